@@ -1,0 +1,15 @@
+import path from 'node:path';
+
+import { startServerProcess } from '../../hosted/testing/serverProcess';
+import { ensureWebBundle } from '../../hosted/server/webBundle';
+
+const webDir = path.resolve(__dirname, '..', '..', 'dist');
+
+// One server for the whole browser run, on a free port with its own data folder.
+export default async function globalSetup(): Promise<void> {
+  ensureWebBundle(webDir);
+  const server = await startServerProcess({ webDir });
+  process.env.E2E_BASE_URL = server.url;
+  process.env.E2E_DATA_DIR = server.dataDir;
+  (globalThis as { e2eServer?: typeof server }).e2eServer = server;
+}

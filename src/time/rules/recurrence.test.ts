@@ -296,12 +296,9 @@ describe.each([
   const [from, to] = [new Date('2024-03-01T00:00:00Z'), new Date('2024-12-01T00:00:00Z')];
 
   it('keeps its instants in every device zone', () => {
-    const found = rulesetBetween(
-      set,
-      from,
-      new Date(Date.parse(instants[instants.length - 1]) + 1),
-    );
-    expect(found.map(isoText).slice(-instants.length)).toEqual(instants);
+    const last = new Date(instants[instants.length - 1]);
+    const found = rulesetBetween(set, new Date(instants[0]), last);
+    expect(found.map(isoText)).toEqual(instants);
   });
 
   it('answers next and previous with those instants', () => {

@@ -31,9 +31,9 @@ const nodeFetch =
   (globalThis as { originalfetch?: typeof globalThis.fetch }).originalfetch ?? globalThis.fetch;
 
 /** Makes a new client on the same device storage, as a restart of the app does. */
-export function restartTestClient(): void {
+export function restartTestClient(url = clientUrl): void {
   FirebaseWrapper.configure({
-    url: clientUrl,
+    url,
     storage: AsyncStorage,
     fetch: nodeFetch,
     WebSocket: WebSocket as unknown as HostedClientOptions['WebSocket'],

@@ -4,7 +4,7 @@ import dayjs from 'dayjs';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 
-import type { DocumentData } from '../server/schemas/documents';
+import type { DocumentData } from '../protocol';
 import type { DoseV0, MedicationV0, PetV0 } from '../server/schemas/schema0';
 import type { DoseV1, MedicationV1, PetV1 } from '../server/schemas/schema1';
 import { collections, MedicationEndingType, MONTHLY_FREQUENCY } from '../server/schemas/schema2';
@@ -23,6 +23,10 @@ const ZONE = 'Europe/London';
 const DOSE_HOUR = 8;
 const DOSE_ACTIONS = ['given', 'skipped', 'given'] as const;
 const ACTION_CODES = { given: 1, skipped: 2, pending: 3 } as const;
+
+function asDocument(record: object): DocumentData {
+  return { ...record } as DocumentData;
+}
 
 /** A store-style generated id: 20 letters and digits. */
 function generatedId(): string {
@@ -74,8 +78,8 @@ export function legacyRecords(schema: LegacySchema, uid: string, now: Date): See
       active: true,
     };
     records.push(
-      { path: `${collections.pets}/${petId}`, data: { ...pet } },
-      { path: `${collections.medications}/${medicationId}`, data: { ...medication } },
+      { path: `${collections.pets}/${petId}`, data: asDocument(pet) },
+      { path: `${collections.medications}/${medicationId}`, data: asDocument(medication) },
     );
   } else {
     const pet: PetV1 = {
@@ -105,8 +109,8 @@ export function legacyRecords(schema: LegacySchema, uid: string, now: Date): See
       dateModified: toTime(startDay),
     };
     records.push(
-      { path: `${collections.pets}/${petId}`, data: { ...pet } },
-      { path: `${collections.medications}/${medicationId}`, data: { ...medication } },
+      { path: `${collections.pets}/${petId}`, data: asDocument(pet) },
+      { path: `${collections.medications}/${medicationId}`, data: asDocument(medication) },
     );
   }
 
@@ -123,7 +127,7 @@ export function legacyRecords(schema: LegacySchema, uid: string, now: Date): See
     };
     const dose: DoseV0 | DoseV1 =
       schema === 0 ? { ...common, action } : { ...common, action: ACTION_CODES[action] };
-    records.push({ path: `${collections.legacyDoses}/${generatedId()}`, data: { ...dose } });
+    records.push({ path: `${collections.legacyDoses}/${generatedId()}`, data: asDocument(dose) });
   });
   return records;
 }

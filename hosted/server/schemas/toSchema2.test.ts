@@ -1,8 +1,9 @@
-import type { DocumentData, StoreWrite } from './documents';
+import type { DocumentData } from '../../protocol';
 import {
   entryIdOfDose,
   schemaVersionOf,
   upgradeToSchema2,
+  type UpgradeWrite,
   type UserDataForUpgrade,
 } from './toSchema2';
 
@@ -177,10 +178,10 @@ function readUserData(store: Store): UserDataForUpgrade {
   };
 }
 
-function apply(store: Store, writes: StoreWrite[]): Store {
+function apply(store: Store, writes: UpgradeWrite[]): Store {
   const next = new Map(store);
   for (const write of writes) {
-    if (write.type === 'delete') next.delete(write.path);
+    if (write.op === 'delete') next.delete(write.path);
     else next.set(write.path, write.data);
   }
   return next;

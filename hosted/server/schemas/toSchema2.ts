@@ -1,4 +1,6 @@
-import type { DocumentData, StoredDocument, StoreWrite } from './documents';
+import type { DocumentData, Value } from '../../protocol';
+import type { StoredDocument as StoreDocument } from '../store/query';
+import type { Write } from '../store/store';
 import type { DoseActionV0 } from './schema0';
 import {
   collections,
@@ -12,6 +14,12 @@ import {
   MONTHLY_FREQUENCY,
   type PetV2,
 } from './schema2';
+
+/** A stored document with its id, as an upgrade reads it. */
+export type StoredDocument = Pick<StoreDocument, 'id' | 'data'>;
+
+/** One write of an upgrade: a full replacement of a document, or its deletion. */
+export type UpgradeWrite = Extract<Write, { op: 'set' | 'delete' }>;
 
 /** What an upgrade reads of one user: their records in the shapes of their stored schema. */
 export interface UserDataForUpgrade {
@@ -160,6 +168,11 @@ function doseToEntry(
   };
 }
 
+/** The typed records of this module hold only stored values. */
+function asDocument(record: PetV2 | MedicationV2 | ConsumptionEntryV2): DocumentData {
+  return { ...record } as unknown as DocumentData;
+}
+
 function sameData(a: DocumentData, b: DocumentData): boolean {
   return JSON.stringify(Object.entries(a).sort()) === JSON.stringify(Object.entries(b).sort());
 }
@@ -171,27 +184,27 @@ function sameData(a: DocumentData, b: DocumentData): boolean {
  * repeated upgrade changes nothing. Records of other users are never written, whatever is passed.
  * `serverTimestamp` is the store's server-time value for the audit records' `_logCreated`.
  */
-export function upgradeToSchema2(data: UserDataForUpgrade, serverTimestamp: unknown): StoreWrite[] {
+export function upgradeToSchema2(data: UserDataForUpgrade, serverTimestamp: Value): UpgradeWrite[] {
   const version = schemaVersionOf(data.config);
   if (version >= CURRENT_SCHEMA_VERSION) return [];
   const { uid, groupId } = data;
-  const writes: StoreWrite[] = [];
+  const writes: UpgradeWrite[] = [];
   const setIfChanged = (path: string, before: DocumentData, after: DocumentData) => {
-    if (!sameData(before, after)) writes.push({ type: 'set', path, data: after });
+    if (!sameData(before, after)) writes.push({ op: 'set', path, data: after });
   };
 
   const pets = new Map<string, PetV2>();
   for (const pet of data.pets.filter((doc) => doc.data.ownerId === uid)) {
     const converted = petToV2(pet, version, groupId);
     pets.set(pet.id, converted);
-    setIfChanged(`${collections.pets}/${pet.id}`, pet.data, { ...converted });
+    setIfChanged(`${collections.pets}/${pet.id}`, pet.data, asDocument(converted));
   }
 
   const medications = new Map<string, MedicationV2>();
   for (const medication of data.medications.filter((doc) => doc.data.userId === uid)) {
     const converted = medicationToV2(medication, version, groupId);
     medications.set(medication.id, converted);
-    setIfChanged(`${collections.medications}/${medication.id}`, medication.data, { ...converted });
+    setIfChanged(`${collections.medications}/${medication.id}`, medication.data, asDocument(converted));
   }
 
   // Doses of the same pet and dose collapse into one entry: the one recorded last wins.
@@ -209,22 +222,22 @@ export function upgradeToSchema2(data: UserDataForUpgrade, serverTimestamp: unkn
     );
     const earlier = entries.get(id);
     if (!earlier || entry.entryTimestamp >= earlier.entryTimestamp) entries.set(id, entry);
-    writes.push({ type: 'delete', path: `${collections.legacyDoses}/${dose.id}` });
+    writes.push({ op: 'delete', path: `${collections.legacyDoses}/${dose.id}` });
   }
   const existing = new Map(data.existingEntries.map((doc) => [doc.id, doc.data]));
   for (const [id, entry] of entries) {
     const stored = existing.get(id);
     if (stored && num(stored.entryTimestamp, 0) > entry.entryTimestamp) continue;
-    writes.push({ type: 'set', path: `${collections.consumption}/${id}`, data: { ...entry } });
+    writes.push({ op: 'set', path: `${collections.consumption}/${id}`, data: asDocument(entry) });
     writes.push({
-      type: 'set',
+      op: 'set',
       path: `${collections.medications}/${entry.medicationId}/log_consumption/migrated_${id}`,
-      data: { ...entry, consumptionId: id, _logCreated: serverTimestamp },
+      data: { ...asDocument(entry), consumptionId: id, _logCreated: serverTimestamp },
     });
   }
 
   writes.push({
-    type: 'set',
+    op: 'set',
     path: `${collections.userConfig}/${uid}`,
     data: { ...data.config, schemaVersion: CURRENT_SCHEMA_VERSION },
   });

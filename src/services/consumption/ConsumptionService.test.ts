@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { randomUUID } from 'node:crypto';
 
-import { filter, firstValueFrom, type Observable, take, toArray } from 'rxjs';
+import { filter, firstValueFrom, type Observable } from 'rxjs';
 
 import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
@@ -9,7 +9,7 @@ import type { StoreHandle } from '@/services/hosted/hostedTypes';
 import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
 import { PetsService } from '@/services/pets/PetsService';
 import { signUpReadyTestUser, startTestBackend } from '@/services/testing/testBackend';
-import { pause, waitUntil } from '@/services/testing/waitUntil';
+import { waitUntil } from '@/services/testing/waitUntil';
 import { getSeconds, toStartOfDay } from '@/time/timeUtils';
 
 import {
@@ -301,14 +301,17 @@ describe('live reads', () => {
     const medicationId = randomUUID();
     const from = new Date(2025, 6, 1);
     const to = new Date(2025, 6, 2);
-    const span = service.getGroupConsumptionInSpan(getSeconds(from), getSeconds(to));
-    const lists = firstValueFrom(span.pipe(take(2), toArray()));
-    await pause(200);
+    const lists: number[][] = [];
+    const subscription = service
+      .getGroupConsumptionInSpan(getSeconds(from), getSeconds(to))
+      .subscribe((list) => lists.push(list.map((entry) => entry.dosageTimestamp)));
+    await waitUntil(() => lists.length > 0);
+    expect(lists[0]).toEqual([]);
     await service.addConsumptionMultiple([rex], dose(medicationId, to));
     await service.addConsumptionMultiple([rex], dose(medicationId, from));
-    const [before, after] = await lists;
-    expect(before).toEqual([]);
-    expect(after.map((entry) => entry.dosageTimestamp)).toEqual([getSeconds(from)]);
+    await waitUntil(() => (lists.at(-1)?.length ?? 0) > 0);
+    expect(lists.at(-1)).toEqual([getSeconds(from)]);
+    subscription.unsubscribe();
   });
 
   it('concatenates the pets of a span in the order of the pet ids', async () => {

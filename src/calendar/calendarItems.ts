@@ -1,7 +1,6 @@
-import type { RRule } from 'rrule';
-
 import type { ConsumptionAction, ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
 import type { Medication } from '@/services/medications/Medication';
+import type { ScheduleRule } from '@/time/rules/expansion';
 
 /** The kind of a calendar item, stored in the item as text. */
 export enum CalendarDateItemTypes {
@@ -83,7 +82,7 @@ export interface BirthdayRule {
   name: string;
   /** The birth date's local midnight. */
   birthday: Date;
-  rule: RRule;
+  rule: ScheduleRule;
 }
 
 /** A birthday note shown above a day's doses. */

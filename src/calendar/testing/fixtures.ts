@@ -85,3 +85,39 @@ export function makePet(name: string, birthday: string, id = name): Pet {
 export function weekFrom(year: number, month: number, day: number): Date[] {
   return Array.from({ length: 7 }, (_, i) => new Date(year, month, day + i));
 }
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+export interface ScheduleShape {
+  freq: 'DAILY' | 'WEEKLY' | 'MONTHLY';
+  interval?: number;
+  /** Weekly rules: two-letter weekday codes. */
+  byday?: string[];
+  /** Times of day as [hour, minute], earliest first. */
+  times: [number, number][];
+  /** The first day, as [year, month (0-11), day]. */
+  start: [number, number, number];
+  /** The zone the schedule was saved in; the device's zone when left out. */
+  tzid?: string;
+}
+
+/** The stored text of a schedule without end, written as the schedule editor saves it. */
+export function scheduleText({
+  freq,
+  interval = 1,
+  byday,
+  times,
+  start,
+  tzid,
+}: ScheduleShape): string {
+  const zone = tzid ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const [year, month, day] = start;
+  const date = `${year}${pad(month + 1)}${pad(day)}`;
+  const weekdays = byday ? `;BYDAY=${byday.join(',')}` : '';
+  return times
+    .flatMap(([hour, minute]) => [
+      `DTSTART;TZID=${zone}:${date}T${pad(hour)}${pad(minute)}00`,
+      `RRULE:FREQ=${freq};INTERVAL=${interval}${weekdays};BYHOUR=${hour};BYMINUTE=${minute};UNTIL=${year + 200}${pad(month + 1)}${pad(day)}T235959`,
+    ])
+    .join('\n');
+}

@@ -99,7 +99,7 @@ describe('applyConsumptionToDates', () => {
     ];
     const days = applyConsumptionToDates(twoDays(generated), entries);
 
-    expect(days[1].items.map((item) => item.groupKey)).toEqual([
+    expect(days[1].items.map((item) => ('groupKey' in item ? item.groupKey : item.type))).toEqual([
       `med-d-${at8}`,
       `med-a-${at20}`,
       `med-b-${at20}`,

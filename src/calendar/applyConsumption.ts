@@ -24,21 +24,30 @@ export function addTimestampToConsumption(entries: ConsumptionEntry[]): DatedCon
   }));
 }
 
-/** The generated doses of one day by group key, built when an entry first lands on the day. */
-function indexDoses(day: CalendarDay): Map<string, MedicationTimingItem[]> {
-  const doses = new Map<string, MedicationTimingItem[]>();
+/** A day's generated doses by medication id and dose instant (Unix seconds). */
+type DoseIndex = Map<string, Map<number, MedicationTimingItem[]>>;
+
+/** Indexes a day's generated doses; built when an entry first lands on the day. */
+function indexDoses(day: CalendarDay): DoseIndex {
+  const index: DoseIndex = new Map();
   for (const item of day.items) {
     if (item.type !== CalendarDateItemTypes.MedicationTiming) {
       continue;
     }
-    const sameKey = doses.get(item.groupKey);
-    if (sameKey) {
-      sameKey.push(item);
+    const { medication, dosageTimestamp } = item.data;
+    let byInstant = index.get(medication._id);
+    if (!byInstant) {
+      byInstant = new Map();
+      index.set(medication._id, byInstant);
+    }
+    const doses = byInstant.get(dosageTimestamp);
+    if (doses) {
+      doses.push(item);
     } else {
-      doses.set(item.groupKey, [item]);
+      byInstant.set(dosageTimestamp, [item]);
     }
   }
-  return doses;
+  return index;
 }
 
 function attachEntry(dose: MedicationTimingItem, entry: DatedConsumptionEntry): void {
@@ -78,7 +87,7 @@ export function applyConsumptionToDates(
 ): CalendarDay[] {
   const dayByMidnight = new Map<number, number>();
   days.forEach((day, index) => dayByMidnight.set(day.date.getTime(), index));
-  const doseIndexes = new Map<number, Map<string, MedicationTimingItem[]>>();
+  const doseIndexes = new Map<number, DoseIndex>();
 
   for (const entry of entries) {
     const index = dayByMidnight.get(entry._onDate.getTime());
@@ -86,25 +95,19 @@ export function applyConsumptionToDates(
       continue;
     }
     const day = days[index];
-    let doses = doseIndexes.get(index);
-    if (!doses) {
-      doses = indexDoses(day);
-      doseIndexes.set(index, doses);
+    let doseIndex = doseIndexes.get(index);
+    if (!doseIndex) {
+      doseIndex = indexDoses(day);
+      doseIndexes.set(index, doseIndex);
     }
-    const key = doseGroupKey(entry.medicationId, entry.dosageTimestamp);
-    // The key text alone could join an id and a timestamp ambiguously; the fields decide.
-    const matches = (doses.get(key) ?? []).filter(
-      (dose) =>
-        dose.data.medication._id === entry.medicationId &&
-        dose.data.dosageTimestamp === entry.dosageTimestamp,
-    );
-    if (matches.length > 0) {
-      matches.forEach((dose) => attachEntry(dose, entry));
+    const doses = doseIndex.get(entry.medicationId)?.get(entry.dosageTimestamp);
+    if (doses) {
+      doses.forEach((dose) => attachEntry(dose, entry));
       continue;
     }
     day.items.push({
       type: CalendarDateItemTypes.ConsumptionEntry,
-      groupKey: key,
+      groupKey: doseGroupKey(entry.medicationId, entry.dosageTimestamp),
       startTime: entry.dosageTimestamp,
       data: { consumptionEntry: entry, dosageTimestamp: entry.dosageTimestamp },
     });

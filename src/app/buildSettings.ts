@@ -7,4 +7,10 @@ export const buildSettings = {
   supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@dovarin.app',
   /** Name under which the root element is registered with the platform. */
   appName: process.env.EXPO_PUBLIC_APP_NAME || 'main',
+  /** Address of the hosted services for phone builds; the browser build uses its own origin. */
+  hostedUrl: process.env.EXPO_PUBLIC_HOSTED_URL || 'https://dovarin.app',
+  privacyPolicyUrl:
+    process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL || 'https://dovarin.app/privacy-policy',
+  termsOfServiceUrl:
+    process.env.EXPO_PUBLIC_TERMS_OF_SERVICE_URL || 'https://dovarin.app/terms-of-service',
 } as const;

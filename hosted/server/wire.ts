@@ -2,15 +2,16 @@
 import { z } from 'zod';
 
 import {
+  checkDocumentPath,
   decodeMap,
   decodeValue,
   encodeMap,
   FILTER_OPS,
   HostedError,
+  parentAndId,
   type WireDocument,
   type WireValue,
 } from '../protocol';
-import { checkDocumentPath, parentAndId } from './store/paths';
 import type { QuerySpec, StoredDocument } from './store/query';
 import type { Write } from './store/store';
 import { splitFieldPath } from './store/values';

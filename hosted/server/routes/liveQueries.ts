@@ -10,11 +10,16 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
 
-import { API, HostedError, type LiveServerMessage } from '../../protocol';
+import {
+  API,
+  checkDocumentPath,
+  HostedError,
+  type LiveServerMessage,
+  parentAndId,
+} from '../../protocol';
 import type { TokenService } from '../auth/tokens';
 import { callerOf } from '../callers';
 import { type Caller, checkQuery, checkRead } from '../rules';
-import { checkDocumentPath, parentAndId } from '../store/paths';
 import type { QuerySpec } from '../store/query';
 import type { Store } from '../store/store';
 import { documentToWire, parseRequest, queryFromWire, querySchema } from '../wire';

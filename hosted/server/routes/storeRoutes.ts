@@ -2,11 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { API, HostedError } from '../../protocol';
+import { API, checkDocumentPath, HostedError } from '../../protocol';
 import type { TokenService } from '../auth/tokens';
 import { bearerToken, callerOf } from '../callers';
 import { checkQuery, checkRead, checkWrite } from '../rules';
-import { checkDocumentPath } from '../store/paths';
 import type { Store } from '../store/store';
 import {
   commitSchema,

@@ -14,8 +14,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { decodeMap, type DocumentData, encodeMap } from '../../protocol';
-import { parentAndId } from './paths';
+import { decodeMap, type DocumentData, encodeMap, parentAndId } from '../../protocol';
 import type { StoredDocument } from './query';
 import { checkDocumentSize } from './values';
 

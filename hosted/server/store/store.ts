@@ -14,8 +14,15 @@
  * Values are those of hosted/protocol.ts: plain data, `Timestamp`, and the special values of
  * `FieldValue` (server timestamp, array union/remove, increment, field delete) in writes.
  */
-import { type DocumentData, HostedError, MAX_BATCH_WRITES, Timestamp } from '../../protocol';
-import { checkCollectionPath, checkDocumentPath, parentAndId } from './paths';
+import {
+  checkCollectionPath,
+  checkDocumentPath,
+  type DocumentData,
+  HostedError,
+  MAX_BATCH_WRITES,
+  parentAndId,
+  Timestamp,
+} from '../../protocol';
 import { type QuerySpec, runQuery, type StoredDocument } from './query';
 import {
   type DocumentChange,

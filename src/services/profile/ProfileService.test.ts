@@ -3,7 +3,7 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 
 import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { signUpTestUser, startTestBackend } from '@/services/testing/testBackend';
+import { signUpTestUser, startTestBackend, stopTestBackend } from '@/services/testing/testBackend';
 import { pause } from '@/services/testing/waitUntil';
 
 import { ProfileService } from './ProfileService';
@@ -20,7 +20,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server.stop();
+  await stopTestBackend(server);
 });
 
 describe('ProfileService', () => {

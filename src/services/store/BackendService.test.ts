@@ -4,7 +4,11 @@ import { firstValueFrom, skip, take, toArray } from 'rxjs';
 import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
-import { signUpReadyTestUser, startTestBackend } from '@/services/testing/testBackend';
+import {
+  signUpReadyTestUser,
+  startTestBackend,
+  stopTestBackend,
+} from '@/services/testing/testBackend';
 import { pause, waitUntil } from '@/services/testing/waitUntil';
 
 import { BackendService } from './BackendService';
@@ -22,7 +26,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server.stop();
+  await stopTestBackend(server);
 });
 
 afterEach(() => {

@@ -6,9 +6,12 @@ import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { PetFields } from '@/services/pets/Pet';
 import { PetsService } from '@/services/pets/PetsService';
-import { signUpReadyTestUser, startTestBackend } from '@/services/testing/testBackend';
+import {
+  signUpReadyTestUser,
+  startTestBackend,
+  stopTestBackend,
+} from '@/services/testing/testBackend';
 
-import { restoreNodeFetch } from '../testing/nodeFetch';
 import { renderModalRoute } from '../testing/renderModalRoute';
 import { SelectPetModalScreen } from './SelectPetModalScreen';
 
@@ -17,7 +20,6 @@ let pets: PetsService;
 let ownerId: string;
 
 beforeAll(async () => {
-  restoreNodeFetch();
   server = await startTestBackend();
   const user = await signUpReadyTestUser();
   ownerId = user.uid;
@@ -25,7 +27,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server.stop();
+  await stopTestBackend(server);
 });
 
 function petFields(name: string): PetFields {

@@ -29,7 +29,10 @@ const texts: Record<UpgradeState, { title: string; body: string }> = {
 };
 
 /** Has the hosted back end convert the user's data; only its own Close button leaves it. */
-export function UpgradeSchemaScreen({ navigation, route }: RootStackScreenProps<'UpdateSchemaScreen'>) {
+export function UpgradeSchemaScreen({
+  navigation,
+  route,
+}: RootStackScreenProps<'UpdateSchemaScreen'>) {
   const { currentSchema = 0, onCloseButton } = route.params ?? {};
   const [state, setState] = useState<UpgradeState>('inProgress');
   const closing = useRef(false);

@@ -1,16 +1,12 @@
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import {
-  CalendarDisplayOptions,
-  DisplayTimeFormatOptions,
-  WeekStartingDay,
-} from '@/services/settings/UserSettings';
 import { UserSettingsService } from '@/services/settings/UserSettingsService';
+import { CalendarViewType, DisplayTimeFormatOptions, WeekStartingDay } from '@/time/displayOptions';
 
 /** The display settings a screen works with. */
 export interface SettingsHolder {
   settingsLoaded: boolean;
-  calendarViewOption: CalendarDisplayOptions;
+  calendarViewOption: CalendarViewType;
   weekStartingDay: WeekStartingDay;
   displayTimeFormat: DisplayTimeFormatOptions;
 }
@@ -18,7 +14,7 @@ export interface SettingsHolder {
 /** What a screen sees before the user's own settings have arrived. */
 export const initialSettingsHolder: SettingsHolder = {
   settingsLoaded: false,
-  calendarViewOption: CalendarDisplayOptions.WeekView,
+  calendarViewOption: CalendarViewType.WeekView,
   weekStartingDay: WeekStartingDay.SUNDAY,
   displayTimeFormat: DisplayTimeFormatOptions.Format24HR,
 };
@@ -29,7 +25,9 @@ export async function loadSettingsHolder(): Promise<SettingsHolder> {
   const db = CoreBackendService.get().getDb();
   const settings = UserSettingsService.getInstance(db, userId, userGroupId);
   await settings.reload();
-  const calendarViewOption = await settings.getCalendarDisplayFormat();
+  // The stored view's values are those of the calendar's view types.
+  const calendarViewOption =
+    (await settings.getCalendarDisplayFormat()) as number as CalendarViewType;
   const weekStartingDay = await settings.getWeekStartingDay();
   const displayTimeFormat = await settings.getDisplayTimeFormat();
   return { settingsLoaded: true, calendarViewOption, weekStartingDay, displayTimeFormat };

@@ -5,10 +5,10 @@ import { CoreSettingsService } from './CoreSettingsService';
 import {
   CalendarDisplayOptions,
   DisplayTimeFormatOptions,
-  type SettingValue,
-  UserSettings,
   WeekStartingDay,
-} from './UserSettings';
+} from '@/time/displayOptions';
+
+import { type SettingValue, UserSettings } from './UserSettings';
 
 /** The signed-in user's settings, cached from the last reload; one instance per sign-in. */
 export class UserSettingsService extends CoreSettingsService {

@@ -1,0 +1,58 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import WebSocket from 'ws';
+
+import { type ServerProcess, startServerProcess } from '@hosted/testing/serverProcess';
+import { AuthService } from '@/services/hosted/AuthService';
+import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
+
+/**
+ * Starts a real hosted server for a test file and points the app's client at it. Service tests
+ * run in Node, so the client gets Node's fetch and the `ws` WebSocket.
+ */
+export async function startTestBackend(env: Record<string, string> = {}): Promise<ServerProcess> {
+  const server = await startServerProcess({ env: { ACCOUNT_READY_DELAY_MS: '50', ...env } });
+  clientUrl = server.url;
+  restartTestClient();
+  return server;
+}
+
+let clientUrl = '';
+
+/** Makes a new client on the same device storage, as a restart of the app does. */
+export function restartTestClient(): void {
+  FirebaseWrapper.configure({
+    url: clientUrl,
+    storage: AsyncStorage,
+    fetch: globalThis.fetch,
+    WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+  });
+}
+
+export interface TestUser {
+  email: string;
+  password: string;
+  uid: string;
+}
+
+let accounts = 0;
+
+export function newTestEmail(): string {
+  accounts += 1;
+  return `owner-${process.pid}-${Date.now()}-${accounts}@example.com`;
+}
+
+/** Signs up a new account; it is signed in afterwards. */
+export async function signUpTestUser(): Promise<TestUser> {
+  const email = newTestEmail();
+  const password = 'correct horse battery';
+  const auth = new AuthService();
+  await auth.signUpUser(email, password);
+  return { email, password, uid: auth.getUserUID() as string };
+}
+
+/** Signs up a new account and fills the process-wide ids as the start-up does. */
+export async function signUpReadyTestUser(): Promise<TestUser & { groupId: string }> {
+  const user = await signUpTestUser();
+  await new AuthService().loadAuth();
+  return { ...user, groupId: AuthService.userPrimaryGroupId as string };
+}

@@ -11,7 +11,12 @@ import {
   parseMedicationUnit,
 } from '@/services/medications/medicationReaders';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
-import { rrulesetTimings, rrulesetToText } from '@/time/rules/rruleset';
+import {
+  getRRuleset,
+  parseRuleset,
+  rrulesetTimings,
+  rrulesetToText,
+} from '@/time/rules/recurrence';
 import { nowTime } from '@/time/timeUtils';
 import type { SolidIconName } from '@/ui/icons';
 import { OutlineIcon, SolidIcon } from '@/ui/icons';
@@ -118,7 +123,10 @@ function MedicationCard({
             <SolidIcon name="edit" size={16} color={GlobalStyles.PrimaryColor} />
           </XTouchableHighlight>
         </View>
-        <DetailLine icon="info-circle" text={parseMedicationUnit(medication.dosageUnit).pluralName} />
+        <DetailLine
+          icon="info-circle"
+          text={parseMedicationUnit(medication.dosageUnit).pluralName}
+        />
         {showPets ? <DetailLine icon="paw" text={petNamesText(medication._pets)} /> : null}
         {onSchedule ? (
           <ScheduleLines medication={medication} displayTimeFormat={displayTimeFormat} />
@@ -140,8 +148,9 @@ function ScheduleLines({
   displayTimeFormat: DisplayTimeFormatOptions;
 }) {
   // A rule set without any rule shows no schedule lines; the editor always saves one.
-  const ruleText = rrulesetToText(medication.rules);
-  const timings = rrulesetTimings(medication.rules);
+  const ruleSet = getRRuleset(parseRuleset(medication.rules ?? ''));
+  const ruleText = rrulesetToText(ruleSet);
+  const timings = rrulesetTimings(ruleSet);
   return (
     <>
       {ruleText ? <DetailLine icon="calendar" text={upperCaseFirst(ruleText)} /> : null}

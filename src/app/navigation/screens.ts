@@ -5,6 +5,7 @@ import { comingSoon } from '@/screens/placeholder/ComingSoonScreen';
 import { CustomDialog } from '@/ui/modals/CustomDialog';
 import { CustomListModal } from '@/ui/modals/CustomListModal';
 
+import { OnboardScreens } from '../onboarding/OnboardScreens';
 import { PostSignInScreen } from '../startup/PostSignInScreen';
 import { UpgradeSchemaScreen } from '../startup/UpgradeSchemaScreen';
 import type { MainDrawerParamList, MainStackParamList, RootStackParamList } from './routes';
@@ -24,7 +25,7 @@ export const modalScreens: ScreenMap<Exclude<keyof RootStackParamList, 'MainStac
 export const signedOutScreens: ScreenMap<
   'OnboardScreens' | 'SignInScreen' | 'ForgotPasswordScreen' | 'SignUpScreen'
 > = {
-  OnboardScreens: comingSoon('Welcome'),
+  OnboardScreens,
   SignInScreen: comingSoon('Sign in'),
   ForgotPasswordScreen: comingSoon('Reset password'),
   SignUpScreen: comingSoon('Sign up'),

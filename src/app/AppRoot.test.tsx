@@ -91,7 +91,7 @@ describe('AppRoot', () => {
     await waitFor(() => expect(shownRoute()).toBe('ProfileScreen'));
     act(() => navigationRef.current?.navigate('CalendarScreen' as never));
     await waitFor(() => expect(shownRoute()).toBe('CalendarScreen'));
-    const mainStack = navigationRef.getRootState().routes[0].state;
+    const mainStack = navigationRef.getRootState()?.routes[0]?.state;
     expect(mainStack?.routes.map((route) => route.name)).toEqual(['Main']);
   }, 20000);
 });

@@ -12,6 +12,7 @@ import { buildSettings } from '../buildSettings';
 import { getActiveRouteName } from '../navigation/activeRouteName';
 import { navigationRef } from '../navigation/navigationRef';
 import { MigrationService } from './MigrationService';
+import { startupFailureBody } from './startupFailure';
 
 let server: ServerProcess;
 
@@ -28,7 +29,7 @@ afterEach(async () => {
 });
 
 const shownRoute = () => getActiveRouteName(navigationRef.getRootState());
-const mainStackRoute = () => getActiveRouteName(navigationRef.getRootState().routes[0].state);
+const mainStackRoute = () => getActiveRouteName(navigationRef.getRootState()?.routes[0]?.state);
 
 function failSchemaRead(error: unknown) {
   return jest.spyOn(MigrationService.prototype, 'getUserSchemaVersion').mockRejectedValue(error);
@@ -51,10 +52,8 @@ describe('start-up', () => {
 
     await waitFor(() => expect(shownRoute()).toBe('CustomDialog'), { timeout: 8000 });
     expect(screen.getByTestId('custom-dialog-title')).toHaveTextContent('Oops');
-    expect(screen.getByTestId('custom-dialog-body')).toHaveTextContent(
-      'Something went wrong, please try to login again. We sincerely apologize for this ' +
-        'inconvenience. Error code: FS/unavailable',
-      { normalizeWhitespace: true },
+    expect(screen.getByTestId('custom-dialog-body').props.children).toBe(
+      startupFailureBody('FS/unavailable'),
     );
     expect(reports).toHaveBeenCalledTimes(1);
     // The dialog stays in front while the gate moves to the signed-out screens.

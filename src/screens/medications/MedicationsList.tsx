@@ -96,7 +96,10 @@ function MedicationCard({
     >
       <View>
         <View style={styles.titleRow}>
-          <View style={[styles.disc, ended ? styles.endedDisc : styles.ongoingDisc]}>
+          <View
+            style={[styles.disc, ended ? styles.endedDisc : styles.ongoingDisc]}
+            testID={`${testID}-disc`}
+          >
             <SolidIcon name="pills" size={16} color="#fff" />
           </View>
           <View style={styles.titleColumn}>

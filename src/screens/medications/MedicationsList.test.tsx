@@ -26,7 +26,7 @@ function medication(fields: Partial<Medication>): Medication {
   return {
     _id: 'med',
     drugName: 'Amoxicillin',
-    dosageUnit: 'PILL',
+    dosageUnit: 'pill',
     petIds: [],
     _pets: [],
     rules: twiceDaily,
@@ -79,7 +79,9 @@ describe('MedicationsList', () => {
 
   it('marks a paused schedule', () => {
     render(<MedicationsList medications={[medication({ schedulePaused: true })]} />);
-    expect(screen.getByTestId('medication-card-med-paused')).toHaveTextContent('Schedule paused');
+    expect(
+      within(screen.getByTestId('medication-card-med-paused')).getByText('Schedule paused'),
+    ).toBeTruthy();
   });
 
   it('greys an ended medication and says so', () => {

@@ -68,7 +68,7 @@ export function ManageMedicationScreen({
     });
 
   return (
-    <View style={GlobalComponents.mainContainer}>
+    <View style={GlobalComponents.mainContainer} testID="medications-screen">
       <Header
         title="Medications"
         navigation={navigation}

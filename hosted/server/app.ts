@@ -2,27 +2,104 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { Accounts } from './auth/accounts';
+import { createMailer, outboxDir } from './auth/mail';
+import { Sessions } from './auth/sessions';
+import { loadSigningKey, TokenService } from './auth/tokens';
+import { installErrorHandler } from './errors';
+import { registerAuthRoutes } from './routes/authRoutes';
+import { registerDevPages } from './routes/devPages';
+import { registerFunctionRoutes } from './routes/functionRoutes';
+import { LiveHub } from './routes/liveQueries';
+import { registerResetPasswordPage } from './routes/resetPasswordPage';
+import { registerStoreRoutes } from './routes/storeRoutes';
+import { registerTelemetryRoutes } from './routes/telemetryRoutes';
 import type { ServerSettings } from './settings';
+import { openStore } from './store/store';
+import { Telemetry } from './telemetry';
 
-/** Builds the server: the web bundle with a single-page fallback, and the health check. */
+const DEFAULT_ACCOUNT_READY_DELAY_MS = 300;
+const DEFAULT_ID_TOKEN_LIFETIME_SECONDS = 15 * 60;
+// A batch of 500 writes of ordinary records stays far below this; one document is at most 1 MiB.
+const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
+
+/**
+ * Builds the server: the hosted services' API, the live-query socket, the password-reset page,
+ * the development pages when enabled, and the web bundle with a single-page fallback. Closing
+ * the returned instance also stops the background duties and closes the store.
+ */
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
+  installErrorHandler(app);
 
+  const store = openStore(settings.dataDir);
+  store.watchOtherProcesses(100);
+  const readyDelayMs = settings.accountReadyDelayMs ?? DEFAULT_ACCOUNT_READY_DELAY_MS;
+  const accounts = new Accounts(store, { readyDelayMs });
+  const tokens = new TokenService(
+    loadSigningKey(settings.dataDir, settings.tokenSigningKey),
+    settings.idTokenLifetimeSeconds ?? DEFAULT_ID_TOKEN_LIFETIME_SECONDS,
+  );
+  const publicUrl = () => {
+    if (settings.publicUrl) return settings.publicUrl;
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    return `http://${settings.host}:${port}`;
+  };
+  const mailer = createMailer({
+    smtpUrl: settings.smtpUrl,
+    from: settings.mailFrom ?? 'Dovarin <no-reply@dovarin.invalid>',
+    dataDir: settings.dataDir,
+  });
+  const sessions = new Sessions(accounts, tokens, mailer, publicUrl);
+  const telemetry = new Telemetry(store.database);
+  const live = new LiveHub(store, tokens);
+
+  // New-account duties: those left over from before a stop run at once, new ones when due.
+  const runDuties = () => {
+    try {
+      accounts.runDueDuties();
+    } catch (error) {
+      console.error('New-account duties failed:', error instanceof Error ? error.message : error);
+    }
+  };
+  runDuties();
+  const dutyTimer = setInterval(runDuties, Math.max(10, Math.min(100, readyDelayMs)));
+  dutyTimer.unref();
+
+  app.addHook('onClose', async () => {
+    clearInterval(dutyTimer);
+    live.close();
+    store.close();
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: BODY_LIMIT_BYTES } });
   app.get('/healthz', async () => ({ ok: true }));
+  registerAuthRoutes(app, sessions);
+  registerStoreRoutes(app, store, tokens);
+  registerFunctionRoutes(app, { store, accounts, tokens });
+  registerTelemetryRoutes(app, telemetry, tokens);
+  registerResetPasswordPage(app, sessions);
+  live.register(app);
+  if (settings.devPages) registerDevPages(app, outboxDir(settings.dataDir));
 
   const indexFile = path.join(settings.webDir, 'index.html');
-  if (fs.existsSync(indexFile)) {
+  const hasBundle = fs.existsSync(indexFile);
+  if (hasBundle) {
     await app.register(fastifyStatic, { root: settings.webDir, wildcard: false });
-    // Any other GET is a route of the app itself: hand it the page and let the app route it.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method !== 'GET' || request.url.startsWith('/api/')) {
-        return reply.code(404).send({ error: 'Not found.' });
-      }
-      return reply.type('text/html').sendFile('index.html');
-    });
   }
+  // Any other GET is a route of the app itself: hand it the page and let the app route it.
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' || request.url.startsWith('/api/') || !hasBundle) {
+      return reply.code(404).send({
+        error: { code: 'request/not-found', message: '[request/not-found] Not found.' },
+      });
+    }
+    return reply.type('text/html').sendFile('index.html');
+  });
   return app;
 }

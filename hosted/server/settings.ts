@@ -6,23 +6,59 @@ export interface ServerSettings {
   host: string;
   dataDir: string;
   webDir: string;
+  /** How long after sign-up the new-account duties run. */
+  accountReadyDelayMs?: number;
+  /** Send mail through this SMTP server; without it mail goes to DATA_DIR/outbox. */
+  smtpUrl?: string;
+  mailFrom?: string;
+  /** The development pages (outbox list). */
+  devPages?: boolean;
+  /** The key that signs identity tokens; generated into DATA_DIR when not given. */
+  tokenSigningKey?: string;
+  /** Lifetime of identity tokens, in seconds. */
+  idTokenLifetimeSeconds?: number;
+  /** The address links in mail point to; http://HOST:PORT when not given. */
+  publicUrl?: string;
 }
 
-function parsePort(text: string | undefined, fallback: number): number {
-  if (text === undefined || text === '') return fallback;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}".`);
+function parseWholeNumber(name: string, text: string | undefined, min: number, max: number) {
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}".`);
   }
-  return port;
+  return value;
+}
+
+function parseFlag(name: string, text: string | undefined): boolean {
+  if (text === undefined || text === '' || /^(0|false|off|no)$/i.test(text)) return false;
+  if (/^(1|true|on|yes)$/i.test(text)) return true;
+  throw new Error(`${name} must be on or off, not "${text}".`);
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const root = path.resolve(__dirname, '..', '..');
   return {
-    port: parsePort(env.PORT, 8080),
+    port: parseWholeNumber('PORT', env.PORT, 0, 65535) ?? 8080,
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || path.join(root, '.data')),
     webDir: path.resolve(env.WEB_DIR || path.join(root, 'dist')),
+    accountReadyDelayMs: parseWholeNumber(
+      'ACCOUNT_READY_DELAY_MS',
+      env.ACCOUNT_READY_DELAY_MS,
+      0,
+      24 * 3600 * 1000,
+    ),
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM || undefined,
+    devPages: parseFlag('DEV_PAGES', env.DEV_PAGES),
+    tokenSigningKey: env.TOKEN_SIGNING_KEY || undefined,
+    idTokenLifetimeSeconds: parseWholeNumber(
+      'ID_TOKEN_LIFETIME_SECONDS',
+      env.ID_TOKEN_LIFETIME_SECONDS,
+      10,
+      24 * 3600,
+    ),
+    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
   };
 }

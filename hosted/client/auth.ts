@@ -1,0 +1,243 @@
+/**
+ * The account client: e-mail and password sign-up and sign-in, sign-out, password-reset mail,
+ * password change, identity tokens with custom claims (refreshed when close to expiry or when
+ * forced), and the account-state listener. With a storage the session (uid, e-mail, refresh
+ * token) survives restarts.
+ */
+import { API, type AuthSession, HostedError } from '../protocol';
+import { type FetchLike, postJson } from './http';
+
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface IdTokenResult {
+  token: string;
+  claims: Record<string, unknown> & { groups?: string[] };
+  expirationTime: string;
+  issuedAtTime: string;
+}
+
+interface StoredSession {
+  uid: string;
+  email: string;
+  refreshToken: string;
+}
+
+const REFRESH_MARGIN_MS = 60 * 1000;
+
+function decodeBase64Url(text: string): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  let bits = 0;
+  let value = 0;
+  const bytes: number[] = [];
+  for (const char of text.replace(/=+$/, '')) {
+    value = (value << 6) | alphabet.indexOf(char);
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes.push((value >> bits) & 0xff);
+    }
+  }
+  return decodeURIComponent(bytes.map((byte) => `%${byte.toString(16).padStart(2, '0')}`).join(''));
+}
+
+export function readTokenClaims(token: string): Record<string, unknown> {
+  return JSON.parse(decodeBase64Url(token.split('.')[1] ?? '')) as Record<string, unknown>;
+}
+
+export class HostedUser {
+  private idToken: string | null = null;
+  private expiresAt = 0;
+
+  constructor(
+    private readonly auth: HostedAuth,
+    readonly uid: string,
+    readonly email: string,
+    /** @internal */ public refreshToken: string,
+  ) {}
+
+  /** @internal */
+  acceptToken(idToken: string, expiresInSeconds: number): void {
+    this.idToken = idToken;
+    this.expiresAt = Date.now() + expiresInSeconds * 1000;
+  }
+
+  async getIdToken(forceRefresh = false): Promise<string> {
+    if (!forceRefresh && this.idToken && Date.now() < this.expiresAt - REFRESH_MARGIN_MS) {
+      return this.idToken;
+    }
+    return this.auth.refreshUser(this);
+  }
+
+  async getIdTokenResult(forceRefresh = false): Promise<IdTokenResult> {
+    const token = await this.getIdToken(forceRefresh);
+    const claims = readTokenClaims(token);
+    const seconds = (name: string) => new Date(Number(claims[name]) * 1000).toUTCString();
+    return { token, claims, expirationTime: seconds('exp'), issuedAtTime: seconds('iat') };
+  }
+
+  updatePassword(newPassword: string): Promise<void> {
+    return this.auth.updatePassword(this, newPassword);
+  }
+}
+
+type StateListener = (user: HostedUser | null) => void;
+
+export class HostedAuth {
+  currentUser: HostedUser | null = null;
+  private readonly stateListeners = new Set<StateListener>();
+  private readonly tokenListeners = new Set<() => void>();
+  private readonly restored: Promise<void>;
+  private refreshing: Promise<string> | null = null;
+
+  constructor(
+    private readonly baseUrl: string,
+    private readonly fetchFn: FetchLike,
+    private readonly storage: KeyValueStorage | undefined,
+    private readonly storageKey: string,
+  ) {
+    this.restored = this.restore();
+  }
+
+  /** Calls the listener soon with the current state, then at every sign-in and sign-out. */
+  onAuthStateChanged(listener: StateListener): () => void {
+    let active = true;
+    this.restored.then(() => {
+      if (!active) return;
+      this.stateListeners.add(listener);
+      listener(this.currentUser);
+    });
+    return () => {
+      active = false;
+      this.stateListeners.delete(listener);
+    };
+  }
+
+  /** @internal For the live channel: called whenever the identity token may have changed. */
+  onTokenChanged(listener: () => void): () => void {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
+  /** @internal The current user's valid identity token, or null when signed out. */
+  async currentToken(): Promise<string | null> {
+    await this.restored;
+    const user = this.currentUser;
+    if (!user) return null;
+    try {
+      return await user.getIdToken();
+    } catch {
+      return null;
+    }
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<{ user: HostedUser }> {
+    await this.restored;
+    const session = await this.post<AuthSession>(API.signIn, { email, password });
+    return { user: await this.startSession(session) };
+  }
+
+  async createUserWithEmailAndPassword(
+    email: string,
+    password: string,
+  ): Promise<{ user: HostedUser }> {
+    await this.restored;
+    const session = await this.post<AuthSession>(API.signUp, { email, password });
+    return { user: await this.startSession(session) };
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.post(API.sendPasswordReset, { email });
+  }
+
+  async signOut(): Promise<void> {
+    await this.restored;
+    const user = this.currentUser;
+    if (!user) return;
+    // Ending the session locally never waits on the network; revoking is best effort.
+    this.post(API.signOut, { refreshToken: user.refreshToken }).catch(() => undefined);
+    await this.storage?.removeItem(this.storageKey);
+    this.setUser(null);
+  }
+
+  /** @internal */
+  refreshUser(user: HostedUser): Promise<string> {
+    this.refreshing ??= this.post<AuthSession>(API.refresh, { refreshToken: user.refreshToken })
+      .then(
+        (session) => {
+          user.acceptToken(session.idToken, session.expiresIn);
+          this.notifyToken();
+          return session.idToken;
+        },
+        async (error: HostedError) => {
+          // A revoked or unknown session ends here: the user is signed out.
+          if (error.code === 'auth/user-token-expired' && this.currentUser === user) {
+            await this.storage?.removeItem(this.storageKey);
+            this.setUser(null);
+          }
+          throw error;
+        },
+      )
+      .finally(() => {
+        this.refreshing = null;
+      });
+    return this.refreshing;
+  }
+
+  /** @internal */
+  async updatePassword(user: HostedUser, newPassword: string): Promise<void> {
+    const token = await user.getIdToken();
+    const session = await this.post<AuthSession>(API.updatePassword, { newPassword }, token);
+    user.refreshToken = session.refreshToken;
+    user.acceptToken(session.idToken, session.expiresIn);
+    await this.save(user);
+    this.notifyToken();
+  }
+
+  private post<T>(path: string, body: unknown, token?: string): Promise<T> {
+    return postJson<T>(this.fetchFn, this.baseUrl + path, body, { area: 'auth', token });
+  }
+
+  private async startSession(session: AuthSession): Promise<HostedUser> {
+    const user = new HostedUser(this, session.uid, session.email, session.refreshToken);
+    user.acceptToken(session.idToken, session.expiresIn);
+    await this.save(user);
+    this.setUser(user);
+    return user;
+  }
+
+  private async save(user: HostedUser): Promise<void> {
+    const stored: StoredSession = {
+      uid: user.uid,
+      email: user.email,
+      refreshToken: user.refreshToken,
+    };
+    await this.storage?.setItem(this.storageKey, JSON.stringify(stored));
+  }
+
+  private async restore(): Promise<void> {
+    if (!this.storage) return;
+    try {
+      const text = await this.storage.getItem(this.storageKey);
+      const stored = text ? (JSON.parse(text) as StoredSession) : null;
+      if (stored?.uid && stored.refreshToken) {
+        this.currentUser = new HostedUser(this, stored.uid, stored.email, stored.refreshToken);
+      }
+    } catch {
+      // An unreadable stored session counts as signed out.
+    }
+  }
+
+  private setUser(user: HostedUser | null): void {
+    this.currentUser = user;
+    this.notifyToken();
+    for (const listener of [...this.stateListeners]) listener(user);
+  }
+
+  private notifyToken(): void {
+    for (const listener of [...this.tokenListeners]) listener();
+  }
+}

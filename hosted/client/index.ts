@@ -1,0 +1,94 @@
+/**
+ * The client library of the hosted services, for the app (browser and phones, bundled by Metro)
+ * and for tools and tests under Node 20 (pass `WebSocket` from 'ws' there). It imports no Node
+ * module.
+ *
+ *   const hosted = createHostedClient({ url, storage, WebSocket, fetch });
+ *   hosted.auth() / firestore() / firestoreObject / functions() / analytics() / crashlytics()
+ */
+import { API, FieldPath, FieldValue, Timestamp } from '../protocol';
+import { HostedAuth, type KeyValueStorage } from './auth';
+import { HostedFirestore } from './firestore';
+import { type FetchLike, postJson } from './http';
+import { LiveChannel, type WebSocketConstructor } from './live';
+import { HostedAnalytics, HostedCrashlytics } from './telemetry';
+
+export { HostedError, Timestamp } from '../protocol';
+export type { HostedUser, IdTokenResult, KeyValueStorage } from './auth';
+export type {
+  CollectionReference,
+  DocumentReference,
+  DocumentSnapshot,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  Transaction,
+  WriteBatch,
+} from './firestore';
+
+export interface HostedClientOptions {
+  /** The server's address, e.g. http://127.0.0.1:8080 (no trailing slash needed). */
+  url: string;
+  /** Device storage (AsyncStorage-shaped); with it the session survives restarts. */
+  storage?: KeyValueStorage;
+  WebSocket?: WebSocketConstructor;
+  fetch?: FetchLike;
+}
+
+export interface HostedFunctions {
+  httpsCallable(name: string): (data?: unknown) => Promise<{ data: unknown }>;
+}
+
+export interface HostedClient {
+  auth(): HostedAuth;
+  firestore(): HostedFirestore;
+  readonly firestoreObject: {
+    FieldValue: typeof FieldValue;
+    FieldPath: typeof FieldPath;
+    Timestamp: typeof Timestamp;
+  };
+  functions(): HostedFunctions;
+  analytics(): HostedAnalytics;
+  crashlytics(): HostedCrashlytics;
+}
+
+export function createHostedClient(options: HostedClientOptions): HostedClient {
+  const baseUrl = options.url.replace(/\/+$/, '');
+  const fetchFn: FetchLike = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const auth = new HostedAuth(
+    baseUrl,
+    fetchFn,
+    options.storage,
+    `dovarin.hosted.session:${baseUrl}`,
+  );
+  const currentToken = () => auth.currentToken();
+  const live = new LiveChannel(
+    baseUrl,
+    options.WebSocket ?? (globalThis.WebSocket as WebSocketConstructor | undefined),
+    currentToken,
+    (listener) => auth.onTokenChanged(listener),
+  );
+  const firestore = new HostedFirestore({ baseUrl, fetchFn, currentToken, live });
+  const functions: HostedFunctions = {
+    httpsCallable: (name) => async (data) => {
+      const token = await currentToken();
+      const answer = await postJson<{ data: unknown }>(
+        fetchFn,
+        `${baseUrl}${API.functions}${encodeURIComponent(name)}`,
+        { data: data ?? null },
+        { area: 'functions', token },
+      );
+      return { data: answer.data };
+    },
+  };
+  const analytics = new HostedAnalytics({ baseUrl, fetchFn, currentToken });
+  const crashlytics = new HostedCrashlytics({ baseUrl, fetchFn, currentToken });
+  return {
+    auth: () => auth,
+    firestore: () => firestore,
+    firestoreObject: { FieldValue, FieldPath, Timestamp },
+    functions: () => functions,
+    analytics: () => analytics,
+    crashlytics: () => crashlytics,
+  };
+}

@@ -1,0 +1,365 @@
+/**
+ * What the client library and the server share: the value model (timestamps and the special field
+ * values), its JSON wire form, errors, and the shapes of requests and live-query messages.
+ *
+ * Wire values are JSON. Texts, numbers, booleans, null and lists travel as themselves; a map
+ * travels as an object. Anything else is an object tagged with `__type`: a timestamp, one of
+ * the special field values, or a map that itself holds a field named `__type` (wrapped, so that
+ * stored data can never be mistaken for a tag).
+ */
+
+export class Timestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {
+    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds)) {
+      throw new HostedError('firestore/invalid-argument', 'A timestamp needs whole numbers.');
+    }
+    if (nanoseconds < 0 || nanoseconds >= 1e9) {
+      throw new HostedError(
+        'firestore/invalid-argument',
+        'Timestamp nanoseconds must be from 0 to 999999999.',
+      );
+    }
+  }
+
+  static fromMillis(milliseconds: number): Timestamp {
+    const seconds = Math.floor(milliseconds / 1000);
+    return new Timestamp(seconds, Math.round((milliseconds - seconds * 1000) * 1e6));
+  }
+
+  static fromDate(date: Date): Timestamp {
+    return Timestamp.fromMillis(date.getTime());
+  }
+
+  static now(): Timestamp {
+    return Timestamp.fromMillis(Date.now());
+  }
+
+  toMillis(): number {
+    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1e6);
+  }
+
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+
+  isEqual(other: Timestamp): boolean {
+    return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
+  }
+
+  toString(): string {
+    return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
+  }
+}
+
+export type FieldValueKind =
+  'serverTimestamp' | 'arrayUnion' | 'arrayRemove' | 'increment' | 'delete';
+
+/** A special field value: resolved by the server when the write is committed. */
+export class FieldValueSentinel {
+  constructor(
+    readonly kind: FieldValueKind,
+    readonly elements: Value[] = [],
+    readonly operand = 0,
+  ) {}
+}
+
+export const FieldValue = {
+  serverTimestamp: () => new FieldValueSentinel('serverTimestamp'),
+  arrayUnion: (...elements: Value[]) => new FieldValueSentinel('arrayUnion', elements),
+  arrayRemove: (...elements: Value[]) => new FieldValueSentinel('arrayRemove', elements),
+  increment: (operand: number) => new FieldValueSentinel('increment', [], operand),
+  delete: () => new FieldValueSentinel('delete'),
+};
+
+/** The field path that names a document's id in queries. */
+export const DOCUMENT_ID_FIELD = '__name__';
+
+export class FieldPathValue {
+  constructor(readonly path: string) {}
+}
+
+export const FieldPath = {
+  documentId: () => new FieldPathValue(DOCUMENT_ID_FIELD),
+};
+
+/** A stored value as code sees it. */
+export type Value =
+  | null
+  | boolean
+  | number
+  | string
+  | Timestamp
+  | FieldValueSentinel
+  | Value[]
+  | { [field: string]: Value };
+
+export type DocumentData = { [field: string]: Value };
+
+export type WireValue =
+  null | boolean | number | string | WireValue[] | { [field: string]: WireValue };
+
+export type WireMap = { [field: string]: WireValue };
+
+/** A failure with a code such as "firestore/not-found"; the message reads "[code] Sentence.". */
+export class HostedError extends Error {
+  readonly code: string;
+
+  constructor(code: string, sentence: string) {
+    super(`[${code}] ${sentence}`);
+    this.name = 'HostedError';
+    this.code = code;
+  }
+}
+
+export interface WireError {
+  code: string;
+  message: string;
+}
+
+export function errorFromWire(error: WireError): HostedError {
+  const rebuilt = new HostedError(error.code, '');
+  rebuilt.message = error.message;
+  return rebuilt;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function invalid(sentence: string): HostedError {
+  return new HostedError('firestore/invalid-argument', sentence);
+}
+
+/** Turns a value into its wire form. Map fields that are undefined are left out. */
+export function encodeValue(value: unknown, where = 'the data'): WireValue {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw invalid(`Numbers must be finite (${where}).`);
+    return value;
+  }
+  if (Array.isArray(value)) {
+    return value.map((element, index) => {
+      if (element === undefined) throw invalid(`A list may not hold undefined (${where}).`);
+      return encodeValue(element, `${where}[${index}]`);
+    });
+  }
+  if (value instanceof Timestamp) {
+    return { __type: 'timestamp', seconds: value.seconds, nanoseconds: value.nanoseconds };
+  }
+  if (value instanceof Date) return encodeValue(Timestamp.fromDate(value), where);
+  if (value instanceof FieldValueSentinel) {
+    switch (value.kind) {
+      case 'arrayUnion':
+      case 'arrayRemove':
+        return { __type: value.kind, elements: encodeValue(value.elements, where) };
+      case 'increment':
+        return { __type: value.kind, operand: encodeValue(value.operand, where) };
+      default:
+        return { __type: value.kind };
+    }
+  }
+  if (isPlainObject(value)) {
+    const fields: WireMap = {};
+    for (const [key, field] of Object.entries(value)) {
+      if (field !== undefined) fields[key] = encodeValue(field, `${where}.${key}`);
+    }
+    return '__type' in fields ? { __type: 'map', value: fields } : fields;
+  }
+  throw invalid(`Unsupported value of type ${typeof value} (${where}).`);
+}
+
+export function encodeMap(data: unknown, where = 'the data'): WireMap {
+  if (!isPlainObject(data)) throw invalid(`Document data must be a map (${where}).`);
+  return encodeValue(data, where) as WireMap;
+}
+
+function decodeTagged(tagged: { [field: string]: WireValue }): Value {
+  switch (tagged.__type) {
+    case 'timestamp':
+      return new Timestamp(Number(tagged.seconds), Number(tagged.nanoseconds));
+    case 'map':
+      return decodeFields(tagged.value);
+    case 'serverTimestamp':
+    case 'delete':
+      return new FieldValueSentinel(tagged.__type);
+    case 'arrayUnion':
+    case 'arrayRemove': {
+      const elements = tagged.elements;
+      if (!Array.isArray(elements)) throw invalid(`${tagged.__type} needs a list of elements.`);
+      return new FieldValueSentinel(tagged.__type, elements.map(decodeValue));
+    }
+    case 'increment': {
+      if (typeof tagged.operand !== 'number' || !Number.isFinite(tagged.operand)) {
+        throw invalid('increment needs a finite number.');
+      }
+      return new FieldValueSentinel('increment', [], tagged.operand);
+    }
+    default:
+      throw invalid(`Unknown value type "${String(tagged.__type)}".`);
+  }
+}
+
+function decodeFields(wire: WireValue | undefined): DocumentData {
+  if (typeof wire !== 'object' || wire === null || Array.isArray(wire)) {
+    throw invalid('A map was expected.');
+  }
+  const fields: DocumentData = {};
+  for (const [key, field] of Object.entries(wire)) fields[key] = decodeValue(field);
+  return fields;
+}
+
+export function decodeValue(wire: WireValue): Value {
+  if (wire === null || typeof wire !== 'object') return wire;
+  if (Array.isArray(wire)) return wire.map(decodeValue);
+  if ('__type' in wire) return decodeTagged(wire);
+  return decodeFields(wire);
+}
+
+export function decodeMap(wire: WireValue | undefined): DocumentData {
+  if (wire !== undefined && wire !== null && typeof wire === 'object' && '__type' in wire) {
+    const decoded = decodeValue(wire);
+    if (isPlainObject(decoded)) return decoded as DocumentData;
+  }
+  return decodeFields(wire);
+}
+
+// ---- Paths ----
+
+/** Splits and checks a slash path; collections sit at odd depths, documents at even ones. */
+export function splitPath(path: unknown): string[] {
+  if (typeof path !== 'string' || path === '') {
+    throw new HostedError('firestore/invalid-argument', 'A path must be a non-empty text.');
+  }
+  const segments = path.split('/');
+  for (const segment of segments) {
+    if (segment === '') {
+      throw new HostedError('firestore/invalid-argument', `Path "${path}" has an empty segment.`);
+    }
+    if (segment === '.' || segment === '..') {
+      throw new HostedError(
+        'firestore/invalid-argument',
+        `Path "${path}" may not use "." or ".." as a segment.`,
+      );
+    }
+    // eslint-disable-next-line no-control-regex
+    if (/[\u0000-\u001f\u007f]/.test(segment)) {
+      throw new HostedError(
+        'firestore/invalid-argument',
+        `Path segments may not hold control characters.`,
+      );
+    }
+    if (segment.length > 1500) {
+      throw new HostedError('firestore/invalid-argument', 'A path segment is too long.');
+    }
+  }
+  return segments;
+}
+
+export function checkDocumentPath(path: unknown): string[] {
+  const segments = splitPath(path);
+  if (segments.length % 2 !== 0) {
+    throw new HostedError(
+      'firestore/invalid-argument',
+      `"${String(path)}" is not a document path (it needs an even number of segments).`,
+    );
+  }
+  return segments;
+}
+
+export function checkCollectionPath(path: unknown): string[] {
+  const segments = splitPath(path);
+  if (segments.length % 2 !== 1) {
+    throw new HostedError(
+      'firestore/invalid-argument',
+      `"${String(path)}" is not a collection path (it needs an odd number of segments).`,
+    );
+  }
+  return segments;
+}
+
+/** The collection path and the id of a document path. */
+export function parentAndId(documentPath: string): { collection: string; id: string } {
+  const cut = documentPath.lastIndexOf('/');
+  return { collection: documentPath.slice(0, cut), id: documentPath.slice(cut + 1) };
+}
+
+// ---- Requests and answers ----
+
+export type FilterOp = '==' | '<' | '<=' | '>' | '>=' | 'array-contains';
+export const FILTER_OPS: readonly FilterOp[] = ['==', '<', '<=', '>', '>=', 'array-contains'];
+
+export interface WireQuery {
+  /** Slash path of the collection, e.g. "pets" or "pet_medications/m1/log_history". */
+  collection: string;
+  filters: { field: string; op: FilterOp; value: WireValue }[];
+  orderBy: { field: string; direction: 'asc' | 'desc' }[];
+  limit?: number;
+  /** Start after the document with these order-by values and this id. */
+  startAfter?: { values: WireValue[]; id: string };
+}
+
+export interface WireDocument {
+  id: string;
+  path: string;
+  exists: boolean;
+  data?: WireMap;
+  /** Changes at every write; transactions use it to detect conflicts. */
+  version?: number;
+}
+
+export type WireWrite =
+  | { op: 'set'; path: string; data: WireMap; merge?: boolean }
+  | { op: 'update'; path: string; data: WireMap }
+  | { op: 'delete'; path: string };
+
+export interface CommitRequest {
+  writes: WireWrite[];
+  /** Documents a transaction read: each must still have this version (null: still missing). */
+  preconditions?: { path: string; version: number | null }[];
+}
+
+export const MAX_BATCH_WRITES = 500;
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+export interface AuthSession {
+  uid: string;
+  email: string;
+  idToken: string;
+  refreshToken: string;
+  /** Seconds the identity token is valid for. */
+  expiresIn: number;
+}
+
+export type ListenTarget = { doc: string } | { query: WireQuery };
+
+export type LiveClientMessage =
+  | { type: 'auth'; token: string | null }
+  | { type: 'listen'; id: number; target: ListenTarget }
+  | { type: 'unlisten'; id: number };
+
+export type LiveServerMessage =
+  | { type: 'doc'; id: number; doc: WireDocument }
+  | { type: 'query'; id: number; docs: WireDocument[] }
+  | { type: 'error'; id: number | null; error: WireError };
+
+export const API = {
+  signUp: '/api/auth/sign-up',
+  signIn: '/api/auth/sign-in',
+  refresh: '/api/auth/refresh',
+  signOut: '/api/auth/sign-out',
+  sendPasswordReset: '/api/auth/send-password-reset',
+  updatePassword: '/api/auth/update-password',
+  get: '/api/store/get',
+  query: '/api/store/query',
+  commit: '/api/store/commit',
+  live: '/api/live',
+  functions: '/api/functions/',
+  analytics: '/api/analytics',
+  crashes: '/api/crashes',
+  resetPage: '/reset-password',
+} as const;

@@ -1,0 +1,82 @@
+/**
+ * Identity tokens: short-lived HS256 JWTs carrying the account's id, e-mail and custom claims
+ * (`groups`). The key comes from the TOKEN_SIGNING_KEY setting or is generated into
+ * DATA_DIR/keys on first start; it is never logged.
+ */
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { jwtVerify, SignJWT } from 'jose';
+
+import { HostedError } from '../../protocol';
+
+const ISSUER = 'dovarin';
+
+export interface IdentityClaims {
+  uid: string;
+  email: string;
+  groups?: string[];
+}
+
+export function loadSigningKey(dataDir: string, configured?: string): Uint8Array {
+  if (configured) {
+    if (configured.length < 32) {
+      throw new Error('TOKEN_SIGNING_KEY must be at least 32 characters long.');
+    }
+    return new TextEncoder().encode(configured);
+  }
+  const dir = path.join(dataDir, 'keys');
+  const file = path.join(dir, 'token-signing.key');
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  try {
+    fs.writeFileSync(file, randomBytes(48).toString('base64url'), { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  return new TextEncoder().encode(fs.readFileSync(file, 'utf8').trim());
+}
+
+export class TokenService {
+  constructor(
+    private readonly key: Uint8Array,
+    readonly lifetimeSeconds: number,
+  ) {}
+
+  async issue(claims: IdentityClaims): Promise<string> {
+    const payload: Record<string, unknown> = { email: claims.email };
+    if (claims.groups) payload.groups = claims.groups;
+    return new SignJWT(payload)
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(claims.uid)
+      .setIssuer(ISSUER)
+      .setAudience(ISSUER)
+      .setIssuedAt()
+      .setExpirationTime(`${this.lifetimeSeconds}s`)
+      .sign(this.key);
+  }
+
+  /** The claims of a valid token; a forged, malformed or expired one fails with auth/… codes. */
+  async verify(token: string): Promise<IdentityClaims> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        issuer: ISSUER,
+        audience: ISSUER,
+        algorithms: ['HS256'],
+      });
+      if (typeof payload.sub !== 'string' || typeof payload.email !== 'string') {
+        throw new HostedError('auth/invalid-user-token', 'The identity token is not valid.');
+      }
+      const groups = Array.isArray(payload.groups)
+        ? payload.groups.filter((group): group is string => typeof group === 'string')
+        : undefined;
+      return { uid: payload.sub, email: payload.email, groups };
+    } catch (error) {
+      if (error instanceof HostedError) throw error;
+      if ((error as { code?: string }).code === 'ERR_JWT_EXPIRED') {
+        throw new HostedError('auth/user-token-expired', 'The identity token has expired.');
+      }
+      throw new HostedError('auth/invalid-user-token', 'The identity token is not valid.');
+    }
+  }
+}

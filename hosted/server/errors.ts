@@ -1,0 +1,59 @@
+/** Turns every failure of a request into `{ error: { code, message } }` with a fitting status. */
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+
+import { HostedError } from '../protocol';
+
+const STATUS_BY_REASON: Record<string, number> = {
+  'invalid-argument': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  aborted: 409,
+  'already-exists': 409,
+  'resource-exhausted': 413,
+  'too-many-requests': 429,
+  'email-already-in-use': 409,
+  'user-not-found': 404,
+  'wrong-password': 400,
+  'weak-password': 400,
+  'invalid-email': 400,
+  'user-token-expired': 401,
+  'invalid-user-token': 401,
+  unimplemented: 501,
+  internal: 500,
+  unavailable: 503,
+};
+
+/** The code prefix that requests to this address use. */
+export function areaOf(url: string): string {
+  if (url.startsWith('/api/auth')) return 'auth';
+  if (url.startsWith('/api/functions')) return 'functions';
+  if (url.startsWith('/api/store') || url.startsWith('/api/live')) return 'firestore';
+  return 'request';
+}
+
+function fromFrameworkError(error: FastifyError, request: FastifyRequest): HostedError {
+  const area = areaOf(request.url);
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return new HostedError(`${area}/resource-exhausted`, 'The request is too large.');
+  }
+  if (error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError) {
+    return new HostedError(`${area}/invalid-argument`, 'The request body is not valid JSON.');
+  }
+  if (error.statusCode && error.statusCode < 500) {
+    return new HostedError(`${area}/invalid-argument`, 'The request is malformed.');
+  }
+  return new HostedError(`${area}/internal`, 'The server failed to handle the request.');
+}
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const hosted = error instanceof HostedError ? error : fromFrameworkError(error, request);
+    const status = STATUS_BY_REASON[hosted.code.split('/')[1]] ?? 400;
+    if (status >= 500) request.log.error(error);
+    if (status >= 500 && !(error instanceof HostedError)) {
+      console.error('Request failed:', error.message);
+    }
+    return reply.code(status).send({ error: { code: hosted.code, message: hosted.message } });
+  });
+}

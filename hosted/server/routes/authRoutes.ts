@@ -1,0 +1,49 @@
+/** The account API: sign-up, sign-in, refresh, sign-out, password change and reset mail. */
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { API, HostedError } from '../../protocol';
+import type { Sessions } from '../auth/sessions';
+import { bearerToken } from '../callers';
+import { parseRequest } from '../wire';
+
+const credentials = z.object({ email: z.unknown(), password: z.unknown() });
+const refresh = z.object({ refreshToken: z.string().max(200) });
+const reset = z.object({ email: z.unknown() });
+const newPassword = z.object({ newPassword: z.unknown() });
+
+export function registerAuthRoutes(app: FastifyInstance, sessions: Sessions): void {
+  app.post(API.signUp, async (request) => {
+    const body = parseRequest(credentials, request.body, 'auth');
+    return sessions.signUp(body.email, body.password);
+  });
+
+  app.post(API.signIn, async (request) => {
+    const body = parseRequest(credentials, request.body, 'auth');
+    return sessions.signIn(body.email, body.password);
+  });
+
+  app.post(API.refresh, async (request) => {
+    return sessions.refresh(parseRequest(refresh, request.body, 'auth').refreshToken);
+  });
+
+  app.post(API.signOut, async (request) => {
+    sessions.signOut(parseRequest(refresh, request.body, 'auth').refreshToken);
+    return { ok: true };
+  });
+
+  app.post(API.sendPasswordReset, async (request) => {
+    await sessions.sendPasswordReset(parseRequest(reset, request.body, 'auth').email);
+    return { ok: true };
+  });
+
+  app.post(API.updatePassword, async (request) => {
+    const token = bearerToken(request);
+    if (!token) throw new HostedError('auth/requires-recent-login', 'Please sign in again.');
+    const caller = await sessions.tokens.verify(token);
+    return sessions.updatePassword(
+      caller,
+      parseRequest(newPassword, request.body, 'auth').newPassword,
+    );
+  });
+}

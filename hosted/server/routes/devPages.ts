@@ -1,0 +1,42 @@
+/** Development pages (DEV_PAGES): the mail outbox, newest first, and each mail's source. */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { escapeHtml } from '../auth/sessions';
+
+const MAIL_NAME = /^[\w.-]+\.eml$/;
+
+export function registerDevPages(app: FastifyInstance, outbox: string): void {
+  app.get('/dev/outbox', async (_request, reply) => {
+    const names = fs.existsSync(outbox)
+      ? fs
+          .readdirSync(outbox)
+          .filter((name) => MAIL_NAME.test(name))
+          .sort()
+          .reverse()
+      : [];
+    const items = names
+      .map(
+        (name) =>
+          `<li><a href="/dev/outbox/${encodeURIComponent(name)}">${escapeHtml(name)}</a></li>`,
+      )
+      .join('\n');
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
+      .send(`<!doctype html><html><head><meta charset="utf-8"><title>Outbox</title></head>
+<body><h1>Outbox</h1>${names.length ? `<ul>${items}</ul>` : '<p>No mail yet.</p>'}</body></html>`);
+  });
+
+  app.get<{ Params: { name: string } }>('/dev/outbox/:name', async (request, reply) => {
+    const { name } = request.params;
+    const file = path.join(outbox, name);
+    if (!MAIL_NAME.test(name) || !fs.existsSync(file)) {
+      return reply.code(404).type('text/plain').send('No such mail.');
+    }
+    return reply
+      .type('text/plain; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(fs.readFileSync(file));
+  });
+}

@@ -1,0 +1,204 @@
+/**
+ * Live listeners over one WebSocket per client. The client sends `auth` (its identity token, and
+ * again after each refresh or sign-out), then `listen`/`unlisten` messages; the server answers
+ * each listener with its current state at once and again after every commit that changes it
+ * (a document, or the whole ordered list), and with an `error` when the rules refuse it, after
+ * which that listener is gone. Commits of other processes reach listeners through the store's
+ * change watcher.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { z } from 'zod';
+
+import {
+  API,
+  checkDocumentPath,
+  HostedError,
+  type LiveServerMessage,
+  parentAndId,
+} from '../../protocol';
+import type { TokenService } from '../auth/tokens';
+import { callerOf } from '../callers';
+import { type Caller, checkQuery, checkRead } from '../rules';
+import type { QuerySpec } from '../store/query';
+import type { Store } from '../store/store';
+import { documentToWire, parseRequest, queryFromWire, querySchema } from '../wire';
+import { invalidTokenError } from './storeRoutes';
+
+const messageSchema = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('auth'), token: z.string().max(8192).nullable() }),
+  z.object({
+    type: z.literal('listen'),
+    id: z.number().int(),
+    target: z.union([z.object({ doc: z.string() }), z.object({ query: querySchema })]),
+  }),
+  z.object({ type: z.literal('unlisten'), id: z.number().int() }),
+]);
+
+type Target = { kind: 'doc'; path: string } | { kind: 'query'; spec: QuerySpec };
+
+interface Listener {
+  id: number;
+  target: Target;
+  lastSent?: string;
+}
+
+const MAX_LISTENERS_PER_CONNECTION = 1000;
+
+class LiveConnection {
+  private caller: Caller | null = null;
+  private readonly listeners = new Map<number, Listener>();
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly store: Store,
+    private readonly tokens: TokenService,
+  ) {
+    socket.on('message', (raw) => {
+      // Messages are handled one after another: an auth must be in place before later listens.
+      this.queue = this.queue.then(() => this.handle(raw.toString()));
+    });
+  }
+
+  /** Re-evaluates the listeners that the changed paths may affect. */
+  refresh(changedPaths: Set<string>, changedCollections: Set<string>): void {
+    for (const listener of this.listeners.values()) {
+      const affected =
+        listener.target.kind === 'doc'
+          ? changedPaths.has(listener.target.path)
+          : changedCollections.has(listener.target.spec.collection);
+      if (affected) this.evaluate(listener);
+    }
+  }
+
+  private async handle(raw: string): Promise<void> {
+    let message: z.infer<typeof messageSchema>;
+    try {
+      message = parseRequest(messageSchema, JSON.parse(raw), 'firestore');
+    } catch (error) {
+      const reason =
+        error instanceof HostedError
+          ? error
+          : new HostedError('firestore/invalid-argument', 'The message is not valid JSON.');
+      this.send({ type: 'error', id: null, error: { code: reason.code, message: reason.message } });
+      return;
+    }
+    if (message.type === 'auth') {
+      try {
+        this.caller = await callerOf(this.tokens, message.token, invalidTokenError());
+      } catch (error) {
+        this.caller = null;
+        this.sendError(null, error);
+      }
+      // Rights may have changed: every listener is checked again.
+      for (const listener of [...this.listeners.values()]) this.evaluate(listener);
+    } else if (message.type === 'listen') {
+      try {
+        if (this.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
+          throw new HostedError(
+            'firestore/resource-exhausted',
+            'Too many listeners on one connection.',
+          );
+        }
+        const target: Target =
+          'doc' in message.target
+            ? { kind: 'doc', path: checkDocumentPath(message.target.doc).join('/') }
+            : { kind: 'query', spec: queryFromWire(message.target.query) };
+        const listener = { id: message.id, target };
+        this.listeners.set(message.id, listener);
+        this.evaluate(listener);
+      } catch (error) {
+        this.sendError(message.id, error);
+      }
+    } else {
+      this.listeners.delete(message.id);
+    }
+  }
+
+  private evaluate(listener: Listener): void {
+    try {
+      let payload: LiveServerMessage;
+      if (listener.target.kind === 'doc') {
+        const { path } = listener.target;
+        const doc = this.store.get(path);
+        checkRead(this.caller, path, doc);
+        payload = { type: 'doc', id: listener.id, doc: documentToWire(path, doc) };
+      } else {
+        checkQuery(this.caller, listener.target.spec);
+        const docs = this.store.query(listener.target.spec);
+        payload = {
+          type: 'query',
+          id: listener.id,
+          docs: docs.map((d) => documentToWire(d.path, d)),
+        };
+      }
+      const text = JSON.stringify(payload);
+      if (text === listener.lastSent) return;
+      listener.lastSent = text;
+      this.sendText(text);
+    } catch (error) {
+      this.listeners.delete(listener.id);
+      this.sendError(listener.id, error);
+    }
+  }
+
+  private sendError(id: number | null, error: unknown): void {
+    const reason =
+      error instanceof HostedError
+        ? error
+        : new HostedError('firestore/internal', 'The listener failed on the server.');
+    if (!(error instanceof HostedError)) console.error('Listener failed:', error);
+    this.send({ type: 'error', id, error: { code: reason.code, message: reason.message } });
+  }
+
+  private send(message: LiveServerMessage): void {
+    this.sendText(JSON.stringify(message));
+  }
+
+  private sendText(text: string): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  }
+}
+
+export class LiveHub {
+  private readonly connections = new Set<LiveConnection>();
+  private pendingPaths = new Set<string>();
+  private flushScheduled = false;
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly store: Store,
+    private readonly tokens: TokenService,
+  ) {
+    this.stopListening = store.onCommit((paths) => {
+      for (const changed of paths) this.pendingPaths.add(changed);
+      if (this.flushScheduled) return;
+      this.flushScheduled = true;
+      // Answer the commit first; listeners follow right after.
+      setImmediate(() => this.flush());
+    });
+  }
+
+  register(app: FastifyInstance): void {
+    app.get(API.live, { websocket: true }, (socket) => {
+      const connection = new LiveConnection(socket, this.store, this.tokens);
+      this.connections.add(connection);
+      socket.on('close', () => this.connections.delete(connection));
+      socket.on('error', () => socket.terminate());
+    });
+  }
+
+  close(): void {
+    this.stopListening();
+    this.connections.clear();
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const paths = this.pendingPaths;
+    this.pendingPaths = new Set();
+    const collections = new Set([...paths].map((changed) => parentAndId(changed).collection));
+    for (const connection of this.connections) connection.refresh(paths, collections);
+  }
+}

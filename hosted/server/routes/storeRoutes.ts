@@ -1,0 +1,64 @@
+/** One-time reads, queries and commits of the document store, each checked by the rules. */
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { API, checkDocumentPath, HostedError } from '../../protocol';
+import type { TokenService } from '../auth/tokens';
+import { bearerToken, callerOf } from '../callers';
+import { checkQuery, checkRead, checkWrite } from '../rules';
+import type { Store } from '../store/store';
+import {
+  commitSchema,
+  documentToWire,
+  parseRequest,
+  queryFromWire,
+  querySchema,
+  writeFromWire,
+} from '../wire';
+
+const getSchema = z.object({ path: z.string() });
+
+export function invalidTokenError(): HostedError {
+  return new HostedError(
+    'firestore/permission-denied',
+    'The identity token is not valid or has expired.',
+  );
+}
+
+export function registerStoreRoutes(
+  app: FastifyInstance,
+  store: Store,
+  tokens: TokenService,
+): void {
+  const caller = (token: string | undefined) => callerOf(tokens, token, invalidTokenError());
+
+  app.post(API.get, async (request) => {
+    const who = await caller(bearerToken(request));
+    const { path } = parseRequest(getSchema, request.body, 'firestore');
+    checkDocumentPath(path);
+    const doc = store.get(path);
+    checkRead(who, path, doc);
+    return { doc: documentToWire(path, doc) };
+  });
+
+  app.post(API.query, async (request) => {
+    const who = await caller(bearerToken(request));
+    const spec = queryFromWire(parseRequest(querySchema, request.body, 'firestore'));
+    checkQuery(who, spec);
+    return { docs: store.query(spec).map((doc) => documentToWire(doc.path, doc)) };
+  });
+
+  app.post(API.commit, async (request) => {
+    const who = await caller(bearerToken(request));
+    const body = parseRequest(commitSchema, request.body, 'firestore');
+    const writes = body.writes.map(writeFromWire);
+    for (const condition of body.preconditions ?? []) {
+      checkDocumentPath(condition.path);
+    }
+    const version = store.commit(writes, {
+      preconditions: body.preconditions,
+      check: (change) => checkWrite(who, change),
+    });
+    return { version };
+  });
+}

@@ -1,0 +1,108 @@
+/**
+ * Query evaluation over a collection's documents: filters, ordering (ties broken by document
+ * id, in the direction of the last ordering), a start-after cursor and a limit.
+ */
+import {
+  DOCUMENT_ID_FIELD,
+  type DocumentData,
+  type FilterOp,
+  Timestamp,
+  type Value,
+} from '../../protocol';
+import { compareValues, getField, valuesEqual } from './values';
+
+export interface StoredDocument {
+  path: string;
+  id: string;
+  data: DocumentData;
+  version: number;
+}
+
+export interface Filter {
+  field: string;
+  op: FilterOp;
+  value: Value;
+}
+
+export interface Ordering {
+  field: string;
+  direction: 'asc' | 'desc';
+}
+
+export interface QuerySpec {
+  collection: string;
+  filters: Filter[];
+  orderBy: Ordering[];
+  limit?: number;
+  startAfter?: { values: Value[]; id: string };
+}
+
+function fieldOf(doc: StoredDocument, field: string): Value | undefined {
+  return field === DOCUMENT_ID_FIELD ? doc.id : getField(doc.data, field);
+}
+
+function kindOf(value: Value): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  if (value instanceof Timestamp) return 'timestamp';
+  return typeof value;
+}
+
+export function matchesFilter(doc: StoredDocument, filter: Filter): boolean {
+  const actual = fieldOf(doc, filter.field);
+  if (actual === undefined) return false;
+  switch (filter.op) {
+    case '==':
+      return valuesEqual(actual, filter.value);
+    case 'array-contains':
+      return Array.isArray(actual) && actual.some((element) => valuesEqual(element, filter.value));
+    default: {
+      // Range filters compare values of one kind only, as an index would.
+      if (kindOf(actual) !== kindOf(filter.value)) return false;
+      const order = compareValues(actual, filter.value);
+      if (filter.op === '<') return order < 0;
+      if (filter.op === '<=') return order <= 0;
+      if (filter.op === '>') return order > 0;
+      return order >= 0;
+    }
+  }
+}
+
+function sortKey(doc: StoredDocument, orderBy: Ordering[]): Value[] {
+  return orderBy.map((ordering) => fieldOf(doc, ordering.field) as Value);
+}
+
+interface SortKey {
+  values: Value[];
+  id: string;
+}
+
+function compareKeys(a: SortKey, b: SortKey, orderBy: Ordering[], tieDirection: string): number {
+  for (let i = 0; i < orderBy.length; i++) {
+    const order = compareValues(a.values[i], b.values[i]);
+    if (order !== 0) return orderBy[i].direction === 'desc' ? -order : order;
+  }
+  const idOrder = a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  return tieDirection === 'desc' ? -idOrder : idOrder;
+}
+
+export function runQuery(docs: StoredDocument[], spec: QuerySpec): StoredDocument[] {
+  // The document id is always the last key; an explicit ordering by it only sets its direction.
+  const orderBy = spec.orderBy.filter((ordering) => ordering.field !== DOCUMENT_ID_FIELD);
+  const tieDirection = spec.orderBy.length
+    ? spec.orderBy[spec.orderBy.length - 1].direction
+    : 'asc';
+  const compare = (a: SortKey, b: SortKey) => compareKeys(a, b, orderBy, tieDirection);
+  const keyed = docs
+    .filter((doc) => spec.filters.every((filter) => matchesFilter(doc, filter)))
+    .filter((doc) => orderBy.every((ordering) => fieldOf(doc, ordering.field) !== undefined))
+    .map((doc) => ({ doc, key: { values: sortKey(doc, orderBy), id: doc.id } }));
+  keyed.sort((a, b) => compare(a.key, b.key));
+  let result = keyed;
+  if (spec.startAfter) {
+    const cursor = { values: spec.startAfter.values, id: spec.startAfter.id };
+    result = result.filter((entry) => compare(entry.key, cursor) > 0);
+  }
+  const ordered = result.map((entry) => entry.doc);
+  return spec.limit === undefined ? ordered : ordered.slice(0, spec.limit);
+}

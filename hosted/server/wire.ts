@@ -1,0 +1,119 @@
+/** Converting and checking the wire forms of queries, writes and documents on the server. */
+import { z } from 'zod';
+
+import {
+  checkDocumentPath,
+  decodeMap,
+  decodeValue,
+  encodeMap,
+  FILTER_OPS,
+  HostedError,
+  parentAndId,
+  type WireDocument,
+  type WireValue,
+} from '../protocol';
+import type { QuerySpec, StoredDocument } from './store/query';
+import type { Write } from './store/store';
+import { splitFieldPath } from './store/values';
+
+const wireValue = z.custom<WireValue>(() => true);
+const wireMap = z.record(z.string(), wireValue);
+const fieldPath = z.string().min(1).max(1500);
+
+export const querySchema = z.object({
+  collection: z.string(),
+  filters: z
+    .array(
+      z.object({
+        field: fieldPath,
+        op: z.enum(FILTER_OPS as [string, ...string[]]),
+        value: wireValue,
+      }),
+    )
+    .max(100)
+    .default([]),
+  orderBy: z
+    .array(z.object({ field: fieldPath, direction: z.enum(['asc', 'desc']) }))
+    .max(32)
+    .default([]),
+  limit: z.number().int().positive().max(100000).optional(),
+  startAfter: z.object({ values: z.array(wireValue), id: z.string() }).optional(),
+});
+
+export const writeSchema = z.discriminatedUnion('op', [
+  z.object({
+    op: z.literal('set'),
+    path: z.string(),
+    data: wireMap,
+    merge: z.boolean().optional(),
+  }),
+  z.object({ op: z.literal('update'), path: z.string(), data: wireMap }),
+  z.object({ op: z.literal('delete'), path: z.string() }),
+]);
+
+export const commitSchema = z.object({
+  writes: z.array(writeSchema),
+  preconditions: z
+    .array(z.object({ path: z.string(), version: z.number().int().nullable() }))
+    .max(500)
+    .optional(),
+});
+
+/** Parses with a schema; a mismatch is an invalid-argument error of the given area. */
+export function parseRequest<T>(schema: z.ZodType<T>, body: unknown, area: string): T {
+  const result = schema.safeParse(body);
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    const where = issue.path.length ? ` at ${issue.path.join('.')}` : '';
+    throw new HostedError(
+      `${area}/invalid-argument`,
+      `The request is malformed${where}: ${issue.message}.`,
+    );
+  }
+  return result.data;
+}
+
+export function queryFromWire(wire: z.infer<typeof querySchema>): QuerySpec {
+  for (const item of [...wire.filters, ...wire.orderBy]) {
+    if (item.field !== '__name__') splitFieldPath(item.field);
+  }
+  return {
+    collection: wire.collection,
+    filters: wire.filters.map((filter) => ({
+      field: filter.field,
+      op: filter.op as QuerySpec['filters'][number]['op'],
+      value: decodeValue(filter.value),
+    })),
+    orderBy: wire.orderBy,
+    limit: wire.limit,
+    startAfter: wire.startAfter && {
+      values: wire.startAfter.values.map(decodeValue),
+      id: wire.startAfter.id,
+    },
+  };
+}
+
+export function writeFromWire(wire: z.infer<typeof writeSchema>): Write {
+  checkDocumentPath(wire.path);
+  if (wire.op === 'delete') return wire;
+  const data = decodeMap(wire.data);
+  for (const key of Object.keys(data)) {
+    if (key === '')
+      throw new HostedError('firestore/invalid-argument', 'Field names may not be empty.');
+    if (wire.op === 'update') splitFieldPath(key);
+  }
+  return wire.op === 'set'
+    ? { op: 'set', path: wire.path, data, merge: wire.merge }
+    : { op: 'update', path: wire.path, data };
+}
+
+export function documentToWire(path: string, doc: StoredDocument | undefined): WireDocument {
+  if (!doc) return { id: parentAndId(path).id, path, exists: false };
+  return {
+    id: doc.id,
+    path: doc.path,
+    exists: true,
+    data: encodeMap(doc.data),
+    version: doc.version,
+  };
+}

@@ -1,0 +1,77 @@
+/**
+ * A real server in the test's own process, on a free port with a temporary data folder, and
+ * Node clients for it:
+ *
+ *   const server = await startTestServer({ accountReadyDelayMs: 50 });
+ *   const hosted = server.client();               // with ws and an in-memory storage
+ *   const { user } = await signUpReady(hosted, 'a@example.com', 'secret1'); // groups claim present
+ *   await server.close();
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import WebSocket from 'ws';
+
+import { createHostedClient, type HostedClient, type KeyValueStorage } from '../client';
+import type { HostedUser } from '../client/auth';
+import { buildServer } from '../server/app';
+import type { ServerSettings } from '../server/settings';
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  app: FastifyInstance;
+  client(options?: { storage?: KeyValueStorage }): HostedClient;
+  close(): Promise<void>;
+}
+
+export function memoryStorage(): KeyValueStorage & { entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    getItem: async (key) => entries.get(key) ?? null,
+    setItem: async (key, value) => void entries.set(key, value),
+    removeItem: async (key) => void entries.delete(key),
+  };
+}
+
+export function nodeClient(url: string, storage?: KeyValueStorage): HostedClient {
+  return createHostedClient({ url, storage: storage ?? memoryStorage(), WebSocket });
+}
+
+export async function startTestServer(settings: Partial<ServerSettings> = {}): Promise<TestServer> {
+  const dataDir = settings.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-test-'));
+  const app = await buildServer({
+    port: 0,
+    host: '127.0.0.1',
+    webDir: path.join(dataDir, 'no-web-bundle'),
+    accountReadyDelayMs: 20,
+    ...settings,
+    dataDir,
+  });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url,
+    dataDir,
+    app,
+    client: (options) => nodeClient(url, options?.storage),
+    close: () => app.close(),
+  };
+}
+
+/** Signs up and waits until the back end has given the account its group. */
+export async function signUpReady(
+  hosted: HostedClient,
+  email: string,
+  password = 'secret1',
+): Promise<{ user: HostedUser; group: string }> {
+  const { user } = await hosted.auth().createUserWithEmailAndPassword(email, password);
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const { claims } = await user.getIdTokenResult(attempt > 0);
+    if (claims.groups?.length) return { user, group: claims.groups[0] };
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`The account ${email} never got its group.`);
+}

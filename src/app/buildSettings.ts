@@ -13,4 +13,13 @@ export const buildSettings = {
     process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL || 'https://dovarin.app/privacy-policy',
   termsOfServiceUrl:
     process.env.EXPO_PUBLIC_TERMS_OF_SERVICE_URL || 'https://dovarin.app/terms-of-service',
+  /** The hosted feedback form, opened from the feedback screen. */
+  feedbackFormUrl: process.env.EXPO_PUBLIC_FEEDBACK_FORM_URL || 'https://dovarin.app/feedback',
+  /** The app's listing in the device's app store, named by its store package identifier. */
+  storeListingUrl:
+    process.env.EXPO_PUBLIC_STORE_LISTING_URL ||
+    'https://play.google.com/store/apps/details?id=app.dovarin',
+  /** The small notice line of the about screen. */
+  aboutNotice:
+    process.env.EXPO_PUBLIC_ABOUT_NOTICE || 'Made with care for pets and the people who love them.',
 } as const;

@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import type { MainStackParamList } from '@/app/navigation/routes';
 import { loadAppFonts } from '@/ui/testing/loadAppFonts';
 
 import { OnboardScreens } from './OnboardScreens';
@@ -21,7 +22,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const pageWidth = 390;
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<MainStackParamList>();
 
 function renderOnboarding() {
   render(

@@ -1,5 +1,6 @@
 import { MedicationScheduleType } from './Medication';
 import {
+  getDosageAmount,
   isMedicationEnded,
   isMedicationSchedule,
   isMedicationSchedulePaused,
@@ -58,5 +59,30 @@ describe('isMedicationEnded', () => {
     [1001, false],
   ])('endDate %s at 1000: %s', (endDate, expected) => {
     expect(isMedicationEnded({ endDate }, 1000)).toBe(expected);
+  });
+});
+
+describe('getDosageAmount', () => {
+  const rules = [
+    'DTSTART;TZID=Europe/Berlin:20240110T080000',
+    'RRULE:FREQ=DAILY;INTERVAL=1;BYHOUR=8;BYMINUTE=0;UNTIL=22240110T235959',
+    'DTSTART;TZID=Europe/Berlin:20240110T203000',
+    'RRULE:FREQ=DAILY;INTERVAL=1;BYHOUR=20;BYMINUTE=30;UNTIL=22240110T235959',
+  ].join('\n');
+
+  it.each([
+    [[1, 2], 480, 1],
+    [[1, 2], 1230, 2],
+    [[0, 2], 480, 0],
+    [[3], 1230, 1],
+    [[1, 2], 600, undefined],
+  ])('with amounts %j at minute %s gives %s', (dosageAtTimes, minute, amount) => {
+    expect(getDosageAmount({ rules, dosageAtTimes }, minute)).toBe(amount);
+  });
+
+  it('gives nothing for unreadable rules', () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    expect(getDosageAmount({ rules: 'not a rule', dosageAtTimes: [1] }, 480)).toBeUndefined();
+    jest.restoreAllMocks();
   });
 });

@@ -1,3 +1,6 @@
+import { getRRuleset, parseRuleset, rrulesetTimings } from '@/time/rules/recurrence';
+import { nowTime } from '@/time/timeUtils';
+
 import { type Medication, MedicationScheduleType } from './Medication';
 import { type MedicationUnit, MedicationUnits } from './MedicationUnits';
 
@@ -23,6 +26,23 @@ export function isMedicationSchedulePaused(
 }
 
 /** Ended once its last day has begun: `endDate` is not later than now (Unix seconds). */
-export function isMedicationEnded(medication: Pick<Medication, 'endDate'>, now: number): boolean {
+export function isMedicationEnded(
+  medication: Pick<Medication, 'endDate'>,
+  now: number = nowTime(),
+): boolean {
   return medication.endDate <= now;
+}
+
+/**
+ * The amount given at the time of day (minutes after midnight): the entry of `dosageAtTimes` of
+ * the rule at that time, 1 where the entry is missing; undefined when no rule is at that time.
+ */
+export function getDosageAmount(
+  medication: Pick<Medication, 'rules' | 'dosageAtTimes'>,
+  minuteOfDay: number,
+): number | undefined {
+  const timings = rrulesetTimings(getRRuleset(parseRuleset(medication.rules)));
+  const index = timings.findIndex(({ hours, mins }) => hours * 60 + mins === minuteOfDay);
+  if (index < 0) return undefined;
+  return medication.dosageAtTimes?.[index] ?? 1;
 }

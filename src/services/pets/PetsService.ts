@@ -1,8 +1,8 @@
-import { randomUUID } from 'expo-crypto';
 import { map, type Observable } from 'rxjs';
 
 import { UserBackendService } from '@/services/store/UserBackendService';
 
+import { newPetId } from './newPetId';
 import type { Pet, PetFields } from './Pet';
 
 export const PETS_COLLECTION = 'pets';
@@ -11,7 +11,7 @@ export const PETS_COLLECTION = 'pets';
 export class PetsService extends UserBackendService {
   /** Adds the pet under a new random id and completes with that id once committed. */
   async addPet(fields: PetFields): Promise<string> {
-    const hash = randomUUID();
+    const hash = newPetId();
     await this.store
       .collection(PETS_COLLECTION)
       .doc(hash)

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+/** @jest-environment node */
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
@@ -12,6 +13,15 @@ import { loadAppFonts } from '@/ui/testing/loadAppFonts';
 import { AppRoot } from './AppRoot';
 import { getActiveRouteName } from './navigation/activeRouteName';
 import { navigationRef } from './navigation/navigationRef';
+
+// Without the native module the provider would wait for insets forever.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// The start-up makes several round trips to the server.
+configure({ asyncUtilTimeout: 8000 });
 
 let server: ServerProcess;
 
@@ -46,7 +56,7 @@ describe('AppRoot', () => {
     AuthService.didSignUpSuccess = true;
     AuthService.lastSignUpInfo = { firstName: 'Ada', lastName: 'Byron', phoneNumber: '' };
     await act(() => new AuthService().signUpUser(email, password));
-    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'), { timeout: 8000 });
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
     expect(loggedViews(screenViews)).toEqual([
       'OnboardScreens',
       'PostSignInScreen',
@@ -69,14 +79,14 @@ describe('AppRoot', () => {
 
     // A second sign-in takes the ordinary branch and lands on the list again.
     await act(() => new AuthService().signInUser(email, password));
-    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'), { timeout: 8000 });
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
     screenViews.mockRestore();
   }, 30000);
 
   it('highlights a drawer entry of the second group by its place in the full list', async () => {
     // Still signed in from the test above.
     render(<AppRoot />);
-    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'), { timeout: 8000 });
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
     fireEvent.press(screen.getByTestId('drawer-item-FeedbackScreen', hidden));
     await waitFor(() => expect(shownRoute()).toBe('FeedbackScreen'));
     expect(screen.getByTestId('drawer-item-FeedbackScreen', hidden)).toBeSelected();
@@ -86,7 +96,7 @@ describe('AppRoot', () => {
 
   it('opens a drawer route asked for from a screen above the drawer, closing that screen', async () => {
     render(<AppRoot />);
-    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'), { timeout: 8000 });
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
     act(() => navigationRef.navigate('MainStack', { screen: 'ProfileScreen' }));
     await waitFor(() => expect(shownRoute()).toBe('ProfileScreen'));
     act(() => navigationRef.current?.navigate('CalendarScreen' as never));

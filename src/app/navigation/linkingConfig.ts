@@ -1,5 +1,4 @@
 import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
 
 import { deepLinkBase } from '../linking/deepLinks';
 import type { RootStackParamList } from './routes';
@@ -15,7 +14,8 @@ function withoutModals(state: RootState): RootState {
 
 /** Page addresses that follow the navigators in the browser. */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [Linking.createURL('/')],
+  // The browser uses the page's own origin; phones the scheme of the build.
+  prefixes: ['dovarin://'],
   // App links are turned into routes by the app itself (`handleDeepLinking`).
   filter: (url) => !url.startsWith(deepLinkBase),
   config: {

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+/** @jest-environment node */
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { AuthService } from '@/services/hosted/AuthService';
@@ -13,6 +14,15 @@ import { getActiveRouteName } from '../navigation/activeRouteName';
 import { navigationRef } from '../navigation/navigationRef';
 import { MigrationService } from './MigrationService';
 import { startupFailureBody } from './startupFailure';
+
+// Without the native module the provider would wait for insets forever.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// The start-up makes several round trips to the server.
+configure({ asyncUtilTimeout: 8000 });
 
 let server: ServerProcess;
 
@@ -40,7 +50,7 @@ describe('start-up', () => {
     await signUpTestUser();
     const migrate = jest.spyOn(MigrationService.prototype, 'migrate');
     render(<AppRoot />);
-    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'), { timeout: 8000 });
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
     expect(migrate).not.toHaveBeenCalled();
   }, 20000);
 
@@ -50,7 +60,7 @@ describe('start-up', () => {
     await signUpTestUser();
     render(<AppRoot />);
 
-    await waitFor(() => expect(shownRoute()).toBe('CustomDialog'), { timeout: 8000 });
+    await waitFor(() => expect(shownRoute()).toBe('CustomDialog'));
     expect(screen.getByTestId('custom-dialog-title')).toHaveTextContent('Oops');
     expect(screen.getByTestId('custom-dialog-body').props.children).toBe(
       startupFailureBody('FS/unavailable'),
@@ -68,7 +78,7 @@ describe('start-up', () => {
     const reports = jest.spyOn(CrashReportingService, 'logException');
     await signUpTestUser();
     render(<AppRoot />);
-    await waitFor(() => expect(reports).toHaveBeenCalledTimes(1), { timeout: 8000 });
+    await waitFor(() => expect(reports).toHaveBeenCalledTimes(1));
     await pause(300);
     expect(shownRoute()).toBe('PostSignInScreen');
     expect(new AuthService().getUser()).not.toBeNull();
@@ -82,7 +92,7 @@ describe('start-up', () => {
     await signUpTestUser();
     render(<AppRoot />);
 
-    await waitFor(() => expect(shownRoute()).toBe('UpdateSchemaScreen'), { timeout: 8000 });
+    await waitFor(() => expect(shownRoute()).toBe('UpdateSchemaScreen'));
     await waitFor(
       () => expect(screen.getByTestId('upgrade-title')).toHaveTextContent('Update completed'),
       {
@@ -97,7 +107,7 @@ describe('start-up', () => {
     expect(mainStackRoute()).toBe('PostSignInScreen');
 
     fireEvent.press(screen.getByTestId('upgrade-close'));
-    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'), { timeout: 8000 });
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
   }, 30000);
 
   it('shows a failed upgrade with the support address, and Close does not go on', async () => {

@@ -1,7 +1,15 @@
 import type { ComponentType } from 'react';
 
+import { ChangePasswordScreen } from '@/screens/account/ChangePasswordScreen';
+import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
+import { ProfileScreen } from '@/screens/account/ProfileScreen';
+import { SignInScreen } from '@/screens/account/SignInScreen';
+import { SignUpScreen } from '@/screens/account/SignUpScreen';
+import { AboutScreen } from '@/screens/info/AboutScreen';
+import { FeedbackScreen } from '@/screens/info/FeedbackScreen';
 import { ManageMedicationScreen } from '@/screens/medications/ManageMedicationScreen';
 import { comingSoon } from '@/screens/placeholder/ComingSoonScreen';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { CustomDialog } from '@/ui/modals/CustomDialog';
 import { CustomListModal } from '@/ui/modals/CustomListModal';
 
@@ -26,9 +34,9 @@ export const signedOutScreens: ScreenMap<
   'OnboardScreens' | 'SignInScreen' | 'ForgotPasswordScreen' | 'SignUpScreen'
 > = {
   OnboardScreens,
-  SignInScreen: comingSoon('Sign in'),
-  ForgotPasswordScreen: comingSoon('Reset password'),
-  SignUpScreen: comingSoon('Sign up'),
+  SignInScreen,
+  ForgotPasswordScreen,
+  SignUpScreen,
 };
 
 export const signedInScreens: ScreenMap<
@@ -42,15 +50,15 @@ export const signedInScreens: ScreenMap<
   MedicationSummaryScreen: comingSoon('Medication'),
   ConsumptionHistoryScreen: comingSoon('History'),
   PetAllMedicationsScreen: comingSoon('Medications'),
-  ChangePasswordScreen: comingSoon('Change password'),
-  ProfileScreen: comingSoon('Profile'),
+  ChangePasswordScreen,
+  ProfileScreen,
 };
 
 export const drawerScreens: ScreenMap<keyof MainDrawerParamList> = {
   CalendarScreen: comingSoon('Calendar'),
   ManageMedicationScreen,
   PetsListScreen: comingSoon('My Pets'),
-  SettingsScreen: comingSoon('Settings'),
-  FeedbackScreen: comingSoon('Feedback'),
-  AboutScreen: comingSoon('About'),
+  SettingsScreen,
+  FeedbackScreen,
+  AboutScreen,
 };

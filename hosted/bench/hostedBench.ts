@@ -11,8 +11,9 @@
  */
 import WebSocket from 'ws';
 
-import { createHostedClient } from '../client';
+import type { HostedClient } from '../client';
 import { startServerProcess } from '../testing/serverProcess';
+import { nodeClient, signUpReady } from '../testing/testServer';
 import { startBareServer } from './bareProcess';
 import { measureLatencies, measureRate, percentile, type RateRun } from './measure';
 
@@ -26,28 +27,19 @@ const DELIVERY_SAMPLES = 1000;
 const ECHO_SAMPLES = 2000;
 const WARM_UP = 50;
 
-type HostedClient = ReturnType<typeof createHostedClient>;
-
 interface BenchUser {
   hosted: HostedClient;
   group: string;
 }
 
 async function signUp(url: string, name: string): Promise<BenchUser> {
-  const hosted = createHostedClient({ url, WebSocket });
-  await hosted.auth().createUserWithEmailAndPassword(`${name}@bench.example`, PASSWORD);
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const user = hosted.auth().currentUser;
-    const { claims } = await user!.getIdTokenResult(true);
-    const groups = claims.groups as string[] | undefined;
-    if (groups?.length) return { hosted, group: groups[0] };
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`The account ${name} got no group.`);
+  const hosted = nodeClient(url);
+  const { group } = await signUpReady(hosted, `${name}@bench.example`, PASSWORD);
+  return { hosted, group };
 }
 
 async function signInAgain(url: string, name: string): Promise<HostedClient> {
-  const hosted = createHostedClient({ url, WebSocket });
+  const hosted = nodeClient(url);
   await hosted.auth().signInWithEmailAndPassword(`${name}@bench.example`, PASSWORD);
   return hosted;
 }
@@ -128,18 +120,16 @@ async function deliveryLatencies(url: string, writer: BenchUser, writerName: str
   const probe = `pets/probe`;
   await writer.hosted.firestore().doc(probe).set(pet(writer.group, -1000));
   let waiting: { n: number; resolve: () => void } | undefined;
-  const ready = new Promise<void>((resolve, reject) => {
-    const stop = follower
+  let stop = () => {};
+  await new Promise<void>((resolve, reject) => {
+    stop = follower
       .firestore()
       .doc(probe)
       .onSnapshot((snapshot) => {
         resolve();
-        const n = snapshot.data()?.n;
-        if (waiting && n === waiting.n) waiting.resolve();
+        if (waiting && snapshot.data()?.n === waiting.n) waiting.resolve();
       }, reject);
-    void stop;
   });
-  await ready;
   // From sending the commit to the follower's snapshot; the writer's acknowledgement is awaited
   // after, so that one sample never overlaps the next.
   const samples: number[] = [];
@@ -151,6 +141,7 @@ async function deliveryLatencies(url: string, writer: BenchUser, writerName: str
     if (i >= 0) samples.push(performance.now() - begin);
     await written;
   }
+  stop();
   return samples;
 }
 

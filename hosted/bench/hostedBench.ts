@@ -24,6 +24,8 @@ const BATCH_SIZE = 10;
 const OTHER_CLIENTS = 10;
 const LISTENERS_PER_CLIENT = 100;
 const DELIVERY_SAMPLES = 1000;
+/** The delivery loop stops early after this long, whatever the count. */
+const DELIVERY_MAX_MS = 30_000;
 const ECHO_SAMPLES = 2000;
 const WARM_UP = 50;
 
@@ -63,16 +65,19 @@ async function serverCommitRates(user: BenchUser) {
   return { single, batch };
 }
 
+function barePost(url: string, writes: { path: string; data: unknown }[]) {
+  return fetch(`${url}/commit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ writes }),
+  }).then((response) => {
+    if (!response.ok) throw new Error(`The bare route answered ${response.status}.`);
+    return response.json();
+  });
+}
+
 async function bareCommitRates(url: string, group: string) {
-  const post = (writes: { path: string; data: unknown }[]) =>
-    fetch(`${url}/commit`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ writes }),
-    }).then((response) => {
-      if (!response.ok) throw new Error(`The bare route answered ${response.status}.`);
-      return response.json();
-    });
+  const post = (writes: { path: string; data: unknown }[]) => barePost(url, writes);
   const single = await measureRate(COMMITS, (i) =>
     post([{ path: `pets/single-${i % 200}`, data: pet(group, i) }]),
   );
@@ -133,7 +138,8 @@ async function deliveryLatencies(url: string, writer: BenchUser, writerName: str
   // From sending the commit to the follower's snapshot; the writer's acknowledgement is awaited
   // after, so that one sample never overlaps the next.
   const samples: number[] = [];
-  for (let i = -WARM_UP; i < DELIVERY_SAMPLES; i++) {
+  const deadline = performance.now() + DELIVERY_MAX_MS;
+  for (let i = -WARM_UP; i < DELIVERY_SAMPLES && performance.now() < deadline; i++) {
     const delivered = new Promise<void>((resolve) => (waiting = { n: i, resolve }));
     const begin = performance.now();
     const written = writer.hosted.firestore().doc(probe).set(pet(writer.group, i));
@@ -186,14 +192,21 @@ async function main(): Promise<void> {
     const delivery = await deliveryLatencies(server.url, writer, 'writer');
     stopOthers();
     const echo = await echoLatencies(bare.url);
+    const bareCommit = await measureLatencies(ECHO_SAMPLES / 4, WARM_UP, (i) =>
+      barePost(bare.url, [{ path: 'pets/probe', data: pet(writer.group, i) }]),
+    );
     const ratio = percentile(delivery, 99) / percentile(echo, 99);
     console.log(
-      `Delivery from a commit to another client's listener (${OTHER_CLIENTS * LISTENERS_PER_CLIENT} other listeners open):`,
+      `Delivery from a commit to another client's listener, ${delivery.length} samples ` +
+        `(${OTHER_CLIENTS * LISTENERS_PER_CLIENT} other listeners open):`,
     );
     console.log(
       `  delivery   p50 ${ms(percentile(delivery, 50))}   p99 ${ms(percentile(delivery, 99))}`,
     );
     console.log(`  bare echo  p50 ${ms(percentile(echo, 50))}   p99 ${ms(percentile(echo, 99))}`);
+    console.log(
+      `  (a bare durable commit's round trip: p50 ${ms(percentile(bareCommit, 50))}   p99 ${ms(percentile(bareCommit, 99))})`,
+    );
     console.log(`  p99 ratio ${ratio.toFixed(2)} (target <= 3.00, ${verdict(ratio <= 3)})`);
   } finally {
     await bare.stop();

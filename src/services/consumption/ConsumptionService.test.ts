@@ -8,7 +8,11 @@ import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
 import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
 import { PetsService } from '@/services/pets/PetsService';
-import { signUpReadyTestUser, startTestBackend } from '@/services/testing/testBackend';
+import {
+  signUpReadyTestUser,
+  startTestBackend,
+  stopTestBackend,
+} from '@/services/testing/testBackend';
 import { waitUntil } from '@/services/testing/waitUntil';
 import { getSeconds, toStartOfDay } from '@/time/timeUtils';
 
@@ -33,7 +37,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server.stop();
+  await stopTestBackend(server);
 });
 
 const rex = { _id: 'rex', name: 'Rex' };

@@ -8,7 +8,11 @@ import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
 import { PetsService } from '@/services/pets/PetsService';
-import { signUpReadyTestUser, startTestBackend } from '@/services/testing/testBackend';
+import {
+  signUpReadyTestUser,
+  startTestBackend,
+  stopTestBackend,
+} from '@/services/testing/testBackend';
 import { pause } from '@/services/testing/waitUntil';
 import { nowTime } from '@/time/timeUtils';
 
@@ -33,7 +37,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server.stop();
+  await stopTestBackend(server);
 });
 
 function fields(overrides: Partial<MedicationFields> = {}): MedicationFields {

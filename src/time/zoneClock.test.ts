@@ -1,4 +1,4 @@
-import { deviceClock, deviceTimeZone } from './wallClock';
+import { convertUtcToLocalTz, deviceClock, deviceTimeZone, toLocalWallClock } from './wallClock';
 import { wallClockToInstant, zoneClock } from './zoneClock';
 
 const wall = (text: string) => Date.parse(`${text}Z`);
@@ -65,4 +65,10 @@ it('reads a rule start in its own zone, or in the device zone without one', () =
   const start = new Date('2024-01-10T08:00:00Z');
   expect(wallClockToInstant(start, 'Europe/Berlin').toISOString()).toBe('2024-01-10T07:00:00.000Z');
   expect(wallClockToInstant(start)).toEqual(new Date(2024, 0, 10, 8));
+});
+
+it('turns the library’s wall-clock answers into local instants and back', () => {
+  const local = new Date(2024, 2, 10, 8, 30);
+  expect(toLocalWallClock(local).toISOString()).toBe('2024-03-10T08:30:00.000Z');
+  expect(convertUtcToLocalTz(new Date('2024-03-10T08:30:00Z'))).toEqual(local);
 });

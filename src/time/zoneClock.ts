@@ -90,7 +90,7 @@ export function zoneClock(timeZone: string | undefined): ZoneClock {
   return clock;
 }
 
-/** The instant at which the clocks of a zone (the device's current zone when absent) show a wall-clock date-time. */
+/** The instant at which a zone's clocks (the device zone's when absent) show a wall clock. */
 export function wallClockToInstant(wallClock: WallClock, timeZone?: string): Date {
   return new Date(zoneClock(timeZone).toInstant(wallClock.getTime()));
 }

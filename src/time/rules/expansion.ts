@@ -191,7 +191,7 @@ export class ScheduleRuleSet {
     this.rules = rules;
   }
 
-  /** Instants (epoch ms) of the set's occurrences from `fromMs` to `toMs`, both included, ascending, each once. */
+  /** Instants (epoch ms) from `fromMs` to `toMs`, both included, ascending, once each. */
   between(fromMs: number, toMs: number): number[] {
     if (this.rules.length === 1) return this.rules[0].between(fromMs, toMs);
     return ascendingUnique(this.rules.flatMap((rule) => rule.between(fromMs, toMs)));

@@ -18,7 +18,12 @@ import {
   rrulesetToText,
   rrulesetToTextTimings,
 } from './recurrence';
-import { getRRuleOptions, mergeByHourMinuteIntoOptions, type RuleOptions } from './ruleOptions';
+import {
+  getRRuleOptions,
+  mergeByHourMinuteIntoOptions,
+  parseOptionsByHourMinute,
+  type RuleOptions,
+} from './ruleOptions';
 
 const daily = (byhour: number, byminute = 0, interval = 1): RuleOptions => ({
   ...getRRuleOptions(RRule.DAILY, interval),
@@ -389,5 +394,16 @@ describe('hours and minutes as lists', () => {
       byminute: [15],
     });
     expect(mergeByHourMinuteIntoOptions(options, [])).toEqual(getRRuleOptions(RRule.DAILY, 1));
+  });
+
+  it.each([
+    [daily(8, 30), { byhour: [8], byminute: [30] }],
+    [
+      { ...daily(8), byhour: [8, 20], byminute: [0] },
+      { byhour: [8, 20], byminute: [0] },
+    ],
+    [getRRuleOptions(RRule.DAILY, 1), { byhour: [], byminute: [] }],
+  ])('reads them from %o', (options, lists) => {
+    expect(parseOptionsByHourMinute(options)).toEqual(lists);
   });
 });

@@ -4,7 +4,12 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { ServerProcess } from '@hosted/testing/serverProcess';
-import { signUpTestUser, startTestBackend, stopTestBackend } from '@/services/testing/testBackend';
+import {
+  restartTestClient,
+  signUpTestUser,
+  startTestBackend,
+  stopTestBackend,
+} from '@/services/testing/testBackend';
 
 import { AnalyticsEvents } from './AnalyticsEvents';
 import { AnalyticsService } from './AnalyticsService';

@@ -43,7 +43,7 @@ export function displayBirthdaysOnActiveDate(
   days: CalendarDay[],
   date: Date,
 ): CalendarNote[] {
-  const day = index >= 0 ? days[index] : undefined;
+  const day: CalendarDay | undefined = days[index];
   if (!day) {
     return [];
   }

@@ -30,29 +30,25 @@ export const CalendarViewSelectorOptions: { name: string; value: CalendarViewTyp
 ];
 
 /**
- * The position in the span of the day that holds the instant (epoch ms), or -1 when none does. The span's
- * days are consecutive local midnights, so the day is the last one starting at or before it.
+ * The position in the span of the day that holds the instant (epoch ms), or -1 when none does.
+ * The span's days are consecutive local midnights, so it is the last one starting at or before it.
  */
 export function spanDayIndex(span: Date[], instantMs: number): number {
-  const time = instantMs;
   let low = 0;
   let high = span.length - 1;
   let found = -1;
   while (low <= high) {
     const middle = (low + high) >> 1;
-    if (span[middle].getTime() <= time) {
+    if (span[middle].getTime() <= instantMs) {
       found = middle;
       low = middle + 1;
     } else {
       high = middle - 1;
     }
   }
-  if (
+  const pastLastDay =
     found >= 0 &&
     found === span.length - 1 &&
-    time >= getLatestTimeForDate(span[found]).getTime() + 1000
-  ) {
-    return -1;
-  }
-  return found;
+    instantMs >= getLatestTimeForDate(span[found]).getTime() + 1000;
+  return pastLastDay ? -1 : found;
 }

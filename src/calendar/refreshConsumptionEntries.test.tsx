@@ -1,0 +1,75 @@
+/**
+ * @jest-environment node
+ */
+// A store test: it runs with the app's Expo setup (the .tsx name keeps it out of the zoned
+// projects, which have none); the bounds it checks hold in any zone.
+import { filter, firstValueFrom, take, toArray } from 'rxjs';
+
+import type { ServerProcess } from '@hosted/testing/serverProcess';
+import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionService } from '@/services/consumption/ConsumptionService';
+import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import {
+  signUpReadyTestUser,
+  startTestBackend,
+  stopTestBackend,
+} from '@/services/testing/testBackend';
+import { getSeconds } from '@/time/timeUtils';
+
+import { refreshConsumptionEntries } from './refreshConsumptionEntries';
+import { weekFrom } from './testing/fixtures';
+
+// Monday 28 October to Sunday 3 November 2024: where the device observes US daylight saving,
+// the last day has 25 hours.
+const span = weekFrom(2024, 9, 28);
+
+let server: ServerProcess;
+let user: { uid: string; groupId: string };
+
+beforeAll(async () => {
+  server = await startTestBackend();
+  user = await signUpReadyTestUser();
+});
+
+afterAll(async () => {
+  await stopTestBackend(server);
+});
+
+async function recordDoseAt(at: Date): Promise<void> {
+  const service = new ConsumptionService(CoreBackendService.get().getDb(), user.uid, user.groupId);
+  await service.addConsumptionMultiple([{ _id: 'rex', name: 'Rex' }], {
+    userId: user.uid,
+    drugName: 'Apoquel',
+    dosageUnit: 'pill',
+    dosageAmount: 1,
+    dosageTime: at.getHours() * 60 + at.getMinutes(),
+    dosageTimestamp: getSeconds(at),
+    entryTimestamp: getSeconds(at),
+    action: ConsumptionAction.Given,
+    drugId: null,
+    medicationId: 'med-a',
+  });
+}
+
+describe('refreshConsumptionEntries', () => {
+  it('follows the entries from the first midnight to the end of the last day', async () => {
+    const inside = [new Date(2024, 9, 28), new Date(2024, 10, 3, 23, 30)];
+    const outside = [new Date(2024, 9, 27, 23, 59), new Date(2024, 10, 4)];
+    for (const at of [...inside, ...outside]) {
+      await recordDoseAt(at);
+    }
+
+    const stream = refreshConsumptionEntries(user.uid, user.groupId, span);
+    const [first] = await firstValueFrom(stream.pipe(take(1), toArray()));
+    const answered = await firstValueFrom(stream.pipe(filter((entries) => entries.length > 0)));
+
+    expect(first).toEqual([]);
+    expect(answered.map((entry) => entry.dosageTimestamp).sort()).toEqual(inside.map(getSeconds));
+  });
+
+  it('gives an empty list for an empty span', async () => {
+    await expect(
+      firstValueFrom(refreshConsumptionEntries(user.uid, user.groupId, [])),
+    ).resolves.toEqual([]);
+  });
+});

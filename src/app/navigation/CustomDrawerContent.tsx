@@ -15,7 +15,11 @@ import { drawerLabelStyles } from './createNavigationOptions';
 const firstGroupSize = 4;
 
 /** The drawer: name banner, the first entries, "Help", then the remaining entries. */
-export function CustomDrawerContent({ state, navigation, descriptors }: DrawerContentComponentProps) {
+export function CustomDrawerContent({
+  state,
+  navigation,
+  descriptors,
+}: DrawerContentComponentProps) {
   const group = (from: number, to?: number) => (
     <DrawerRouteList
       state={{ ...state, routes: state.routes.slice(from, to) }}

@@ -12,7 +12,10 @@ describe('getActiveRouteName', () => {
     ['a state without index (the first route)', { routes: [{ name: 'A' }, { name: 'B' }] }, 'A'],
     [
       'the drawer inside the main stack inside the root stack',
-      { index: 0, routes: [{ name: 'MainStack', state: { routes: [{ name: 'Main', state: drawer }] } }] },
+      {
+        index: 0,
+        routes: [{ name: 'MainStack', state: { routes: [{ name: 'Main', state: drawer }] } }],
+      },
       'ManageMedicationScreen',
     ],
     [

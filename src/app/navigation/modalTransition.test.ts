@@ -5,9 +5,14 @@ import { forModalFade } from './modalTransition';
 
 function opacitiesAt(progress: number) {
   const props = { current: { progress: new Animated.Value(progress) } };
-  const style = forModalFade(props as unknown as StackCardInterpolationProps);
-  const read = (value: unknown) => (value as Animated.AnimatedInterpolation<number>).__getValue();
-  return { card: read(style.cardStyle?.opacity), overlay: read(style.overlayStyle?.opacity) };
+  const style = forModalFade(props as unknown as StackCardInterpolationProps) as unknown as {
+    cardStyle: { opacity: { __getValue(): number } };
+    overlayStyle: { opacity: { __getValue(): number } };
+  };
+  return {
+    card: style.cardStyle.opacity.__getValue(),
+    overlay: style.overlayStyle.opacity.__getValue(),
+  };
 }
 
 describe('forModalFade', () => {

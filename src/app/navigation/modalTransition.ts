@@ -1,4 +1,7 @@
-import type { StackCardInterpolatedStyle, StackCardInterpolationProps } from '@react-navigation/stack';
+import type {
+  StackCardInterpolatedStyle,
+  StackCardInterpolationProps,
+} from '@react-navigation/stack';
 
 // The card fades in slowly at first and catches up at the end; the overlay darkens evenly.
 const cardOpacity = { inputRange: [0, 0.5, 0.9, 1], outputRange: [0, 0.25, 0.7, 1] };

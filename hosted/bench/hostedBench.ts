@@ -199,7 +199,9 @@ async function main(): Promise<void> {
     console.log(
       `Delivery from a commit to another client's listener (${OTHER_CLIENTS * LISTENERS_PER_CLIENT} other listeners open):`,
     );
-    console.log(`  delivery   p50 ${ms(percentile(delivery, 50))}   p99 ${ms(percentile(delivery, 99))}`);
+    console.log(
+      `  delivery   p50 ${ms(percentile(delivery, 50))}   p99 ${ms(percentile(delivery, 99))}`,
+    );
     console.log(`  bare echo  p50 ${ms(percentile(echo, 50))}   p99 ${ms(percentile(echo, 99))}`);
     console.log(`  p99 ratio ${ratio.toFixed(2)} (target <= 3.00, ${verdict(ratio <= 3)})`);
   } finally {

@@ -22,7 +22,10 @@ export interface SeededAccount {
  * older records are written and `user_config` is put back to the older schema (no document for
  * schema 0), replacing the schema 2 that the duties give a new account.
  */
-export async function seedLegacyAccount(store: Store, request: SeedRequest): Promise<SeededAccount> {
+export async function seedLegacyAccount(
+  store: Store,
+  request: SeedRequest,
+): Promise<SeededAccount> {
   const accounts = new Accounts(store, { readyDelayMs: 0 });
   const { uid, claims } = await accounts.createAccount(request.email, request.password, {
     runDutiesNow: true,

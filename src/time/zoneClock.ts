@@ -65,7 +65,8 @@ class NamedZoneClock implements ZoneClock {
       fields.year,
       fields.month - 1,
       fields.day,
-      fields.hour,
+      // Some engines show midnight as hour 24 despite the h23 cycle.
+      fields.hour % 24,
       fields.minute,
       fields.second,
     );

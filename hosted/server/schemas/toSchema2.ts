@@ -204,7 +204,11 @@ export function upgradeToSchema2(data: UserDataForUpgrade, serverTimestamp: Valu
   for (const medication of data.medications.filter((doc) => doc.data.userId === uid)) {
     const converted = medicationToV2(medication, version, groupId);
     medications.set(medication.id, converted);
-    setIfChanged(`${collections.medications}/${medication.id}`, medication.data, asDocument(converted));
+    setIfChanged(
+      `${collections.medications}/${medication.id}`,
+      medication.data,
+      asDocument(converted),
+    );
   }
 
   // Doses of the same pet and dose collapse into one entry: the one recorded last wins.

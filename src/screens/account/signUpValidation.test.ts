@@ -21,7 +21,7 @@ describe('signUpFormErrors', () => {
     ['a last name of digits', { lastName: '42' }, ['Please enter a valid last name.']],
     [
       'a first name of letters outside ASCII only',
-      { firstName: 'Åsa'.slice(0, 1) },
+      { firstName: 'Å' },
       ['Please enter a valid first name.'],
     ],
     [

@@ -8,7 +8,7 @@ import {
   CalendarDisplayOptions,
   DisplayTimeFormatOptions,
   WeekStartingDay,
-} from '@/services/settings/UserSettings';
+} from '@/time/displayOptions';
 import { UserSettingsService } from '@/services/settings/UserSettingsService';
 import { Header } from '@/ui/Header';
 import { OutlineIcon, SolidIcon, type SolidIconName } from '@/ui/icons';

@@ -2,7 +2,7 @@ import {
   CalendarDisplayOptions,
   DisplayTimeFormatOptions,
   WeekStartingDay,
-} from '@/services/settings/UserSettings';
+} from '@/time/displayOptions';
 
 export function weekStartText(day: number): string {
   switch (day) {

@@ -4,6 +4,7 @@ import {
   restartTestClient,
   signUpTestUser,
   startTestBackend,
+  stopTestBackend,
   type TestUser,
 } from '@/services/testing/testBackend';
 import { waitUntil } from '@/services/testing/waitUntil';
@@ -31,7 +32,7 @@ describe('AuthService', () => {
 
   afterAll(async () => {
     await auth.signOut();
-    await server.stop();
+    await stopTestBackend(server);
   });
 
   it('leaves the ids unset before the first sign-in', () => {
@@ -101,7 +102,7 @@ describe('AuthService when the group never arrives', () => {
 
   afterAll(async () => {
     await auth.signOut();
-    await server.stop();
+    await stopTestBackend(server);
   });
 
   it('fails after five forced refreshes and leaves the ids as they were', async () => {

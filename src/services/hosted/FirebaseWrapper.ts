@@ -1,11 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createHostedClient } from '@hosted/client';
+import { createHostedClient, type HostedClient, type HostedClientOptions } from '@hosted/client';
 
-import type { HostedClient } from './hostedTypes';
 import { hostedUrl } from './hostedUrl';
-
-export type HostedClientOptions = Parameters<typeof createHostedClient>[0];
 
 let clientOptions: Partial<HostedClientOptions> = {};
 let client: HostedClient | null = null;
@@ -19,11 +16,18 @@ function hosted(): HostedClient {
 /** The one access point to the hosted services; every service of the app reaches them through it. */
 export class FirebaseWrapper {
   /**
-   * Points the app at other hosted services (a test server, say) or another transport. Takes
-   * effect for the client made next, so call it before the first use.
+   * Points the app at other hosted services (a test server, say) or another transport. The client
+   * made so far is closed; handles taken from it before stay bound to it, so call this before the
+   * first use.
    */
   static configure(options: Partial<HostedClientOptions>): void {
+    FirebaseWrapper.terminate();
     clientOptions = options;
+  }
+
+  /** Closes the client's live connection (tools and tests, at their end); a later use makes a new one. */
+  static terminate(): void {
+    client?.terminate();
     client = null;
   }
 

@@ -1,10 +1,13 @@
-import type { IdTokenResult } from './hostedTypes';
-
 /** Forced token refreshes allowed while a new account's group has not been assigned yet. */
 export const PRIMARY_GROUP_REFRESHES = 5;
 
+/** What the lookup needs of a signed-in user. */
 export interface TokenHolder {
-  getIdTokenResult(forceRefresh?: boolean): Promise<IdTokenResult>;
+  getIdTokenResult(forceRefresh?: boolean): Promise<TokenClaims>;
+}
+
+interface TokenClaims {
+  claims: Record<string, unknown>;
 }
 
 /** 200 to 499 ms, so that many new accounts do not ask the service in step. */
@@ -12,7 +15,7 @@ export function primaryGroupRetryWait(random: () => number = Math.random): numbe
   return 200 + Math.floor(300 * random());
 }
 
-function groupsOf(result: IdTokenResult): string[] | null {
+function groupsOf(result: TokenClaims): string[] | null {
   const groups = result.claims.groups;
   return Array.isArray(groups) && groups.length > 0 && typeof groups[0] === 'string'
     ? groups

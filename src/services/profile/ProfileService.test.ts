@@ -1,10 +1,11 @@
 /** @jest-environment node */
-import { firstValueFrom, take, toArray } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
 import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { signUpTestUser, startTestBackend } from '@/services/testing/testBackend';
-import { pause } from '@/services/testing/waitUntil';
+import { follow } from '@/services/testing/follow';
+import { signUpTestUser, startTestBackend, stopTestBackend } from '@/services/testing/testBackend';
+import { waitUntil } from '@/services/testing/waitUntil';
 
 import { ProfileService } from './ProfileService';
 
@@ -20,15 +21,17 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server.stop();
+  await stopTestBackend(server);
 });
 
 describe('ProfileService', () => {
   it('streams nothing while the profile is missing, then the profile a save creates', async () => {
-    const values = firstValueFrom(profiles.getProfile(uid).pipe(take(2), toArray()));
-    await pause(200);
+    const followed = follow(profiles.getProfile(uid));
+    await waitUntil(() => followed.values.length === 1);
     await profiles.updateProfile(uid, { firstName: 'Ada', lastName: 'Lovelace', phoneNumber: '' });
-    expect(await values).toEqual([
+    await waitUntil(() => followed.values.length === 2);
+    followed.stop();
+    expect(followed.values).toEqual([
       undefined,
       { _id: uid, firstName: 'Ada', lastName: 'Lovelace', phoneNumber: '' },
     ]);

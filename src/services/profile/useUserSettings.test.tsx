@@ -1,15 +1,18 @@
 /** @jest-environment node */
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { UserSettingsService } from '@/services/settings/UserSettingsService';
-import { signUpReadyTestUser, startTestBackend } from '@/services/testing/testBackend';
-import { pause } from '@/services/testing/waitUntil';
+import {
+  signUpReadyTestUser,
+  startTestBackend,
+  stopTestBackend,
+} from '@/services/testing/testBackend';
 import {
   CalendarDisplayOptions,
   DisplayTimeFormatOptions,
@@ -26,7 +29,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server.stop();
+  await stopTestBackend(server);
 });
 
 function SettingsProbe() {
@@ -61,8 +64,8 @@ function TestApp() {
   );
 }
 
-async function settle(milliseconds = 300) {
-  await act(() => pause(milliseconds));
+async function expectSettings(text: string) {
+  await waitFor(() => expect(screen.getByTestId('settings')).toHaveTextContent(text));
 }
 
 describe('useUserSettings', () => {
@@ -70,12 +73,11 @@ describe('useUserSettings', () => {
     UserSettingsService.reset();
     render(<TestApp />);
     expect(screen.getByTestId('settings')).toHaveTextContent('false 1 0 24hr');
-    await settle();
     // No settings document yet: the readers' defaults.
-    expect(screen.getByTestId('settings')).toHaveTextContent('true 1 0 12hr');
+    await expectSettings('true 1 0 12hr');
 
     fireEvent.press(screen.getByTestId('open-other'));
-    await settle();
+    await screen.findByTestId('go-back');
     const { userId, userGroupId } = AuthService.getUserIDs();
     const writer = new UserSettingsService(CoreBackendService.get().getDb(), userId, userGroupId);
     await act(async () => {
@@ -84,7 +86,6 @@ describe('useUserSettings', () => {
       await writer.setCalendarDisplayFormat(CalendarDisplayOptions.MonthView);
     });
     fireEvent.press(screen.getByTestId('go-back'));
-    await settle();
-    expect(screen.getByTestId('settings')).toHaveTextContent('true 2 1 24hr');
+    await expectSettings('true 2 1 24hr');
   });
 });

@@ -4,7 +4,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { AuthService } from '@/services/hosted/AuthService';
 import { registerDeviceReminderService } from '@/services/reminders/RequestBackgroundService';
-import { signUpTestUser, startTestBackend, type TestUser } from '@/services/testing/testBackend';
+import {
+  signUpTestUser,
+  startTestBackend,
+  stopTestBackend,
+  type TestUser,
+} from '@/services/testing/testBackend';
 
 import { SELECTED_PET_KEY } from './ActiveState';
 import { AuthSignOutService } from './AuthSignOutService';
@@ -21,7 +26,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   registerDeviceReminderService(null);
-  await server.stop();
+  await stopTestBackend(server);
 });
 
 beforeEach(async () => {

@@ -6,3 +6,10 @@ export enum UserSettings {
 }
 
 export type SettingValue = number | string | boolean;
+
+// The value sets of the settings are shared with the time utilities, which define them.
+export {
+  CalendarDisplayOptions,
+  DisplayTimeFormatOptions,
+  WeekStartingDay,
+} from '@/time/displayOptions';

@@ -2,7 +2,11 @@
 import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
-import { signUpReadyTestUser, startTestBackend } from '@/services/testing/testBackend';
+import {
+  signUpReadyTestUser,
+  startTestBackend,
+  stopTestBackend,
+} from '@/services/testing/testBackend';
 
 import {
   CalendarDisplayOptions,
@@ -46,7 +50,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server.stop();
+  await stopTestBackend(server);
 });
 
 describe('UserSettingsService', () => {

@@ -4,10 +4,16 @@ import { firstValueFrom, skip, take, toArray } from 'rxjs';
 import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
-import { signUpReadyTestUser, startTestBackend } from '@/services/testing/testBackend';
+import { follow } from '@/services/testing/follow';
+import {
+  signUpReadyTestUser,
+  startTestBackend,
+  stopTestBackend,
+} from '@/services/testing/testBackend';
 import { pause, waitUntil } from '@/services/testing/waitUntil';
 
 import { BackendService } from './BackendService';
+import { UninitializedModule } from './UninitializedModule';
 import { UserBackendService } from './UserBackendService';
 
 let server: ServerProcess;
@@ -22,7 +28,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server.stop();
+  await stopTestBackend(server);
 });
 
 afterEach(() => {
@@ -51,10 +57,12 @@ describe('unwrapping stored documents', () => {
 describe('wrapObservable', () => {
   it('delivers nothing for a missing document, then the record once it is created', async () => {
     const ref = db.doc(`user_profiles/${groupService.userId}/appSettings/streamed`);
-    const values = firstValueFrom(groupService.wrapObservable(ref).pipe(take(2), toArray()));
-    await pause(200);
+    const followed = follow(groupService.wrapObservable(ref));
+    await waitUntil(() => followed.values.length === 1);
     await ref.set({ WeekStartingDay: 1 });
-    expect(await values).toEqual([undefined, { _id: 'streamed', WeekStartingDay: 1 }]);
+    await waitUntil(() => followed.values.length === 2);
+    followed.stop();
+    expect(followed.values).toEqual([undefined, { _id: 'streamed', WeekStartingDay: 1 }]);
   });
 
   it('opens one listener per follower and closes each when it stops', async () => {
@@ -89,13 +97,16 @@ describe('wrapObservable', () => {
 describe('wrapQueryObservable', () => {
   it('delivers the group records and each change', async () => {
     const query = groupService.queryInGroup('pets');
-    const lists = firstValueFrom(groupService.wrapQueryObservable(query).pipe(take(2), toArray()));
-    await pause(200);
+    const followed = follow(groupService.wrapQueryObservable(query));
+    await waitUntil(() => followed.values.length === 1);
     const ref = db.collection('pets').doc();
     await ref.set({ _group_0: groupService.userGroupId, name: 'Momo' });
-    const [before, after] = await lists;
-    expect(before).toEqual([]);
-    expect(after).toEqual([{ _id: ref.id, _group_0: groupService.userGroupId, name: 'Momo' }]);
+    await waitUntil(() => followed.values.length === 2);
+    followed.stop();
+    expect(followed.values).toEqual([
+      [],
+      [{ _id: ref.id, _group_0: groupService.userGroupId, name: 'Momo' }],
+    ]);
     await ref.delete();
   });
 
@@ -194,5 +205,17 @@ describe('replicated paths', () => {
     );
     const after = await Promise.all(refs.map((ref) => ref.get()));
     expect(after.some((snapshot) => snapshot.exists)).toBe(false);
+  });
+});
+
+describe('a service without a store handle', () => {
+  it('holds the uninitialized marker and fails clearly when used', () => {
+    const service = new UserBackendService(null, 'u1', 'g1');
+    expect(service.db).toBe(UninitializedModule);
+    expect(() => service.queryInGroup('pets')).toThrow(
+      'UserBackendService has no store handle; set it with setDb.',
+    );
+    service.setDb(db);
+    expect(service.queryInGroup('pets')).toBeDefined();
   });
 });

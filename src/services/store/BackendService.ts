@@ -2,17 +2,26 @@ import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
 import type {
   DocumentData,
   DocumentReference,
-  DocumentSnapshot,
+  FieldPathValue,
+  FieldValueSentinel,
   Query,
-  QuerySnapshot,
   SetOptions,
   StoreHandle,
   Transaction,
+  Value,
   WriteBatch,
 } from '@/services/hosted/hostedTypes';
 
 import { UninitializedModule, type UninitializedModuleType } from './UninitializedModule';
-import { type StoreRecord, unwrap, unwrapDoc, unwrapDocMultiple, unwrapMultiple } from './unwrap';
+import {
+  type QueryResultLike,
+  type SnapshotLike,
+  type StoreRecord,
+  unwrap,
+  unwrapDoc,
+  unwrapDocMultiple,
+  unwrapMultiple,
+} from './unwrap';
 import { getListenerCount, wrapObservable, wrapQueryObservable } from './wrapObservable';
 
 /** Base of every service that reads or writes stored records. */
@@ -35,48 +44,48 @@ export class BackendService {
     return this.db as StoreHandle;
   }
 
-  unwrap<T extends object = DocumentData>(result: QuerySnapshot): StoreRecord<T>[] {
+  unwrap<T extends object = DocumentData>(result: QueryResultLike): StoreRecord<T>[] {
     return unwrap<T>(result);
   }
 
-  unwrapDoc<T extends object = DocumentData>(snapshot: DocumentSnapshot) {
+  unwrapDoc<T extends object = DocumentData>(snapshot: SnapshotLike) {
     return unwrapDoc<T>(snapshot);
   }
 
-  unwrapMultiple<T extends object = DocumentData>(results: QuerySnapshot[]) {
+  unwrapMultiple<T extends object = DocumentData>(results: QueryResultLike[]) {
     return unwrapMultiple<T>(results);
   }
 
-  unwrapDocMultiple<T extends object = DocumentData>(snapshots: DocumentSnapshot[]) {
+  unwrapDocMultiple<T extends object = DocumentData>(snapshots: SnapshotLike[]) {
     return unwrapDocMultiple<T>(snapshots);
   }
 
-  serverTimestamp(): unknown {
+  serverTimestamp(): FieldValueSentinel {
     return FirebaseWrapper.firestoreObject().FieldValue.serverTimestamp();
   }
 
-  arrayUnion(value: unknown): unknown {
+  arrayUnion(value: Value): FieldValueSentinel {
     return FirebaseWrapper.firestoreObject().FieldValue.arrayUnion(value);
   }
 
-  arrayRemove(value: unknown): unknown {
+  arrayRemove(value: Value): FieldValueSentinel {
     return FirebaseWrapper.firestoreObject().FieldValue.arrayRemove(value);
   }
 
-  incrementValue(): unknown {
+  incrementValue(): FieldValueSentinel {
     return FirebaseWrapper.firestoreObject().FieldValue.increment(1);
   }
 
-  decrementValue(): unknown {
+  decrementValue(): FieldValueSentinel {
     return FirebaseWrapper.firestoreObject().FieldValue.increment(-1);
   }
 
-  deleteField(): unknown {
+  deleteField(): FieldValueSentinel {
     return FirebaseWrapper.firestoreObject().FieldValue.delete();
   }
 
   /** The field path that names a document's id, for queries by id. */
-  documentId(): unknown {
+  documentId(): FieldPathValue {
     return FirebaseWrapper.firestoreObject().FieldPath.documentId();
   }
 

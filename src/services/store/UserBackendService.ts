@@ -5,13 +5,13 @@ import { BackendService } from './BackendService';
 
 /** Base of the services bound to the signed-in user and their primary group. */
 export class UserBackendService extends BackendService {
-  userId: HeldId;
-  userGroupId: HeldId;
+  userId: string | null;
+  userGroupId: string | null;
 
   constructor(db: StoreHandle | null, userId: HeldId, userGroupId: HeldId) {
     super(db);
-    this.userId = userId;
-    this.userGroupId = userGroupId;
+    this.userId = userId ?? null;
+    this.userGroupId = userGroupId ?? null;
   }
 
   /** The top-level collection restricted to the records of the user's group. */

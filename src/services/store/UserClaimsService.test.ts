@@ -3,7 +3,7 @@ import { firstValueFrom, takeWhile, toArray } from 'rxjs';
 
 import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { signUpTestUser, startTestBackend } from '@/services/testing/testBackend';
+import { signUpTestUser, startTestBackend, stopTestBackend } from '@/services/testing/testBackend';
 
 import { UserClaimsService } from './UserClaimsService';
 
@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server.stop();
+  await stopTestBackend(server);
 });
 
 describe('UserClaimsService.getIsReady', () => {

@@ -1,19 +1,21 @@
-import type { DocumentSnapshot, QuerySnapshot } from '@/services/hosted/hostedTypes';
+import type { DocumentData } from '@/services/hosted/hostedTypes';
 
-import { unwrap, unwrapDoc, unwrapDocMultiple, unwrapMultiple } from './unwrap';
+import {
+  type QueryResultLike,
+  type SnapshotLike,
+  unwrap,
+  unwrapDoc,
+  unwrapDocMultiple,
+  unwrapMultiple,
+} from './unwrap';
 
 // Plain snapshots of the shape the store hands out; the server-backed behaviour is in BackendService.test.
-function snapshot(id: string, data?: Record<string, unknown>): DocumentSnapshot {
-  return {
-    id,
-    exists: data !== undefined,
-    data: () => data,
-    ref: {} as DocumentSnapshot['ref'],
-  };
+function snapshot(id: string, data?: DocumentData): SnapshotLike {
+  return { id, exists: data !== undefined, data: () => data };
 }
 
-function result(...docs: DocumentSnapshot[]): QuerySnapshot {
-  return { docs, empty: docs.length === 0, size: docs.length };
+function result(...docs: SnapshotLike[]): QueryResultLike {
+  return { docs };
 }
 
 describe('unwrap', () => {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import WebSocket from 'ws';
 
+import type { HostedClientOptions } from '@hosted/client';
 import { type ServerProcess, startServerProcess } from '@hosted/testing/serverProcess';
 import { AuthService } from '@/services/hosted/AuthService';
 import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
@@ -16,15 +17,26 @@ export async function startTestBackend(env: Record<string, string> = {}): Promis
   return server;
 }
 
+/** Closes the app's client, then stops the server. */
+export async function stopTestBackend(server: ServerProcess): Promise<void> {
+  FirebaseWrapper.terminate();
+  await server.stop();
+}
+
 let clientUrl = '';
 
+// The jest-expo setup installs Expo's fetch, whose native side is only a stub in tests; Expo keeps
+// the fetch it replaced (Node's) under this name.
+const nodeFetch =
+  (globalThis as { originalfetch?: typeof globalThis.fetch }).originalfetch ?? globalThis.fetch;
+
 /** Makes a new client on the same device storage, as a restart of the app does. */
-export function restartTestClient(): void {
+export function restartTestClient(url = clientUrl): void {
   FirebaseWrapper.configure({
-    url: clientUrl,
+    url,
     storage: AsyncStorage,
-    fetch: globalThis.fetch,
-    WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+    fetch: nodeFetch,
+    WebSocket: WebSocket as unknown as HostedClientOptions['WebSocket'],
   });
 }
 

@@ -265,6 +265,50 @@ describe('a schedule saved in another zone', () => {
   });
 });
 
+describe.each([
+  [
+    'a weekly New York rule over its spring-forward day',
+    'DTSTART;TZID=America/New_York:20240303T090000\nRRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=SU;BYHOUR=9;BYMINUTE=0',
+    ['2024-03-03T14:00Z', '2024-03-10T13:00Z', '2024-03-17T13:00Z'],
+  ],
+  [
+    'a daily New York rule at a time its clocks skip',
+    'DTSTART;TZID=America/New_York:20240309T023000\nRRULE:FREQ=DAILY;INTERVAL=1;BYHOUR=2;BYMINUTE=30',
+    ['2024-03-09T07:30Z', '2024-03-10T07:30Z', '2024-03-11T06:30Z', '2024-03-12T06:30Z'],
+  ],
+  [
+    'a daily New York rule at a time its clocks repeat',
+    'DTSTART;TZID=America/New_York:20241102T013000\nRRULE:FREQ=DAILY;INTERVAL=1;BYHOUR=1;BYMINUTE=30',
+    ['2024-11-02T05:30Z', '2024-11-03T05:30Z', '2024-11-04T06:30Z'],
+  ],
+  [
+    'a London schedule ending on its spring-forward day',
+    'DTSTART;TZID=Europe/London:20240329T233000\nRRULE:FREQ=DAILY;INTERVAL=1;BYHOUR=23;BYMINUTE=30;UNTIL=20240331T235959',
+    ['2024-03-29T23:30Z', '2024-03-30T23:30Z', '2024-03-31T22:30Z'],
+  ],
+  [
+    'a Kolkata schedule',
+    'DTSTART;TZID=Asia/Kolkata:20240309T080000\nRRULE:FREQ=DAILY;INTERVAL=2;BYHOUR=8;BYMINUTE=0',
+    ['2024-03-09T02:30Z', '2024-03-11T02:30Z'],
+  ],
+])('%s', (_, text, instants) => {
+  const set = getRRuleset(parseRuleset(text));
+  const [from, to] = [new Date('2024-03-01T00:00:00Z'), new Date('2024-12-01T00:00:00Z')];
+
+  it('keeps its instants in every device zone', () => {
+    const last = new Date(instants[instants.length - 1]);
+    const found = rulesetBetween(set, new Date(instants[0]), last);
+    expect(found.map(isoText)).toEqual(instants);
+  });
+
+  it('answers next and previous with those instants', () => {
+    const last = new Date(instants[instants.length - 1]);
+    expect(rulesetGetDateAfterInTimezone(set, new Date(last.getTime() - 1))).toEqual(last);
+    expect(rulesetGetDateBeforeInTimezone(set, new Date(last.getTime() + 1))).toEqual(last);
+    expect(rulesetGetDateAfterInTimezone(set, from)).toEqual(rulesetBetween(set, from, to)[0]);
+  });
+});
+
 describe('birthday rule', () => {
   it.each([
     ['29 February', new Date(2020, 1, 29), ['2024-02-29', '2028-02-29']],

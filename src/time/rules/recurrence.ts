@@ -60,6 +60,9 @@ function weeklyStartDay(day: WallClock, weekdays: Weekday[] | undefined): number
   return Math.min(...candidates);
 }
 
+/** The smallest of the values, 0 for none: a rule's first time of the day. */
+const earliest = (values: number[]) => (values.length ? Math.min(...values) : 0);
+
 /**
  * Each rule with its start on the start day in the device's current zone: the day itself at the
  * rule's time, or for weekly rules the first of its weekdays from that day (Monday when it has
@@ -69,8 +72,8 @@ export function rulesetSetStartDate(rules: readonly RuleOptions[], startDay: Dat
   const midnight = localDateAt(startDay);
   const tzid = deviceTimeZone();
   return rules.map((rule) => {
-    const hours = asList(rule.byhour)[0] ?? 0;
-    const minutes = asList(rule.byminute)[0] ?? 0;
+    const hours = earliest(asList(rule.byhour));
+    const minutes = earliest(asList(rule.byminute));
     const day =
       rule.freq === Frequency.WEEKLY
         ? weeklyStartDay(midnight, rule.byweekday)

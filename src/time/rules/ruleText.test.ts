@@ -41,7 +41,9 @@ describe('stored text', () => {
       'RRULE:FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,WE;BYHOUR=7;BYMINUTE=30;UNTIL=20240630T235959',
     ].join('\n');
     const [rule] = parseRuleset(text);
-    expect(rule.byweekday).toEqual([RRule.MO, RRule.WE]);
+    expect(rule.byweekday).toHaveLength(2);
+    expect(rule.byweekday?.[0]).toBe(RRule.MO);
+    expect(rule.byweekday?.[1]).toBe(RRule.WE);
     expect(rrulesetToString(getRRuleset([rule]))).toBe(text);
   });
 

@@ -1,4 +1,4 @@
-import { Frequency, Weekday, type WeekdayStr } from 'rrule';
+import { Frequency, RRule, type Weekday, type WeekdayStr } from 'rrule';
 
 import type { WallClock } from '../wallClock';
 import { zoneClock } from '../zoneClock';
@@ -17,6 +17,8 @@ const FREQUENCY_NAMES = new Map<Frequency, string>([
 ]);
 const FREQUENCIES = new Map([...FREQUENCY_NAMES].map(([freq, name]) => [name, freq]));
 const WEEKDAYS: readonly WeekdayStr[] = ['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU'];
+// The library's own constants, so callers may compare weekdays by identity.
+const WEEKDAY_CONSTANTS: readonly Weekday[] = WEEKDAYS.map((code) => RRule[code]);
 const DATE_TIME = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})(Z?)$/;
 
 const pad = (value: number, length = 2) => String(value).padStart(length, '0');
@@ -87,7 +89,7 @@ function parseWeekdays(value: string): Weekday[] {
   return value.split(',').map((code) => {
     const weekday = WEEKDAYS.indexOf(code as WeekdayStr);
     if (weekday < 0) throw new Error(`Invalid weekday "${code}"`);
-    return new Weekday(weekday);
+    return WEEKDAY_CONSTANTS[weekday];
   });
 }
 

@@ -1,0 +1,84 @@
+/** @jest-environment node */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { ServerProcess } from '@hosted/testing/serverProcess';
+import { AuthService } from '@/services/hosted/AuthService';
+import { signUpTestUser, startTestBackend, stopTestBackend } from '@/services/testing/testBackend';
+import { loadAppFonts } from '@/ui/testing/loadAppFonts';
+import { renderScreen } from '@/ui/testing/renderScreen';
+
+import { ChangePasswordScreen } from './ChangePasswordScreen';
+
+let server: ServerProcess;
+
+beforeAll(loadAppFonts);
+
+beforeAll(async () => {
+  server = await startTestBackend();
+});
+
+afterAll(async () => {
+  await stopTestBackend(server);
+});
+
+function submit(newPassword: string, confirmation: string) {
+  fireEvent.changeText(screen.getByTestId('change-password-new'), newPassword);
+  fireEvent.changeText(screen.getByTestId('change-password-confirm'), confirmation);
+  fireEvent.press(screen.getByTestId('change-password-button'));
+}
+
+function message() {
+  return screen.getByTestId('error-hint-text');
+}
+
+describe('ChangePasswordScreen', () => {
+  it.each([
+    ['different passwords', 'new secret', 'new secrets', 'Please check that passwords match.'],
+    ['a confirmation only', '', 'new secret', 'Please check that passwords match.'],
+    ['two empty fields', '', '', 'Please enter a password.'],
+  ])('answers %s locally', (_, newPassword, confirmation, text) => {
+    renderScreen('ChangePasswordScreen', ChangePasswordScreen);
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Change Password');
+    submit(newPassword, confirmation);
+    expect(message()).toHaveTextContent(text);
+  });
+
+  it('changes the password, spaces and all, so the new one signs in', async () => {
+    const user = await signUpTestUser();
+    renderScreen('ChangePasswordScreen', ChangePasswordScreen);
+    submit('        ', '        ');
+    expect(screen.getByTestId('change-password-button')).toHaveTextContent('Please wait...');
+    await waitFor(() => expect(message()).toHaveTextContent('Password has been updated.'), {
+      timeout: 5000,
+    });
+    expect(screen.getByTestId('change-password-button')).toHaveTextContent('Reset password');
+    const auth = new AuthService();
+    await auth.signOut();
+    await auth.signInUser(user.email, '        ');
+    expect(auth.getUserEmail()).toBe(user.email);
+    await auth.signOut();
+  });
+
+  it.each([
+    [
+      'the service refuses it',
+      true,
+      'short',
+      '[auth/weak-password] The password must be at least 6',
+    ],
+    ['no one is signed in', false, 'long enough', 'Please login again'],
+  ])('reports the failure when %s', async (_, signedIn, password, reason) => {
+    if (signedIn) await signUpTestUser();
+    renderScreen('ChangePasswordScreen', ChangePasswordScreen);
+    submit(password, password);
+    await waitFor(
+      () =>
+        expect(message()).toHaveTextContent(`Password could not be updated: ${reason}`, {
+          exact: false,
+        }),
+      { timeout: 5000 },
+    );
+    expect(screen.getByTestId('change-password-button')).toHaveTextContent('Reset password');
+    await new AuthService().signOut();
+  });
+});

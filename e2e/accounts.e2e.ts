@@ -2,7 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { firstLink, newEmail, seedLegacyAccount, waitForMail } from './support/accounts';
 import {
+  closeDrawer,
   drawerEntryBackground,
+  openDrawer,
   goToSignIn,
   openOnboarding,
   phone,
@@ -45,6 +47,7 @@ describe('accounts in the browser', () => {
 
     // The loading screen stays until the back end has made the account ready.
     await page.getByTestId('load-screen-logo').waitFor();
+    expect(await page.getByTestId('medications-screen').count()).toBe(0);
     await waitForMedicationsList(page);
     await expect(shown(page, 'medications-empty').textContent()).resolves.toContain('Hi there!');
     await expect(shown(page, 'medications-empty').textContent()).resolves.toContain(
@@ -58,10 +61,9 @@ describe('accounts in the browser', () => {
     );
     expect(new URL(page.url()).pathname).toBe('/medications');
     await screenshot(page, 'medications-empty');
-    await shown(page, 'header-menu-button').click();
-    await page.waitForTimeout(500);
+    await openDrawer(page);
     await screenshot(page, 'drawer');
-    await page.keyboard.press('Escape');
+    await closeDrawer(page);
 
     await signOutFromProfile(page);
     await goToSignIn(page);

@@ -1,6 +1,8 @@
 import type { Browser } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openPage } from './support/browser';
+import { createAccount, newEmail } from './support/accounts';
+import { goToSignIn, openOnboarding, signIn } from './support/app';
+import { launchBrowser, openPage } from './support/browser';
 
 describe('loading screen', () => {
   let browser: Browser;
@@ -15,8 +17,16 @@ describe('loading screen', () => {
     [390, 844, 195],
     [1280, 720, 360],
   ])('in a %i by %i window shows the logo %i pixels square', async (width, height, side) => {
+    const email = newEmail('loading');
+    const password = 'correct horse battery';
+    await createAccount(email, password);
     const page = await openPage(browser, width, height);
-    await page.goto(baseUrl());
+    // The start-up's schema check is never answered, so the loading screen stays.
+    await page.route('**/api/store/get', () => undefined);
+    await openOnboarding(page);
+    await goToSignIn(page);
+    await signIn(page, email, password);
+
     const logo = page.getByTestId('load-screen-logo');
     await logo.waitFor();
     const box = await logo.boundingBox();

@@ -2,6 +2,10 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { createHostedClient } from '../../hosted/client';
+
+import { baseUrl } from './browser';
+
 const root = path.resolve(__dirname, '..', '..');
 
 let accounts = 0;
@@ -62,4 +66,11 @@ export function firstLink(source: string): string {
   const match = /https?:\/\/[^\s"<>]+/.exec(text);
   if (!match) throw new Error('The mail holds no link.');
   return match[0];
+}
+
+/** Creates an ordinary account through the hosted client, as the sign-up screen would. */
+export async function createAccount(email: string, password: string): Promise<void> {
+  const hosted = createHostedClient({ url: baseUrl(), fetch: globalThis.fetch });
+  await hosted.auth().createUserWithEmailAndPassword(email, password);
+  await hosted.auth().signOut();
 }

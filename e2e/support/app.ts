@@ -71,15 +71,28 @@ export function drawerEntryBackground(page: Page, routeName: string): Promise<st
   });
 }
 
-export async function openDrawerEntry(page: Page, routeName: string): Promise<void> {
+const drawerSlide = 500;
+
+export async function openDrawer(page: Page): Promise<void> {
   await shown(page, 'header-menu-button').click();
+  await page.waitForTimeout(drawerSlide);
+}
+
+/** Closes the open drawer by a tap on the dimmed screen beside it. */
+export async function closeDrawer(page: Page): Promise<void> {
+  await page.mouse.click(phone.width - 20, phone.height / 2);
+  await page.waitForTimeout(drawerSlide);
+}
+
+export async function openDrawerEntry(page: Page, routeName: string): Promise<void> {
+  await openDrawer(page);
   await page.getByTestId(`drawer-item-${routeName}`).click();
 }
 
 /** Signs out through the settings and profile screens and waits for onboarding. */
 export async function signOutFromProfile(page: Page): Promise<void> {
   await openDrawerEntry(page, 'SettingsScreen');
-  await page.getByTestId('settings-profile').click();
-  await page.getByTestId('profile-sign-out-button').click();
+  await shown(page, 'settings-profile').click();
+  await shown(page, 'profile-sign-out-button').click();
   await page.getByTestId('onboard-screens').waitFor({ timeout: startUpTimeout });
 }

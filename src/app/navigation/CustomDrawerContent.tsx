@@ -68,5 +68,5 @@ const styles = StyleSheet.create({
     backgroundColor: GlobalStyles.CardBorderColor,
     marginVertical: 8,
   },
-  helpRow: { marginHorizontal: 10, paddingHorizontal: 16, paddingVertical: 14 },
+  helpRow: { marginHorizontal: 10, paddingHorizontal: 6, paddingVertical: 14 },
 });

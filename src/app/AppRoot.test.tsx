@@ -32,7 +32,8 @@ beforeAll(async () => {
 
 afterAll(() => server.stop());
 
-const shownRoute = () => getActiveRouteName(navigationRef.getRootState());
+const shownRoute = () =>
+  navigationRef.isReady() ? getActiveRouteName(navigationRef.getRootState()) : undefined;
 const hidden = { includeHiddenElements: true };
 const password = 'correct horse battery';
 

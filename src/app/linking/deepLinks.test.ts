@@ -2,6 +2,10 @@ import { handleDeepLinking, parseDeepLink } from './deepLinks';
 
 const base = 'dovarin://android_app';
 
+// Every parsed link is logged; the logging test below reads these calls.
+const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+beforeEach(() => log.mockClear());
+
 describe('parseDeepLink', () => {
   it.each([
     ['empty text', ''],
@@ -51,7 +55,7 @@ describe('handleDeepLinking', () => {
     ['missing', 'medicationId=m', NaN],
     ['non-numeric', 'medicationId=m&dosageTime=8am', NaN],
     ['empty', 'medicationId=m&dosageTime=', 0],
-  ])('gives dosageTime %s as %p', (_, query, expected) => {
+  ])('takes a %s dosageTime (%s) as %p', (_, query, expected) => {
     const route = handleDeepLinking(link(query));
     expect(route?.name === 'EditConsumptionScreen' && route.params.dosageTime).toBe(expected);
   });
@@ -74,10 +78,8 @@ describe('handleDeepLinking', () => {
   });
 
   it('logs the links it parses', () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     handleDeepLinking(link('medicationId=m'));
     handleDeepLinking('https://example.com');
     expect(log.mock.calls).toEqual([['deep link', link('medicationId=m')]]);
-    log.mockRestore();
   });
 });

@@ -38,7 +38,8 @@ afterEach(async () => {
   await new AuthService().signOut();
 });
 
-const shownRoute = () => getActiveRouteName(navigationRef.getRootState());
+const shownRoute = () =>
+  navigationRef.isReady() ? getActiveRouteName(navigationRef.getRootState()) : undefined;
 const mainStackRoute = () => getActiveRouteName(navigationRef.getRootState()?.routes[0]?.state);
 
 function failSchemaRead(error: unknown) {

@@ -99,7 +99,13 @@ export class LiveChannel {
     this.socket = socket;
     socket.onopen = () => {
       this.enqueue(async () => {
-        await this.sendAuth();
+        try {
+          await this.sendAuth();
+        } catch {
+          // Without a token to tell, start over after a wait.
+          socket.close();
+          return;
+        }
         if (this.socket !== socket) return;
         this.ready = true;
         this.retries = 0;

@@ -122,15 +122,23 @@ export class HostedAuth {
     return () => this.tokenListeners.delete(listener);
   }
 
-  /** @internal The current user's valid identity token, or null when signed out. */
-  async currentToken(): Promise<string | null> {
+  /**
+   * @internal The current user's valid identity token, or null when signed out (also when the
+   * session turns out to have ended). A refresh that fails otherwise fails with a code of
+   * `area`, so a store call reports "firestore/unavailable" rather than a refusal.
+   */
+  async currentToken(area = 'firestore'): Promise<string | null> {
     await this.restored;
     const user = this.currentUser;
     if (!user) return null;
     try {
       return await user.getIdToken();
-    } catch {
-      return null;
+    } catch (error) {
+      if ((error as HostedError).code === 'auth/user-token-expired') return null;
+      throw new HostedError(
+        `${area}/unavailable`,
+        'The session could not be refreshed; try again.',
+      );
     }
   }
 

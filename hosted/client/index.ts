@@ -73,7 +73,7 @@ export function createHostedClient(options: HostedClientOptions): HostedClient {
   const firestore = new HostedFirestore({ baseUrl, fetchFn, currentToken, live });
   const functions: HostedFunctions = {
     httpsCallable: (name) => async (data) => {
-      const token = await currentToken();
+      const token = await auth.currentToken('functions');
       const answer = await postJson<{ data: unknown }>(
         fetchFn,
         `${baseUrl}${API.functions}${encodeURIComponent(name)}`,

@@ -124,4 +124,29 @@ describe('live listeners', () => {
     stopOk();
     stopBad();
   });
+
+  it('judges a listener opened right after a change of user by the new user', async () => {
+    const client = server.client();
+    const { user: first } = await signUpReady(client, 'first@example.com');
+    const keepOpen = recorder<DocumentSnapshot>();
+    const stopFirst = client
+      .firestore()
+      .doc(`user_profiles/${first.uid}`)
+      .onSnapshot(keepOpen.next);
+    await keepOpen.nth(1);
+    stopFirst();
+    const other = server.client();
+    const { user: second } = await signUpReady(other, 'second@example.com');
+    await client.auth().signInWithEmailAndPassword('second@example.com', 'secret1');
+    const seen = await new Promise<string>((resolve) => {
+      client
+        .firestore()
+        .doc(`user_profiles/${second.uid}`)
+        .onSnapshot(
+          (snapshot) => resolve(`delivered ${snapshot.exists}`),
+          (error) => resolve((error as { code: string }).code),
+        );
+    });
+    expect(seen).toBe('delivered false');
+  });
 });

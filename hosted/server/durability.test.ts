@@ -21,11 +21,20 @@ describe('durability across restarts and crashes', () => {
         .onSnapshot((snapshot) => deliveries.push(snapshot.docs.map((doc) => doc.id)));
       await writer.firestore().doc(`${notes}/one`).set({ n: 1 });
       await waitFor(() => deliveries.some((ids) => ids.includes('one')));
+      const unchanged: unknown[] = [];
+      follower
+        .firestore()
+        .doc(`${notes}/one`)
+        .onSnapshot((snapshot) => unchanged.push(snapshot.data()));
+      await waitFor(() => unchanged.length === 1);
       await first.stop();
       const second = await startServerProcess({ dataDir: first.dataDir, env: { PORT: port } });
       try {
         await writer.firestore().doc(`${notes}/two`).set({ n: 2 });
         await waitFor(() => deliveries.at(-1)?.join() === 'one,two');
+        // A listener whose document did not change delivers its current state again too.
+        await waitFor(() => unchanged.length === 2);
+        expect(unchanged).toEqual([{ n: 1 }, { n: 1 }]);
         const read = await writer.firestore().collection(notes).get();
         expect(read.docs.map((doc) => doc.data())).toEqual([{ n: 1 }, { n: 2 }]);
       } finally {

@@ -19,12 +19,11 @@ import {
   parentAndId,
 } from '../../protocol';
 import type { TokenService } from '../auth/tokens';
-import { callerOf } from '../callers';
+import { callerOf, invalidTokenError } from '../callers';
 import { type Caller, checkQuery, checkRead } from '../rules';
 import type { QuerySpec } from '../store/query';
 import type { Store } from '../store/store';
 import { documentToWire, parseRequest, queryFromWire, querySchema } from '../wire';
-import { invalidTokenError } from './storeRoutes';
 
 const messageSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('auth'), token: z.string().max(8192).nullable() }),

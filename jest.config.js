@@ -3,6 +3,20 @@ const moduleNameMapper = {
   '^@hosted/(.*)$': '<rootDir>/hosted/$1',
 };
 
+// Time, recurrence and calendar logic (the .test.ts files of these folders) runs once per device
+// zone: one with daylight saving, one with a half-hour offset, and UTC. Screen tests (.test.tsx)
+// stay in the app project.
+const zonedFolders = ['<rootDir>/src/time/', '<rootDir>/src/calendar/'];
+const zonedTests = zonedFolders.map((folder) => `${folder}.*\\.test\\.ts$`);
+const zoneProject = (displayName, timeZone) => ({
+  displayName,
+  testEnvironment: '<rootDir>/src/time/testing/timeZoneEnvironment.js',
+  testEnvironmentOptions: { timeZone },
+  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  moduleNameMapper,
+  testMatch: zonedFolders.map((folder) => `${folder}**/*.test.ts`),
+});
+
 module.exports = {
   projects: [
     {
@@ -12,6 +26,7 @@ module.exports = {
       setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.js'],
       moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['/node_modules/', ...zonedTests],
     },
     {
       displayName: 'hosted',
@@ -22,5 +37,8 @@ module.exports = {
       moduleNameMapper,
       testMatch: ['<rootDir>/hosted/**/*.test.ts'],
     },
+    zoneProject('time-utc', 'UTC'),
+    zoneProject('time-new-york', 'America/New_York'),
+    zoneProject('time-kolkata', 'Asia/Kolkata'),
   ],
 };

@@ -50,6 +50,8 @@ export interface HostedClient {
   functions(): HostedFunctions;
   analytics(): HostedAnalytics;
   crashlytics(): HostedCrashlytics;
+  /** Stops all live listeners and closes the connection (tools and tests, at their end). */
+  terminate(): void;
 }
 
 export function createHostedClient(options: HostedClientOptions): HostedClient {
@@ -90,5 +92,6 @@ export function createHostedClient(options: HostedClientOptions): HostedClient {
     functions: () => functions,
     analytics: () => analytics,
     crashlytics: () => crashlytics,
+    terminate: () => live.terminate(),
   };
 }

@@ -73,6 +73,18 @@ export class LiveChannel {
     };
   }
 
+  /** Closes the connection for good: listeners stop and no reconnection follows. */
+  terminate(): void {
+    this.subscriptions.clear();
+    for (const timer of [this.retryTimer, this.idleTimer]) if (timer) clearTimeout(timer);
+    this.retryTimer = null;
+    this.idleTimer = null;
+    const socket = this.socket;
+    this.socket = null;
+    this.ready = false;
+    socket?.close();
+  }
+
   private connect(): void {
     if (this.socket || this.retryTimer || !this.WebSocketImpl) return;
     const socket = new (this.WebSocketImpl as BrowserWebSocketClass)(

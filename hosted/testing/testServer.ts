@@ -23,6 +23,7 @@ export interface TestServer {
   url: string;
   dataDir: string;
   app: FastifyInstance;
+  /** A Node client of this server; closing the server terminates it. */
   client(options?: { storage?: KeyValueStorage }): HostedClient;
   close(): Promise<void>;
 }
@@ -52,12 +53,20 @@ export async function startTestServer(settings: Partial<ServerSettings> = {}): P
     dataDir,
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  const clients: HostedClient[] = [];
   return {
     url,
     dataDir,
     app,
-    client: (options) => nodeClient(url, options?.storage),
-    close: () => app.close(),
+    client: (options) => {
+      const client = nodeClient(url, options?.storage);
+      clients.push(client);
+      return client;
+    },
+    close: async () => {
+      for (const client of clients) client.terminate();
+      await app.close();
+    },
   };
 }
 
@@ -74,4 +83,19 @@ export async function signUpReady(
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   throw new Error(`The account ${email} never got its group.`);
+}
+
+/** The first value a live listener delivers, or its error. */
+export function firstSnapshot<T>(
+  listen: (next: (value: T) => void, error: (error: Error) => void) => () => void,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const stop = listen(
+      (value) => {
+        stop();
+        resolve(value);
+      },
+      (error) => reject(error),
+    );
+  });
 }

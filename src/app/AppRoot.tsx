@@ -1,21 +1,46 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { appFonts } from '@/ui/fonts';
 
-import { LoadScreen } from './LoadScreen';
+import { linking } from './navigation/linkingConfig';
+import { navigationRef } from './navigation/navigationRef';
+import { RootStackNavigator } from './navigation/RootStackNavigator';
+import { useRunningLinks } from './navigation/useRunningLinks';
+import { useScreenViewLogging } from './navigation/useScreenViewLogging';
 
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: GlobalStyles.MainBgColor },
+};
+
+/** The root: every navigator, the links arriving while the app runs and the screen views. */
 export function AppRoot() {
   // Nothing is drawn until the fonts and icon glyphs are in place, so no text flashes unstyled.
   const [fontsLoaded, fontError] = useFonts(appFonts);
+  const screenViews = useScreenViewLogging(navigationRef);
+  useRunningLinks(navigationRef);
   if (!fontsLoaded && !fontError) return null;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <StatusBar style="light" />
-        <LoadScreen />
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          linking={linking}
+          // A request for a route name reaches whichever navigator holds it, nested ones included.
+          navigationInChildEnabled
+          documentTitle={{ formatter: (options) => options?.title ?? 'Dovarin' }}
+          onReady={screenViews.onReady}
+          onStateChange={screenViews.onStateChange}
+        >
+          <RootStackNavigator />
+        </NavigationContainer>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

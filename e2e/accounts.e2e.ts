@@ -1,0 +1,144 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { firstLink, newEmail, seedLegacyAccount, waitForMail } from './support/accounts';
+import {
+  drawerEntryBackground,
+  goToSignIn,
+  openOnboarding,
+  phone,
+  screenshot,
+  shown,
+  signIn,
+  signOutFromProfile,
+  signUp,
+  waitForMedicationsList,
+} from './support/app';
+import { launchBrowser, openPage } from './support/browser';
+
+const activeEntryBackground = 'rgb(237, 242, 242)';
+const password = 'correct horse battery';
+
+describe('accounts in the browser', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    page = await openPage(browser, phone.width, phone.height);
+  });
+  afterEach(async () => {
+    await page.context().close();
+  });
+
+  it('signs up, waits for the account, signs out and signs in again', async () => {
+    const email = newEmail('new-owner');
+    await openOnboarding(page);
+    await screenshot(page, 'onboarding');
+    await goToSignIn(page);
+    await screenshot(page, 'sign-in');
+    await signUp(page, { email, password, firstName: 'Ada', lastName: 'Byron' });
+
+    // The loading screen stays until the back end has made the account ready.
+    await page.getByTestId('load-screen-logo').waitFor();
+    await waitForMedicationsList(page);
+    await expect(shown(page, 'medications-empty').textContent()).resolves.toContain('Hi there!');
+    await expect(shown(page, 'medications-empty').textContent()).resolves.toContain(
+      'Please add a medication to continue.',
+    );
+    expect(await drawerEntryBackground(page, 'ManageMedicationScreen')).toContain(
+      activeEntryBackground,
+    );
+    expect(await drawerEntryBackground(page, 'CalendarScreen')).not.toContain(
+      activeEntryBackground,
+    );
+    expect(new URL(page.url()).pathname).toBe('/medications');
+    await screenshot(page, 'medications-empty');
+    await shown(page, 'header-menu-button').click();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'drawer');
+    await page.keyboard.press('Escape');
+
+    await signOutFromProfile(page);
+    await goToSignIn(page);
+    await signIn(page, email, password);
+    await waitForMedicationsList(page);
+  });
+
+  it('upgrades an account at schema 1 once, then goes straight to the list', async () => {
+    const email = newEmail('old-owner');
+    seedLegacyAccount(email, password, 1);
+    await openOnboarding(page);
+    await goToSignIn(page);
+    await signIn(page, email, password);
+
+    const title = page.getByTestId('upgrade-title');
+    await title.waitFor({ timeout: 20000 });
+    await expect(title.textContent()).resolves.toBe('Update in progress');
+    await screenshot(page, 'upgrade-in-progress');
+    await page.getByText('Update completed').waitFor({ timeout: 20000 });
+    await screenshot(page, 'upgrade-completed');
+    await page.getByTestId('upgrade-close').click();
+    await waitForMedicationsList(page);
+    await screenshot(page, 'medications-after-upgrade');
+
+    await signOutFromProfile(page);
+    await goToSignIn(page);
+    await signIn(page, email, password);
+    await waitForMedicationsList(page);
+    expect(await page.getByTestId('upgrade-schema').count()).toBe(0);
+  });
+
+  it('shows the sentence of a refused sign-in without its code', async () => {
+    const email = newEmail('forgetful-owner');
+    await openOnboarding(page);
+    await goToSignIn(page);
+    await signUp(page, { email, password, firstName: 'Ada', lastName: 'Byron' });
+    await waitForMedicationsList(page);
+    await signOutFromProfile(page);
+    await goToSignIn(page);
+
+    await signIn(page, email, 'not the password');
+    const hint = page.getByTestId('error-hint-text');
+    await hint.waitFor();
+    const text = (await hint.textContent()) ?? '';
+    expect(text.length).toBeGreaterThan(0);
+    expect(text).not.toMatch(/\[|auth\//);
+    await screenshot(page, 'sign-in-refused');
+  });
+
+  it('resets a forgotten password through the mailed link', async () => {
+    const email = newEmail('reset-owner');
+    await openOnboarding(page);
+    await goToSignIn(page);
+    await signUp(page, { email, password, firstName: 'Ada', lastName: 'Byron' });
+    await waitForMedicationsList(page);
+    await signOutFromProfile(page);
+    await goToSignIn(page);
+
+    await page.getByTestId('sign-in-forgot-password').click();
+    await page.getByTestId('forgot-password-email').fill(email);
+    await page.getByTestId('forgot-password-button').click();
+    await expect(page.getByTestId('forgot-password-status').textContent()).resolves.toBe(
+      'An email has been sent to you with instructions on how to reset your account.',
+    );
+    await screenshot(page, 'forgot-password');
+
+    const newPassword = 'a brand new secret';
+    const resetPage = await page.context().newPage();
+    await resetPage.goto(firstLink(await waitForMail(email)));
+    await resetPage.locator('#password').fill(newPassword);
+    await resetPage.locator('#confirm').fill(newPassword);
+    await resetPage.locator('button[type="submit"], button').first().click();
+    await resetPage.waitForLoadState();
+    await resetPage.close();
+
+    await shown(page, 'header-back-button').click();
+    await signIn(page, email, newPassword);
+    await waitForMedicationsList(page);
+  });
+});

@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { baseUrl } from './browser';
+
+/** A phone-sized window. */
+export const phone = { width: 390, height: 844 };
+
+const startUpTimeout = 20000;
+
+/** The shown element of a test id; screens kept below the shown one hold the same ids. */
+export function shown(page: Page, testID: string) {
+  return page.locator(`[data-testid="${testID}"]:visible`).first();
+}
+
+/** Saves a screenshot when E2E_SHOTS_DIR names a folder for them. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS_DIR;
+  if (!dir) return;
+  fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
+
+export async function openOnboarding(page: Page): Promise<void> {
+  await page.goto(baseUrl());
+  await page.getByTestId('onboard-screens').waitFor({ timeout: startUpTimeout });
+}
+
+/** From onboarding to the sign-in screen, skipping to the last page. */
+export async function goToSignIn(page: Page): Promise<void> {
+  await page.getByTestId('onboarding-skip').click();
+  await page.getByTestId('onboarding-get-started').click();
+  await page.getByTestId('sign-in-screen').waitFor();
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('sign-in-email').fill(email);
+  await page.getByTestId('sign-in-password').fill(password);
+  await page.getByTestId('sign-in-button').click();
+}
+
+export async function signUp(
+  page: Page,
+  account: { email: string; password: string; firstName: string; lastName: string },
+): Promise<void> {
+  await page.getByTestId('sign-in-sign-up-button').click();
+  await page.getByTestId('sign-up-screen').waitFor();
+  await page.getByTestId('sign-up-email').fill(account.email);
+  await page.getByTestId('sign-up-password').fill(account.password);
+  await page.getByTestId('sign-up-confirm-password').fill(account.password);
+  await page.getByTestId('sign-up-first-name').fill(account.firstName);
+  await page.getByTestId('sign-up-last-name').fill(account.lastName);
+  await page.getByTestId('sign-up-button').click();
+}
+
+/** Waits for the medications list, the screen the drawer opens on. */
+export async function waitForMedicationsList(page: Page): Promise<void> {
+  await page.getByTestId('medications-screen').waitFor({ timeout: startUpTimeout });
+}
+
+/** The background colour of a drawer entry (the entry or the box drawn around it). */
+export function drawerEntryBackground(page: Page, routeName: string): Promise<string[]> {
+  return page.getByTestId(`drawer-item-${routeName}`).evaluate((entry) => {
+    const colours: string[] = [];
+    for (let node: Element | null = entry; node && colours.length < 3; node = node.parentElement) {
+      colours.push(getComputedStyle(node).backgroundColor);
+    }
+    return colours;
+  });
+}
+
+export async function openDrawerEntry(page: Page, routeName: string): Promise<void> {
+  await shown(page, 'header-menu-button').click();
+  await page.getByTestId(`drawer-item-${routeName}`).click();
+}
+
+/** Signs out through the settings and profile screens and waits for onboarding. */
+export async function signOutFromProfile(page: Page): Promise<void> {
+  await openDrawerEntry(page, 'SettingsScreen');
+  await page.getByTestId('settings-profile').click();
+  await page.getByTestId('profile-sign-out-button').click();
+  await page.getByTestId('onboard-screens').waitFor({ timeout: startUpTimeout });
+}

@@ -1,0 +1,107 @@
+/** @jest-environment node */
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { ServerProcess } from '@hosted/testing/serverProcess';
+import { AnalyticsService } from '@/services/hosted/AnalyticsService';
+import { AuthService } from '@/services/hosted/AuthService';
+import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import { ProfileService } from '@/services/profile/ProfileService';
+import { toPromise } from '@/services/shared/toPromise';
+import { newTestEmail, startTestBackend } from '@/services/testing/testBackend';
+import { loadAppFonts } from '@/ui/testing/loadAppFonts';
+
+import { AppRoot } from './AppRoot';
+import { getActiveRouteName } from './navigation/activeRouteName';
+import { navigationRef } from './navigation/navigationRef';
+
+// Without the native module the provider would wait for insets forever.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// The start-up makes several round trips to the server.
+configure({ asyncUtilTimeout: 8000 });
+
+let server: ServerProcess;
+
+beforeAll(async () => {
+  await loadAppFonts();
+  server = await startTestBackend();
+}, 30000);
+
+afterAll(() => server.stop());
+
+const shownRoute = () => getActiveRouteName(navigationRef.getRootState());
+const hidden = { includeHiddenElements: true };
+const password = 'correct horse battery';
+
+function loggedViews(spy: jest.SpyInstance): string[] {
+  return spy.mock.calls.map(([name]) => name as string);
+}
+
+describe('AppRoot', () => {
+  it('gates the main stack on the account state and logs each new route', async () => {
+    const screenViews = jest.spyOn(AnalyticsService, 'logScreenView');
+    const email = newTestEmail();
+    render(<AppRoot />);
+
+    // Awaiting → signed out; the first route (LoadScreen) is not logged.
+    await waitFor(() => expect(shownRoute()).toBe('OnboardScreens'));
+    expect(loggedViews(screenViews)).toEqual(['OnboardScreens']);
+
+    // Signed out → signed in through a sign-up: the start-up waits for readiness, writes the
+    // profile and lands on the medications list.
+    AuthService.didSignUp = true;
+    AuthService.didSignUpSuccess = true;
+    AuthService.lastSignUpInfo = { firstName: 'Ada', lastName: 'Byron', phoneNumber: '' };
+    await act(() => new AuthService().signUpUser(email, password));
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+    expect(loggedViews(screenViews)).toEqual([
+      'OnboardScreens',
+      'PostSignInScreen',
+      'ManageMedicationScreen',
+    ]);
+    const uid = new AuthService().getUserUID() as string;
+    expect(AuthService.getUserIDs()).toEqual({ userId: uid, userGroupId: expect.any(String) });
+    expect(AuthService.didSignUp || AuthService.didSignUpSuccess).toBe(false);
+    const profile = await toPromise(
+      new ProfileService(CoreBackendService.get().getDb()).getProfile(uid),
+    );
+    expect(profile).toMatchObject({ firstName: 'Ada', lastName: 'Byron', phoneNumber: '' });
+    expect(await screen.findByText('Hi there!')).toBeTruthy();
+    expect(screen.getByTestId('drawer-item-ManageMedicationScreen', hidden)).toBeSelected();
+
+    // Signed in → signed out: the ids are cleared and onboarding is shown.
+    await act(() => new AuthService().signOut());
+    await waitFor(() => expect(shownRoute()).toBe('OnboardScreens'));
+    expect(AuthService.getUserIDs()).toEqual({ userId: null, userGroupId: null });
+
+    // A second sign-in takes the ordinary branch and lands on the list again.
+    await act(() => new AuthService().signInUser(email, password));
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+    screenViews.mockRestore();
+  }, 30000);
+
+  it('highlights a drawer entry of the second group by its place in the full list', async () => {
+    // Still signed in from the test above.
+    render(<AppRoot />);
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+    fireEvent.press(screen.getByTestId('drawer-item-FeedbackScreen', hidden));
+    await waitFor(() => expect(shownRoute()).toBe('FeedbackScreen'));
+    expect(screen.getByTestId('drawer-item-FeedbackScreen', hidden)).toBeSelected();
+    expect(screen.getByTestId('drawer-item-ManageMedicationScreen', hidden)).not.toBeSelected();
+    expect(screen.getByTestId('drawer-item-AboutScreen', hidden)).not.toBeSelected();
+  }, 20000);
+
+  it('opens a drawer route asked for from a screen above the drawer, closing that screen', async () => {
+    render(<AppRoot />);
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+    act(() => navigationRef.navigate('MainStack', { screen: 'ProfileScreen' }));
+    await waitFor(() => expect(shownRoute()).toBe('ProfileScreen'));
+    act(() => navigationRef.current?.navigate('CalendarScreen' as never));
+    await waitFor(() => expect(shownRoute()).toBe('CalendarScreen'));
+    const mainStack = navigationRef.getRootState()?.routes[0]?.state;
+    expect(mainStack?.routes.map((route) => route.name)).toEqual(['Main']);
+  }, 20000);
+});

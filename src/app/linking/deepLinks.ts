@@ -1,0 +1,57 @@
+import type { AppRoute } from '../navigation/routes';
+
+/** Every link of the app begins with this. */
+export const deepLinkBase = 'dovarin://android_app';
+
+export interface ParsedDeepLink {
+  action: string;
+  query: Record<string, string | undefined>;
+}
+
+const actionPart = /^\/(\w+)\?/;
+
+/** Splits an app link into its action and its query pairs; values stay percent-encoded. */
+export function parseDeepLink(link: string | null | undefined): ParsedDeepLink | null {
+  if (!link || !link.startsWith(deepLinkBase)) return null;
+  const rest = link.replace(deepLinkBase, '');
+  const match = actionPart.exec(rest);
+  if (!match) return null;
+  const query: Record<string, string | undefined> = {};
+  for (const piece of rest.slice(match[0].length).split('&')) {
+    const [key, value] = piece.split('=');
+    query[key] = value;
+  }
+  return { action: match[1], query };
+}
+
+// The id becomes a segment of a store path, so it must be one plain segment.
+// eslint-disable-next-line no-control-regex
+const unsafeIdCharacter = /[/\u0000-\u001f\u007f]/;
+
+function isPlainDocumentId(id: string | undefined): id is string {
+  return !!id && id !== '.' && id !== '..' && !unsafeIdCharacter.test(id);
+}
+
+/** Text to number as links carry it: missing or non-numeric gives NaN, empty gives 0. */
+function linkNumber(value: string | undefined): number {
+  return value === undefined ? NaN : Number(value);
+}
+
+/** The route an app link opens, or null for a link the app does not handle. */
+export function handleDeepLinking(link: string | null | undefined): AppRoute | null {
+  const parsed = parseDeepLink(link);
+  if (!parsed) return null;
+  console.log('deep link', link);
+  if (parsed.action !== 'add_consumption') return null;
+  const { medicationId, dosageTime, dosageTimestamp } = parsed.query;
+  if (!isPlainDocumentId(medicationId)) return null;
+  return {
+    name: 'EditConsumptionScreen',
+    params: {
+      medicationId,
+      dosageTime: linkNumber(dosageTime),
+      dosageTimestamp: linkNumber(dosageTimestamp),
+      newItem: true,
+    },
+  };
+}

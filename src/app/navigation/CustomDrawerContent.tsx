@@ -1,0 +1,72 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerContentScrollView } from '@react-navigation/drawer';
+import * as Linking from 'expo-linking';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { buildSettings } from '@/app/buildSettings';
+import { DrawerRouteList } from '@/ui/DrawerRouteList';
+import { SolidIcon } from '@/ui/icons';
+import { RippleTouchable } from '@/ui/RippleTouchable';
+import { GlobalStyles } from '@/ui/theme/GlobalStyles';
+
+import { drawerLabelStyles } from './createNavigationOptions';
+
+/** Routes before the "Help" row; the rest follow it. */
+const firstGroupSize = 4;
+
+/** The drawer: name banner, the first entries, "Help", then the remaining entries. */
+export function CustomDrawerContent({
+  state,
+  navigation,
+  descriptors,
+}: DrawerContentComponentProps) {
+  const group = (from: number, to?: number) => (
+    <DrawerRouteList
+      state={{ ...state, routes: state.routes.slice(from, to) }}
+      navigation={navigation}
+      descriptors={descriptors}
+      activeBackgroundColor={GlobalStyles.MenuActiveItemBackground}
+      itemStyle={styles.item}
+      indexOffset={from}
+    />
+  );
+  return (
+    <DrawerContentScrollView contentContainerStyle={styles.content}>
+      <Text style={styles.banner}>Dovarin</Text>
+      {group(0, firstGroupSize)}
+      <View style={styles.divider} />
+      <RippleTouchable
+        style={styles.helpRow}
+        onPress={() => Linking.openURL(buildSettings.guidePageUrl)}
+        testID="drawer-help"
+        accessibilityRole="button"
+      >
+        <View style={drawerLabelStyles.row}>
+          <View style={drawerLabelStyles.iconBox}>
+            <SolidIcon name="question-circle" size={16} color="#555" />
+          </View>
+          <Text style={drawerLabelStyles.title}>Help</Text>
+        </View>
+      </RippleTouchable>
+      {group(firstGroupSize)}
+    </DrawerContentScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 0 },
+  banner: {
+    fontFamily: GlobalStyles.FontFamilyBold,
+    fontSize: GlobalStyles.FontSizeLarge,
+    color: GlobalStyles.HeaderBackgroundColor,
+    textAlign: 'center',
+    paddingVertical: 24,
+  },
+  item: { marginVertical: 0 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: GlobalStyles.CardBorderColor,
+    marginVertical: 8,
+  },
+  helpRow: { marginHorizontal: 10, paddingHorizontal: 16, paddingVertical: 14 },
+});

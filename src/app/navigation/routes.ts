@@ -1,0 +1,162 @@
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+
+import type { ConsumptionEntry, Medication, Pet } from './routeRecords';
+
+// Every route of the app with its parameters. Route names are unique across the three navigators,
+// so a screen may ask for any name and the navigator holding it serves the request.
+
+/** One button of the message dialog. */
+export interface CustomDialogButton {
+  text: string;
+  /** Run on press; a true result keeps the dialog open. */
+  onPress?: () => boolean | void;
+}
+
+export interface CustomDialogParams {
+  title?: string | null;
+  body?: string | null;
+  buttons?: CustomDialogButton[];
+}
+
+/** One row of the list picker; the whole record is handed back to the caller unchanged. */
+export interface CustomListItem {
+  name: string;
+  value: unknown;
+}
+
+export interface CustomListModalParams {
+  items: CustomListItem[];
+  title?: string | null;
+  /** Marks the item whose `value` is strictly equal to it. */
+  selectedValue?: unknown;
+  // Method syntax, so a caller may take its own item type (with further members) in the callback.
+  callback(item: CustomListItem): void;
+}
+
+export interface SelectPetModalParams {
+  callback(pet: Pet): void;
+}
+
+export interface UpdateSchemaScreenParams {
+  /** Schema version read at start-up; 0 when absent. */
+  currentSchema?: number;
+  /** Run after Close following a completed upgrade. */
+  onCloseButton?: () => void;
+}
+
+export type RootStackParamList = {
+  MainStack: NavigatorScreenParams<MainStackParamList> | undefined;
+  SelectPetModal: SelectPetModalParams;
+  CustomListModal: CustomListModalParams;
+  CustomDialog: CustomDialogParams;
+  UpdateSchemaScreen: UpdateSchemaScreenParams;
+};
+
+export interface EditPetScreenParams {
+  /** Absent for a new pet. */
+  petId?: string;
+  newPet?: boolean;
+}
+
+export interface PetSummaryScreenParams {
+  petId: string;
+  /** Shown before the pet has loaded. */
+  preload?: { petName: string | null };
+}
+
+export interface EditMedicationScreenParams {
+  /** Absent for a new medication. */
+  medicationId?: string;
+  /** Pet to preselect in a new medication. */
+  selectPetId?: string;
+}
+
+export interface EditConsumptionScreenParams {
+  medicationId?: string;
+  /** Minutes after local midnight; NaN when a link carried no number. */
+  dosageTime: number;
+  /** Unix seconds; NaN when a link carried no number. */
+  dosageTimestamp: number;
+  newItem?: boolean;
+  /** Consumption references ("petId entryId medicationId") of the dose's records. */
+  consumptionIds?: string[];
+  consumptionLogs?: ConsumptionEntry[];
+  isOnDemand?: boolean;
+  backScreen?: keyof MainDrawerParamList | null;
+}
+
+export interface MedicationSummaryScreenParams {
+  medication: Medication;
+}
+
+export type ConsumptionHistoryScreenParams = { medicationId: string } | { petId: string };
+
+export interface PetAllMedicationsScreenParams {
+  petId: string;
+}
+
+export type MainStackParamList = {
+  // Awaiting the first account state.
+  LoadScreen: undefined;
+  // Signed out.
+  OnboardScreens: undefined;
+  SignInScreen: undefined;
+  ForgotPasswordScreen: undefined;
+  SignUpScreen: undefined;
+  // Signed in.
+  PostSignInScreen: undefined;
+  Main: NavigatorScreenParams<MainDrawerParamList> | undefined;
+  EditPetScreen: EditPetScreenParams | undefined;
+  PetSummaryScreen: PetSummaryScreenParams;
+  EditMedicationScreen: EditMedicationScreenParams | undefined;
+  EditConsumptionScreen: EditConsumptionScreenParams;
+  MedicationSummaryScreen: MedicationSummaryScreenParams;
+  ConsumptionHistoryScreen: ConsumptionHistoryScreenParams;
+  PetAllMedicationsScreen: PetAllMedicationsScreenParams;
+  ChangePasswordScreen: undefined;
+  ProfileScreen: undefined;
+};
+
+export type MainDrawerParamList = {
+  CalendarScreen: undefined;
+  ManageMedicationScreen: undefined;
+  PetsListScreen: undefined;
+  SettingsScreen: undefined;
+  FeedbackScreen: undefined;
+  AboutScreen: undefined;
+};
+
+/** Any route name of the app with the parameters it takes. */
+export type AppParamList = RootStackParamList & MainStackParamList & MainDrawerParamList;
+export type AppRouteName = keyof AppParamList;
+
+/** A route to show: a name with its parameters. */
+export type AppRoute = {
+  [Name in AppRouteName]: { name: Name; params: AppParamList[Name] };
+}[AppRouteName];
+
+export type RootStackScreenProps<Name extends keyof RootStackParamList> = StackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+export type MainStackScreenProps<Name extends keyof MainStackParamList> = CompositeScreenProps<
+  StackScreenProps<MainStackParamList, Name>,
+  RootStackScreenProps<keyof RootStackParamList>
+>;
+
+export type MainDrawerScreenProps<Name extends keyof MainDrawerParamList> = CompositeScreenProps<
+  DrawerScreenProps<MainDrawerParamList, Name>,
+  MainStackScreenProps<keyof MainStackParamList>
+>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // `useNavigation()` accepts every route name, since requests reach whichever navigator holds it.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends AppParamList {}
+  }
+}

@@ -1,0 +1,64 @@
+import type { ComponentType } from 'react';
+
+import { ChangePasswordScreen } from '@/screens/account/ChangePasswordScreen';
+import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
+import { ProfileScreen } from '@/screens/account/ProfileScreen';
+import { SignInScreen } from '@/screens/account/SignInScreen';
+import { SignUpScreen } from '@/screens/account/SignUpScreen';
+import { AboutScreen } from '@/screens/info/AboutScreen';
+import { FeedbackScreen } from '@/screens/info/FeedbackScreen';
+import { ManageMedicationScreen } from '@/screens/medications/ManageMedicationScreen';
+import { comingSoon } from '@/screens/placeholder/ComingSoonScreen';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
+import { CustomDialog } from '@/ui/modals/CustomDialog';
+import { CustomListModal } from '@/ui/modals/CustomListModal';
+
+import { OnboardScreens } from '../onboarding/OnboardScreens';
+import { PostSignInScreen } from '../startup/PostSignInScreen';
+import { UpgradeSchemaScreen } from '../startup/UpgradeSchemaScreen';
+import type { MainDrawerParamList, MainStackParamList, RootStackParamList } from './routes';
+
+// The screen of every route. Routes whose screens are not built yet show `ComingSoonScreen`.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ScreenMap<Names extends string> = Record<Names, ComponentType<any>>;
+
+export const modalScreens: ScreenMap<Exclude<keyof RootStackParamList, 'MainStack'>> = {
+  SelectPetModal: comingSoon('Select Pet'),
+  CustomListModal,
+  CustomDialog,
+  UpdateSchemaScreen: UpgradeSchemaScreen,
+};
+
+export const signedOutScreens: ScreenMap<
+  'OnboardScreens' | 'SignInScreen' | 'ForgotPasswordScreen' | 'SignUpScreen'
+> = {
+  OnboardScreens,
+  SignInScreen,
+  ForgotPasswordScreen,
+  SignUpScreen,
+};
+
+export const signedInScreens: ScreenMap<
+  Exclude<keyof MainStackParamList, 'LoadScreen' | 'Main' | keyof typeof signedOutScreens>
+> = {
+  PostSignInScreen,
+  EditPetScreen: comingSoon('Pet'),
+  PetSummaryScreen: comingSoon('Pet'),
+  EditMedicationScreen: comingSoon('Medication'),
+  EditConsumptionScreen: comingSoon('Medication'),
+  MedicationSummaryScreen: comingSoon('Medication'),
+  ConsumptionHistoryScreen: comingSoon('History'),
+  PetAllMedicationsScreen: comingSoon('Medications'),
+  ChangePasswordScreen,
+  ProfileScreen,
+};
+
+export const drawerScreens: ScreenMap<keyof MainDrawerParamList> = {
+  CalendarScreen: comingSoon('Calendar'),
+  ManageMedicationScreen,
+  PetsListScreen: comingSoon('My Pets'),
+  SettingsScreen,
+  FeedbackScreen,
+  AboutScreen,
+};

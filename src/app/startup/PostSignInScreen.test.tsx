@@ -1,0 +1,133 @@
+/** @jest-environment node */
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { ServerProcess } from '@hosted/testing/serverProcess';
+import { AuthService } from '@/services/hosted/AuthService';
+import { CrashReportingService } from '@/services/hosted/CrashReportingService';
+import { signUpTestUser, startTestBackend } from '@/services/testing/testBackend';
+import { pause } from '@/services/testing/waitUntil';
+import { loadAppFonts } from '@/ui/testing/loadAppFonts';
+
+import { AppRoot } from '../AppRoot';
+import { buildSettings } from '../buildSettings';
+import { getActiveRouteName } from '../navigation/activeRouteName';
+import { navigationRef } from '../navigation/navigationRef';
+import { MigrationService } from './MigrationService';
+import { startupFailureBody } from './startupFailure';
+
+// Without the native module the provider would wait for insets forever.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// The start-up makes several round trips to the server.
+configure({ asyncUtilTimeout: 8000 });
+
+let server: ServerProcess;
+
+beforeAll(async () => {
+  await loadAppFonts();
+  server = await startTestBackend();
+}, 30000);
+
+afterAll(() => server.stop());
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await new AuthService().signOut();
+});
+
+const shownRoute = () => getActiveRouteName(navigationRef.getRootState());
+const mainStackRoute = () => getActiveRouteName(navigationRef.getRootState()?.routes[0]?.state);
+
+function failSchemaRead(error: unknown) {
+  return jest.spyOn(MigrationService.prototype, 'getUserSchemaVersion').mockRejectedValue(error);
+}
+
+describe('start-up', () => {
+  it('goes straight to the medications list for a user at schema 2', async () => {
+    await signUpTestUser();
+    const migrate = jest.spyOn(MigrationService.prototype, 'migrate');
+    render(<AppRoot />);
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+    expect(migrate).not.toHaveBeenCalled();
+  }, 20000);
+
+  it('on a store error during the check signs out behind the "Oops" dialog', async () => {
+    failSchemaRead({ code: 'firestore/unavailable', message: '[firestore/unavailable] down' });
+    const reports = jest.spyOn(CrashReportingService, 'logException');
+    await signUpTestUser();
+    render(<AppRoot />);
+
+    await waitFor(() => expect(shownRoute()).toBe('CustomDialog'));
+    expect(screen.getByTestId('custom-dialog-title')).toHaveTextContent('Oops');
+    expect(screen.getByTestId('custom-dialog-body').props.children).toBe(
+      startupFailureBody('FS/unavailable'),
+    );
+    expect(reports).toHaveBeenCalledTimes(1);
+    // The dialog stays in front while the gate moves to the signed-out screens.
+    await waitFor(() => expect(mainStackRoute()).toBe('OnboardScreens'));
+    expect(new AuthService().getUser()).toBeNull();
+    fireEvent.press(screen.getByText('Ok'));
+    await waitFor(() => expect(shownRoute()).toBe('OnboardScreens'));
+  }, 20000);
+
+  it('on any other error only reports it and stays on the loading screen', async () => {
+    failSchemaRead(new Error('offline'));
+    const reports = jest.spyOn(CrashReportingService, 'logException');
+    await signUpTestUser();
+    render(<AppRoot />);
+    await waitFor(() => expect(reports).toHaveBeenCalledTimes(1));
+    await pause(300);
+    expect(shownRoute()).toBe('PostSignInScreen');
+    expect(new AuthService().getUser()).not.toBeNull();
+  }, 20000);
+
+  it('runs the upgrade for a user below schema 2 and goes on only after Close', async () => {
+    // A fresh account is at schema 2; reading it as 1 makes the upgrade run its second step,
+    // which the back end answers harmlessly for data already converted.
+    jest.spyOn(MigrationService.prototype, 'getUserSchemaVersion').mockResolvedValue(1);
+    const steps = jest.spyOn(MigrationService.prototype, 'migrationStep');
+    await signUpTestUser();
+    render(<AppRoot />);
+
+    await waitFor(() => expect(shownRoute()).toBe('UpdateSchemaScreen'));
+    await waitFor(
+      () => expect(screen.getByTestId('upgrade-title')).toHaveTextContent('Update completed'),
+      {
+        timeout: 8000,
+      },
+    );
+    expect(steps.mock.calls).toEqual([[2]]);
+    // The system back action cannot close it.
+    act(() => navigationRef.goBack());
+    await pause(100);
+    expect(shownRoute()).toBe('UpdateSchemaScreen');
+    expect(mainStackRoute()).toBe('PostSignInScreen');
+
+    fireEvent.press(screen.getByTestId('upgrade-close'));
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+  }, 30000);
+
+  it('shows a failed upgrade with the support address, and Close does not go on', async () => {
+    jest.spyOn(MigrationService.prototype, 'getUserSchemaVersion').mockResolvedValue(0);
+    jest.spyOn(MigrationService, 'migrateV2').mockRejectedValue(new Error('functions/internal'));
+    await signUpTestUser();
+    render(<AppRoot />);
+
+    await waitFor(
+      () => expect(screen.getByTestId('upgrade-title')).toHaveTextContent('Upgrade failed'),
+      {
+        timeout: 8000,
+      },
+    );
+    expect(screen.getByTestId('upgrade-body')).toHaveTextContent(
+      `Something went wrong with the upgrade. Please contact us at ${buildSettings.supportEmail}.`,
+    );
+    fireEvent.press(screen.getByTestId('upgrade-close'));
+    await waitFor(() => expect(shownRoute()).toBe('PostSignInScreen'));
+    await pause(300);
+    expect(shownRoute()).toBe('PostSignInScreen');
+  }, 20000);
+});

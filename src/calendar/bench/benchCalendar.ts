@@ -1,0 +1,235 @@
+// Times one full calendar generation for a month grid of 42 days (50 medications of 1 to 4 doses a
+// day, 2,000 recorded doses, 10 pets) against rrule.js expanding the same rules over the same
+// window. Run it in a zone with daylight saving: `npm run bench:calendar`.
+import { performance } from 'node:perf_hooks';
+
+import { Frequency, RRule, rrulestr, type RRuleSet } from 'rrule';
+
+import { ConsumptionAction, type ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import type { Medication } from '@/services/medications/Medication';
+import { MedicationEndingType, MedicationScheduleType } from '@/services/medications/Medication';
+import type { Pet } from '@/services/pets/Pet';
+import { getDaysInMonth } from '@/time/dayGrids';
+import { WeekStartingDay } from '@/time/displayOptions';
+import { getRRuleOptions, mergeByHourMinuteIntoOptions } from '@/time/rules/ruleOptions';
+import {
+  getRRuleset,
+  rulesetSetEndDate,
+  rulesetSetStartDate,
+  rrulesetToString,
+} from '@/time/rules/recurrence';
+import { getLatestTimeForDate } from '@/time/timeUtils';
+import { localDateAt, toLocalWallClock } from '@/time/wallClock';
+
+import { addTimestampToConsumption, applyConsumptionToDates } from '../applyConsumption';
+import { applyBirthdays, generateBirthdayRules } from '../birthdays';
+import type { CalendarDay, MedicationTimingItem } from '../calendarItems';
+import { CalendarDateItemTypes } from '../calendarItems';
+import { generateMedicationsIntoDates } from '../medicationDoses';
+import { sortCalendarDateItems } from '../sortCalendarItems';
+
+const MEDICATIONS = 50;
+const RECORDED_DOSES = 2_000;
+const PETS = 10;
+// rrule.js takes seconds per run here, so it gets fewer runs than the generation.
+const GENERATION_RUNS = { warmUp: 100, measured: 101 };
+const LIBRARY_RUNS = { warmUp: 2, measured: 9 };
+
+const TIMES: [number, number][] = [
+  [7, 0],
+  [12, 30],
+  [18, 0],
+  [22, 15],
+];
+const SCHEDULES = [
+  { freq: Frequency.DAILY, interval: 1, weekdays: undefined },
+  { freq: Frequency.WEEKLY, interval: 1, weekdays: [RRule.MO, RRule.WE, RRule.FR] },
+  { freq: Frequency.MONTHLY, interval: 1, weekdays: undefined },
+  { freq: Frequency.DAILY, interval: 2, weekdays: undefined },
+];
+
+/** March 2025 with weeks from Sunday: 42 days, with the US spring clock change on 9 March. */
+const span = getDaysInMonth(2, 2025, WeekStartingDay.SUNDAY);
+const now = new Date(span[0].getTime() - 3_600_000);
+const windowStart = new Date(Math.max(span[0].getTime(), now.getTime()));
+const windowEnd = getLatestTimeForDate(span[span.length - 1]);
+
+/** The stored text of a schedule, built as the schedule editor and the save do it. */
+function scheduleRules(index: number, startDay: Date): string {
+  const { freq, interval, weekdays } = SCHEDULES[index % SCHEDULES.length];
+  const times = TIMES.slice(0, 1 + (index % TIMES.length));
+  const options = times.map(([hour, minute]) =>
+    mergeByHourMinuteIntoOptions(getRRuleOptions(freq, interval, weekdays), [hour], [minute]),
+  );
+  const endDay = new Date(startDay.getFullYear() + 200, startDay.getMonth(), startDay.getDate());
+  return rrulesetToString(
+    getRRuleset(rulesetSetEndDate(rulesetSetStartDate(options, startDay), endDay)),
+  );
+}
+
+function makePets(): Pet[] {
+  return Array.from({ length: PETS }, (_, i) => ({
+    _id: `pet-${i}`,
+    hash: `pet-${i}`,
+    _group_0: 'group',
+    name: `Pet ${i}`,
+    type: 'dog',
+    breed: '',
+    microchip: '',
+    birthday: `${2015 + i}-03-${String(1 + 3 * i).padStart(2, '0')}`,
+    gender: 'm',
+    ownerId: 'user',
+  }));
+}
+
+/** Start days spread from `earliestDaysBefore` days before the span to 20 days into it. */
+function makeMedications(pets: Pet[], earliestDaysBefore: number): Medication[] {
+  return Array.from({ length: MEDICATIONS }, (_, i) => {
+    const daysBefore =
+      earliestDaysBefore - Math.round((i * (earliestDaysBefore + 20)) / MEDICATIONS);
+    const startDay = new Date(
+      span[0].getFullYear(),
+      span[0].getMonth(),
+      span[0].getDate() - daysBefore,
+    );
+    const rules = scheduleRules(i, startDay);
+    const petIds = [pets[i % PETS]._id, pets[(i + 1) % PETS]._id];
+    return {
+      _id: `medication-${i}`,
+      _group_0: 'group',
+      userId: 'user',
+      drugName: `Drug ${i}`,
+      dosageUnit: 'pill',
+      petIds,
+      _pets: pets.filter((pet) => petIds.includes(pet._id)),
+      rules,
+      dosageAtTimes: TIMES.map((_, t) => t + 1),
+      scheduleType: MedicationScheduleType.OnSchedule,
+      startDate: Math.floor(startDay.getTime() / 1000),
+      endDate: 0,
+      endingType: MedicationEndingType.NoEndDateSpecified,
+      endingIntervalValue: 1,
+      endingIntervalType: Frequency.MONTHLY,
+      active: true,
+      dateModified: 0,
+    };
+  });
+}
+
+/**
+ * Records of doses: three in four for generated doses (one entry per pet of the medication, so
+ * they attach), the rest a quarter of an hour off their dose (so they stand as records).
+ */
+function makeEntries(medications: Medication[]): ConsumptionEntry[] {
+  const doses = generateMedicationsIntoDates(medications, span, now)
+    .flatMap((day) => day.items)
+    .filter(
+      (item): item is MedicationTimingItem => item.type === CalendarDateItemTypes.MedicationTiming,
+    );
+  const entries: ConsumptionEntry[] = [];
+  for (let i = 0; entries.length < RECORDED_DOSES; i++) {
+    const dose = doses[i % doses.length];
+    const medication = dose.data.medication;
+    const timestamp = dose.data.dosageTimestamp + (i % 4 === 3 ? 900 : 0);
+    for (const petId of medication.petIds) {
+      entries.push({
+        _id: `${medication._id}_${petId}_${timestamp}`,
+        _group_0: 'group',
+        userId: 'user',
+        drugName: medication.drugName,
+        dosageUnit: medication.dosageUnit,
+        dosageAmount: dose.data.dosageAmount,
+        dosageTime: dose.data.timeMins,
+        dosageTimestamp: timestamp,
+        entryTimestamp: timestamp,
+        action: i % 5 === 0 ? ConsumptionAction.Skipped : ConsumptionAction.Given,
+        drugId: null,
+        medicationId: medication._id,
+        petId,
+        petName: petId,
+      });
+    }
+  }
+  return entries.slice(0, RECORDED_DOSES);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+/** Median milliseconds of the measured runs, after the warm-up runs. */
+function medianTime(run: () => unknown, runs: { warmUp: number; measured: number }): number {
+  for (let i = 0; i < runs.warmUp; i++) run();
+  const times: number[] = [];
+  for (let i = 0; i < runs.measured; i++) {
+    const started = performance.now();
+    run();
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+function runScenario(label: string, earliestDaysBefore: number): void {
+  const pets = makePets();
+  const medications = makeMedications(pets, earliestDaysBefore);
+  const entries = addTimestampToConsumption(makeEntries(medications));
+  const birthdayRules = generateBirthdayRules(pets);
+
+  const generate = (): CalendarDay[] => {
+    const days = generateMedicationsIntoDates(medications, span, now);
+    applyConsumptionToDates(days, entries);
+    applyBirthdays(span, days, birthdayRules);
+    return sortCalendarDateItems(days);
+  };
+
+  // rrule.js is asked in the device's wall-clock terms, as the app's queries are. Without the
+  // zone, the same rules show its bare iteration, free of its per-occurrence zone conversion.
+  const zoned = librarySetsOf(medications.map((medication) => medication.rules));
+  const floating = librarySetsOf(
+    medications.map((medication) => medication.rules.replace(/;TZID=[^:]+/g, '')),
+  );
+  const libraryBirthdays = birthdayRules.map(
+    ({ birthday }) =>
+      new RRule({ freq: Frequency.YEARLY, interval: 1, dtstart: localDateAt(birthday) }, true),
+  );
+  const from = toLocalWallClock(windowStart);
+  const to = toLocalWallClock(windowEnd);
+  const expandWith = (sets: RRuleSet[]) => (): number => {
+    let count = 0;
+    for (const set of sets) count += set.between(from, to, true).length;
+    for (const rule of libraryBirthdays) count += rule.between(from, to, true).length;
+    return count;
+  };
+
+  const generation = medianTime(generate, GENERATION_RUNS);
+  const library = medianTime(expandWith(zoned), LIBRARY_RUNS);
+  const libraryFloating = medianTime(expandWith(floating), LIBRARY_RUNS);
+
+  const items = generate().flatMap((day) => day.items);
+  const count = (type: CalendarDateItemTypes) => items.filter((item) => item.type === type).length;
+  const ratio = (value: number) => (generation / value).toPrecision(3);
+  console.log(label);
+  console.log(
+    `  items: ${count(CalendarDateItemTypes.MedicationTiming)} doses, ` +
+      `${count(CalendarDateItemTypes.ConsumptionEntry)} record groups, ` +
+      `${count(CalendarDateItemTypes.BirthdayEvent)} birthdays; ` +
+      `rrule.js occurrences: ${expandWith(zoned)()}`,
+  );
+  console.log(`  full generation:                     ${generation.toFixed(3)} ms`);
+  console.log(`  rrule.js expansion (rules' zone):    ${library.toFixed(3)} ms`);
+  console.log(`  rrule.js expansion (zone left out):  ${libraryFloating.toFixed(3)} ms`);
+  console.log(`  ratio generation / rrule.js:         ${ratio(library)} (target at most 1.5)`);
+  console.log(`  ratio generation / rrule.js no zone: ${ratio(libraryFloating)}`);
+}
+
+function librarySetsOf(texts: string[]): RRuleSet[] {
+  return texts.map((text) => rrulestr(text, { forceset: true, cache: false }) as RRuleSet);
+}
+
+console.log(
+  `Zone ${Intl.DateTimeFormat().resolvedOptions().timeZone}; span ${span.length} days ` +
+    `from ${span[0].toDateString()}; ${MEDICATIONS} medications, ${RECORDED_DOSES} recorded doses, ${PETS} pets`,
+);
+runScenario('Schedules started up to 180 days before the span', 180);
+runScenario('Schedules started at most 10 days before the span', 10);

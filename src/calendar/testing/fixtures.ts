@@ -1,0 +1,123 @@
+import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import type { Medication } from '@/services/medications/Medication';
+import { MedicationEndingType, MedicationScheduleType } from '@/services/medications/Medication';
+import type { Pet } from '@/services/pets/Pet';
+
+import type { DatedConsumptionEntry } from '../calendarItems';
+
+/** Unix seconds of a local wall-clock time. */
+export function localSeconds(
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+): number {
+  return Math.floor(new Date(year, month, day, hour, minute).getTime() / 1000);
+}
+
+export function makeMedication(overrides: Partial<Medication> = {}): Medication {
+  return {
+    _id: 'med-1',
+    _group_0: 'group-1',
+    userId: 'user-1',
+    drugName: 'Carprofen',
+    dosageUnit: 'pill',
+    petIds: ['pet-1'],
+    rules: '',
+    dosageAtTimes: [1],
+    scheduleType: MedicationScheduleType.OnSchedule,
+    startDate: 0,
+    endDate: 0,
+    endingType: MedicationEndingType.NoEndDateSpecified,
+    endingIntervalValue: 1,
+    endingIntervalType: 1,
+    active: true,
+    dateModified: 0,
+    ...overrides,
+  };
+}
+
+/** A recorded dose, dated to the local midnight of its dose's day. */
+export function makeEntry(
+  medicationId: string,
+  dosageTimestamp: number,
+  petId = 'pet-1',
+  action: ConsumptionAction = ConsumptionAction.Given,
+): DatedConsumptionEntry {
+  const doseDate = new Date(dosageTimestamp * 1000);
+  const onDate = new Date(doseDate.getFullYear(), doseDate.getMonth(), doseDate.getDate());
+  return {
+    _id: `${medicationId}_${petId}_${dosageTimestamp}`,
+    _group_0: 'group-1',
+    userId: 'user-1',
+    drugName: 'Carprofen',
+    dosageUnit: 'pill',
+    dosageAmount: 1,
+    dosageTime: doseDate.getHours() * 60 + doseDate.getMinutes(),
+    dosageTimestamp,
+    entryTimestamp: dosageTimestamp,
+    action,
+    drugId: null,
+    medicationId,
+    petId,
+    petName: petId,
+    _onDate: onDate,
+  };
+}
+
+export function makePet(name: string, birthday: string, id = name): Pet {
+  return {
+    _id: id,
+    hash: id,
+    _group_0: 'group-1',
+    name,
+    type: 'dog',
+    breed: '',
+    microchip: '',
+    birthday,
+    gender: 'm',
+    ownerId: 'user-1',
+  };
+}
+
+/** Seven consecutive local midnights from the given date. */
+export function weekFrom(year: number, month: number, day: number): Date[] {
+  return Array.from({ length: 7 }, (_, i) => new Date(year, month, day + i));
+}
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+export interface ScheduleShape {
+  freq: 'DAILY' | 'WEEKLY' | 'MONTHLY';
+  interval?: number;
+  /** Weekly rules: two-letter weekday codes. */
+  byday?: string[];
+  /** Times of day as [hour, minute], earliest first. */
+  times: [number, number][];
+  /** The first day, as [year, month (0-11), day]. */
+  start: [number, number, number];
+  /** The zone the schedule was saved in; the device's zone when left out. */
+  tzid?: string;
+}
+
+/** The stored text of a schedule without end, written as the schedule editor saves it. */
+export function scheduleText({
+  freq,
+  interval = 1,
+  byday,
+  times,
+  start,
+  tzid,
+}: ScheduleShape): string {
+  const zone = tzid ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const [year, month, day] = start;
+  const date = `${year}${pad(month + 1)}${pad(day)}`;
+  const weekdays = byday ? `;BYDAY=${byday.join(',')}` : '';
+  return times
+    .flatMap(([hour, minute]) => [
+      `DTSTART;TZID=${zone}:${date}T${pad(hour)}${pad(minute)}00`,
+      `RRULE:FREQ=${freq};INTERVAL=${interval}${weekdays};BYHOUR=${hour};BYMINUTE=${minute};UNTIL=${year + 200}${pad(month + 1)}${pad(day)}T235959`,
+    ])
+    .join('\n');
+}

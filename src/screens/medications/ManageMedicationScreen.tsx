@@ -1,0 +1,134 @@
+import { useEffect, useState } from 'react';
+import { combineLatest } from 'rxjs';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { CustomListItem, MainDrawerScreenProps } from '@/app/navigation/routes';
+import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import type { Medication } from '@/services/medications/Medication';
+import { sortMedications } from '@/services/medications/medicationFilters';
+import { MedicationService } from '@/services/medications/MedicationService';
+import { fillInPetsMany } from '@/services/pets/petJoins';
+import { PetsService } from '@/services/pets/PetsService';
+import { useUserV2 } from '@/services/profile/useUserIds';
+import { useUserSettings } from '@/services/profile/useUserSettings';
+import { nowTime } from '@/time/timeUtils';
+import { Header } from '@/ui/Header';
+import { SolidIcon } from '@/ui/icons';
+import { LoadingItem } from '@/ui/LoadingItem';
+import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
+import { GlobalStyles } from '@/ui/theme/GlobalStyles';
+import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
+
+import { MedicationsList } from './MedicationsList';
+
+export enum MedicationsViewOption {
+  ShowOngoing = 1,
+  ShowAll = 2,
+}
+
+const viewOptionItems: CustomListItem[] = [
+  { name: 'Show ongoing', value: MedicationsViewOption.ShowOngoing },
+  { name: 'Show all', value: MedicationsViewOption.ShowAll },
+];
+
+/** The group's medications, ongoing or all, leading to their summaries and editors. */
+export function ManageMedicationScreen({
+  navigation,
+}: MainDrawerScreenProps<'ManageMedicationScreen'>) {
+  const { userId, userGroupId } = useUserV2();
+  const { settingsLoaded, displayTimeFormat } = useUserSettings();
+  const [viewOption, setViewOption] = useState(MedicationsViewOption.ShowOngoing);
+  const [medications, setMedications] = useState<Medication[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const db = CoreBackendService.get().getDb();
+    const medicationService = new MedicationService(db, userId, userGroupId);
+    const shownMedications =
+      viewOption === MedicationsViewOption.ShowOngoing
+        ? medicationService.getMedicationsByUserGroup(true, new Date())
+        : medicationService.getMedicationsByUserGroup();
+    // The previous list stays on screen until the new option's list arrives.
+    const subscription = combineLatest([
+      new PetsService(db, userId, userGroupId).getPets(),
+      shownMedications,
+    ]).subscribe(([pets, found]) => {
+      setMedications(sortMedications(fillInPetsMany(pets, found), nowTime()));
+      setLoading(false);
+    });
+    return () => subscription.unsubscribe();
+  }, [viewOption, userId, userGroupId]);
+
+  const chooseViewOption = () =>
+    navigation.navigate('CustomListModal', {
+      title: 'Show medications',
+      selectedValue: viewOption,
+      items: viewOptionItems,
+      callback: (item) => setViewOption(item.value as MedicationsViewOption),
+    });
+
+  return (
+    <View style={GlobalComponents.mainContainer} testID="medications-screen">
+      <Header
+        title="Medications"
+        navigation={navigation}
+        actionButton="more-vertical"
+        onActionButtonPressed={chooseViewOption}
+      />
+      {loading || !settingsLoaded ? (
+        <LoadingItem />
+      ) : (
+        <>
+          <ScrollView contentContainerStyle={styles.content}>
+            {medications.length > 0 ? (
+              <MedicationsList
+                medications={medications}
+                displayTimeFormat={displayTimeFormat}
+                onPressItem={(medication) =>
+                  navigation.navigate('MedicationSummaryScreen', { medication })
+                }
+                onEditItem={(medication) =>
+                  navigation.navigate('EditMedicationScreen', { medicationId: medication._id })
+                }
+              />
+            ) : (
+              <EmptyListHint />
+            )}
+          </ScrollView>
+          <XTouchableHighlight
+            style={[GlobalComponents.button, styles.addButton]}
+            underlayColor={Underlays.button}
+            onPress={() => navigation.navigate('EditMedicationScreen', undefined)}
+            testID="add-medication"
+            accessibilityRole="button"
+          >
+            <Text style={GlobalComponents.buttonText}>Add</Text>
+          </XTouchableHighlight>
+        </>
+      )}
+    </View>
+  );
+}
+
+function EmptyListHint() {
+  return (
+    <View style={styles.empty} testID="medications-empty">
+      <Text style={[GlobalComponents.fontNormalBold, styles.emptyText]}>Hi there!</Text>
+      <Text style={[GlobalComponents.fontNormalRegular, styles.emptyText]}>
+        Please add a medication to continue.
+      </Text>
+      <View style={styles.emptyIcons}>
+        <SolidIcon name="pills" size={48} color={GlobalStyles.CardDarkerBorderColor} />
+        <SolidIcon name="arrow-down" size={24} color={GlobalStyles.CardDarkerBorderColor} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
+  emptyText: { color: GlobalStyles.MainTextColor, textAlign: 'center' },
+  emptyIcons: { alignItems: 'center', gap: 16, marginTop: 32 },
+  addButton: { margin: 16, paddingVertical: 12 },
+});

@@ -1,0 +1,230 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import type { Medication } from '@/services/medications/Medication';
+import { MedicationScheduleType } from '@/services/medications/Medication';
+import {
+  isMedicationEnded,
+  isMedicationSchedule,
+  isMedicationSchedulePaused,
+  parseMedicationUnit,
+} from '@/services/medications/medicationReaders';
+import { DisplayTimeFormatOptions } from '@/time/displayOptions';
+import {
+  getRRuleset,
+  parseRuleset,
+  rrulesetTimings,
+  rrulesetToText,
+} from '@/time/rules/recurrence';
+import { nowTime } from '@/time/timeUtils';
+import type { SolidIconName } from '@/ui/icons';
+import { OutlineIcon, SolidIcon } from '@/ui/icons';
+import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
+import { GlobalStyles } from '@/ui/theme/GlobalStyles';
+import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
+
+import { lastTakenText, petNamesText, upperCaseFirst } from './medicationCardTexts';
+import { TimingsDosageTable } from './TimingsDosageTable';
+
+export interface MedicationsListProps {
+  medications?: readonly Medication[];
+  showPets?: boolean;
+  /** Entries latest first; a card shows the first one of its medication. */
+  consumptionLog?: readonly ConsumptionEntry[];
+  displayTimeFormat?: DisplayTimeFormatOptions;
+  onPressItem?: (medication: Medication) => void;
+  onEditItem?: (medication: Medication) => void;
+}
+
+/** Medication cards, in the order given. */
+export function MedicationsList({
+  medications = [],
+  showPets = true,
+  consumptionLog = [],
+  displayTimeFormat = DisplayTimeFormatOptions.Format24HR,
+  onPressItem,
+  onEditItem,
+}: MedicationsListProps) {
+  const now = nowTime();
+  return (
+    <View style={styles.list}>
+      {medications.map((medication) => (
+        <MedicationCard
+          key={medication._id}
+          medication={medication}
+          ended={isMedicationEnded(medication, now)}
+          showPets={showPets}
+          lastTaken={lastTakenText(consumptionLog, medication._id, displayTimeFormat)}
+          displayTimeFormat={displayTimeFormat}
+          onPress={onPressItem && (() => onPressItem(medication))}
+          onEdit={() => onEditItem?.(medication)}
+        />
+      ))}
+    </View>
+  );
+}
+
+interface MedicationCardProps {
+  medication: Medication;
+  ended: boolean;
+  showPets: boolean;
+  lastTaken: string | null;
+  displayTimeFormat: DisplayTimeFormatOptions;
+  onPress?: () => void;
+  onEdit: () => void;
+}
+
+function MedicationCard({
+  medication,
+  ended,
+  showPets,
+  lastTaken,
+  displayTimeFormat,
+  onPress,
+  onEdit,
+}: MedicationCardProps) {
+  const onSchedule = isMedicationSchedule(medication, MedicationScheduleType.OnSchedule);
+  const testID = `medication-card-${medication._id}`;
+  return (
+    <XTouchableHighlight
+      style={[GlobalComponents.defaultCard, styles.card]}
+      underlayColor={Underlays.card}
+      onPress={onPress}
+      disabled={!onPress}
+      testID={testID}
+    >
+      <View>
+        <View style={styles.titleRow}>
+          <View
+            style={[styles.disc, ended ? styles.endedDisc : styles.ongoingDisc]}
+            testID={`${testID}-disc`}
+          >
+            <SolidIcon name="pills" size={16} color="#fff" />
+          </View>
+          <View style={styles.titleColumn}>
+            <Text style={[GlobalComponents.fontNormalBold, styles.text]} testID={`${testID}-name`}>
+              {medication.drugName ?? ''}
+            </Text>
+            {onSchedule && isMedicationSchedulePaused(medication) ? (
+              <View style={styles.badge} testID={`${testID}-paused`}>
+                <OutlineIcon name="pause" size={12} color="#fff" />
+                <Text style={[GlobalComponents.fontSmallRegular, styles.badgeText]}>
+                  Schedule paused
+                </Text>
+              </View>
+            ) : null}
+          </View>
+          <XTouchableHighlight
+            style={styles.editButton}
+            underlayColor={Underlays.inputButton}
+            onPress={onEdit}
+            testID={`${testID}-edit`}
+            accessibilityRole="button"
+            accessibilityLabel="Edit"
+          >
+            <SolidIcon name="edit" size={16} color={GlobalStyles.PrimaryColor} />
+          </XTouchableHighlight>
+        </View>
+        <DetailLine
+          icon="info-circle"
+          text={parseMedicationUnit(medication.dosageUnit).pluralName}
+        />
+        {showPets ? <DetailLine icon="paw" text={petNamesText(medication._pets)} /> : null}
+        {onSchedule ? (
+          <ScheduleLines medication={medication} displayTimeFormat={displayTimeFormat} />
+        ) : (
+          <DetailLine icon="calendar" text="As required" />
+        )}
+        {lastTaken !== null ? <DetailLine icon="check" text={lastTaken} /> : null}
+        {ended ? <DetailLine icon="info-circle" text="Medication has ended." /> : null}
+      </View>
+    </XTouchableHighlight>
+  );
+}
+
+function ScheduleLines({
+  medication,
+  displayTimeFormat,
+}: {
+  medication: Medication;
+  displayTimeFormat: DisplayTimeFormatOptions;
+}) {
+  // A rule set without any rule shows no schedule lines; the editor always saves one.
+  const ruleSet = getRRuleset(parseRuleset(medication.rules ?? ''));
+  const ruleText = rrulesetToText(ruleSet);
+  const timings = rrulesetTimings(ruleSet);
+  return (
+    <>
+      {ruleText ? <DetailLine icon="calendar" text={upperCaseFirst(ruleText)} /> : null}
+      {timings.length > 0 ? (
+        <DetailRow icon="clock">
+          <TimingsDosageTable
+            timings={timings}
+            dosageAtTimes={medication.dosageAtTimes ?? []}
+            displayTimeFormat={displayTimeFormat}
+          />
+        </DetailRow>
+      ) : null}
+    </>
+  );
+}
+
+function DetailLine({ icon, text }: { icon: SolidIconName; text: string }) {
+  return (
+    <DetailRow icon={icon}>
+      <Text style={[GlobalComponents.fontSmallRegular, styles.text]}>{text}</Text>
+    </DetailRow>
+  );
+}
+
+function DetailRow({ icon, children }: { icon: SolidIconName; children: ReactNode }) {
+  return (
+    <View style={styles.detailRow}>
+      <View style={styles.detailIcon}>
+        <SolidIcon name={icon} size={14} color={detailIconColor} />
+      </View>
+      <View style={styles.detailContent}>{children}</View>
+    </View>
+  );
+}
+
+const detailIconColor = '#7a9c9a';
+
+const styles = StyleSheet.create({
+  list: { gap: 12 },
+  card: { padding: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  disc: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  ongoingDisc: { backgroundColor: GlobalStyles.SectionHeaderIconBackground },
+  endedDisc: { backgroundColor: '#bbb' },
+  titleColumn: { flex: 1, alignItems: 'flex-start' },
+  text: { color: GlobalStyles.MainTextColor },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: GlobalStyles.Colors.medicationSkipped,
+    borderRadius: GlobalStyles.BorderRadiusSmall,
+    paddingHorizontal: 6,
+    marginTop: 2,
+  },
+  badgeText: { color: '#fff' },
+  editButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  detailRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 3 },
+  detailIcon: { width: 24, paddingTop: 3, alignItems: 'center', marginRight: 8 },
+  detailContent: { flex: 1 },
+});

@@ -1,0 +1,31 @@
+import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import type { Pet } from '@/services/pets/Pet';
+import { type DisplayTimeFormatOptions } from '@/time/displayOptions';
+import { DATE_PATTERN, formatInstant } from '@/time/patterns';
+import { displayTimeTimestamp } from '@/time/timeUtils';
+
+/** The pets' names in plain text order (not the locale's), joined with ", ". */
+export function petNamesText(pets: readonly Pick<Pet, 'name'>[] | undefined): string {
+  const names = (pets ?? []).map((pet) => pet.name ?? '');
+  return names.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).join(', ');
+}
+
+export function upperCaseFirst(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/**
+ * "Last taken: " with the time and date of the medication's first entry in the log (latest
+ * first), whatever its action; null when the log holds none of its entries.
+ */
+export function lastTakenText(
+  consumptionLog: readonly Pick<ConsumptionEntry, 'medicationId' | 'dosageTimestamp'>[],
+  medicationId: string,
+  displayTimeFormat: DisplayTimeFormatOptions,
+): string | null {
+  const entry = consumptionLog.find((candidate) => candidate.medicationId === medicationId);
+  if (!entry) return null;
+  const time = displayTimeTimestamp(entry.dosageTimestamp, displayTimeFormat);
+  const date = formatInstant(new Date(entry.dosageTimestamp * 1000), DATE_PATTERN);
+  return `Last taken: ${time}, ${date}`;
+}

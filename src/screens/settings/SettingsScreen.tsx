@@ -1,0 +1,206 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { MainDrawerScreenProps } from '@/app/navigation/routes';
+import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import { useUserV2 } from '@/services/profile/useUserIds';
+import {
+  CalendarDisplayOptions,
+  DisplayTimeFormatOptions,
+  WeekStartingDay,
+} from '@/services/settings/UserSettings';
+import { UserSettingsService } from '@/services/settings/UserSettingsService';
+import { Header } from '@/ui/Header';
+import { OutlineIcon, SolidIcon, type SolidIconName } from '@/ui/icons';
+import { LoadingItem } from '@/ui/LoadingItem';
+import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
+import { GlobalStyles } from '@/ui/theme/GlobalStyles';
+import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
+
+import {
+  calendarViewText,
+  nextCalendarView,
+  nextTimeFormat,
+  nextWeekStart,
+  timeFormatText,
+  weekStartText,
+} from './settingsCycle';
+
+/** The profile entry and the display settings; each press moves a setting on and saves it. */
+export function SettingsScreen({ navigation }: MainDrawerScreenProps<'SettingsScreen'>) {
+  const { userId, userGroupId } = useUserV2();
+  const [weekStart, setWeekStart] = useState<number>(WeekStartingDay.SUNDAY);
+  const [calendarView, setCalendarView] = useState<number>(CalendarDisplayOptions.WeekView);
+  const [timeFormat, setTimeFormat] = useState<string>(DisplayTimeFormatOptions.Format24HR);
+  const [settings, setSettings] = useState<UserSettingsService | null>(null);
+
+  // Loaded once: this screen is where settings change, so it always holds its own latest writes.
+  useEffect(() => {
+    let shown = true;
+    const service = UserSettingsService.getInstance(
+      CoreBackendService.get().getDb(),
+      userId,
+      userGroupId,
+    );
+    (async () => {
+      await service.reload();
+      const format = await service.getDisplayTimeFormat();
+      const day = await service.getWeekStartingDay();
+      const view = await service.getCalendarDisplayFormat();
+      if (!shown) return;
+      setTimeFormat(format);
+      setWeekStart(day);
+      setCalendarView(view);
+      setSettings(service);
+    })().catch((failure: unknown) => console.warn('Settings could not be loaded', failure));
+    return () => {
+      shown = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the ids are fixed while signed in
+  }, []);
+
+  const pressWeekStart = (service: UserSettingsService) => {
+    const next = nextWeekStart(weekStart);
+    service.setWeekStartingDay(next).then(() => setWeekStart(next), ignoreFailedWrite);
+  };
+  const pressCalendarView = (service: UserSettingsService) => {
+    const next = nextCalendarView(calendarView);
+    service.setCalendarDisplayFormat(next).then(() => setCalendarView(next), ignoreFailedWrite);
+  };
+  const pressTimeFormat = (service: UserSettingsService) => {
+    const next = nextTimeFormat(timeFormat);
+    service.setDisplayTimeFormat(next).then(() => setTimeFormat(next), ignoreFailedWrite);
+  };
+
+  return (
+    <View style={GlobalComponents.mainContainer} testID="settings-screen">
+      <Header title="Settings" navigation={navigation} />
+      <ScrollView>
+        {settings === null ? (
+          <LoadingItem />
+        ) : (
+          <>
+            <XTouchableHighlight
+              underlayColor={Underlays.settingsButton}
+              onPress={() => navigation.navigate('ProfileScreen')}
+              testID="settings-profile"
+              accessibilityRole="button"
+            >
+              <View style={styles.sectionRow}>
+                <Badge icon="user-alt" />
+                <Text style={[GlobalComponents.fontNormalSemiBold, styles.sectionTitle]}>
+                  My Profile
+                </Text>
+                <OutlineIcon name="chevron-right" size={20} color="#888" />
+              </View>
+            </XTouchableHighlight>
+            <View style={styles.sectionRow}>
+              <Badge icon="calendar" />
+              <Text style={[GlobalComponents.fontNormalSemiBold, styles.sectionTitle]}>
+                Calendar & Time
+              </Text>
+            </View>
+            <SettingRow
+              name="First day of Week"
+              value={weekStartText(weekStart)}
+              onPress={() => pressWeekStart(settings)}
+              testID="settings-week-start"
+            />
+            <SettingRow
+              name="Calendar view"
+              value={calendarViewText(calendarView)}
+              onPress={() => pressCalendarView(settings)}
+              testID="settings-calendar-view"
+            />
+            <SettingRow
+              name="Time format"
+              value={timeFormatText(timeFormat)}
+              onPress={() => pressTimeFormat(settings)}
+              testID="settings-time-format"
+            />
+            <View style={styles.line} />
+            <Text style={[GlobalComponents.fontSmallRegular, styles.comingSoon]}>
+              More features coming soon!
+            </Text>
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+// A failed write leaves the shown value as it was.
+function ignoreFailedWrite() {}
+
+function Badge(props: { icon: SolidIconName }) {
+  return (
+    <View style={styles.badge}>
+      <SolidIcon name={props.icon} size={14} color="#fff" />
+    </View>
+  );
+}
+
+function SettingRow(props: { name: string; value: string; onPress(): void; testID: string }) {
+  return (
+    <XTouchableHighlight
+      underlayColor={Underlays.settingsButton}
+      onPress={props.onPress}
+      testID={props.testID}
+      accessibilityRole="button"
+    >
+      <View style={styles.settingRow}>
+        <Text style={[GlobalComponents.fontNormalRegular, styles.settingText]}>{props.name}</Text>
+        <Text
+          style={[GlobalComponents.fontNormalRegular, styles.settingText]}
+          testID={`${props.testID}-value`}
+        >
+          {props.value}
+        </Text>
+      </View>
+    </XTouchableHighlight>
+  );
+}
+
+const BadgeSize = 32;
+
+const styles = StyleSheet.create({
+  sectionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  sectionTitle: {
+    flex: 1,
+    marginLeft: 12,
+    color: GlobalStyles.MainTextColor,
+  },
+  badge: {
+    width: BadgeSize,
+    height: BadgeSize,
+    borderRadius: BadgeSize / 2,
+    backgroundColor: GlobalStyles.HeaderBackgroundColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  settingRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+    paddingLeft: 16 + BadgeSize + 12,
+    paddingRight: 16,
+  },
+  settingText: {
+    color: '#888',
+  },
+  line: {
+    height: 1,
+    backgroundColor: GlobalStyles.CardBorderColor,
+    marginVertical: 16,
+    marginHorizontal: 16,
+  },
+  comingSoon: {
+    textAlign: 'center',
+    color: '#888',
+  },
+});

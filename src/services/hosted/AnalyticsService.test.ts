@@ -1,0 +1,77 @@
+/** @jest-environment node */
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import type { ServerProcess } from '@hosted/testing/serverProcess';
+import { signUpTestUser, startTestBackend, stopTestBackend } from '@/services/testing/testBackend';
+
+import { AnalyticsEvents } from './AnalyticsEvents';
+import { AnalyticsService } from './AnalyticsService';
+import { CrashReportingService } from './CrashReportingService';
+
+let server: ServerProcess;
+
+// What the server has taken in, read straight from its database.
+function received(kind: 'analytics' | 'crashes') {
+  const db = new Database(path.join(server.dataDir, 'dovarin.sqlite'), { readonly: true });
+  try {
+    const rows = db
+      .prepare<[string], { name: string; payload: string }>(
+        'SELECT name, payload FROM telemetry WHERE kind = ? ORDER BY id',
+      )
+      .all(kind);
+    return rows.map((row) => ({ name: row.name, payload: JSON.parse(row.payload) as object }));
+  } finally {
+    db.close();
+  }
+}
+
+beforeAll(async () => {
+  server = await startTestBackend();
+  await signUpTestUser();
+});
+
+afterAll(async () => {
+  await stopTestBackend(server);
+});
+
+describe('AnalyticsService', () => {
+  it('logs a screen view under the route name as both class and name', async () => {
+    await AnalyticsService.logScreenView('ManageMedicationScreen');
+    expect(received('analytics')).toContainEqual({
+      name: 'screen_view',
+      payload: { screen_class: 'ManageMedicationScreen', screen_name: 'ManageMedicationScreen' },
+    });
+  });
+
+  it('logs a named event with its parameters, or none', async () => {
+    await AnalyticsService.logEvent(AnalyticsEvents.CONSUMPTION_ACTION, { action: 'GIVEN' });
+    await AnalyticsService.logEvent(AnalyticsEvents.CONSUMPTION_DELETE_ENTRY);
+    expect(received('analytics').slice(-2)).toEqual([
+      { name: 'CONSUMPTION_ACTION', payload: { action: 'GIVEN' } },
+      { name: 'CONSUMPTION_DELETE_ENTRY', payload: {} },
+    ]);
+  });
+});
+
+describe('CrashReportingService', () => {
+  it('sends a non-fatal report carrying the attributes set before', async () => {
+    await CrashReportingService.setAttributes({ screen: 'PostSignInScreen' });
+    await CrashReportingService.setAttribute('step', 'schema check');
+    await CrashReportingService.logException(new Error('schema check failed'));
+    expect(received('crashes').at(-1)?.payload).toMatchObject({
+      message: 'schema check failed',
+      fatal: false,
+      attributes: { screen: 'PostSignInScreen', step: 'schema check' },
+    });
+  });
+});
+
+describe('reporting without a reachable service', () => {
+  it('completes and never fails the caller', async () => {
+    restartTestClient('http://127.0.0.1:9'); // nothing listens there
+    await expect(AnalyticsService.logScreenView('CalendarScreen')).resolves.toBeUndefined();
+    await expect(CrashReportingService.logException('lost')).resolves.toBeUndefined();
+  });
+});

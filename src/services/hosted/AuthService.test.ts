@@ -1,0 +1,119 @@
+/** @jest-environment node */
+import type { ServerProcess } from '@hosted/testing/serverProcess';
+import {
+  restartTestClient,
+  signUpTestUser,
+  startTestBackend,
+  stopTestBackend,
+  type TestUser,
+} from '@/services/testing/testBackend';
+import { waitUntil } from '@/services/testing/waitUntil';
+
+import { AuthService } from './AuthService';
+import type { AccountUser } from './hostedTypes';
+
+const auth = new AuthService();
+
+function spyOnTokens() {
+  return jest.spyOn(auth.getUser() as AccountUser, 'getIdTokenResult');
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('AuthService', () => {
+  let server: ServerProcess;
+  let account: TestUser;
+
+  beforeAll(async () => {
+    server = await startTestBackend({ ACCOUNT_READY_DELAY_MS: '700' });
+  });
+
+  afterAll(async () => {
+    await auth.signOut();
+    await stopTestBackend(server);
+  });
+
+  it('leaves the ids unset before the first sign-in', () => {
+    expect(AuthService.getUserIDs()).toEqual({ userId: undefined, userGroupId: undefined });
+  });
+
+  it('loads the ids of a new account once its group arrives with a forced refresh', async () => {
+    account = await signUpTestUser();
+    const tokens = spyOnTokens();
+    await auth.loadAuth();
+    expect(AuthService.getUserIDs()).toEqual({
+      userId: account.uid,
+      userGroupId: expect.any(String),
+    });
+    expect(tokens).toHaveBeenNthCalledWith(1, false);
+    expect(tokens).toHaveBeenLastCalledWith(true);
+  });
+
+  it('takes a group already in the token without a forced refresh', async () => {
+    const tokens = spyOnTokens();
+    await expect(auth.getUserPrimaryGroup()).resolves.toBe(AuthService.userPrimaryGroupId);
+    expect(tokens.mock.calls).toEqual([[false]]);
+  });
+
+  it('reports the current user, then every sign-out and sign-in', async () => {
+    const states: (string | null)[] = [];
+    const stop = auth.getAuthState((user) => states.push(user ? user.uid : null));
+    await waitUntil(() => states.length === 1);
+    await auth.signOut();
+    await waitUntil(() => states.length === 2);
+    expect([auth.hasUser(), auth.getUserUID(), auth.getUserEmail()]).toEqual([false, null, null]);
+    await auth.signInUser(account.email, account.password);
+    await waitUntil(() => states.length === 3);
+    stop();
+    expect(states).toEqual([account.uid, null, account.uid]);
+    expect(auth.getUserEmail()).toBe(account.email);
+  });
+
+  it('keeps the user signed in across a restart of the app', async () => {
+    restartTestClient();
+    const states: (string | null)[] = [];
+    const stop = auth.getAuthState((user) => states.push(user ? user.uid : null));
+    await waitUntil(() => states.length > 0);
+    stop();
+    expect(states[states.length - 1]).toBe(account.uid);
+  });
+
+  it('fails a wrong password with the code and message of the account service', async () => {
+    await expect(auth.signInUser(account.email, 'not the password')).rejects.toMatchObject({
+      code: expect.stringMatching(/^auth\//),
+      message: expect.stringMatching(/^\[auth\/[^\]]+\] /),
+    });
+  });
+
+  it('refuses a password change when nobody is signed in', async () => {
+    await auth.signOut();
+    await expect(auth.updatePassword('another password')).rejects.toThrow('Please login again');
+  });
+});
+
+describe('AuthService when the group never arrives', () => {
+  let server: ServerProcess;
+
+  beforeAll(async () => {
+    server = await startTestBackend({ ACCOUNT_READY_DELAY_MS: '600000' });
+  });
+
+  afterAll(async () => {
+    await auth.signOut();
+    await stopTestBackend(server);
+  });
+
+  it('fails after five forced refreshes and leaves the ids as they were', async () => {
+    await signUpTestUser();
+    const before = AuthService.getUserIDs();
+    const tokens = spyOnTokens();
+    const started = Date.now();
+    await expect(auth.loadAuth()).rejects.toThrow();
+    const elapsed = Date.now() - started;
+    expect(tokens.mock.calls).toEqual([[false], [true], [true], [true], [true], [true]]);
+    expect(elapsed).toBeGreaterThanOrEqual(1000);
+    expect(AuthService.getUserIDs()).toEqual(before);
+  });
+});

@@ -1,0 +1,94 @@
+import { FirebaseWrapper } from './FirebaseWrapper';
+import type { AccountService, AccountUser, Unsubscribe } from './hostedTypes';
+import { readPrimaryGroup } from './primaryGroup';
+
+/** A user id or group id: unset before the first sign-in, null after a sign-out. */
+export type HeldId = string | null | undefined;
+
+export interface UserIds {
+  userId: HeldId;
+  userGroupId: HeldId;
+}
+
+export interface SignUpInfo {
+  firstName: string;
+  lastName: string;
+  phoneNumber: string;
+}
+
+/** The account service, and the signed-in user's ids held for the whole process. */
+export class AuthService {
+  static userId: HeldId = undefined;
+  static userPrimaryGroupId: HeldId = undefined;
+  static didSignUp = false;
+  static didSignUpSuccess = false;
+  static lastSignUpInfo: SignUpInfo | null = null;
+
+  static getUserIDs(): UserIds {
+    return { userId: AuthService.userId, userGroupId: AuthService.userPrimaryGroupId };
+  }
+
+  getAuth(): AccountService {
+    return FirebaseWrapper.auth();
+  }
+
+  getUser(): AccountUser | null {
+    return this.getAuth().currentUser ?? null;
+  }
+
+  hasUser(): boolean {
+    return this.getUser() !== null;
+  }
+
+  getUserUID(): string | null {
+    return this.getUser()?.uid ?? null;
+  }
+
+  getUserEmail(): string | null {
+    return this.getUser()?.email ?? null;
+  }
+
+  /** Calls `listener` with the current user soon, then at every sign-in and sign-out. */
+  getAuthState(listener: (user: AccountUser | null) => void): Unsubscribe {
+    return this.getAuth().onAuthStateChanged(listener);
+  }
+
+  async signInUser(email: string, password: string): Promise<void> {
+    await this.getAuth().signInWithEmailAndPassword(email, password);
+  }
+
+  /** Creates the account; the service then signs the new user in. */
+  async signUpUser(email: string, password: string): Promise<void> {
+    await this.getAuth().createUserWithEmailAndPassword(email, password);
+  }
+
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return this.getAuth().sendPasswordResetEmail(email);
+  }
+
+  updatePassword(newPassword: string): Promise<void> {
+    const user = this.getUser();
+    if (!user) return Promise.reject(new Error('Please login again'));
+    return user.updatePassword(newPassword);
+  }
+
+  /** Signs out at the account service only; the full sign-out is `AuthSignOutService`. */
+  signOut(): Promise<void> {
+    return this.getAuth().signOut();
+  }
+
+  getUserPrimaryGroup(): Promise<string | null> {
+    return readPrimaryGroup(this.getUser(), (milliseconds) => this.tmpWait(milliseconds));
+  }
+
+  /** Fills the process-wide ids from the signed-in user; on failure neither changes. */
+  async loadAuth(): Promise<void> {
+    const groupId = await this.getUserPrimaryGroup();
+    AuthService.userId = this.getUserUID();
+    AuthService.userPrimaryGroupId = groupId;
+  }
+
+  tmpWait(milliseconds: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, milliseconds));
+  }
+}

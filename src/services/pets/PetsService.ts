@@ -1,0 +1,57 @@
+import { map, type Observable } from 'rxjs';
+
+import { UserBackendService } from '@/services/store/UserBackendService';
+
+import { newPetId } from './newPetId';
+import type { Pet, PetFields } from './Pet';
+
+export const PETS_COLLECTION = 'pets';
+
+/** The user's pets, in the group's `pets` collection. */
+export class PetsService extends UserBackendService {
+  /** Adds the pet under a new random id and completes with that id once committed. */
+  async addPet(fields: PetFields): Promise<string> {
+    const hash = newPetId();
+    await this.store
+      .collection(PETS_COLLECTION)
+      .doc(hash)
+      .set({ hash, ...fields, _group_0: this.userGroupId });
+    return hash;
+  }
+
+  /** Merges the given fields into the pet; what is not given, `_group_0` among it, stays. */
+  async updatePet(petId: string, fields: Partial<PetFields>): Promise<void> {
+    await this.store
+      .collection(PETS_COLLECTION)
+      .doc(petId)
+      .set({ ...fields, hash: petId }, { merge: true });
+  }
+
+  /** Deletes the pet only; medications and entries that name it skip it when read. */
+  async deletePet(petId: string): Promise<void> {
+    await this.store.collection(PETS_COLLECTION).doc(petId).delete();
+  }
+
+  /** The group's pets, live, in the store's order. */
+  getPets(): Observable<Pet[]> {
+    return this.wrapQueryObservable<Pet>(this.queryInGroup(PETS_COLLECTION));
+  }
+
+  /** One pet, live; nothing while it does not exist. */
+  getSinglePet(petId: string): Observable<Pet | undefined> {
+    return this.wrapObservable<Pet>(this.store.collection(PETS_COLLECTION).doc(petId)).pipe(
+      map((pet) => this.parseItem(pet)),
+    );
+  }
+
+  async getSinglePetPromise(petId: string): Promise<Pet | undefined> {
+    const snapshot = await this.store.collection(PETS_COLLECTION).doc(petId).get();
+    return this.parseItem(this.unwrapDoc<Pet>(snapshot));
+  }
+
+  /** Fills in the gender that older documents lack. */
+  parseItem<P extends Pet | undefined>(pet: P): P {
+    if (pet && (pet.gender === undefined || pet.gender === null)) pet.gender = 'm';
+    return pet;
+  }
+}

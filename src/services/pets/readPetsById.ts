@@ -1,0 +1,27 @@
+import type { StoreHandle } from '@/services/hosted/hostedTypes';
+import { unwrapDoc } from '@/services/store/unwrap';
+
+import type { Pet } from './Pet';
+import { PETS_COLLECTION } from './PetsService';
+
+/**
+ * Reads the pets by id (no group filter), all at once, each id once. A pet that does not exist or
+ * cannot be read is left out of the result.
+ */
+export async function readPetsById(
+  store: StoreHandle,
+  petIds: readonly string[],
+): Promise<Map<string, Pet>> {
+  const found = new Map<string, Pet>();
+  await Promise.all(
+    [...new Set(petIds)].map(async (petId) => {
+      try {
+        const pet = unwrapDoc<Pet>(await store.collection(PETS_COLLECTION).doc(petId).get());
+        if (pet) found.set(petId, pet);
+      } catch {
+        // An unreadable pet counts as not found.
+      }
+    }),
+  );
+  return found;
+}

@@ -1,0 +1,18 @@
+import type { Observable } from 'rxjs';
+
+import { BackendService } from '@/services/store/BackendService';
+import type { StoreRecord } from '@/services/store/unwrap';
+
+import type { UserProfile } from './UserProfile';
+
+export class ProfileService extends BackendService {
+  /** The live profile, or nothing while the document does not exist. */
+  getProfile(uid: string): Observable<StoreRecord<Partial<UserProfile>> | undefined> {
+    return this.wrapObservable<Partial<UserProfile>>(this.store.doc(`user_profiles/${uid}`));
+  }
+
+  /** Sets the given fields and keeps the others; creates the document when it is missing. */
+  updateProfile(uid: string, fields: Partial<UserProfile>): Promise<void> {
+    return this.store.doc(`user_profiles/${uid}`).set(fields, { merge: true });
+  }
+}

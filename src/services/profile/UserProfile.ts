@@ -1,0 +1,5 @@
+export interface UserProfile {
+  firstName: string;
+  lastName: string;
+  phoneNumber: string;
+}

@@ -1,0 +1,34 @@
+import { AuthService } from '@/services/hosted/AuthService';
+import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import { UserSettingsService } from '@/services/settings/UserSettingsService';
+import { CalendarViewType, DisplayTimeFormatOptions, WeekStartingDay } from '@/time/displayOptions';
+
+/** The display settings a screen works with. */
+export interface SettingsHolder {
+  settingsLoaded: boolean;
+  calendarViewOption: CalendarViewType;
+  weekStartingDay: WeekStartingDay;
+  displayTimeFormat: DisplayTimeFormatOptions;
+}
+
+/** What a screen sees before the user's own settings have arrived. */
+export const initialSettingsHolder: SettingsHolder = {
+  settingsLoaded: false,
+  calendarViewOption: CalendarViewType.WeekView,
+  weekStartingDay: WeekStartingDay.SUNDAY,
+  displayTimeFormat: DisplayTimeFormatOptions.Format24HR,
+};
+
+/** Reloads the signed-in user's settings and reads the three display settings. */
+export async function loadSettingsHolder(): Promise<SettingsHolder> {
+  const { userId, userGroupId } = AuthService.getUserIDs();
+  const db = CoreBackendService.get().getDb();
+  const settings = UserSettingsService.getInstance(db, userId, userGroupId);
+  await settings.reload();
+  // The stored view's values are those of the calendar's view types.
+  const calendarViewOption =
+    (await settings.getCalendarDisplayFormat()) as number as CalendarViewType;
+  const weekStartingDay = await settings.getWeekStartingDay();
+  const displayTimeFormat = await settings.getDisplayTimeFormat();
+  return { settingsLoaded: true, calendarViewOption, weekStartingDay, displayTimeFormat };
+}

@@ -1,0 +1,64 @@
+import {
+  type DeviceReminderService,
+  registerDeviceReminderService,
+  RequestBackgroundService,
+} from './RequestBackgroundService';
+
+function deviceService(overrides: Partial<DeviceReminderService> = {}): DeviceReminderService {
+  return {
+    refreshSingleMedication: jest.fn(),
+    syncBackgroundAlarms: jest.fn(),
+    setupDailyWatcher: jest.fn(),
+    clearAlarmsAndNotifications: jest.fn(),
+    ...overrides,
+  };
+}
+
+afterEach(() => {
+  registerDeviceReminderService(null);
+  jest.restoreAllMocks();
+});
+
+describe('RequestBackgroundService', () => {
+  it('forwards each operation to the registered device service', () => {
+    const device = deviceService();
+    registerDeviceReminderService(device);
+    const bridge = new RequestBackgroundService();
+    bridge.refreshSingleMedication('m1');
+    bridge.refreshSingleMedication('m2', true);
+    bridge.syncBackgroundAlarms(['m1', 'm2']);
+    bridge.setupDailyWatcher();
+    bridge.clearAlarmsAndNotifications();
+    expect(jest.mocked(device.refreshSingleMedication).mock.calls).toEqual([
+      ['m1', false],
+      ['m2', true],
+    ]);
+    expect(device.syncBackgroundAlarms).toHaveBeenCalledWith(['m1', 'm2']);
+    expect(device.setupDailyWatcher).toHaveBeenCalledTimes(1);
+    expect(device.clearAlarmsAndNotifications).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing while no device service is registered', () => {
+    expect(() => new RequestBackgroundService().clearAlarmsAndNotifications()).not.toThrow();
+  });
+
+  it('returns at once and keeps a failing device service from reaching the caller', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    registerDeviceReminderService(
+      deviceService({
+        setupDailyWatcher: () => {
+          throw new Error('no permission');
+        },
+        clearAlarmsAndNotifications: () => Promise.reject(new Error('busy')),
+      }),
+    );
+    const bridge = new RequestBackgroundService();
+    expect(bridge.setupDailyWatcher()).toBeUndefined();
+    expect(bridge.clearAlarmsAndNotifications()).toBeUndefined();
+    await Promise.resolve();
+    expect(warn.mock.calls.map((call) => (call[1] as Error).message)).toEqual([
+      'no permission',
+      'busy',
+    ]);
+  });
+});

@@ -1,0 +1,126 @@
+/** @jest-environment node */
+import type { ServerProcess } from '@hosted/testing/serverProcess';
+import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import type { StoreHandle } from '@/services/hosted/hostedTypes';
+import {
+  signUpReadyTestUser,
+  startTestBackend,
+  stopTestBackend,
+} from '@/services/testing/testBackend';
+
+import {
+  CalendarDisplayOptions,
+  DisplayTimeFormatOptions,
+  WeekStartingDay,
+} from '@/time/displayOptions';
+
+import { UserSettings } from './UserSettings';
+import { UserSettingsService } from './UserSettingsService';
+
+let server: ServerProcess;
+let db: StoreHandle;
+let userId: string;
+let groupId: string;
+
+function settingsDoc() {
+  return db.doc(`user_profiles/${userId}/appSettings/main`);
+}
+
+async function freshSettings(): Promise<UserSettingsService> {
+  UserSettingsService.reset();
+  const settings = UserSettingsService.getInstance(db, userId, groupId);
+  await settings.reload();
+  return settings;
+}
+
+async function readAll(settings: UserSettingsService) {
+  return [
+    await settings.getWeekStartingDay(),
+    await settings.getDisplayTimeFormat(),
+    await settings.getCalendarDisplayFormat(),
+  ];
+}
+
+beforeAll(async () => {
+  server = await startTestBackend();
+  const user = await signUpReadyTestUser();
+  db = CoreBackendService.get().getDb() as StoreHandle;
+  userId = user.uid;
+  groupId = user.groupId;
+});
+
+afterAll(async () => {
+  await stopTestBackend(server);
+});
+
+describe('UserSettingsService', () => {
+  it('reads the defaults without a settings document, also before the first reload', async () => {
+    UserSettingsService.reset();
+    const unloaded = UserSettingsService.getInstance(db, userId, groupId);
+    expect(await readAll(unloaded)).toEqual([0, '12hr', 1]);
+    expect(await readAll(await freshSettings())).toEqual([
+      WeekStartingDay.SUNDAY,
+      DisplayTimeFormatOptions.Format12HR,
+      CalendarDisplayOptions.WeekView,
+    ]);
+  });
+
+  it('creates the document with the one field the first setter writes', async () => {
+    const settings = await freshSettings();
+    await settings.setWeekStartingDay(WeekStartingDay.MONDAY);
+    expect((await settingsDoc().get()).data()).toEqual({ WeekStartingDay: 1 });
+    expect(await settings.getWeekStartingDay()).toBe(WeekStartingDay.MONDAY);
+  });
+
+  it('merges each write, leaving the other fields untouched', async () => {
+    const settings = await freshSettings();
+    await Promise.all([
+      settings.setDisplayTimeFormat(DisplayTimeFormatOptions.Format24HR),
+      settings.setCalendarDisplayFormat(CalendarDisplayOptions.MonthView),
+    ]);
+    await settings.setWeekStartingDay(WeekStartingDay.SATURDAY);
+    expect((await settingsDoc().get()).data()).toEqual({
+      WeekStartingDay: 6,
+      DisplayTimeFormat: '24hr',
+      CalendarDisplayFormat: 2,
+    });
+    expect(await readAll(await freshSettings())).toEqual([6, '24hr', 2]);
+  });
+
+  it('reads a field stored as null, or as a value of another kind, as its default', async () => {
+    await settingsDoc().set({
+      WeekStartingDay: null,
+      DisplayTimeFormat: 24,
+      CalendarDisplayFormat: '2',
+    });
+    expect(await readAll(await freshSettings())).toEqual([0, '12hr', 1]);
+  });
+
+  it('serves its cache and never reads the store in a getter', async () => {
+    const settings = await freshSettings();
+    await settingsDoc().set({ WeekStartingDay: 1 });
+    expect(await settings.getWeekStartingDay()).toBe(0);
+    await settings.reload();
+    expect(await settings.getWeekStartingDay()).toBe(1);
+  });
+
+  it('keeps its cache when a write is refused', async () => {
+    const settings = await freshSettings();
+    const other = new UserSettingsService(db, 'someone-else', groupId);
+    await expect(other.setNumericValue(UserSettings.WeekStartingDay, 6)).rejects.toMatchObject({
+      code: 'firestore/permission-denied',
+    });
+    expect(await other.getWeekStartingDay()).toBe(0);
+    expect(await settings.getWeekStartingDay()).toBe(1);
+  });
+
+  it('keeps serving the first user until reset, then serves the next one', async () => {
+    UserSettingsService.reset();
+    const first = UserSettingsService.getInstance(db, userId, groupId);
+    expect(UserSettingsService.getInstance(db, 'another-user', 'another-group')).toBe(first);
+    UserSettingsService.reset();
+    const next = UserSettingsService.getInstance(db, 'another-user', 'another-group');
+    expect(next).not.toBe(first);
+    expect([next.userId, next.userGroupId]).toEqual(['another-user', 'another-group']);
+  });
+});

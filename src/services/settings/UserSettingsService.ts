@@ -1,0 +1,79 @@
+import type { StoreHandle } from '@/services/hosted/hostedTypes';
+import type { HeldId } from '@/services/hosted/AuthService';
+
+import { CoreSettingsService } from './CoreSettingsService';
+import {
+  CalendarDisplayOptions,
+  DisplayTimeFormatOptions,
+  WeekStartingDay,
+} from '@/time/displayOptions';
+
+import { type SettingValue, UserSettings } from './UserSettings';
+
+/** The signed-in user's settings, cached from the last reload; one instance per sign-in. */
+export class UserSettingsService extends CoreSettingsService {
+  private static instance: UserSettingsService | null = null;
+
+  currentState = new Map<string, unknown>();
+
+  /** The held instance; built from these arguments only when none is held. */
+  static getInstance(db: StoreHandle | null, userId: HeldId, userGroupId: HeldId) {
+    UserSettingsService.instance ??= new UserSettingsService(db, userId, userGroupId);
+    return UserSettingsService.instance;
+  }
+
+  static reset(): void {
+    UserSettingsService.instance = null;
+  }
+
+  /** Reads the settings document once; the cache keeps what it held when the read fails. */
+  async reload(): Promise<void> {
+    const snapshot = await this.getUserSettingsDoc().get();
+    this.currentState = new Map(Object.entries((snapshot.exists && snapshot.data()) || {}));
+  }
+
+  async setValue(key: UserSettings, value: SettingValue): Promise<void> {
+    await this.getUserSettingsDoc().set({ [key]: value }, { merge: true });
+    this.currentState.set(key, value);
+  }
+
+  /** The cached value, or the default when it is missing or null; never reads the store. */
+  async getValue(key: UserSettings, defaultValue: SettingValue): Promise<SettingValue> {
+    const value = this.currentState.get(key);
+    return value === undefined || value === null ? defaultValue : (value as SettingValue);
+  }
+
+  setDisplayTimeFormat(format: DisplayTimeFormatOptions): Promise<void> {
+    return this.setStringValue(UserSettings.DisplayTimeFormat, format);
+  }
+
+  async getDisplayTimeFormat(): Promise<DisplayTimeFormatOptions> {
+    const format = await this.getStringValue(
+      UserSettings.DisplayTimeFormat,
+      DisplayTimeFormatOptions.Format12HR,
+    );
+    // A value the app does not know reads as the default.
+    return format === DisplayTimeFormatOptions.Format24HR
+      ? DisplayTimeFormatOptions.Format24HR
+      : DisplayTimeFormatOptions.Format12HR;
+  }
+
+  setWeekStartingDay(day: WeekStartingDay): Promise<void> {
+    return this.setNumericValue(UserSettings.WeekStartingDay, day);
+  }
+
+  async getWeekStartingDay(): Promise<WeekStartingDay> {
+    return this.getNumericValue(UserSettings.WeekStartingDay, WeekStartingDay.SUNDAY);
+  }
+
+  setCalendarDisplayFormat(view: CalendarDisplayOptions): Promise<void> {
+    return this.setNumericValue(UserSettings.CalendarDisplayFormat, view);
+  }
+
+  async getCalendarDisplayFormat(): Promise<CalendarDisplayOptions> {
+    return this.getNumericValue(
+      UserSettings.CalendarDisplayFormat,
+      CalendarDisplayOptions.WeekView,
+    );
+  }
+}

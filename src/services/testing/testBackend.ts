@@ -1,0 +1,70 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import WebSocket from 'ws';
+
+import type { HostedClientOptions } from '@hosted/client';
+import { type ServerProcess, startServerProcess } from '@hosted/testing/serverProcess';
+import { AuthService } from '@/services/hosted/AuthService';
+import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
+
+/**
+ * Starts a real hosted server for a test file and points the app's client at it. Service tests
+ * run in Node, so the client gets Node's fetch and the `ws` WebSocket.
+ */
+export async function startTestBackend(env: Record<string, string> = {}): Promise<ServerProcess> {
+  const server = await startServerProcess({ env: { ACCOUNT_READY_DELAY_MS: '50', ...env } });
+  clientUrl = server.url;
+  restartTestClient();
+  return server;
+}
+
+/** Closes the app's client, then stops the server. */
+export async function stopTestBackend(server: ServerProcess): Promise<void> {
+  FirebaseWrapper.terminate();
+  await server.stop();
+}
+
+let clientUrl = '';
+
+// The jest-expo setup installs Expo's fetch, whose native side is only a stub in tests; Expo keeps
+// the fetch it replaced (Node's) under this name.
+const nodeFetch =
+  (globalThis as { originalfetch?: typeof globalThis.fetch }).originalfetch ?? globalThis.fetch;
+
+/** Makes a new client on the same device storage, as a restart of the app does. */
+export function restartTestClient(url = clientUrl): void {
+  FirebaseWrapper.configure({
+    url,
+    storage: AsyncStorage,
+    fetch: nodeFetch,
+    WebSocket: WebSocket as unknown as HostedClientOptions['WebSocket'],
+  });
+}
+
+export interface TestUser {
+  email: string;
+  password: string;
+  uid: string;
+}
+
+let accounts = 0;
+
+export function newTestEmail(): string {
+  accounts += 1;
+  return `owner-${process.pid}-${Date.now()}-${accounts}@example.com`;
+}
+
+/** Signs up a new account; it is signed in afterwards. */
+export async function signUpTestUser(): Promise<TestUser> {
+  const email = newTestEmail();
+  const password = 'correct horse battery';
+  const auth = new AuthService();
+  await auth.signUpUser(email, password);
+  return { email, password, uid: auth.getUserUID() as string };
+}
+
+/** Signs up a new account and fills the process-wide ids as the start-up does. */
+export async function signUpReadyTestUser(): Promise<TestUser & { groupId: string }> {
+  const user = await signUpTestUser();
+  await new AuthService().loadAuth();
+  return { ...user, groupId: AuthService.userPrimaryGroupId as string };
+}

@@ -1,0 +1,82 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { DrawerRouteList } from './DrawerRouteList';
+import { loadAppFonts } from './testing/loadAppFonts';
+
+beforeAll(loadAppFonts);
+
+const routeNames = ['First', 'Second', 'Third', 'Fourth', 'Fifth', 'Sixth'];
+const Drawer = createDrawerNavigator();
+
+// Two groups as the app's drawer draws them: the first four routes, then the rest from position 4.
+function SplitContent(props: DrawerContentComponentProps) {
+  const slice = (from: number, to?: number) => ({
+    ...props.state,
+    routes: props.state.routes.slice(from, to),
+  });
+  return (
+    <>
+      <DrawerRouteList {...props} state={slice(0, 4)} />
+      <DrawerRouteList {...props} state={slice(4)} indexOffset={4} />
+    </>
+  );
+}
+
+function renderDrawer(initialRouteName: string) {
+  render(
+    <NavigationContainer>
+      <Drawer.Navigator
+        initialRouteName={initialRouteName}
+        drawerContent={(props) => <SplitContent {...props} />}
+      >
+        {routeNames.map((name) => (
+          <Drawer.Screen key={name} name={name} options={{ title: `${name} title` }}>
+            {() => <Text>{`${name} content`}</Text>}
+          </Drawer.Screen>
+        ))}
+      </Drawer.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+function selectedItems() {
+  return routeNames.filter(
+    (name) =>
+      screen.getByTestId(`drawer-item-${name}`, { includeHiddenElements: true }).props
+        .accessibilityState?.selected,
+  );
+}
+
+describe('DrawerRouteList', () => {
+  it.each([
+    ['Second', ['Second']],
+    ['Sixth', ['Sixth']],
+    ['Fifth', ['Fifth']],
+  ])('with %s shown marks only that entry as current', (initial, selected) => {
+    renderDrawer(initial);
+    expect(selectedItems()).toEqual(selected);
+  });
+
+  it('labels entries with their titles', () => {
+    renderDrawer('First');
+    expect(screen.getByText('Sixth title', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('pressing an entry of the second group shows its route and makes it current', () => {
+    renderDrawer('Second');
+    fireEvent.press(screen.getByTestId('drawer-item-Fifth', { includeHiddenElements: true }));
+    expect(screen.getByText('Fifth content')).toBeTruthy();
+    expect(selectedItems()).toEqual(['Fifth']);
+  });
+
+  it('pressing the current entry keeps its route', () => {
+    renderDrawer('Second');
+    fireEvent.press(screen.getByTestId('drawer-item-Second', { includeHiddenElements: true }));
+    expect(screen.getByText('Second content')).toBeTruthy();
+    expect(selectedItems()).toEqual(['Second']);
+  });
+});

@@ -1,0 +1,99 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { DrawerActions } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { OutlineIconName } from './icons';
+import { OutlineIcon } from './icons';
+import { Underlays } from './theme/GlobalComponents';
+import { GlobalStyles } from './theme/GlobalStyles';
+import { XTouchableHighlight } from './XTouchableHighlight';
+
+export type HeaderProps = {
+  title: string;
+  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack'>;
+  showBackButton?: boolean;
+  hideMenuButton?: boolean;
+  actionButton?: OutlineIconName | null;
+  onActionButtonPressed?: () => void;
+};
+
+const ButtonSize = 64;
+
+/** The bar at the top of every main screen: menu or back button, title, optional action. */
+export function Header({
+  title,
+  navigation,
+  showBackButton = false,
+  hideMenuButton = false,
+  actionButton = null,
+  onActionButtonPressed,
+}: HeaderProps) {
+  return (
+    <View style={styles.bar} testID="header">
+      {hideMenuButton ? <View style={styles.square} testID="header-menu-spacer" /> : null}
+      {!hideMenuButton && !showBackButton ? (
+        <HeaderButton
+          icon="menu"
+          testID="header-menu-button"
+          onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+        />
+      ) : null}
+      {showBackButton ? (
+        <HeaderButton
+          icon="arrow-left"
+          testID="header-back-button"
+          onPress={() => navigation.goBack()}
+        />
+      ) : null}
+      <Text style={styles.title} numberOfLines={1} testID="header-title">
+        {title}
+      </Text>
+      {actionButton === null ? (
+        <View style={styles.square} testID="header-action-spacer" />
+      ) : (
+        <HeaderButton
+          icon={actionButton}
+          testID="header-action-button"
+          onPress={() => onActionButtonPressed?.()}
+        />
+      )}
+    </View>
+  );
+}
+
+function HeaderButton(props: { icon: OutlineIconName; testID: string; onPress: () => void }) {
+  return (
+    <XTouchableHighlight
+      style={styles.square}
+      underlayColor={Underlays.headerButton}
+      onPress={props.onPress}
+      testID={props.testID}
+      accessibilityRole="button"
+    >
+      <OutlineIcon name={props.icon} size={24} color="#fefefe" />
+    </XTouchableHighlight>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: GlobalStyles.HeaderBackgroundColor,
+    borderBottomWidth: 1,
+    borderBottomColor: GlobalStyles.HeaderBorderColor,
+  },
+  square: {
+    width: ButtonSize,
+    height: ButtonSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: GlobalStyles.FontFamilySemiBold,
+    fontSize: GlobalStyles.FontSizeLarge,
+    color: GlobalStyles.HeaderTitleColor,
+  },
+});

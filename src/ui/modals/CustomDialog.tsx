@@ -1,0 +1,49 @@
+import { Text, View } from 'react-native';
+
+import type { CustomDialogButton, RootStackScreenProps } from '@/app/navigation/routes';
+
+import { Underlays } from '../theme/GlobalComponents';
+import { ModalStyles } from '../theme/ModalStyles';
+import { XTouchableHighlight } from '../XTouchableHighlight';
+
+const okButton: CustomDialogButton = { text: 'Ok' };
+
+/** A message or confirmation card; each button runs its action and closes unless it returns true. */
+export function CustomDialog({ navigation, route }: RootStackScreenProps<'CustomDialog'>) {
+  const { title = null, body = null, buttons = [] } = route.params ?? {};
+  const shownButtons = buttons.length > 0 ? buttons : [okButton];
+
+  const press = (button: CustomDialogButton) => {
+    const keepOpen = button.onPress ? button.onPress() : false;
+    if (keepOpen !== true) navigation.goBack();
+  };
+
+  return (
+    <View style={ModalStyles.backdrop} testID="custom-dialog">
+      <View style={ModalStyles.card}>
+        {title !== null ? (
+          <Text style={ModalStyles.title} testID="custom-dialog-title">
+            {title}
+          </Text>
+        ) : null}
+        <Text style={ModalStyles.body} testID="custom-dialog-body">
+          {body}
+        </Text>
+        <View style={ModalStyles.buttonRow}>
+          {shownButtons.map((button, index) => (
+            <XTouchableHighlight
+              key={index}
+              style={ModalStyles.button}
+              underlayColor={Underlays.inputButton}
+              onPress={() => press(button)}
+              testID={`custom-dialog-button-${index}`}
+              accessibilityRole="button"
+            >
+              <Text style={ModalStyles.buttonText}>{button.text}</Text>
+            </XTouchableHighlight>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,97 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { ServerProcess } from '@hosted/testing/serverProcess';
+import { AuthService } from '@/services/hosted/AuthService';
+import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import type { PetFields } from '@/services/pets/Pet';
+import { PetsService } from '@/services/pets/PetsService';
+import {
+  signUpReadyTestUser,
+  startTestBackend,
+  stopTestBackend,
+} from '@/services/testing/testBackend';
+
+import { renderModalRoute } from '../testing/renderModalRoute';
+import { SelectPetModalScreen } from './SelectPetModalScreen';
+
+let server: ServerProcess;
+let pets: PetsService;
+let ownerId: string;
+
+beforeAll(async () => {
+  server = await startTestBackend();
+  const user = await signUpReadyTestUser();
+  ownerId = user.uid;
+  pets = new PetsService(CoreBackendService.get().getDb(), user.uid, user.groupId);
+});
+
+afterAll(async () => {
+  await stopTestBackend(server);
+});
+
+function petFields(name: string): PetFields {
+  return {
+    name,
+    type: 'dog',
+    breed: '',
+    microchip: '',
+    birthday: '2020-01-01',
+    gender: 'f',
+    ownerId,
+  };
+}
+
+async function rowsShown(count: number) {
+  await waitFor(
+    () => expect(screen.queryAllByTestId(/^select-pet-[0-9a-f]{8}-/)).toHaveLength(count),
+    { timeout: 5000 },
+  );
+}
+
+describe('SelectPetModalScreen', () => {
+  let rexId: string;
+
+  beforeAll(async () => {
+    rexId = await pets.addPet(petFields('Rex'));
+    await pets.addPet(petFields('Mia'));
+  });
+
+  it("lists the group's pets and adds one added while it is open", async () => {
+    renderModalRoute('SelectPetModal', SelectPetModalScreen, { callback: jest.fn() });
+    expect(screen.getByText('Select Pet')).toBeTruthy();
+    await rowsShown(2);
+    expect(screen.getByText('Rex')).toBeTruthy();
+    expect(screen.getByText('Mia')).toBeTruthy();
+    await act(() => pets.addPet(petFields('Pip')));
+    await rowsShown(3);
+    expect(screen.getByText('Pip')).toBeTruthy();
+    screen.unmount();
+  });
+
+  it("hands the pressed pet's document to the callback and closes", async () => {
+    const callback = jest.fn();
+    renderModalRoute('SelectPetModal', SelectPetModalScreen, { callback });
+    await rowsShown(3);
+    fireEvent.press(screen.getByTestId(`select-pet-${rexId}`));
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback.mock.calls[0][0]).toMatchObject({
+      _id: rexId,
+      hash: rexId,
+      name: 'Rex',
+      _group_0: AuthService.userPrimaryGroupId,
+    });
+    expect(screen.queryByTestId('select-pet-modal')).toBeNull();
+    screen.unmount();
+  });
+
+  it('closes through "Close" without calling back', async () => {
+    const callback = jest.fn();
+    renderModalRoute('SelectPetModal', SelectPetModalScreen, { callback });
+    await rowsShown(3);
+    fireEvent.press(screen.getByTestId('select-pet-close'));
+    expect(callback).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('select-pet-modal')).toBeNull();
+    screen.unmount();
+  });
+});

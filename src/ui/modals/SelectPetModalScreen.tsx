@@ -1,0 +1,59 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { RootStackScreenProps } from '@/app/navigation/routes';
+import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import type { Pet } from '@/services/pets/Pet';
+import { PetsService } from '@/services/pets/PetsService';
+import { useUserV2 } from '@/services/profile/useUserIds';
+
+import { ModalStyles } from '../theme/ModalStyles';
+import { CloseButton, ListCardMaxHeightShare, ListRow } from './CustomListModal';
+
+/** Picks one of the group's pets, followed live while the list is open. */
+export function SelectPetModalScreen({
+  navigation,
+  route,
+}: RootStackScreenProps<'SelectPetModal'>) {
+  const { callback } = route.params;
+  const { userId, userGroupId } = useUserV2();
+  const { height } = useWindowDimensions();
+  const [pets, setPets] = useState<Pet[]>([]);
+
+  useEffect(() => {
+    const service = new PetsService(CoreBackendService.get().getDb(), userId, userGroupId);
+    const subscription = service.getPets().subscribe(setPets);
+    return () => subscription.unsubscribe();
+  }, [userId, userGroupId]);
+
+  const choose = (pet: Pet) => {
+    callback(pet);
+    navigation.goBack();
+  };
+
+  return (
+    <View style={ModalStyles.backdrop} testID="select-pet-modal">
+      <View style={[ModalStyles.card, { maxHeight: height * ListCardMaxHeightShare }]}>
+        <Text style={ModalStyles.title}>Select Pet</Text>
+        <ScrollView style={styles.list}>
+          {pets.map((pet) => (
+            <ListRow
+              key={pet._id}
+              name={pet.name}
+              selected={false}
+              onPress={() => choose(pet)}
+              testID={`select-pet-${pet._id}`}
+            />
+          ))}
+        </ScrollView>
+        <CloseButton onPress={() => navigation.goBack()} testID="select-pet-close" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: {
+    flexGrow: 0,
+  },
+});

@@ -1,6 +1,6 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer } from '@react-navigation/native';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
+import { DrawerActions, NavigationContainer, useNavigation } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -11,6 +11,15 @@ beforeAll(loadAppFonts);
 
 const routeNames = ['First', 'Second', 'Third', 'Fourth', 'Fifth', 'Sixth'];
 const Drawer = createDrawerNavigator();
+
+function RouteContent({ name }: { name: string }) {
+  const navigation = useNavigation();
+  return (
+    <Text onPress={() => navigation.dispatch(DrawerActions.openDrawer())} testID="open-drawer">
+      {`${name} content, drawer ${useDrawerStatus()}`}
+    </Text>
+  );
+}
 
 // Two groups as the app's drawer draws them: the first four routes, then the rest from position 4.
 function SplitContent(props: DrawerContentComponentProps) {
@@ -35,7 +44,7 @@ function renderDrawer(initialRouteName: string) {
       >
         {routeNames.map((name) => (
           <Drawer.Screen key={name} name={name} options={{ title: `${name} title` }}>
-            {() => <Text>{`${name} content`}</Text>}
+            {() => <RouteContent name={name} />}
           </Drawer.Screen>
         ))}
       </Drawer.Navigator>
@@ -69,14 +78,16 @@ describe('DrawerRouteList', () => {
   it('pressing an entry of the second group shows its route and makes it current', () => {
     renderDrawer('Second');
     fireEvent.press(screen.getByTestId('drawer-item-Fifth', { includeHiddenElements: true }));
-    expect(screen.getByText('Fifth content')).toBeTruthy();
+    expect(screen.getByText(/^Fifth content/)).toBeTruthy();
     expect(selectedItems()).toEqual(['Fifth']);
   });
 
-  it('pressing the current entry keeps its route', () => {
+  it('pressing the current entry only closes the drawer', () => {
     renderDrawer('Second');
+    fireEvent.press(screen.getByTestId('open-drawer'));
+    expect(screen.getByText('Second content, drawer open')).toBeTruthy();
     fireEvent.press(screen.getByTestId('drawer-item-Second', { includeHiddenElements: true }));
-    expect(screen.getByText('Second content')).toBeTruthy();
+    expect(screen.getByText('Second content, drawer closed')).toBeTruthy();
     expect(selectedItems()).toEqual(['Second']);
   });
 });

@@ -56,8 +56,8 @@ export function SettingsScreen({ navigation }: MainDrawerScreenProps<'SettingsSc
     return () => {
       shown = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the ids are fixed while signed in
-  }, []);
+    // The ids stay the same while a user is signed in, so this runs once per showing.
+  }, [userId, userGroupId]);
 
   const pressWeekStart = (service: UserSettingsService) => {
     const next = nextWeekStart(weekStart);

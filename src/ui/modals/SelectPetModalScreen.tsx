@@ -8,7 +8,7 @@ import { PetsService } from '@/services/pets/PetsService';
 import { useUserV2 } from '@/services/profile/useUserIds';
 
 import { ModalStyles } from '../theme/ModalStyles';
-import { CloseButton, ListCardMaxHeightShare, ListRow } from './CustomListModal';
+import { CloseButton, ListCardMaxHeightShare, ListRow } from './ListParts';
 
 /** Picks one of the group's pets, followed live while the list is open. */
 export function SelectPetModalScreen({

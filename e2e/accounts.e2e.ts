@@ -74,6 +74,13 @@ describe('accounts in the browser', () => {
   it('upgrades an account at schema 1 once, then goes straight to the list', async () => {
     const email = newEmail('old-owner');
     seedLegacyAccount(email, password, 1);
+    // The conversion is held until the in-progress state has been seen.
+    let releaseConversion = () => {};
+    const conversionReleased = new Promise<void>((resolve) => (releaseConversion = resolve));
+    await page.route('**/api/functions/migrateUserDataV2', async (route) => {
+      await conversionReleased;
+      await route.continue();
+    });
     await openOnboarding(page);
     await goToSignIn(page);
     await signIn(page, email, password);
@@ -81,7 +88,9 @@ describe('accounts in the browser', () => {
     const title = page.getByTestId('upgrade-title');
     await title.waitFor({ timeout: 20000 });
     await expect(title.textContent()).resolves.toBe('Update in progress');
+    expect(await page.getByTestId('upgrade-close').count()).toBe(0);
     await screenshot(page, 'upgrade-in-progress');
+    releaseConversion();
     await page.getByText('Update completed').waitFor({ timeout: 20000 });
     await screenshot(page, 'upgrade-completed');
     await page.getByTestId('upgrade-close').click();

@@ -15,7 +15,7 @@ import {
   signUp,
   waitForMedicationsList,
 } from './support/app';
-import { launchBrowser, openPage } from './support/browser';
+import { baseUrl, launchBrowser, openPage } from './support/browser';
 
 const activeEntryBackground = 'rgb(237, 242, 242)';
 const password = 'correct horse battery';
@@ -102,6 +102,25 @@ describe('accounts in the browser', () => {
     await signIn(page, email, password);
     await waitForMedicationsList(page);
     expect(await page.getByTestId('upgrade-schema').count()).toBe(0);
+
+    // A launch address carrying a reminder link opens that dose above the medications list.
+    const cardId = await shown(page, 'medications-screen')
+      .locator('[data-testid^="medication-card-"]')
+      .first()
+      .getAttribute('data-testid');
+    const medicationId = cardId!.replace('medication-card-', '');
+    const appLink =
+      `dovarin://android_app/add_consumption?medicationId=${medicationId}` +
+      `&dosageTime=480&dosageTimestamp=1767254400`;
+    await page.goto(`${baseUrl()}/?link=${encodeURIComponent(appLink)}`);
+    await shown(page, 'coming-soon').waitFor({ timeout: 20000 });
+    expect(new URL(page.url()).pathname).toBe('/consumption');
+    await screenshot(page, 'consumption-placeholder');
+    await shown(page, 'header-back-button').click();
+    await waitForMedicationsList(page);
+    await shown(page, 'header-action-button').click();
+    await page.getByText('Show medications').waitFor();
+    await screenshot(page, 'medications-view-options');
   });
 
   it('shows the sentence of a refused sign-in without its code', async () => {

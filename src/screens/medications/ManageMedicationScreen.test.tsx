@@ -22,7 +22,11 @@ import {
   MedicationScheduleType,
 } from '@/services/medications/Medication';
 import { MedicationService } from '@/services/medications/MedicationService';
-import { signUpReadyTestUser, startTestBackend } from '@/services/testing/testBackend';
+import {
+  signUpReadyTestUser,
+  startTestBackend,
+  stopTestBackend,
+} from '@/services/testing/testBackend';
 import { nowTime } from '@/time/timeUtils';
 import { loadAppFonts } from '@/ui/testing/loadAppFonts';
 
@@ -41,7 +45,7 @@ beforeAll(async () => {
   server = await startTestBackend();
 }, 30000);
 
-afterAll(() => server.stop());
+afterAll(() => stopTestBackend(server));
 
 const day = 86400;
 

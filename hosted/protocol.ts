@@ -265,7 +265,7 @@ export function checkDocumentPath(path: unknown): string[] {
   if (segments.length % 2 !== 0) {
     throw new HostedError(
       'firestore/invalid-argument',
-      `"${String(path)}" is not a document path (it needs an even number of segments).`,
+      `The path "${String(path)}" is not a document path (it needs an even number of segments).`,
     );
   }
   return segments;
@@ -276,7 +276,7 @@ export function checkCollectionPath(path: unknown): string[] {
   if (segments.length % 2 !== 1) {
     throw new HostedError(
       'firestore/invalid-argument',
-      `"${String(path)}" is not a collection path (it needs an odd number of segments).`,
+      `The path "${String(path)}" is not a collection path (it needs an odd number of segments).`,
     );
   }
   return segments;

@@ -4,153 +4,184 @@
  *
  * - Commits per second, single-document and 10-write batches, through the real server (a child
  *   process, the client library over HTTP), beside the same writes through a bare Fastify route
- *   on SQLite with the store's database settings. Target: at least half the bare rate.
- * - Latency from a commit to its delivery at a listener of another client, p50 and p99, while
- *   1,000 other listeners are open, beside a bare WebSocket echo round trip. Target: p99 within
- *   3 times the echo's p99.
+ *   on SQLite with the store's database settings. Short rounds alternate between the two and
+ *   the median round counts, so that a busy moment of the machine favours neither side.
+ *   Target: at least half the bare rate.
+ * - Latency from sending a commit to its delivery at a listener of another client, p50 and p99,
+ *   while 1,000 other listeners of other users are open, beside a bare WebSocket echo round
+ *   trip. Target: p99 within 3 times the echo's p99. Measured twice: with 1,000 document
+ *   listeners, and with 500 document and 500 group-query listeners (the target's figure: the
+ *   app's screens follow group queries).
  */
 import WebSocket from 'ws';
 
-import { createHostedClient } from '../client';
+import type { HostedClient } from '../client';
+import type { DocumentData } from '../protocol';
 import { startServerProcess } from '../testing/serverProcess';
+import { nodeClient, signUpReady } from '../testing/testServer';
 import { startBareServer } from './bareProcess';
 import { measureLatencies, measureRate, percentile, type RateRun } from './measure';
 
 const PASSWORD = 'bench-password-1';
-const COMMITS: RateRun = { maxOperations: 3000, maxMilliseconds: 8000, concurrency: 8 };
-const BATCHES: RateRun = { maxOperations: 1000, maxMilliseconds: 8000, concurrency: 8 };
+const ROUNDS = 8;
+const COMMITS: RateRun = { maxOperations: 1000, maxMilliseconds: 1000, concurrency: 8 };
+const BATCHES: RateRun = { maxOperations: 300, maxMilliseconds: 1000, concurrency: 8 };
 const BATCH_SIZE = 10;
-const OTHER_CLIENTS = 10;
-const LISTENERS_PER_CLIENT = 100;
+const OTHER_USERS = 10;
+const LISTENERS_PER_USER = 100;
 const DELIVERY_SAMPLES = 1000;
+/** A delivery loop stops early after this long, whatever the count. */
+const DELIVERY_MAX_MS = 30_000;
 const ECHO_SAMPLES = 2000;
 const WARM_UP = 50;
-
-type HostedClient = ReturnType<typeof createHostedClient>;
 
 interface BenchUser {
   hosted: HostedClient;
   group: string;
 }
 
-async function signUp(url: string, name: string): Promise<BenchUser> {
-  const hosted = createHostedClient({ url, WebSocket });
-  await hosted.auth().createUserWithEmailAndPassword(`${name}@bench.example`, PASSWORD);
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const user = hosted.auth().currentUser;
-    const { claims } = await user!.getIdTokenResult(true);
-    const groups = claims.groups as string[] | undefined;
-    if (groups?.length) return { hosted, group: groups[0] };
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`The account ${name} got no group.`);
+interface Rates {
+  single: number;
+  batch: number;
 }
 
-async function signInAgain(url: string, name: string): Promise<HostedClient> {
-  const hosted = createHostedClient({ url, WebSocket });
-  await hosted.auth().signInWithEmailAndPassword(`${name}@bench.example`, PASSWORD);
-  return hosted;
+type Write = { path: string; data: DocumentData };
+
+async function signUp(url: string, name: string): Promise<BenchUser> {
+  const hosted = nodeClient(url);
+  const { group } = await signUpReady(hosted, `${name}@bench.example`, PASSWORD);
+  return { hosted, group };
 }
 
 function pet(group: string, n: number) {
   return { name: `Pet ${n}`, type: 'dog', breed: '', microchip: '', n, _group_0: group };
 }
 
-async function serverCommitRates(user: BenchUser) {
+function singleWrite(group: string, i: number): Write[] {
+  return [{ path: `pets/single-${i % 200}`, data: pet(group, i) }];
+}
+
+function batchWrites(group: string, i: number): Write[] {
+  return Array.from({ length: BATCH_SIZE }, (_, k) => ({
+    path: `pets/batch-${(i * BATCH_SIZE + k) % 200}`,
+    data: pet(group, i),
+  }));
+}
+
+function serverCommit(user: BenchUser, writes: Write[]): Promise<void> {
   const db = user.hosted.firestore();
-  const single = await measureRate(COMMITS, (i) =>
-    db.doc(`pets/single-${i % 200}`).set(pet(user.group, i)),
-  );
-  const batch = await measureRate(BATCHES, (i) => {
-    const writes = db.batch();
-    for (let k = 0; k < BATCH_SIZE; k++) {
-      writes.set(db.doc(`pets/batch-${(i * BATCH_SIZE + k) % 200}`), pet(user.group, i));
-    }
-    return writes.commit();
+  if (writes.length === 1) return db.doc(writes[0].path).set(writes[0].data);
+  const batch = db.batch();
+  for (const write of writes) batch.set(db.doc(write.path), write.data);
+  return batch.commit();
+}
+
+async function bareCommit(url: string, writes: Write[]): Promise<void> {
+  const response = await fetch(`${url}/commit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ writes }),
   });
-  return { single, batch };
+  if (!response.ok) throw new Error(`The bare route answered ${response.status}.`);
+  await response.json();
 }
 
-async function bareCommitRates(url: string, group: string) {
-  const post = (writes: { path: string; data: unknown }[]) =>
-    fetch(`${url}/commit`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ writes }),
-    }).then((response) => {
-      if (!response.ok) throw new Error(`The bare route answered ${response.status}.`);
-      return response.json();
-    });
-  const single = await measureRate(COMMITS, (i) =>
-    post([{ path: `pets/single-${i % 200}`, data: pet(group, i) }]),
-  );
-  const batch = await measureRate(BATCHES, (i) =>
-    post(
-      Array.from({ length: BATCH_SIZE }, (_, k) => ({
-        path: `pets/batch-${(i * BATCH_SIZE + k) % 200}`,
-        data: pet(group, i),
-      })),
-    ),
-  );
-  return { single, batch };
+function median(values: number[]): number {
+  return percentile(values, 50);
 }
 
-/** Opens 100 listeners for each of several other users: half on documents, half on queries. */
-async function openOtherListeners(url: string): Promise<() => void> {
+/** Short rounds alternate between the server and the bare route; the median round counts. */
+async function compareCommitRates(writer: BenchUser, bareUrl: string) {
+  const server: Rates[] = [];
+  const bare: Rates[] = [];
+  const toServer = (writes: Write[]) => serverCommit(writer, writes);
+  const toBare = (writes: Write[]) => bareCommit(bareUrl, writes);
+  const single = (commit: typeof toBare) =>
+    measureRate(COMMITS, (i) => commit(singleWrite(writer.group, i)));
+  const batch = (commit: typeof toBare) =>
+    measureRate(BATCHES, (i) => commit(batchWrites(writer.group, i)));
+  for (let round = 0; round < ROUNDS; round++) {
+    const serverSingle = await single(toServer);
+    const bareSingle = await single(toBare);
+    const serverBatch = await batch(toServer);
+    const bareBatch = await batch(toBare);
+    server.push({ single: serverSingle, batch: serverBatch });
+    bare.push({ single: bareSingle, batch: bareBatch });
+  }
+  const medians = (rounds: Rates[]): Rates => ({
+    single: median(rounds.map((r) => r.single)),
+    batch: median(rounds.map((r) => r.batch)),
+  });
+  return { server: medians(server), bare: medians(bare) };
+}
+
+/** Other users, each with LISTENERS_PER_USER pets of their own group. */
+async function otherUsers(url: string): Promise<BenchUser[]> {
+  const users: BenchUser[] = [];
+  for (let u = 0; u < OTHER_USERS; u++) {
+    const user = await signUp(url, `other${u}`);
+    const writes = Array.from({ length: LISTENERS_PER_USER }, (_, k) => ({
+      path: `pets/other-${u}-${k}`,
+      data: pet(user.group, k),
+    }));
+    await serverCommit(user, writes);
+    users.push(user);
+  }
+  return users;
+}
+
+/**
+ * Opens LISTENERS_PER_USER listeners for each user, on their own pets; with `queries`, every
+ * second one is a group query of `pets` instead. Resolves once each has had its first snapshot.
+ */
+async function openListeners(users: BenchUser[], queries: boolean): Promise<() => void> {
   const stops: (() => void)[] = [];
   const firstSnapshots: Promise<void>[] = [];
-  for (let c = 0; c < OTHER_CLIENTS; c++) {
-    const { hosted, group } = await signUp(url, `other${c}`);
+  users.forEach(({ hosted, group }, u) => {
     const db = hosted.firestore();
-    const writes = db.batch();
-    for (let k = 0; k < LISTENERS_PER_CLIENT / 2; k++) {
-      writes.set(db.doc(`pets/other-${c}-${k}`), pet(group, k));
-    }
-    await writes.commit();
-    for (let k = 0; k < LISTENERS_PER_CLIENT; k++) {
+    for (let k = 0; k < LISTENERS_PER_USER; k++) {
       const target =
-        k % 2 === 0
-          ? db.doc(`pets/other-${c}-${k / 2}`)
-          : db.collection('pets').where('_group_0', '==', group).where('n', '==', k);
+        queries && k % 2 === 1
+          ? db.collection('pets').where('_group_0', '==', group).where('n', '==', k)
+          : db.doc(`pets/other-${u}-${k}`);
       firstSnapshots.push(
         new Promise<void>((resolve, reject) => {
           stops.push(target.onSnapshot(() => resolve(), reject));
         }),
       );
     }
-  }
+  });
   await Promise.all(firstSnapshots);
   return () => stops.forEach((stop) => stop());
 }
 
-async function deliveryLatencies(url: string, writer: BenchUser, writerName: string) {
-  const follower = await signInAgain(url, writerName);
-  const probe = `pets/probe`;
-  await writer.hosted.firestore().doc(probe).set(pet(writer.group, -1000));
+/** From sending a commit to the follower's snapshot of it, in milliseconds. */
+async function deliveryLatencies(writer: BenchUser, follower: HostedClient): Promise<number[]> {
+  const probe = 'pets/probe';
+  await serverCommit(writer, [{ path: probe, data: pet(writer.group, -1000) }]);
   let waiting: { n: number; resolve: () => void } | undefined;
-  const ready = new Promise<void>((resolve, reject) => {
-    const stop = follower
+  let stop = () => {};
+  await new Promise<void>((resolve, reject) => {
+    stop = follower
       .firestore()
       .doc(probe)
       .onSnapshot((snapshot) => {
         resolve();
-        const n = snapshot.data()?.n;
-        if (waiting && n === waiting.n) waiting.resolve();
+        if (waiting && snapshot.data()?.n === waiting.n) waiting.resolve();
       }, reject);
-    void stop;
   });
-  await ready;
-  // From sending the commit to the follower's snapshot; the writer's acknowledgement is awaited
-  // after, so that one sample never overlaps the next.
+  // The writer's acknowledgement is awaited after the delivery, so samples never overlap.
   const samples: number[] = [];
-  for (let i = -WARM_UP; i < DELIVERY_SAMPLES; i++) {
+  const deadline = performance.now() + DELIVERY_MAX_MS;
+  for (let i = -WARM_UP; i < DELIVERY_SAMPLES && performance.now() < deadline; i++) {
     const delivered = new Promise<void>((resolve) => (waiting = { n: i, resolve }));
     const begin = performance.now();
-    const written = writer.hosted.firestore().doc(probe).set(pet(writer.group, i));
+    const written = serverCommit(writer, [{ path: probe, data: pet(writer.group, i) }]);
     await delivered;
     if (i >= 0) samples.push(performance.now() - begin);
     await written;
   }
+  stop();
   return samples;
 }
 
@@ -171,39 +202,54 @@ async function echoLatencies(url: string): Promise<number[]> {
 const rate = (value: number) => `${value.toFixed(0).padStart(6)}/s`;
 const ms = (value: number) => `${value.toFixed(2).padStart(7)} ms`;
 const verdict = (met: boolean) => (met ? 'target met' : 'TARGET MISSED');
+const spread = (samples: number[]) =>
+  `p50 ${ms(percentile(samples, 50))}   p99 ${ms(percentile(samples, 99))}`;
 
 async function main(): Promise<void> {
   const server = await startServerProcess({ env: { ACCOUNT_READY_DELAY_MS: '0' } });
   const bare = await startBareServer();
   try {
     const writer = await signUp(server.url, 'writer');
-    console.log('Commits per second (8 in flight):');
-    const hosted = await serverCommitRates(writer);
-    const ceiling = await bareCommitRates(bare.url, writer.group);
+    const rates = await compareCommitRates(writer, bare.url);
+    console.log(`Commits per second, 8 in flight, median of ${ROUNDS} alternating rounds:`);
     for (const [label, key] of [
       ['single document', 'single'],
       [`${BATCH_SIZE}-write batch`, 'batch'],
     ] as const) {
-      const ratio = hosted[key] / ceiling[key];
+      const ratio = rates.server[key] / rates.bare[key];
       console.log(
-        `  ${label.padEnd(16)} server ${rate(hosted[key])}   bare route ${rate(ceiling[key])}` +
+        `  ${label.padEnd(16)} server ${rate(rates.server[key])}   bare route ${rate(rates.bare[key])}` +
           `   ratio ${ratio.toFixed(2)} (target >= 0.50, ${verdict(ratio >= 0.5)})`,
       );
     }
 
-    const stopOthers = await openOtherListeners(server.url);
-    const delivery = await deliveryLatencies(server.url, writer, 'writer');
+    const others = await otherUsers(server.url);
+    const follower = nodeClient(server.url);
+    await follower.auth().signInWithEmailAndPassword('writer@bench.example', PASSWORD);
+    let stopOthers = await openListeners(others, false);
+    const docsOnly = await deliveryLatencies(writer, follower);
+    stopOthers();
+    stopOthers = await openListeners(others, true);
+    const mixed = await deliveryLatencies(writer, follower);
     stopOthers();
     const echo = await echoLatencies(bare.url);
-    const ratio = percentile(delivery, 99) / percentile(echo, 99);
-    console.log(
-      `Delivery from a commit to another client's listener (${OTHER_CLIENTS * LISTENERS_PER_CLIENT} other listeners open):`,
+    const bareCommitTimes = await measureLatencies(ECHO_SAMPLES / 4, WARM_UP, (i) =>
+      bareCommit(bare.url, [{ path: 'pets/probe', data: pet(writer.group, i) }]),
     );
+    const listeners = OTHER_USERS * LISTENERS_PER_USER;
+    const ratio = percentile(mixed, 99) / percentile(echo, 99);
+    console.log(`Delivery from sending a commit to another client's listener:`);
+    console.log(`  ${listeners} other document listeners        ${spread(docsOnly)}`);
     console.log(
-      `  delivery   p50 ${ms(percentile(delivery, 50))}   p99 ${ms(percentile(delivery, 99))}`,
+      `  ${listeners / 2} document + ${listeners / 2} group-query listeners ${spread(mixed)}`,
     );
-    console.log(`  bare echo  p50 ${ms(percentile(echo, 50))}   p99 ${ms(percentile(echo, 99))}`);
-    console.log(`  p99 ratio ${ratio.toFixed(2)} (target <= 3.00, ${verdict(ratio <= 3)})`);
+    console.log(`  bare WebSocket echo round trip          ${spread(echo)}`);
+    console.log(`  bare durable commit round trip          ${spread(bareCommitTimes)}`);
+    console.log(
+      `  samples: ${docsOnly.length} and ${mixed.length}; p99 ratio to the echo: ` +
+        `${(percentile(docsOnly, 99) / percentile(echo, 99)).toFixed(2)} and ${ratio.toFixed(2)} ` +
+        `(target <= 3.00 with queries, ${verdict(ratio <= 3)})`,
+    );
   } finally {
     await bare.stop();
     await server.stop();

@@ -178,6 +178,14 @@ describe('accounts', () => {
     await server.client().auth().signInWithEmailAndPassword('new@example.com', 'secret1');
   });
 
+  it('limits password-reset mails per address', async () => {
+    const auth = server.client().auth();
+    for (let i = 0; i < 5; i++) await auth.sendPasswordResetEmail('limited@example.com');
+    await expect(auth.sendPasswordResetEmail('limited@example.com')).rejects.toMatchObject({
+      code: 'auth/too-many-requests',
+    });
+  });
+
   it('fails with auth/network-request-failed when the server cannot be reached', async () => {
     const offline = nodeClient('http://127.0.0.1:9');
     await expect(

@@ -37,6 +37,11 @@ export class LiveChannel {
   private retries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * Outgoing messages in order. Telling the token takes a moment (it may need a refresh), and a
+   * listen sent meanwhile must not overtake it, or the server would judge it with the old token.
+   */
+  private outgoing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly url: string,
@@ -45,7 +50,7 @@ export class LiveChannel {
     onTokenChanged: (listener: () => void) => void,
   ) {
     onTokenChanged(() => {
-      if (this.ready) void this.sendAuth();
+      if (this.ready) this.enqueue(() => this.sendAuth());
     });
   }
 
@@ -62,11 +67,12 @@ export class LiveChannel {
     this.subscriptions.set(id, subscription);
     if (this.idleTimer) clearTimeout(this.idleTimer);
     this.idleTimer = null;
-    if (this.ready) this.send({ type: 'listen', id, target: subscription.target });
+    if (this.ready)
+      this.enqueue(() => this.send({ type: 'listen', id, target: subscription.target }));
     else this.connect();
     return () => {
       if (!this.subscriptions.delete(id)) return;
-      if (this.ready) this.send({ type: 'unlisten', id });
+      if (this.ready) this.enqueue(() => this.send({ type: 'unlisten', id }));
       if (this.subscriptions.size === 0) {
         this.idleTimer = setTimeout(() => this.closeIdle(), IDLE_CLOSE_MS);
       }
@@ -92,7 +98,8 @@ export class LiveChannel {
     );
     this.socket = socket;
     socket.onopen = () => {
-      void this.sendAuth().then(() => {
+      this.enqueue(async () => {
+        await this.sendAuth();
         if (this.socket !== socket) return;
         this.ready = true;
         this.retries = 0;
@@ -129,6 +136,10 @@ export class LiveChannel {
     this.socket = null;
     this.ready = false;
     socket.close();
+  }
+
+  private enqueue(task: () => void | Promise<void>): void {
+    this.outgoing = this.outgoing.then(task).catch(() => undefined);
   }
 
   private async sendAuth(): Promise<void> {

@@ -11,7 +11,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** The verified caller, or null without a token; a bad token fails with `area`'s code. */
+/** The verified caller, or null without a token; a bad token fails with `failure`. */
 export async function callerOf(
   tokens: TokenService,
   token: string | null | undefined,
@@ -24,5 +24,23 @@ export async function callerOf(
   } catch (error) {
     if (error instanceof HostedError) throw failure;
     throw error;
+  }
+}
+
+/** How the store refuses a request whose token is forged, malformed or expired. */
+export function invalidTokenError(): HostedError {
+  return new HostedError(
+    'firestore/permission-denied',
+    'The identity token is not valid or has expired.',
+  );
+}
+
+/** The user id of a valid token, or null; for requests that are welcome without one. */
+export async function optionalUid(tokens: TokenService, token: string | undefined) {
+  if (!token) return null;
+  try {
+    return (await tokens.verify(token)).uid;
+  } catch {
+    return null;
   }
 }

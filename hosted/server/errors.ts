@@ -50,7 +50,6 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const hosted = error instanceof HostedError ? error : fromFrameworkError(error, request);
     const status = STATUS_BY_REASON[hosted.code.split('/')[1]] ?? 400;
-    if (status >= 500) request.log.error(error);
     if (status >= 500 && !(error instanceof HostedError)) {
       console.error('Request failed:', error.message);
     }

@@ -32,7 +32,9 @@ export async function startServerProcess(
   options: ServerProcessOptions = {},
 ): Promise<ServerProcess> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-data-'));
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'hosted/server/main.ts'], {
+  // tsx as a loader of this very process (not its CLI, which would run the server in a
+  // grandchild): so a kill reaches the server itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'hosted/server/main.ts'], {
     cwd: root,
     env: {
       ...process.env,

@@ -15,7 +15,7 @@ function consecutiveDays(year: number, month: number, firstDate: number, count: 
   return Array.from({ length: count }, (_, i) => new Date(year, month, firstDate + i));
 }
 
-/** The 7 local midnights of the week that holds the instant; a week-start day begins its own week. */
+/** The 7 local midnights of the week that holds the instant; a week-start day begins a week. */
 export function getDaysInWeek(instant: Date, weekStart: WeekStartingDay): Date[] {
   const leading = (instant.getDay() - gridStartWeekday(weekStart) + DAYS_PER_WEEK) % DAYS_PER_WEEK;
   return consecutiveDays(

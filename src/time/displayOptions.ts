@@ -17,7 +17,10 @@ export enum CalendarViewType {
   MonthView = 2,
 }
 
-/** The stored default calendar view; its values are those of `CalendarViewType`, so a stored setting is used as one directly. */
+/**
+ * The stored default calendar view; its values are those of `CalendarViewType`, so a stored
+ * setting is used as one directly.
+ */
 export enum CalendarDisplayOptions {
   WeekView = CalendarViewType.WeekView,
   MonthView = CalendarViewType.MonthView,

@@ -7,3 +7,4 @@ export * from './rules/ruleOptions';
 export { ScheduleRule, ScheduleRuleSet } from './rules/expansion';
 export * from './timeUtils';
 export { convertUtcToLocalTz, deviceTimeZone, toLocalWallClock, type WallClock } from './wallClock';
+export { wallClockToInstant } from './zoneClock';

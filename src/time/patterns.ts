@@ -11,7 +11,7 @@ export const DATE_PATTERN = 'D MMM YYYY';
 export const DAY_MONTH_PATTERN = 'D MMM';
 /** The month calendar's title: January. */
 export const MONTH_TITLE_PATTERN = 'MMMM';
-/** One day of the week calendar, split at the spaces into day number, weekday and month: 5 Fri January. */
+/** A day of the week calendar, split at the spaces into day, weekday and month: 5 Fri January. */
 export const WEEK_DAY_PATTERN = 'D ddd MMMM';
 /** A pet's stored birthday and day keys: 2024-01-05. */
 export const DAY_KEY_PATTERN = 'YYYY-MM-DD';

@@ -1,5 +1,5 @@
-import { deviceClock, deviceTimeZone } from './wallClock';
-import { zoneClock } from './zoneClock';
+import { convertUtcToLocalTz, deviceClock, deviceTimeZone, toLocalWallClock } from './wallClock';
+import { wallClockToInstant, zoneClock } from './zoneClock';
 
 const wall = (text: string) => Date.parse(`${text}Z`);
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -59,4 +59,16 @@ it.each(walls)('the named clock of the device zone agrees with the platform at %
   expect(iso(named.toInstant(wall(text)))).toBe(iso(deviceClock.toInstant(wall(text))));
   const instant = Date.parse(`${text}Z`);
   expect(iso(named.toWall(instant))).toBe(iso(deviceClock.toWall(instant)));
+});
+
+it('reads a rule start in its own zone, or in the device zone without one', () => {
+  const start = new Date('2024-01-10T08:00:00Z');
+  expect(wallClockToInstant(start, 'Europe/Berlin').toISOString()).toBe('2024-01-10T07:00:00.000Z');
+  expect(wallClockToInstant(start)).toEqual(new Date(2024, 0, 10, 8));
+});
+
+it('turns the library’s wall-clock answers into local instants and back', () => {
+  const local = new Date(2024, 2, 10, 8, 30);
+  expect(toLocalWallClock(local).toISOString()).toBe('2024-03-10T08:30:00.000Z');
+  expect(convertUtcToLocalTz(new Date('2024-03-10T08:30:00Z'))).toEqual(local);
 });

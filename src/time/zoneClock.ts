@@ -1,4 +1,4 @@
-import { deviceClock, MS_PER_DAY, MS_PER_HOUR, type ZoneClock } from './wallClock';
+import { deviceClock, MS_PER_DAY, MS_PER_HOUR, type WallClock, type ZoneClock } from './wallClock';
 
 /**
  * Offsets of a named zone from the platform's zone data, cached per hour: when the offsets at both
@@ -88,4 +88,9 @@ export function zoneClock(timeZone: string | undefined): ZoneClock {
     namedClocks.set(timeZone, clock);
   }
   return clock;
+}
+
+/** The instant at which a zone's clocks (the device zone's when absent) show a wall clock. */
+export function wallClockToInstant(wallClock: WallClock, timeZone?: string): Date {
+  return new Date(zoneClock(timeZone).toInstant(wallClock.getTime()));
 }

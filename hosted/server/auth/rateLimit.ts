@@ -1,34 +1,34 @@
-/** Counts failed sign-ins per address in a sliding window and refuses further tries past a limit. */
-export class FailureRateLimiter {
-  private readonly failures = new Map<string, number[]>();
+/** Counts events per key (failed sign-ins, reset mails) in a sliding window; past a limit the key is blocked. */
+export class SlidingWindowLimiter {
+  private readonly events = new Map<string, number[]>();
 
   constructor(
-    private readonly maxFailures: number,
+    private readonly limit: number,
     private readonly windowMs: number,
   ) {}
 
   isBlocked(key: string, now = Date.now()): boolean {
-    return this.recent(key, now).length >= this.maxFailures;
+    return this.recent(key, now).length >= this.limit;
   }
 
-  recordFailure(key: string, now = Date.now()): void {
+  record(key: string, now = Date.now()): void {
     const recent = this.recent(key, now);
     recent.push(now);
-    this.failures.set(key, recent);
-    if (this.failures.size > 10000) this.forgetOld(now);
+    this.events.set(key, recent);
+    if (this.events.size > 10000) this.forgetOld(now);
   }
 
   reset(key: string): void {
-    this.failures.delete(key);
+    this.events.delete(key);
   }
 
   private recent(key: string, now: number): number[] {
-    return (this.failures.get(key) ?? []).filter((time) => now - time < this.windowMs);
+    return (this.events.get(key) ?? []).filter((time) => now - time < this.windowMs);
   }
 
   private forgetOld(now: number): void {
-    for (const key of [...this.failures.keys()]) {
-      if (this.recent(key, now).length === 0) this.failures.delete(key);
+    for (const key of [...this.events.keys()]) {
+      if (this.recent(key, now).length === 0) this.events.delete(key);
     }
   }
 }

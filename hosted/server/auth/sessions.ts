@@ -5,13 +5,14 @@
 import { type AuthSession, HostedError } from '../../protocol';
 import { type Account, Accounts, checkNewPassword, normalizeEmail } from './accounts';
 import type { Mailer } from './mail';
-import { FailureRateLimiter } from './rateLimit';
+import { SlidingWindowLimiter } from './rateLimit';
 import { type IdentityClaims, TokenService } from './tokens';
 
 const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
 
 export class Sessions {
-  private readonly signInFailures = new FailureRateLimiter(5, 15 * 60 * 1000);
+  private readonly signInFailures = new SlidingWindowLimiter(5, 15 * 60 * 1000);
+  private readonly resetMails = new SlidingWindowLimiter(5, 60 * 60 * 1000);
 
   constructor(
     readonly accounts: Accounts,
@@ -41,7 +42,7 @@ export class Sessions {
       this.signInFailures.reset(address);
       return await this.startSession(account);
     } catch (error) {
-      if (error instanceof HostedError) this.signInFailures.recordFailure(address);
+      if (error instanceof HostedError) this.signInFailures.record(address);
       throw error;
     }
   }
@@ -75,6 +76,13 @@ export class Sessions {
     if (!account) {
       throw new HostedError('auth/user-not-found', 'There is no account with this e-mail address.');
     }
+    if (this.resetMails.isBlocked(account.email)) {
+      throw new HostedError(
+        'auth/too-many-requests',
+        'Too many password-reset mails for this address; please try again later.',
+      );
+    }
+    this.resetMails.record(account.email);
     const token = this.accounts.createResetToken(account.uid, RESET_LINK_LIFETIME_MS);
     const link = `${this.publicUrl()}/reset-password?token=${encodeURIComponent(token)}`;
     await this.mailer.send({

@@ -15,15 +15,15 @@ import {
   checkDocumentPath,
   HostedError,
   type LiveServerMessage,
+  type WireDocument,
   parentAndId,
 } from '../../protocol';
 import type { TokenService } from '../auth/tokens';
-import { callerOf } from '../callers';
+import { callerOf, invalidTokenError } from '../callers';
 import { type Caller, checkQuery, checkRead } from '../rules';
 import type { QuerySpec } from '../store/query';
 import type { Store } from '../store/store';
 import { documentToWire, parseRequest, queryFromWire, querySchema } from '../wire';
-import { invalidTokenError } from './storeRoutes';
 
 const messageSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('auth'), token: z.string().max(8192).nullable() }),
@@ -119,24 +119,24 @@ class LiveConnection {
   private evaluate(listener: Listener): void {
     try {
       let payload: LiveServerMessage;
+      let docs: WireDocument[];
       if (listener.target.kind === 'doc') {
         const { path } = listener.target;
         const doc = this.store.get(path);
         checkRead(this.caller, path, doc);
-        payload = { type: 'doc', id: listener.id, doc: documentToWire(path, doc) };
+        docs = [documentToWire(path, doc)];
+        payload = { type: 'doc', id: listener.id, doc: docs[0] };
       } else {
         checkQuery(this.caller, listener.target.spec);
-        const docs = this.store.query(listener.target.spec);
-        payload = {
-          type: 'query',
-          id: listener.id,
-          docs: docs.map((d) => documentToWire(d.path, d)),
-        };
+        docs = this.store.query(listener.target.spec).map((d) => documentToWire(d.path, d));
+        payload = { type: 'query', id: listener.id, docs };
       }
-      const text = JSON.stringify(payload);
-      if (text === listener.lastSent) return;
-      listener.lastSent = text;
-      this.sendText(text);
+      // A result has changed when its documents or their fields have; a rewrite of the same
+      // fields changes only versions, which listeners do not need.
+      const fingerprint = JSON.stringify(docs.map((doc) => [doc.path, doc.exists, doc.data]));
+      if (fingerprint === listener.lastSent) return;
+      listener.lastSent = fingerprint;
+      this.send(payload);
     } catch (error) {
       this.listeners.delete(listener.id);
       this.sendError(listener.id, error);
@@ -153,11 +153,7 @@ class LiveConnection {
   }
 
   private send(message: LiveServerMessage): void {
-    this.sendText(JSON.stringify(message));
-  }
-
-  private sendText(text: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
   }
 }
 

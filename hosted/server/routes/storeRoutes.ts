@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { API, checkDocumentPath, HostedError } from '../../protocol';
+import { API, checkDocumentPath } from '../../protocol';
 import type { TokenService } from '../auth/tokens';
-import { bearerToken, callerOf } from '../callers';
+import { bearerToken, callerOf, invalidTokenError } from '../callers';
 import { checkQuery, checkRead, checkWrite } from '../rules';
 import type { Store } from '../store/store';
 import {
@@ -17,13 +17,6 @@ import {
 } from '../wire';
 
 const getSchema = z.object({ path: z.string() });
-
-export function invalidTokenError(): HostedError {
-  return new HostedError(
-    'firestore/permission-denied',
-    'The identity token is not valid or has expired.',
-  );
-}
 
 export function registerStoreRoutes(
   app: FastifyInstance,

@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { API, HostedError } from '../../protocol';
+import { API } from '../../protocol';
 import type { TokenService } from '../auth/tokens';
-import { bearerToken, callerOf } from '../callers';
+import { bearerToken, optionalUid } from '../callers';
 import type { Telemetry } from '../telemetry';
 import { parseRequest } from '../wire';
 
@@ -24,9 +24,7 @@ export function registerTelemetryRoutes(
   tokens: TokenService,
 ): void {
   // Reports come in before sign-in too; a bad token only drops the user id.
-  const uidOf = async (token: string | undefined) =>
-    (await callerOf(tokens, token, new HostedError('request/ignored', '')).catch(() => null))
-      ?.uid ?? null;
+  const uidOf = (token: string | undefined) => optionalUid(tokens, token);
 
   app.post(API.analytics, { bodyLimit: 64 * 1024 }, async (request) => {
     const event = parseRequest(analyticsSchema, request.body, 'analytics');

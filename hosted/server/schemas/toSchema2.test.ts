@@ -309,14 +309,19 @@ describe('upgradeToSchema2', () => {
     expect(after.has('pet_consumption/old3')).toBe(false);
   });
 
-  it('leaves a dose that names no pet in place and reads an unknown action as pending', () => {
-    const store = schema0Store();
-    store.set('pet_consumption/nopet', { userId: uid, medicationId: MED, action: 'given' });
-    store.set('pet_consumption/old1', { ...store.get('pet_consumption/old1'), action: 'odd' });
-    const after = upgrade(store);
-    expect(after.has('pet_consumption/nopet')).toBe(true);
-    expect(after.get(`pet_consumption_v2/${MED}_${PET}_${DOSE_AT}`)).toMatchObject({ action: 3 });
-  });
+  it.each(['odd', 'toString', 7])(
+    'leaves a dose that names no pet in place and reads the action %p as pending',
+    (action) => {
+      const store = schema0Store();
+      store.set('pet_consumption/nopet', { userId: uid, medicationId: MED, action: 'given' });
+      store.set('pet_consumption/old1', { ...store.get('pet_consumption/old1'), action });
+      const after = upgrade(store);
+      expect(after.has('pet_consumption/nopet')).toBe(true);
+      expect(after.get(`pet_consumption_v2/${MED}_${PET}_${DOSE_AT}`)).toMatchObject({
+        action: 3,
+      });
+    },
+  );
 
   it('writes nothing for data already at schema 2', () => {
     const store = schema0Store();

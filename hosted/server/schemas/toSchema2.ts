@@ -45,11 +45,11 @@ export function schemaVersionOf(config: DocumentData | null): number {
 }
 
 /** The mapping of schema 0's dose texts; an unknown text is kept as a pending dose. */
-const actionsV0: Record<DoseActionV0, number> = {
-  given: ConsumptionAction.Given,
-  skipped: ConsumptionAction.Skipped,
-  pending: ConsumptionAction.Pending,
-};
+const actionsV0 = new Map<DoseActionV0, number>([
+  ['given', ConsumptionAction.Given],
+  ['skipped', ConsumptionAction.Skipped],
+  ['pending', ConsumptionAction.Pending],
+]);
 
 /** An end this far past the start was the old app's "no end date". */
 const NO_END_SPAN_SECONDS = 100 * 365 * 24 * 3600;
@@ -126,7 +126,7 @@ function medicationToV2(
 
 function doseAction(value: unknown, version: number): number {
   if (version >= 1) return Math.trunc(num(value, ConsumptionAction.Pending));
-  return actionsV0[value as DoseActionV0] ?? ConsumptionAction.Pending;
+  return actionsV0.get(value as DoseActionV0) ?? ConsumptionAction.Pending;
 }
 
 function doseSeconds(value: unknown, version: number): number {

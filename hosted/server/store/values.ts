@@ -60,7 +60,7 @@ export function valuesEqual(a: Value, b: Value): boolean {
 export function splitFieldPath(path: string): string[] {
   const parts = path.split('.');
   if (parts.some((part) => part === '')) {
-    throw new HostedError('firestore/invalid-argument', `"${path}" is not a valid field path.`);
+    throw new HostedError('firestore/invalid-argument', `The field path "${path}" is not valid.`);
   }
   return parts;
 }

@@ -12,7 +12,11 @@ export type { PagerHandle, PagerProps } from './pagerTypes';
  */
 export function Pager({ ref, children, onPageSelected, style, testID }: PagerProps) {
   const scrollView = useRef<ScrollView>(null);
-  const [pageWidth, setPageWidth] = useState(useWindowDimensions().width);
+  // Each page fills the pager; until the pager has been laid out, a page is the window's width.
+  const [pageSize, setPageSize] = useState<{ width: number; height?: number }>({
+    width: useWindowDimensions().width,
+  });
+  const pageWidth = pageSize.width;
   const reportedPage = useRef(0);
   // While moving to a page asked for from code, the pages passed on the way are not selections.
   const targetPage = useRef<number | null>(null);
@@ -59,12 +63,15 @@ export function Pager({ ref, children, onPageSelected, style, testID }: PagerPro
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}
       onScroll={onScroll}
-      onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)}
+      onLayout={(event) => {
+        const { width, height } = event.nativeEvent.layout;
+        setPageSize({ width, height });
+      }}
       style={[styles.pager, style]}
       testID={testID}
     >
       {children.map((page, index) => (
-        <View key={index} style={{ width: pageWidth }}>
+        <View key={index} style={pageSize}>
           {page}
         </View>
       ))}

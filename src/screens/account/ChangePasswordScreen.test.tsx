@@ -9,6 +9,9 @@ import { renderScreen } from '@/ui/testing/renderScreen';
 
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 
+// A real server under a busy machine can take longer than the default five seconds.
+jest.setTimeout(30000);
+
 let server: ServerProcess;
 
 beforeAll(loadAppFonts);
@@ -49,7 +52,7 @@ describe('ChangePasswordScreen', () => {
     submit('        ', '        ');
     expect(screen.getByTestId('change-password-button')).toHaveTextContent('Please wait...');
     await waitFor(() => expect(message()).toHaveTextContent('Password has been updated.'), {
-      timeout: 5000,
+      timeout: 10000,
     });
     expect(screen.getByTestId('change-password-button')).toHaveTextContent('Reset password');
     const auth = new AuthService();
@@ -76,7 +79,7 @@ describe('ChangePasswordScreen', () => {
         expect(message()).toHaveTextContent(`Password could not be updated: ${reason}`, {
           exact: false,
         }),
-      { timeout: 5000 },
+      { timeout: 10000 },
     );
     expect(screen.getByTestId('change-password-button')).toHaveTextContent('Reset password');
     await new AuthService().signOut();

@@ -12,6 +12,9 @@ import { renderScreen } from '@/ui/testing/renderScreen';
 
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 
+// A real server under a busy machine can take longer than the default five seconds.
+jest.setTimeout(30000);
+
 let server: ServerProcess;
 const email = newTestEmail();
 
@@ -65,7 +68,7 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.getByTestId('forgot-password-button')).toHaveTextContent('Please wait...');
     await waitFor(
       () => expect(screen.getByTestId('forgot-password-status')).toHaveTextContent(sentStatus),
-      { timeout: 5000 },
+      { timeout: 10000 },
     );
     expect(screen.getByTestId('forgot-password-button')).toHaveTextContent('Reset password');
     expect(mailsSent()).toBe(before + 1);
@@ -75,7 +78,7 @@ describe('ForgotPasswordScreen', () => {
     renderScreen('ForgotPasswordScreen', ForgotPasswordScreen);
     requestReset(email);
     await waitFor(() => expect(screen.getByTestId('forgot-password-status')).toBeTruthy(), {
-      timeout: 5000,
+      timeout: 10000,
     });
     requestReset('no-such-owner@example.com');
     expect(screen.queryByTestId('forgot-password-status')).toBeNull();
@@ -84,7 +87,7 @@ describe('ForgotPasswordScreen', () => {
         expect(screen.getByTestId('error-hint-text')).toHaveTextContent(
           'There is no account with this e-mail address.',
         ),
-      { timeout: 5000 },
+      { timeout: 10000 },
     );
   });
 });

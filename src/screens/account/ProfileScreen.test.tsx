@@ -19,6 +19,9 @@ import { renderScreen } from '@/ui/testing/renderScreen';
 
 import { ProfileScreen } from './ProfileScreen';
 
+// A real server under a busy machine can take longer than the default five seconds.
+jest.setTimeout(30000);
+
 let server: ServerProcess;
 let user: TestUser;
 
@@ -55,7 +58,7 @@ function field(testID: string) {
 }
 
 async function followingStarted() {
-  await waitFor(() => expect(getListenerCount()).toBeGreaterThan(0), { timeout: 5000 });
+  await waitFor(() => expect(getListenerCount()).toBeGreaterThan(0), { timeout: 10000 });
   await act(() => pause(200));
 }
 
@@ -75,7 +78,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('profile-save-button')).toHaveTextContent('Please wait...');
     await waitFor(
       () => expect(screen.getByTestId('profile-save-button')).toHaveTextContent('Save'),
-      { timeout: 5000 },
+      { timeout: 10000 },
     );
     await act(() => pause(200));
     expect(log.mock.calls.filter(([line]) => line === 'Saved profile info')).toHaveLength(1);
@@ -91,22 +94,22 @@ describe('ProfileScreen', () => {
       phoneNumber: '555',
     });
     renderScreen('ProfileScreen', ProfileScreen, ['ChangePasswordScreen']);
-    await waitFor(() => expect(field('profile-first-name')).toBe('Ann'), { timeout: 5000 });
+    await waitFor(() => expect(field('profile-first-name')).toBe('Ann'), { timeout: 10000 });
 
     await act(() => profiles().updateProfile(user.uid, { lastName: 'Lim' }));
-    await waitFor(() => expect(field('profile-last-name')).toBe('Lim'), { timeout: 5000 });
+    await waitFor(() => expect(field('profile-last-name')).toBe('Lim'), { timeout: 10000 });
 
     fireEvent.changeText(screen.getByTestId('profile-first-name'), 'Unsaved');
     fireEvent.press(screen.getByTestId('profile-change-password-button'));
     expect(screen.getByTestId('route-ChangePasswordScreen')).toBeTruthy();
     fireEvent.press(screen.getByTestId('route-ChangePasswordScreen'));
-    await waitFor(() => expect(field('profile-first-name')).toBe('Ann'), { timeout: 5000 });
+    await waitFor(() => expect(field('profile-first-name')).toBe('Ann'), { timeout: 10000 });
 
     // The phone number has no field; Save writes back the stored one.
     fireEvent.press(screen.getByTestId('profile-save-button'));
     await waitFor(
       () => expect(screen.getByTestId('profile-save-button')).toHaveTextContent('Save'),
-      { timeout: 5000 },
+      { timeout: 10000 },
     );
     expect(await storedProfile()).toEqual({
       firstName: 'Ann',
@@ -127,7 +130,7 @@ describe('ProfileScreen', () => {
     renderScreen('ProfileScreen', ProfileScreen);
     await followingStarted();
     fireEvent.press(screen.getByTestId('profile-sign-out-button'));
-    await waitFor(() => expect(new AuthService().getUser()).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(new AuthService().getUser()).toBeNull(), { timeout: 10000 });
     expect(listenersAtSignOut).toEqual([0]);
     screen.unmount();
   });

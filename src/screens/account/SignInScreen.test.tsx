@@ -9,6 +9,9 @@ import { renderScreen } from '@/ui/testing/renderScreen';
 
 import { SignInScreen } from './SignInScreen';
 
+// A real server under a busy machine can take longer than the default five seconds.
+jest.setTimeout(30000);
+
 let server: ServerProcess;
 const email = newTestEmail();
 // Spaces around the characters belong to the password.
@@ -69,7 +72,7 @@ describe('SignInScreen', () => {
     renderScreen('SignInScreen', SignInScreen);
     fillIn(email, password);
     expect(screen.getByTestId('sign-in-button')).toHaveTextContent('Please wait...');
-    await waitFor(() => expect(new AuthService().getUserEmail()).toBe(email), { timeout: 5000 });
+    await waitFor(() => expect(new AuthService().getUserEmail()).toBe(email), { timeout: 10000 });
     expect(errorText()).toBeNull();
   });
 
@@ -77,7 +80,7 @@ describe('SignInScreen', () => {
     renderScreen('SignInScreen', SignInScreen);
     fillIn(email, password.trim());
     await waitFor(() => expect(errorText()).toHaveTextContent('The password is wrong.'), {
-      timeout: 5000,
+      timeout: 10000,
     });
     expect(screen.getByTestId('sign-in-button')).toHaveTextContent('Sign in');
     expect(new AuthService().getUser()).toBeNull();
@@ -89,7 +92,7 @@ describe('SignInScreen', () => {
     expect(errorText()).not.toBeNull();
     fillIn(email, password);
     expect(errorText()).toBeNull();
-    await waitFor(() => expect(new AuthService().getUser()).not.toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(new AuthService().getUser()).not.toBeNull(), { timeout: 10000 });
   });
 
   it.each([

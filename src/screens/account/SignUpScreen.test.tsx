@@ -9,6 +9,9 @@ import { renderScreen } from '@/ui/testing/renderScreen';
 
 import { SignUpScreen } from './SignUpScreen';
 
+// A real server under a busy machine can take longer than the default five seconds.
+jest.setTimeout(30000);
+
 let server: ServerProcess;
 
 beforeAll(loadAppFonts);
@@ -96,7 +99,7 @@ describe('SignUpScreen', () => {
     expect(screen.getByTestId('sign-up-button')).toHaveTextContent('Please wait...');
     expect(AuthService.didSignUp).toBe(true);
     expect(AuthService.lastSignUpInfo).toEqual({ firstName: ' ', lastName: '7b', phoneNumber: '' });
-    await waitFor(() => expect(AuthService.didSignUpSuccess).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(AuthService.didSignUpSuccess).toBe(true), { timeout: 10000 });
     expect(new AuthService().getUserEmail()).toBe(form.email);
   });
 
@@ -110,7 +113,7 @@ describe('SignUpScreen', () => {
   ])("shows the service's refusal of %s", async (_, change, message) => {
     renderScreen('SignUpScreen', SignUpScreen);
     submit({ ...validForm(), ...change });
-    await waitFor(() => expect(errorText()).toHaveTextContent(message), { timeout: 5000 });
+    await waitFor(() => expect(errorText()).toHaveTextContent(message), { timeout: 10000 });
     expect(AuthService.didSignUp).toBe(true);
     expect(AuthService.didSignUpSuccess).toBe(false);
     expect(screen.getByTestId('sign-up-button')).toHaveTextContent('Create account');

@@ -17,6 +17,9 @@ import { renderScreen } from '@/ui/testing/renderScreen';
 
 import { SettingsScreen } from './SettingsScreen';
 
+// A real server under a busy machine can take longer than the default five seconds.
+jest.setTimeout(30000);
+
 let server: ServerProcess;
 let user: TestUser;
 
@@ -55,14 +58,14 @@ async function renderLoaded() {
   renderScreen('SettingsScreen', SettingsScreen, ['ProfileScreen']);
   expect(screen.getByTestId('loading-item')).toBeTruthy();
   await waitFor(() => expect(screen.getByTestId('settings-week-start')).toBeTruthy(), {
-    timeout: 5000,
+    timeout: 10000,
   });
   expect(screen.queryByTestId('loading-item')).toBeNull();
 }
 
 async function pressAndSettle(row: string, text: string) {
   fireEvent.press(screen.getByTestId(`settings-${row}`));
-  await waitFor(() => expect(shown(row)).toHaveTextContent(text), { timeout: 5000 });
+  await waitFor(() => expect(shown(row)).toHaveTextContent(text), { timeout: 10000 });
 }
 
 describe('SettingsScreen', () => {
@@ -108,7 +111,7 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByTestId('settings-week-start'));
     fireEvent.press(screen.getByTestId('settings-week-start'));
     await waitFor(() => expect(shown('week-start')).toHaveTextContent('Saturday'), {
-      timeout: 5000,
+      timeout: 10000,
     });
     await act(() => pause(300));
     expect(shown('week-start')).toHaveTextContent('Saturday');

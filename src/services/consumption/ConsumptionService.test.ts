@@ -8,7 +8,11 @@ import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
 import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
 import { PetsService } from '@/services/pets/PetsService';
-import { signUpReadyTestUser, startTestBackend } from '@/services/testing/testBackend';
+import {
+  signUpReadyTestUser,
+  startTestBackend,
+  stopTestBackend,
+} from '@/services/testing/testBackend';
 import { waitUntil } from '@/services/testing/waitUntil';
 import { getSeconds, toStartOfDay } from '@/time/timeUtils';
 
@@ -33,7 +37,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server.stop();
+  await stopTestBackend(server);
 });
 
 const rex = { _id: 'rex', name: 'Rex' };
@@ -385,10 +389,13 @@ describe('live reads', () => {
 
 // Signs in another user, so it runs last.
 describe('another group', () => {
-  it('sees none of the entries', async () => {
+  it('sees none of the entries and cannot read them by reference', async () => {
     const medicationId = randomUUID();
     const at = new Date(2025, 10, 1, 8);
     await service.addConsumptionMultiple([rex], dose(medicationId, at));
+    const [entry] = await firstValueFrom(
+      service.getConsumptionForMedicationObservable(medicationId),
+    );
     const other = await signUpReadyTestUser();
     const otherService = new ConsumptionService(db, other.uid, other.groupId);
     const span = [getSeconds(at), getSeconds(at) + 1] as const;
@@ -396,6 +403,12 @@ describe('another group', () => {
     expect(await otherService.getConsumptionByMedication(medicationId)).toEqual({
       items: [],
       cursor: null,
+    });
+    // One refused read fails the whole call.
+    const missing = makeConsumptionReference('rex', `${medicationId}_none_1`, medicationId);
+    const refused = makeConsumptionReference('rex', entry._id, medicationId);
+    await expect(otherService.getConsumptionsById([missing, refused])).rejects.toMatchObject({
+      code: 'firestore/permission-denied',
     });
   });
 });

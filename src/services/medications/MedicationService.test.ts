@@ -8,7 +8,11 @@ import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
 import { PetsService } from '@/services/pets/PetsService';
-import { signUpReadyTestUser, startTestBackend } from '@/services/testing/testBackend';
+import {
+  signUpReadyTestUser,
+  startTestBackend,
+  stopTestBackend,
+} from '@/services/testing/testBackend';
 import { pause } from '@/services/testing/waitUntil';
 import { nowTime } from '@/time/timeUtils';
 
@@ -33,7 +37,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server.stop();
+  await stopTestBackend(server);
 });
 
 function fields(overrides: Partial<MedicationFields> = {}): MedicationFields {
@@ -223,7 +227,9 @@ describe('reading medications', () => {
 // Signs in another user, so it runs last.
 describe('another group', () => {
   it('sees none of the medications and cannot read or change one', async () => {
-    const id = await service.addMedication(fields({ drugName: 'Private' }));
+    const petId = await addPet('Private pet');
+    const id = await service.addMedication(fields({ drugName: 'Private', petIds: [petId] }));
+    const medication = await service.getMedication(id, false);
     const other = await signUpReadyTestUser();
     const otherService = new MedicationService(db, other.uid, other.groupId);
 
@@ -234,6 +240,10 @@ describe('another group', () => {
     await expect(otherService.updateMedication(id, { drugName: 'Taken' })).resolves.toBeUndefined();
     await expect(otherService.setMedicationPaused(id, true)).resolves.toBeUndefined();
     await expect(otherService.deleteMedication(id)).resolves.toBeUndefined();
+    // A pet that cannot be read is dropped like a deleted one.
+    const [expanded] = await otherService.expandPets([{ ...medication! }]);
+    expect(expanded._pets).toEqual([]);
+    expect(expanded.petIds).toEqual([]);
 
     await new AuthService().signInUser(owner.email, owner.password);
     expect(await service.getMedication(id, false)).toMatchObject({ drugName: 'Private' });

@@ -6,6 +6,13 @@ import { type ServerProcess, startServerProcess } from '@hosted/testing/serverPr
 import { AuthService } from '@/services/hosted/AuthService';
 import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
 
+let clientUrl = '';
+
+// The jest-expo setup installs Expo's fetch, whose native side is only a stub in tests; Expo keeps
+// the fetch it replaced (Node's) under this name.
+const nodeFetch =
+  (globalThis as { originalfetch?: typeof globalThis.fetch }).originalfetch ?? globalThis.fetch;
+
 /**
  * Starts a real hosted server for a test file and points the app's client at it. Service tests
  * run in Node, so the client gets Node's fetch and the `ws` WebSocket.
@@ -22,13 +29,6 @@ export async function stopTestBackend(server: ServerProcess): Promise<void> {
   FirebaseWrapper.terminate();
   await server.stop();
 }
-
-let clientUrl = '';
-
-// The jest-expo setup installs Expo's fetch, whose native side is only a stub in tests; Expo keeps
-// the fetch it replaced (Node's) under this name.
-const nodeFetch =
-  (globalThis as { originalfetch?: typeof globalThis.fetch }).originalfetch ?? globalThis.fetch;
 
 /** Makes a new client on the same device storage, as a restart of the app does. */
 export function restartTestClient(url = clientUrl): void {

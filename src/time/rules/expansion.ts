@@ -88,13 +88,16 @@ export class ScheduleRule {
         if (instant >= fromMs && instant <= toMs) found.push(instant);
       }
     });
-    return found;
+    // A time the clocks skip moves forward, past later times of its day or onto one of them.
+    return ascendingUnique(found);
   }
 
   /** The first occurrence at or after `fromMs`, or null. */
   firstFrom(fromMs: number): number | null {
     const lastMs = this.latestPossibleInstant();
-    for (let lo = fromMs, span = FIRST_SEARCH_SPAN_MS; lo <= lastMs; lo += span, span *= 2) {
+    // An instant lies within a day of its wall-clock time in any zone.
+    const earliest = Math.max(fromMs, this.startWall - MS_PER_DAY);
+    for (let lo = earliest, span = FIRST_SEARCH_SPAN_MS; lo <= lastMs; lo += span, span *= 2) {
       const found = this.between(lo, Math.min(lo + span - 1, lastMs));
       if (found.length) return found[0];
     }
@@ -104,7 +107,8 @@ export class ScheduleRule {
   /** The last occurrence at or before `toMs`, or null. */
   lastUpTo(toMs: number): number | null {
     const firstMs = this.startWall - MS_PER_DAY;
-    for (let hi = toMs, span = FIRST_SEARCH_SPAN_MS; hi >= firstMs; hi -= span, span *= 2) {
+    const latest = Math.min(toMs, this.latestPossibleInstant());
+    for (let hi = latest, span = FIRST_SEARCH_SPAN_MS; hi >= firstMs; hi -= span, span *= 2) {
       const found = this.between(Math.max(hi - span + 1, firstMs), hi);
       if (found.length) return found[found.length - 1];
     }
@@ -112,7 +116,6 @@ export class ScheduleRule {
   }
 
   private latestPossibleInstant(): number {
-    // An instant lies within a day of its wall-clock time in any zone.
     return this.untilWall === Infinity
       ? Date.now() + SEARCH_HORIZON_MS
       : this.untilWall + MS_PER_DAY;
@@ -188,11 +191,10 @@ export class ScheduleRuleSet {
     this.rules = rules;
   }
 
-  /** Instants (epoch ms) of the set's occurrences from `fromMs` to `toMs`, both included, ascending, each once. */
+  /** Instants (epoch ms) from `fromMs` to `toMs`, both included, ascending, once each. */
   between(fromMs: number, toMs: number): number[] {
     if (this.rules.length === 1) return this.rules[0].between(fromMs, toMs);
-    const all = this.rules.flatMap((rule) => rule.between(fromMs, toMs)).sort((a, b) => a - b);
-    return all.filter((instant, i) => i === 0 || instant !== all[i - 1]);
+    return ascendingUnique(this.rules.flatMap((rule) => rule.between(fromMs, toMs)));
   }
 
   firstFrom(fromMs: number): number | null {
@@ -208,6 +210,11 @@ export class ScheduleRuleSet {
       Math.max,
     );
   }
+}
+
+function ascendingUnique(instants: number[]): number[] {
+  instants.sort((a, b) => a - b);
+  return instants.filter((instant, i) => i === 0 || instant !== instants[i - 1]);
 }
 
 function pickFrom(

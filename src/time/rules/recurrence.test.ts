@@ -18,7 +18,12 @@ import {
   rrulesetToText,
   rrulesetToTextTimings,
 } from './recurrence';
-import { getRRuleOptions, mergeByHourMinuteIntoOptions, type RuleOptions } from './ruleOptions';
+import {
+  getRRuleOptions,
+  mergeByHourMinuteIntoOptions,
+  parseOptionsByHourMinute,
+  type RuleOptions,
+} from './ruleOptions';
 
 const daily = (byhour: number, byminute = 0, interval = 1): RuleOptions => ({
   ...getRRuleOptions(RRule.DAILY, interval),
@@ -277,6 +282,18 @@ describe.each([
     ['2024-03-09T07:30Z', '2024-03-10T07:30Z', '2024-03-11T06:30Z', '2024-03-12T06:30Z'],
   ],
   [
+    'New York times in and after the skipped hour, once each and in order',
+    'DTSTART;TZID=America/New_York:20240310T023000\nRRULE:FREQ=DAILY;INTERVAL=1;BYHOUR=2,3;BYMINUTE=15,30',
+    [
+      '2024-03-10T07:15Z',
+      '2024-03-10T07:30Z',
+      '2024-03-11T06:15Z',
+      '2024-03-11T06:30Z',
+      '2024-03-11T07:15Z',
+      '2024-03-11T07:30Z',
+    ],
+  ],
+  [
     'a daily New York rule at a time its clocks repeat',
     'DTSTART;TZID=America/New_York:20241102T013000\nRRULE:FREQ=DAILY;INTERVAL=1;BYHOUR=1;BYMINUTE=30',
     ['2024-11-02T05:30Z', '2024-11-03T05:30Z', '2024-11-04T06:30Z'],
@@ -377,5 +394,16 @@ describe('hours and minutes as lists', () => {
       byminute: [15],
     });
     expect(mergeByHourMinuteIntoOptions(options, [])).toEqual(getRRuleOptions(RRule.DAILY, 1));
+  });
+
+  it.each([
+    [daily(8, 30), { byhour: [8], byminute: [30] }],
+    [
+      { ...daily(8), byhour: [8, 20], byminute: [0] },
+      { byhour: [8, 20], byminute: [0] },
+    ],
+    [getRRuleOptions(RRule.DAILY, 1), { byhour: [], byminute: [] }],
+  ])('reads them from %o', (options, lists) => {
+    expect(parseOptionsByHourMinute(options)).toEqual(lists);
   });
 });

@@ -49,7 +49,10 @@ export function rrulesetToText(ruleSet: ScheduleRuleSet): string {
   return new RRule({ freq, interval, byweekday: byweekday?.length ? byweekday : null }).toText();
 }
 
-/** The earliest start of a weekly rule on or after the day: each weekday in the Sunday-to-Saturday week of the day, or the week after when it has passed. */
+/**
+ * The day number of a weekly rule's start: of its weekdays (Monday for none), each taken in the
+ * Sunday-to-Saturday week of the day, or a week later when that falls before the day; the earliest.
+ */
 function weeklyStartDay(day: WallClock, weekdays: Weekday[] | undefined): number {
   const dayNumber = day.getTime() / MS_PER_DAY;
   const sundayBased = day.getUTCDay();
@@ -89,7 +92,10 @@ export function rulesetSetEndDate(rules: readonly RuleOptions[], endDay: Date): 
   return rules.map((rule) => ({ ...rule, until }));
 }
 
-/** The start plus count days, weeks, months or years, in local calendar terms; months keep the day or take the month's last. */
+/**
+ * The start plus count days, weeks, months or years in local calendar terms; adding months keeps
+ * the day of the month, or takes the month's last day when it has no such day.
+ */
 export function getEndDateFromInterval(start: Date, freq: Frequency, count: number): Date {
   const [year, month, date] = [start.getFullYear(), start.getMonth(), start.getDate()];
   const at = (y: number, m: number, d: number) =>
@@ -167,7 +173,7 @@ export function ruleBetween(
   return rule.between(...spanBounds(after, before, inclusive)).map((ms) => new Date(ms));
 }
 
-/** A pet's birthday: yearly from the birth date's local midnight, in whatever zone the device is in. */
+/** A pet's birthday: yearly from the birth date's local midnight, in the device's current zone. */
 export function dateToRRule(birthDate: Date): ScheduleRule {
   return new ScheduleRule({ freq: Frequency.YEARLY, interval: 1, dtstart: localDateAt(birthDate) });
 }

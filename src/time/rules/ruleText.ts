@@ -24,10 +24,10 @@ const DATE_TIME = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})(Z?)$/;
 const pad = (value: number, length = 2) => String(value).padStart(length, '0');
 
 function formatDateTime(wallClock: WallClock): string {
-  return (
-    `${pad(wallClock.getUTCFullYear(), 4)}${pad(wallClock.getUTCMonth() + 1)}${pad(wallClock.getUTCDate())}` +
-    `T${pad(wallClock.getUTCHours())}${pad(wallClock.getUTCMinutes())}${pad(wallClock.getUTCSeconds())}`
-  );
+  const year = pad(wallClock.getUTCFullYear(), 4);
+  const date = [wallClock.getUTCMonth() + 1, wallClock.getUTCDate()].map((value) => pad(value));
+  const time = [wallClock.getUTCHours(), wallClock.getUTCMinutes(), wallClock.getUTCSeconds()];
+  return `${year}${date.join('')}T${time.map((value) => pad(value)).join('')}`;
 }
 
 function formatRule(options: RuleOptions): string[] {

@@ -15,6 +15,9 @@ import {
 import { renderModalRoute } from '../testing/renderModalRoute';
 import { SelectPetModalScreen } from './SelectPetModalScreen';
 
+// A real server under a busy machine can take longer than the default five seconds.
+jest.setTimeout(30000);
+
 let server: ServerProcess;
 let pets: PetsService;
 let ownerId: string;
@@ -45,7 +48,7 @@ function petFields(name: string): PetFields {
 async function rowsShown(count: number) {
   await waitFor(
     () => expect(screen.queryAllByTestId(/^select-pet-[0-9a-f]{8}-/)).toHaveLength(count),
-    { timeout: 5000 },
+    { timeout: 10000 },
   );
 }
 

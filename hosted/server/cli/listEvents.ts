@@ -1,0 +1,40 @@
+/**
+ * Lists stored analytics events or crash reports, oldest first, one JSON line each:
+ *   npm run hosted:events -- --kind analytics|crashes [--limit 100]
+ * It reads DATA_DIR like the server and may run while the server does.
+ */
+import { readSettings } from '../settings';
+import { openStore } from '../store/store';
+import { Telemetry, type TelemetryKind } from '../telemetry';
+
+function option(args: string[], name: string): string | undefined {
+  const index = args.indexOf(`--${name}`);
+  return index >= 0 ? args[index + 1] : undefined;
+}
+
+export function listEvents(args: string[], dataDir: string): string[] {
+  const kind = option(args, 'kind');
+  if (kind !== 'analytics' && kind !== 'crashes') {
+    throw new Error('Usage: npm run hosted:events -- --kind analytics|crashes [--limit N]');
+  }
+  const limit = Number(option(args, 'limit') ?? 100);
+  if (!Number.isInteger(limit) || limit < 1)
+    throw new Error('--limit must be a whole number above 0.');
+  const store = openStore(dataDir);
+  try {
+    return new Telemetry(store.database)
+      .list(kind as TelemetryKind, { limit })
+      .map((entry) => JSON.stringify(entry));
+  } finally {
+    store.close();
+  }
+}
+
+if (require.main === module) {
+  try {
+    for (const line of listEvents(process.argv.slice(2), readSettings().dataDir)) console.log(line);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

@@ -15,7 +15,7 @@ import {
   signUp,
   waitForMedicationsList,
 } from './support/app';
-import { launchBrowser, openPage } from './support/browser';
+import { baseUrl, launchBrowser, openPage } from './support/browser';
 
 const activeEntryBackground = 'rgb(237, 242, 242)';
 const password = 'correct horse battery';
@@ -74,6 +74,13 @@ describe('accounts in the browser', () => {
   it('upgrades an account at schema 1 once, then goes straight to the list', async () => {
     const email = newEmail('old-owner');
     seedLegacyAccount(email, password, 1);
+    // The conversion is held until the in-progress state has been seen.
+    let releaseConversion = () => {};
+    const conversionReleased = new Promise<void>((resolve) => (releaseConversion = resolve));
+    await page.route('**/api/functions/migrateUserDataV2', async (route) => {
+      await conversionReleased;
+      await route.continue();
+    });
     await openOnboarding(page);
     await goToSignIn(page);
     await signIn(page, email, password);
@@ -81,7 +88,9 @@ describe('accounts in the browser', () => {
     const title = page.getByTestId('upgrade-title');
     await title.waitFor({ timeout: 20000 });
     await expect(title.textContent()).resolves.toBe('Update in progress');
+    expect(await page.getByTestId('upgrade-close').count()).toBe(0);
     await screenshot(page, 'upgrade-in-progress');
+    releaseConversion();
     await page.getByText('Update completed').waitFor({ timeout: 20000 });
     await screenshot(page, 'upgrade-completed');
     await page.getByTestId('upgrade-close').click();
@@ -93,6 +102,25 @@ describe('accounts in the browser', () => {
     await signIn(page, email, password);
     await waitForMedicationsList(page);
     expect(await page.getByTestId('upgrade-schema').count()).toBe(0);
+
+    // A launch address carrying a reminder link opens that dose above the medications list.
+    const cardId = await shown(page, 'medications-screen')
+      .locator('[data-testid^="medication-card-"]')
+      .first()
+      .getAttribute('data-testid');
+    const medicationId = cardId!.replace('medication-card-', '');
+    const appLink =
+      `dovarin://android_app/add_consumption?medicationId=${medicationId}` +
+      `&dosageTime=480&dosageTimestamp=1767254400`;
+    await page.goto(`${baseUrl()}/?link=${encodeURIComponent(appLink)}`);
+    await shown(page, 'coming-soon').waitFor({ timeout: 20000 });
+    expect(new URL(page.url()).pathname).toBe('/consumption');
+    await screenshot(page, 'consumption-placeholder');
+    await shown(page, 'header-back-button').click();
+    await waitForMedicationsList(page);
+    await shown(page, 'header-action-button').click();
+    await page.getByText('Show medications').waitFor();
+    await screenshot(page, 'medications-view-options');
   });
 
   it('shows the sentence of a refused sign-in without its code', async () => {

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
@@ -7,10 +8,11 @@ import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { ProfileService } from '@/services/profile/ProfileService';
 import { toPromise } from '@/services/shared/toPromise';
-import { newTestEmail, startTestBackend } from '@/services/testing/testBackend';
+import { newTestEmail, startTestBackend, stopTestBackend } from '@/services/testing/testBackend';
 import { loadAppFonts } from '@/ui/testing/loadAppFonts';
 
 import { AppRoot } from './AppRoot';
+import { buildSettings } from './buildSettings';
 import { getActiveRouteName } from './navigation/activeRouteName';
 import { navigationRef } from './navigation/navigationRef';
 
@@ -30,7 +32,7 @@ beforeAll(async () => {
   server = await startTestBackend();
 }, 30000);
 
-afterAll(() => server.stop());
+afterAll(() => stopTestBackend(server));
 
 const shownRoute = () =>
   navigationRef.isReady() ? getActiveRouteName(navigationRef.getRootState()) : undefined;
@@ -93,6 +95,25 @@ describe('AppRoot', () => {
     expect(screen.getByTestId('drawer-item-FeedbackScreen', hidden)).toBeSelected();
     expect(screen.getByTestId('drawer-item-ManageMedicationScreen', hidden)).not.toBeSelected();
     expect(screen.getByTestId('drawer-item-AboutScreen', hidden)).not.toBeSelected();
+  }, 20000);
+
+  it('logs a dialog and then the screen below it again', async () => {
+    render(<AppRoot />);
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+    const screenViews = jest.spyOn(AnalyticsService, 'logScreenView');
+    act(() => navigationRef.navigate('CustomDialog', { title: 'Note', body: 'Hello' }));
+    await waitFor(() => expect(shownRoute()).toBe('CustomDialog'));
+    fireEvent.press(screen.getByText('Ok'));
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+    expect(loggedViews(screenViews)).toEqual(['CustomDialog', 'ManageMedicationScreen']);
+    screenViews.mockRestore();
+  }, 20000);
+
+  it('opens the guide page from the drawer\'s "Help" row', async () => {
+    render(<AppRoot />);
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+    fireEvent.press(screen.getByTestId('drawer-help', hidden));
+    expect(Linking.openURL).toHaveBeenCalledWith(buildSettings.guidePageUrl);
   }, 20000);
 
   it('opens a drawer route asked for from a screen above the drawer, closing that screen', async () => {

@@ -12,6 +12,7 @@ import { comingSoon } from '@/screens/placeholder/ComingSoonScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { CustomDialog } from '@/ui/modals/CustomDialog';
 import { CustomListModal } from '@/ui/modals/CustomListModal';
+import { SelectPetModalScreen } from '@/ui/modals/SelectPetModalScreen';
 
 import { OnboardScreens } from '../onboarding/OnboardScreens';
 import { PostSignInScreen } from '../startup/PostSignInScreen';
@@ -24,7 +25,7 @@ import type { MainDrawerParamList, MainStackParamList, RootStackParamList } from
 type ScreenMap<Names extends string> = Record<Names, ComponentType<any>>;
 
 export const modalScreens: ScreenMap<Exclude<keyof RootStackParamList, 'MainStack'>> = {
-  SelectPetModal: comingSoon('Select Pet'),
+  SelectPetModal: SelectPetModalScreen,
   CustomListModal,
   CustomDialog,
   UpdateSchemaScreen: UpgradeSchemaScreen,

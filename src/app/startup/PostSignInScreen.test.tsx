@@ -1,10 +1,14 @@
 /** @jest-environment node */
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { filter, firstValueFrom } from 'rxjs';
+
 import type { ServerProcess } from '@hosted/testing/serverProcess';
+import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CrashReportingService } from '@/services/hosted/CrashReportingService';
-import { signUpTestUser, startTestBackend } from '@/services/testing/testBackend';
+import { signUpTestUser, startTestBackend, stopTestBackend } from '@/services/testing/testBackend';
+import { UserClaimsService } from '@/services/store/UserClaimsService';
 import { pause } from '@/services/testing/waitUntil';
 import { loadAppFonts } from '@/ui/testing/loadAppFonts';
 
@@ -31,12 +35,19 @@ beforeAll(async () => {
   server = await startTestBackend();
 }, 30000);
 
-afterAll(() => server.stop());
+afterAll(() => stopTestBackend(server));
 
 afterEach(async () => {
   jest.restoreAllMocks();
   await new AuthService().signOut();
 });
+
+/** A new account once the back end has finished preparing it (schema 2 and all). */
+async function signUpPreparedUser(): Promise<void> {
+  const { uid } = await signUpTestUser();
+  const claims = new UserClaimsService(CoreBackendService.get().getDb());
+  await firstValueFrom(claims.getIsReady(uid).pipe(filter(Boolean)));
+}
 
 const shownRoute = () =>
   navigationRef.isReady() ? getActiveRouteName(navigationRef.getRootState()) : undefined;
@@ -48,7 +59,7 @@ function failSchemaRead(error: unknown) {
 
 describe('start-up', () => {
   it('goes straight to the medications list for a user at schema 2', async () => {
-    await signUpTestUser();
+    await signUpPreparedUser();
     const migrate = jest.spyOn(MigrationService.prototype, 'migrate');
     render(<AppRoot />);
     await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
@@ -58,7 +69,7 @@ describe('start-up', () => {
   it('on a store error during the check signs out behind the "Oops" dialog', async () => {
     failSchemaRead({ code: 'firestore/unavailable', message: '[firestore/unavailable] down' });
     const reports = jest.spyOn(CrashReportingService, 'logException');
-    await signUpTestUser();
+    await signUpPreparedUser();
     render(<AppRoot />);
 
     await waitFor(() => expect(shownRoute()).toBe('CustomDialog'));
@@ -77,7 +88,7 @@ describe('start-up', () => {
   it('on any other error only reports it and stays on the loading screen', async () => {
     failSchemaRead(new Error('offline'));
     const reports = jest.spyOn(CrashReportingService, 'logException');
-    await signUpTestUser();
+    await signUpPreparedUser();
     render(<AppRoot />);
     await waitFor(() => expect(reports).toHaveBeenCalledTimes(1));
     await pause(300);
@@ -90,7 +101,7 @@ describe('start-up', () => {
     // which the back end answers harmlessly for data already converted.
     jest.spyOn(MigrationService.prototype, 'getUserSchemaVersion').mockResolvedValue(1);
     const steps = jest.spyOn(MigrationService.prototype, 'migrationStep');
-    await signUpTestUser();
+    await signUpPreparedUser();
     render(<AppRoot />);
 
     await waitFor(() => expect(shownRoute()).toBe('UpdateSchemaScreen'));
@@ -114,7 +125,7 @@ describe('start-up', () => {
   it('shows a failed upgrade with the support address, and Close does not go on', async () => {
     jest.spyOn(MigrationService.prototype, 'getUserSchemaVersion').mockResolvedValue(0);
     jest.spyOn(MigrationService, 'migrateV2').mockRejectedValue(new Error('functions/internal'));
-    await signUpTestUser();
+    await signUpPreparedUser();
     render(<AppRoot />);
 
     await waitFor(

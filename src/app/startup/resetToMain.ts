@@ -1,8 +1,8 @@
 import type { NavigationProp } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
 
 import { handleDeepLinking } from '../linking/deepLinks';
 import { appLinkFromLaunchUrl } from '../linking/launchLink';
+import { getLaunchUrl } from '../linking/launchUrl';
 import type { MainStackParamList } from '../navigation/routes';
 
 export type MainStackNavigation = Pick<NavigationProp<MainStackParamList>, 'reset' | 'navigate'>;
@@ -13,7 +13,7 @@ export type MainStackNavigation = Pick<NavigationProp<MainStackParamList>, 'rese
  */
 export async function resetToMain(navigation: MainStackNavigation): Promise<void> {
   const routes: { name: keyof MainStackParamList; params?: object }[] = [{ name: 'Main' }];
-  const launchRoute = handleDeepLinking(appLinkFromLaunchUrl(await Linking.getInitialURL()));
+  const launchRoute = handleDeepLinking(appLinkFromLaunchUrl(await getLaunchUrl()));
   if (launchRoute) routes.push(launchRoute as (typeof routes)[number]);
   navigation.reset({ index: routes.length - 1, routes });
 }

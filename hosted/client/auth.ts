@@ -51,6 +51,7 @@ export function readTokenClaims(token: string): Record<string, unknown> {
 export class HostedUser {
   private idToken: string | null = null;
   private expiresAt = 0;
+  private refreshing: Promise<string> | null = null;
 
   constructor(
     private readonly auth: HostedAuth,
@@ -69,7 +70,11 @@ export class HostedUser {
     if (!forceRefresh && this.idToken && Date.now() < this.expiresAt - REFRESH_MARGIN_MS) {
       return this.idToken;
     }
-    return this.auth.refreshUser(this);
+    // Concurrent callers share one refresh.
+    this.refreshing ??= this.auth.refreshUser(this).finally(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
   }
 
   async getIdTokenResult(forceRefresh = false): Promise<IdTokenResult> {
@@ -91,7 +96,6 @@ export class HostedAuth {
   private readonly stateListeners = new Set<StateListener>();
   private readonly tokenListeners = new Set<() => void>();
   private readonly restored: Promise<void>;
-  private refreshing: Promise<string> | null = null;
 
   constructor(
     private readonly baseUrl: string,
@@ -173,26 +177,21 @@ export class HostedAuth {
 
   /** @internal */
   refreshUser(user: HostedUser): Promise<string> {
-    this.refreshing ??= this.post<AuthSession>(API.refresh, { refreshToken: user.refreshToken })
-      .then(
-        (session) => {
-          user.acceptToken(session.idToken, session.expiresIn);
-          this.notifyToken();
-          return session.idToken;
-        },
-        async (error: HostedError) => {
-          // A revoked or unknown session ends here: the user is signed out.
-          if (error.code === 'auth/user-token-expired' && this.currentUser === user) {
-            await this.storage?.removeItem(this.storageKey);
-            this.setUser(null);
-          }
-          throw error;
-        },
-      )
-      .finally(() => {
-        this.refreshing = null;
-      });
-    return this.refreshing;
+    return this.post<AuthSession>(API.refresh, { refreshToken: user.refreshToken }).then(
+      (session) => {
+        user.acceptToken(session.idToken, session.expiresIn);
+        this.notifyToken();
+        return session.idToken;
+      },
+      async (error: HostedError) => {
+        // A revoked or unknown session ends here: the user is signed out.
+        if (error.code === 'auth/user-token-expired' && this.currentUser === user) {
+          await this.storage?.removeItem(this.storageKey);
+          this.setUser(null);
+        }
+        throw error;
+      },
+    );
   }
 
   /** @internal */

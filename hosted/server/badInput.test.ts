@@ -70,6 +70,13 @@ describe('bad input gets a clear error and the server goes on serving', () => {
     expect(error.message).toMatch(new RegExp(`^\\[${code}\\] [A-Z].*\\.$`));
   });
 
+  it('refuses an oversized account request before hashing anything', async () => {
+    const body = JSON.stringify({ email: 'bad@example.com', password: 'x'.repeat(100 * 1024) });
+    const response = await post('/api/auth/sign-in', body);
+    expect(response.status).toBe(413);
+    expect((await response.json()).error.code).toBe('auth/resource-exhausted');
+  });
+
   it('refuses a document over 1 MiB and keeps smaller ones', async () => {
     const hosted = server.client();
     await hosted.auth().signInWithEmailAndPassword('bad@example.com', 'secret1');

@@ -108,6 +108,7 @@ export class Accounts {
         due_at INTEGER NOT NULL,
         done_at INTEGER
       );
+      CREATE INDEX IF NOT EXISTS account_duties_due ON account_duties (done_at, due_at);
     `);
   }
 

@@ -12,32 +12,35 @@ const refresh = z.object({ refreshToken: z.string().max(200) });
 const reset = z.object({ email: z.unknown() });
 const newPassword = z.object({ newPassword: z.unknown() });
 
+// Account requests are small; a large body is refused before any password is hashed.
+const small = { bodyLimit: 64 * 1024 };
+
 export function registerAuthRoutes(app: FastifyInstance, sessions: Sessions): void {
-  app.post(API.signUp, async (request) => {
+  app.post(API.signUp, small, async (request) => {
     const body = parseRequest(credentials, request.body, 'auth');
     return sessions.signUp(body.email, body.password);
   });
 
-  app.post(API.signIn, async (request) => {
+  app.post(API.signIn, small, async (request) => {
     const body = parseRequest(credentials, request.body, 'auth');
     return sessions.signIn(body.email, body.password);
   });
 
-  app.post(API.refresh, async (request) => {
+  app.post(API.refresh, small, async (request) => {
     return sessions.refresh(parseRequest(refresh, request.body, 'auth').refreshToken);
   });
 
-  app.post(API.signOut, async (request) => {
+  app.post(API.signOut, small, async (request) => {
     sessions.signOut(parseRequest(refresh, request.body, 'auth').refreshToken);
     return { ok: true };
   });
 
-  app.post(API.sendPasswordReset, async (request) => {
+  app.post(API.sendPasswordReset, small, async (request) => {
     await sessions.sendPasswordReset(parseRequest(reset, request.body, 'auth').email);
     return { ok: true };
   });
 
-  app.post(API.updatePassword, async (request) => {
+  app.post(API.updatePassword, small, async (request) => {
     const token = bearerToken(request);
     if (!token) throw new HostedError('auth/requires-recent-login', 'Please sign in again.');
     const caller = await sessions.tokens.verify(token);

@@ -239,12 +239,12 @@ async function main(): Promise<void> {
     const listeners = OTHER_USERS * LISTENERS_PER_USER;
     const ratio = percentile(mixed, 99) / percentile(echo, 99);
     console.log(`Delivery from sending a commit to another client's listener:`);
-    console.log(`  ${listeners} other document listeners        ${spread(docsOnly)}`);
-    console.log(
-      `  ${listeners / 2} document + ${listeners / 2} group-query listeners ${spread(mixed)}`,
-    );
-    console.log(`  bare WebSocket echo round trip          ${spread(echo)}`);
-    console.log(`  bare durable commit round trip          ${spread(bareCommitTimes)}`);
+    const line = (label: string, samples: number[]) =>
+      console.log(`  ${label.padEnd(46)} ${spread(samples)}`);
+    line(`${listeners} other document listeners open`, docsOnly);
+    line(`${listeners / 2} document + ${listeners / 2} group-query listeners open`, mixed);
+    line('bare WebSocket echo round trip', echo);
+    line('bare durable commit round trip', bareCommitTimes);
     console.log(
       `  samples: ${docsOnly.length} and ${mixed.length}; p99 ratio to the echo: ` +
         `${(percentile(docsOnly, 99) / percentile(echo, 99)).toFixed(2)} and ${ratio.toFixed(2)} ` +

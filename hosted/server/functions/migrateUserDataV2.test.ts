@@ -9,7 +9,7 @@ import { type ServerProcess, startServerProcess } from '../../testing/serverProc
 import { nodeClient } from '../../testing/testServer';
 import { seedLegacyAccount } from '../../tools/seedAccount';
 import { Accounts } from '../auth/accounts';
-import { openStore } from '../store/store';
+import { openStore, type Store } from '../store/store';
 import { migrateUserDataV2 } from './migrateUserDataV2';
 
 const root = path.resolve(__dirname, '..', '..', '..');
@@ -168,40 +168,78 @@ describe('migrateUserDataV2 through the server', () => {
 });
 
 describe('migrateUserDataV2 on a large account', () => {
+  let store: Store;
+  let accounts: Accounts;
+
+  beforeEach(() => {
+    store = openStore(fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-upgrade-')));
+    accounts = new Accounts(store, { readyDelayMs: 0 });
+  });
+  afterEach(() => store.close());
+
+  /** A schema-1 account with `doses` doses, its pet and medication given the named fields. */
+  async function bigAccount(doses: number, fields: { petName?: string; drugName?: string } = {}) {
+    const seeded = await seedLegacyAccount(store, {
+      email: 'big@example.com',
+      password: PASSWORD,
+      schema: 1,
+    });
+    const all = () => store.query({ collection: 'pet_consumption', filters: [], orderBy: [] });
+    const [dose] = all();
+    const [pet, medication] = seeded.paths.map((recordPath) => store.get(recordPath)!);
+    store.commit([
+      { op: 'set', path: pet.path, data: { ...pet.data, name: fields.petName ?? 'Bella' } },
+      {
+        op: 'set',
+        path: medication.path,
+        data: { ...medication.data, drugName: fields.drugName ?? 'Carprofen' },
+      },
+    ]);
+    const extra = Array.from({ length: doses - all().length }, (_, i) => ({
+      op: 'set' as const,
+      path: `pet_consumption/extra${i}`,
+      data: {
+        ...dose.data,
+        dosageTimestamp: Number(dose.data.dosageTimestamp) + 86400 * (i + 3),
+      },
+    }));
+    for (let i = 0; i < extra.length; i += 500) store.commit(extra.slice(i, i + 500));
+    const caller = { uid: seeded.uid, email: 'big@example.com', groups: [seeded.groupId] };
+    return { seeded, caller, legacyDoses: all };
+  }
+
   it('converts more writes than one batch holds, all at once', async () => {
-    const store = openStore(fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-upgrade-')));
-    try {
-      const accounts = new Accounts(store, { readyDelayMs: 0 });
-      const seeded = await seedLegacyAccount(store, {
-        email: 'big@example.com',
-        password: PASSWORD,
-        schema: 1,
-      });
-      const [dose] = store.query({ collection: 'pet_consumption', filters: [], orderBy: [] });
-      const extra = Array.from({ length: 400 }, (_, i) => ({
-        op: 'set' as const,
-        path: `pet_consumption/extra${i}`,
-        data: {
-          ...dose.data,
-          dosageTimestamp: Number(dose.data.dosageTimestamp) + 86400 * (i + 3),
-        },
-      }));
-      store.commit(extra);
-      const caller = { uid: seeded.uid, email: 'big@example.com', groups: [seeded.groupId] };
+    const { seeded, caller, legacyDoses } = await bigAccount(403);
 
-      const result = migrateUserDataV2({ data: null, caller, store, accounts });
+    const result = migrateUserDataV2({ data: null, caller, store, accounts });
 
-      // 1 pet, 1 medication, 403 deletions, 403 entries, 403 audit records and the version.
-      expect(result).toEqual({ schemaVersion: 2, converted: 1 + 1 + 403 * 3 + 1 });
-      const entries = store.query({
-        collection: 'pet_consumption_v2',
-        filters: [{ field: '_group_0', op: '==', value: seeded.groupId }],
-        orderBy: [],
-      });
-      expect(entries).toHaveLength(403);
-      expect(store.query({ collection: 'pet_consumption', filters: [], orderBy: [] })).toEqual([]);
-    } finally {
-      store.close();
-    }
+    // 1 pet, 1 medication, 403 deletions, 403 entries, 403 audit records and the version.
+    expect(result).toEqual({ schemaVersion: 2, converted: 1 + 1 + 403 * 3 + 1 });
+    const entries = store.query({
+      collection: 'pet_consumption_v2',
+      filters: [{ field: '_group_0', op: '==', value: seeded.groupId }],
+      orderBy: [],
+    });
+    expect(entries).toHaveLength(403);
+    expect(legacyDoses()).toEqual([]);
+  });
+
+  it('leaves everything as it was when a write in a later batch fails', async () => {
+    // Each record fits, but an entry copying both names is over the size limit of a document;
+    // the first entry is written only after the 600 deletions of the first batches.
+    const half = 'x'.repeat(600 * 1024);
+    const { seeded, caller, legacyDoses } = await bigAccount(600, {
+      petName: half,
+      drugName: half,
+    });
+    const before = seeded.paths.map((recordPath) => store.get(recordPath)?.data);
+
+    expect(() => migrateUserDataV2({ data: null, caller, store, accounts })).toThrow(
+      /larger than the limit/,
+    );
+
+    expect(seeded.paths.map((recordPath) => store.get(recordPath)?.data)).toEqual(before);
+    expect(legacyDoses()).toHaveLength(600);
+    expect(store.get(`user_config/${seeded.uid}`)?.data).toEqual({ schemaVersion: 1 });
   });
 });

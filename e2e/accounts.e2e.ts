@@ -65,7 +65,7 @@ describe('accounts in the browser', () => {
     await screenshot(page, 'drawer');
     await closeDrawer(page);
 
-    await signOutFromProfile(page);
+    await signOutFromProfile(page, 'new-owner');
     await goToSignIn(page);
     await signIn(page, email, password);
     await waitForMedicationsList(page);

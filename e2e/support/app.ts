@@ -89,10 +89,19 @@ export async function openDrawerEntry(page: Page, routeName: string): Promise<vo
   await page.getByTestId(`drawer-item-${routeName}`).click();
 }
 
-/** Signs out through the settings and profile screens and waits for onboarding. */
-export async function signOutFromProfile(page: Page): Promise<void> {
+/**
+ * Signs out through the settings and profile screens and waits for onboarding; with `shotPrefix`
+ * the two screens are photographed on the way.
+ */
+export async function signOutFromProfile(page: Page, shotPrefix?: string): Promise<void> {
   await openDrawerEntry(page, 'SettingsScreen');
   await shown(page, 'settings-profile').click();
-  await shown(page, 'profile-sign-out-button').click();
+  const signOut = shown(page, 'profile-sign-out-button');
+  await signOut.waitFor();
+  if (shotPrefix) {
+    await page.waitForTimeout(drawerSlide);
+    await screenshot(page, `${shotPrefix}-profile`);
+  }
+  await signOut.click();
   await page.getByTestId('onboard-screens').waitFor({ timeout: startUpTimeout });
 }

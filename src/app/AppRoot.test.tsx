@@ -109,6 +109,33 @@ describe('AppRoot', () => {
     screenViews.mockRestore();
   }, 20000);
 
+  it('opens the dose of a reminder link that arrives while the app runs', async () => {
+    const listeners = jest.mocked(Linking.addEventListener);
+    const before = listeners.mock.calls.length;
+    render(<AppRoot />);
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+    const arrive = (url: string) =>
+      listeners.mock.calls
+        .slice(before)
+        .filter(([type]) => type === 'url')
+        .forEach(([, handler]) => (handler as (event: { url: string }) => void)({ url }));
+
+    act(() => arrive('dovarin://android_app/remove_consumption?medicationId=m1'));
+    expect(shownRoute()).toBe('ManageMedicationScreen');
+    act(() =>
+      arrive(
+        'dovarin://android_app/add_consumption?medicationId=m1&dosageTime=480&dosageTimestamp=1767254400',
+      ),
+    );
+    await waitFor(() => expect(shownRoute()).toBe('EditConsumptionScreen'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      medicationId: 'm1',
+      dosageTime: 480,
+      dosageTimestamp: 1767254400,
+      newItem: true,
+    });
+  }, 20000);
+
   it('opens the guide page from the drawer\'s "Help" row', async () => {
     render(<AppRoot />);
     await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));

@@ -5,6 +5,7 @@ import {
   closeDrawer,
   drawerEntryBackground,
   openDrawer,
+  openDrawerEntry,
   goToSignIn,
   openOnboarding,
   phone,
@@ -64,6 +65,14 @@ describe('accounts in the browser', () => {
     await openDrawer(page);
     await screenshot(page, 'drawer');
     await closeDrawer(page);
+
+    // A drawer entry whose screen is not built yet says so under its own header.
+    await openDrawerEntry(page, 'CalendarScreen');
+    await shown(page, 'coming-soon').waitFor();
+    await expect(shown(page, 'header-title').textContent()).resolves.toBe('Calendar');
+    await screenshot(page, 'calendar-placeholder');
+    await shown(page, 'header-back-button').click();
+    await waitForMedicationsList(page);
 
     await signOutFromProfile(page, 'new-owner');
     await goToSignIn(page);
@@ -138,6 +147,7 @@ describe('accounts in the browser', () => {
     const text = (await hint.textContent()) ?? '';
     expect(text.length).toBeGreaterThan(0);
     expect(text).not.toMatch(/\[|auth\//);
+    expect(text).not.toBe('An error occurred');
     await screenshot(page, 'sign-in-refused');
   });
 

@@ -87,6 +87,7 @@ export async function closeDrawer(page: Page): Promise<void> {
 export async function openDrawerEntry(page: Page, routeName: string): Promise<void> {
   await openDrawer(page);
   await page.getByTestId(`drawer-item-${routeName}`).click();
+  await page.waitForTimeout(drawerSlide);
 }
 
 /**

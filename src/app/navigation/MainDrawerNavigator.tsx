@@ -18,6 +18,8 @@ export function MainDrawerNavigator() {
   return (
     <Drawer.Navigator
       initialRouteName="ManageMedicationScreen"
+      // Going back from any entry leads to the medications list.
+      backBehavior="initialRoute"
       defaultStatus="closed"
       drawerContent={(props) => <CustomDrawerContent {...props} />}
       screenOptions={{ headerShown: false, drawerType: 'front', drawerStyle: { width } }}

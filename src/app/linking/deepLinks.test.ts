@@ -60,6 +60,12 @@ describe('handleDeepLinking', () => {
     expect(route?.name === 'EditConsumptionScreen' && route.params.dosageTime).toBe(expected);
   });
 
+  it('leaves an absent medicationId absent', () => {
+    const route = handleDeepLinking(link('dosageTime=1&dosageTimestamp=2'));
+    expect(route?.name).toBe('EditConsumptionScreen');
+    expect(route?.params).toEqual({ dosageTime: 1, dosageTimestamp: 2, newItem: true });
+  });
+
   it('passes a percent-encoded id on still encoded', () => {
     const route = handleDeepLinking(link('medicationId=a%2Fb&dosageTime=1&dosageTimestamp=2'));
     expect(route?.params).toMatchObject({ medicationId: 'a%2Fb' });
@@ -68,7 +74,6 @@ describe('handleDeepLinking', () => {
   it.each([
     ['another action', `${base}/remove_consumption?medicationId=m&dosageTime=1`],
     ['a malformed link', `${base}/add_consumption`],
-    ['a missing medicationId', link('dosageTime=1&dosageTimestamp=2')],
     ['an empty medicationId', link('medicationId=&dosageTime=1')],
     ['a medicationId with a slash', link('medicationId=a/b&dosageTime=1')],
     ['a medicationId with a control character', link('medicationId=a\nb&dosageTime=1')],

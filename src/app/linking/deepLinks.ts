@@ -28,8 +28,8 @@ export function parseDeepLink(link: string | null | undefined): ParsedDeepLink |
 // eslint-disable-next-line no-control-regex
 const unsafeIdCharacter = /[/\u0000-\u001f\u007f]/;
 
-function isPlainDocumentId(id: string | undefined): id is string {
-  return !!id && id !== '.' && id !== '..' && !unsafeIdCharacter.test(id);
+function isPlainDocumentId(id: string): boolean {
+  return id !== '' && id !== '.' && id !== '..' && !unsafeIdCharacter.test(id);
 }
 
 /** Text to number as links carry it: missing or non-numeric gives NaN, empty gives 0. */
@@ -44,7 +44,8 @@ export function handleDeepLinking(link: string | null | undefined): AppRoute | n
   console.log('deep link', link);
   if (parsed.action !== 'add_consumption') return null;
   const { medicationId, dosageTime, dosageTimestamp } = parsed.query;
-  if (!isPlainDocumentId(medicationId)) return null;
+  // An absent id stays absent (the screen reports it); a present one must be safe to use.
+  if (medicationId !== undefined && !isPlainDocumentId(medicationId)) return null;
   return {
     name: 'EditConsumptionScreen',
     params: {

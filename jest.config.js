@@ -18,6 +18,8 @@ const zoneProject = (displayName, timeZone) => ({
 });
 
 module.exports = {
+  // Many suites start a real server; on a cold or loaded machine that can take seconds.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

@@ -18,7 +18,7 @@ export const buildSettings = {
   /** The app's listing in the device's app store, named by its store package identifier. */
   storeListingUrl:
     process.env.EXPO_PUBLIC_STORE_LISTING_URL ||
-    'https://play.google.com/store/apps/details?id=app.dovarin',
+    'https://play.google.com/store/apps/details?id=com.dovarin.app',
   /** The small notice line of the about screen. */
   aboutNotice:
     process.env.EXPO_PUBLIC_ABOUT_NOTICE || 'Made with care for pets and the people who love them.',

@@ -5,15 +5,10 @@
 // projects, which have none); the bounds it checks hold in any zone.
 import { filter, firstValueFrom, take, toArray } from 'rxjs';
 
-import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
 import { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import {
-  signUpReadyTestUser,
-  startTestBackend,
-  stopTestBackend,
-} from '@/services/testing/testBackend';
+import { runTestBackend, signUpReadyTestUser } from '@/services/testing/testBackend';
 import { getSeconds } from '@/time/timeUtils';
 
 import { refreshConsumptionEntries } from './refreshConsumptionEntries';
@@ -23,16 +18,12 @@ import { weekFrom } from './testing/fixtures';
 // the last day has 25 hours.
 const span = weekFrom(2024, 9, 28);
 
-let server: ServerProcess;
 let user: { uid: string; groupId: string };
 
-beforeAll(async () => {
-  server = await startTestBackend();
-  user = await signUpReadyTestUser();
-});
+runTestBackend();
 
-afterAll(async () => {
-  await stopTestBackend(server);
+beforeAll(async () => {
+  user = await signUpReadyTestUser();
 });
 
 async function recordDoseAt(at: Date): Promise<void> {

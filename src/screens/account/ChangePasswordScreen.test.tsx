@@ -1,28 +1,14 @@
 /** @jest-environment node */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { AuthService } from '@/services/hosted/AuthService';
-import { signUpTestUser, startTestBackend, stopTestBackend } from '@/services/testing/testBackend';
-import { loadAppFonts } from '@/ui/testing/loadAppFonts';
+import { signUpTestUser } from '@/services/testing/testBackend';
 import { renderScreen } from '@/ui/testing/renderScreen';
+import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 
-// A real server under a busy machine can take longer than the default five seconds.
-jest.setTimeout(30000);
-
-let server: ServerProcess;
-
-beforeAll(loadAppFonts);
-
-beforeAll(async () => {
-  server = await startTestBackend();
-});
-
-afterAll(async () => {
-  await stopTestBackend(server);
-});
+setUpScreenTestBackend();
 
 function submit(newPassword: string, confirmation: string) {
   fireEvent.changeText(screen.getByTestId('change-password-new'), newPassword);

@@ -1,15 +1,14 @@
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
 import { AuthService } from '@/services/hosted/AuthService';
-import { Helpers } from '@/services/shared/Helpers';
 import { Header } from '@/ui/Header';
-import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 
 import { ErrorHint } from './ErrorHint';
 import { FormButton } from './FormButton';
-import { FormField } from './FormField';
+import { PasswordField } from './FormField';
+import { FormScreen } from './FormScreen';
+import { useWaitingGuard } from './useWaitingGuard';
 
 function failureMessage(failure: unknown): string {
   return typeof failure === 'object' && failure !== null && 'message' in failure
@@ -22,26 +21,19 @@ export function ChangePasswordScreen({ navigation }: MainStackScreenProps<'Chang
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [message, setMessage] = useState('');
-  const [waiting, setWaiting] = useState(false);
-  // Guards against a second press arriving before the waiting state has been drawn.
-  const waitingNow = useRef(false);
-
-  const setWaitingFlag = (value: boolean) => {
-    waitingNow.current = value;
-    setWaiting(value);
-  };
+  const { waiting, isWaiting, setWaiting } = useWaitingGuard();
 
   const changePassword = () => {
-    if (waitingNow.current) return;
+    if (isWaiting()) return;
     if (newPassword !== '' && newPassword === confirmation) {
-      setWaitingFlag(true);
+      setWaiting(true);
       new AuthService().updatePassword(newPassword).then(
         () => {
           setMessage('Password has been updated.');
-          setWaitingFlag(false);
+          setWaiting(false);
         },
         (failure: unknown) => {
-          setWaitingFlag(false);
+          setWaiting(false);
           setMessage(`Password could not be updated: ${failureMessage(failure)}`);
         },
       );
@@ -53,40 +45,29 @@ export function ChangePasswordScreen({ navigation }: MainStackScreenProps<'Chang
   };
 
   return (
-    <View style={GlobalComponents.mainContainer} testID="change-password-screen">
-      <Header title="Change Password" navigation={navigation} showBackButton />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <FormField
-          label="New password"
-          value={newPassword}
-          onChangeText={setNewPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="new-password"
-          testID="change-password-new"
-        />
-        <FormField
-          label="Confirm new password"
-          value={confirmation}
-          onChangeText={setConfirmation}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="new-password"
-          testID="change-password-confirm"
-        />
-        <ErrorHint message={message} marginBottom={12} />
-        <FormButton
-          label={Helpers.ApplyWaitingState(waiting, 'Reset password')}
-          onPress={changePassword}
-          testID="change-password-button"
-        />
-      </ScrollView>
-    </View>
+    <FormScreen
+      testID="change-password-screen"
+      header={<Header title="Change Password" navigation={navigation} showBackButton />}
+    >
+      <PasswordField
+        label="New password"
+        value={newPassword}
+        onChangeText={setNewPassword}
+        testID="change-password-new"
+      />
+      <PasswordField
+        label="Confirm new password"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        testID="change-password-confirm"
+      />
+      <ErrorHint message={message} marginBottom={12} />
+      <FormButton
+        label="Reset password"
+        waiting={waiting}
+        onPress={changePassword}
+        testID="change-password-button"
+      />
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  form: {
-    padding: 24,
-  },
-});

@@ -4,35 +4,24 @@ import path from 'node:path';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { AuthService } from '@/services/hosted/AuthService';
-import { newTestEmail, startTestBackend, stopTestBackend } from '@/services/testing/testBackend';
-import { loadAppFonts } from '@/ui/testing/loadAppFonts';
+import { newTestEmail } from '@/services/testing/testBackend';
 import { renderScreen } from '@/ui/testing/renderScreen';
+import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 
-// A real server under a busy machine can take longer than the default five seconds.
-jest.setTimeout(30000);
-
-let server: ServerProcess;
+const server = setUpScreenTestBackend();
 const email = newTestEmail();
 
-beforeAll(loadAppFonts);
-
 beforeAll(async () => {
-  server = await startTestBackend();
   const auth = new AuthService();
   await auth.signUpUser(email, 'long enough');
   await auth.signOut();
 });
 
-afterAll(async () => {
-  await stopTestBackend(server);
-});
-
 function mailsSent(): number {
-  const outbox = path.join(server.dataDir, 'outbox');
+  const outbox = path.join(server().dataDir, 'outbox');
   return fs.existsSync(outbox) ? fs.readdirSync(outbox).length : 0;
 }
 

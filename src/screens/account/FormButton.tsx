@@ -1,10 +1,16 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { Helpers } from '@/services/shared/Helpers';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
-/** The main button of a form. */
-export function FormButton(props: { label: string; onPress(): void; testID: string }) {
+/** The main button of a form; while `waiting`, it asks the user to wait instead. */
+export function FormButton(props: {
+  label: string;
+  onPress(): void;
+  testID: string;
+  waiting?: boolean;
+}) {
   return (
     <XTouchableHighlight
       style={[GlobalComponents.button, styles.button]}
@@ -13,7 +19,9 @@ export function FormButton(props: { label: string; onPress(): void; testID: stri
       testID={props.testID}
       accessibilityRole="button"
     >
-      <Text style={GlobalComponents.buttonText}>{props.label}</Text>
+      <Text style={GlobalComponents.buttonText}>
+        {Helpers.ApplyWaitingState(props.waiting ?? false, props.label)}
+      </Text>
     </XTouchableHighlight>
   );
 }

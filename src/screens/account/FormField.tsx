@@ -22,6 +22,32 @@ export function FormField({ label, ...inputProps }: FormFieldProps) {
   );
 }
 
+type TypedFieldProps = Pick<FormFieldProps, 'value' | 'onChangeText' | 'testID'>;
+
+/** The e-mail address field of the account forms. */
+export function EmailField(props: TypedFieldProps) {
+  return (
+    <FormField
+      label="Email address"
+      autoCapitalize="none"
+      keyboardType="email-address"
+      autoComplete="email"
+      {...props}
+    />
+  );
+}
+
+/** A hidden password field; `autoComplete` tells the stored password from a new one. */
+export function PasswordField({
+  autoComplete = 'new-password',
+  ...props
+}: TypedFieldProps & {
+  label: string;
+  autoComplete?: 'password' | 'new-password';
+}) {
+  return <FormField secureTextEntry autoCapitalize="none" autoComplete={autoComplete} {...props} />;
+}
+
 const styles = StyleSheet.create({
   group: {
     marginBottom: 12,

@@ -1,35 +1,21 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { ProfileService } from '@/services/profile/ProfileService';
 import { registerDeviceReminderService } from '@/services/reminders/RequestBackgroundService';
 import { getListenerCount } from '@/services/store/wrapObservable';
-import {
-  signUpReadyTestUser,
-  startTestBackend,
-  stopTestBackend,
-  type TestUser,
-} from '@/services/testing/testBackend';
+import { signUpReadyTestUser, type TestUser } from '@/services/testing/testBackend';
 import { pause } from '@/services/testing/waitUntil';
-import { loadAppFonts } from '@/ui/testing/loadAppFonts';
 import { renderScreen } from '@/ui/testing/renderScreen';
+import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
 import { ProfileScreen } from './ProfileScreen';
 
-// A real server under a busy machine can take longer than the default five seconds.
-jest.setTimeout(30000);
+setUpScreenTestBackend();
 
-let server: ServerProcess;
 let user: TestUser;
-
-beforeAll(loadAppFonts);
-
-beforeAll(async () => {
-  server = await startTestBackend();
-});
 
 beforeEach(async () => {
   user = await signUpReadyTestUser();
@@ -38,10 +24,6 @@ beforeEach(async () => {
 afterEach(async () => {
   registerDeviceReminderService(null);
   await new AuthService().signOut();
-});
-
-afterAll(async () => {
-  await stopTestBackend(server);
 });
 
 function profiles() {

@@ -1,33 +1,23 @@
 /** @jest-environment node */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { AuthService } from '@/services/hosted/AuthService';
-import { newTestEmail, startTestBackend, stopTestBackend } from '@/services/testing/testBackend';
-import { loadAppFonts } from '@/ui/testing/loadAppFonts';
+import { newTestEmail } from '@/services/testing/testBackend';
 import { renderScreen } from '@/ui/testing/renderScreen';
+import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
 import { SignInScreen } from './SignInScreen';
 
-// A real server under a busy machine can take longer than the default five seconds.
-jest.setTimeout(30000);
+setUpScreenTestBackend();
 
-let server: ServerProcess;
 const email = newTestEmail();
 // Spaces around the characters belong to the password.
 const password = '  two words  ';
 
-beforeAll(loadAppFonts);
-
 beforeAll(async () => {
-  server = await startTestBackend();
   const auth = new AuthService();
   await auth.signUpUser(email, password);
   await auth.signOut();
-});
-
-afterAll(async () => {
-  await stopTestBackend(server);
 });
 
 afterEach(async () => {

@@ -1,11 +1,10 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
-import { Helpers } from '@/services/shared/Helpers';
 import { Header } from '@/ui/Header';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
@@ -13,7 +12,8 @@ import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
 import { ErrorHint } from './ErrorHint';
 import { FormButton } from './FormButton';
-import { FormField } from './FormField';
+import { EmailField, PasswordField } from './FormField';
+import { FormScreen } from './FormScreen';
 
 /** E-mail and password sign-in; on success the account gate moves on. */
 export function SignInScreen({ navigation }: MainStackScreenProps<'SignInScreen'>) {
@@ -38,61 +38,44 @@ export function SignInScreen({ navigation }: MainStackScreenProps<'SignInScreen'
   };
 
   return (
-    <View style={GlobalComponents.mainContainer} testID="sign-in-screen">
-      <Header title="Sign in" navigation={navigation} hideMenuButton />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Text style={[GlobalComponents.fontNormalRegular, styles.prompt]}>
-          Please sign in to continue.
+    <FormScreen
+      testID="sign-in-screen"
+      header={<Header title="Sign in" navigation={navigation} hideMenuButton />}
+    >
+      <Text style={[GlobalComponents.fontNormalRegular, styles.prompt]}>
+        Please sign in to continue.
+      </Text>
+      <EmailField value={email} onChangeText={setEmail} testID="sign-in-email" />
+      <PasswordField
+        label="Password"
+        value={password}
+        onChangeText={setPassword}
+        autoComplete="password"
+        testID="sign-in-password"
+      />
+      <ErrorHint message={error} />
+      <FormButton label="Sign in" waiting={waiting} onPress={signIn} testID="sign-in-button" />
+      <FormButton
+        label="Sign up"
+        onPress={() => navigation.navigate('SignUpScreen')}
+        testID="sign-in-sign-up-button"
+      />
+      <XTouchableHighlight
+        style={styles.textButton}
+        underlayColor={Underlays.inputButton}
+        onPress={() => navigation.navigate('ForgotPasswordScreen')}
+        testID="sign-in-forgot-password"
+        accessibilityRole="button"
+      >
+        <Text style={[GlobalComponents.fontSmallRegular, styles.textButtonLabel]}>
+          Forgot password
         </Text>
-        <FormField
-          label="Email address"
-          value={email}
-          onChangeText={setEmail}
-          autoCapitalize="none"
-          keyboardType="email-address"
-          autoComplete="email"
-          testID="sign-in-email"
-        />
-        <FormField
-          label="Password"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="password"
-          testID="sign-in-password"
-        />
-        <ErrorHint message={error} />
-        <FormButton
-          label={Helpers.ApplyWaitingState(waiting, 'Sign in')}
-          onPress={signIn}
-          testID="sign-in-button"
-        />
-        <FormButton
-          label="Sign up"
-          onPress={() => navigation.navigate('SignUpScreen')}
-          testID="sign-in-sign-up-button"
-        />
-        <XTouchableHighlight
-          style={styles.textButton}
-          underlayColor={Underlays.inputButton}
-          onPress={() => navigation.navigate('ForgotPasswordScreen')}
-          testID="sign-in-forgot-password"
-          accessibilityRole="button"
-        >
-          <Text style={[GlobalComponents.fontSmallRegular, styles.textButtonLabel]}>
-            Forgot password
-          </Text>
-        </XTouchableHighlight>
-      </ScrollView>
-    </View>
+      </XTouchableHighlight>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  form: {
-    padding: 24,
-  },
   prompt: {
     textAlign: 'center',
     color: GlobalStyles.MainTextColor,

@@ -1,17 +1,15 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '@/app/AppConfig';
 import type { MainStackScreenProps } from '@/app/navigation/routes';
 import { AuthService } from '@/services/hosted/AuthService';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
-import { Helpers } from '@/services/shared/Helpers';
 import { Header } from '@/ui/Header';
-import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 
 import { ErrorHint } from './ErrorHint';
 import { FormButton } from './FormButton';
-import { FormField } from './FormField';
+import { EmailField, FormField, PasswordField } from './FormField';
+import { FormScreen } from './FormScreen';
 import { signUpFormErrors } from './signUpValidation';
 
 /** Creates an account; the start-up then writes the profile from the names given here. */
@@ -52,65 +50,46 @@ export function SignUpScreen({ navigation }: MainStackScreenProps<'SignUpScreen'
   };
 
   return (
-    <View style={GlobalComponents.mainContainer} testID="sign-up-screen">
-      <Header title="Sign up" navigation={navigation} showBackButton />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <FormField
-          label="Email address"
-          value={email}
-          onChangeText={setEmail}
-          autoCapitalize="none"
-          keyboardType="email-address"
-          autoComplete="email"
-          testID="sign-up-email"
-        />
-        <FormField
-          label="Password"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="new-password"
-          testID="sign-up-password"
-        />
-        <FormField
-          label="Confirm Password"
-          value={confirmation}
-          onChangeText={setConfirmation}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="new-password"
-          testID="sign-up-confirm-password"
-        />
-        <FormField
-          label="First Name"
-          value={firstName}
-          onChangeText={setFirstName}
-          maxLength={AppConfig.maxFirstNameLength}
-          autoComplete="given-name"
-          testID="sign-up-first-name"
-        />
-        <FormField
-          label="Last Name"
-          value={lastName}
-          onChangeText={setLastName}
-          maxLength={AppConfig.maxLastNameLength}
-          autoComplete="family-name"
-          testID="sign-up-last-name"
-        />
-        <ErrorHint message={error} />
-        <FormButton
-          label={Helpers.ApplyWaitingState(waiting, 'Create account')}
-          onPress={createAccount}
-          testID="sign-up-button"
-        />
-      </ScrollView>
-    </View>
+    <FormScreen
+      testID="sign-up-screen"
+      header={<Header title="Sign up" navigation={navigation} showBackButton />}
+    >
+      <EmailField value={email} onChangeText={setEmail} testID="sign-up-email" />
+      <PasswordField
+        label="Password"
+        value={password}
+        onChangeText={setPassword}
+        testID="sign-up-password"
+      />
+      <PasswordField
+        label="Confirm Password"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        testID="sign-up-confirm-password"
+      />
+      <FormField
+        label="First Name"
+        value={firstName}
+        onChangeText={setFirstName}
+        maxLength={AppConfig.maxFirstNameLength}
+        autoComplete="given-name"
+        testID="sign-up-first-name"
+      />
+      <FormField
+        label="Last Name"
+        value={lastName}
+        onChangeText={setLastName}
+        maxLength={AppConfig.maxLastNameLength}
+        autoComplete="family-name"
+        testID="sign-up-last-name"
+      />
+      <ErrorHint message={error} />
+      <FormButton
+        label="Create account"
+        waiting={waiting}
+        onPress={createAccount}
+        testID="sign-up-button"
+      />
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  form: {
-    padding: 24,
-  },
-});

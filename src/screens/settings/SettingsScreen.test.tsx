@@ -1,33 +1,19 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { UserSettingsService } from '@/services/settings/UserSettingsService';
-import {
-  signUpReadyTestUser,
-  startTestBackend,
-  stopTestBackend,
-  type TestUser,
-} from '@/services/testing/testBackend';
+import { signUpReadyTestUser, type TestUser } from '@/services/testing/testBackend';
 import { pause } from '@/services/testing/waitUntil';
-import { loadAppFonts } from '@/ui/testing/loadAppFonts';
 import { renderScreen } from '@/ui/testing/renderScreen';
+import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
 import { SettingsScreen } from './SettingsScreen';
 
-// A real server under a busy machine can take longer than the default five seconds.
-jest.setTimeout(30000);
+setUpScreenTestBackend();
 
-let server: ServerProcess;
 let user: TestUser;
-
-beforeAll(loadAppFonts);
-
-beforeAll(async () => {
-  server = await startTestBackend();
-});
 
 beforeEach(async () => {
   UserSettingsService.reset();
@@ -36,10 +22,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await new AuthService().signOut();
-});
-
-afterAll(async () => {
-  await stopTestBackend(server);
 });
 
 async function storedSettings() {

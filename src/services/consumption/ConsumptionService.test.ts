@@ -3,16 +3,10 @@ import { randomUUID } from 'node:crypto';
 
 import { filter, firstValueFrom, type Observable } from 'rxjs';
 
-import type { ServerProcess } from '@hosted/testing/serverProcess';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
 import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
 import { PetsService } from '@/services/pets/PetsService';
-import {
-  signUpReadyTestUser,
-  startTestBackend,
-  stopTestBackend,
-} from '@/services/testing/testBackend';
+import { runTestBackend, signUpReadyTestUser, testStore } from '@/services/testing/testBackend';
 import { waitUntil } from '@/services/testing/waitUntil';
 import { getSeconds, toStartOfDay } from '@/time/timeUtils';
 
@@ -23,21 +17,17 @@ import {
 } from './ConsumptionEntry';
 import { CONSUMPTION_COLLECTION, ConsumptionService } from './ConsumptionService';
 
-let server: ServerProcess;
 let db: StoreHandle;
 let service: ConsumptionService;
 let groupId: string;
 
+runTestBackend();
+
 beforeAll(async () => {
-  server = await startTestBackend();
   const user = await signUpReadyTestUser();
   groupId = user.groupId;
-  db = CoreBackendService.get().getDb() as StoreHandle;
+  db = testStore();
   service = new ConsumptionService(db, user.uid, user.groupId);
-});
-
-afterAll(async () => {
-  await stopTestBackend(server);
 });
 
 const rex = { _id: 'rex', name: 'Rex' };

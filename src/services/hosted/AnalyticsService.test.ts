@@ -3,23 +3,17 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { ServerProcess } from '@hosted/testing/serverProcess';
-import {
-  restartTestClient,
-  signUpTestUser,
-  startTestBackend,
-  stopTestBackend,
-} from '@/services/testing/testBackend';
+import { restartTestClient, runTestBackend, signUpTestUser } from '@/services/testing/testBackend';
 
 import { AnalyticsEvents } from './AnalyticsEvents';
 import { AnalyticsService } from './AnalyticsService';
 import { CrashReportingService } from './CrashReportingService';
 
-let server: ServerProcess;
+const server = runTestBackend();
 
 // What the server has taken in, read straight from its database.
 function received(kind: 'analytics' | 'crashes') {
-  const db = new Database(path.join(server.dataDir, 'dovarin.sqlite'), { readonly: true });
+  const db = new Database(path.join(server().dataDir, 'dovarin.sqlite'), { readonly: true });
   try {
     const rows = db
       .prepare<[string], { name: string; payload: string }>(
@@ -33,12 +27,7 @@ function received(kind: 'analytics' | 'crashes') {
 }
 
 beforeAll(async () => {
-  server = await startTestBackend();
   await signUpTestUser();
-});
-
-afterAll(async () => {
-  await stopTestBackend(server);
 });
 
 describe('AnalyticsService', () => {

@@ -2,42 +2,32 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { Frequency } from 'rrule';
 
-import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { CONSUMPTION_COLLECTION } from '@/services/consumption/ConsumptionService';
 import { AuthService } from '@/services/hosted/AuthService';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
 import { PetsService } from '@/services/pets/PetsService';
-import {
-  signUpReadyTestUser,
-  startTestBackend,
-  stopTestBackend,
-} from '@/services/testing/testBackend';
+import { runTestBackend, signUpReadyTestUser, testStore } from '@/services/testing/testBackend';
 import { pause } from '@/services/testing/waitUntil';
 import { nowTime } from '@/time/timeUtils';
 
 import { type MedicationFields, MedicationEndingType, MedicationScheduleType } from './Medication';
 import { MEDICATIONS_COLLECTION, MedicationService } from './MedicationService';
 
-let server: ServerProcess;
 let db: StoreHandle;
 let service: MedicationService;
 let pets: PetsService;
 let groupId: string;
 let owner: { email: string; password: string };
 
+runTestBackend();
+
 beforeAll(async () => {
-  server = await startTestBackend();
   const user = await signUpReadyTestUser();
   owner = user;
   groupId = user.groupId;
-  db = CoreBackendService.get().getDb() as StoreHandle;
+  db = testStore();
   service = new MedicationService(db, user.uid, user.groupId);
   pets = new PetsService(db, user.uid, user.groupId);
-});
-
-afterAll(async () => {
-  await stopTestBackend(server);
 });
 
 function fields(overrides: Partial<MedicationFields> = {}): MedicationFields {

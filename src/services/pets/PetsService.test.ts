@@ -1,14 +1,8 @@
 /** @jest-environment node */
 import { firstValueFrom, take, toArray } from 'rxjs';
 
-import type { ServerProcess } from '@hosted/testing/serverProcess';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
-import {
-  signUpReadyTestUser,
-  startTestBackend,
-  stopTestBackend,
-} from '@/services/testing/testBackend';
+import { runTestBackend, signUpReadyTestUser, testStore } from '@/services/testing/testBackend';
 import { pause } from '@/services/testing/waitUntil';
 
 import type { PetFields } from './Pet';
@@ -26,21 +20,17 @@ const rexFields: PetFields = {
   ownerId: 'owner',
 };
 
-let server: ServerProcess;
 let db: StoreHandle;
 let service: PetsService;
 let groupId: string;
 
+runTestBackend();
+
 beforeAll(async () => {
-  server = await startTestBackend();
   const user = await signUpReadyTestUser();
   groupId = user.groupId;
-  db = CoreBackendService.get().getDb() as StoreHandle;
+  db = testStore();
   service = new PetsService(db, user.uid, user.groupId);
-});
-
-afterAll(async () => {
-  await stopTestBackend(server);
 });
 
 describe('PetsService writes', () => {

@@ -1,27 +1,22 @@
 /** @jest-environment node */
 import { firstValueFrom } from 'rxjs';
 
-import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { follow } from '@/services/testing/follow';
-import { signUpTestUser, startTestBackend, stopTestBackend } from '@/services/testing/testBackend';
+import { runTestBackend, signUpTestUser } from '@/services/testing/testBackend';
 import { waitUntil } from '@/services/testing/waitUntil';
 
 import { ProfileService } from './ProfileService';
 
-let server: ServerProcess;
 let profiles: ProfileService;
 let uid: string;
 
+runTestBackend();
+
 beforeAll(async () => {
-  server = await startTestBackend();
   uid = (await signUpTestUser()).uid;
   profiles = new ProfileService();
   profiles.setDb(CoreBackendService.get().getDb());
-});
-
-afterAll(async () => {
-  await stopTestBackend(server);
 });
 
 describe('ProfileService', () => {

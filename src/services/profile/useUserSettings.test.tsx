@@ -4,15 +4,10 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { UserSettingsService } from '@/services/settings/UserSettingsService';
-import {
-  signUpReadyTestUser,
-  startTestBackend,
-  stopTestBackend,
-} from '@/services/testing/testBackend';
+import { runTestBackend, signUpReadyTestUser } from '@/services/testing/testBackend';
 import {
   CalendarDisplayOptions,
   DisplayTimeFormatOptions,
@@ -21,15 +16,10 @@ import {
 
 import { useUserSettings } from './useUserSettings';
 
-let server: ServerProcess;
+runTestBackend();
 
 beforeAll(async () => {
-  server = await startTestBackend();
   await signUpReadyTestUser();
-});
-
-afterAll(async () => {
-  await stopTestBackend(server);
 });
 
 function SettingsProbe() {

@@ -1,32 +1,25 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { AuthService } from '@/services/hosted/AuthService';
 import { registerDeviceReminderService } from '@/services/reminders/RequestBackgroundService';
-import {
-  signUpTestUser,
-  startTestBackend,
-  stopTestBackend,
-  type TestUser,
-} from '@/services/testing/testBackend';
+import { runTestBackend, signUpTestUser, type TestUser } from '@/services/testing/testBackend';
 
 import { SELECTED_PET_KEY } from './ActiveState';
 import { AuthSignOutService } from './AuthSignOutService';
 
-let server: ServerProcess;
 let account: TestUser;
 const steps: string[] = [];
 const auth = new AuthService();
 
+runTestBackend();
+
 beforeAll(async () => {
-  server = await startTestBackend();
   account = await signUpTestUser();
 });
 
-afterAll(async () => {
+afterAll(() => {
   registerDeviceReminderService(null);
-  await stopTestBackend(server);
 });
 
 beforeEach(async () => {

@@ -1,12 +1,6 @@
 /** @jest-environment node */
-import type { ServerProcess } from '@hosted/testing/serverProcess';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
-import {
-  signUpReadyTestUser,
-  startTestBackend,
-  stopTestBackend,
-} from '@/services/testing/testBackend';
+import { runTestBackend, signUpReadyTestUser, testStore } from '@/services/testing/testBackend';
 
 import {
   CalendarDisplayOptions,
@@ -17,7 +11,6 @@ import {
 import { UserSettings } from './UserSettings';
 import { UserSettingsService } from './UserSettingsService';
 
-let server: ServerProcess;
 let db: StoreHandle;
 let userId: string;
 let groupId: string;
@@ -41,16 +34,13 @@ async function readAll(settings: UserSettingsService) {
   ];
 }
 
+runTestBackend();
+
 beforeAll(async () => {
-  server = await startTestBackend();
   const user = await signUpReadyTestUser();
-  db = CoreBackendService.get().getDb() as StoreHandle;
+  db = testStore();
   userId = user.uid;
   groupId = user.groupId;
-});
-
-afterAll(async () => {
-  await stopTestBackend(server);
 });
 
 describe('UserSettingsService', () => {

@@ -1,34 +1,24 @@
 /** @jest-environment node */
 import { firstValueFrom, skip, take, toArray } from 'rxjs';
 
-import type { ServerProcess } from '@hosted/testing/serverProcess';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
 import { follow } from '@/services/testing/follow';
-import {
-  signUpReadyTestUser,
-  startTestBackend,
-  stopTestBackend,
-} from '@/services/testing/testBackend';
+import { runTestBackend, signUpReadyTestUser, testStore } from '@/services/testing/testBackend';
 import { pause, waitUntil } from '@/services/testing/waitUntil';
 
 import { BackendService } from './BackendService';
 import { UninitializedModule } from './UninitializedModule';
 import { UserBackendService } from './UserBackendService';
 
-let server: ServerProcess;
 let db: StoreHandle;
 let groupService: UserBackendService;
 
-beforeAll(async () => {
-  server = await startTestBackend();
-  const user = await signUpReadyTestUser();
-  db = CoreBackendService.get().getDb() as StoreHandle;
-  groupService = new UserBackendService(db, user.uid, user.groupId);
-});
+runTestBackend();
 
-afterAll(async () => {
-  await stopTestBackend(server);
+beforeAll(async () => {
+  const user = await signUpReadyTestUser();
+  db = testStore();
+  groupService = new UserBackendService(db, user.uid, user.groupId);
 });
 
 afterEach(() => {

@@ -1,21 +1,12 @@
 /** @jest-environment node */
 import { firstValueFrom, takeWhile, toArray } from 'rxjs';
 
-import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { signUpTestUser, startTestBackend, stopTestBackend } from '@/services/testing/testBackend';
+import { runTestBackend, signUpTestUser } from '@/services/testing/testBackend';
 
 import { UserClaimsService } from './UserClaimsService';
 
-let server: ServerProcess;
-
-beforeAll(async () => {
-  server = await startTestBackend({ ACCOUNT_READY_DELAY_MS: '1500' });
-});
-
-afterAll(async () => {
-  await stopTestBackend(server);
-});
+runTestBackend({ ACCOUNT_READY_DELAY_MS: '1500' });
 
 describe('UserClaimsService.getIsReady', () => {
   it('is false while the readiness marker is missing and true once the back end creates it', async () => {

@@ -4,7 +4,9 @@ import WebSocket from 'ws';
 import type { HostedClientOptions } from '@hosted/client';
 import { type ServerProcess, startServerProcess } from '@hosted/testing/serverProcess';
 import { AuthService } from '@/services/hosted/AuthService';
+import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
+import type { StoreHandle } from '@/services/hosted/hostedTypes';
 
 let clientUrl = '';
 
@@ -28,6 +30,29 @@ export async function startTestBackend(env: Record<string, string> = {}): Promis
 export async function stopTestBackend(server: ServerProcess): Promise<void> {
   FirebaseWrapper.terminate();
   await server.stop();
+}
+
+/**
+ * Runs a real hosted server around the tests of the calling file or `describe` block: started
+ * before the first of them, stopped after the last. Returns the running server.
+ */
+export function runTestBackend(env: Record<string, string> = {}): () => ServerProcess {
+  let server: ServerProcess | undefined;
+  beforeAll(async () => {
+    server = await startTestBackend(env);
+  });
+  afterAll(async () => {
+    if (server) await stopTestBackend(server);
+  });
+  return () => {
+    if (!server) throw new Error('The test server has not started.');
+    return server;
+  };
+}
+
+/** The document store of the app's client; there is one once a test backend has started. */
+export function testStore(): StoreHandle {
+  return CoreBackendService.get().getDb() as StoreHandle;
 }
 
 /** Makes a new client on the same device storage, as a restart of the app does. */

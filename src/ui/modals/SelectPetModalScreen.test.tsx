@@ -1,16 +1,11 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { PetFields } from '@/services/pets/Pet';
 import { PetsService } from '@/services/pets/PetsService';
-import {
-  signUpReadyTestUser,
-  startTestBackend,
-  stopTestBackend,
-} from '@/services/testing/testBackend';
+import { runTestBackend, signUpReadyTestUser } from '@/services/testing/testBackend';
 
 import { renderModalRoute } from '../testing/renderModalRoute';
 import { SelectPetModalScreen } from './SelectPetModalScreen';
@@ -18,19 +13,15 @@ import { SelectPetModalScreen } from './SelectPetModalScreen';
 // A real server under a busy machine can take longer than the default five seconds.
 jest.setTimeout(30000);
 
-let server: ServerProcess;
 let pets: PetsService;
 let ownerId: string;
 
+runTestBackend();
+
 beforeAll(async () => {
-  server = await startTestBackend();
   const user = await signUpReadyTestUser();
   ownerId = user.uid;
   pets = new PetsService(CoreBackendService.get().getDb(), user.uid, user.groupId);
-});
-
-afterAll(async () => {
-  await stopTestBackend(server);
 });
 
 function petFields(name: string): PetFields {

@@ -3,7 +3,8 @@
  * again after each refresh or sign-out), then `listen`/`unlisten` messages; the server answers
  * each listener with its current state at once and again after every commit that changes it
  * (a document, or the whole ordered list), and with an `error` when the rules refuse it, after
- * which that listener is gone. Commits of other processes reach listeners through the store's
+ * which that listener is gone. After a commit only the listeners it may affect are evaluated
+ * again (see liveIndex.ts). Commits of other processes reach listeners through the store's
  * change watcher.
  */
 import type { FastifyInstance } from 'fastify';
@@ -16,14 +17,13 @@ import {
   HostedError,
   type LiveServerMessage,
   type WireDocument,
-  parentAndId,
 } from '../../protocol';
 import type { TokenService } from '../auth/tokens';
 import { callerOf, invalidTokenError } from '../callers';
 import { type Caller, checkQuery, checkRead } from '../rules';
-import type { QuerySpec } from '../store/query';
 import type { Store } from '../store/store';
 import { documentToWire, parseRequest, queryFromWire, querySchema } from '../wire';
+import { addChanges, ListenerIndex, type PendingChanges, type Target } from './liveIndex';
 
 const messageSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('auth'), token: z.string().max(8192).nullable() }),
@@ -35,11 +35,10 @@ const messageSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('unlisten'), id: z.number().int() }),
 ]);
 
-type Target = { kind: 'doc'; path: string } | { kind: 'query'; spec: QuerySpec };
-
 interface Listener {
-  id: number;
-  target: Target;
+  readonly id: number;
+  readonly target: Target;
+  readonly connection: LiveConnection;
   lastSent?: string;
 }
 
@@ -54,6 +53,7 @@ class LiveConnection {
     private readonly socket: WebSocket,
     private readonly store: Store,
     private readonly tokens: TokenService,
+    private readonly index: ListenerIndex<Listener>,
   ) {
     socket.on('message', (raw) => {
       // Messages are handled one after another: an auth must be in place before later listens.
@@ -61,15 +61,9 @@ class LiveConnection {
     });
   }
 
-  /** Re-evaluates the listeners that the changed paths may affect. */
-  refresh(changedPaths: Set<string>, changedCollections: Set<string>): void {
-    for (const listener of this.listeners.values()) {
-      const affected =
-        listener.target.kind === 'doc'
-          ? changedPaths.has(listener.target.path)
-          : changedCollections.has(listener.target.spec.collection);
-      if (affected) this.evaluate(listener);
-    }
+  close(): void {
+    for (const listener of this.listeners.values()) this.index.remove(listener);
+    this.listeners.clear();
   }
 
   private async handle(raw: string): Promise<void> {
@@ -105,18 +99,28 @@ class LiveConnection {
           'doc' in message.target
             ? { kind: 'doc', path: checkDocumentPath(message.target.doc).join('/') }
             : { kind: 'query', spec: queryFromWire(message.target.query) };
-        const listener = { id: message.id, target };
+        this.remove(message.id);
+        const listener: Listener = { id: message.id, target, connection: this };
         this.listeners.set(message.id, listener);
+        this.index.add(listener);
         this.evaluate(listener);
       } catch (error) {
         this.sendError(message.id, error);
       }
     } else {
-      this.listeners.delete(message.id);
+      this.remove(message.id);
     }
   }
 
-  private evaluate(listener: Listener): void {
+  private remove(id: number): void {
+    const listener = this.listeners.get(id);
+    if (!listener) return;
+    this.listeners.delete(id);
+    this.index.remove(listener);
+  }
+
+  /** Sends the listener's current state when it differs from what it last sent. */
+  evaluate(listener: Listener): void {
     try {
       let payload: LiveServerMessage;
       let docs: WireDocument[];
@@ -138,7 +142,7 @@ class LiveConnection {
       listener.lastSent = fingerprint;
       this.send(payload);
     } catch (error) {
-      this.listeners.delete(listener.id);
+      this.remove(listener.id);
       this.sendError(listener.id, error);
     }
   }
@@ -159,7 +163,8 @@ class LiveConnection {
 
 export class LiveHub {
   private readonly connections = new Set<LiveConnection>();
-  private pendingPaths = new Set<string>();
+  private readonly index = new ListenerIndex<Listener>();
+  private pending: PendingChanges = new Map();
   private flushScheduled = false;
   private readonly stopListening: () => void;
 
@@ -167,8 +172,8 @@ export class LiveHub {
     private readonly store: Store,
     private readonly tokens: TokenService,
   ) {
-    this.stopListening = store.onCommit((paths) => {
-      for (const changed of paths) this.pendingPaths.add(changed);
+    this.stopListening = store.onCommit((changes) => {
+      addChanges(this.pending, changes);
       if (this.flushScheduled) return;
       this.flushScheduled = true;
       // Answer the commit first; listeners follow right after.
@@ -178,23 +183,26 @@ export class LiveHub {
 
   register(app: FastifyInstance): void {
     app.get(API.live, { websocket: true }, (socket) => {
-      const connection = new LiveConnection(socket, this.store, this.tokens);
+      const connection = new LiveConnection(socket, this.store, this.tokens, this.index);
       this.connections.add(connection);
-      socket.on('close', () => this.connections.delete(connection));
+      socket.on('close', () => {
+        connection.close();
+        this.connections.delete(connection);
+      });
       socket.on('error', () => socket.terminate());
     });
   }
 
   close(): void {
     this.stopListening();
+    for (const connection of this.connections) connection.close();
     this.connections.clear();
   }
 
   private flush(): void {
     this.flushScheduled = false;
-    const paths = this.pendingPaths;
-    this.pendingPaths = new Set();
-    const collections = new Set([...paths].map((changed) => parentAndId(changed).collection));
-    for (const connection of this.connections) connection.refresh(paths, collections);
+    const pending = this.pending;
+    this.pending = new Map();
+    for (const listener of this.index.affectedBy(pending)) listener.connection.evaluate(listener);
   }
 }

@@ -37,7 +37,7 @@ export interface QuerySpec {
   startAfter?: { values: Value[]; id: string };
 }
 
-function fieldOf(doc: StoredDocument, field: string): Value | undefined {
+function fieldOf(doc: Pick<StoredDocument, 'id' | 'data'>, field: string): Value | undefined {
   return field === DOCUMENT_ID_FIELD ? doc.id : getField(doc.data, field);
 }
 
@@ -48,7 +48,7 @@ function kindOf(value: Value): string {
   return typeof value;
 }
 
-export function matchesFilter(doc: StoredDocument, filter: Filter): boolean {
+export function matchesFilter(doc: Pick<StoredDocument, 'id' | 'data'>, filter: Filter): boolean {
   const actual = fieldOf(doc, filter.field);
   if (actual === undefined) return false;
   switch (filter.op) {
@@ -66,6 +66,28 @@ export function matchesFilter(doc: StoredDocument, filter: Filter): boolean {
       return order >= 0;
     }
   }
+}
+
+/**
+ * Whether the document is among the query's candidates: it passes every filter and has every
+ * ordering field. The cursor and limit then only pick among the candidates.
+ */
+export function matchesQuery(doc: Pick<StoredDocument, 'id' | 'data'>, spec: QuerySpec): boolean {
+  return (
+    spec.filters.every((filter) => matchesFilter(doc, filter)) &&
+    spec.orderBy.every((ordering) => fieldOf(doc, ordering.field) !== undefined)
+  );
+}
+
+/** The group a query is restricted to by a `_group_0 ==` filter naming a text, if any. */
+export function queryGroup(spec: QuerySpec): string | undefined {
+  const filter = spec.filters.find(
+    (candidate) =>
+      candidate.field === '_group_0' &&
+      candidate.op === '==' &&
+      typeof candidate.value === 'string',
+  );
+  return filter?.value as string | undefined;
 }
 
 function sortKey(doc: StoredDocument, orderBy: Ordering[]): Value[] {
@@ -94,8 +116,7 @@ export function runQuery(docs: StoredDocument[], spec: QuerySpec): StoredDocumen
     : 'asc';
   const compare = (a: SortKey, b: SortKey) => compareKeys(a, b, orderBy, tieDirection);
   const keyed = docs
-    .filter((doc) => spec.filters.every((filter) => matchesFilter(doc, filter)))
-    .filter((doc) => orderBy.every((ordering) => fieldOf(doc, ordering.field) !== undefined))
+    .filter((doc) => matchesQuery(doc, spec))
     .map((doc) => ({ doc, key: { values: sortKey(doc, orderBy), id: doc.id } }));
   keyed.sort((a, b) => compare(a.key, b.key));
   let result = keyed;

@@ -8,7 +8,7 @@
  *   store.commit([{ op: 'set', path, data, merge: true }, { op: 'update', path, data },
  *                 { op: 'delete', path }])     // atomic; update of a missing document fails
  *   await store.runTransaction(async (tx) => { const doc = tx.get(path); tx.set(path, {...}); })
- *   store.onCommit((paths) => ...)             // paths changed by any commit (own or another process)
+ *   store.onCommit((changes) => ...)           // what any commit changed (own or another process)
  *   store.close()
  *
  * Values are those of hosted/protocol.ts: plain data, `Timestamp`, and the special values of
@@ -23,7 +23,7 @@ import {
   parentAndId,
   Timestamp,
 } from '../../protocol';
-import { type QuerySpec, runQuery, type StoredDocument } from './query';
+import { queryGroup, type QuerySpec, runQuery, type StoredDocument } from './query';
 import {
   type DocumentChange,
   type DocumentStorage,
@@ -44,6 +44,15 @@ export interface WriteCheck {
   after: DocumentData | null;
 }
 
+/**
+ * One write of a commit as listeners learn of it: the document's fields before and after it
+ * (null: missing). A commit of another process is known by its paths only (`states` null).
+ */
+export interface CommittedChange {
+  path: string;
+  states: { before: DocumentData | null; after: DocumentData | null } | null;
+}
+
 export interface CommitOptions {
   /** Documents that must still have these versions (null: must still be missing). */
   preconditions?: { path: string; version: number | null }[];
@@ -62,7 +71,7 @@ export interface Transaction {
 const TRANSACTION_ATTEMPTS = 5;
 
 export class Store {
-  private readonly listeners = new Set<(paths: string[]) => void>();
+  private readonly listeners = new Set<(changes: CommittedChange[]) => void>();
   private seenVersion: number;
   private watcher: ReturnType<typeof setInterval> | undefined;
 
@@ -87,11 +96,7 @@ export class Store {
         'A limit must be a whole number above 0.',
       );
     }
-    const groupFilter = spec.filters.find(
-      (filter) => filter.field === '_group_0' && filter.op === '==',
-    );
-    const group = typeof groupFilter?.value === 'string' ? groupFilter.value : undefined;
-    return runQuery(this.storage.list(spec.collection, group), spec);
+    return runQuery(this.storage.list(spec.collection, queryGroup(spec)), spec);
   }
 
   /** Commits the writes atomically and durably; returns the commit's version. */
@@ -105,6 +110,7 @@ export class Store {
     for (const write of writes) checkDocumentPath(write.path);
     if (writes.length === 0 && !options.preconditions?.length) return this.seenVersion;
     const now = Timestamp.now();
+    const committed: CommittedChange[] = [];
     const version = this.storage.transact(() => {
       for (const condition of options.preconditions ?? []) {
         const current = this.storage.read(condition.path);
@@ -124,6 +130,7 @@ export class Store {
         const after = applyWrite(write, before, now);
         options.check?.({ write, before, after });
         changes.push({ path: write.path, data: after });
+        committed.push({ path: write.path, states: { before: before?.data ?? null, after } });
         pending.set(
           write.path,
           after === null
@@ -133,7 +140,7 @@ export class Store {
       }
       return changes.length ? this.storage.write(changes) : this.seenVersion;
     });
-    this.notify(version, [...new Set(writes.map((write) => write.path))]);
+    this.notify(version, committed);
     return version;
   }
 
@@ -182,7 +189,7 @@ export class Store {
     }
   }
 
-  onCommit(listener: (paths: string[]) => void): () => void {
+  onCommit(listener: (changes: CommittedChange[]) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -193,7 +200,7 @@ export class Store {
       if (this.storage.latestVersion() <= this.seenVersion) return;
       const { version, paths } = this.storage.changesSince(this.seenVersion);
       this.seenVersion = version;
-      this.emit(paths);
+      this.emit(paths.map((path) => ({ path, states: null })));
     }, intervalMs);
     this.watcher.unref();
   }
@@ -204,15 +211,15 @@ export class Store {
     this.storage.close();
   }
 
-  private notify(version: number, paths: string[]): void {
+  private notify(version: number, changes: CommittedChange[]): void {
     // Versions in between belong to other processes: the watcher will report them with this one.
     if (version === this.seenVersion + 1) this.seenVersion = version;
-    this.emit(paths);
+    this.emit(changes);
   }
 
-  private emit(paths: string[]): void {
-    if (paths.length === 0) return;
-    for (const listener of [...this.listeners]) listener(paths);
+  private emit(changes: CommittedChange[]): void {
+    if (changes.length === 0) return;
+    for (const listener of [...this.listeners]) listener(changes);
   }
 }
 

@@ -80,7 +80,7 @@ class LiveConnection {
     }
     if (message.type === 'auth') {
       try {
-        this.caller = await callerOf(this.tokens, message.token, invalidTokenError());
+        this.caller = await callerOf(this.tokens, message.token, invalidTokenError);
       } catch (error) {
         this.caller = null;
         this.sendError(null, error);

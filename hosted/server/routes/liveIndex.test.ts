@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { QuerySpec } from '../store/query';
+import { documentToWire } from '../wire';
+import type { QuerySpec, StoredDocument } from '../store/query';
 import { openStore, type Write } from '../store/store';
+import { QueryCandidates } from './liveCandidates';
 import { addChanges, ListenerIndex, type PendingChanges, type Target } from './liveIndex';
 
 /** A small deterministic generator, so that a failure can be replayed. */
@@ -41,18 +43,30 @@ const queries: QuerySpec[] = [
     filters: [{ field: '_group_0', op: '==', value: 'g3' }],
     orderBy: [{ field: 'n', direction: 'asc' }],
     startAfter: { values: [1], id: 'c' },
+    limit: 2,
+  },
+  {
+    collection: 'pets',
+    filters: [{ field: 'n', op: '<', value: 3 }],
+    orderBy: [
+      { field: 'n', direction: 'asc' },
+      { field: '__name__', direction: 'desc' },
+    ],
   },
   { collection: 'pets/a/logs', filters: [], orderBy: [] },
 ];
 
-describe('the listener index', () => {
-  it.each([1, 2, 3, 4, 5])(
-    'leaves out only listeners whose full result is unchanged (seed %i)',
+const wire = (docs: StoredDocument[]) =>
+  JSON.stringify(docs.map((doc) => documentToWire(doc.path, doc)));
+
+describe('live listeners after commits', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'leave out only unchanged results, and incremental results equal full runs (seed %i)',
     (seed) => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-index-'));
       const store = openStore(dir);
       const { next, pick } = random(seed);
-      const listeners: { target: Target; last: string }[] = [];
+      const listeners: { target: Target; last: string; candidates?: QueryCandidates }[] = [];
       const index = new ListenerIndex<(typeof listeners)[number]>();
       const evaluate = (target: Target) =>
         JSON.stringify(
@@ -61,7 +75,11 @@ describe('the listener index', () => {
             : store.query(target.spec).map((doc) => [doc.id, doc.data]),
         );
       const listen = (target: Target) => {
-        const listener = { target, last: evaluate(target) };
+        const candidates =
+          target.kind === 'query'
+            ? new QueryCandidates(target.spec, store.candidates(target.spec))
+            : undefined;
+        const listener = { target, last: evaluate(target), candidates };
         listeners.push(listener);
         index.add(listener);
       };
@@ -90,13 +108,21 @@ describe('the listener index', () => {
             // A listener opened between a commit and its delivery sees the state in between.
             if (next() < 0.1) listen({ kind: 'query', spec: pick(queries) });
           }
+          // As a commit of another process would be reported.
+          if (next() < 0.1) pending.set(`pets/${pick(IDS)}`, null);
           const affected = index.affectedBy(pending);
-          pending = new Map();
           for (const listener of listeners) {
             const now = evaluate(listener.target);
             if (!affected.has(listener)) expect(now).toBe(listener.last);
             listener.last = now;
+            const { target, candidates } = listener;
+            if (!affected.has(listener) || target.kind !== 'query' || !candidates) continue;
+            if (!candidates.apply(pending)) {
+              listener.candidates = new QueryCandidates(target.spec, store.candidates(target.spec));
+            }
+            expect(wire(listener.candidates!.result())).toBe(wire(store.query(target.spec)));
           }
+          pending = new Map();
         }
       } finally {
         store.close();
@@ -118,7 +144,9 @@ describe('the listener index', () => {
     index.add(doc);
     const unknown: PendingChanges = new Map([['pets/z', null]]);
     expect([...index.affectedBy(unknown)]).toEqual([query]);
-    const otherGroup: PendingChanges = new Map([['pets/a', [null, { _group_0: 'g2' }]]]);
+    const otherGroup: PendingChanges = new Map([
+      ['pets/a', { states: [null, { _group_0: 'g2' }], latest: undefined }],
+    ]);
     expect([...index.affectedBy(otherGroup)]).toEqual([doc]);
     index.remove(query);
     index.remove(doc);

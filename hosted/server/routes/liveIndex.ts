@@ -6,25 +6,42 @@
  * of its states was outside the result before and is outside it now, so the result is unchanged.
  */
 import { type DocumentData, parentAndId } from '../../protocol';
-import { matchesQuery, queryGroup, type QuerySpec } from '../store/query';
+import { matchesQuery, queryGroup, type QuerySpec, type StoredDocument } from '../store/query';
 import type { CommittedChange } from '../store/store';
 
 export type Target = { kind: 'doc'; path: string } | { kind: 'query'; spec: QuerySpec };
 
-/**
- * The changes since the last delivery, by path: every state the document passed through, from
- * before the first of them (null: missing), or null when a commit of another process changed it
- * and its states are unknown. A listener evaluated in between saw one of these states.
- */
-export type PendingChanges = Map<string, (DocumentData | null)[] | null>;
+/** A document's changes since the last delivery. */
+export interface PendingChange {
+  /**
+   * Every state it passed through, from before the first change (null: missing); a listener
+   * evaluated in between saw one of them.
+   */
+  states: (DocumentData | null)[];
+  /** Its state now. */
+  latest: StoredDocument | undefined;
+}
+
+/** The changes since the last delivery by path; null where their states are unknown. */
+export type PendingChanges = Map<string, PendingChange | null>;
 
 export function addChanges(pending: PendingChanges, changes: CommittedChange[]): void {
   for (const { path, states } of changes) {
     const seen = pending.get(path);
     if (seen === null) continue;
-    if (!states) pending.set(path, null);
-    else if (seen) seen.push(states.after);
-    else pending.set(path, [states.before, states.after]);
+    if (!states) {
+      pending.set(path, null);
+      continue;
+    }
+    const latest = states.after
+      ? { ...parentAndId(path), path, data: states.after, version: states.version }
+      : undefined;
+    if (seen) {
+      seen.states.push(states.after);
+      seen.latest = latest;
+    } else {
+      pending.set(path, { states: [states.before, states.after], latest });
+    }
   }
 }
 
@@ -78,7 +95,8 @@ export class ListenerIndex<L extends { readonly target: Target }> {
 
   affectedBy(pending: PendingChanges): Set<L> {
     const affected = new Set<L>();
-    for (const [path, states] of pending) {
+    for (const [path, change] of pending) {
+      const states = change?.states;
       for (const listener of this.byPath.get(path) ?? []) affected.add(listener);
       const { collection, id } = parentAndId(path);
       const listeners = this.byCollection.get(collection);

@@ -4,7 +4,8 @@
  * each listener with its current state at once and again after every commit that changes it
  * (a document, or the whole ordered list), and with an `error` when the rules refuse it, after
  * which that listener is gone. After a commit only the listeners it may affect are evaluated
- * again (see liveIndex.ts). Commits of other processes reach listeners through the store's
+ * again (see liveIndex.ts), a query from the changed documents where their states are known
+ * (see liveCandidates.ts). Commits of other processes reach listeners through the store's
  * change watcher.
  */
 import type { FastifyInstance } from 'fastify';
@@ -21,8 +22,10 @@ import {
 import type { TokenService } from '../auth/tokens';
 import { callerOf, invalidTokenError } from '../callers';
 import { type Caller, checkQuery, checkRead } from '../rules';
+import type { QuerySpec } from '../store/query';
 import type { Store } from '../store/store';
 import { documentToWire, parseRequest, queryFromWire, querySchema } from '../wire';
+import { QueryCandidates } from './liveCandidates';
 import { addChanges, ListenerIndex, type PendingChanges, type Target } from './liveIndex';
 
 const messageSchema = z.discriminatedUnion('type', [
@@ -40,6 +43,8 @@ interface Listener {
   readonly target: Target;
   readonly connection: LiveConnection;
   lastSent?: string;
+  /** A query listener's candidates as of its last evaluation. */
+  candidates?: QueryCandidates;
 }
 
 const MAX_LISTENERS_PER_CONNECTION = 1000;
@@ -119,8 +124,11 @@ class LiveConnection {
     this.index.remove(listener);
   }
 
-  /** Sends the listener's current state when it differs from what it last sent. */
-  evaluate(listener: Listener): void {
+  /**
+   * Sends the listener's current state when it differs from what it last sent; `pending` holds
+   * the changes since its last evaluation, if there are any.
+   */
+  evaluate(listener: Listener, pending?: PendingChanges): void {
     try {
       let payload: LiveServerMessage;
       let docs: WireDocument[];
@@ -132,7 +140,8 @@ class LiveConnection {
         payload = { type: 'doc', id: listener.id, doc: docs[0] };
       } else {
         checkQuery(this.caller, listener.target.spec);
-        docs = this.store.query(listener.target.spec).map((d) => documentToWire(d.path, d));
+        const result = this.queryResult(listener, listener.target.spec, pending);
+        docs = result.map((doc) => documentToWire(doc.path, doc));
         payload = { type: 'query', id: listener.id, docs };
       }
       // A result has changed when its documents or their fields have; a rewrite of the same
@@ -145,6 +154,13 @@ class LiveConnection {
       this.remove(listener.id);
       this.sendError(listener.id, error);
     }
+  }
+
+  private queryResult(listener: Listener, spec: QuerySpec, pending: PendingChanges | undefined) {
+    if (!listener.candidates || (pending && !listener.candidates.apply(pending))) {
+      listener.candidates = new QueryCandidates(spec, this.store.candidates(spec));
+    }
+    return listener.candidates.result();
   }
 
   private sendError(id: number | null, error: unknown): void {
@@ -203,6 +219,8 @@ export class LiveHub {
     this.flushScheduled = false;
     const pending = this.pending;
     this.pending = new Map();
-    for (const listener of this.index.affectedBy(pending)) listener.connection.evaluate(listener);
+    for (const listener of this.index.affectedBy(pending)) {
+      listener.connection.evaluate(listener, pending);
+    }
   }
 }

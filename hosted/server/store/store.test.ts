@@ -87,9 +87,9 @@ describe('store library', () => {
       ]);
       expect(seen).toEqual([
         [
-          { path: 'c/a', states: { before: { n: 1 }, after: { n: 2 } } },
-          { path: 'c/a', states: { before: { n: 2 }, after: { n: 3 } } },
-          { path: 'c/b', states: { before: null, after: null } },
+          { path: 'c/a', states: { before: { n: 1 }, after: { n: 2 }, version: 2 } },
+          { path: 'c/a', states: { before: { n: 2 }, after: { n: 3 }, version: 2 } },
+          { path: 'c/b', states: { before: null, after: null, version: 2 } },
         ],
       ]);
     } finally {

@@ -23,7 +23,14 @@ import {
   parentAndId,
   Timestamp,
 } from '../../protocol';
-import { queryGroup, type QuerySpec, runQuery, type StoredDocument } from './query';
+import {
+  type Candidate,
+  orderedCandidates,
+  queryGroup,
+  type QuerySpec,
+  selectWindow,
+  type StoredDocument,
+} from './query';
 import {
   type DocumentChange,
   type DocumentStorage,
@@ -46,11 +53,12 @@ export interface WriteCheck {
 
 /**
  * One write of a commit as listeners learn of it: the document's fields before and after it
- * (null: missing). A commit of another process is known by its paths only (`states` null).
+ * (null: missing) and the commit's version. A commit of another process is known by its paths
+ * only (`states` null).
  */
 export interface CommittedChange {
   path: string;
-  states: { before: DocumentData | null; after: DocumentData | null } | null;
+  states: { before: DocumentData | null; after: DocumentData | null; version: number } | null;
 }
 
 export interface CommitOptions {
@@ -89,6 +97,11 @@ export class Store {
   }
 
   query(spec: QuerySpec): StoredDocument[] {
+    return selectWindow(this.candidates(spec), spec);
+  }
+
+  /** A query's candidates in its order, before its cursor and limit select from them. */
+  candidates(spec: QuerySpec): Candidate[] {
     checkCollectionPath(spec.collection);
     if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit < 1)) {
       throw new HostedError(
@@ -96,7 +109,7 @@ export class Store {
         'A limit must be a whole number above 0.',
       );
     }
-    return runQuery(this.storage.list(spec.collection, queryGroup(spec)), spec);
+    return orderedCandidates(this.storage.list(spec.collection, queryGroup(spec)), spec);
   }
 
   /** Commits the writes atomically and durably; returns the commit's version. */
@@ -110,7 +123,7 @@ export class Store {
     for (const write of writes) checkDocumentPath(write.path);
     if (writes.length === 0 && !options.preconditions?.length) return this.seenVersion;
     const now = Timestamp.now();
-    const committed: CommittedChange[] = [];
+    const written: { path: string; before: DocumentData | null; after: DocumentData | null }[] = [];
     const version = this.storage.transact(() => {
       for (const condition of options.preconditions ?? []) {
         const current = this.storage.read(condition.path);
@@ -130,7 +143,7 @@ export class Store {
         const after = applyWrite(write, before, now);
         options.check?.({ write, before, after });
         changes.push({ path: write.path, data: after });
-        committed.push({ path: write.path, states: { before: before?.data ?? null, after } });
+        written.push({ path: write.path, before: before?.data ?? null, after });
         pending.set(
           write.path,
           after === null
@@ -140,7 +153,16 @@ export class Store {
       }
       return changes.length ? this.storage.write(changes) : this.seenVersion;
     });
-    this.notify(version, committed);
+    if (this.database.inTransaction) {
+      // Inside a caller's transaction, which may still roll back: listeners learn only the paths,
+      // and read what is there once it has ended.
+      this.emit(written.map(({ path }) => ({ path, states: null })));
+    } else {
+      this.notify(
+        version,
+        written.map(({ path, before, after }) => ({ path, states: { before, after, version } })),
+      );
+    }
     return version;
   }
 

@@ -97,6 +97,24 @@ describe('store library', () => {
     }
   });
 
+  it('reports only the paths of a commit inside a transaction that may still roll back', () => {
+    const { store } = tempStore();
+    try {
+      const seen: CommittedChange[][] = [];
+      store.onCommit((changes) => seen.push(changes));
+      expect(() =>
+        store.storage.transact(() => {
+          store.commit([{ op: 'set', path: 'c/a', data: { n: 1 } }]);
+          throw new Error('rolled back');
+        }),
+      ).toThrow('rolled back');
+      expect(seen).toEqual([[{ path: 'c/a', states: null }]]);
+      expect(store.get('c/a')).toBeUndefined();
+    } finally {
+      store.close();
+    }
+  });
+
   it('tells the server of commits made by another process', async () => {
     const { dir, store } = tempStore();
     const tool = openStore(dir);

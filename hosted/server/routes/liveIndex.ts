@@ -93,6 +93,14 @@ export class ListenerIndex<L extends { readonly target: Target }> {
     }
   }
 
+  /**
+   * Whether a listener follows the path or its collection. A listener added later evaluates the
+   * state it finds, so changes nobody follows need not be kept for it.
+   */
+  follows(path: string): boolean {
+    return this.byPath.has(path) || this.byCollection.has(parentAndId(path).collection);
+  }
+
   affectedBy(pending: PendingChanges): Set<L> {
     const affected = new Set<L>();
     for (const [path, change] of pending) {

@@ -189,7 +189,9 @@ export class LiveHub {
     private readonly tokens: TokenService,
   ) {
     this.stopListening = store.onCommit((changes) => {
-      addChanges(this.pending, changes);
+      const followed = changes.filter((change) => this.index.follows(change.path));
+      if (followed.length === 0) return;
+      addChanges(this.pending, followed);
       if (this.flushScheduled) return;
       this.flushScheduled = true;
       // Answer the commit first; listeners follow right after.

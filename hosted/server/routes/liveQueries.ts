@@ -53,6 +53,7 @@ class LiveConnection {
   private caller: Caller | null = null;
   private readonly listeners = new Map<number, Listener>();
   private queue: Promise<void> = Promise.resolve();
+  private closed = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -67,11 +68,14 @@ class LiveConnection {
   }
 
   close(): void {
+    this.closed = true;
     for (const listener of this.listeners.values()) this.index.remove(listener);
     this.listeners.clear();
   }
 
   private async handle(raw: string): Promise<void> {
+    // Messages still queued at a close would register listeners nobody hears.
+    if (this.closed) return;
     let message: z.infer<typeof messageSchema>;
     try {
       message = parseRequest(messageSchema, JSON.parse(raw), 'firestore');

@@ -245,10 +245,19 @@ async function main(): Promise<void> {
     line(`${listeners / 2} document + ${listeners / 2} group-query listeners open`, mixed);
     line('bare WebSocket echo round trip', echo);
     line('bare durable commit round trip', bareCommitTimes);
+    const toEcho = (samples: number[]) =>
+      (percentile(samples, 99) / percentile(echo, 99)).toFixed(2);
+    const toCommit = (samples: number[]) =>
+      (percentile(samples, 99) / percentile(bareCommitTimes, 99)).toFixed(2);
     console.log(
       `  samples: ${docsOnly.length} and ${mixed.length}; p99 ratio to the echo: ` +
-        `${(percentile(docsOnly, 99) / percentile(echo, 99)).toFixed(2)} and ${ratio.toFixed(2)} ` +
+        `${toEcho(docsOnly)} and ${ratio.toFixed(2)} ` +
         `(target <= 3.00 with queries, ${verdict(ratio <= 3)})`,
+    );
+    // Every delivery waits for a durable commit, so that commit's own p99 bounds the ratio.
+    console.log(
+      `  floor: a bare durable commit alone has ${toEcho(bareCommitTimes)} times the echo's p99; ` +
+        `delivery p99 is ${toCommit(docsOnly)} and ${toCommit(mixed)} times the bare commit's`,
     );
   } finally {
     await bare.stop();

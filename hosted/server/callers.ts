@@ -11,18 +11,18 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** The verified caller, or null without a token; a bad token fails with `failure`. */
+/** The verified caller, or null without a token; a bad token fails with `failure()`. */
 export async function callerOf(
   tokens: TokenService,
   token: string | null | undefined,
-  failure: HostedError,
+  failure: () => HostedError,
 ): Promise<Caller | null> {
   if (!token) return null;
   try {
     const claims = await tokens.verify(token);
     return { uid: claims.uid, email: claims.email, groups: claims.groups ?? [] };
   } catch (error) {
-    if (error instanceof HostedError) throw failure;
+    if (error instanceof HostedError) throw failure();
     throw error;
   }
 }

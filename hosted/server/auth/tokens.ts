@@ -12,6 +12,8 @@ import { jwtVerify, SignJWT } from 'jose';
 import { HostedError } from '../../protocol';
 
 const ISSUER = 'dovarin';
+/** Verified tokens remembered at most; every request of a signed-in client carries one. */
+const MAX_REMEMBERED_TOKENS = 10_000;
 
 export interface IdentityClaims {
   uid: string;
@@ -38,6 +40,9 @@ export function loadSigningKey(dataDir: string, configured?: string): Uint8Array
 }
 
 export class TokenService {
+  /** Tokens already verified, with their claims, until they expire (tokens are never revoked). */
+  private readonly verified = new Map<string, { claims: IdentityClaims; expiresAtMs: number }>();
+
   constructor(
     private readonly key: Uint8Array,
     readonly lifetimeSeconds: number,
@@ -58,19 +63,36 @@ export class TokenService {
 
   /** The claims of a valid token; a forged, malformed or expired one fails with auth/… codes. */
   async verify(token: string): Promise<IdentityClaims> {
+    const remembered = this.verified.get(token);
+    if (remembered && Date.now() < remembered.expiresAtMs) return remembered.claims;
+    this.verified.delete(token);
+    const { claims, expiresAtMs } = await this.check(token);
+    if (this.verified.size >= MAX_REMEMBERED_TOKENS) {
+      this.verified.delete(this.verified.keys().next().value as string);
+    }
+    this.verified.set(token, { claims, expiresAtMs });
+    return claims;
+  }
+
+  private async check(token: string): Promise<{ claims: IdentityClaims; expiresAtMs: number }> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         issuer: ISSUER,
         audience: ISSUER,
         algorithms: ['HS256'],
       });
-      if (typeof payload.sub !== 'string' || typeof payload.email !== 'string') {
+      if (
+        typeof payload.sub !== 'string' ||
+        typeof payload.email !== 'string' ||
+        typeof payload.exp !== 'number'
+      ) {
         throw new HostedError('auth/invalid-user-token', 'The identity token is not valid.');
       }
       const groups = Array.isArray(payload.groups)
         ? payload.groups.filter((group): group is string => typeof group === 'string')
         : undefined;
-      return { uid: payload.sub, email: payload.email, groups };
+      const claims = Object.freeze({ uid: payload.sub, email: payload.email, groups });
+      return { claims, expiresAtMs: payload.exp * 1000 };
     } catch (error) {
       if (error instanceof HostedError) throw error;
       if ((error as { code?: string }).code === 'ERR_JWT_EXPIRED') {

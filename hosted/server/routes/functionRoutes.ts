@@ -12,17 +12,20 @@ import { parseRequest } from '../wire';
 
 const callSchema = z.object({ data: z.unknown().optional() });
 
+function unauthenticated(): HostedError {
+  return new HostedError(
+    'functions/unauthenticated',
+    'Only a signed-in user may call this function.',
+  );
+}
+
 export function registerFunctionRoutes(
   app: FastifyInstance,
   context: { store: Store; accounts: Accounts; tokens: TokenService },
 ): void {
   app.post<{ Params: { name: string } }>(`${API.functions}:name`, async (request) => {
-    const unauthenticated = new HostedError(
-      'functions/unauthenticated',
-      'Only a signed-in user may call this function.',
-    );
     const caller = await callerOf(context.tokens, bearerToken(request), unauthenticated);
-    if (!caller) throw unauthenticated;
+    if (!caller) throw unauthenticated();
     const { data } = parseRequest(callSchema, request.body ?? {}, 'functions');
     const result = await callFunction(request.params.name, {
       data: data ?? null,

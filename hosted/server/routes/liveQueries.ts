@@ -3,7 +3,9 @@
  * again after each refresh or sign-out), then `listen`/`unlisten` messages; the server answers
  * each listener with its current state at once and again after every commit that changes it
  * (a document, or the whole ordered list), and with an `error` when the rules refuse it, after
- * which that listener is gone. Commits of other processes reach listeners through the store's
+ * which that listener is gone. After a commit only the listeners it may affect are evaluated
+ * again (see liveIndex.ts), a query from the changed documents where their states are known
+ * (see liveCandidates.ts). Commits of other processes reach listeners through the store's
  * change watcher.
  */
 import type { FastifyInstance } from 'fastify';
@@ -16,7 +18,6 @@ import {
   HostedError,
   type LiveServerMessage,
   type WireDocument,
-  parentAndId,
 } from '../../protocol';
 import type { TokenService } from '../auth/tokens';
 import { callerOf, invalidTokenError } from '../callers';
@@ -24,6 +25,8 @@ import { type Caller, checkQuery, checkRead } from '../rules';
 import type { QuerySpec } from '../store/query';
 import type { Store } from '../store/store';
 import { documentToWire, parseRequest, queryFromWire, querySchema } from '../wire';
+import { QueryCandidates } from './liveCandidates';
+import { addChanges, ListenerIndex, type PendingChanges, type Target } from './liveIndex';
 
 const messageSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('auth'), token: z.string().max(8192).nullable() }),
@@ -35,12 +38,13 @@ const messageSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('unlisten'), id: z.number().int() }),
 ]);
 
-type Target = { kind: 'doc'; path: string } | { kind: 'query'; spec: QuerySpec };
-
 interface Listener {
-  id: number;
-  target: Target;
+  readonly id: number;
+  readonly target: Target;
+  readonly connection: LiveConnection;
   lastSent?: string;
+  /** A query listener's candidates as of its last evaluation. */
+  candidates?: QueryCandidates;
 }
 
 const MAX_LISTENERS_PER_CONNECTION = 1000;
@@ -49,11 +53,13 @@ class LiveConnection {
   private caller: Caller | null = null;
   private readonly listeners = new Map<number, Listener>();
   private queue: Promise<void> = Promise.resolve();
+  private closed = false;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly store: Store,
     private readonly tokens: TokenService,
+    private readonly index: ListenerIndex<Listener>,
   ) {
     socket.on('message', (raw) => {
       // Messages are handled one after another: an auth must be in place before later listens.
@@ -61,18 +67,15 @@ class LiveConnection {
     });
   }
 
-  /** Re-evaluates the listeners that the changed paths may affect. */
-  refresh(changedPaths: Set<string>, changedCollections: Set<string>): void {
-    for (const listener of this.listeners.values()) {
-      const affected =
-        listener.target.kind === 'doc'
-          ? changedPaths.has(listener.target.path)
-          : changedCollections.has(listener.target.spec.collection);
-      if (affected) this.evaluate(listener);
-    }
+  close(): void {
+    this.closed = true;
+    for (const listener of this.listeners.values()) this.index.remove(listener);
+    this.listeners.clear();
   }
 
   private async handle(raw: string): Promise<void> {
+    // Messages still queued at a close would register listeners nobody hears.
+    if (this.closed) return;
     let message: z.infer<typeof messageSchema>;
     try {
       message = parseRequest(messageSchema, JSON.parse(raw), 'firestore');
@@ -86,7 +89,7 @@ class LiveConnection {
     }
     if (message.type === 'auth') {
       try {
-        this.caller = await callerOf(this.tokens, message.token, invalidTokenError());
+        this.caller = await callerOf(this.tokens, message.token, invalidTokenError);
       } catch (error) {
         this.caller = null;
         this.sendError(null, error);
@@ -105,18 +108,31 @@ class LiveConnection {
           'doc' in message.target
             ? { kind: 'doc', path: checkDocumentPath(message.target.doc).join('/') }
             : { kind: 'query', spec: queryFromWire(message.target.query) };
-        const listener = { id: message.id, target };
+        this.remove(message.id);
+        const listener: Listener = { id: message.id, target, connection: this };
         this.listeners.set(message.id, listener);
+        this.index.add(listener);
         this.evaluate(listener);
       } catch (error) {
         this.sendError(message.id, error);
       }
     } else {
-      this.listeners.delete(message.id);
+      this.remove(message.id);
     }
   }
 
-  private evaluate(listener: Listener): void {
+  private remove(id: number): void {
+    const listener = this.listeners.get(id);
+    if (!listener) return;
+    this.listeners.delete(id);
+    this.index.remove(listener);
+  }
+
+  /**
+   * Sends the listener's current state when it differs from what it last sent; `pending` holds
+   * the changes since its last evaluation, if there are any.
+   */
+  evaluate(listener: Listener, pending?: PendingChanges): void {
     try {
       let payload: LiveServerMessage;
       let docs: WireDocument[];
@@ -128,7 +144,8 @@ class LiveConnection {
         payload = { type: 'doc', id: listener.id, doc: docs[0] };
       } else {
         checkQuery(this.caller, listener.target.spec);
-        docs = this.store.query(listener.target.spec).map((d) => documentToWire(d.path, d));
+        const result = this.queryResult(listener, listener.target.spec, pending);
+        docs = result.map((doc) => documentToWire(doc.path, doc));
         payload = { type: 'query', id: listener.id, docs };
       }
       // A result has changed when its documents or their fields have; a rewrite of the same
@@ -138,9 +155,16 @@ class LiveConnection {
       listener.lastSent = fingerprint;
       this.send(payload);
     } catch (error) {
-      this.listeners.delete(listener.id);
+      this.remove(listener.id);
       this.sendError(listener.id, error);
     }
+  }
+
+  private queryResult(listener: Listener, spec: QuerySpec, pending: PendingChanges | undefined) {
+    if (!listener.candidates || (pending && !listener.candidates.apply(pending))) {
+      listener.candidates = new QueryCandidates(spec, this.store.candidates(spec));
+    }
+    return listener.candidates.result();
   }
 
   private sendError(id: number | null, error: unknown): void {
@@ -159,7 +183,8 @@ class LiveConnection {
 
 export class LiveHub {
   private readonly connections = new Set<LiveConnection>();
-  private pendingPaths = new Set<string>();
+  private readonly index = new ListenerIndex<Listener>();
+  private pending: PendingChanges = new Map();
   private flushScheduled = false;
   private readonly stopListening: () => void;
 
@@ -167,8 +192,10 @@ export class LiveHub {
     private readonly store: Store,
     private readonly tokens: TokenService,
   ) {
-    this.stopListening = store.onCommit((paths) => {
-      for (const changed of paths) this.pendingPaths.add(changed);
+    this.stopListening = store.onCommit((changes) => {
+      const followed = changes.filter((change) => this.index.follows(change.path));
+      if (followed.length === 0) return;
+      addChanges(this.pending, followed);
       if (this.flushScheduled) return;
       this.flushScheduled = true;
       // Answer the commit first; listeners follow right after.
@@ -178,23 +205,28 @@ export class LiveHub {
 
   register(app: FastifyInstance): void {
     app.get(API.live, { websocket: true }, (socket) => {
-      const connection = new LiveConnection(socket, this.store, this.tokens);
+      const connection = new LiveConnection(socket, this.store, this.tokens, this.index);
       this.connections.add(connection);
-      socket.on('close', () => this.connections.delete(connection));
+      socket.on('close', () => {
+        connection.close();
+        this.connections.delete(connection);
+      });
       socket.on('error', () => socket.terminate());
     });
   }
 
   close(): void {
     this.stopListening();
+    for (const connection of this.connections) connection.close();
     this.connections.clear();
   }
 
   private flush(): void {
     this.flushScheduled = false;
-    const paths = this.pendingPaths;
-    this.pendingPaths = new Set();
-    const collections = new Set([...paths].map((changed) => parentAndId(changed).collection));
-    for (const connection of this.connections) connection.refresh(paths, collections);
+    const pending = this.pending;
+    this.pending = new Map();
+    for (const listener of this.index.affectedBy(pending)) {
+      listener.connection.evaluate(listener, pending);
+    }
   }
 }

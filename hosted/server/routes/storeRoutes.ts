@@ -23,7 +23,7 @@ export function registerStoreRoutes(
   store: Store,
   tokens: TokenService,
 ): void {
-  const caller = (token: string | undefined) => callerOf(tokens, token, invalidTokenError());
+  const caller = (token: string | undefined) => callerOf(tokens, token, invalidTokenError);
 
   app.post(API.get, async (request) => {
     const who = await caller(bearerToken(request));

@@ -37,7 +37,7 @@ export interface QuerySpec {
   startAfter?: { values: Value[]; id: string };
 }
 
-function fieldOf(doc: StoredDocument, field: string): Value | undefined {
+function fieldOf(doc: Pick<StoredDocument, 'id' | 'data'>, field: string): Value | undefined {
   return field === DOCUMENT_ID_FIELD ? doc.id : getField(doc.data, field);
 }
 
@@ -48,7 +48,7 @@ function kindOf(value: Value): string {
   return typeof value;
 }
 
-export function matchesFilter(doc: StoredDocument, filter: Filter): boolean {
+export function matchesFilter(doc: Pick<StoredDocument, 'id' | 'data'>, filter: Filter): boolean {
   const actual = fieldOf(doc, filter.field);
   if (actual === undefined) return false;
   switch (filter.op) {
@@ -68,8 +68,26 @@ export function matchesFilter(doc: StoredDocument, filter: Filter): boolean {
   }
 }
 
-function sortKey(doc: StoredDocument, orderBy: Ordering[]): Value[] {
-  return orderBy.map((ordering) => fieldOf(doc, ordering.field) as Value);
+/**
+ * Whether the document is among the query's candidates: it passes every filter and has every
+ * ordering field. The cursor and limit then only pick among the candidates.
+ */
+export function matchesQuery(doc: Pick<StoredDocument, 'id' | 'data'>, spec: QuerySpec): boolean {
+  return (
+    spec.filters.every((filter) => matchesFilter(doc, filter)) &&
+    spec.orderBy.every((ordering) => fieldOf(doc, ordering.field) !== undefined)
+  );
+}
+
+/** The group a query is restricted to by a `_group_0 ==` filter naming a text, if any. */
+export function queryGroup(spec: QuerySpec): string | undefined {
+  const filter = spec.filters.find(
+    (candidate) =>
+      candidate.field === '_group_0' &&
+      candidate.op === '==' &&
+      typeof candidate.value === 'string',
+  );
+  return filter?.value as string | undefined;
 }
 
 interface SortKey {
@@ -77,32 +95,63 @@ interface SortKey {
   id: string;
 }
 
-function compareKeys(a: SortKey, b: SortKey, orderBy: Ordering[], tieDirection: string): number {
-  for (let i = 0; i < orderBy.length; i++) {
-    const order = compareValues(a.values[i], b.values[i]);
-    if (order !== 0) return orderBy[i].direction === 'desc' ? -order : order;
-  }
-  const idOrder = a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
-  return tieDirection === 'desc' ? -idOrder : idOrder;
+/** A document that passes a query's filters, with its key in the query's order. */
+export interface Candidate {
+  doc: StoredDocument;
+  key: SortKey;
 }
 
-export function runQuery(docs: StoredDocument[], spec: QuerySpec): StoredDocument[] {
-  // The document id is always the last key; an explicit ordering by it only sets its direction.
-  const orderBy = spec.orderBy.filter((ordering) => ordering.field !== DOCUMENT_ID_FIELD);
+// The document id is always the last key; an explicit ordering by it only sets its direction.
+function valueOrderings(spec: QuerySpec): Ordering[] {
+  return spec.orderBy.filter((ordering) => ordering.field !== DOCUMENT_ID_FIELD);
+}
+
+/** Orders keys as the query does: by its orderings, ties by id in the last one's direction. */
+export function keyOrder(spec: QuerySpec): (a: SortKey, b: SortKey) => number {
+  const orderBy = valueOrderings(spec);
   const tieDirection = spec.orderBy.length
     ? spec.orderBy[spec.orderBy.length - 1].direction
     : 'asc';
-  const compare = (a: SortKey, b: SortKey) => compareKeys(a, b, orderBy, tieDirection);
-  const keyed = docs
-    .filter((doc) => spec.filters.every((filter) => matchesFilter(doc, filter)))
-    .filter((doc) => orderBy.every((ordering) => fieldOf(doc, ordering.field) !== undefined))
-    .map((doc) => ({ doc, key: { values: sortKey(doc, orderBy), id: doc.id } }));
-  keyed.sort((a, b) => compare(a.key, b.key));
-  let result = keyed;
-  if (spec.startAfter) {
-    const cursor = { values: spec.startAfter.values, id: spec.startAfter.id };
-    result = result.filter((entry) => compare(entry.key, cursor) > 0);
+  return (a, b) => {
+    for (let i = 0; i < orderBy.length; i++) {
+      const order = compareValues(a.values[i], b.values[i]);
+      if (order !== 0) return orderBy[i].direction === 'desc' ? -order : order;
+    }
+    const idOrder = a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+    return tieDirection === 'desc' ? -idOrder : idOrder;
+  };
+}
+
+/** The document as a candidate of the query, or undefined when it is none. */
+export function candidateOf(doc: StoredDocument, spec: QuerySpec): Candidate | undefined {
+  if (!matchesQuery(doc, spec)) return undefined;
+  const values = valueOrderings(spec).map((ordering) => fieldOf(doc, ordering.field) as Value);
+  return { doc, key: { values, id: doc.id } };
+}
+
+/** The query's candidates among the documents, in its order. */
+export function orderedCandidates(docs: StoredDocument[], spec: QuerySpec): Candidate[] {
+  const compare = keyOrder(spec);
+  const candidates: Candidate[] = [];
+  for (const doc of docs) {
+    const candidate = candidateOf(doc, spec);
+    if (candidate) candidates.push(candidate);
   }
-  const ordered = result.map((entry) => entry.doc);
-  return spec.limit === undefined ? ordered : ordered.slice(0, spec.limit);
+  return candidates.sort((a, b) => compare(a.key, b.key));
+}
+
+/** The documents that the cursor and limit select from ordered candidates. */
+export function selectWindow(candidates: Candidate[], spec: QuerySpec): StoredDocument[] {
+  let selected = candidates;
+  if (spec.startAfter) {
+    const compare = keyOrder(spec);
+    const cursor = { values: spec.startAfter.values, id: spec.startAfter.id };
+    selected = selected.filter((candidate) => compare(candidate.key, cursor) > 0);
+  }
+  if (spec.limit !== undefined) selected = selected.slice(0, spec.limit);
+  return selected.map((candidate) => candidate.doc);
+}
+
+export function runQuery(docs: StoredDocument[], spec: QuerySpec): StoredDocument[] {
+  return selectWindow(orderedCandidates(docs, spec), spec);
 }

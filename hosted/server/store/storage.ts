@@ -68,6 +68,7 @@ function toDocument(row: DocumentRow): StoredDocument {
 
 export class SqliteDocumentStorage implements DocumentStorage {
   private readonly statements;
+  private readonly transaction;
 
   constructor(private readonly db: Database.Database) {
     db.exec(`
@@ -85,6 +86,8 @@ export class SqliteDocumentStorage implements DocumentStorage {
         paths TEXT NOT NULL
       );
     `);
+    // One wrapper for every transaction: building it is not free and commits are frequent.
+    this.transaction = db.transaction((fn: () => unknown) => fn());
     this.statements = {
       read: db.prepare<[string], DocumentRow>(
         'SELECT path, id, data, version FROM documents WHERE path = ?',
@@ -114,7 +117,7 @@ export class SqliteDocumentStorage implements DocumentStorage {
   }
 
   transact<T>(fn: () => T): T {
-    return this.db.transaction(fn).immediate();
+    return this.transaction.immediate(fn) as T;
   }
 
   read(documentPath: string): StoredDocument | undefined {

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { FieldValue, HostedError, Timestamp } from '../../protocol';
 import { runQuery, type StoredDocument } from './query';
-import { openStore, type Store } from './store';
+import { type CommittedChange, openStore, type Store } from './store';
 
 function tempStore(): { dir: string; store: Store } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-store-'));
@@ -74,19 +74,65 @@ describe('store library', () => {
     }
   });
 
+  it('reports the fields before and after each write of its own commits', () => {
+    const { store } = tempStore();
+    try {
+      store.commit([{ op: 'set', path: 'c/a', data: { n: 1 } }]);
+      const seen: CommittedChange[][] = [];
+      store.onCommit((changes) => seen.push(changes));
+      store.commit([
+        { op: 'update', path: 'c/a', data: { n: 2 } },
+        { op: 'set', path: 'c/a', data: { n: 3 }, merge: true },
+        { op: 'delete', path: 'c/b' },
+      ]);
+      expect(seen).toEqual([
+        [
+          { path: 'c/a', states: { before: { n: 1 }, after: { n: 2 }, version: 2 } },
+          { path: 'c/a', states: { before: { n: 2 }, after: { n: 3 }, version: 2 } },
+          { path: 'c/b', states: { before: null, after: null, version: 2 } },
+        ],
+      ]);
+    } finally {
+      store.close();
+    }
+  });
+
+  it('reports only the paths of a commit inside a transaction that may still roll back', () => {
+    const { store } = tempStore();
+    try {
+      const seen: CommittedChange[][] = [];
+      store.onCommit((changes) => seen.push(changes));
+      expect(() =>
+        store.storage.transact(() => {
+          store.commit([{ op: 'set', path: 'c/a', data: { n: 1 } }]);
+          throw new Error('rolled back');
+        }),
+      ).toThrow('rolled back');
+      expect(seen).toEqual([[{ path: 'c/a', states: null }]]);
+      expect(store.get('c/a')).toBeUndefined();
+    } finally {
+      store.close();
+    }
+  });
+
   it('tells the server of commits made by another process', async () => {
     const { dir, store } = tempStore();
     const tool = openStore(dir);
     try {
-      const seen: string[][] = [];
-      store.onCommit((paths) => seen.push(paths));
+      const seen: CommittedChange[][] = [];
+      store.onCommit((changes) => seen.push(changes));
       store.watchOtherProcesses(10);
       tool.commit([
         { op: 'set', path: 'c/x', data: { at: FieldValue.serverTimestamp() } },
         { op: 'delete', path: 'c/y' },
       ]);
       await new Promise((resolve) => setTimeout(resolve, 60));
-      expect(seen).toEqual([['c/x', 'c/y']]);
+      expect(seen).toEqual([
+        [
+          { path: 'c/x', states: null },
+          { path: 'c/y', states: null },
+        ],
+      ]);
       expect(store.get('c/x')!.data.at).toBeInstanceOf(Timestamp);
     } finally {
       tool.close();

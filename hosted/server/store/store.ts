@@ -8,7 +8,7 @@
  *   store.commit([{ op: 'set', path, data, merge: true }, { op: 'update', path, data },
  *                 { op: 'delete', path }])     // atomic; update of a missing document fails
  *   await store.runTransaction(async (tx) => { const doc = tx.get(path); tx.set(path, {...}); })
- *   store.onCommit((paths) => ...)             // paths changed by any commit (own or another process)
+ *   store.onCommit((changes) => ...)           // what any commit changed (own or another process)
  *   store.close()
  *
  * Values are those of hosted/protocol.ts: plain data, `Timestamp`, and the special values of
@@ -23,7 +23,14 @@ import {
   parentAndId,
   Timestamp,
 } from '../../protocol';
-import { type QuerySpec, runQuery, type StoredDocument } from './query';
+import {
+  type Candidate,
+  orderedCandidates,
+  queryGroup,
+  type QuerySpec,
+  selectWindow,
+  type StoredDocument,
+} from './query';
 import {
   type DocumentChange,
   type DocumentStorage,
@@ -44,6 +51,16 @@ export interface WriteCheck {
   after: DocumentData | null;
 }
 
+/**
+ * One write of a commit as listeners learn of it: the document's fields before and after it
+ * (null: missing) and the commit's version. A commit of another process is known by its paths
+ * only (`states` null).
+ */
+export interface CommittedChange {
+  path: string;
+  states: { before: DocumentData | null; after: DocumentData | null; version: number } | null;
+}
+
 export interface CommitOptions {
   /** Documents that must still have these versions (null: must still be missing). */
   preconditions?: { path: string; version: number | null }[];
@@ -62,7 +79,7 @@ export interface Transaction {
 const TRANSACTION_ATTEMPTS = 5;
 
 export class Store {
-  private readonly listeners = new Set<(paths: string[]) => void>();
+  private readonly listeners = new Set<(changes: CommittedChange[]) => void>();
   private seenVersion: number;
   private watcher: ReturnType<typeof setInterval> | undefined;
 
@@ -80,6 +97,11 @@ export class Store {
   }
 
   query(spec: QuerySpec): StoredDocument[] {
+    return selectWindow(this.candidates(spec), spec);
+  }
+
+  /** A query's candidates in its order, before its cursor and limit select from them. */
+  candidates(spec: QuerySpec): Candidate[] {
     checkCollectionPath(spec.collection);
     if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit < 1)) {
       throw new HostedError(
@@ -87,11 +109,7 @@ export class Store {
         'A limit must be a whole number above 0.',
       );
     }
-    const groupFilter = spec.filters.find(
-      (filter) => filter.field === '_group_0' && filter.op === '==',
-    );
-    const group = typeof groupFilter?.value === 'string' ? groupFilter.value : undefined;
-    return runQuery(this.storage.list(spec.collection, group), spec);
+    return orderedCandidates(this.storage.list(spec.collection, queryGroup(spec)), spec);
   }
 
   /** Commits the writes atomically and durably; returns the commit's version. */
@@ -105,6 +123,7 @@ export class Store {
     for (const write of writes) checkDocumentPath(write.path);
     if (writes.length === 0 && !options.preconditions?.length) return this.seenVersion;
     const now = Timestamp.now();
+    const written: { path: string; before: DocumentData | null; after: DocumentData | null }[] = [];
     const version = this.storage.transact(() => {
       for (const condition of options.preconditions ?? []) {
         const current = this.storage.read(condition.path);
@@ -124,6 +143,7 @@ export class Store {
         const after = applyWrite(write, before, now);
         options.check?.({ write, before, after });
         changes.push({ path: write.path, data: after });
+        written.push({ path: write.path, before: before?.data ?? null, after });
         pending.set(
           write.path,
           after === null
@@ -133,7 +153,16 @@ export class Store {
       }
       return changes.length ? this.storage.write(changes) : this.seenVersion;
     });
-    this.notify(version, [...new Set(writes.map((write) => write.path))]);
+    if (this.database.inTransaction) {
+      // Inside a caller's transaction, which may still roll back: listeners learn only the paths,
+      // and read what is there once it has ended.
+      this.emit(written.map(({ path }) => ({ path, states: null })));
+    } else {
+      this.notify(
+        version,
+        written.map(({ path, before, after }) => ({ path, states: { before, after, version } })),
+      );
+    }
     return version;
   }
 
@@ -182,7 +211,7 @@ export class Store {
     }
   }
 
-  onCommit(listener: (paths: string[]) => void): () => void {
+  onCommit(listener: (changes: CommittedChange[]) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -193,7 +222,7 @@ export class Store {
       if (this.storage.latestVersion() <= this.seenVersion) return;
       const { version, paths } = this.storage.changesSince(this.seenVersion);
       this.seenVersion = version;
-      this.emit(paths);
+      this.emit(paths.map((path) => ({ path, states: null })));
     }, intervalMs);
     this.watcher.unref();
   }
@@ -204,15 +233,15 @@ export class Store {
     this.storage.close();
   }
 
-  private notify(version: number, paths: string[]): void {
+  private notify(version: number, changes: CommittedChange[]): void {
     // Versions in between belong to other processes: the watcher will report them with this one.
     if (version === this.seenVersion + 1) this.seenVersion = version;
-    this.emit(paths);
+    this.emit(changes);
   }
 
-  private emit(paths: string[]): void {
-    if (paths.length === 0) return;
-    for (const listener of [...this.listeners]) listener(paths);
+  private emit(changes: CommittedChange[]): void {
+    if (changes.length === 0) return;
+    for (const listener of [...this.listeners]) listener(changes);
   }
 }
 

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { BackHandler } from 'react-native';
 import { filter, firstValueFrom } from 'rxjs';
 
 import type { ServerProcess } from '@hosted/testing/serverProcess';
@@ -53,6 +54,20 @@ const shownRoute = () =>
   navigationRef.isReady() ? getActiveRouteName(navigationRef.getRootState()) : undefined;
 const mainStackRoute = () => getActiveRouteName(navigationRef.getRootState()?.routes[0]?.state);
 
+// The device's back button: as on the device, the latest handler is asked first, and the first
+// that consumes the press ends it.
+const backHandlers: (() => boolean | null | undefined)[] = [];
+beforeEach(() => {
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+  });
+});
+const pressBackButton = () =>
+  act(() => {
+    [...backHandlers].reverse().some((handler) => handler() === true);
+  });
+
 function failSchemaRead(error: unknown) {
   return jest.spyOn(MigrationService.prototype, 'getUserSchemaVersion').mockRejectedValue(error);
 }
@@ -101,10 +116,21 @@ describe('start-up', () => {
     // which the back end answers harmlessly for data already converted.
     jest.spyOn(MigrationService.prototype, 'getUserSchemaVersion').mockResolvedValue(1);
     const steps = jest.spyOn(MigrationService.prototype, 'migrationStep');
+    // The back end's answer waits until the screen has been tried in its first state.
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const migrateUserData = MigrationService.migrateV2;
+    jest
+      .spyOn(MigrationService, 'migrateV2')
+      .mockImplementation(() => answered.then(migrateUserData));
     await signUpPreparedUser();
     render(<AppRoot />);
 
     await waitFor(() => expect(shownRoute()).toBe('UpdateSchemaScreen'));
+    expect(screen.getByTestId('upgrade-title')).toHaveTextContent('Update in progress');
+    pressBackButton();
+    expect(shownRoute()).toBe('UpdateSchemaScreen');
+    answer();
     await waitFor(
       () => expect(screen.getByTestId('upgrade-title')).toHaveTextContent('Update completed'),
       {
@@ -112,6 +138,8 @@ describe('start-up', () => {
       },
     );
     expect(steps.mock.calls).toEqual([[2]]);
+    pressBackButton();
+    expect(shownRoute()).toBe('UpdateSchemaScreen');
     // The system back action cannot close it.
     act(() => navigationRef.goBack());
     await pause(100);

@@ -8,7 +8,14 @@ import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CrashReportingService } from '@/services/hosted/CrashReportingService';
-import { signUpTestUser, startTestBackend, stopTestBackend } from '@/services/testing/testBackend';
+import { ProfileService } from '@/services/profile/ProfileService';
+import { toPromise } from '@/services/shared/toPromise';
+import {
+  signUpTestUser,
+  startTestBackend,
+  stopTestBackend,
+  type TestUser,
+} from '@/services/testing/testBackend';
 import { UserClaimsService } from '@/services/store/UserClaimsService';
 import { pause } from '@/services/testing/waitUntil';
 import { loadAppFonts } from '@/ui/testing/loadAppFonts';
@@ -41,13 +48,17 @@ afterAll(() => stopTestBackend(server));
 afterEach(async () => {
   jest.restoreAllMocks();
   await new AuthService().signOut();
+  AuthService.didSignUp = false;
+  AuthService.didSignUpSuccess = false;
+  AuthService.lastSignUpInfo = null;
 });
 
 /** A new account once the back end has finished preparing it (schema 2 and all). */
-async function signUpPreparedUser(): Promise<void> {
-  const { uid } = await signUpTestUser();
+async function signUpPreparedUser(): Promise<TestUser> {
+  const user = await signUpTestUser();
   const claims = new UserClaimsService(CoreBackendService.get().getDb());
-  await firstValueFrom(claims.getIsReady(uid).pipe(filter(Boolean)));
+  await firstValueFrom(claims.getIsReady(user.uid).pipe(filter(Boolean)));
+  return user;
 }
 
 const shownRoute = () =>
@@ -169,5 +180,28 @@ describe('start-up', () => {
     await waitFor(() => expect(shownRoute()).toBe('PostSignInScreen'));
     await pause(300);
     expect(shownRoute()).toBe('PostSignInScreen');
+  }, 20000);
+
+  it('after a refused sign-up, a sign-in takes the ordinary branch and leaves the profile alone', async () => {
+    const { email, password, uid } = await signUpPreparedUser();
+    const profiles = new ProfileService(CoreBackendService.get().getDb());
+    await profiles.updateProfile(uid, { firstName: 'Ada', lastName: 'Byron', phoneNumber: '555' });
+    await new AuthService().signOut();
+    // What the sign-up screen leaves behind when the service refuses the new account.
+    AuthService.didSignUp = true;
+    AuthService.didSignUpSuccess = false;
+    AuthService.lastSignUpInfo = { firstName: 'Someone', lastName: 'Else', phoneNumber: '' };
+    const schemaReads = jest.spyOn(MigrationService.prototype, 'getUserSchemaVersion');
+    render(<AppRoot />);
+    await waitFor(() => expect(shownRoute()).toBe('OnboardScreens'));
+
+    await act(() => new AuthService().signInUser(email, password));
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+    expect(schemaReads).toHaveBeenCalledWith(uid);
+    expect(await toPromise(profiles.getProfile(uid))).toMatchObject({
+      firstName: 'Ada',
+      lastName: 'Byron',
+      phoneNumber: '555',
+    });
   }, 20000);
 });

@@ -204,4 +204,32 @@ describe('start-up', () => {
       phoneNumber: '555',
     });
   }, 20000);
+
+  it('stays on the loading screen when the account never gets its group', async () => {
+    const loads = jest
+      .spyOn(AuthService.prototype, 'loadAuth')
+      .mockRejectedValue(new Error('The account has not been assigned a group yet.'));
+    await signUpPreparedUser();
+    render(<AppRoot />);
+    await waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
+    await pause(300);
+    expect(shownRoute()).toBe('PostSignInScreen');
+  }, 20000);
+
+  it('after a sign-up goes on to the list although the profile write fails', async () => {
+    const profileWrites = jest
+      .spyOn(ProfileService.prototype, 'updateProfile')
+      .mockRejectedValue(new Error('refused'));
+    render(<AppRoot />);
+    await waitFor(() => expect(shownRoute()).toBe('OnboardScreens'));
+    AuthService.didSignUp = true;
+    AuthService.didSignUpSuccess = true;
+    AuthService.lastSignUpInfo = { firstName: 'Ada', lastName: 'Byron', phoneNumber: '' };
+    const schemaReads = jest.spyOn(MigrationService.prototype, 'getUserSchemaVersion');
+    await act(() => signUpTestUser());
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+    expect(profileWrites).toHaveBeenCalledTimes(1);
+    // The sign-up branch waits for readiness instead of checking the schema.
+    expect(schemaReads).not.toHaveBeenCalled();
+  }, 20000);
 });

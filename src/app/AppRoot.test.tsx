@@ -9,6 +9,7 @@ import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { ProfileService } from '@/services/profile/ProfileService';
 import { toPromise } from '@/services/shared/toPromise';
 import { newTestEmail, startTestBackend, stopTestBackend } from '@/services/testing/testBackend';
+import { pause } from '@/services/testing/waitUntil';
 import { loadAppFonts } from '@/ui/testing/loadAppFonts';
 
 import { AppRoot } from './AppRoot';
@@ -38,6 +39,19 @@ const shownRoute = () =>
   navigationRef.isReady() ? getActiveRouteName(navigationRef.getRootState()) : undefined;
 const hidden = { includeHiddenElements: true };
 const password = 'correct horse battery';
+const reminderLink =
+  'dovarin://android_app/add_consumption?medicationId=m1&dosageTime=480&dosageTimestamp=1767254400';
+
+/** Hands a link to the link listeners of the roots rendered from now on, as the platform does. */
+function linkArrivals() {
+  const listeners = jest.mocked(Linking.addEventListener);
+  const before = listeners.mock.calls.length;
+  return (url: string) =>
+    listeners.mock.calls
+      .slice(before)
+      .filter(([type]) => type === 'url')
+      .forEach(([, handler]) => (handler as (event: { url: string }) => void)({ url }));
+}
 
 function loggedViews(spy: jest.SpyInstance): string[] {
   return spy.mock.calls.map(([name]) => name as string);
@@ -110,23 +124,13 @@ describe('AppRoot', () => {
   }, 20000);
 
   it('opens the dose of a reminder link that arrives while the app runs', async () => {
-    const listeners = jest.mocked(Linking.addEventListener);
-    const before = listeners.mock.calls.length;
+    const arrive = linkArrivals();
     render(<AppRoot />);
     await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
-    const arrive = (url: string) =>
-      listeners.mock.calls
-        .slice(before)
-        .filter(([type]) => type === 'url')
-        .forEach(([, handler]) => (handler as (event: { url: string }) => void)({ url }));
 
     act(() => arrive('dovarin://android_app/remove_consumption?medicationId=m1'));
     expect(shownRoute()).toBe('ManageMedicationScreen');
-    act(() =>
-      arrive(
-        'dovarin://android_app/add_consumption?medicationId=m1&dosageTime=480&dosageTimestamp=1767254400',
-      ),
-    );
+    act(() => arrive(reminderLink));
     await waitFor(() => expect(shownRoute()).toBe('EditConsumptionScreen'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       medicationId: 'm1',
@@ -152,5 +156,15 @@ describe('AppRoot', () => {
     await waitFor(() => expect(shownRoute()).toBe('CalendarScreen'));
     const mainStack = navigationRef.getRootState()?.routes[0]?.state;
     expect(mainStack?.routes.map((route) => route.name)).toEqual(['Main']);
+  }, 20000);
+
+  it('ignores a reminder link while signed out', async () => {
+    await act(() => new AuthService().signOut());
+    const arrive = linkArrivals();
+    render(<AppRoot />);
+    await waitFor(() => expect(shownRoute()).toBe('OnboardScreens'));
+    act(() => arrive(reminderLink));
+    await pause(100);
+    expect(shownRoute()).toBe('OnboardScreens');
   }, 20000);
 });

@@ -1,9 +1,9 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerContentScrollView } from '@react-navigation/drawer';
-import * as Linking from 'expo-linking';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { buildSettings } from '@/app/buildSettings';
+import { openAddress } from '@/screens/info/openAddress';
 import { DrawerRouteList } from '@/ui/DrawerRouteList';
 import { SolidIcon } from '@/ui/icons';
 import { RippleTouchable } from '@/ui/RippleTouchable';
@@ -37,7 +37,7 @@ export function CustomDrawerContent({
       <View style={styles.divider} />
       <RippleTouchable
         style={styles.helpRow}
-        onPress={() => Linking.openURL(buildSettings.guidePageUrl)}
+        onPress={() => openAddress(buildSettings.guidePageUrl)}
         testID="drawer-help"
         accessibilityRole="button"
       >

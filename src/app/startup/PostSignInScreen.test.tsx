@@ -1,13 +1,21 @@
 /** @jest-environment node */
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { BackHandler } from 'react-native';
 import { filter, firstValueFrom } from 'rxjs';
 
 import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CrashReportingService } from '@/services/hosted/CrashReportingService';
-import { signUpTestUser, startTestBackend, stopTestBackend } from '@/services/testing/testBackend';
+import { ProfileService } from '@/services/profile/ProfileService';
+import { toPromise } from '@/services/shared/toPromise';
+import {
+  signUpTestUser,
+  startTestBackend,
+  stopTestBackend,
+  type TestUser,
+} from '@/services/testing/testBackend';
 import { UserClaimsService } from '@/services/store/UserClaimsService';
 import { pause } from '@/services/testing/waitUntil';
 import { loadAppFonts } from '@/ui/testing/loadAppFonts';
@@ -40,18 +48,36 @@ afterAll(() => stopTestBackend(server));
 afterEach(async () => {
   jest.restoreAllMocks();
   await new AuthService().signOut();
+  AuthService.didSignUp = false;
+  AuthService.didSignUpSuccess = false;
+  AuthService.lastSignUpInfo = null;
 });
 
 /** A new account once the back end has finished preparing it (schema 2 and all). */
-async function signUpPreparedUser(): Promise<void> {
-  const { uid } = await signUpTestUser();
+async function signUpPreparedUser(): Promise<TestUser> {
+  const user = await signUpTestUser();
   const claims = new UserClaimsService(CoreBackendService.get().getDb());
-  await firstValueFrom(claims.getIsReady(uid).pipe(filter(Boolean)));
+  await firstValueFrom(claims.getIsReady(user.uid).pipe(filter(Boolean)));
+  return user;
 }
 
 const shownRoute = () =>
   navigationRef.isReady() ? getActiveRouteName(navigationRef.getRootState()) : undefined;
 const mainStackRoute = () => getActiveRouteName(navigationRef.getRootState()?.routes[0]?.state);
+
+// The device's back button: as on the device, the latest handler is asked first, and the first
+// that consumes the press ends it.
+const backHandlers: (() => boolean | null | undefined)[] = [];
+beforeEach(() => {
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+  });
+});
+const pressBackButton = () =>
+  act(() => {
+    [...backHandlers].reverse().some((handler) => handler() === true);
+  });
 
 function failSchemaRead(error: unknown) {
   return jest.spyOn(MigrationService.prototype, 'getUserSchemaVersion').mockRejectedValue(error);
@@ -101,10 +127,21 @@ describe('start-up', () => {
     // which the back end answers harmlessly for data already converted.
     jest.spyOn(MigrationService.prototype, 'getUserSchemaVersion').mockResolvedValue(1);
     const steps = jest.spyOn(MigrationService.prototype, 'migrationStep');
+    // The back end's answer waits until the screen has been tried in its first state.
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const migrateUserData = MigrationService.migrateV2;
+    jest
+      .spyOn(MigrationService, 'migrateV2')
+      .mockImplementation(() => answered.then(migrateUserData));
     await signUpPreparedUser();
     render(<AppRoot />);
 
     await waitFor(() => expect(shownRoute()).toBe('UpdateSchemaScreen'));
+    expect(screen.getByTestId('upgrade-title')).toHaveTextContent('Update in progress');
+    pressBackButton();
+    expect(shownRoute()).toBe('UpdateSchemaScreen');
+    answer();
     await waitFor(
       () => expect(screen.getByTestId('upgrade-title')).toHaveTextContent('Update completed'),
       {
@@ -112,6 +149,8 @@ describe('start-up', () => {
       },
     );
     expect(steps.mock.calls).toEqual([[2]]);
+    pressBackButton();
+    expect(shownRoute()).toBe('UpdateSchemaScreen');
     // The system back action cannot close it.
     act(() => navigationRef.goBack());
     await pause(100);
@@ -141,5 +180,56 @@ describe('start-up', () => {
     await waitFor(() => expect(shownRoute()).toBe('PostSignInScreen'));
     await pause(300);
     expect(shownRoute()).toBe('PostSignInScreen');
+  }, 20000);
+
+  it('after a refused sign-up, a sign-in takes the ordinary branch and leaves the profile alone', async () => {
+    const { email, password, uid } = await signUpPreparedUser();
+    const profiles = new ProfileService(CoreBackendService.get().getDb());
+    await profiles.updateProfile(uid, { firstName: 'Ada', lastName: 'Byron', phoneNumber: '555' });
+    await new AuthService().signOut();
+    // What the sign-up screen leaves behind when the service refuses the new account.
+    AuthService.didSignUp = true;
+    AuthService.didSignUpSuccess = false;
+    AuthService.lastSignUpInfo = { firstName: 'Someone', lastName: 'Else', phoneNumber: '' };
+    const schemaReads = jest.spyOn(MigrationService.prototype, 'getUserSchemaVersion');
+    render(<AppRoot />);
+    await waitFor(() => expect(shownRoute()).toBe('OnboardScreens'));
+
+    await act(() => new AuthService().signInUser(email, password));
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+    expect(schemaReads).toHaveBeenCalledWith(uid);
+    expect(await toPromise(profiles.getProfile(uid))).toMatchObject({
+      firstName: 'Ada',
+      lastName: 'Byron',
+      phoneNumber: '555',
+    });
+  }, 20000);
+
+  it('stays on the loading screen when the account never gets its group', async () => {
+    const loads = jest
+      .spyOn(AuthService.prototype, 'loadAuth')
+      .mockRejectedValue(new Error('The account has not been assigned a group yet.'));
+    await signUpPreparedUser();
+    render(<AppRoot />);
+    await waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
+    await pause(300);
+    expect(shownRoute()).toBe('PostSignInScreen');
+  }, 20000);
+
+  it('after a sign-up goes on to the list although the profile write fails', async () => {
+    const profileWrites = jest
+      .spyOn(ProfileService.prototype, 'updateProfile')
+      .mockRejectedValue(new Error('refused'));
+    render(<AppRoot />);
+    await waitFor(() => expect(shownRoute()).toBe('OnboardScreens'));
+    AuthService.didSignUp = true;
+    AuthService.didSignUpSuccess = true;
+    AuthService.lastSignUpInfo = { firstName: 'Ada', lastName: 'Byron', phoneNumber: '' };
+    const schemaReads = jest.spyOn(MigrationService.prototype, 'getUserSchemaVersion');
+    await act(() => signUpTestUser());
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+    expect(profileWrites).toHaveBeenCalledTimes(1);
+    // The sign-up branch waits for readiness instead of checking the schema.
+    expect(schemaReads).not.toHaveBeenCalled();
   }, 20000);
 });

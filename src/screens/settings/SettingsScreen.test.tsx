@@ -5,6 +5,7 @@ import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { UserSettingsService } from '@/services/settings/UserSettingsService';
 import { signUpReadyTestUser, type TestUser } from '@/services/testing/testBackend';
+import type { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { pause } from '@/services/testing/waitUntil';
 import { renderScreen } from '@/ui/testing/renderScreen';
 import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
@@ -98,6 +99,16 @@ describe('SettingsScreen', () => {
     await act(() => pause(300));
     expect(shown('week-start')).toHaveTextContent('Saturday');
     expect(await storedSettings()).toMatchObject({ WeekStartingDay: 6 });
+  });
+
+  it('shows a stored time format it does not know as empty, and a press saves "12hr"', async () => {
+    const { userId, userGroupId } = AuthService.getUserIDs();
+    const writer = new UserSettingsService(CoreBackendService.get().getDb(), userId, userGroupId);
+    await writer.setDisplayTimeFormat('36hr' as DisplayTimeFormatOptions);
+    await renderLoaded();
+    expect(shown('time-format').props.children).toBe('');
+    await pressAndSettle('time-format', '12-hour (1:00 PM)');
+    expect(await storedSettings()).toEqual({ DisplayTimeFormat: '12hr' });
   });
 
   it('"My Profile" opens the profile screen', async () => {

@@ -1,4 +1,9 @@
-/** In the browser the app is served by the hosted services themselves, so they share its origin. */
+import { buildSettings } from '@/app/buildSettings';
+
+/**
+ * In the browser the app is normally served by the hosted services themselves, so they share its
+ * origin; a build served from elsewhere (the Expo development server) names them in its settings.
+ */
 export function hostedUrl(): string {
-  return window.location.origin;
+  return buildSettings.hostedUrl ?? window.location.origin;
 }

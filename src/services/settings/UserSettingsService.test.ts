@@ -86,6 +86,11 @@ describe('UserSettingsService', () => {
     expect(await readAll(await freshSettings())).toEqual([0, '12hr', 1]);
   });
 
+  it('hands on a time format it does not know as stored', async () => {
+    await settingsDoc().set({ DisplayTimeFormat: '36hr' });
+    expect(await (await freshSettings()).getDisplayTimeFormat()).toBe('36hr');
+  });
+
   it('serves its cache and never reads the store in a getter', async () => {
     const settings = await freshSettings();
     await settingsDoc().set({ WeekStartingDay: 1 });

@@ -47,15 +47,13 @@ export class UserSettingsService extends CoreSettingsService {
     return this.setStringValue(UserSettings.DisplayTimeFormat, format);
   }
 
+  /** The stored format as it stands, even one this app does not know; the default only when missing. */
   async getDisplayTimeFormat(): Promise<DisplayTimeFormatOptions> {
     const format = await this.getStringValue(
       UserSettings.DisplayTimeFormat,
       DisplayTimeFormatOptions.Format12HR,
     );
-    // A value the app does not know reads as the default.
-    return format === DisplayTimeFormatOptions.Format24HR
-      ? DisplayTimeFormatOptions.Format24HR
-      : DisplayTimeFormatOptions.Format12HR;
+    return format as DisplayTimeFormatOptions;
   }
 
   setWeekStartingDay(day: WeekStartingDay): Promise<void> {

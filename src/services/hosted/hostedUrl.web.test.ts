@@ -1,0 +1,29 @@
+/** @jest-environment node */
+import { buildSettings } from '@/app/buildSettings';
+
+import { hostedUrl } from './hostedUrl.web';
+
+const settings = buildSettings as { hostedUrl: string | null };
+const configured = settings.hostedUrl;
+
+beforeAll(() => {
+  (globalThis as { window?: unknown }).window = { location: { origin: 'http://127.0.0.1:8080' } };
+});
+
+afterEach(() => {
+  settings.hostedUrl = configured;
+});
+
+afterAll(() => {
+  delete (globalThis as { window?: unknown }).window;
+});
+
+describe('hostedUrl in the browser', () => {
+  it.each([
+    ['no address is set', null, 'http://127.0.0.1:8080'],
+    ['the build names an address', 'http://127.0.0.1:9090', 'http://127.0.0.1:9090'],
+  ])('when %s, answers at the right address', (_, setting, expected) => {
+    settings.hostedUrl = setting;
+    expect(hostedUrl()).toBe(expected);
+  });
+});

@@ -13,6 +13,8 @@ const sources = [
   'app.json',
   'package-lock.json',
 ];
+// The build settings are inlined into the bundle, so the values it was made with are kept beside it.
+const settingsStamp = 'build-settings.json';
 
 function newestChange(entry: string): number {
   if (!fs.existsSync(entry)) return 0;
@@ -25,16 +27,35 @@ function newestChange(entry: string): number {
   return newest;
 }
 
-export function isWebBundleStale(webDir: string): boolean {
+/** The EXPO_PUBLIC_* settings of this environment, in a stable order. */
+function buildSettingsOf(env: Record<string, string | undefined>): string {
+  const entries = Object.entries(env)
+    .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => a.localeCompare(b));
+  return JSON.stringify(Object.fromEntries(entries));
+}
+
+function readStamp(webDir: string): string | undefined {
+  try {
+    return fs.readFileSync(path.join(webDir, settingsStamp), 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+export function isWebBundleStale(
+  webDir: string,
+  env: Record<string, string | undefined> = process.env,
+): boolean {
   const index = path.join(webDir, 'index.html');
   if (!fs.existsSync(index)) return true;
+  if (readStamp(webDir) !== buildSettingsOf(env)) return true;
   const built = fs.statSync(index).mtimeMs;
   return sources.some((entry) => newestChange(path.join(root, entry)) > built);
 }
 
-/** Builds the web bundle into webDir when it is missing or older than its sources. */
-export function ensureWebBundle(webDir: string): void {
-  if (!isWebBundleStale(webDir)) return;
+/** Builds the web bundle into webDir with this environment's build settings. */
+export function buildWebBundle(webDir: string): void {
   console.log('Building the web app...');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
     cwd: root,
@@ -42,4 +63,10 @@ export function ensureWebBundle(webDir: string): void {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed.');
+  fs.writeFileSync(path.join(webDir, settingsStamp), buildSettingsOf(process.env));
+}
+
+/** Builds the web bundle when it is missing, older than its sources or made with other settings. */
+export function ensureWebBundle(webDir: string): void {
+  if (isWebBundleStale(webDir)) buildWebBundle(webDir);
 }

@@ -2,15 +2,14 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { ProfileService } from '@/services/profile/ProfileService';
 import { toPromise } from '@/services/shared/toPromise';
-import { newTestEmail, startTestBackend, stopTestBackend } from '@/services/testing/testBackend';
+import { newTestEmail } from '@/services/testing/testBackend';
 import { pause } from '@/services/testing/waitUntil';
-import { loadAppFonts } from '@/ui/testing/loadAppFonts';
+import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
 import { AppRoot } from './AppRoot';
 import { buildSettings } from './buildSettings';
@@ -26,14 +25,7 @@ jest.mock(
 // The start-up makes several round trips to the server.
 configure({ asyncUtilTimeout: 8000 });
 
-let server: ServerProcess;
-
-beforeAll(async () => {
-  await loadAppFonts();
-  server = await startTestBackend();
-}, 30000);
-
-afterAll(() => stopTestBackend(server));
+setUpScreenTestBackend();
 
 const shownRoute = () =>
   navigationRef.isReady() ? getActiveRouteName(navigationRef.getRootState()) : undefined;

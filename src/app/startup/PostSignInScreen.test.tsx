@@ -4,21 +4,15 @@ import { act, configure, fireEvent, render, screen, waitFor } from '@testing-lib
 import { BackHandler } from 'react-native';
 import { filter, firstValueFrom } from 'rxjs';
 
-import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CrashReportingService } from '@/services/hosted/CrashReportingService';
 import { ProfileService } from '@/services/profile/ProfileService';
 import { toPromise } from '@/services/shared/toPromise';
-import {
-  signUpTestUser,
-  startTestBackend,
-  stopTestBackend,
-  type TestUser,
-} from '@/services/testing/testBackend';
+import { signUpTestUser, type TestUser } from '@/services/testing/testBackend';
 import { UserClaimsService } from '@/services/store/UserClaimsService';
 import { pause } from '@/services/testing/waitUntil';
-import { loadAppFonts } from '@/ui/testing/loadAppFonts';
+import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
 import { AppRoot } from '../AppRoot';
 import { buildSettings } from '../buildSettings';
@@ -36,14 +30,7 @@ jest.mock(
 // The start-up makes several round trips to the server.
 configure({ asyncUtilTimeout: 8000 });
 
-let server: ServerProcess;
-
-beforeAll(async () => {
-  await loadAppFonts();
-  server = await startTestBackend();
-}, 30000);
-
-afterAll(() => stopTestBackend(server));
+setUpScreenTestBackend();
 
 afterEach(async () => {
   jest.restoreAllMocks();

@@ -10,7 +10,6 @@ import {
 } from '@testing-library/react-native';
 import { Frequency } from 'rrule';
 
-import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { AppRoot } from '@/app/AppRoot';
 import { getActiveRouteName } from '@/app/navigation/activeRouteName';
 import { navigationRef } from '@/app/navigation/navigationRef';
@@ -22,13 +21,9 @@ import {
   MedicationScheduleType,
 } from '@/services/medications/Medication';
 import { MedicationService } from '@/services/medications/MedicationService';
-import {
-  signUpReadyTestUser,
-  startTestBackend,
-  stopTestBackend,
-} from '@/services/testing/testBackend';
+import { signUpReadyTestUser } from '@/services/testing/testBackend';
 import { nowTime } from '@/time/timeUtils';
-import { loadAppFonts } from '@/ui/testing/loadAppFonts';
+import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
 // Without the native module the provider would wait for insets forever.
 jest.mock(
@@ -38,14 +33,7 @@ jest.mock(
 
 configure({ asyncUtilTimeout: 8000 });
 
-let server: ServerProcess;
-
-beforeAll(async () => {
-  await loadAppFonts();
-  server = await startTestBackend();
-}, 30000);
-
-afterAll(() => stopTestBackend(server));
+setUpScreenTestBackend();
 
 const day = 86400;
 

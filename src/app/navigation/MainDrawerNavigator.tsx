@@ -1,6 +1,8 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useEffect, useState } from 'react';
 
+import type { SolidIconName } from '@/ui/icons';
+
 import { createNavigationOptions } from './createNavigationOptions';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import type { MainDrawerParamList } from './routes';
@@ -9,6 +11,16 @@ import { drawerScreens } from './screens';
 const Drawer = createDrawerNavigator<MainDrawerParamList>();
 
 export const drawerWidth = 280;
+
+// The drawer's routes in the order of its entries.
+const drawerEntries: { name: keyof MainDrawerParamList; title: string; icon: SolidIconName }[] = [
+  { name: 'CalendarScreen', title: 'Calendar', icon: 'calendar' },
+  { name: 'ManageMedicationScreen', title: 'Medications', icon: 'pills' },
+  { name: 'PetsListScreen', title: 'My Pets', icon: 'paw' },
+  { name: 'SettingsScreen', title: 'Settings', icon: 'cog' },
+  { name: 'FeedbackScreen', title: 'Feedback', icon: 'comment-alt' },
+  { name: 'AboutScreen', title: 'About', icon: 'info-circle' },
+];
 
 /** The side drawer under `Main`; it opens on the medications list. */
 export function MainDrawerNavigator() {
@@ -24,36 +36,14 @@ export function MainDrawerNavigator() {
       drawerContent={(props) => <CustomDrawerContent {...props} />}
       screenOptions={{ headerShown: false, drawerType: 'front', drawerStyle: { width } }}
     >
-      <Drawer.Screen
-        name="CalendarScreen"
-        component={drawerScreens.CalendarScreen}
-        options={createNavigationOptions('Calendar', 'calendar')}
-      />
-      <Drawer.Screen
-        name="ManageMedicationScreen"
-        component={drawerScreens.ManageMedicationScreen}
-        options={createNavigationOptions('Medications', 'pills')}
-      />
-      <Drawer.Screen
-        name="PetsListScreen"
-        component={drawerScreens.PetsListScreen}
-        options={createNavigationOptions('My Pets', 'paw')}
-      />
-      <Drawer.Screen
-        name="SettingsScreen"
-        component={drawerScreens.SettingsScreen}
-        options={createNavigationOptions('Settings', 'cog')}
-      />
-      <Drawer.Screen
-        name="FeedbackScreen"
-        component={drawerScreens.FeedbackScreen}
-        options={createNavigationOptions('Feedback', 'comment-alt')}
-      />
-      <Drawer.Screen
-        name="AboutScreen"
-        component={drawerScreens.AboutScreen}
-        options={createNavigationOptions('About', 'info-circle')}
-      />
+      {drawerEntries.map(({ name, title, icon }) => (
+        <Drawer.Screen
+          key={name}
+          name={name}
+          component={drawerScreens[name]}
+          options={createNavigationOptions(title, icon)}
+        />
+      ))}
     </Drawer.Navigator>
   );
 }

@@ -21,6 +21,16 @@ import { baseUrl, launchBrowser, openPage } from './support/browser';
 const activeEntryBackground = 'rgb(237, 242, 242)';
 const password = 'correct horse battery';
 
+/** Makes an account through the app, signs out again and waits on the sign-in screen. */
+async function signUpThenSignOut(page: Page, email: string): Promise<void> {
+  await openOnboarding(page);
+  await goToSignIn(page);
+  await signUp(page, { email, password, firstName: 'Ada', lastName: 'Byron' });
+  await waitForMedicationsList(page);
+  await signOutFromProfile(page);
+  await goToSignIn(page);
+}
+
 describe('accounts in the browser', () => {
   let browser: Browser;
   let page: Page;
@@ -134,12 +144,7 @@ describe('accounts in the browser', () => {
 
   it('shows the sentence of a refused sign-in without its code', async () => {
     const email = newEmail('forgetful-owner');
-    await openOnboarding(page);
-    await goToSignIn(page);
-    await signUp(page, { email, password, firstName: 'Ada', lastName: 'Byron' });
-    await waitForMedicationsList(page);
-    await signOutFromProfile(page);
-    await goToSignIn(page);
+    await signUpThenSignOut(page, email);
 
     await signIn(page, email, 'not the password');
     const hint = page.getByTestId('error-hint-text');
@@ -153,12 +158,7 @@ describe('accounts in the browser', () => {
 
   it('resets a forgotten password through the mailed link', async () => {
     const email = newEmail('reset-owner');
-    await openOnboarding(page);
-    await goToSignIn(page);
-    await signUp(page, { email, password, firstName: 'Ada', lastName: 'Byron' });
-    await waitForMedicationsList(page);
-    await signOutFromProfile(page);
-    await goToSignIn(page);
+    await signUpThenSignOut(page, email);
 
     await page.getByTestId('sign-in-forgot-password').click();
     await page.getByTestId('forgot-password-email').fill(email);

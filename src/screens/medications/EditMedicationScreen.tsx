@@ -195,7 +195,10 @@ export function EditMedicationScreen({
       {loading || !settingsLoaded ? (
         <LoadingItem />
       ) : (
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[GlobalComponents.readableColumn, styles.form]}
+          keyboardShouldPersistTaps="handled"
+        >
           <SectionHeader icon="pills" title="Medicine details" style={styles.firstSection} />
           <LimitedTextField
             label="Name"
@@ -353,7 +356,7 @@ function FieldTitle({ text }: { text: string }) {
 const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 32 },
   firstSection: { marginTop: 4 },
-  fieldTitle: { marginTop: 12, marginBottom: 6 },
+  fieldTitle: { marginTop: 8, marginBottom: 6 },
   addPets: { minHeight: 44, paddingVertical: 8 },
   addPetsContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   addPetsText: { color: GlobalStyles.FormGroupTitle },

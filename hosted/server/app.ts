@@ -9,7 +9,8 @@ import { Accounts } from './auth/accounts';
 import { createMailer, outboxDir } from './auth/mail';
 import { Sessions } from './auth/sessions';
 import { loadSigningKey, TokenService } from './auth/tokens';
-import { installErrorHandler } from './errors';
+import { frameworkErrorHandler, installErrorHandler } from './errors';
+import { installRequestChecks } from './requestChecks';
 import { registerAuthRoutes } from './routes/authRoutes';
 import { registerDevPages } from './routes/devPages';
 import { registerFunctionRoutes } from './routes/functionRoutes';
@@ -33,7 +34,11 @@ const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
  */
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    frameworkErrors: frameworkErrorHandler,
+  });
   installErrorHandler(app);
 
   const store = openStore(settings.dataDir);
@@ -91,6 +96,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
         .send();
     }
   });
+  installRequestChecks(app);
 
   await app.register(fastifyWebsocket, { options: { maxPayload: BODY_LIMIT_BYTES } });
   app.get('/healthz', async () => ({ ok: true }));

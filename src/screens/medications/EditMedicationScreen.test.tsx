@@ -17,6 +17,7 @@ import {
   registerDeviceReminderService,
 } from '@/services/reminders/RequestBackgroundService';
 import { toPromise } from '@/services/shared/toPromise';
+import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
 import { chooseListItem } from '@/ui/testing/renderWithListModal';
 import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
@@ -30,6 +31,8 @@ jest.mock(
 configure({ asyncUtilTimeout: 8000 });
 
 const server = setUpScreenTestBackend();
+// The start-up's lines; the start-up itself is tested with the app root.
+recordDiagnosticLines('setting up...', 'starting app...');
 
 function services() {
   const db = CoreBackendService.get().getDb();

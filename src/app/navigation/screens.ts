@@ -7,6 +7,7 @@ import { SignInScreen } from '@/screens/account/SignInScreen';
 import { SignUpScreen } from '@/screens/account/SignUpScreen';
 import { AboutScreen } from '@/screens/info/AboutScreen';
 import { FeedbackScreen } from '@/screens/info/FeedbackScreen';
+import { EditMedicationScreen } from '@/screens/medications/EditMedicationScreen';
 import { ManageMedicationScreen } from '@/screens/medications/ManageMedicationScreen';
 import { EditPetScreen } from '@/screens/pets/EditPetScreen';
 import { PetsListScreen } from '@/screens/pets/PetsListScreen';
@@ -48,7 +49,7 @@ export const signedInScreens: ScreenMap<
   PostSignInScreen,
   EditPetScreen,
   PetSummaryScreen: comingSoon('Pet'),
-  EditMedicationScreen: comingSoon('Medication'),
+  EditMedicationScreen,
   EditConsumptionScreen: comingSoon('Medication'),
   MedicationSummaryScreen: comingSoon('Medication'),
   ConsumptionHistoryScreen: comingSoon('History'),

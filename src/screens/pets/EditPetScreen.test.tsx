@@ -8,6 +8,7 @@ import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { PetFields } from '@/services/pets/Pet';
 import { PetsService } from '@/services/pets/PetsService';
 import { toPromise } from '@/services/shared/toPromise';
+import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
 import { toDayKey } from '@/time/patterns';
 import { chooseListItem } from '@/ui/testing/renderWithListModal';
@@ -22,6 +23,8 @@ jest.mock(
 configure({ asyncUtilTimeout: 8000 });
 
 const server = setUpScreenTestBackend();
+// The start-up's lines; the start-up itself is tested with the app root.
+recordDiagnosticLines('setting up...', 'starting app...');
 
 const pets = () =>
   new PetsService(

@@ -145,7 +145,10 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
       {loading ? (
         <LoadingItem />
       ) : (
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[GlobalComponents.readableColumn, styles.form]}
+          keyboardShouldPersistTaps="handled"
+        >
           <SectionHeader icon="info" title="Basic Information" style={styles.firstSection} />
           <LimitedTextField
             label="Name"
@@ -223,7 +226,7 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
 const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 32 },
   firstSection: { marginTop: 4 },
-  fieldTitle: { marginTop: 12, marginBottom: 6 },
+  fieldTitle: { marginTop: 8, marginBottom: 6 },
   typeTitle: { marginBottom: 6 },
   fieldGap: { height: 12 },
 });

@@ -28,7 +28,7 @@ describe('doseScreenParams', () => {
       dosageTimestamp: at8,
       newItem: false,
       consumptionIds: [`pet-1 med-a_pet-1_${at8} med-a`, `pet-2 med-a_pet-2_${at8} med-a`],
-      consumptionLogs: entries,
+      consumptionLogs: entries.map(({ _onDate: _, ...stored }) => stored),
       backScreen: 'CalendarScreen',
     });
   });

@@ -6,9 +6,15 @@ import {
 } from '@/services/consumption/ConsumptionEntry';
 import { getTimestampFromDateAndMins } from '@/time/timeUtils';
 
+/** An entry as stored, without the day the calendar dated it to in memory. */
+function storedEntry(entry: ConsumptionEntry & { _onDate?: Date }): ConsumptionEntry {
+  const { _onDate: _, ...stored } = entry;
+  return stored;
+}
+
 /**
  * The parameters that open a pressed dose on the edit consumption screen. A recorded dose passes
- * the references of all its entries (every pet's) and keeps the entries' own instant, which on a
+ * its entries (every pet's) and their references, and keeps the entries' own instant, which on a
  * day whose clocks go back may be the second of two equal wall-clock times.
  */
 export function doseScreenParams(
@@ -30,7 +36,8 @@ export function doseScreenParams(
     params.consumptionIds = entries.map((entry) =>
       makeConsumptionReference(entry.petId, entry._id, entry.medicationId),
     );
-    params.consumptionLogs = entries;
+    // Route parameters stay plain data, so the navigation state can be kept and restored.
+    params.consumptionLogs = entries.map(storedEntry);
   }
   return params;
 }

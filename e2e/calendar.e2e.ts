@@ -41,9 +41,7 @@ function textOf(page: Page, testID: string): Promise<string | null> {
 
 /** The day numbers of the week strip, left to right. */
 function weekNumbers(page: Page): Promise<string[]> {
-  return shown(page, 'week-calendar')
-    .locator('[data-testid$="-number"]')
-    .allTextContents();
+  return shown(page, 'week-calendar').locator('[data-testid$="-number"]').allTextContents();
 }
 
 /** The test ids of a day's markers, in order. */
@@ -74,7 +72,8 @@ describe('the calendar in the browser', () => {
     browser = await launchBrowser();
     email = newEmail('calendar-owner');
     await createAccount(email, password);
-    // Until the pet and medication editors exist, the records come from another device.
+    // Until the pet and medication editors exist, the records come from another device of the
+    // account, a client outside the browser.
     device = await signInDevice(email, password);
     max = await addPet(device, 'Max');
     carprofen = await addMedication(device, 'Carprofen', [max], {
@@ -180,5 +179,35 @@ describe('the calendar in the browser', () => {
     });
     await shown(page, 'header-back-button').click();
     await shown(page, 'calendar-screen').waitFor();
+  });
+
+  it('shows a medication added on another device of the account without a reload', async () => {
+    // The calendar is still open from the journey above; this mark would not survive a reload.
+    await page.evaluate(() => Object.assign(window, { calendarNotReloaded: true }));
+    const second = await openPage(browser, phone.width, phone.height, { timezoneId });
+    try {
+      await signInTo(second, email);
+      await shown(second, `medication-card-${carprofen}`).waitFor();
+
+      const apoquel = await addMedication(device, 'Apoquel', [max], {
+        freq: 'DAILY',
+        times: [[9, 0]],
+        start: [2027, 2, 1],
+        tzid: timezoneId,
+      });
+      await shown(second, `medication-card-${apoquel}`).waitFor({ timeout: liveTimeout });
+      await shown(page, `dose-row-${apoquel}-540`).waitFor({ timeout: liveTimeout });
+      await expect(textOf(page, `dose-row-${apoquel}-540-title`)).resolves.toBe('9:00 - Apoquel');
+      await expect(markersOf(page, '2027-03-28')).resolves.toEqual([
+        'marker-dose-none',
+        'marker-dose-none',
+        'marker-dose-none',
+      ]);
+      await expect(
+        page.evaluate(() => (window as { calendarNotReloaded?: boolean }).calendarNotReloaded),
+      ).resolves.toBe(true);
+    } finally {
+      await second.context().close();
+    }
   });
 });

@@ -12,7 +12,8 @@ import {
   waitForMedicationsList,
 } from './support/app';
 import { launchBrowser, openPage } from './support/browser';
-import { addMedication, addPet, type Device, signInDevice } from './support/records';
+import { ConsumptionAction } from '../src/services/consumption/ConsumptionEntry';
+import { addDoseRecord, addMedication, addPet, type Device, signInDevice } from './support/records';
 
 const password = 'correct horse battery';
 // Berlin moves its clocks forward at 02:00 on Sunday 28 March 2027. The journey starts at 00:30
@@ -85,6 +86,16 @@ describe('the calendar in the browser', () => {
       start: [2027, 2, 1],
       tzid: timezoneId,
     });
+    // The morning dose is already marked as given.
+    await addDoseRecord(device, {
+      medicationId: carprofen,
+      drugName: 'Carprofen',
+      petId: max,
+      petName: 'Max',
+      dosageTime: 480,
+      dosageTimestamp: Date.UTC(2027, 2, 28, 6, 0) / 1000,
+      action: ConsumptionAction.Given,
+    });
     page = await openPage(browser, phone.width, phone.height, { timezoneId });
     await page.context().clock.install({ time: startTime });
   });
@@ -102,8 +113,9 @@ describe('the calendar in the browser', () => {
     await expect(textOf(page, 'calendar-selected-date')).resolves.toBe('28 Mar');
     await expect(textOf(page, 'week-calendar-title')).resolves.toBe('March / April');
     await expect(weekNumbers(page)).resolves.toEqual(['28', '29', '30', '31', '1', '2', '3']);
+    await shown(page, `dose-row-${carprofen}-480-badge-${ConsumptionAction.Given}`).waitFor();
     await expect(markersOf(page, '2027-03-28')).resolves.toEqual([
-      'marker-dose-none',
+      `marker-dose-${ConsumptionAction.Given}`,
       'marker-dose-none',
     ]);
     await expect(textOf(page, `dose-row-${carprofen}-480-title`)).resolves.toBe(
@@ -199,7 +211,7 @@ describe('the calendar in the browser', () => {
       await shown(page, `dose-row-${apoquel}-540`).waitFor({ timeout: liveTimeout });
       await expect(textOf(page, `dose-row-${apoquel}-540-title`)).resolves.toBe('9:00 - Apoquel');
       await expect(markersOf(page, '2027-03-28')).resolves.toEqual([
-        'marker-dose-none',
+        `marker-dose-${ConsumptionAction.Given}`,
         'marker-dose-none',
         'marker-dose-none',
       ]);

@@ -5,6 +5,11 @@ import WebSocket from 'ws';
 
 import { scheduleText, type ScheduleShape } from '../../src/calendar/testing/fixtures';
 import {
+  type ConsumptionAction,
+  type ConsumptionEntryDocument,
+  getConsumptionEntryId,
+} from '../../src/services/consumption/ConsumptionEntry';
+import {
   MedicationEndingType,
   type MedicationFields,
   MedicationScheduleType,
@@ -88,4 +93,34 @@ export async function addMedication(
   const ref = device.hosted.firestore().collection('pet_medications').doc();
   await ref.set({ ...fields, _group_0: device.groupId });
   return ref.id;
+}
+
+/** Writes one pet's record of a dose, under the id the consumption service gives it. */
+export async function addDoseRecord(
+  device: Device,
+  record: {
+    medicationId: string;
+    drugName: string;
+    petId: string;
+    petName: string;
+    dosageTime: number;
+    dosageTimestamp: number;
+    action: ConsumptionAction;
+  },
+): Promise<void> {
+  const entry: ConsumptionEntryDocument = {
+    ...record,
+    userId: device.uid,
+    dosageUnit: 'pill',
+    dosageAmount: 1,
+    entryTimestamp: Math.floor(Date.now() / 1000),
+    drugId: null,
+    _group_0: device.groupId,
+  };
+  const id = getConsumptionEntryId(record.medicationId, record.petId, record.dosageTimestamp);
+  await device.hosted
+    .firestore()
+    .collection('pet_consumption_v2')
+    .doc(id)
+    .set({ ...entry });
 }

@@ -195,6 +195,9 @@ describe('AppRoot', () => {
     await waitFor(() => expect(shownRoute()).toBe('CalendarScreen'));
     const mainStack = navigationRef.getRootState()?.routes[0]?.state;
     expect(mainStack?.routes.map((route) => route.name)).toEqual(['Main']);
+    // The calendar's own loading ends inside the test, and its fades stop with it.
+    await waitFor(() => screen.getByTestId('calendar-no-doses'));
+    screen.unmount();
   }, 20000);
 
   it('drops a reminder link that arrives while signed out', async () => {

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { CalendarScreen } from '@/calendar/CalendarScreen';
 import { ChangePasswordScreen } from '@/screens/account/ChangePasswordScreen';
 import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
 import { ProfileScreen } from '@/screens/account/ProfileScreen';
@@ -59,7 +60,7 @@ export const signedInScreens: ScreenMap<
 };
 
 export const drawerScreens: ScreenMap<keyof MainDrawerParamList> = {
-  CalendarScreen: comingSoon('Calendar'),
+  CalendarScreen,
   ManageMedicationScreen,
   PetsListScreen,
   SettingsScreen,

@@ -5,17 +5,17 @@ import { buildCalendarDays } from './buildCalendarDays';
 import type { CalendarDay, MedicationTimingItem } from './calendarItems';
 import { CalendarDateItemTypes } from './calendarItems';
 import { makeDoseRows } from './doseRows';
-import { makeEntry, makeMedication, scheduleText, weekFrom } from './testing/fixtures';
+import {
+  makeEntry,
+  makeMedication,
+  scheduleText,
+  timesAroundClockChanges,
+  weekFrom,
+} from './testing/fixtures';
 
-// Doses on both sides of and inside the hours that a clock change skips or repeats. Where the
-// device keeps US time these weeks hold a 23-hour and a 25-hour day; elsewhere they are ordinary.
-const times: [number, number][] = [
-  [0, 30],
-  [1, 30],
-  [2, 30],
-  [8, 0],
-  [23, 30],
-];
+// Where the device keeps US or European time these weeks hold a 23-hour or a 25-hour day;
+// elsewhere they are ordinary.
+const times = timesAroundClockChanges;
 const medication = makeMedication({
   _id: 'med-a',
   rules: scheduleText({ freq: 'DAILY', times, start: [2024, 0, 1] }),

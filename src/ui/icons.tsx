@@ -15,12 +15,15 @@ type IconProps<Name> = {
   testID?: string;
 };
 
+// An icon is a font glyph: screen readers would read it as a stray character, so it is hidden
+// from them and the control that holds it carries the name.
+
 /** An icon of the outline set (header buttons, arrows, remove marks). */
 export function OutlineIcon(props: IconProps<OutlineIconName>) {
-  return <Feather {...props} />;
+  return <Feather aria-hidden {...props} />;
 }
 
 /** An icon of the solid set, drawn filled; every icon that is not an outline one. */
 export function SolidIcon(props: IconProps<SolidIconName>) {
-  return <FontAwesome5 solid {...props} />;
+  return <FontAwesome5 solid aria-hidden {...props} />;
 }

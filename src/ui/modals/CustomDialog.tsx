@@ -5,6 +5,7 @@ import type { CustomDialogButton, RootStackScreenProps } from '@/app/navigation/
 import { Underlays } from '../theme/GlobalComponents';
 import { ModalStyles } from '../theme/ModalStyles';
 import { XTouchableHighlight } from '../XTouchableHighlight';
+import { ModalCard } from './ModalCard';
 
 const okButton: CustomDialogButton = { text: 'Ok' };
 
@@ -20,7 +21,7 @@ export function CustomDialog({ navigation, route }: RootStackScreenProps<'Custom
 
   return (
     <View style={ModalStyles.backdrop} testID="custom-dialog">
-      <View style={ModalStyles.card}>
+      <ModalCard label={title ?? body ?? ''}>
         {title !== null ? (
           <Text style={ModalStyles.title} testID="custom-dialog-title">
             {title}
@@ -43,7 +44,7 @@ export function CustomDialog({ navigation, route }: RootStackScreenProps<'Custom
             </XTouchableHighlight>
           ))}
         </View>
-      </View>
+      </ModalCard>
     </View>
   );
 }

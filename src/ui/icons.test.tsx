@@ -1,0 +1,21 @@
+import { isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
+
+import { OutlineIcon, SolidIcon } from './icons';
+import { loadAppFonts } from './testing/loadAppFonts';
+
+beforeAll(loadAppFonts);
+
+describe('icons', () => {
+  it('are font glyphs hidden from screen readers', () => {
+    render(
+      <>
+        <SolidIcon name="calendar" size={16} testID="solid" />
+        <OutlineIcon name="chevron-right" size={16} testID="outline" />
+      </>,
+    );
+    for (const testID of ['solid', 'outline']) {
+      const icon = screen.getByTestId(testID, { includeHiddenElements: true });
+      expect(isHiddenFromAccessibility(icon)).toBe(true);
+    }
+  });
+});

@@ -28,32 +28,62 @@ function isShown(element: HTMLElement): boolean {
   return element.getClientRects().length > 0 && !element.closest('[inert]');
 }
 
-/** The control to focus first: the current entry of a list, else the first control. */
-function firstControl(container: HTMLElement): HTMLElement | null {
-  const candidates = Array.from(container.querySelectorAll<HTMLElement>(focusable)).filter(isShown);
+function controlsOf(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(focusable)).filter(isShown);
+}
+
+function isCurrent(element: HTMLElement): boolean {
   return (
-    candidates.find((element) => element.getAttribute('aria-current') === 'page') ??
-    candidates[0] ??
-    null
+    element.getAttribute('aria-current') === 'page' ||
+    element.getAttribute('aria-selected') === 'true'
   );
 }
 
-function returnFocus(opener: HTMLElement, attemptsLeft: number): void {
+/** The control to focus first: the current entry of a list, else the first control. */
+function firstControl(container: HTMLElement): HTMLElement | null {
+  const controls = controlsOf(container);
+  return controls.find(isCurrent) ?? controls[0] ?? null;
+}
+
+/** Tab from the last control goes round to the first, and Shift+Tab the other way. */
+function keepTabInside(container: HTMLElement) {
+  return (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    const controls = controlsOf(container);
+    const active = document.activeElement;
+    const inside = active instanceof HTMLElement && container.contains(active);
+    if (controls.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    if (event.shiftKey && (!inside || active === first)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (!inside || active === last)) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+}
+
+function returnFocus(opener: HTMLElement, view: HTMLElement, attemptsLeft: number): void {
   if (!opener.isConnected || attemptsLeft === 0) return;
   // Someone else has taken focus meanwhile, such as a screen opened by the view's action.
   const active = document.activeElement;
-  if (active && active !== document.body && active !== opener) return;
+  if (active && active !== document.body && active !== opener && !view.contains(active)) return;
   if (isShown(opener)) {
     opener.focus();
     if (document.activeElement === opener) return;
   }
-  requestAnimationFrame(() => returnFocus(opener, attemptsLeft - 1));
+  requestAnimationFrame(() => returnFocus(opener, view, attemptsLeft - 1));
 }
 
 /**
- * While `shown`, keyboard focus is inside the view (its first control, or the view itself), and
- * it returns to the control that had it when the view is hidden or goes away. Tab stays inside
- * because everything around a shown dialog or drawer is inert.
+ * While `shown`, keyboard focus is inside the view (its current entry, its first control, or the
+ * view itself), Tab goes round its controls, and focus returns to the control that had it when
+ * the view is hidden or goes away. What lies around a shown dialog or drawer is inert besides.
  */
 export function useFocusWhileShown(view: RefObject<View | null>, shown: boolean): void {
   useLayoutEffect(() => {
@@ -65,9 +95,12 @@ export function useFocusWhileShown(view: RefObject<View | null>, shown: boolean)
       container.setAttribute('tabindex', '-1');
     }
     target.focus({ preventScroll: true });
+    const onKeyDown = keepTabInside(container);
+    document.addEventListener('keydown', onKeyDown);
     return () => {
+      document.removeEventListener('keydown', onKeyDown);
       if (opener && !container.contains(opener)) {
-        requestAnimationFrame(() => returnFocus(opener, returnAttempts));
+        requestAnimationFrame(() => returnFocus(opener, container, returnAttempts));
       }
     };
   }, [view, shown]);

@@ -18,4 +18,10 @@ describe('icons', () => {
       expect(isHiddenFromAccessibility(icon)).toBe(true);
     }
   });
+
+  it('are read by their label when they carry meaning of their own', () => {
+    render(<SolidIcon name="pills" size={16} accessibilityLabel="On medication" testID="mark" />);
+    expect(isHiddenFromAccessibility(screen.getByTestId('mark'))).toBe(false);
+    expect(screen.getByRole('img', { name: 'On medication' })).toBeTruthy();
+  });
 });

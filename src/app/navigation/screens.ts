@@ -5,6 +5,7 @@ import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
 import { ProfileScreen } from '@/screens/account/ProfileScreen';
 import { SignInScreen } from '@/screens/account/SignInScreen';
 import { SignUpScreen } from '@/screens/account/SignUpScreen';
+import { ConsumptionHistoryScreen } from '@/screens/consumption/ConsumptionHistoryScreen';
 import { AboutScreen } from '@/screens/info/AboutScreen';
 import { FeedbackScreen } from '@/screens/info/FeedbackScreen';
 import { ManageMedicationScreen } from '@/screens/medications/ManageMedicationScreen';
@@ -49,7 +50,7 @@ export const signedInScreens: ScreenMap<
   EditMedicationScreen: comingSoon('Medication'),
   EditConsumptionScreen: comingSoon('Medication'),
   MedicationSummaryScreen: comingSoon('Medication'),
-  ConsumptionHistoryScreen: comingSoon('History'),
+  ConsumptionHistoryScreen,
   PetAllMedicationsScreen: comingSoon('Medications'),
   ChangePasswordScreen,
   ProfileScreen,

@@ -353,6 +353,10 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_FIELD_NESTING = 20;
 export const MAX_FIELD_PATH_LENGTH = 1500;
 
+/** A crash report's message and stack are at most this long; the client library cuts them. */
+export const MAX_CRASH_MESSAGE_LENGTH = 4000;
+export const MAX_CRASH_STACK_LENGTH = 16000;
+
 export interface AuthSession {
   uid: string;
   email: string;

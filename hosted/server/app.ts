@@ -19,8 +19,9 @@ import { registerResetPasswordPage } from './routes/resetPasswordPage';
 import { registerStoreRoutes } from './routes/storeRoutes';
 import { registerTelemetryRoutes } from './routes/telemetryRoutes';
 import type { ServerSettings } from './settings';
+import { sqliteServiceState } from './store/serviceState';
 import { openStore } from './store/store';
-import { Telemetry } from './telemetry';
+import { DEFAULT_TELEMETRY_RETENTION, Telemetry } from './telemetry';
 
 const DEFAULT_ACCOUNT_READY_DELAY_MS = 300;
 const DEFAULT_ID_TOKEN_LIFETIME_SECONDS = 15 * 60;
@@ -38,11 +39,14 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
     frameworkErrors: frameworkErrorHandler,
+    // The client is the address the nearest trusted proxy saw connect, when there are proxies.
+    trustProxy: (_address: string, hop: number) => hop < (settings.trustProxyHops ?? 0),
   });
   installErrorHandler(app);
 
   const store = openStore(settings.dataDir);
   store.watchOtherProcesses(100);
+  const state = sqliteServiceState(store.database);
   const readyDelayMs = settings.accountReadyDelayMs ?? DEFAULT_ACCOUNT_READY_DELAY_MS;
   const accounts = new Accounts(store, { readyDelayMs });
   const tokens = new TokenService(
@@ -60,8 +64,13 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     from: settings.mailFrom ?? 'Dovarin <no-reply@dovarin.invalid>',
     dataDir: settings.dataDir,
   });
-  const sessions = new Sessions(accounts, tokens, mailer, publicUrl);
-  const telemetry = new Telemetry(store.database);
+  const sessions = new Sessions(accounts, tokens, mailer, publicUrl, state.rateLimits);
+  const telemetry = new Telemetry(state.telemetry, {
+    maxEntries: settings.telemetryMaxEntries ?? DEFAULT_TELEMETRY_RETENTION.maxEntries,
+    maxAgeMs: settings.telemetryMaxAgeDays
+      ? settings.telemetryMaxAgeDays * 24 * 3600 * 1000
+      : DEFAULT_TELEMETRY_RETENTION.maxAgeMs,
+  });
   const live = new LiveHub(store, tokens);
 
   // New-account duties: those left over from before a stop run at once, new ones when due.
@@ -103,7 +112,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   registerAuthRoutes(app, sessions);
   registerStoreRoutes(app, store, tokens);
   registerFunctionRoutes(app, { store, accounts, tokens });
-  registerTelemetryRoutes(app, telemetry, tokens);
+  registerTelemetryRoutes(app, telemetry, tokens, state.rateLimits);
   registerResetPasswordPage(app, sessions);
   live.register(app);
   if (settings.devPages) registerDevPages(app, outboxDir(settings.dataDir));

@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 
 import type { HostedClient } from '../client';
 import { signUpReady, startTestServer, type TestServer } from '../testing/testServer';
+import { listEvents } from './cli/listEvents';
 
 const nested = (depth: number, leaf = '1') => '{"a":'.repeat(depth) + leaf + '}'.repeat(depth);
 
@@ -19,7 +20,8 @@ describe('a hostile client', () => {
   let bobToken: string;
 
   beforeAll(async () => {
-    server = await startTestServer();
+    // Behind one trusted proxy, so that each test can speak from its own client address.
+    server = await startTestServer({ trustProxyHops: 1, telemetryMaxEntries: 5 });
     alice = server.client();
     let user;
     ({ user, group: aliceGroup } = await signUpReady(alice, 'alice@example.com'));
@@ -270,6 +272,92 @@ describe('a hostile client', () => {
       const version = await versionOf('pets/alice-pet');
       expect((await precondition('pets/alice-pet', version, aliceToken)).status).toBe(200);
       expect((await precondition('pets/alice-pet', version + 1, aliceToken)).status).toBe(409);
+    });
+  });
+
+  describe('rate limits', () => {
+    const from = (client: string, route: string, body: unknown) =>
+      send(route, JSON.stringify(body), { 'x-forwarded-for': client });
+    const codeOf = async (response: Response) => (await errorOf(response)).code;
+
+    it("locks out a stranger's client, never the owner on their own device", async () => {
+      const guess = { email: 'alice@example.com', password: 'guess-1' };
+      for (let i = 0; i < 5; i++) {
+        expect(await codeOf(await from('10.0.0.66', '/api/auth/sign-in', guess))).toBe(
+          'auth/wrong-password',
+        );
+      }
+      const right = { email: 'alice@example.com', password: 'secret1' };
+      const locked = await from('10.0.0.66', '/api/auth/sign-in', right);
+      expect(locked.status).toBe(429);
+      expect(await errorOf(locked)).toEqual({
+        code: 'auth/too-many-requests',
+        message:
+          '[auth/too-many-requests] Too many failed sign-in attempts for this address; please try again later.',
+      });
+      expect((await from('10.0.0.1', '/api/auth/sign-in', right)).status).toBe(200);
+    });
+
+    it.each([
+      [
+        'sign-ups',
+        '/api/auth/sign-up',
+        100,
+        (i: number) => ({ email: `n${i}@example.com`, password: 'x' }),
+      ],
+      [
+        'sign-ins',
+        '/api/auth/sign-in',
+        100,
+        (i: number) => ({ email: `n${i}@example.com`, password: 'x' }),
+      ],
+      [
+        'reset mails',
+        '/api/auth/send-password-reset',
+        20,
+        (i: number) => ({ email: `n${i}@example.com` }),
+      ],
+    ])('limits the %s of one client over many addresses', async (what, route, limit, body) => {
+      const client = `10.1.0.${limit}${what.length}`;
+      for (let i = 0; i < limit; i++) {
+        expect(await codeOf(await from(client, route, body(i)))).not.toBe('auth/too-many-requests');
+      }
+      const refused = await from(client, route, body(limit));
+      expect(refused.status).toBe(429);
+      expect(await errorOf(refused)).toEqual({
+        code: 'auth/too-many-requests',
+        message: expect.stringMatching(/from this device; please try again later\.$/),
+      });
+      expect(await codeOf(await from('10.9.9.9', route, body(0)))).not.toBe(
+        'auth/too-many-requests',
+      );
+    });
+
+    it('gives analytics and crash reports a quota per client, a small body and a bounded store', async () => {
+      const event = (i: number) => ({ name: 'screen_view', params: { screen_name: `S${i}` } });
+      for (let i = 0; i < 60; i++) {
+        expect((await from('10.2.0.1', '/api/analytics', event(i))).status).toBe(200);
+      }
+      const refused = await from('10.2.0.1', '/api/analytics', event(60));
+      expect(refused.status).toBe(429);
+      expect(await codeOf(refused)).toBe('analytics/too-many-requests');
+      const crash = { name: 'Error', message: 'boom' };
+      for (let i = 0; i < 10; i++) {
+        expect((await from('10.2.0.1', '/api/crashes', crash)).status).toBe(200);
+      }
+      expect(await codeOf(await from('10.2.0.1', '/api/crashes', crash))).toBe(
+        'crashlytics/too-many-requests',
+      );
+      // The probe's 60 KB events no longer fit.
+      const big = { name: 'big', params: { blob: 'x'.repeat(60 * 1024) } };
+      const tooLarge = await from('10.2.0.2', '/api/analytics', big);
+      expect(tooLarge.status).toBe(413);
+      expect(await codeOf(tooLarge)).toBe('analytics/resource-exhausted');
+      // This server keeps five of each kind, the latest, and still lists them.
+      const kept = (await listEvents(['--kind', 'analytics'], server.dataDir)).map(
+        (line) => JSON.parse(line).payload.screen_name,
+      );
+      expect(kept).toEqual(['S55', 'S56', 'S57', 'S58', 'S59']);
     });
   });
 

@@ -9,6 +9,8 @@ import { ConsumptionHistoryScreen } from '@/screens/consumption/ConsumptionHisto
 import { AboutScreen } from '@/screens/info/AboutScreen';
 import { FeedbackScreen } from '@/screens/info/FeedbackScreen';
 import { ManageMedicationScreen } from '@/screens/medications/ManageMedicationScreen';
+import { EditPetScreen } from '@/screens/pets/EditPetScreen';
+import { PetsListScreen } from '@/screens/pets/PetsListScreen';
 import { comingSoon } from '@/screens/placeholder/ComingSoonScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { CustomDialog } from '@/ui/modals/CustomDialog';
@@ -45,7 +47,7 @@ export const signedInScreens: ScreenMap<
   Exclude<keyof MainStackParamList, 'LoadScreen' | 'Main' | keyof typeof signedOutScreens>
 > = {
   PostSignInScreen,
-  EditPetScreen: comingSoon('Pet'),
+  EditPetScreen,
   PetSummaryScreen: comingSoon('Pet'),
   EditMedicationScreen: comingSoon('Medication'),
   EditConsumptionScreen: comingSoon('Medication'),
@@ -59,7 +61,7 @@ export const signedInScreens: ScreenMap<
 export const drawerScreens: ScreenMap<keyof MainDrawerParamList> = {
   CalendarScreen: comingSoon('Calendar'),
   ManageMedicationScreen,
-  PetsListScreen: comingSoon('My Pets'),
+  PetsListScreen,
   SettingsScreen,
   FeedbackScreen,
   AboutScreen,

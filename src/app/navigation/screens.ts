@@ -6,6 +6,7 @@ import { ProfileScreen } from '@/screens/account/ProfileScreen';
 import { SignInScreen } from '@/screens/account/SignInScreen';
 import { SignUpScreen } from '@/screens/account/SignUpScreen';
 import { ConsumptionHistoryScreen } from '@/screens/consumption/ConsumptionHistoryScreen';
+import { EditConsumptionScreen } from '@/screens/consumption/EditConsumptionScreen';
 import { AboutScreen } from '@/screens/info/AboutScreen';
 import { FeedbackScreen } from '@/screens/info/FeedbackScreen';
 import { ManageMedicationScreen } from '@/screens/medications/ManageMedicationScreen';
@@ -50,7 +51,7 @@ export const signedInScreens: ScreenMap<
   EditPetScreen,
   PetSummaryScreen: comingSoon('Pet'),
   EditMedicationScreen: comingSoon('Medication'),
-  EditConsumptionScreen: comingSoon('Medication'),
+  EditConsumptionScreen,
   MedicationSummaryScreen: comingSoon('Medication'),
   ConsumptionHistoryScreen,
   PetAllMedicationsScreen: comingSoon('Medications'),

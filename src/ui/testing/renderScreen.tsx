@@ -21,11 +21,7 @@ export function renderScreen(
   return render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen
-          name={name}
-          component={component as ComponentType}
-          initialParams={params}
-        />
+        <Stack.Screen name={name} component={component as ComponentType} initialParams={params} />
         {otherRoutes.map((other) => (
           <Stack.Screen key={other} name={other}>
             {({ navigation }) => (

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { CalendarScreen } from '@/calendar/CalendarScreen';
 import { ChangePasswordScreen } from '@/screens/account/ChangePasswordScreen';
 import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
 import { ProfileScreen } from '@/screens/account/ProfileScreen';
@@ -9,6 +10,7 @@ import { ConsumptionHistoryScreen } from '@/screens/consumption/ConsumptionHisto
 import { EditConsumptionScreen } from '@/screens/consumption/EditConsumptionScreen';
 import { AboutScreen } from '@/screens/info/AboutScreen';
 import { FeedbackScreen } from '@/screens/info/FeedbackScreen';
+import { EditMedicationScreen } from '@/screens/medications/EditMedicationScreen';
 import { ManageMedicationScreen } from '@/screens/medications/ManageMedicationScreen';
 import { EditPetScreen } from '@/screens/pets/EditPetScreen';
 import { PetsListScreen } from '@/screens/pets/PetsListScreen';
@@ -50,7 +52,7 @@ export const signedInScreens: ScreenMap<
   PostSignInScreen,
   EditPetScreen,
   PetSummaryScreen: comingSoon('Pet'),
-  EditMedicationScreen: comingSoon('Medication'),
+  EditMedicationScreen,
   EditConsumptionScreen,
   MedicationSummaryScreen: comingSoon('Medication'),
   ConsumptionHistoryScreen,
@@ -60,7 +62,7 @@ export const signedInScreens: ScreenMap<
 };
 
 export const drawerScreens: ScreenMap<keyof MainDrawerParamList> = {
-  CalendarScreen: comingSoon('Calendar'),
+  CalendarScreen,
   ManageMedicationScreen,
   PetsListScreen,
   SettingsScreen,

@@ -12,6 +12,8 @@ import { AboutScreen } from '@/screens/info/AboutScreen';
 import { FeedbackScreen } from '@/screens/info/FeedbackScreen';
 import { EditMedicationScreen } from '@/screens/medications/EditMedicationScreen';
 import { ManageMedicationScreen } from '@/screens/medications/ManageMedicationScreen';
+import { MedicationSummaryScreen } from '@/screens/medications/MedicationSummaryScreen';
+import { PetAllMedicationsScreen } from '@/screens/medications/PetAllMedicationsScreen';
 import { EditPetScreen } from '@/screens/pets/EditPetScreen';
 import { PetsListScreen } from '@/screens/pets/PetsListScreen';
 import { comingSoon } from '@/screens/placeholder/ComingSoonScreen';
@@ -54,9 +56,9 @@ export const signedInScreens: ScreenMap<
   PetSummaryScreen: comingSoon('Pet'),
   EditMedicationScreen,
   EditConsumptionScreen,
-  MedicationSummaryScreen: comingSoon('Medication'),
+  MedicationSummaryScreen,
   ConsumptionHistoryScreen,
-  PetAllMedicationsScreen: comingSoon('Medications'),
+  PetAllMedicationsScreen,
   ChangePasswordScreen,
   ProfileScreen,
 };

@@ -16,7 +16,7 @@ import { MedicationSummaryScreen } from '@/screens/medications/MedicationSummary
 import { PetAllMedicationsScreen } from '@/screens/medications/PetAllMedicationsScreen';
 import { EditPetScreen } from '@/screens/pets/EditPetScreen';
 import { PetsListScreen } from '@/screens/pets/PetsListScreen';
-import { comingSoon } from '@/screens/placeholder/ComingSoonScreen';
+import { PetSummaryScreen } from '@/screens/pets/PetSummaryScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { CustomDialog } from '@/ui/modals/CustomDialog';
 import { CustomListModal } from '@/ui/modals/CustomListModal';
@@ -27,7 +27,7 @@ import { PostSignInScreen } from '../startup/PostSignInScreen';
 import { UpgradeSchemaScreen } from '../startup/UpgradeSchemaScreen';
 import type { MainDrawerParamList, MainStackParamList, RootStackParamList } from './routes';
 
-// The screen of every route. Routes whose screens are not built yet show `ComingSoonScreen`.
+// The screen of every route.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ScreenMap<Names extends string> = Record<Names, ComponentType<any>>;
@@ -53,7 +53,7 @@ export const signedInScreens: ScreenMap<
 > = {
   PostSignInScreen,
   EditPetScreen,
-  PetSummaryScreen: comingSoon('Pet'),
+  PetSummaryScreen,
   EditMedicationScreen,
   EditConsumptionScreen,
   MedicationSummaryScreen,

@@ -289,7 +289,10 @@ export function EditConsumptionScreen({
   const hoursMinutes = { hours: chosenTime.getHours(), mins: chosenTime.getMinutes() };
 
   const content = () => (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={[GlobalComponents.defaultCard, styles.card]}>
         <View style={styles.titleRow}>
           <View style={styles.disc}>

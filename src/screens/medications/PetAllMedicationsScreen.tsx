@@ -59,7 +59,7 @@ export function PetAllMedicationsScreen({
   return (
     <View style={GlobalComponents.mainContainer} testID="pet-medications-screen">
       <Header title="All medications" navigation={navigation} showBackButton />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}>
         <MedicationsList
           medications={medications}
           showPets={false}

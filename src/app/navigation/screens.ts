@@ -12,9 +12,11 @@ import { AboutScreen } from '@/screens/info/AboutScreen';
 import { FeedbackScreen } from '@/screens/info/FeedbackScreen';
 import { EditMedicationScreen } from '@/screens/medications/EditMedicationScreen';
 import { ManageMedicationScreen } from '@/screens/medications/ManageMedicationScreen';
+import { MedicationSummaryScreen } from '@/screens/medications/MedicationSummaryScreen';
+import { PetAllMedicationsScreen } from '@/screens/medications/PetAllMedicationsScreen';
 import { EditPetScreen } from '@/screens/pets/EditPetScreen';
 import { PetsListScreen } from '@/screens/pets/PetsListScreen';
-import { comingSoon } from '@/screens/placeholder/ComingSoonScreen';
+import { PetSummaryScreen } from '@/screens/pets/PetSummaryScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { CustomDialog } from '@/ui/modals/CustomDialog';
 import { CustomListModal } from '@/ui/modals/CustomListModal';
@@ -25,7 +27,7 @@ import { PostSignInScreen } from '../startup/PostSignInScreen';
 import { UpgradeSchemaScreen } from '../startup/UpgradeSchemaScreen';
 import type { MainDrawerParamList, MainStackParamList, RootStackParamList } from './routes';
 
-// The screen of every route. Routes whose screens are not built yet show `ComingSoonScreen`.
+// The screen of every route.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ScreenMap<Names extends string> = Record<Names, ComponentType<any>>;
@@ -51,12 +53,12 @@ export const signedInScreens: ScreenMap<
 > = {
   PostSignInScreen,
   EditPetScreen,
-  PetSummaryScreen: comingSoon('Pet'),
+  PetSummaryScreen,
   EditMedicationScreen,
   EditConsumptionScreen,
-  MedicationSummaryScreen: comingSoon('Medication'),
+  MedicationSummaryScreen,
   ConsumptionHistoryScreen,
-  PetAllMedicationsScreen: comingSoon('Medications'),
+  PetAllMedicationsScreen,
   ChangePasswordScreen,
   ProfileScreen,
 };

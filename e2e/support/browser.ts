@@ -1,5 +1,7 @@
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { watchPolicyViolations } from './policyViolations';
+
 /** Address of the server that the run's global set-up started. */
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL;
@@ -29,5 +31,6 @@ export async function launchBrowser(): Promise<Browser> {
 /** A fresh page of its own context, at the given window size. */
 export async function openPage(browser: Browser, width: number, height: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height } });
+  await watchPolicyViolations(context);
   return context.newPage();
 }

@@ -2,11 +2,16 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { finishWebBuild } from './web/finishWebBuild';
+
 const root = path.resolve(__dirname, '..', '..');
 // What the web bundle is made from; a change to any of these makes the bundle stale.
 const sources = [
   'src',
   'assets',
+  'public',
+  'hosted/server/web',
+  'hosted/server/webBundle.ts',
   'hosted/client',
   'hosted/protocol.ts',
   'index.ts',
@@ -43,6 +48,15 @@ function readStamp(webDir: string): string | undefined {
   }
 }
 
+/** The EXPO_PUBLIC_* settings the web bundle in webDir was made with; none without a bundle. */
+export function readBuildSettings(webDir: string): Record<string, string | undefined> {
+  try {
+    return JSON.parse(readStamp(webDir) ?? '{}');
+  } catch {
+    return {};
+  }
+}
+
 export function isWebBundleStale(
   webDir: string,
   env: Record<string, string | undefined> = process.env,
@@ -55,18 +69,19 @@ export function isWebBundleStale(
 }
 
 /** Builds the web bundle into webDir with this environment's build settings. */
-export function buildWebBundle(webDir: string): void {
+export async function buildWebBundle(webDir: string): Promise<void> {
   console.log('Building the web app...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', webDir],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+  );
   if (result.status !== 0) throw new Error('The web build failed.');
+  await finishWebBuild(webDir);
   fs.writeFileSync(path.join(webDir, settingsStamp), buildSettingsOf(process.env));
 }
 
 /** Builds the web bundle when it is missing, older than its sources or made with other settings. */
-export function ensureWebBundle(webDir: string): void {
-  if (isWebBundleStale(webDir)) buildWebBundle(webDir);
+export async function ensureWebBundle(webDir: string): Promise<void> {
+  if (isWebBundleStale(webDir)) await buildWebBundle(webDir);
 }

@@ -1,19 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import type FontAwesome5Glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
-import type { ComponentProps } from 'react';
-import type { ColorValue, StyleProp, TextStyle } from 'react-native';
 
-export type OutlineIconName = ComponentProps<typeof Feather>['name'];
-export type SolidIconName = keyof typeof FontAwesome5Glyphs;
+import type { IconProps, OutlineIconName, SolidIconName } from './iconSet';
 
-type IconProps<Name> = {
-  name: Name;
-  size: number;
-  color?: ColorValue;
-  style?: StyleProp<TextStyle>;
-  testID?: string;
-};
+export type { OutlineIconName, SolidIconName } from './iconSet';
 
 /** An icon of the outline set (header buttons, arrows, remove marks). */
 export function OutlineIcon(props: IconProps<OutlineIconName>) {

@@ -1,34 +1,33 @@
 import type { ComponentType } from 'react';
 
-import { ChangePasswordScreen } from '@/screens/account/ChangePasswordScreen';
 import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
-import { ProfileScreen } from '@/screens/account/ProfileScreen';
 import { SignInScreen } from '@/screens/account/SignInScreen';
 import { SignUpScreen } from '@/screens/account/SignUpScreen';
-import { AboutScreen } from '@/screens/info/AboutScreen';
-import { FeedbackScreen } from '@/screens/info/FeedbackScreen';
-import { ManageMedicationScreen } from '@/screens/medications/ManageMedicationScreen';
 import { comingSoon } from '@/screens/placeholder/ComingSoonScreen';
-import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { CustomDialog } from '@/ui/modals/CustomDialog';
 import { CustomListModal } from '@/ui/modals/CustomListModal';
-import { SelectPetModalScreen } from '@/ui/modals/SelectPetModalScreen';
 
+import { LoadScreen } from '../LoadScreen';
 import { OnboardScreens } from '../onboarding/OnboardScreens';
-import { PostSignInScreen } from '../startup/PostSignInScreen';
-import { UpgradeSchemaScreen } from '../startup/UpgradeSchemaScreen';
+import { lazyScreen } from './lazyScreen';
 import type { MainDrawerParamList, MainStackParamList, RootStackParamList } from './routes';
 
 // The screen of every route. Routes whose screens are not built yet show `ComingSoonScreen`.
+// Screens that only a signed-in user reaches are loaded when first shown (`lazyScreen`), so the
+// browser's first screen does not wait for their code.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ScreenMap<Names extends string> = Record<Names, ComponentType<any>>;
 
 export const modalScreens: ScreenMap<Exclude<keyof RootStackParamList, 'MainStack'>> = {
-  SelectPetModal: SelectPetModalScreen,
+  SelectPetModal: lazyScreen(() =>
+    import('@/ui/modals/SelectPetModalScreen').then((m) => m.SelectPetModalScreen),
+  ),
   CustomListModal,
   CustomDialog,
-  UpdateSchemaScreen: UpgradeSchemaScreen,
+  UpdateSchemaScreen: lazyScreen(() =>
+    import('../startup/UpgradeSchemaScreen').then((m) => m.UpgradeSchemaScreen),
+  ),
 };
 
 export const signedOutScreens: ScreenMap<
@@ -43,7 +42,10 @@ export const signedOutScreens: ScreenMap<
 export const signedInScreens: ScreenMap<
   Exclude<keyof MainStackParamList, 'LoadScreen' | 'Main' | keyof typeof signedOutScreens>
 > = {
-  PostSignInScreen,
+  PostSignInScreen: lazyScreen(
+    () => import('../startup/PostSignInScreen').then((m) => m.PostSignInScreen),
+    LoadScreen,
+  ),
   EditPetScreen: comingSoon('Pet'),
   PetSummaryScreen: comingSoon('Pet'),
   EditMedicationScreen: comingSoon('Medication'),
@@ -51,15 +53,25 @@ export const signedInScreens: ScreenMap<
   MedicationSummaryScreen: comingSoon('Medication'),
   ConsumptionHistoryScreen: comingSoon('History'),
   PetAllMedicationsScreen: comingSoon('Medications'),
-  ChangePasswordScreen,
-  ProfileScreen,
+  ChangePasswordScreen: lazyScreen(() =>
+    import('@/screens/account/ChangePasswordScreen').then((m) => m.ChangePasswordScreen),
+  ),
+  ProfileScreen: lazyScreen(() =>
+    import('@/screens/account/ProfileScreen').then((m) => m.ProfileScreen),
+  ),
 };
 
 export const drawerScreens: ScreenMap<keyof MainDrawerParamList> = {
   CalendarScreen: comingSoon('Calendar'),
-  ManageMedicationScreen,
+  ManageMedicationScreen: lazyScreen(() =>
+    import('@/screens/medications/ManageMedicationScreen').then((m) => m.ManageMedicationScreen),
+  ),
   PetsListScreen: comingSoon('My Pets'),
-  SettingsScreen,
-  FeedbackScreen,
-  AboutScreen,
+  SettingsScreen: lazyScreen(() =>
+    import('@/screens/settings/SettingsScreen').then((m) => m.SettingsScreen),
+  ),
+  FeedbackScreen: lazyScreen(() =>
+    import('@/screens/info/FeedbackScreen').then((m) => m.FeedbackScreen),
+  ),
+  AboutScreen: lazyScreen(() => import('@/screens/info/AboutScreen').then((m) => m.AboutScreen)),
 };

@@ -6,9 +6,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { Accounts } from './auth/accounts';
 import { createMailer, outboxDir } from './auth/mail';
+import { Revocations } from './auth/revocations';
 import { Sessions } from './auth/sessions';
 import { loadSigningKey, TokenService } from './auth/tokens';
-import { installErrorHandler } from './errors';
+import { frameworkErrorHandler, installErrorHandler } from './errors';
+import { installRequestChecks } from './requestChecks';
 import { registerAuthRoutes } from './routes/authRoutes';
 import { registerDevPages } from './routes/devPages';
 import { registerFunctionRoutes } from './routes/functionRoutes';
@@ -17,8 +19,9 @@ import { registerResetPasswordPage } from './routes/resetPasswordPage';
 import { registerStoreRoutes } from './routes/storeRoutes';
 import { registerTelemetryRoutes } from './routes/telemetryRoutes';
 import type { ServerSettings } from './settings';
+import { sqliteServiceState } from './store/serviceState';
 import { openStore } from './store/store';
-import { Telemetry } from './telemetry';
+import { DEFAULT_TELEMETRY_RETENTION, Telemetry } from './telemetry';
 import { registerSecurityHeaders } from './web/securityHeaders';
 import { registerWebApp } from './web/webApp';
 import { readBuildSettings } from './webBundle';
@@ -35,7 +38,13 @@ const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
  */
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    frameworkErrors: frameworkErrorHandler,
+    // The client is the address the nearest trusted proxy saw connect, when there are proxies.
+    trustProxy: (_address: string, hop: number) => hop < (settings.trustProxyHops ?? 0),
+  });
   installErrorHandler(app);
   await registerSecurityHeaders(app, {
     publicUrl: settings.publicUrl,
@@ -46,11 +55,15 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   const store = openStore(settings.dataDir);
   store.watchOtherProcesses(100);
+  const state = sqliteServiceState(store.database);
   const readyDelayMs = settings.accountReadyDelayMs ?? DEFAULT_ACCOUNT_READY_DELAY_MS;
   const accounts = new Accounts(store, { readyDelayMs });
+  const revocations = new Revocations(state.revocations, accounts);
+  await revocations.watchOtherProcesses(1000);
   const tokens = new TokenService(
     loadSigningKey(settings.dataDir, settings.tokenSigningKey),
     settings.idTokenLifetimeSeconds ?? DEFAULT_ID_TOKEN_LIFETIME_SECONDS,
+    (token) => revocations.isRevoked(token),
   );
   const publicUrl = () => {
     if (settings.publicUrl) return settings.publicUrl;
@@ -63,9 +76,14 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     from: settings.mailFrom ?? 'Dovarin <no-reply@dovarin.invalid>',
     dataDir: settings.dataDir,
   });
-  const sessions = new Sessions(accounts, tokens, mailer, publicUrl);
-  const telemetry = new Telemetry(store.database);
-  const live = new LiveHub(store, tokens);
+  const sessions = new Sessions(accounts, tokens, mailer, publicUrl, state.rateLimits, revocations);
+  const telemetry = new Telemetry(state.telemetry, {
+    maxEntries: settings.telemetryMaxEntries ?? DEFAULT_TELEMETRY_RETENTION.maxEntries,
+    maxAgeMs: settings.telemetryMaxAgeDays
+      ? settings.telemetryMaxAgeDays * 24 * 3600 * 1000
+      : DEFAULT_TELEMETRY_RETENTION.maxAgeMs,
+  });
+  const live = new LiveHub(store, tokens, revocations);
 
   // New-account duties: those left over from before a stop run at once, new ones when due.
   const runDuties = () => {
@@ -81,6 +99,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   app.addHook('onClose', async () => {
     clearInterval(dutyTimer);
+    revocations.close();
     live.close();
     store.close();
   });
@@ -99,13 +118,14 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
         .send();
     }
   });
+  installRequestChecks(app);
 
   await app.register(fastifyWebsocket, { options: { maxPayload: BODY_LIMIT_BYTES } });
   app.get('/healthz', async () => ({ ok: true }));
   registerAuthRoutes(app, sessions);
   registerStoreRoutes(app, store, tokens);
   registerFunctionRoutes(app, { store, accounts, tokens });
-  registerTelemetryRoutes(app, telemetry, tokens);
+  registerTelemetryRoutes(app, telemetry, tokens, state.rateLimits);
   registerResetPasswordPage(app, sessions);
   live.register(app);
   if (settings.devPages) registerDevPages(app, outboxDir(settings.dataDir));

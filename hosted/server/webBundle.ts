@@ -1,7 +1,7 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { describeExport, expoExport } from './expoExport';
 import { finishWebBuild } from './web/finishWebBuild';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -16,6 +16,7 @@ const sources = [
   'hosted/protocol.ts',
   'index.ts',
   'app.json',
+  'metro.config.js',
   'package-lock.json',
 ];
 // The build settings are inlined into the bundle, so the values it was made with are kept beside it.
@@ -71,12 +72,10 @@ export function isWebBundleStale(
 /** Builds the web bundle into webDir with this environment's build settings. */
 export async function buildWebBundle(webDir: string): Promise<void> {
   console.log('Building the web app...');
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', webDir],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
-  );
-  if (result.status !== 0) throw new Error('The web build failed.');
+  // With source maps, so that the bench can tell what the first screen's script holds.
+  const outcome = await expoExport('web', webDir, ['--source-maps']);
+  console.log(describeExport(outcome));
+  if (!outcome.ok) throw new Error('The web build failed.');
   await finishWebBuild(webDir);
   fs.writeFileSync(path.join(webDir, settingsStamp), buildSettingsOf(process.env));
 }

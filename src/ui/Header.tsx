@@ -14,6 +14,8 @@ export type HeaderProps = {
   showBackButton?: boolean;
   hideMenuButton?: boolean;
   actionButton?: OutlineIconName | null;
+  /** The spoken name of the icon-only action button. */
+  actionButtonLabel?: string;
   onActionButtonPressed?: () => void;
 };
 
@@ -26,6 +28,7 @@ export function Header({
   showBackButton = false,
   hideMenuButton = false,
   actionButton = null,
+  actionButtonLabel,
   onActionButtonPressed,
 }: HeaderProps) {
   return (
@@ -53,6 +56,7 @@ export function Header({
       ) : (
         <HeaderButton
           icon={actionButton}
+          label={actionButtonLabel}
           testID="header-action-button"
           onPress={() => onActionButtonPressed?.()}
         />
@@ -61,7 +65,12 @@ export function Header({
   );
 }
 
-function HeaderButton(props: { icon: OutlineIconName; testID: string; onPress: () => void }) {
+function HeaderButton(props: {
+  icon: OutlineIconName;
+  label?: string;
+  testID: string;
+  onPress: () => void;
+}) {
   return (
     <XTouchableHighlight
       style={styles.square}
@@ -69,6 +78,7 @@ function HeaderButton(props: { icon: OutlineIconName; testID: string; onPress: (
       onPress={props.onPress}
       testID={props.testID}
       accessibilityRole="button"
+      accessibilityLabel={props.label}
     >
       <OutlineIcon name={props.icon} size={24} color="#fefefe" />
     </XTouchableHighlight>

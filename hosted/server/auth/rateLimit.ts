@@ -1,34 +1,40 @@
-/** Counts events per key (failed sign-ins, reset mails) in a sliding window; past a limit the key is blocked. */
-export class SlidingWindowLimiter {
-  private readonly events = new Map<string, number[]>();
+/**
+ * Rate limits over the stored event counts, so that every server process on the same data
+ * counts together:
+ *
+ *   const signUps = new RateLimiter(storage, 'sign-up', { count: 100, windowMs: HOUR });
+ *   if (!(await signUps.take(clientAddress))) throw tooManyRequests();
+ */
+import type { RateLimitStorage } from '../store/serviceState';
 
+export interface Limit {
+  /** Events allowed per window. */
+  count: number;
+  windowMs: number;
+}
+
+export class RateLimiter {
   constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
+    private readonly storage: RateLimitStorage,
+    private readonly name: string,
+    readonly limit: Limit,
   ) {}
 
-  isBlocked(key: string, now = Date.now()): boolean {
-    return this.recent(key, now).length >= this.limit;
+  /** Counts one event of the key; false, and nothing counted, when the key is at its limit. */
+  take(key: string): Promise<boolean> {
+    return this.storage.take(this.keyOf(key), this.limit.count, this.limit.windowMs, Date.now());
   }
 
-  record(key: string, now = Date.now()): void {
-    const recent = this.recent(key, now);
-    recent.push(now);
-    this.events.set(key, recent);
-    if (this.events.size > 10000) this.forgetOld(now);
+  async isBlocked(key: string): Promise<boolean> {
+    const recent = await this.storage.count(this.keyOf(key), this.limit.windowMs, Date.now());
+    return recent >= this.limit.count;
   }
 
-  reset(key: string): void {
-    this.events.delete(key);
+  clear(key: string): Promise<void> {
+    return this.storage.clear(this.keyOf(key));
   }
 
-  private recent(key: string, now: number): number[] {
-    return (this.events.get(key) ?? []).filter((time) => now - time < this.windowMs);
-  }
-
-  private forgetOld(now: number): void {
-    for (const key of [...this.events.keys()]) {
-      if (this.recent(key, now).length === 0) this.events.delete(key);
-    }
+  private keyOf(key: string): string {
+    return `${this.name}:${key}`;
   }
 }

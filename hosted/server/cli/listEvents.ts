@@ -4,6 +4,7 @@
  * It reads DATA_DIR like the server and may run while the server does.
  */
 import { readSettings } from '../settings';
+import { sqliteServiceState } from '../store/serviceState';
 import { openStore } from '../store/store';
 import { Telemetry, type TelemetryKind } from '../telemetry';
 
@@ -12,7 +13,7 @@ function option(args: string[], name: string): string | undefined {
   return index >= 0 ? args[index + 1] : undefined;
 }
 
-export function listEvents(args: string[], dataDir: string): string[] {
+export async function listEvents(args: string[], dataDir: string): Promise<string[]> {
   const kind = option(args, 'kind');
   if (kind !== 'analytics' && kind !== 'crashes') {
     throw new Error('Usage: npm run hosted:events -- --kind analytics|crashes [--limit N]');
@@ -22,19 +23,20 @@ export function listEvents(args: string[], dataDir: string): string[] {
     throw new Error('--limit must be a whole number above 0.');
   const store = openStore(dataDir);
   try {
-    return new Telemetry(store.database)
-      .list(kind as TelemetryKind, { limit })
-      .map((entry) => JSON.stringify(entry));
+    const telemetry = new Telemetry(sqliteServiceState(store.database).telemetry);
+    const entries = await telemetry.list(kind as TelemetryKind, { limit });
+    return entries.map((entry) => JSON.stringify(entry));
   } finally {
     store.close();
   }
 }
 
 if (require.main === module) {
-  try {
-    for (const line of listEvents(process.argv.slice(2), readSettings().dataDir)) console.log(line);
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  }
+  listEvents(process.argv.slice(2), readSettings().dataDir).then(
+    (lines) => lines.forEach((line) => console.log(line)),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }

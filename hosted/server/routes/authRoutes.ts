@@ -9,6 +9,7 @@ import { parseRequest } from '../wire';
 
 const credentials = z.object({ email: z.unknown(), password: z.unknown() });
 const refresh = z.object({ refreshToken: z.string().max(200) });
+const signOut = refresh.extend({ allDevices: z.boolean().optional() });
 const reset = z.object({ email: z.unknown() });
 const newPassword = z.object({ newPassword: z.unknown() });
 
@@ -18,12 +19,12 @@ const small = { bodyLimit: 64 * 1024 };
 export function registerAuthRoutes(app: FastifyInstance, sessions: Sessions): void {
   app.post(API.signUp, small, async (request) => {
     const body = parseRequest(credentials, request.body, 'auth');
-    return sessions.signUp(body.email, body.password);
+    return sessions.signUp(body.email, body.password, request.ip);
   });
 
   app.post(API.signIn, small, async (request) => {
     const body = parseRequest(credentials, request.body, 'auth');
-    return sessions.signIn(body.email, body.password);
+    return sessions.signIn(body.email, body.password, request.ip);
   });
 
   app.post(API.refresh, small, async (request) => {
@@ -31,12 +32,13 @@ export function registerAuthRoutes(app: FastifyInstance, sessions: Sessions): vo
   });
 
   app.post(API.signOut, small, async (request) => {
-    sessions.signOut(parseRequest(refresh, request.body, 'auth').refreshToken);
+    const body = parseRequest(signOut, request.body, 'auth');
+    await sessions.signOut(body.refreshToken, body.allDevices);
     return { ok: true };
   });
 
   app.post(API.sendPasswordReset, small, async (request) => {
-    await sessions.sendPasswordReset(parseRequest(reset, request.body, 'auth').email);
+    await sessions.sendPasswordReset(parseRequest(reset, request.body, 'auth').email, request.ip);
     return { ok: true };
   });
 

@@ -37,7 +37,7 @@ import {
   openDatabase,
   SqliteDocumentStorage,
 } from './storage';
-import { applyMerge, applySet, applyUpdate } from './values';
+import { applyMerge, applySet, applyUpdate, checkNesting } from './values';
 
 export type Write =
   | { op: 'set'; path: string; data: DocumentData; merge?: boolean }
@@ -49,6 +49,8 @@ export interface WriteCheck {
   write: Write;
   before: StoredDocument | undefined;
   after: DocumentData | null;
+  /** Any document's fields as the whole commit leaves them (null: missing). */
+  stateAfter(path: string): DocumentData | null;
 }
 
 /**
@@ -66,6 +68,8 @@ export interface CommitOptions {
   preconditions?: { path: string; version: number | null }[];
   /** Called for each write before anything is stored; throwing aborts the whole commit. */
   check?: (change: WriteCheck) => void;
+  /** Called for each precondition's document before its version is compared; may throw. */
+  checkPrecondition?: (path: string, current: StoredDocument | undefined) => void;
 }
 
 export interface Transaction {
@@ -127,6 +131,7 @@ export class Store {
     const version = this.storage.transact(() => {
       for (const condition of options.preconditions ?? []) {
         const current = this.storage.read(condition.path);
+        options.checkPrecondition?.(condition.path, current);
         if ((current?.version ?? null) !== condition.version) {
           throw new HostedError(
             'firestore/aborted',
@@ -138,10 +143,12 @@ export class Store {
       const readCurrent = (path: string) =>
         pending.has(path) ? pending.get(path) : this.storage.read(path);
       const changes: DocumentChange[] = [];
+      const checks: Omit<WriteCheck, 'stateAfter'>[] = [];
       for (const write of writes) {
         const before = readCurrent(write.path);
         const after = applyWrite(write, before, now);
-        options.check?.({ write, before, after });
+        if (after) checkNesting(after, write.path);
+        checks.push({ write, before, after });
         changes.push({ path: write.path, data: after });
         written.push({ path: write.path, before: before?.data ?? null, after });
         pending.set(
@@ -151,6 +158,9 @@ export class Store {
             : { ...parentAndId(write.path), path: write.path, data: after, version: -1 },
         );
       }
+      // Rules see the whole commit's outcome, as a record may depend on another one it writes.
+      const stateAfter = (path: string) => readCurrent(path)?.data ?? null;
+      for (const check of checks) options.check?.({ ...check, stateAfter });
       return changes.length ? this.storage.write(changes) : this.seenVersion;
     });
     if (this.database.inTransaction) {

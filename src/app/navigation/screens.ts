@@ -46,9 +46,13 @@ export const signedInScreens: ScreenMap<
     () => import('../startup/PostSignInScreen').then((m) => m.PostSignInScreen),
     LoadScreen,
   ),
-  EditPetScreen: comingSoon('Pet'),
+  EditPetScreen: lazyScreen(() =>
+    import('@/screens/pets/EditPetScreen').then((m) => m.EditPetScreen),
+  ),
   PetSummaryScreen: comingSoon('Pet'),
-  EditMedicationScreen: comingSoon('Medication'),
+  EditMedicationScreen: lazyScreen(() =>
+    import('@/screens/medications/EditMedicationScreen').then((m) => m.EditMedicationScreen),
+  ),
   EditConsumptionScreen: comingSoon('Medication'),
   MedicationSummaryScreen: comingSoon('Medication'),
   ConsumptionHistoryScreen: comingSoon('History'),
@@ -62,11 +66,15 @@ export const signedInScreens: ScreenMap<
 };
 
 export const drawerScreens: ScreenMap<keyof MainDrawerParamList> = {
-  CalendarScreen: comingSoon('Calendar'),
+  CalendarScreen: lazyScreen(() =>
+    import('@/calendar/CalendarScreen').then((m) => m.CalendarScreen),
+  ),
   ManageMedicationScreen: lazyScreen(() =>
     import('@/screens/medications/ManageMedicationScreen').then((m) => m.ManageMedicationScreen),
   ),
-  PetsListScreen: comingSoon('My Pets'),
+  PetsListScreen: lazyScreen(() =>
+    import('@/screens/pets/PetsListScreen').then((m) => m.PetsListScreen),
+  ),
   SettingsScreen: lazyScreen(() =>
     import('@/screens/settings/SettingsScreen').then((m) => m.SettingsScreen),
   ),

@@ -1,19 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
-import { Frequency } from 'rrule';
 import WebSocket from 'ws';
 
-import { scheduleText, type ScheduleShape } from '../../src/calendar/testing/fixtures';
+import { medicationFields, type ScheduleShape } from '../../src/calendar/testing/fixtures';
 import {
   type ConsumptionAction,
   type ConsumptionEntryDocument,
   getConsumptionEntryId,
 } from '../../src/services/consumption/ConsumptionEntry';
-import {
-  MedicationEndingType,
-  type MedicationFields,
-  MedicationScheduleType,
-} from '../../src/services/medications/Medication';
 import type { PetFields } from '../../src/services/pets/Pet';
 import { createHostedClient, type HostedClient } from '../../hosted/client';
 
@@ -72,26 +66,12 @@ export async function addMedication(
   petIds: string[],
   schedule: ScheduleShape,
 ): Promise<string> {
-  const [year, month, day] = schedule.start;
-  const startDate = Math.floor(new Date(year, month, day).getTime() / 1000);
-  const fields: MedicationFields = {
-    userId: device.uid,
-    drugName,
-    dosageUnit: 'pill',
-    petIds,
-    rules: scheduleText(schedule),
-    dosageAtTimes: schedule.times.map(() => 1),
-    scheduleType: MedicationScheduleType.OnSchedule,
-    startDate,
-    endDate: Math.floor(new Date(year + 200, month, day).getTime() / 1000),
-    endingType: MedicationEndingType.NoEndDateSpecified,
-    endingIntervalValue: 1,
-    endingIntervalType: Frequency.MONTHLY,
-    active: true,
-    dateModified: Math.floor(Date.now() / 1000),
-  };
   const ref = device.hosted.firestore().collection('pet_medications').doc();
-  await ref.set({ ...fields, _group_0: device.groupId });
+  await ref.set({
+    ...medicationFields(device.uid, drugName, petIds, schedule),
+    dateModified: Math.floor(Date.now() / 1000),
+    _group_0: device.groupId,
+  });
   return ref.id;
 }
 

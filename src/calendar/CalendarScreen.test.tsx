@@ -16,7 +16,6 @@ import {
 } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { Frequency } from 'rrule';
 
 import type { HostedClient } from '@hosted/client';
 import type { EditConsumptionScreenParams } from '@/app/navigation/routes';
@@ -25,11 +24,6 @@ import { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
-import {
-  MedicationEndingType,
-  type MedicationFields,
-  MedicationScheduleType,
-} from '@/services/medications/Medication';
 import { MedicationService } from '@/services/medications/MedicationService';
 import { PetsService } from '@/services/pets/PetsService';
 import { UserSettingsService } from '@/services/settings/UserSettingsService';
@@ -50,7 +44,7 @@ import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
 import { CalendarDataFetcher } from './CalendarDataFetcher';
 import { CalendarScreen } from './CalendarScreen';
-import { localSeconds, scheduleText, type ScheduleShape } from './testing/fixtures';
+import { localSeconds, medicationFields, twiceDaily } from './testing/fixtures';
 
 configure({ asyncUtilTimeout: 10000 });
 setUpScreenTestBackend();
@@ -110,38 +104,6 @@ function renderCalendar() {
   );
 }
 
-const twiceDaily: ScheduleShape = {
-  freq: 'DAILY',
-  times: [
-    [8, 0],
-    [20, 0],
-  ],
-  start: [2024, 0, 1],
-};
-
-function medicationFields(
-  drugName: string,
-  petIds: string[],
-  schedule: ScheduleShape,
-): MedicationFields {
-  return {
-    userId: AuthService.userId as string,
-    drugName,
-    dosageUnit: 'pill',
-    petIds,
-    rules: scheduleText(schedule),
-    dosageAtTimes: schedule.times.map(() => 1),
-    scheduleType: MedicationScheduleType.OnSchedule,
-    startDate: localSeconds(2024, 0, 1),
-    endDate: localSeconds(2224, 0, 1),
-    endingType: MedicationEndingType.NoEndDateSpecified,
-    endingIntervalValue: 1,
-    endingIntervalType: Frequency.MONTHLY,
-    active: true,
-    dateModified: localSeconds(2024, 0, 1),
-  };
-}
-
 interface Household {
   user: TestUser & { groupId: string };
   max: string;
@@ -173,7 +135,7 @@ async function seedHousehold(
   const max = await pet('Max');
   const bella = await pet('bella');
   const carprofen = await new MedicationService(db, user.uid, user.groupId).addMedication(
-    medicationFields('Carprofen', [max, bella], twiceDaily),
+    medicationFields(user.uid, 'Carprofen', [max, bella], twiceDaily),
   );
   await new ConsumptionService(db, user.uid, user.groupId).addConsumptionMultiple(
     [
@@ -425,7 +387,7 @@ describe('CalendarScreen', () => {
 
       const apoquel = await act(() =>
         medications.addMedication(
-          medicationFields('Apoquel', [max], { ...twiceDaily, times: [[21, 0]] }),
+          medicationFields(user.uid, 'Apoquel', [max], { ...twiceDaily, times: [[21, 0]] }),
         ),
       );
       await waitFor(() => screen.getByTestId(`dose-row-${apoquel}-1260`));

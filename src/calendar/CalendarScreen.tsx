@@ -1,6 +1,7 @@
 import { Component } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
+import { modalAction } from '@/app/navigation/modalActions';
 import type { CustomListItem, MainDrawerScreenProps } from '@/app/navigation/routes';
 import type { ConsumptionAction, ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
 import { AuthService, type HeldId } from '@/services/hosted/AuthService';
@@ -158,13 +159,13 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
       title: 'Select calendar view',
       selectedValue: this.state.currentCalendarViewOption,
       items: CalendarViewSelectorOptions,
-      callback: (item: CustomListItem) => {
+      callback: modalAction((item: CustomListItem) => {
         const view = item.value as CalendarViewType;
         if (view !== this.state.currentCalendarViewOption) {
           this.setState({ currentCalendarViewOption: view });
           this.updateReferenceDate(this.state.activeDate, view);
         }
-      },
+      }),
     });
   };
 

@@ -12,16 +12,16 @@ describe('weekStrip', () => {
     expect(weekStrip(referenceDate, weekStart).title).toBe(title);
   });
 
-  it('splits each day into its number, weekday and month', () => {
+  it('names each day of the week from the week start', () => {
     const { days } = weekStrip(new Date(2024, 0, 31), WeekStartingDay.MONDAY);
-    expect(days.map(({ dayNumber, weekday, month }) => [dayNumber, weekday, month])).toEqual([
-      ['29', 'Mon', 'January'],
-      ['30', 'Tue', 'January'],
-      ['31', 'Wed', 'January'],
-      ['1', 'Thu', 'February'],
-      ['2', 'Fri', 'February'],
-      ['3', 'Sat', 'February'],
-      ['4', 'Sun', 'February'],
+    expect(days.map(({ date, weekday, month }) => [date.getDate(), weekday, month])).toEqual([
+      [29, 'Mon', 'January'],
+      [30, 'Tue', 'January'],
+      [31, 'Wed', 'January'],
+      [1, 'Thu', 'February'],
+      [2, 'Fri', 'February'],
+      [3, 'Sat', 'February'],
+      [4, 'Sun', 'February'],
     ]);
   });
 });

@@ -2,10 +2,9 @@ import { getDaysInWeek } from '@/time/dayGrids';
 import type { WeekStartingDay } from '@/time/displayOptions';
 import { formatInstant, MONTH_TITLE_PATTERN, WEEK_DAY_PATTERN } from '@/time/patterns';
 
-/** One day of the week strip with the texts its cell shows. */
+/** One day of the week strip with its weekday and month names. */
 export interface WeekStripDay {
   date: Date;
-  dayNumber: string;
   weekday: string;
   month: string;
 }
@@ -17,11 +16,11 @@ export function weekStrip(
 ): { days: WeekStripDay[]; title: string } {
   const months: string[] = [];
   const days = getDaysInWeek(referenceDate, weekStartingDay).map((date) => {
-    const [dayNumber, weekday, month] = formatInstant(date, WEEK_DAY_PATTERN).split(' ');
+    const [, weekday, month] = formatInstant(date, WEEK_DAY_PATTERN).split(' ');
     if (!months.includes(month)) {
       months.push(month);
     }
-    return { date, dayNumber, weekday, month };
+    return { date, weekday, month };
   });
   return { days, title: months.join(' / ') };
 }

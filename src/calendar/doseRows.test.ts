@@ -4,7 +4,14 @@ import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { generateBirthdayRules } from './birthdays';
 import { buildCalendarDays } from './buildCalendarDays';
 import { type DoseRow, doseRowAmount, doseRowTitle, makeDoseRows } from './doseRows';
-import { localSeconds, makeEntry, makeMedication, makePet, scheduleText } from './testing/fixtures';
+import {
+  localSeconds,
+  makeEntry,
+  makeMedication,
+  makePet,
+  scheduleText,
+  twiceDaily,
+} from './testing/fixtures';
 
 const pets = [makePet('bella', '', 'pet-b'), makePet('Max', '', 'pet-m')];
 const carprofen = makeMedication({
@@ -12,14 +19,7 @@ const carprofen = makeMedication({
   drugName: 'Carprofen',
   petIds: ['pet-b', 'pet-m'],
   _pets: pets,
-  rules: scheduleText({
-    freq: 'DAILY',
-    times: [
-      [8, 0],
-      [20, 0],
-    ],
-    start: [2024, 0, 1],
-  }),
+  rules: scheduleText(twiceDaily),
   dosageAtTimes: [1, 2],
 });
 const span = [new Date(2024, 0, 10)];

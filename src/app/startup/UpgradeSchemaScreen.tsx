@@ -8,6 +8,7 @@ import { ModalStyles } from '@/ui/theme/ModalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
 import { buildSettings } from '../buildSettings';
+import { runModalAction, useModalActionsRelease } from '../navigation/modalActions';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { MigrationService } from './MigrationService';
 import { useBackButtonHold } from './useBackButtonHold';
@@ -37,6 +38,7 @@ export function UpgradeSchemaScreen({
   const [state, setState] = useState<UpgradeState>('inProgress');
   const closing = useRef(false);
   useBackButtonHold();
+  useModalActionsRelease([onCloseButton]);
 
   useEffect(
     // Every other way out (browser back, gestures) is refused too.
@@ -73,7 +75,7 @@ export function UpgradeSchemaScreen({
     if (closing.current) return;
     closing.current = true;
     navigation.goBack();
-    if (state === 'completed') onCloseButton?.();
+    if (state === 'completed') runModalAction(onCloseButton);
   };
 
   return (

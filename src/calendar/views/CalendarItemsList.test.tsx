@@ -14,6 +14,7 @@ import {
   makeMedication,
   makePet,
   scheduleText,
+  twiceDaily,
 } from '../testing/fixtures';
 import { CalendarItemsList } from './CalendarItemsList';
 import { CalendarNoteList } from './CalendarNoteList';
@@ -27,14 +28,7 @@ const medication = makeMedication({
   drugName: 'Carprofen',
   petIds: ['pet-m', 'pet-b'],
   _pets: [makePet('Max', '', 'pet-m'), makePet('bella', '', 'pet-b')],
-  rules: scheduleText({
-    freq: 'DAILY',
-    times: [
-      [8, 0],
-      [20, 0],
-    ],
-    start: [2024, 0, 1],
-  }),
+  rules: scheduleText(twiceDaily),
   dosageAtTimes: [1, 2],
 });
 const at8 = localSeconds(2024, 0, 10, 8);

@@ -64,7 +64,7 @@ describe('MonthCalendar', () => {
     render(month({ month: 2, weekStartingDay: WeekStartingDay.MONDAY }));
     expect(screen.getByTestId('month-calendar-title')).toHaveTextContent('March');
     expect(screen.getAllByTestId('month-calendar-row')).toHaveLength(6);
-    expect(greyNumbers()).toEqual([23, 24, 25, 26, 27, 28, 1, 2, 3, 4, 5]);
+    expect(greyNumbers()).toEqual(['23', '24', '25', '26', '27', '28', '1', '2', '3', '4', '5']);
     fireEvent.press(screen.getByTestId('calendar-day-2026-04-02'));
     expect(actions.onPressDate).toHaveBeenCalledWith(new Date(2026, 3, 2));
   });

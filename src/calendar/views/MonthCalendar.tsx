@@ -5,16 +5,14 @@ import { getDaysInMonth, getWeekDayNames } from '@/time/dayGrids';
 import { WeekStartingDay } from '@/time/displayOptions';
 import { toDayKey } from '@/time/patterns';
 import { toStartOfDay } from '@/time/timeUtils';
-import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
+import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
-import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
-import { isSameDay, monthTitle } from '../calendarLabels';
 import type { CalendarDay } from '../calendarItems';
-import { dayMarkers, markersContentKey } from '../dayMarkers';
+import { monthTitle } from '../calendarLabels';
+import { markersContentKey } from '../dayMarkers';
 import { CalendarArrow, CalendarFrame, CalendarTitleRow } from './CalendarControls';
-import { dayCellLabel } from './dayCellTexts';
-import { MiniCounter } from './MiniCounter';
+import { DayCell } from './DayCell';
 
 export interface MonthCalendarProps {
   /** 0 for January to 11. */
@@ -32,7 +30,6 @@ export interface MonthCalendarProps {
 }
 
 const DAYS_PER_WEEK = 7;
-const otherMonthColour = '#aaa';
 
 /** The grid of whole weeks that holds the month, with each day's markers. */
 function MonthCalendarGrid({
@@ -89,44 +86,18 @@ function MonthCalendarGrid({
       </View>
       {rows.map((week, r) => (
         <View key={toDayKey(week[0])} style={styles.row} testID="month-calendar-row">
-          {week.map((date, c) => {
-            const index = r * DAYS_PER_WEEK + c;
-            const selected = isSameDay(date, activeDate);
-            const markers = dayMarkers(calendarItems[index]);
-            const key = toDayKey(date);
-            return (
-              <XTouchableHighlight
-                key={key}
-                style={[styles.column, styles.cell]}
-                underlayColor={Underlays.inputButton}
-                onPress={() => onPressDate(date)}
-                testID={`calendar-day-${key}`}
-                accessibilityRole="button"
-                accessibilityLabel={dayCellLabel(date)}
-                accessibilityState={{ selected }}
-              >
-                <View style={styles.cellContent}>
-                  <Text
-                    style={[
-                      GlobalComponents.fontNormalRegular,
-                      styles.number,
-                      date.getMonth() !== month && styles.otherMonth,
-                      isSameDay(date, today) && styles.today,
-                      selected && styles.selected,
-                    ]}
-                    testID={`calendar-day-${key}-number`}
-                  >
-                    {date.getDate()}
-                  </Text>
-                  <MiniCounter
-                    status={markers.status}
-                    birthdayCount={markers.birthdayCount}
-                    testID={`calendar-day-${key}-markers`}
-                  />
-                </View>
-              </XTouchableHighlight>
-            );
-          })}
+          {week.map((date, c) => (
+            <DayCell
+              key={toDayKey(date)}
+              date={date}
+              day={calendarItems[r * DAYS_PER_WEEK + c]}
+              activeDate={activeDate}
+              today={today}
+              otherMonth={date.getMonth() !== month}
+              onPress={onPressDate}
+              style={styles.column}
+            />
+          ))}
         </View>
       ))}
     </CalendarFrame>
@@ -184,25 +155,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: GlobalStyles.FontSizeXSmall,
     color: '#888',
-  },
-  cell: {
-    borderRadius: GlobalStyles.BorderRadiusNormal,
-  },
-  cellContent: {
-    alignItems: 'center',
-    paddingVertical: 4,
-  },
-  number: {
-    color: GlobalStyles.MainTextColor,
-  },
-  otherMonth: {
-    color: otherMonthColour,
-  },
-  today: {
-    fontFamily: GlobalStyles.FontFamilyBold,
-  },
-  selected: {
-    fontFamily: GlobalStyles.FontFamilyBold,
-    color: GlobalStyles.MenuActiveItemText,
   },
 });

@@ -1,18 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { toDayKey } from '@/time/patterns';
 import { WeekStartingDay } from '@/time/displayOptions';
+import { toDayKey } from '@/time/patterns';
 import { toStartOfDay } from '@/time/timeUtils';
-import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
-import { GlobalStyles } from '@/ui/theme/GlobalStyles';
-import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
-import { isSameDay, weekStrip } from '../calendarLabels';
 import type { CalendarDay } from '../calendarItems';
-import { dayMarkers } from '../dayMarkers';
+import { weekStrip } from '../calendarLabels';
 import { CalendarArrow, CalendarFrame, CalendarTitleRow } from './CalendarControls';
-import { dayCellLabel } from './dayCellTexts';
-import { MiniCounter } from './MiniCounter';
+import { DayCell } from './DayCell';
 
 export interface WeekCalendarProps {
   referenceDate: Date;
@@ -50,45 +45,18 @@ export function WeekCalendar({
           onPress={onEarlierWeek}
           testID="week-calendar-earlier"
         />
-        {days.map((day, i) => {
-          const selected = isSameDay(day.date, activeDate);
-          const markers = dayMarkers(calendarItems[i]);
-          const key = toDayKey(day.date);
-          return (
-            <XTouchableHighlight
-              key={key}
-              style={styles.cell}
-              underlayColor={Underlays.inputButton}
-              onPress={() => onDateSelect(day.date)}
-              testID={`calendar-day-${key}`}
-              accessibilityRole="button"
-              accessibilityLabel={dayCellLabel(day.date)}
-              accessibilityState={{ selected }}
-            >
-              <View style={styles.cellContent}>
-                <Text style={[GlobalComponents.fontSmallRegular, styles.weekday]}>
-                  {day.weekday.toUpperCase()}
-                </Text>
-                <Text
-                  style={[
-                    GlobalComponents.fontNormalRegular,
-                    styles.number,
-                    isSameDay(day.date, today) && styles.today,
-                    selected && styles.selected,
-                  ]}
-                  testID={`calendar-day-${key}-number`}
-                >
-                  {day.dayNumber}
-                </Text>
-                <MiniCounter
-                  status={markers.status}
-                  birthdayCount={markers.birthdayCount}
-                  testID={`calendar-day-${key}-markers`}
-                />
-              </View>
-            </XTouchableHighlight>
-          );
-        })}
+        {days.map((day, i) => (
+          <DayCell
+            key={toDayKey(day.date)}
+            date={day.date}
+            day={calendarItems[i]}
+            activeDate={activeDate}
+            today={today}
+            weekday={day.weekday}
+            onPress={onDateSelect}
+            style={styles.cell}
+          />
+        ))}
         <CalendarArrow
           direction="right"
           label="Next week"
@@ -107,26 +75,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     paddingTop: 4,
   },
-  cell: {
-    flex: 1,
-    borderRadius: GlobalStyles.BorderRadiusNormal,
-  },
-  cellContent: {
-    alignItems: 'center',
-    paddingVertical: 4,
-  },
-  weekday: {
-    fontSize: GlobalStyles.FontSizeXSmall,
-    color: '#888',
-  },
-  number: {
-    color: GlobalStyles.MainTextColor,
-  },
-  today: {
-    fontFamily: GlobalStyles.FontFamilyBold,
-  },
-  selected: {
-    fontFamily: GlobalStyles.FontFamilyBold,
-    color: GlobalStyles.MenuActiveItemText,
-  },
+  cell: { flex: 1 },
 });

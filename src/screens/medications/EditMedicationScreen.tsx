@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '@/app/AppConfig';
+import { modalAction } from '@/app/navigation/modalActions';
 import type { CustomListItem, MainStackScreenProps } from '@/app/navigation/routes';
 import {
   pickDateTime,
@@ -107,19 +108,22 @@ export function EditMedicationScreen({
   const chooseUnit = () =>
     navigation.navigate('CustomListModal', {
       items: [...MedicationUnitsList],
-      callback: (item) => change({ unit: item as MedicationUnit }),
+      callback: modalAction((item: CustomListItem) => change({ unit: item as MedicationUnit })),
     });
 
   const choosePet = () =>
     navigation.navigate('SelectPetModal', {
-      callback: (pet: Pet) =>
+      callback: modalAction((pet: Pet) =>
         setForm((current) => ({ ...current, pets: addChosenPet(current.pets, pet) })),
+      ),
     });
 
   const chooseEnding = () =>
     navigation.navigate('CustomListModal', {
       items: endingItems,
-      callback: (item) => change({ endingType: item.value as MedicationEndingType }),
+      callback: modalAction((item: CustomListItem) =>
+        change({ endingType: item.value as MedicationEndingType }),
+      ),
     });
 
   const pickStartDate = () =>

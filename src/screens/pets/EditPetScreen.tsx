@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { MainStackScreenProps } from '@/app/navigation/routes';
+import { modalAction } from '@/app/navigation/modalActions';
+import type { CustomListItem, MainStackScreenProps } from '@/app/navigation/routes';
 import { AppConfig } from '@/app/AppConfig';
 import {
   pickDateTime,
@@ -85,7 +86,7 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
   const chooseType = () =>
     navigation.navigate('CustomListModal', {
       items: [...PetTypes],
-      callback: (item) => change({ type: item.value as string }),
+      callback: modalAction((item: CustomListItem) => change({ type: item.value as string })),
     });
 
   const save = () => {

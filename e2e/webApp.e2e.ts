@@ -53,10 +53,25 @@ describe('the installable web app', () => {
       .evaluate((shell) => getComputedStyle(shell).backgroundColor);
     expect(background).toBe('rgb(255, 255, 255)');
 
-    // With its script, the app takes the shell's place.
+    // With its script, the app takes the shell's place: the loading screen, its logo drawn in the
+    // very frame it appears.
     await page.unroute('**/*.js');
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const logo = document.querySelector('[data-testid="load-screen-logo"]');
+        if (!logo) return;
+        observer.disconnect();
+        const drawn = [logo, ...logo.querySelectorAll('*')].some(
+          (node) => getComputedStyle(node).backgroundImage !== 'none',
+        );
+        (window as { firstLogoFrame?: boolean }).firstLogoFrame = drawn;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await openOnboarding(page);
     expect(await page.locator('.app-shell').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { firstLogoFrame?: boolean }).firstLogoFrame)).toBe(
+      true,
+    );
   });
 
   it('has a valid manifest and a worker that controls the page after a reload', async () => {

@@ -13,6 +13,7 @@ import './linking/launchUrl';
 import { linking } from './navigation/linkingConfig';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStackNavigator } from './navigation/RootStackNavigator';
+import { useEscapeAsBack } from './navigation/useEscapeAsBack';
 import { useRunningLinks } from './navigation/useRunningLinks';
 import { useScreenViewLogging } from './navigation/useScreenViewLogging';
 
@@ -27,6 +28,7 @@ export function AppRoot() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const screenViews = useScreenViewLogging(navigationRef);
   useRunningLinks(navigationRef);
+  useEscapeAsBack(navigationRef);
   if (!fontsLoaded && !fontError) return null;
   return (
     <GestureRoot>

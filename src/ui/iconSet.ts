@@ -17,5 +17,15 @@ export type IconProps<Name> = {
   size: number;
   color?: ColorValue;
   style?: StyleProp<TextStyle>;
+  /** What the icon tells, for an icon that carries meaning of its own (a state, not decoration). */
+  accessibilityLabel?: string;
   testID?: string;
 };
+
+// An icon is a font glyph: screen readers would read it as a stray character. It is hidden from
+// them, and the control that holds it carries the name, unless the icon is given a label.
+export function glyphAccessibility(label: string | undefined) {
+  return label === undefined
+    ? ({ 'aria-hidden': true } as const)
+    : ({ role: 'img', 'aria-label': label } as const);
+}

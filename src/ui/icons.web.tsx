@@ -1,6 +1,12 @@
 import { Text } from 'react-native';
 
-import { type IconProps, iconSets, type OutlineIconName, type SolidIconName } from './iconSet';
+import {
+  glyphAccessibility,
+  type IconProps,
+  iconSets,
+  type OutlineIconName,
+  type SolidIconName,
+} from './iconSet';
 
 export type { OutlineIconName, SolidIconName } from './iconSet';
 
@@ -14,11 +20,13 @@ function Glyph({
   size,
   color,
   style,
+  accessibilityLabel,
   testID,
 }: Omit<IconProps<string>, 'name'> & { family: string; codePoint: number }) {
   return (
     <Text
       selectable={false}
+      {...glyphAccessibility(accessibilityLabel)}
       testID={testID}
       style={[
         { fontSize: size, color },

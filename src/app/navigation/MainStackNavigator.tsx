@@ -3,6 +3,7 @@ import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/
 import { LoadScreen } from '../LoadScreen';
 import { lazyScreen } from './lazyScreen';
 import type { MainStackParamList } from './routes';
+import { mainStackScreenLayout } from './screenFrames';
 import { signedInScreens, signedOutScreens } from './screens';
 import { useAccountGate } from './useAccountGate';
 
@@ -23,6 +24,7 @@ export function MainStackNavigator() {
   const gate = useAccountGate();
   return (
     <Stack.Navigator
+      screenLayout={mainStackScreenLayout}
       screenOptions={{
         headerShown: false,
         cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,

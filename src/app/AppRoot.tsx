@@ -7,7 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { appFonts } from '@/ui/fonts';
 
-import { linking } from './navigation/linkingConfig';
+import { useBrowserHistory } from './navigation/browserHistory/useBrowserHistory';
+import { containerLinking } from './navigation/containerLinking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStackNavigator } from './navigation/RootStackNavigator';
 import { useEscapeAsBack } from './navigation/useEscapeAsBack';
@@ -26,6 +27,7 @@ export function AppRoot() {
   const screenViews = useScreenViewLogging(navigationRef);
   useRunningLinks(navigationRef);
   useEscapeAsBack(navigationRef);
+  useBrowserHistory(navigationRef);
   if (!fontsLoaded && !fontError) return null;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
@@ -34,7 +36,7 @@ export function AppRoot() {
         <NavigationContainer
           ref={navigationRef}
           theme={theme}
-          linking={linking}
+          linking={containerLinking}
           // A request for a route name reaches whichever navigator holds it, nested ones included.
           navigationInChildEnabled
           documentTitle={{ formatter: (options) => options?.title ?? 'Dovarin' }}

@@ -1,4 +1,4 @@
-import { signUpReady, nodeClient } from '../testing/testServer';
+import { nodeClient, signUpReady, waitFor } from '../testing/testServer';
 import { startServerProcess } from '../testing/serverProcess';
 import { openStore } from './store/store';
 
@@ -106,11 +106,3 @@ describe('durability across restarts and crashes', () => {
     }
   });
 });
-
-async function waitFor(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('Timed out waiting.');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}

@@ -1,13 +1,5 @@
 /** @jest-environment node */
-import {
-  act,
-  cleanup,
-  configure,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-} from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
@@ -68,10 +60,6 @@ function loggedViews(spy: jest.SpyInstance): string[] {
 }
 
 describe('AppRoot', () => {
-  // Cards finish their transitions a few frames after a test's last step; the tree goes first, so
-  // no update lands outside act between the test and the library's own clean-up.
-  afterEach(cleanup);
-
   it('gates the main stack on the account state and logs each new route', async () => {
     const screenViews = jest.spyOn(AnalyticsService, 'logScreenView');
     render(<AppRoot />);
@@ -195,6 +183,9 @@ describe('AppRoot', () => {
     await waitFor(() => expect(shownRoute()).toBe('CalendarScreen'));
     const mainStack = navigationRef.getRootState()?.routes[0]?.state;
     expect(mainStack?.routes.map((route) => route.name)).toEqual(['Main']);
+    // The calendar's own loading ends inside the test, and its fades stop with it.
+    await waitFor(() => screen.getByTestId('calendar-no-doses'));
+    screen.unmount();
   }, 20000);
 
   it('drops a reminder link that arrives while signed out', async () => {

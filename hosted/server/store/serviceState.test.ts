@@ -60,6 +60,7 @@ describe.each([['SQLite', sqliteEngine]])('service state on %s', (_name, makeEng
       const { revocations } = state;
       expect(await revocations.validSince('u1')).toBeNull();
       expect(await revocations.changesSince(0)).toEqual({ cursor: 0, revoked: [] });
+      expect(await revocations.latestCursor()).toBe(0);
       await revocations.revoke('u1', T0 + 100);
       await revocations.revoke('u2', T0 + 50);
       const first = await revocations.changesSince(0);
@@ -78,6 +79,7 @@ describe.each([['SQLite', sqliteEngine]])('service state on %s', (_name, makeEng
       const second = await engine.open().revocations.changesSince(first.cursor);
       expect(second.revoked).toEqual([{ uid: 'u2', validSince: T0 + 200 }]);
       expect(second.cursor).toBeGreaterThan(first.cursor);
+      expect(await revocations.latestCursor()).toBe(second.cursor);
     });
   });
 

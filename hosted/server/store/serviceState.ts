@@ -36,6 +36,8 @@ export interface RevocationStorage {
    * a process can learn what any other process revoked.
    */
   changesSince(cursor: number): Promise<{ cursor: number; revoked: Revocation[] }>;
+  /** The cursor of the latest revocation (0: none yet). */
+  latestCursor(): Promise<number>;
 }
 
 export type TelemetryKind = 'analytics' | 'crashes';
@@ -153,6 +155,9 @@ class SqliteRevocationStorage implements RevocationStorage {
       since: db.prepare<[number], { uid: string; valid_since: number; seq: number }>(
         'SELECT uid, valid_since, seq FROM token_revocations WHERE seq > ? ORDER BY seq',
       ),
+      latest: db.prepare<[], { seq: number | null }>(
+        'SELECT max(seq) AS seq FROM token_revocations',
+      ),
     };
     this.revokeOne = db.transaction((uid: string, validSince: number) => {
       this.statements.set.run({ uid, validSince });
@@ -173,6 +178,10 @@ class SqliteRevocationStorage implements RevocationStorage {
       cursor: rows.length ? rows[rows.length - 1].seq : cursor,
       revoked: rows.map((row) => ({ uid: row.uid, validSince: row.valid_since })),
     };
+  }
+
+  async latestCursor(): Promise<number> {
+    return this.statements.latest.get()?.seq ?? 0;
   }
 }
 

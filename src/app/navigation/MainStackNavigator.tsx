@@ -23,6 +23,9 @@ export function MainStackNavigator() {
       screenOptions={{
         headerShown: false,
         cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+        // In the browser a card would otherwise grow with its content and leave the scrolling to
+        // the page, which the app's page does not do: a long form would be cut off.
+        cardStyle: { flex: 1 },
       }}
     >
       {gate === 'awaiting' ? (

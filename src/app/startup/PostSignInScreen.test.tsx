@@ -1,13 +1,5 @@
 /** @jest-environment node */
-import {
-  act,
-  cleanup,
-  configure,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-} from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { BackHandler } from 'react-native';
 import { filter, firstValueFrom } from 'rxjs';
@@ -88,10 +80,6 @@ function failSchemaRead(error: unknown) {
 }
 
 describe('start-up', () => {
-  // Cards finish their transitions a few frames after a test's last step; the tree goes first, so
-  // no update lands outside act between the test and the library's own clean-up.
-  afterEach(cleanup);
-
   it('goes straight to the medications list for a user at schema 2', async () => {
     await signUpPreparedUser();
     const migrate = jest.spyOn(MigrationService.prototype, 'migrate');

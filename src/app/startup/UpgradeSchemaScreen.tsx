@@ -9,6 +9,7 @@ import { ModalStyles } from '@/ui/theme/ModalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
 import { buildSettings } from '../buildSettings';
+import { runModalAction, useModalActionsRelease } from '../navigation/modalActions';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { MigrationService } from './MigrationService';
 import { useBackButtonHold } from './useBackButtonHold';
@@ -38,6 +39,7 @@ export function UpgradeSchemaScreen({
   const [state, setState] = useState<UpgradeState>('inProgress');
   const closing = useRef(false);
   useBackButtonHold();
+  useModalActionsRelease([onCloseButton]);
 
   useEffect(
     // Every other way out (browser back, gestures) is refused too.
@@ -74,7 +76,7 @@ export function UpgradeSchemaScreen({
     if (closing.current) return;
     closing.current = true;
     navigation.goBack();
-    if (state === 'completed') onCloseButton?.();
+    if (state === 'completed') runModalAction(onCloseButton);
   };
 
   return (

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { runModalAction, useModalActionsRelease } from '@/app/navigation/modalActions';
 import type { CustomListItem, RootStackScreenProps } from '@/app/navigation/routes';
 
 import { ModalStyles } from '../theme/ModalStyles';
@@ -10,9 +11,10 @@ import { ModalCard } from './ModalCard';
 export function CustomListModal({ navigation, route }: RootStackScreenProps<'CustomListModal'>) {
   const { items, callback, title = null, selectedValue = null } = route.params;
   const { height } = useWindowDimensions();
+  useModalActionsRelease([callback]);
 
   const choose = (item: CustomListItem) => {
-    callback(item);
+    runModalAction(callback, item);
     navigation.goBack();
   };
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { runModalAction, useModalActionsRelease } from '@/app/navigation/modalActions';
 import type { RootStackScreenProps } from '@/app/navigation/routes';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { Pet } from '@/services/pets/Pet';
@@ -20,6 +21,7 @@ export function SelectPetModalScreen({
   const { userId, userGroupId } = useUserV2();
   const { height } = useWindowDimensions();
   const [pets, setPets] = useState<Pet[]>([]);
+  useModalActionsRelease([callback]);
 
   useEffect(() => {
     const service = new PetsService(CoreBackendService.get().getDb(), userId, userGroupId);
@@ -28,7 +30,7 @@ export function SelectPetModalScreen({
   }, [userId, userGroupId]);
 
   const choose = (pet: Pet) => {
-    callback(pet);
+    runModalAction(callback, pet);
     navigation.goBack();
   };
 

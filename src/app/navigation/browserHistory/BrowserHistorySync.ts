@@ -29,6 +29,14 @@ function resetMainStack(routes: AddressedRoutes['routes'], mainStackKey: string)
   return { ...reset, target: mainStackKey };
 }
 
+/**
+ * A state to go Forward to, without the modal cards it had: a dialog or a list is not opened
+ * again from the history (its actions are gone), so Forward to one stops at the screen below.
+ */
+function withoutModals(state: NavigationState): NavigationState {
+  return { ...state, index: 0, routes: state.routes.slice(0, 1) };
+}
+
 function newSession(): string {
   return Math.random().toString(36).slice(2);
 }
@@ -196,7 +204,7 @@ export class BrowserHistorySync {
     const moved = this.moves(() => {
       // One step back: the app goes back itself, so what the screens hold now is kept.
       if (index === this.at - 1) this.navigation.goBack();
-      else if (target) this.navigation.resetRoot(target);
+      else if (target) this.navigation.resetRoot(withoutModals(target));
     });
     if (!moved) {
       // The app did not move (its screen refuses to be left): the browser goes back to it.

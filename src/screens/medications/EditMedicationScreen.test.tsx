@@ -16,6 +16,7 @@ import {
   type DeviceReminderService,
   registerDeviceReminderService,
 } from '@/services/reminders/RequestBackgroundService';
+import { remindersSwitchedOff } from '@/services/reminders/testing/remindersSwitchedOff';
 import { toPromise } from '@/services/shared/toPromise';
 import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
@@ -66,6 +67,7 @@ beforeEach(() => {
     syncBackgroundAlarms: jest.fn(),
     setupDailyWatcher: jest.fn(),
     clearAlarmsAndNotifications: jest.fn(),
+    ...remindersSwitchedOff(),
   };
   registerDeviceReminderService(device);
 });

@@ -17,6 +17,7 @@ import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
+import { RemindersRow } from './RemindersRow';
 import {
   calendarViewText,
   nextCalendarView,
@@ -118,6 +119,13 @@ export function SettingsScreen({ navigation }: MainDrawerScreenProps<'SettingsSc
               onPress={() => pressTimeFormat(settings)}
               testID="settings-time-format"
             />
+            <View style={styles.sectionRow}>
+              <Badge icon="bell" />
+              <Text style={[GlobalComponents.fontNormalSemiBold, styles.sectionTitle]}>
+                Notifications
+              </Text>
+            </View>
+            <RemindersRow inset={settingRowInset} />
             <View style={styles.line} />
             <Text style={[GlobalComponents.fontSmallRegular, styles.comingSoon]}>
               More features coming soon!
@@ -162,6 +170,7 @@ function SettingRow(props: { name: string; value: string; onPress(): void; testI
 }
 
 const BadgeSize = 32;
+const settingRowInset = 16 + BadgeSize + 12;
 
 const styles = StyleSheet.create({
   sectionRow: {
@@ -187,7 +196,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingVertical: 12,
-    paddingLeft: 16 + BadgeSize + 12,
+    paddingLeft: settingRowInset,
     paddingRight: 16,
   },
   settingText: {

@@ -2,6 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { DrawerActions } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { screenTitleHeading } from './headings';
 import type { OutlineIconName } from './icons';
 import { OutlineIcon } from './icons';
 import { Underlays } from './theme/GlobalComponents';
@@ -14,12 +15,26 @@ export type HeaderProps = {
   showBackButton?: boolean;
   hideMenuButton?: boolean;
   actionButton?: OutlineIconName | null;
-  /** The spoken name of the icon-only action button. */
+  /** What the action button does, for screen readers; icons of common actions have one. */
   actionButtonLabel?: string;
   onActionButtonPressed?: () => void;
 };
 
 const ButtonSize = 64;
+
+/** Names of the header actions whose icon says what they do. */
+export const HeaderActionLabels: Partial<Record<OutlineIconName, string>> = {
+  'more-vertical': 'More options',
+  'more-horizontal': 'More options',
+  plus: 'Add',
+  edit: 'Edit',
+  'edit-2': 'Edit',
+  'edit-3': 'Edit',
+  trash: 'Delete',
+  'trash-2': 'Delete',
+  check: 'Save',
+  save: 'Save',
+};
 
 /** The bar at the top of every main screen: menu or back button, title, optional action. */
 export function Header({
@@ -37,6 +52,7 @@ export function Header({
       {!hideMenuButton && !showBackButton ? (
         <HeaderButton
           icon="menu"
+          label="Open menu"
           testID="header-menu-button"
           onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
         />
@@ -44,11 +60,12 @@ export function Header({
       {showBackButton ? (
         <HeaderButton
           icon="arrow-left"
+          label="Back"
           testID="header-back-button"
           onPress={() => navigation.goBack()}
         />
       ) : null}
-      <Text style={styles.title} numberOfLines={1} testID="header-title">
+      <Text style={styles.title} numberOfLines={1} {...screenTitleHeading} testID="header-title">
         {title}
       </Text>
       {actionButton === null ? (
@@ -56,7 +73,7 @@ export function Header({
       ) : (
         <HeaderButton
           icon={actionButton}
-          label={actionButtonLabel}
+          label={actionButtonLabel ?? HeaderActionLabels[actionButton] ?? actionButton}
           testID="header-action-button"
           onPress={() => onActionButtonPressed?.()}
         />
@@ -67,7 +84,7 @@ export function Header({
 
 function HeaderButton(props: {
   icon: OutlineIconName;
-  label?: string;
+  label: string;
   testID: string;
   onPress: () => void;
 }) {

@@ -3,6 +3,7 @@ import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/
 import { LoadScreen } from '../LoadScreen';
 import { MainDrawerNavigator } from './MainDrawerNavigator';
 import type { MainStackParamList } from './routes';
+import { mainStackScreenLayout } from './screenFrames';
 import { signedInScreens, signedOutScreens } from './screens';
 import { useAccountGate } from './useAccountGate';
 
@@ -18,6 +19,7 @@ export function MainStackNavigator() {
   const gate = useAccountGate();
   return (
     <Stack.Navigator
+      screenLayout={mainStackScreenLayout}
       screenOptions={{
         headerShown: false,
         cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,

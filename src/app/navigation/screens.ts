@@ -6,6 +6,8 @@ import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
 import { ProfileScreen } from '@/screens/account/ProfileScreen';
 import { SignInScreen } from '@/screens/account/SignInScreen';
 import { SignUpScreen } from '@/screens/account/SignUpScreen';
+import { ConsumptionHistoryScreen } from '@/screens/consumption/ConsumptionHistoryScreen';
+import { EditConsumptionScreen } from '@/screens/consumption/EditConsumptionScreen';
 import { AboutScreen } from '@/screens/info/AboutScreen';
 import { FeedbackScreen } from '@/screens/info/FeedbackScreen';
 import { EditMedicationScreen } from '@/screens/medications/EditMedicationScreen';
@@ -51,9 +53,9 @@ export const signedInScreens: ScreenMap<
   EditPetScreen,
   PetSummaryScreen: comingSoon('Pet'),
   EditMedicationScreen,
-  EditConsumptionScreen: comingSoon('Medication'),
+  EditConsumptionScreen,
   MedicationSummaryScreen: comingSoon('Medication'),
-  ConsumptionHistoryScreen: comingSoon('History'),
+  ConsumptionHistoryScreen,
   PetAllMedicationsScreen: comingSoon('Medications'),
   ChangePasswordScreen,
   ProfileScreen,

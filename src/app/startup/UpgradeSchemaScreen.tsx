@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { Underlays } from '@/ui/theme/GlobalComponents';
+import { ModalCard } from '@/ui/modals/ModalCard';
 import { ModalStyles } from '@/ui/theme/ModalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
@@ -80,11 +81,12 @@ export function UpgradeSchemaScreen({
 
   return (
     <View style={ModalStyles.backdrop}>
-      <View style={ModalStyles.card} testID="upgrade-schema">
+      <ModalCard label={texts[state].title} testID="upgrade-schema">
         <Text style={ModalStyles.title} testID="upgrade-title">
           {texts[state].title}
         </Text>
-        <Text style={ModalStyles.body} testID="upgrade-body">
+        {/* Read out when the upgrade ends. */}
+        <Text style={ModalStyles.body} aria-live="polite" testID="upgrade-body">
           {texts[state].body}
         </Text>
         {state === 'inProgress' ? null : (
@@ -100,7 +102,7 @@ export function UpgradeSchemaScreen({
             </XTouchableHighlight>
           </View>
         )}
-      </View>
+      </ModalCard>
     </View>
   );
 }

@@ -79,6 +79,7 @@ export function PetsListScreen({ navigation }: MainDrawerScreenProps<'PetsListSc
                     name="pills"
                     size={18}
                     color={GlobalStyles.SectionHeaderIconBackground}
+                    accessibilityLabel="On medication"
                     testID={`pet-card-${pet._id}-ongoing`}
                   />
                 ) : null}

@@ -6,6 +6,7 @@ import type { CustomDialogRouteButton, RootStackScreenProps } from '@/app/naviga
 import { Underlays } from '../theme/GlobalComponents';
 import { ModalStyles } from '../theme/ModalStyles';
 import { XTouchableHighlight } from '../XTouchableHighlight';
+import { ModalCard } from './ModalCard';
 
 const okButton: CustomDialogRouteButton = { text: 'Ok' };
 
@@ -22,7 +23,7 @@ export function CustomDialog({ navigation, route }: RootStackScreenProps<'Custom
 
   return (
     <View style={ModalStyles.backdrop} testID="custom-dialog">
-      <View style={ModalStyles.card}>
+      <ModalCard label={title ?? body ?? ''}>
         {title !== null ? (
           <Text style={ModalStyles.title} testID="custom-dialog-title">
             {title}
@@ -45,7 +46,7 @@ export function CustomDialog({ navigation, route }: RootStackScreenProps<'Custom
             </XTouchableHighlight>
           ))}
         </View>
-      </View>
+      </ModalCard>
     </View>
   );
 }

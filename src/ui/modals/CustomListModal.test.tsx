@@ -20,10 +20,19 @@ const views = [
   { name: 'Month as text', value: '2' },
 ];
 
+// The mark is drawn for the eye; a screen reader hears the row's selected state instead.
 function checkedRows() {
   return views
     .map((_, index) => index)
-    .filter((index) => screen.queryByTestId(`custom-list-item-${index}-check`) !== null);
+    .filter((index) => {
+      const mark = screen.queryByTestId(`custom-list-item-${index}-check`, {
+        includeHiddenElements: true,
+      });
+      const selected = screen.getByTestId(`custom-list-item-${index}`).props.accessibilityState
+        ?.selected;
+      expect(selected === true).toBe(mark !== null);
+      return mark !== null;
+    });
 }
 
 describe('CustomListModal', () => {

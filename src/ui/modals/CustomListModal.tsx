@@ -5,6 +5,7 @@ import type { CustomListItem, RootStackScreenProps } from '@/app/navigation/rout
 
 import { ModalStyles } from '../theme/ModalStyles';
 import { CloseButton, ListCardMaxHeightShare, ListRow } from './ListParts';
+import { ModalCard } from './ModalCard';
 
 /** A pick-one list; the chosen item is handed to `callback` before the list closes. */
 export function CustomListModal({ navigation, route }: RootStackScreenProps<'CustomListModal'>) {
@@ -19,8 +20,9 @@ export function CustomListModal({ navigation, route }: RootStackScreenProps<'Cus
 
   return (
     <View style={ModalStyles.backdrop} testID="custom-list-modal">
-      <View
-        style={[ModalStyles.card, { maxHeight: height * ListCardMaxHeightShare }]}
+      <ModalCard
+        label={title ?? 'Choose one'}
+        style={{ maxHeight: height * ListCardMaxHeightShare }}
         testID="custom-list-card"
       >
         {title !== null ? (
@@ -40,7 +42,7 @@ export function CustomListModal({ navigation, route }: RootStackScreenProps<'Cus
           ))}
         </ScrollView>
         <CloseButton onPress={() => navigation.goBack()} testID="custom-list-close" />
-      </View>
+      </ModalCard>
     </View>
   );
 }

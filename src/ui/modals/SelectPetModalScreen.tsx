@@ -10,6 +10,7 @@ import { useUserV2 } from '@/services/profile/useUserIds';
 
 import { ModalStyles } from '../theme/ModalStyles';
 import { CloseButton, ListCardMaxHeightShare, ListRow } from './ListParts';
+import { ModalCard } from './ModalCard';
 
 /** Picks one of the group's pets, followed live while the list is open. */
 export function SelectPetModalScreen({
@@ -35,7 +36,7 @@ export function SelectPetModalScreen({
 
   return (
     <View style={ModalStyles.backdrop} testID="select-pet-modal">
-      <View style={[ModalStyles.card, { maxHeight: height * ListCardMaxHeightShare }]}>
+      <ModalCard label="Select Pet" style={{ maxHeight: height * ListCardMaxHeightShare }}>
         <Text style={ModalStyles.title}>Select Pet</Text>
         <ScrollView style={styles.list}>
           {pets.map((pet) => (
@@ -49,7 +50,7 @@ export function SelectPetModalScreen({
           ))}
         </ScrollView>
         <CloseButton onPress={() => navigation.goBack()} testID="select-pet-close" />
-      </View>
+      </ModalCard>
     </View>
   );
 }

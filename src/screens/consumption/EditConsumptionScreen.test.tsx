@@ -24,6 +24,7 @@ import {
   type DeviceReminderService,
   registerDeviceReminderService,
 } from '@/services/reminders/RequestBackgroundService';
+import { remindersSwitchedOff } from '@/services/reminders/testing/remindersSwitchedOff';
 import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
 import { serverOutages } from '@/services/testing/outage';
 import { receivedTelemetry } from '@/services/testing/telemetry';
@@ -54,6 +55,7 @@ beforeEach(() => {
     syncBackgroundAlarms: jest.fn(),
     setupDailyWatcher: jest.fn(),
     clearAlarmsAndNotifications: jest.fn(),
+    ...remindersSwitchedOff(),
   };
   registerDeviceReminderService(reminders);
 });

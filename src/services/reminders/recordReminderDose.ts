@@ -1,11 +1,10 @@
 import { HostedError } from '@hosted/client';
+import { buildDoseEntry, doseAmountAt } from '@/screens/consumption/doseState';
 import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
 import { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { recordDose } from '@/services/consumption/recordDose';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
-import { getDosageAmount } from '@/services/medications/medicationReaders';
 import { MedicationService } from '@/services/medications/MedicationService';
-import { nowTime } from '@/time/timeUtils';
 
 /** The dose a reminder is about, as its link names it. */
 export interface ReminderDose {
@@ -35,18 +34,22 @@ export async function recordReminderDose(
     throw new HostedError('firestore/not-found', 'The medication of this reminder is gone.');
   }
   const pets = (medication._pets ?? []).map((pet) => ({ _id: pet._id, name: pet.name }));
-  await recordDose(new ConsumptionService(db, userId, groupId), pets, {
-    userId,
-    drugName: medication.drugName ?? '',
-    dosageUnit: medication.dosageUnit,
-    // The amount of the dose's time; the first amount where no rule is at that time.
-    dosageAmount:
-      getDosageAmount(medication, dose.dosageTime) ?? medication.dosageAtTimes?.[0] ?? 0,
-    dosageTime: dose.dosageTime,
-    dosageTimestamp: dose.dosageTimestamp,
-    entryTimestamp: nowTime(),
-    action: action === 'give' ? ConsumptionAction.Given : ConsumptionAction.Skipped,
-    drugId: null,
-    medicationId: dose.medicationId,
-  });
+  // As on the dose screen: a dose for no pet would write nothing and yet look recorded.
+  if (pets.length === 0) {
+    throw new HostedError('firestore/failed-precondition', 'The medication has no pets.');
+  }
+  const entry = buildDoseEntry(
+    {
+      userId,
+      drugName: medication.drugName ?? '',
+      dosageUnit: medication.dosageUnit,
+      dosageAmount: doseAmountAt(medication, dose.dosageTime),
+      dosageTime: dose.dosageTime,
+      dosageTimestamp: dose.dosageTimestamp,
+      action: action === 'give' ? ConsumptionAction.Given : ConsumptionAction.Skipped,
+      medicationId: dose.medicationId,
+    },
+    null,
+  );
+  await recordDose(new ConsumptionService(db, userId, groupId), pets, entry);
 }

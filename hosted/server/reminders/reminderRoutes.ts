@@ -76,7 +76,7 @@ export interface ReminderRouteOptions {
 export function registerReminderRoutes(app: FastifyInstance, options: ReminderRouteOptions): void {
   const { storage, accounts, tokens, vapid } = options;
 
-  app.get(API.reminderKey, async () => ({ publicKey: vapid.publicKey }));
+  app.post(API.reminderKey, small, async () => ({ publicKey: vapid.publicKey }));
 
   app.post(API.reminderDevices, small, async (request): Promise<ReminderDeviceAnswer> => {
     const caller = await callerOf(tokens, bearerToken(request), signInAgain);

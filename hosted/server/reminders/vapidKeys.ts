@@ -21,7 +21,6 @@ export function loadVapidKeys(
   configured: { publicKey?: string; privateKey?: string; subject?: string },
 ): VapidKeys {
   const subject = configured.subject ?? 'mailto:no-reply@dovarin.invalid';
-  webpush.setVapidDetails(subject, 'x'.repeat(87), 'x'.repeat(43)) === undefined;
   if (configured.publicKey || configured.privateKey) {
     if (!configured.publicKey || !configured.privateKey) {
       throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be given together.');

@@ -40,7 +40,11 @@ const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
  * the development pages when enabled, and the web bundle with a single-page fallback. Closing
  * the returned instance also stops the background duties and closes the store.
  */
-export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
+export async function buildServer(
+  settings: ServerSettings,
+  /** The clock of the reminder sender (tests move it on). */
+  clock: { now?: () => number } = {},
+): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const app = Fastify({
     logger: false,
@@ -96,6 +100,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     storage: reminderStorage,
     vapid,
     tickMs: settings.reminderTickMs ?? DEFAULT_REMINDER_TICK_MS,
+    now: clock.now,
   });
   reminders.start();
 

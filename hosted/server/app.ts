@@ -20,7 +20,7 @@ import { LiveHub } from './routes/liveQueries';
 import { registerResetPasswordPage } from './routes/resetPasswordPage';
 import { registerStoreRoutes } from './routes/storeRoutes';
 import { registerTelemetryRoutes } from './routes/telemetryRoutes';
-import { ReminderSender } from './reminders/reminderSender';
+import { ReminderSender, type SendPush } from './reminders/reminderSender';
 import { DEFAULT_PUSH_SERVICE_HOSTS, registerReminderRoutes } from './reminders/reminderRoutes';
 import { SqliteReminderStorage } from './reminders/reminderStorage';
 import { loadVapidKeys } from './reminders/vapidKeys';
@@ -42,8 +42,8 @@ const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
  */
 export async function buildServer(
   settings: ServerSettings,
-  /** The clock of the reminder sender (tests move it on). */
-  clock: { now?: () => number } = {},
+  /** The reminder sender's clock and push requests (tests move the one and aim the other). */
+  hooks: { now?: () => number; sendPush?: SendPush } = {},
 ): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const app = Fastify({
@@ -100,7 +100,8 @@ export async function buildServer(
     storage: reminderStorage,
     vapid,
     tickMs: settings.reminderTickMs ?? DEFAULT_REMINDER_TICK_MS,
-    now: clock.now,
+    now: hooks.now,
+    send: hooks.sendPush,
   });
   reminders.start();
 

@@ -1,13 +1,18 @@
 /**
- * A push service of our own for tests, on a free loopback port: it hands out subscriptions (a
+ * A push service of our own for tests, over https on a free loopback port with a certificate
+ * made for the run (senders trust it through `agent`): it hands out subscriptions (a
  * P-256 key pair and an auth secret per subscription), checks the VAPID signature of every
  * message (RFC 8292) and decrypts its aes128gcm body (RFC 8291 over RFC 8188), keeping what
  * arrived. A subscription can be made to answer 410 Gone, as a push service does for one that
  * the browser dropped.
  */
 import { createDecipheriv, createECDH, createHmac, randomBytes, randomUUID } from 'node:crypto';
-import http from 'node:http';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import { importJWK, jwtVerify } from 'jose';
 
@@ -84,6 +89,8 @@ async function checkVapid(header: string | undefined, origin: string): Promise<v
 
 export interface PushReceiver {
   url: string;
+  /** An agent that trusts the receiver's certificate, for the sender's requests. */
+  agent: https.Agent;
   received: ReceivedPush[];
   /** A new subscription at this receiver, as a browser's push manager gives it. */
   subscribe(): PushSubscriptionData & { id: string };
@@ -98,7 +105,8 @@ export async function startPushReceiver(): Promise<PushReceiver> {
   const subscribers = new Map<string, Subscriber>();
   const received: ReceivedPush[] = [];
   let origin = '';
-  const server = http.createServer((request, reply) => {
+  const { key, cert } = selfSignedCertificate();
+  const server = https.createServer({ key, cert }, (request, reply) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
@@ -133,9 +141,11 @@ export async function startPushReceiver(): Promise<PushReceiver> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  origin = `http://127.0.0.1:${port}`;
+  origin = `https://127.0.0.1:${port}`;
+  const agent = new https.Agent({ ca: cert });
   return {
     url: origin,
+    agent,
     received,
     subscribe() {
       const id = randomUUID();
@@ -157,6 +167,45 @@ export async function startPushReceiver(): Promise<PushReceiver> {
       if (subscriber) subscriber.gone = true;
     },
     attempts: (subscriptionId) => subscribers.get(subscriptionId)?.attempts ?? 0,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () => {
+      agent.destroy();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
   };
+}
+
+/** A certificate for 127.0.0.1, valid for a day, made with the system's openssl. */
+function selfSignedCertificate(): { key: string; cert: string } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-push-'));
+  try {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-keyout',
+        path.join(dir, 'key.pem'),
+        '-out',
+        path.join(dir, 'cert.pem'),
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
+    return {
+      key: fs.readFileSync(path.join(dir, 'key.pem'), 'utf8'),
+      cert: fs.readFileSync(path.join(dir, 'cert.pem'), 'utf8'),
+    };
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }

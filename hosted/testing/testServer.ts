@@ -44,7 +44,7 @@ export function nodeClient(url: string, storage?: KeyValueStorage): HostedClient
 
 export async function startTestServer(
   settings: Partial<ServerSettings> = {},
-  clock: { now?: () => number } = {},
+  hooks: Parameters<typeof buildServer>[1] = {},
 ): Promise<TestServer> {
   const dataDir = settings.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-test-'));
   const app = await buildServer(
@@ -56,7 +56,7 @@ export async function startTestServer(
       ...settings,
       dataDir,
     },
-    clock,
+    hooks,
   );
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const clients: HostedClient[] = [];

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import webpush from 'web-push';
+
 import { scheduleText } from '@/calendar/testing/fixtures';
 import { zoneClock } from '@/time/zoneClock';
 
@@ -23,7 +25,11 @@ let group: string;
 async function start() {
   server = await startTestServer(
     { dataDir, pushServiceHosts: ['127.0.0.1'], reminderTickMs: 100 },
-    { now: () => nowMs },
+    {
+      now: () => nowMs,
+      sendPush: (subscription, payload, options) =>
+        webpush.sendNotification(subscription, payload, { ...options, agent: receiver.agent }),
+    },
   );
   hosted = server.client();
 }

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -28,6 +27,9 @@ import type { ServerSettings } from './settings';
 import { sqliteServiceState } from './store/serviceState';
 import { openStore } from './store/store';
 import { DEFAULT_TELEMETRY_RETENTION, Telemetry } from './telemetry';
+import { registerSecurityHeaders } from './web/securityHeaders';
+import { registerWebApp } from './web/webApp';
+import { readBuildSettings } from './webBundle';
 
 const DEFAULT_ACCOUNT_READY_DELAY_MS = 300;
 const DEFAULT_ID_TOKEN_LIFETIME_SECONDS = 15 * 60;
@@ -54,6 +56,12 @@ export async function buildServer(
     trustProxy: (_address: string, hop: number) => hop < (settings.trustProxyHops ?? 0),
   });
   installErrorHandler(app);
+  await registerSecurityHeaders(app, {
+    publicUrl: settings.publicUrl,
+    hostedUrl: readBuildSettings(settings.webDir).EXPO_PUBLIC_HOSTED_URL,
+  });
+  // What the build did not compress ahead (API answers, the server's own pages) is compressed here.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   const store = openStore(settings.dataDir);
   store.watchOtherProcesses(100);
@@ -158,19 +166,6 @@ export async function buildServer(
   live.register(app);
   if (settings.devPages) registerDevPages(app, outboxDir(settings.dataDir));
 
-  const indexFile = path.join(settings.webDir, 'index.html');
-  const hasBundle = fs.existsSync(indexFile);
-  if (hasBundle) {
-    await app.register(fastifyStatic, { root: settings.webDir, wildcard: false });
-  }
-  // Any other GET is a route of the app itself: hand it the page and let the app route it.
-  app.setNotFoundHandler((request, reply) => {
-    if (request.method !== 'GET' || request.url.startsWith('/api/') || !hasBundle) {
-      return reply.code(404).send({
-        error: { code: 'request/not-found', message: '[request/not-found] Not found.' },
-      });
-    }
-    return reply.type('text/html').sendFile('index.html');
-  });
+  await registerWebApp(app, settings.webDir);
   return app;
 }

@@ -123,10 +123,11 @@ export class BrowserReminders implements DeviceReminderService {
   }
 
   private planned(plan: ReminderPlan): void {
-    if (this.pushUser !== plan.userId) {
+    if (this.pushUser !== plan.userId && 'serviceWorker' in navigator) {
       this.pushUser = plan.userId;
-      workerRegistration()
-        .then((registration) => registration && registerPushDevice(registration))
+      // The worker may still be installing when the first plan comes (it has none in development).
+      navigator.serviceWorker.ready
+        .then((registration) => registerPushDevice(registration))
         .catch((error: unknown) => {
           this.pushUser = null;
           console.warn('Reminders could not be registered for push', error);

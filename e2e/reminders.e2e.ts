@@ -30,29 +30,26 @@ interface ShownReminder {
   actions: string[];
 }
 
-/** What the tests use of the worker's scope (this file is typed for Node, not for a worker). */
-interface WorkerScope {
-  registration: {
-    getNotifications(filter?: {
-      tag: string;
-    }): Promise<{ title: string; body: string; tag: string; actions?: { action: string }[] }[]>;
-  };
-  NotificationEvent: new (type: string, init: { notification: unknown; action: string }) => Event;
-  dispatchEvent(event: Event): boolean;
-}
+// Code run in the browser goes as text: the test's own compiled functions would carry helpers
+// that exist only here.
+const READ_REMINDERS = `self.registration.getNotifications().then((notifications) =>
+  notifications.map((n) => ({
+    title: n.title,
+    body: n.body,
+    tag: n.tag,
+    actions: (n.actions || []).map((a) => a.action),
+  })))`;
 
 /** The reminders the site's service worker shows, read in the worker itself. */
 function shownReminders(worker: Worker): Promise<ShownReminder[]> {
-  return worker.evaluate(async () => {
-    const scope = globalThis as unknown as WorkerScope;
-    const notifications = await scope.registration.getNotifications();
-    return notifications.map((notification) => ({
-      title: notification.title,
-      body: notification.body,
-      tag: notification.tag,
-      actions: (notification.actions ?? []).map((action) => action.action),
-    }));
-  });
+  return worker.evaluate(READ_REMINDERS) as Promise<ShownReminder[]>;
+}
+
+/** Reports a press of a reminder's action to the worker, as the browser does. */
+function pressAction(worker: Worker, tag: string, action: string): Promise<unknown> {
+  return worker.evaluate(`self.registration.getNotifications({ tag: ${JSON.stringify(tag)} })
+    .then(([notification]) => self.dispatchEvent(new NotificationEvent('notificationclick',
+      { notification, action: ${JSON.stringify(action)} })))`);
 }
 
 async function serviceWorkerOf(context: BrowserContext): Promise<Worker> {
@@ -115,11 +112,10 @@ describe('reminders in the browser', () => {
 
     const worker = await serviceWorkerOf(context);
     expect(await shownReminders(worker)).toEqual([]);
-    await page.waitForFunction(
-      async () => (await (await navigator.serviceWorker.ready).getNotifications()).length > 0,
-      undefined,
-      { timeout: dose.at - Date.now() + 20_000, polling: 250 },
-    );
+    for (let waited = 0; (await shownReminders(worker)).length === 0; waited += 250) {
+      if (Date.now() > dose.at + 20_000) throw new Error('No reminder came at its minute.');
+      await page.waitForTimeout(250);
+    }
     const shownAt = Date.now();
     expect(shownAt).toBeGreaterThanOrEqual(dose.at);
     expect(shownAt - dose.at).toBeLessThan(15_000);
@@ -186,13 +182,7 @@ describe('reminders in the browser', () => {
     });
 
     // "Give" on it, as the browser reports a press of the action to the worker.
-    await worker.evaluate(async (tag) => {
-      const scope = globalThis as unknown as WorkerScope;
-      const [notification] = await scope.registration.getNotifications({ tag });
-      scope.dispatchEvent(
-        new scope.NotificationEvent('notificationclick', { notification, action: 'give' }),
-      );
-    }, `dose:${message.id}`);
+    await pressAction(worker, `dose:${message.id}`, 'give');
     const entry = device.hosted
       .firestore()
       .collection('pet_consumption_v2')
@@ -225,11 +215,7 @@ describe('reminders in the browser', () => {
       await page.waitForTimeout(100);
     }
     expect(await shownReminders(worker)).toEqual([]);
-    expect(
-      await page.evaluate(async () =>
-        (await navigator.serviceWorker.ready).pushManager.getSubscription(),
-      ),
-    ).toBeNull();
+    expect(await worker.evaluate('self.registration.pushManager.getSubscription()')).toBeNull();
     await page.close();
   }, 60_000);
 });

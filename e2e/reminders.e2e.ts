@@ -77,6 +77,8 @@ describe('reminders in the browser', () => {
   let context: BrowserContext;
   let rex: string;
   let bella: string;
+  /** The dose of the first case, today. */
+  let dose: ReturnType<typeof doseMinuteAhead>;
 
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -97,7 +99,7 @@ describe('reminders in the browser', () => {
       permissions: ['notifications'],
     });
     context = page.context();
-    const dose = doseMinuteAhead();
+    dose = doseMinuteAhead();
     const today = new Date();
     const medicationId = await addMedication(device, 'Carprofen', [rex, bella], {
       freq: 'DAILY',
@@ -132,24 +134,26 @@ describe('reminders in the browser', () => {
 
   it('shows a pushed reminder with no tab of the app open, and "Give" records the dose', async () => {
     const worker = await serviceWorkerOf(context);
+    // Another medication of Rex at the same minute today, whose reminder comes by push.
     const apoquel = await addMedication(device, 'Apoquel', [rex], {
       freq: 'DAILY',
-      times: [[23, 30]],
+      times: [dose.time],
       start: [2024, 0, 1],
       tzid: timezoneId,
     });
-    const dosageTimestamp = Math.floor(Date.UTC(2030, 0, 2, 23, 30) / 1000);
+    const dosageTimestamp = dose.at / 1000;
+    const dosageTime = dose.time[0] * 60 + dose.time[1];
     const message: ReminderMessage = {
       type: 'dose-reminder',
       id: `${apoquel}-${dosageTimestamp}`,
       groupId: device.groupId,
       medicationId: apoquel,
-      dosageTime: 1410,
+      dosageTime,
       dosageTimestamp,
-      at: dosageTimestamp * 1000,
+      at: dose.at,
       title: 'Apoquel',
       body: '1 Pill for Rex',
-      link: buildDoseLink(apoquel, 1410, dosageTimestamp),
+      link: buildDoseLink(apoquel, dosageTime, dosageTimestamp),
     };
     // No page of the app is open: a blank page only carries the DevTools session.
     const blank = await context.newPage();
@@ -202,7 +206,17 @@ describe('reminders in the browser', () => {
     );
     await session.detach();
     await blank.close();
-  }, 60_000);
+
+    // Another browser of the account sees the dose given in its calendar.
+    const other = await openPage(browser, phone.width, phone.height, { timezoneId });
+    await signInTo(other, email);
+    await openDrawerEntry(other, 'CalendarScreen');
+    await shown(
+      other,
+      `dose-row-${apoquel}-${dosageTime}-badge-${ConsumptionAction.Given}`,
+    ).waitFor();
+    await other.context().close();
+  }, 90_000);
 
   it('leaves no reminder and no subscription after signing out', async () => {
     const page = await context.newPage();

@@ -19,7 +19,7 @@ import { LiveHub } from './routes/liveQueries';
 import { registerResetPasswordPage } from './routes/resetPasswordPage';
 import { registerStoreRoutes } from './routes/storeRoutes';
 import { registerTelemetryRoutes } from './routes/telemetryRoutes';
-import { ReminderSender } from './reminders/reminderSender';
+import { ReminderSender, type SendPush } from './reminders/reminderSender';
 import { DEFAULT_PUSH_SERVICE_HOSTS, registerReminderRoutes } from './reminders/reminderRoutes';
 import { SqliteReminderStorage } from './reminders/reminderStorage';
 import { loadVapidKeys } from './reminders/vapidKeys';
@@ -42,7 +42,11 @@ const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
  * the development pages when enabled, and the web bundle with a single-page fallback. Closing
  * the returned instance also stops the background duties and closes the store.
  */
-export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
+export async function buildServer(
+  settings: ServerSettings,
+  /** The reminder sender's clock and push requests (tests move the one and aim the other). */
+  hooks: { now?: () => number; sendPush?: SendPush } = {},
+): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const app = Fastify({
     logger: false,
@@ -104,6 +108,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     storage: reminderStorage,
     vapid,
     tickMs: settings.reminderTickMs ?? DEFAULT_REMINDER_TICK_MS,
+    now: hooks.now,
+    send: hooks.sendPush,
   });
   reminders.start();
 

@@ -8,8 +8,10 @@ import { AppRegistry, Platform } from 'react-native';
 import { AppRoot } from '@/app/AppRoot';
 import { buildSettings } from '@/app/buildSettings';
 import { registerServiceWorker } from '@/platform/webApp/registerServiceWorker';
+import { registerDeviceReminders } from '@/platform/reminders/registerDeviceReminders';
 
 AppRegistry.registerComponent(buildSettings.appName, () => AppRoot);
+registerDeviceReminders();
 
 if (Platform.OS === 'web') {
   AppRegistry.runApplication(buildSettings.appName, {

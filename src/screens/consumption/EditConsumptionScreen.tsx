@@ -13,11 +13,9 @@ import { ErrorHint } from '@/screens/account/ErrorHint';
 import { FormButton } from '@/screens/account/FormButton';
 import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
 import { distinctNamesText } from '@/screens/medications/medicationCardTexts';
-import {
-  ConsumptionAction,
-  ConsumptionActionToString,
-} from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
 import { type ConsumptionPet, ConsumptionService } from '@/services/consumption/ConsumptionService';
+import { recordDose } from '@/services/consumption/recordDose';
 import { AnalyticsEvents } from '@/services/hosted/AnalyticsEvents';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
@@ -223,20 +221,16 @@ export function EditConsumptionScreen({
       onDemand ? { amountText, defaultAmount, time: chosenTime, date: chosenDate } : null,
     );
     try {
-      await new ConsumptionService(
-        CoreBackendService.get().getDb(),
-        userId,
-        userGroupId,
-      ).addConsumptionMultiple(pets, entry);
+      await recordDose(
+        new ConsumptionService(CoreBackendService.get().getDb(), userId, userGroupId),
+        pets,
+        entry,
+      );
     } catch (error) {
       setFailure(getFirebaseErrorText(error));
       guard.setWaiting(false);
       return;
     }
-    await AnalyticsService.logEvent(AnalyticsEvents.CONSUMPTION_ACTION, {
-      action: ConsumptionActionToString(action),
-    });
-    new RequestBackgroundService().refreshSingleMedication(medicationId, false);
     leave();
   };
 

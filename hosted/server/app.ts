@@ -18,7 +18,9 @@ import { registerResetPasswordPage } from './routes/resetPasswordPage';
 import { registerStoreRoutes } from './routes/storeRoutes';
 import { registerTelemetryRoutes } from './routes/telemetryRoutes';
 import type { ServerSettings } from './settings';
-import { openStore } from './store/store';
+import { openStore } from './store/open';
+import { describeQuery } from './store/queryPlan';
+import type { QuerySpec } from './store/query';
 import { Telemetry } from './telemetry';
 
 const DEFAULT_ACCOUNT_READY_DELAY_MS = 300;
@@ -36,12 +38,14 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
   installErrorHandler(app);
 
-  const store = openStore(settings.dataDir);
-  store.watchOtherProcesses(100);
+  const store = await openStore(settings, {
+    onUnindexedQuery: settings.devPages ? reportUnindexedQuery() : undefined,
+  });
+  await store.followOtherProcesses();
   const readyDelayMs = settings.accountReadyDelayMs ?? DEFAULT_ACCOUNT_READY_DELAY_MS;
   const accounts = new Accounts(store, { readyDelayMs });
   const tokens = new TokenService(
-    loadSigningKey(settings.dataDir, settings.tokenSigningKey),
+    await loadSigningKey(store.storage, settings.tokenSigningKey),
     settings.idTokenLifetimeSeconds ?? DEFAULT_ID_TOKEN_LIFETIME_SECONDS,
   );
   const publicUrl = () => {
@@ -55,26 +59,31 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     from: settings.mailFrom ?? 'Dovarin <no-reply@dovarin.invalid>',
     dataDir: settings.dataDir,
   });
-  const sessions = new Sessions(accounts, tokens, mailer, publicUrl);
-  const telemetry = new Telemetry(store.database);
+  const sessions = new Sessions(accounts, tokens, mailer, publicUrl, store.storage.rateLimits);
+  const telemetry = new Telemetry(store.storage.telemetry);
   const live = new LiveHub(store, tokens);
 
-  // New-account duties: those left over from before a stop run at once, new ones when due.
-  const runDuties = () => {
-    try {
-      accounts.runDueDuties();
-    } catch (error) {
-      console.error('New-account duties failed:', error instanceof Error ? error.message : error);
-    }
-  };
-  runDuties();
-  const dutyTimer = setInterval(runDuties, Math.max(10, Math.min(100, readyDelayMs)));
+  // New-account duties: those left over from before a stop run at once, new ones when due. A
+  // run starts only when the one before it has ended.
+  let duties: Promise<void> = Promise.resolve();
+  const runDuties = () =>
+    (duties = accounts.runDueDuties().then(
+      () => undefined,
+      (error: unknown) => {
+        console.error('New-account duties failed:', error instanceof Error ? error.message : error);
+      },
+    ));
+  await runDuties();
+  const dutyTimer = setInterval(() => {
+    void duties.then(runDuties);
+  }, Math.max(10, Math.min(100, readyDelayMs)));
   dutyTimer.unref();
 
   app.addHook('onClose', async () => {
     clearInterval(dutyTimer);
+    await duties;
     live.close();
-    store.close();
+    await store.close();
   });
 
   // The API authenticates by bearer token, never by cookie, so any origin may call it (the app's
@@ -117,4 +126,18 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     return reply.type('text/html').sendFile('index.html');
   });
   return app;
+}
+
+/** In development: names each shape of query that no declared index serves, once. */
+function reportUnindexedQuery(): (spec: QuerySpec) => void {
+  const reported = new Set<string>();
+  return (spec) => {
+    const shape = describeQuery(spec);
+    if (reported.has(shape)) return;
+    reported.add(shape);
+    console.warn(
+      `No index serves the query (${shape}); it reads the whole group or collection. ` +
+        'Declare one in hosted/server/store/indexes.ts.',
+    );
+  };
 }

@@ -3,6 +3,7 @@
  * token refresh, sign-out, password change and the password-reset mail and its completion.
  */
 import { type AuthSession, HostedError } from '../../protocol';
+import type { RateLimitRecords } from '../store/storage';
 import { type Account, Accounts, checkNewPassword, normalizeEmail } from './accounts';
 import type { Mailer } from './mail';
 import { SlidingWindowLimiter } from './rateLimit';
@@ -11,15 +12,19 @@ import { type IdentityClaims, TokenService } from './tokens';
 const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
 
 export class Sessions {
-  private readonly signInFailures = new SlidingWindowLimiter(5, 15 * 60 * 1000);
-  private readonly resetMails = new SlidingWindowLimiter(5, 60 * 60 * 1000);
+  private readonly signInFailures: SlidingWindowLimiter;
+  private readonly resetMails: SlidingWindowLimiter;
 
   constructor(
     readonly accounts: Accounts,
     readonly tokens: TokenService,
     private readonly mailer: Mailer,
     private readonly publicUrl: () => string,
-  ) {}
+    limits: RateLimitRecords,
+  ) {
+    this.signInFailures = new SlidingWindowLimiter(limits, 'sign-in', 5, 15 * 60 * 1000);
+    this.resetMails = new SlidingWindowLimiter(limits, 'reset-mail', 5, 60 * 60 * 1000);
+  }
 
   async signUp(email: unknown, password: unknown): Promise<AuthSession> {
     const account = await this.accounts.createAccount(
@@ -31,7 +36,7 @@ export class Sessions {
 
   async signIn(email: unknown, password: unknown): Promise<AuthSession> {
     const address = normalizeEmail(email);
-    if (this.signInFailures.isBlocked(address)) {
+    if (await this.signInFailures.isBlocked(address)) {
       throw new HostedError(
         'auth/too-many-requests',
         'Too many failed sign-in attempts for this address; please try again later.',
@@ -39,17 +44,17 @@ export class Sessions {
     }
     try {
       const account = await this.accounts.checkPassword(address, password as string);
-      this.signInFailures.reset(address);
+      await this.signInFailures.reset(address);
       return await this.startSession(account);
     } catch (error) {
-      if (error instanceof HostedError) this.signInFailures.record(address);
+      if (error instanceof HostedError) await this.signInFailures.record(address);
       throw error;
     }
   }
 
   /** A new identity token with the account's current claims. */
   async refresh(refreshToken: unknown): Promise<AuthSession> {
-    const account = this.accounts.useRefreshToken(refreshToken);
+    const account = await this.accounts.useRefreshToken(refreshToken);
     return {
       uid: account.uid,
       email: account.email,
@@ -59,31 +64,31 @@ export class Sessions {
     };
   }
 
-  signOut(refreshToken: unknown): void {
-    if (typeof refreshToken === 'string') this.accounts.revokeRefreshToken(refreshToken);
+  async signOut(refreshToken: unknown): Promise<void> {
+    if (typeof refreshToken === 'string') await this.accounts.revokeRefreshToken(refreshToken);
   }
 
   /** Changes the caller's password; every older session ends, the caller gets a new one. */
   async updatePassword(caller: IdentityClaims, newPassword: unknown): Promise<AuthSession> {
-    const account = this.accounts.getUser(caller.uid);
+    const account = await this.accounts.getUser(caller.uid);
     if (!account) throw new HostedError('auth/user-not-found', 'The account no longer exists.');
     await this.accounts.setPassword(account.uid, newPassword as string);
     return this.startSession(account);
   }
 
   async sendPasswordReset(email: unknown): Promise<void> {
-    const account = this.accounts.findByEmail(normalizeEmail(email));
+    const account = await this.accounts.findByEmail(normalizeEmail(email));
     if (!account) {
       throw new HostedError('auth/user-not-found', 'There is no account with this e-mail address.');
     }
-    if (this.resetMails.isBlocked(account.email)) {
+    if (await this.resetMails.isBlocked(account.email)) {
       throw new HostedError(
         'auth/too-many-requests',
         'Too many password-reset mails for this address; please try again later.',
       );
     }
-    this.resetMails.record(account.email);
-    const token = this.accounts.createResetToken(account.uid, RESET_LINK_LIFETIME_MS);
+    await this.resetMails.record(account.email);
+    const token = await this.accounts.createResetToken(account.uid, RESET_LINK_LIFETIME_MS);
     const link = `${this.publicUrl()}/reset-password?token=${encodeURIComponent(token)}`;
     await this.mailer.send({
       to: account.email,
@@ -96,10 +101,10 @@ export class Sessions {
   async completePasswordReset(token: unknown, newPassword: unknown): Promise<void> {
     // Check the password first, so a weak one does not use up the link.
     const password = checkNewPassword(newPassword);
-    const uid = this.accounts.consumeResetToken(token);
+    const uid = await this.accounts.consumeResetToken(token);
     await this.accounts.setPassword(uid, password);
-    const account = this.accounts.getUser(uid);
-    if (account) this.signInFailures.reset(account.email);
+    const account = await this.accounts.getUser(uid);
+    if (account) await this.signInFailures.reset(account.email);
   }
 
   private async startSession(account: Account): Promise<AuthSession> {
@@ -107,7 +112,7 @@ export class Sessions {
       uid: account.uid,
       email: account.email,
       idToken: await this.tokens.issue(claimsOf(account)),
-      refreshToken: this.accounts.createRefreshToken(account.uid),
+      refreshToken: await this.accounts.createRefreshToken(account.uid),
       expiresIn: this.tokens.lifetimeSeconds,
     };
   }

@@ -31,7 +31,7 @@ export function registerAuthRoutes(app: FastifyInstance, sessions: Sessions): vo
   });
 
   app.post(API.signOut, small, async (request) => {
-    sessions.signOut(parseRequest(refresh, request.body, 'auth').refreshToken);
+    await sessions.signOut(parseRequest(refresh, request.body, 'auth').refreshToken);
     return { ok: true };
   });
 

@@ -4,9 +4,9 @@
  * each listener with its current state at once and again after every commit that changes it
  * (a document, or the whole ordered list), and with an `error` when the rules refuse it, after
  * which that listener is gone. After a commit only the listeners it may affect are evaluated
- * again (see liveIndex.ts), a query from the changed documents where their states are known
- * (see liveCandidates.ts). Commits of other processes reach listeners through the store's
- * change watcher.
+ * again (see liveIndex.ts), a query from the changed documents (see liveCandidates.ts), which
+ * runs the query again only when its window lost a document it cannot replace. Commits of
+ * other processes reach listeners through the store's change feed, with their new states.
  */
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -17,12 +17,12 @@ import {
   checkDocumentPath,
   HostedError,
   type LiveServerMessage,
+  parentAndId,
   type WireDocument,
 } from '../../protocol';
 import type { TokenService } from '../auth/tokens';
 import { callerOf, invalidTokenError } from '../callers';
 import { type Caller, checkQuery, checkRead } from '../rules';
-import type { QuerySpec } from '../store/query';
 import type { Store } from '../store/store';
 import { documentToWire, parseRequest, queryFromWire, querySchema } from '../wire';
 import { QueryCandidates } from './liveCandidates';
@@ -43,8 +43,15 @@ interface Listener {
   readonly target: Target;
   readonly connection: LiveConnection;
   lastSent?: string;
-  /** A query listener's candidates as of its last evaluation. */
+  /** A query listener's result, kept from its last evaluation. */
   candidates?: QueryCandidates;
+  /** A document listener's version as last evaluated (0: missing). */
+  version?: number;
+  /** Evaluations run one after another; this is the last one asked for. */
+  evaluation: Promise<void>;
+  /** Evaluations asked for and not yet done. */
+  waiting: number;
+  removed?: boolean;
 }
 
 const MAX_LISTENERS_PER_CONNECTION = 1000;
@@ -59,7 +66,7 @@ class LiveConnection {
     private readonly socket: WebSocket,
     private readonly store: Store,
     private readonly tokens: TokenService,
-    private readonly index: ListenerIndex<Listener>,
+    private readonly hub: LiveHub,
   ) {
     socket.on('message', (raw) => {
       // Messages are handled one after another: an auth must be in place before later listens.
@@ -69,7 +76,7 @@ class LiveConnection {
 
   close(): void {
     this.closed = true;
-    for (const listener of this.listeners.values()) this.index.remove(listener);
+    for (const listener of this.listeners.values()) this.hub.forget(listener);
     this.listeners.clear();
   }
 
@@ -109,9 +116,15 @@ class LiveConnection {
             ? { kind: 'doc', path: checkDocumentPath(message.target.doc).join('/') }
             : { kind: 'query', spec: queryFromWire(message.target.query) };
         this.remove(message.id);
-        const listener: Listener = { id: message.id, target, connection: this };
+        const listener: Listener = {
+          id: message.id,
+          target,
+          connection: this,
+          evaluation: Promise.resolve(),
+          waiting: 0,
+        };
         this.listeners.set(message.id, listener);
-        this.index.add(listener);
+        this.hub.follow(listener);
         this.evaluate(listener);
       } catch (error) {
         this.sendError(message.id, error);
@@ -125,7 +138,7 @@ class LiveConnection {
     const listener = this.listeners.get(id);
     if (!listener) return;
     this.listeners.delete(id);
-    this.index.remove(listener);
+    this.hub.forget(listener);
   }
 
   /**
@@ -133,18 +146,40 @@ class LiveConnection {
    * the changes since its last evaluation, if there are any.
    */
   evaluate(listener: Listener, pending?: PendingChanges): void {
+    listener.waiting++;
+    this.hub.busy.add(listener);
+    listener.evaluation = listener.evaluation.then(async () => {
+      try {
+        if (!listener.removed) await this.evaluateNow(listener, pending);
+      } finally {
+        if (--listener.waiting === 0) this.hub.busy.delete(listener);
+      }
+    });
+  }
+
+  private async evaluateNow(listener: Listener, pending: PendingChanges | undefined) {
+    const caller = this.caller;
     try {
       let payload: LiveServerMessage;
       let docs: WireDocument[];
       if (listener.target.kind === 'doc') {
         const { path } = listener.target;
-        const doc = this.store.get(path);
-        checkRead(this.caller, path, doc);
+        const doc = await this.documentState(listener, path, pending);
+        checkRead(caller, path, doc);
         docs = [documentToWire(path, doc)];
         payload = { type: 'doc', id: listener.id, doc: docs[0] };
       } else {
-        checkQuery(this.caller, listener.target.spec);
-        const result = this.queryResult(listener, listener.target.spec, pending);
+        const { spec } = listener.target;
+        checkQuery(caller, spec);
+        if (!listener.candidates || (pending && !listener.candidates.apply(pending))) {
+          listener.candidates = new QueryCandidates(spec, await this.store.snapshot(spec));
+        }
+        const result = listener.candidates.result();
+        if (listener.removed) return;
+        this.hub.index.setResult(
+          listener,
+          result.map((doc) => doc.path),
+        );
         docs = result.map((doc) => documentToWire(doc.path, doc));
         payload = { type: 'query', id: listener.id, docs };
       }
@@ -160,11 +195,16 @@ class LiveConnection {
     }
   }
 
-  private queryResult(listener: Listener, spec: QuerySpec, pending: PendingChanges | undefined) {
-    if (!listener.candidates || (pending && !listener.candidates.apply(pending))) {
-      listener.candidates = new QueryCandidates(spec, this.store.candidates(spec));
+  /** The document's latest state: the reported one when it is newer, else read. */
+  private async documentState(listener: Listener, path: string, pending?: PendingChanges) {
+    const change = pending?.get(path);
+    if (change && listener.version !== undefined) {
+      if (change.version > listener.version) listener.version = change.version;
+      return change.doc;
     }
-    return listener.candidates.result();
+    const doc = await this.store.get(path);
+    listener.version = doc?.version ?? 0;
+    return doc;
   }
 
   private sendError(id: number | null, error: unknown): void {
@@ -182,30 +222,42 @@ class LiveConnection {
 }
 
 export class LiveHub {
+  readonly index = new ListenerIndex<Listener>();
+  /** Listeners with evaluations under way, whose recorded results may be behind. */
+  readonly busy = new Set<Listener>();
   private readonly connections = new Set<LiveConnection>();
-  private readonly index = new ListenerIndex<Listener>();
   private pending: PendingChanges = new Map();
   private flushScheduled = false;
-  private readonly stopListening: () => void;
+  private readonly stopListening: (() => void)[];
 
   constructor(
     private readonly store: Store,
     private readonly tokens: TokenService,
   ) {
-    this.stopListening = store.onCommit((changes) => {
-      const followed = changes.filter((change) => this.index.follows(change.path));
-      if (followed.length === 0) return;
-      addChanges(this.pending, followed);
-      if (this.flushScheduled) return;
-      this.flushScheduled = true;
-      // Answer the commit first; listeners follow right after.
-      setImmediate(() => this.flush());
-    });
+    this.stopListening = [
+      store.onCommit((changes) => {
+        const followed = changes.filter((change) => this.index.follows(change.path));
+        if (followed.length === 0) return;
+        addChanges(this.pending, followed);
+        if (this.flushScheduled) return;
+        this.flushScheduled = true;
+        // Answer the commit first; listeners follow right after.
+        setImmediate(() => this.flush());
+      }),
+      // Other processes' commits were missed: every listener reads its state again.
+      store.onReset(() => {
+        for (const listener of this.index.all()) {
+          listener.candidates = undefined;
+          listener.version = undefined;
+          listener.connection.evaluate(listener);
+        }
+      }),
+    ];
   }
 
   register(app: FastifyInstance): void {
     app.get(API.live, { websocket: true }, (socket) => {
-      const connection = new LiveConnection(socket, this.store, this.tokens, this.index);
+      const connection = new LiveConnection(socket, this.store, this.tokens, this);
       this.connections.add(connection);
       socket.on('close', () => {
         connection.close();
@@ -215,8 +267,18 @@ export class LiveHub {
     });
   }
 
+  follow(listener: Listener): void {
+    this.index.add(listener);
+  }
+
+  forget(listener: Listener): void {
+    listener.removed = true;
+    this.index.remove(listener);
+    this.busy.delete(listener);
+  }
+
   close(): void {
-    this.stopListening();
+    for (const stop of this.stopListening) stop();
     for (const connection of this.connections) connection.close();
     this.connections.clear();
   }
@@ -225,8 +287,20 @@ export class LiveHub {
     this.flushScheduled = false;
     const pending = this.pending;
     this.pending = new Map();
-    for (const listener of this.index.affectedBy(pending)) {
-      listener.connection.evaluate(listener, pending);
+    const affected = this.index.affectedBy(pending);
+    // A listener still evaluating may hold a result newer than the index knows: it takes every
+    // change of what it follows, and leaves out what its result already has.
+    for (const listener of this.busy) {
+      if (!affected.has(listener) && followsAny(listener.target, pending)) affected.add(listener);
     }
+    for (const listener of affected) listener.connection.evaluate(listener, pending);
   }
+}
+
+function followsAny(target: Target, pending: PendingChanges): boolean {
+  if (target.kind === 'doc') return pending.has(target.path);
+  for (const path of pending.keys()) {
+    if (parentAndId(path).collection === target.spec.collection) return true;
+  }
+  return false;
 }

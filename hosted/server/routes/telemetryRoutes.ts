@@ -28,7 +28,7 @@ export function registerTelemetryRoutes(
 
   app.post(API.analytics, { bodyLimit: 64 * 1024 }, async (request) => {
     const event = parseRequest(analyticsSchema, request.body, 'analytics');
-    telemetry.record('analytics', {
+    await telemetry.record('analytics', {
       uid: await uidOf(bearerToken(request)),
       name: event.name,
       payload: event.params,
@@ -38,7 +38,7 @@ export function registerTelemetryRoutes(
 
   app.post(API.crashes, { bodyLimit: 128 * 1024 }, async (request) => {
     const report = parseRequest(crashSchema, request.body, 'crashlytics');
-    telemetry.record('crashes', {
+    await telemetry.record('crashes', {
       uid: await uidOf(bearerToken(request)),
       name: report.name,
       payload: report,

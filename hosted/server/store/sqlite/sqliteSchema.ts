@@ -1,0 +1,95 @@
+/**
+ * The SQLite schema, created and migrated at open: each step runs once, in order, and the
+ * database's `user_version` records how far it has come. Databases from before the versioning
+ * already hold the tables of step 1, which creates only what is missing.
+ */
+import type Database from 'better-sqlite3';
+
+const STEPS = [
+  `
+  CREATE TABLE IF NOT EXISTS documents (
+    path TEXT PRIMARY KEY,
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    group0 TEXT,
+    data TEXT NOT NULL,
+    version INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS documents_by_group ON documents (collection, group0);
+  CREATE TABLE IF NOT EXISTS changes (
+    version INTEGER PRIMARY KEY AUTOINCREMENT,
+    paths TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS users (
+    uid TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    claims TEXT NOT NULL DEFAULT '{}',
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS refresh_tokens (
+    token_hash TEXT PRIMARY KEY,
+    uid TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS refresh_tokens_by_uid ON refresh_tokens (uid);
+  CREATE TABLE IF NOT EXISTS reset_tokens (
+    token_hash TEXT PRIMARY KEY,
+    uid TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE TABLE IF NOT EXISTS account_duties (
+    uid TEXT PRIMARY KEY,
+    due_at INTEGER NOT NULL,
+    done_at INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS account_duties_due ON account_duties (done_at, due_at);
+  CREATE TABLE IF NOT EXISTS telemetry (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind TEXT NOT NULL,
+    uid TEXT,
+    name TEXT NOT NULL,
+    payload TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS telemetry_by_kind ON telemetry (kind, id);
+  `,
+  `
+  CREATE TABLE declared_indexes (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE
+  );
+  CREATE TABLE index_entries (
+    index_id INTEGER NOT NULL,
+    collection TEXT NOT NULL,
+    key BLOB NOT NULL,
+    path TEXT NOT NULL,
+    PRIMARY KEY (index_id, collection, key)
+  ) WITHOUT ROWID;
+  CREATE TABLE rate_events (
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_events_by_key ON rate_events (key, at);
+  CREATE INDEX rate_events_by_time ON rate_events (at);
+  CREATE TABLE log_state (
+    name TEXT PRIMARY KEY,
+    value INTEGER NOT NULL
+  );
+  `,
+];
+
+export function migrate(db: Database.Database): void {
+  db.transaction(() => {
+    const done = db.pragma('user_version', { simple: true }) as number;
+    if (done > STEPS.length) {
+      throw new Error(
+        `The database is of a newer schema (${done}) than this server knows (${STEPS.length}).`,
+      );
+    }
+    for (let step = done; step < STEPS.length; step++) db.exec(STEPS[step]);
+    db.pragma(`user_version = ${STEPS.length}`);
+  }).immediate();
+}

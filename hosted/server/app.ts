@@ -74,9 +74,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       },
     ));
   await runDuties();
-  const dutyTimer = setInterval(() => {
-    void duties.then(runDuties);
-  }, Math.max(10, Math.min(100, readyDelayMs)));
+  const dutyTimer = setInterval(
+    () => {
+      void duties.then(runDuties);
+    },
+    Math.max(10, Math.min(100, readyDelayMs)),
+  );
   dutyTimer.unref();
 
   app.addHook('onClose', async () => {

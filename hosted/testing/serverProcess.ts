@@ -8,6 +8,8 @@ const root = path.resolve(__dirname, '..', '..');
 export interface ServerProcess {
   url: string;
   dataDir: string;
+  /** Everything the server has printed so far. */
+  output(): string;
   /** Stops the server gracefully and waits for it to exit. */
   stop(): Promise<void>;
   /** Ends the server at once, as a crash would. */
@@ -63,10 +65,15 @@ export async function startServerProcess(
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let output = '';
+  const collect = (chunk: Buffer) => void (output += chunk.toString());
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
   const url = await announcedUrl(child, 'The server');
   return {
     url,
     dataDir,
+    output: () => output,
     async stop() {
       child.kill('SIGTERM');
       await exited(child);

@@ -36,7 +36,9 @@ export function testDatabaseUrl(): string | undefined {
 }
 
 /** A fresh database on the test cluster; removed with `drop`. */
-export async function freshDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshDatabase(
+  serverUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `dovarin_test_${randomBytes(6).toString('hex')}`;
   const admin = new Client({ connectionString: serverUrl });
   await admin.connect();

@@ -134,7 +134,9 @@ export class Accounts {
   /** The account a live refresh token belongs to. */
   async useRefreshToken(token: unknown): Promise<Account> {
     const uid =
-      typeof token === 'string' ? await this.records.refreshTokenUser(hashSecret(token)) : undefined;
+      typeof token === 'string'
+        ? await this.records.refreshTokenUser(hashSecret(token))
+        : undefined;
     const user = uid && (await this.getUser(uid));
     if (!user) {
       throw new HostedError(

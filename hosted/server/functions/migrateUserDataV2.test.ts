@@ -173,7 +173,9 @@ describe('migrateUserDataV2 on a large account', () => {
   let accounts: Accounts;
 
   beforeEach(async () => {
-    store = await openStore({ dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-upgrade-')) });
+    store = await openStore({
+      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-upgrade-')),
+    });
     accounts = new Accounts(store, { readyDelayMs: 0 });
   });
   afterEach(() => store.close());

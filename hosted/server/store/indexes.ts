@@ -12,6 +12,7 @@
  * any order) and the fields after them are its orderings, all in the index's directions or all
  * reversed; a range filter must be on the first ordering. A range query without orderings and
  * without a limit is served by an index whose only field after the equalities is the range field.
+ * Filters on the document id need an index of exactly the equalities, and no orderings.
  */
 export const INDEXES = [
   // Pets, medications and entries of one group (the lists of the app).
@@ -31,6 +32,9 @@ export const INDEXES = [
   index('pet_consumption_v2', '_group_0', 'medicationId', 'petId', 'dosageTimestamp desc'),
   index('pet_consumption_v2', '_group_0', 'dosageTimestamp'),
   index('pet_consumption_v2', '_group_0', 'petId'),
+  // The history and audit records under a medication.
+  index('log_history', '_group_0'),
+  index('log_consumption', '_group_0'),
   // The upgrade of older accounts reads a user's records of the older schemas.
   index('pets', 'ownerId'),
   index('pet_medications', 'userId'),

@@ -7,14 +7,7 @@
  */
 import { DOCUMENT_ID_FIELD, type DocumentData, parentAndId, type Value } from '../../protocol';
 import type { IndexDefinition } from './indexes';
-import {
-  type Direction,
-  encodeValue,
-  keyAfter,
-  kindOf,
-  kindPrefix,
-  prefixEnd,
-} from './indexKeys';
+import { type Direction, encodeValue, keyAfter, kindOf, kindPrefix, prefixEnd } from './indexKeys';
 import type { Filter, QuerySpec } from './query';
 import { getField } from './values';
 
@@ -53,14 +46,15 @@ function min(a: Buffer | null, b: Buffer | null): Buffer | null {
   return Buffer.compare(a, b) <= 0 ? a : b;
 }
 
-/** The keys, after the prefix, of the entries whose field passes the range filter. */
+/** The keys, after the prefix, of the entries whose field passes the filter (a range or `==`). */
 function rangeBounds(prefix: Buffer, filter: Filter, direction: Direction) {
+  const at = Buffer.concat([prefix, encodeValue(filter.value, direction)]);
+  const pastAt = prefixEnd(at);
+  if (filter.op === '==') return { from: at, to: pastAt };
   // Range filters match values of the filter value's own kind only.
   const kind = Buffer.concat([prefix, kindPrefix(kindOf(filter.value), direction)]);
   const kindStart = kind;
   const kindEnd = prefixEnd(kind);
-  const at = Buffer.concat([prefix, encodeValue(filter.value, direction)]);
-  const pastAt = prefixEnd(at);
   const below = direction === 'asc' ? filter.op[0] === '<' : filter.op[0] === '>';
   const inclusive = filter.op.length === 2;
   return below
@@ -73,6 +67,8 @@ interface QueryShape {
   contains: Map<string, Value>;
   rangeField?: string;
   ranges: Filter[];
+  /** Filters on the document id, served where the id follows the equalities in the key. */
+  idFilters: Filter[];
   orderings: { field: string; direction: Direction }[];
   tieDirection: Direction;
 }
@@ -81,9 +77,12 @@ function shapeOf(spec: QuerySpec): QueryShape | undefined {
   const equal = new Map<string, Value>();
   const contains = new Map<string, Value>();
   const ranges: Filter[] = [];
+  const idFilters: Filter[] = [];
   for (const filter of spec.filters) {
-    if (filter.field === DOCUMENT_ID_FIELD) return undefined;
-    if (filter.op === '==' || filter.op === 'array-contains') {
+    if (filter.field === DOCUMENT_ID_FIELD) {
+      if (filter.op === 'array-contains') return undefined;
+      idFilters.push(filter);
+    } else if (filter.op === '==' || filter.op === 'array-contains') {
       const target = filter.op === '==' ? equal : contains;
       if (target.has(filter.field)) return undefined;
       target.set(filter.field, filter.value);
@@ -101,8 +100,17 @@ function shapeOf(spec: QuerySpec): QueryShape | undefined {
   }
   if (rangeField && equal.has(rangeField)) return undefined;
   if (rangeField && orderings.length && orderings[0].field !== rangeField) return undefined;
+  if (idFilters.length && (rangeField || orderings.length)) return undefined;
   const last = spec.orderBy[spec.orderBy.length - 1];
-  return { equal, contains, rangeField, ranges, orderings, tieDirection: last?.direction ?? 'asc' };
+  return {
+    equal,
+    contains,
+    rangeField,
+    ranges,
+    idFilters,
+    orderings,
+    tieDirection: last?.direction ?? 'asc',
+  };
 }
 
 /** How the index serves the query, if it does: read backwards, or put in the query's order. */
@@ -160,13 +168,13 @@ export function planQuery(
     );
     let from: Buffer = prefix;
     let to: Buffer | null = prefixEnd(prefix);
-    if (shape.rangeField) {
-      const direction = index.fields[leading].mode as Direction;
-      for (const filter of shape.ranges) {
-        const bounds = rangeBounds(prefix, filter, direction);
-        from = max(from, bounds.from);
-        to = min(to, bounds.to);
-      }
+    const bounded = shape.rangeField
+      ? { filters: shape.ranges, direction: index.fields[leading].mode as Direction }
+      : { filters: shape.idFilters, direction: idDirection(index) };
+    for (const filter of bounded.filters) {
+      const bounds = rangeBounds(prefix, filter, bounded.direction);
+      from = max(from, bounds.from);
+      to = min(to, bounds.to);
     }
     if (spec.startAfter) {
       const cursor = Buffer.concat([

@@ -116,13 +116,16 @@ function randomQuery(
       };
     case 4:
       return { collection, filters: [g, ...range('v', MIXED)], orderBy: [] };
-    default:
+    default: {
+      const ops = ['==', '<', '<=', '>', '>='] as const;
+      const id = { field: '__name__', op: pick(ops), value: pick([...IDS, 1]) };
       return {
         collection,
-        filters: [g],
+        filters: next() < 0.5 ? [g, id] : [g],
         orderBy: next() < 0.5 ? [{ field: '__name__', direction: 'desc' }] : [],
         limit,
       };
+    }
   }
 }
 

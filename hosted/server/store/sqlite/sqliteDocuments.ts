@@ -23,7 +23,12 @@ const COLUMNS = 'd.path AS path, d.id AS id, d.data AS data, d.version AS versio
 const LOG_LENGTH = 10_000;
 
 export function toDocument(row: DocumentRow): StoredDocument {
-  return { path: row.path, id: row.id, data: decodeMap(JSON.parse(row.data)), version: row.version };
+  return {
+    path: row.path,
+    id: row.id,
+    data: decodeMap(JSON.parse(row.data)),
+    version: row.version,
+  };
 }
 
 export function groupOf(data: DocumentData): string | null {

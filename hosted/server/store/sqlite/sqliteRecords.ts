@@ -1,12 +1,7 @@
 /** Rate-limit events and telemetry in SQLite. */
 import type Database from 'better-sqlite3';
 
-import type {
-  RateLimitRecords,
-  TelemetryEntry,
-  TelemetryKind,
-  TelemetryRecords,
-} from '../storage';
+import type { RateLimitRecords, TelemetryEntry, TelemetryKind, TelemetryRecords } from '../storage';
 
 type Exclusive = <T>(fn: () => T) => Promise<T>;
 

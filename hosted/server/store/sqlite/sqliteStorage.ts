@@ -81,12 +81,13 @@ function syncIndexes(db: Database.Database, indexes: readonly IndexDefinition[])
       ids.set(index.name, id);
       for (const collection of collections) {
         if (collection.slice(collection.lastIndexOf('/') + 1) !== index.collection) continue;
-        for (let after = ''; ; ) {
+        for (let after = ''; ;) {
           const rows = page.all(collection, after);
           if (rows.length === 0) break;
           for (const row of rows) {
             const doc = toDocument(row);
-            for (const key of entryKeys(index, doc.id, doc.data)) add.run(id, collection, key, doc.path);
+            for (const key of entryKeys(index, doc.id, doc.data))
+              add.run(id, collection, key, doc.path);
           }
           after = rows[rows.length - 1].path;
         }
@@ -180,7 +181,8 @@ export class SqliteStorage implements DocumentStorage {
     this.reads = new SqliteDocuments(this.reader, indexIds);
     this.writes = new SqliteDocuments(this.writer, indexIds);
     this.documentWriter = new SqliteDocumentWriter(this.writer, indexIds, options.indexes);
-    const exclusive = <T>(fn: () => T) => this.exclusive(() => this.inTransaction(async () => fn()));
+    const exclusive = <T>(fn: () => T) =>
+      this.exclusive(() => this.inTransaction(async () => fn()));
     const atOnce = <T>(fn: () => T) => new Promise<T>((resolve) => resolve(fn()));
     this.accounts = new SqliteAccounts(this.reader, this.writer, exclusive);
     this.transactionAccounts = new SqliteAccounts(this.writer, this.writer, atOnce);
@@ -309,7 +311,8 @@ export class SqliteStorage implements DocumentStorage {
         this.writer.exec('BEGIN IMMEDIATE');
         return;
       } catch (error) {
-        if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > deadline) throw error;
+        if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > deadline)
+          throw error;
       }
       await new Promise((resolve) => setTimeout(resolve, wait));
     }

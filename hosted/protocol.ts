@@ -131,6 +131,27 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/**
+ * Whether maps and lists nest more than `maxDepth` levels inside the value (the value itself, when
+ * it is a map or list, is level 1). Walks with its own stack, so no input can overflow the call
+ * stack; timestamps and other class instances count as plain values.
+ */
+export function nestsDeeperThan(value: unknown, maxDepth: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [current, depth] = pending.pop()!;
+    const children = Array.isArray(current)
+      ? current
+      : isPlainObject(current)
+        ? Object.values(current)
+        : null;
+    if (!children) continue;
+    if (depth + 1 > maxDepth) return true;
+    for (const child of children) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 function invalid(sentence: string): HostedError {
   return new HostedError('firestore/invalid-argument', sentence);
 }
@@ -325,6 +346,16 @@ export interface CommitRequest {
 
 export const MAX_BATCH_WRITES = 500;
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+/**
+ * A document and the maps and lists in it nest at most this many levels, so a field lies at most
+ * this deep and a field path has at most this many segments.
+ */
+export const MAX_FIELD_NESTING = 20;
+export const MAX_FIELD_PATH_LENGTH = 1500;
+
+/** A crash report's message and stack are at most this long; the client library cuts them. */
+export const MAX_CRASH_MESSAGE_LENGTH = 4000;
+export const MAX_CRASH_STACK_LENGTH = 16000;
 
 export interface AuthSession {
   uid: string;

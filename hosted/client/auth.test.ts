@@ -167,7 +167,7 @@ describe('accounts', () => {
     await server.client().auth().signInWithEmailAndPassword('reset@example.com', 'after11');
   });
 
-  it('limits failed sign-ins per address', async () => {
+  it('limits failed sign-ins per client and address', async () => {
     await server.client().auth().createUserWithEmailAndPassword('limited@example.com', 'right1');
     const tryWrong = () =>
       server.client().auth().signInWithEmailAndPassword('limited@example.com', 'wrong1');

@@ -33,7 +33,9 @@ function decodeBase64Url(text: string): string {
   let bits = 0;
   let value = 0;
   const bytes: number[] = [];
-  for (const char of text.replace(/=+$/, '')) {
+  let end = text.length;
+  while (end > 0 && text[end - 1] === '=') end--;
+  for (const char of text.slice(0, end)) {
     value = (value << 6) | alphabet.indexOf(char);
     bits += 6;
     if (bits >= 8) {

@@ -1,5 +1,5 @@
 /** Analytics events and crash reports; sending them never fails the caller. */
-import { API } from '../protocol';
+import { API, MAX_CRASH_MESSAGE_LENGTH, MAX_CRASH_STACK_LENGTH } from '../protocol';
 import { type FetchLike, postJson } from './http';
 
 interface TelemetryContext {
@@ -49,8 +49,8 @@ export class HostedCrashlytics {
     const reason = error instanceof Error ? error : new Error(String(error));
     return send(this.context, API.crashes, {
       name: reason.name,
-      message: reason.message,
-      stack: reason.stack,
+      message: reason.message.slice(0, MAX_CRASH_MESSAGE_LENGTH),
+      stack: reason.stack?.slice(0, MAX_CRASH_STACK_LENGTH),
       attributes: this.attributes,
     });
   }

@@ -9,7 +9,8 @@ import { Accounts } from './auth/accounts';
 import { createMailer, outboxDir } from './auth/mail';
 import { Sessions } from './auth/sessions';
 import { loadSigningKey, TokenService } from './auth/tokens';
-import { installErrorHandler } from './errors';
+import { frameworkErrorHandler, installErrorHandler } from './errors';
+import { installRequestChecks } from './requestChecks';
 import { registerAuthRoutes } from './routes/authRoutes';
 import { registerDevPages } from './routes/devPages';
 import { registerFunctionRoutes } from './routes/functionRoutes';
@@ -19,9 +20,9 @@ import { registerStoreRoutes } from './routes/storeRoutes';
 import { registerTelemetryRoutes } from './routes/telemetryRoutes';
 import type { ServerSettings } from './settings';
 import { openStore } from './store/open';
-import { describeQuery } from './store/queryPlan';
 import type { QuerySpec } from './store/query';
-import { Telemetry } from './telemetry';
+import { describeQuery } from './store/queryPlan';
+import { DEFAULT_TELEMETRY_RETENTION, Telemetry } from './telemetry';
 
 const DEFAULT_ACCOUNT_READY_DELAY_MS = 300;
 const DEFAULT_ID_TOKEN_LIFETIME_SECONDS = 15 * 60;
@@ -35,13 +36,20 @@ const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
  */
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    frameworkErrors: frameworkErrorHandler,
+    // The client is the address the nearest trusted proxy saw connect, when there are proxies.
+    trustProxy: (_address: string, hop: number) => hop < (settings.trustProxyHops ?? 0),
+  });
   installErrorHandler(app);
 
   const store = await openStore(settings, {
     onUnindexedQuery: settings.devPages ? reportUnindexedQuery() : undefined,
   });
   await store.followOtherProcesses();
+  const state = store.storage;
   const readyDelayMs = settings.accountReadyDelayMs ?? DEFAULT_ACCOUNT_READY_DELAY_MS;
   const accounts = new Accounts(store, { readyDelayMs });
   const tokens = new TokenService(
@@ -59,8 +67,13 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     from: settings.mailFrom ?? 'Dovarin <no-reply@dovarin.invalid>',
     dataDir: settings.dataDir,
   });
-  const sessions = new Sessions(accounts, tokens, mailer, publicUrl, store.storage.rateLimits);
-  const telemetry = new Telemetry(store.storage.telemetry);
+  const sessions = new Sessions(accounts, tokens, mailer, publicUrl, state.rateLimits);
+  const telemetry = new Telemetry(state.telemetry, {
+    maxEntries: settings.telemetryMaxEntries ?? DEFAULT_TELEMETRY_RETENTION.maxEntries,
+    maxAgeMs: settings.telemetryMaxAgeDays
+      ? settings.telemetryMaxAgeDays * 24 * 3600 * 1000
+      : DEFAULT_TELEMETRY_RETENTION.maxAgeMs,
+  });
   const live = new LiveHub(store, tokens);
 
   // New-account duties: those left over from before a stop run at once, new ones when due. A
@@ -103,13 +116,14 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
         .send();
     }
   });
+  installRequestChecks(app);
 
   await app.register(fastifyWebsocket, { options: { maxPayload: BODY_LIMIT_BYTES } });
   app.get('/healthz', async () => ({ ok: true }));
   registerAuthRoutes(app, sessions);
   registerStoreRoutes(app, store, tokens);
   registerFunctionRoutes(app, { store, accounts, tokens });
-  registerTelemetryRoutes(app, telemetry, tokens);
+  registerTelemetryRoutes(app, telemetry, tokens, state.rateLimits);
   registerResetPasswordPage(app, sessions);
   live.register(app);
   if (settings.devPages) registerDevPages(app, outboxDir(settings.dataDir));

@@ -2,7 +2,8 @@
  * Access rules, checked for every read, listen, query and write with the caller's verified token:
  * - `pets`, `pet_medications` (and its `log_history`, `log_consumption`) and `pet_consumption_v2`:
  *   only members of the group in the record's `_group_0`; a query must itself be restricted by
- *   `_group_0 ==` one of the caller's groups (rules are not filters);
+ *   `_group_0 ==` one of the caller's groups (rules are not filters); a record written under an
+ *   existing medication carries that medication's group;
  * - `user_profiles/{uid}` and everything under it, and `user_config/{uid}`: that user alone;
  * - the readiness marker (`user_profiles/{uid}/usage/…`) and `user_config`: written only by the
  *   server;
@@ -91,16 +92,29 @@ export function checkQuery(caller: Caller | null, spec: QuerySpec): void {
   throw denied();
 }
 
-export function checkWrite(caller: Caller | null, change: WriteCheck): void {
+export async function checkWrite(caller: Caller | null, change: WriteCheck): Promise<void> {
   const who = requireCaller(caller);
-  const scope = scopeOf(change.write.path.split('/'));
+  const segments = change.write.path.split('/');
+  const scope = scopeOf(segments);
   if (scope.kind === 'owner' && scope.uid === who.uid && !scope.serverWritesOnly) return;
   if (
     scope.kind === 'group' &&
     (!change.before || inCallerGroups(who, change.before.data._group_0)) &&
-    (change.after === null || inCallerGroups(who, change.after._group_0))
+    (change.after === null ||
+      (inCallerGroups(who, change.after._group_0) && (await inMedicationGroup(segments, change))))
   ) {
     return;
   }
   throw denied();
+}
+
+/**
+ * A record under `pet_medications/{id}/…` belongs to that medication's group while the medication
+ * exists. Under a deleted one (whose doses stay and may still be removed, each removal audited
+ * there) only the caller's group counts.
+ */
+async function inMedicationGroup(segments: string[], change: WriteCheck): Promise<boolean> {
+  if (segments.length < 4) return true;
+  const medication = await change.stateAfter(segments.slice(0, 2).join('/'));
+  return !medication || medication._group_0 === change.after?._group_0;
 }

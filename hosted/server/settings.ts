@@ -19,6 +19,15 @@ export interface ServerSettings {
   idTokenLifetimeSeconds?: number;
   /** The address links in mail point to; http://HOST:PORT when not given. */
   publicUrl?: string;
+  /**
+   * Proxies in front of the server whose X-Forwarded-For names the client (0: the connection's
+   * own address is the client's); rate limits count per client.
+   */
+  trustProxyHops?: number;
+  /** Analytics events, and crash reports, kept at most (each kind). */
+  telemetryMaxEntries?: number;
+  /** Analytics events and crash reports older than this go. */
+  telemetryMaxAgeDays?: number;
 }
 
 function parseWholeNumber(name: string, text: string | undefined, min: number, max: number) {
@@ -60,5 +69,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       24 * 3600,
     ),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
+    trustProxyHops: parseWholeNumber('TRUST_PROXY', env.TRUST_PROXY, 0, 10),
+    telemetryMaxEntries: parseWholeNumber(
+      'TELEMETRY_MAX_ENTRIES',
+      env.TELEMETRY_MAX_ENTRIES,
+      1,
+      10_000_000,
+    ),
+    telemetryMaxAgeDays: parseWholeNumber(
+      'TELEMETRY_MAX_AGE_DAYS',
+      env.TELEMETRY_MAX_AGE_DAYS,
+      1,
+      3650,
+    ),
   };
 }

@@ -1,26 +1,42 @@
 /**
- * Stored analytics events and crash reports.
+ * Stored analytics events and crash reports, kept within a retention (a count per kind and an
+ * age), and listed for `npm run hosted:events`.
  *
- *   const telemetry = new Telemetry(store.storage.telemetry);
+ *   const telemetry = new Telemetry(state.telemetry, { maxEntries: 20000, maxAgeMs: 30 * DAY });
  *   await telemetry.record('analytics', { uid, name: 'screen_view', payload: { screen_name } });
  *   await telemetry.list('crashes', { limit: 50 })   // newest last
  */
-import type { TelemetryEntry, TelemetryKind, TelemetryRecords } from './store/storage';
+import type {
+  TelemetryEntry,
+  TelemetryKind,
+  TelemetryRetention,
+  TelemetryStorage,
+} from './store/serviceState';
 
-export type { TelemetryEntry, TelemetryKind };
+export type { TelemetryEntry, TelemetryKind } from './store/serviceState';
+
+const DAY = 24 * 3600 * 1000;
+
+export const DEFAULT_TELEMETRY_RETENTION: TelemetryRetention = {
+  maxEntries: 20_000,
+  maxAgeMs: 30 * DAY,
+};
 
 export class Telemetry {
-  constructor(private readonly records: TelemetryRecords) {}
+  constructor(
+    private readonly storage: TelemetryStorage,
+    private readonly retention: TelemetryRetention = DEFAULT_TELEMETRY_RETENTION,
+  ) {}
 
   record(
     kind: TelemetryKind,
     entry: { uid: string | null; name: string; payload: Record<string, unknown> },
   ): Promise<void> {
-    return this.records.add(kind, entry, Date.now());
+    return this.storage.append(kind, entry, this.retention, Date.now());
   }
 
   /** The latest entries of a kind, oldest first. */
   list(kind: TelemetryKind, options: { limit?: number } = {}): Promise<TelemetryEntry[]> {
-    return this.records.latest(kind, options.limit ?? 100);
+    return this.storage.list(kind, options.limit ?? 100);
   }
 }

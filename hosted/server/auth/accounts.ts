@@ -31,14 +31,41 @@ export interface Account {
 }
 
 const MIN_PASSWORD_LENGTH = 6;
-// Deliberately loose: one "@", something on both sides, a dot in the domain, no white space.
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The longest address a mail system delivers to (a 64-character local part, a 189-character domain). */
+const MAX_EMAIL_LENGTH = 254;
+// Controls, format characters (zero-width spaces, direction overrides, soft hyphens), lone
+// surrogates, private-use and unassigned code points: none belongs in an address, and each can
+// make an account that looks like another one.
+const INVISIBLE_OR_CONTROL = /\p{C}/u;
 
+function invalidEmail(): HostedError {
+  return new HostedError('auth/invalid-email', 'The e-mail address is badly formatted.');
+}
+
+/**
+ * Deliberately loose: one "@", something on both sides, a dot inside the domain, no white space
+ * and no invisible or control character. The length is checked first and each test is one pass
+ * over the text, so no input can make the check slow.
+ */
 export function normalizeEmail(email: unknown): string {
-  if (typeof email !== 'string' || !EMAIL_PATTERN.test(email.trim()) || email.length > 320) {
-    throw new HostedError('auth/invalid-email', 'The e-mail address is badly formatted.');
+  if (typeof email !== 'string' || email.length > MAX_EMAIL_LENGTH + 64) throw invalidEmail();
+  const address = email.trim();
+  if (address.length > MAX_EMAIL_LENGTH || INVISIBLE_OR_CONTROL.test(address)) {
+    throw invalidEmail();
   }
-  return email.trim().toLowerCase();
+  const at = address.indexOf('@');
+  const domain = address.slice(at + 1);
+  const dot = domain.indexOf('.', 1);
+  if (
+    at < 1 ||
+    domain.includes('@') ||
+    dot < 1 ||
+    dot === domain.length - 1 ||
+    /\s/.test(address)
+  ) {
+    throw invalidEmail();
+  }
+  return address.toLowerCase();
 }
 
 export function checkNewPassword(password: unknown): string {

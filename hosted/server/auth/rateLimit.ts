@@ -1,39 +1,40 @@
-import type { RateLimitRecords } from '../store/storage';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 /**
- * Counts events per key (failed sign-ins, reset mails) in a sliding window; past a limit the key
- * is blocked. The events are stored, so every process on the same database counts them alike.
+ * Rate limits over the stored event counts, so that every server process on the same data
+ * counts together:
+ *
+ *   const signUps = new RateLimiter(storage, 'sign-up', { count: 100, windowMs: HOUR });
+ *   if (!(await signUps.take(clientAddress))) throw tooManyRequests();
  */
-export class SlidingWindowLimiter {
-  private recorded = 0;
+import type { RateLimitStorage } from '../store/serviceState';
 
+export interface Limit {
+  /** Events allowed per window. */
+  count: number;
+  windowMs: number;
+}
+
+export class RateLimiter {
   constructor(
-    private readonly records: RateLimitRecords,
-    /** Sets this limiter's keys apart from other limiters'. */
-    private readonly scope: string,
-    private readonly limit: number,
-    private readonly windowMs: number,
+    private readonly storage: RateLimitStorage,
+    private readonly name: string,
+    readonly limit: Limit,
   ) {}
 
-  async isBlocked(key: string, now = Date.now()): Promise<boolean> {
-    return (await this.records.count(this.keyOf(key), now - this.windowMs)) >= this.limit;
+  /** Counts one event of the key; false, and nothing counted, when the key is at its limit. */
+  take(key: string): Promise<boolean> {
+    return this.storage.take(this.keyOf(key), this.limit.count, this.limit.windowMs, Date.now());
   }
 
-  async record(key: string, now = Date.now()): Promise<void> {
-    await this.records.add(this.keyOf(key), now);
-    // Events of every limiter are a day old at most before they are forgotten.
-    if (++this.recorded % 1000 === 0) {
-      await this.records.forgetBefore(now - Math.max(this.windowMs, DAY_MS));
-    }
+  async isBlocked(key: string): Promise<boolean> {
+    const recent = await this.storage.count(this.keyOf(key), this.limit.windowMs, Date.now());
+    return recent >= this.limit.count;
   }
 
-  reset(key: string): Promise<void> {
-    return this.records.clear(this.keyOf(key));
+  clear(key: string): Promise<void> {
+    return this.storage.clear(this.keyOf(key));
   }
 
   private keyOf(key: string): string {
-    return `${this.scope}:${key}`;
+    return `${this.name}:${key}`;
   }
 }

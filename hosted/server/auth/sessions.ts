@@ -1,32 +1,58 @@
 /**
- * The account operations behind the HTTP routes: sign-up, sign-in (rate limited per address),
- * token refresh, sign-out, password change and the password-reset mail and its completion.
+ * The account operations behind the HTTP routes: sign-up, sign-in, token refresh, sign-out,
+ * password change and the password-reset mail and its completion. A client is known by its
+ * network address; the limits below hold per client, and failed sign-ins count per client and
+ * address together, so a stranger's guesses lock out the stranger, never the owner on their own
+ * device.
  */
 import { type AuthSession, HostedError } from '../../protocol';
-import type { RateLimitRecords } from '../store/storage';
+import type { RateLimitStorage } from '../store/serviceState';
 import { type Account, Accounts, checkNewPassword, normalizeEmail } from './accounts';
 import type { Mailer } from './mail';
-import { SlidingWindowLimiter } from './rateLimit';
+import { type Limit, RateLimiter } from './rateLimit';
 import { type IdentityClaims, TokenService } from './tokens';
 
 const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+
+export const AUTH_LIMITS = {
+  signInFailuresPerClientAndAddress: { count: 5, windowMs: 15 * MINUTE },
+  signInsPerClient: { count: 100, windowMs: 15 * MINUTE },
+  signUpsPerClient: { count: 100, windowMs: HOUR },
+  resetMailsPerClient: { count: 20, windowMs: HOUR },
+  resetMailsPerAddress: { count: 5, windowMs: HOUR },
+} satisfies Record<string, Limit>;
+
+function tooManyRequests(sentence: string): HostedError {
+  return new HostedError('auth/too-many-requests', sentence);
+}
 
 export class Sessions {
-  private readonly signInFailures: SlidingWindowLimiter;
-  private readonly resetMails: SlidingWindowLimiter;
+  private readonly limits;
 
   constructor(
     readonly accounts: Accounts,
     readonly tokens: TokenService,
     private readonly mailer: Mailer,
     private readonly publicUrl: () => string,
-    limits: RateLimitRecords,
+    rateLimits: RateLimitStorage,
   ) {
-    this.signInFailures = new SlidingWindowLimiter(limits, 'sign-in', 5, 15 * 60 * 1000);
-    this.resetMails = new SlidingWindowLimiter(limits, 'reset-mail', 5, 60 * 60 * 1000);
+    const limiter = (name: keyof typeof AUTH_LIMITS) =>
+      new RateLimiter(rateLimits, name, AUTH_LIMITS[name]);
+    this.limits = {
+      signInFailures: limiter('signInFailuresPerClientAndAddress'),
+      signIns: limiter('signInsPerClient'),
+      signUps: limiter('signUpsPerClient'),
+      resetMailsOfClient: limiter('resetMailsPerClient'),
+      resetMailsOfAddress: limiter('resetMailsPerAddress'),
+    };
   }
 
-  async signUp(email: unknown, password: unknown): Promise<AuthSession> {
+  async signUp(email: unknown, password: unknown, client: string): Promise<AuthSession> {
+    if (!(await this.limits.signUps.take(client))) {
+      throw tooManyRequests('Too many new accounts from this device; please try again later.');
+    }
     const account = await this.accounts.createAccount(
       normalizeEmail(email),
       typeof password === 'string' ? password : '',
@@ -34,22 +60,26 @@ export class Sessions {
     return this.startSession(account);
   }
 
-  async signIn(email: unknown, password: unknown): Promise<AuthSession> {
+  async signIn(email: unknown, password: unknown, client: string): Promise<AuthSession> {
+    if (!(await this.limits.signIns.take(client))) {
+      throw tooManyRequests('Too many sign-in attempts from this device; please try again later.');
+    }
     const address = normalizeEmail(email);
-    if (await this.signInFailures.isBlocked(address)) {
-      throw new HostedError(
-        'auth/too-many-requests',
+    const failures = `${client} ${address}`;
+    if (await this.limits.signInFailures.isBlocked(failures)) {
+      throw tooManyRequests(
         'Too many failed sign-in attempts for this address; please try again later.',
       );
     }
+    let account: Account;
     try {
-      const account = await this.accounts.checkPassword(address, password as string);
-      await this.signInFailures.reset(address);
-      return await this.startSession(account);
+      account = await this.accounts.checkPassword(address, password as string);
     } catch (error) {
-      if (error instanceof HostedError) await this.signInFailures.record(address);
+      if (error instanceof HostedError) await this.limits.signInFailures.take(failures);
       throw error;
     }
+    await this.limits.signInFailures.clear(failures);
+    return this.startSession(account);
   }
 
   /** A new identity token with the account's current claims. */
@@ -76,18 +106,21 @@ export class Sessions {
     return this.startSession(account);
   }
 
-  async sendPasswordReset(email: unknown): Promise<void> {
+  async sendPasswordReset(email: unknown, client: string): Promise<void> {
+    if (!(await this.limits.resetMailsOfClient.take(client))) {
+      throw tooManyRequests(
+        'Too many password-reset requests from this device; please try again later.',
+      );
+    }
     const account = await this.accounts.findByEmail(normalizeEmail(email));
     if (!account) {
       throw new HostedError('auth/user-not-found', 'There is no account with this e-mail address.');
     }
-    if (await this.resetMails.isBlocked(account.email)) {
-      throw new HostedError(
-        'auth/too-many-requests',
+    if (!(await this.limits.resetMailsOfAddress.take(account.email))) {
+      throw tooManyRequests(
         'Too many password-reset mails for this address; please try again later.',
       );
     }
-    await this.resetMails.record(account.email);
     const token = await this.accounts.createResetToken(account.uid, RESET_LINK_LIFETIME_MS);
     const link = `${this.publicUrl()}/reset-password?token=${encodeURIComponent(token)}`;
     await this.mailer.send({
@@ -98,13 +131,14 @@ export class Sessions {
     });
   }
 
-  async completePasswordReset(token: unknown, newPassword: unknown): Promise<void> {
+  /** Sets the password of a reset link; the client that did so may sign in again at once. */
+  async completePasswordReset(token: unknown, newPassword: unknown, client: string): Promise<void> {
     // Check the password first, so a weak one does not use up the link.
     const password = checkNewPassword(newPassword);
     const uid = await this.accounts.consumeResetToken(token);
     await this.accounts.setPassword(uid, password);
     const account = await this.accounts.getUser(uid);
-    if (account) await this.signInFailures.reset(account.email);
+    if (account) await this.limits.signInFailures.clear(`${client} ${account.email}`);
   }
 
   private async startSession(account: Account): Promise<AuthSession> {

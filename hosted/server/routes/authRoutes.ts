@@ -18,12 +18,12 @@ const small = { bodyLimit: 64 * 1024 };
 export function registerAuthRoutes(app: FastifyInstance, sessions: Sessions): void {
   app.post(API.signUp, small, async (request) => {
     const body = parseRequest(credentials, request.body, 'auth');
-    return sessions.signUp(body.email, body.password);
+    return sessions.signUp(body.email, body.password, request.ip);
   });
 
   app.post(API.signIn, small, async (request) => {
     const body = parseRequest(credentials, request.body, 'auth');
-    return sessions.signIn(body.email, body.password);
+    return sessions.signIn(body.email, body.password, request.ip);
   });
 
   app.post(API.refresh, small, async (request) => {
@@ -36,7 +36,7 @@ export function registerAuthRoutes(app: FastifyInstance, sessions: Sessions): vo
   });
 
   app.post(API.sendPasswordReset, small, async (request) => {
-    await sessions.sendPasswordReset(parseRequest(reset, request.body, 'auth').email);
+    await sessions.sendPasswordReset(parseRequest(reset, request.body, 'auth').email, request.ip);
     return { ok: true };
   });
 

@@ -22,6 +22,7 @@ import {
 } from '../../protocol';
 import type { TokenService } from '../auth/tokens';
 import { callerOf, invalidTokenError } from '../callers';
+import { checkRequestNesting } from '../requestChecks';
 import { type Caller, checkQuery, checkRead } from '../rules';
 import type { Store } from '../store/store';
 import { documentToWire, parseRequest, queryFromWire, querySchema } from '../wire';
@@ -85,7 +86,9 @@ class LiveConnection {
     if (this.closed) return;
     let message: z.infer<typeof messageSchema>;
     try {
-      message = parseRequest(messageSchema, JSON.parse(raw), 'firestore');
+      const parsed: unknown = JSON.parse(raw);
+      checkRequestNesting(parsed, 'firestore');
+      message = parseRequest(messageSchema, parsed, 'firestore');
     } catch (error) {
       const reason =
         error instanceof HostedError

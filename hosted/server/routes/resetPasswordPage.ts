@@ -56,7 +56,7 @@ export function registerResetPasswordPage(app: FastifyInstance, sessions: Sessio
     const { token = '', password = '', confirm = '' } = request.body ?? {};
     if (password !== confirm) return page(reply, 400, form(token, 'The two passwords differ.'));
     try {
-      await sessions.completePasswordReset(token, password);
+      await sessions.completePasswordReset(token, password, request.ip);
     } catch (error) {
       if (!(error instanceof HostedError)) throw error;
       const sentence = error.message.replace(/^\[[^\]]*\]\s*/, '');

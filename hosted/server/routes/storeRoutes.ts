@@ -51,6 +51,9 @@ export function registerStoreRoutes(
     const version = await store.commit(writes, {
       preconditions: body.preconditions,
       check: (change) => checkWrite(who, change),
+      // A precondition tells whether a document exists and at which version: only what a read
+      // of it may tell.
+      checkPrecondition: (path, current) => checkRead(who, path, current),
     });
     return { version };
   });

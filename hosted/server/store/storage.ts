@@ -1,8 +1,9 @@
 /**
  * The storage contract: everything the server keeps, as one interface that each database engine
- * implements (`sqlite/` by default, `postgres/` with DATABASE_URL). The document store engine
- * (store.ts), the accounts and the telemetry use only this, so both engines behave alike; one
- * contract suite (storageContract.test.ts) runs against each.
+ * implements (`sqlite/` by default, `postgres/` with DATABASE_URL): the documents, the accounts
+ * and the service state (serviceState.ts). The document store engine (store.ts), the accounts,
+ * the rate limits and the telemetry use only this, so both engines behave alike; the contract
+ * suites (storageContract.test.ts, serviceState.test.ts) run against each.
  *
  * Documents: reading one or many, reading a range of an index (queryPlan.ts) or a whole
  * collection, and transactions that hold the write lock of the documents (one writer at a time,
@@ -10,10 +11,11 @@
  * nothing change in between. Every commit has a version, higher than all before it; the change
  * log lists the paths each version changed, for the other processes on the same database.
  */
+import type { DocumentData } from '../../protocol';
 import type { IndexDefinition } from './indexes';
 import type { StoredDocument } from './query';
 import type { IndexScan } from './queryPlan';
-import type { DocumentData } from '../../protocol';
+import type { ServiceStateStorage } from './serviceState';
 
 /** One document's change in a commit: its fields before and after (null: missing). */
 export interface DocumentChange {
@@ -57,11 +59,9 @@ export interface LoggedChange {
  */
 export type ChangeFeedEvent = { kind: 'changes'; changes: LoggedChange[] } | { kind: 'reset' };
 
-export interface DocumentStorage extends DocumentReads {
+export interface DocumentStorage extends DocumentReads, ServiceStateStorage {
   readonly engine: 'sqlite' | 'postgres';
   readonly accounts: AccountRecords;
-  readonly rateLimits: RateLimitRecords;
-  readonly telemetry: TelemetryRecords;
   /** The latest state of each path that exists. */
   readMany(paths: string[]): Promise<StoredDocument[]>;
   /** Runs fn as one atomic, durable transaction; fn's reads see the state it writes over. */
@@ -115,34 +115,4 @@ export interface AccountRecords {
    */
   claimDuty(now: number, uid?: string): Promise<string | undefined>;
   completeDuty(uid: string, now: number): Promise<void>;
-}
-
-/** Timed events per key, for sliding-window limits. */
-export interface RateLimitRecords {
-  count(key: string, since: number): Promise<number>;
-  add(key: string, at: number): Promise<void>;
-  clear(key: string): Promise<void>;
-  /** Forgets every event before the time. */
-  forgetBefore(at: number): Promise<void>;
-}
-
-export type TelemetryKind = 'analytics' | 'crashes';
-
-export interface TelemetryEntry {
-  id: number;
-  kind: TelemetryKind;
-  uid: string | null;
-  name: string;
-  payload: Record<string, unknown>;
-  createdAt: string;
-}
-
-export interface TelemetryRecords {
-  add(
-    kind: TelemetryKind,
-    entry: { uid: string | null; name: string; payload: Record<string, unknown> },
-    at: number,
-  ): Promise<void>;
-  /** The latest entries of a kind, oldest first. */
-  latest(kind: TelemetryKind, limit: number): Promise<TelemetryEntry[]>;
 }

@@ -448,32 +448,8 @@ describe.each(testEngines())('the storage contract on %s', (_name, engine) => {
     expect(await two.runDueDuties()).toEqual([]);
   });
 
-  it('counts rate-limit events, keeps telemetry in order and shares one signing key', async () => {
+  it('keeps one signing key for every process on the same data', async () => {
     const storage = await open();
-    const { rateLimits, telemetry } = storage;
-    await rateLimits.add('k', 10);
-    await rateLimits.add('k', 20);
-    await rateLimits.add('other', 20);
-    expect(await rateLimits.count('k', 10)).toBe(1);
-    expect(await rateLimits.count('k', 0)).toBe(2);
-    await rateLimits.forgetBefore(15);
-    expect(await rateLimits.count('k', 0)).toBe(1);
-    await rateLimits.clear('k');
-    expect(await rateLimits.count('k', 0)).toBe(0);
-    expect(await rateLimits.count('other', 0)).toBe(1);
-
-    for (const name of ['one', 'two', 'three']) {
-      await telemetry.add('analytics', { uid: null, name, payload: { name } }, 1000);
-    }
-    await telemetry.add('crashes', { uid: 'u1', name: 'Error', payload: {} }, 1000);
-    expect((await telemetry.latest('analytics', 2)).map((entry) => entry.name)).toEqual([
-      'two',
-      'three',
-    ]);
-    expect(await telemetry.latest('crashes', 5)).toEqual([
-      expect.objectContaining({ uid: 'u1', name: 'Error', createdAt: '1970-01-01T00:00:01.000Z' }),
-    ]);
-
     const key = await storage.signingKey();
     expect(key.length).toBeGreaterThanOrEqual(32);
     expect(await (await open()).signingKey()).toBe(key);

@@ -42,7 +42,7 @@ import type {
   Snapshot,
   StorageTransaction,
 } from './storage';
-import { applyMerge, applySet, applyUpdate } from './values';
+import { applyMerge, applySet, applyUpdate, checkNesting } from './values';
 
 export type Write =
   | { op: 'set'; path: string; data: DocumentData; merge?: boolean }
@@ -54,6 +54,8 @@ export interface WriteCheck {
   write: Write;
   before: StoredDocument | undefined;
   after: DocumentData | null;
+  /** Any document's fields as the whole commit leaves them (null: missing). */
+  stateAfter(path: string): Promise<DocumentData | null>;
 }
 
 /** A document as a commit left it (`doc` undefined: missing), and the commit's version. */
@@ -67,7 +69,9 @@ export interface CommitOptions {
   /** Documents that must still have these versions (null: must still be missing). */
   preconditions?: { path: string; version: number | null }[];
   /** Called for each write before anything is stored; throwing aborts the whole commit. */
-  check?: (change: WriteCheck) => void;
+  check?: (change: WriteCheck) => void | Promise<void>;
+  /** Called for each precondition's document before its version is compared; may throw. */
+  checkPrecondition?: (path: string, current: StoredDocument | undefined) => void;
 }
 
 /** A transaction that holds the write lock throughout: its reads see what its commits change. */
@@ -293,6 +297,7 @@ async function applyCommit(
 ): Promise<{ version: number; changes: DocumentChange[] }> {
   for (const condition of options.preconditions ?? []) {
     const current = await tx.read(condition.path);
+    options.checkPrecondition?.(condition.path, current);
     if ((current?.version ?? null) !== condition.version) {
       throw new HostedError(
         'firestore/aborted',
@@ -302,6 +307,7 @@ async function applyCommit(
   }
   // One change per path: its state before the commit and after its last write.
   const changes = new Map<string, DocumentChange>();
+  const checks: Omit<WriteCheck, 'stateAfter'>[] = [];
   for (const write of writes) {
     const earlier = changes.get(write.path);
     const before = earlier
@@ -310,10 +316,17 @@ async function applyCommit(
         : { ...parentAndId(write.path), path: write.path, data: earlier.after, version: -1 }
       : await tx.read(write.path);
     const after = applyWrite(write, before, now);
-    options.check?.({ write, before, after });
+    if (after) checkNesting(after, write.path);
+    checks.push({ write, before, after });
     if (earlier) earlier.after = after;
     else changes.set(write.path, { path: write.path, before: before?.data ?? null, after });
   }
+  // Rules see the whole commit's outcome, as a record may depend on another one it writes.
+  const stateAfter = async (path: string) => {
+    const change = changes.get(path);
+    return change ? change.after : ((await tx.read(path))?.data ?? null);
+  };
+  for (const check of checks) await options.check?.({ ...check, stateAfter });
   if (changes.size === 0) return { version: await tx.latestVersion(), changes: [] };
   const list = [...changes.values()];
   return { version: await tx.write(list), changes: list };

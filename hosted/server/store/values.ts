@@ -7,6 +7,9 @@ import {
   FieldValueSentinel,
   HostedError,
   MAX_DOCUMENT_BYTES,
+  MAX_FIELD_NESTING,
+  MAX_FIELD_PATH_LENGTH,
+  nestsDeeperThan,
   Timestamp,
   type Value,
 } from '../../protocol';
@@ -58,11 +61,33 @@ export function valuesEqual(a: Value, b: Value): boolean {
 }
 
 export function splitFieldPath(path: string): string[] {
+  if (path.length > MAX_FIELD_PATH_LENGTH) {
+    throw new HostedError(
+      'firestore/invalid-argument',
+      `A field path may be at most ${MAX_FIELD_PATH_LENGTH} characters long.`,
+    );
+  }
   const parts = path.split('.');
+  if (parts.length > MAX_FIELD_NESTING) {
+    throw new HostedError(
+      'firestore/invalid-argument',
+      `A field path may have at most ${MAX_FIELD_NESTING} segments.`,
+    );
+  }
   if (parts.some((part) => part === '')) {
     throw new HostedError('firestore/invalid-argument', `The field path "${path}" is not valid.`);
   }
   return parts;
+}
+
+/** Refuses data whose maps and lists nest deeper than a document may. */
+export function checkNesting(data: DocumentData, path: string): void {
+  if (nestsDeeperThan(data, MAX_FIELD_NESTING)) {
+    throw new HostedError(
+      'firestore/invalid-argument',
+      `The document "${path}" nests maps and lists more than ${MAX_FIELD_NESTING} levels deep.`,
+    );
+  }
 }
 
 function isMap(value: Value | undefined): value is DocumentData {

@@ -8,6 +8,8 @@ import { SignUpScreen } from '@/screens/account/SignUpScreen';
 import { AboutScreen } from '@/screens/info/AboutScreen';
 import { FeedbackScreen } from '@/screens/info/FeedbackScreen';
 import { ManageMedicationScreen } from '@/screens/medications/ManageMedicationScreen';
+import { EditPetScreen } from '@/screens/pets/EditPetScreen';
+import { PetsListScreen } from '@/screens/pets/PetsListScreen';
 import { comingSoon } from '@/screens/placeholder/ComingSoonScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { CustomDialog } from '@/ui/modals/CustomDialog';
@@ -44,7 +46,7 @@ export const signedInScreens: ScreenMap<
   Exclude<keyof MainStackParamList, 'LoadScreen' | 'Main' | keyof typeof signedOutScreens>
 > = {
   PostSignInScreen,
-  EditPetScreen: comingSoon('Pet'),
+  EditPetScreen,
   PetSummaryScreen: comingSoon('Pet'),
   EditMedicationScreen: comingSoon('Medication'),
   EditConsumptionScreen: comingSoon('Medication'),
@@ -58,7 +60,7 @@ export const signedInScreens: ScreenMap<
 export const drawerScreens: ScreenMap<keyof MainDrawerParamList> = {
   CalendarScreen: comingSoon('Calendar'),
   ManageMedicationScreen,
-  PetsListScreen: comingSoon('My Pets'),
+  PetsListScreen,
   SettingsScreen,
   FeedbackScreen,
   AboutScreen,

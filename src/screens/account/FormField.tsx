@@ -1,14 +1,17 @@
+import type { ReactNode } from 'react';
 import type { TextInputProps } from 'react-native';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 
-export type FormFieldProps = Omit<TextInputProps, 'style'> & {
+export type FormFieldProps = Omit<TextInputProps, 'style' | 'children'> & {
   label: string;
+  /** Drawn under the field, such as its length counter and error. */
+  children?: ReactNode;
 };
 
-/** A titled text field of the account forms. */
-export function FormField({ label, ...inputProps }: FormFieldProps) {
+/** A titled text field of the forms. */
+export function FormField({ label, children, ...inputProps }: FormFieldProps) {
   return (
     <View style={styles.group}>
       <Text style={GlobalComponents.formTitle}>{label}</Text>
@@ -18,6 +21,7 @@ export function FormField({ label, ...inputProps }: FormFieldProps) {
         accessibilityLabel={label}
         style={[GlobalComponents.textInput, styles.input]}
       />
+      {children}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 /**
  * The SQLite schema, created and migrated at open: each step runs once, in order, and the
  * database's `user_version` records how far it has come. Databases from before the versioning
- * already hold the tables of step 1, which creates only what is missing.
+ * already hold some of these tables, so each step creates only what is missing.
  */
 import type Database from 'better-sqlite3';
 
@@ -57,27 +57,33 @@ const STEPS = [
   CREATE INDEX IF NOT EXISTS telemetry_by_kind ON telemetry (kind, id);
   `,
   `
-  CREATE TABLE declared_indexes (
+  CREATE TABLE IF NOT EXISTS declared_indexes (
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL UNIQUE
   );
-  CREATE TABLE index_entries (
+  CREATE TABLE IF NOT EXISTS index_entries (
     index_id INTEGER NOT NULL,
     collection TEXT NOT NULL,
     key BLOB NOT NULL,
     path TEXT NOT NULL,
     PRIMARY KEY (index_id, collection, key)
   ) WITHOUT ROWID;
-  CREATE TABLE rate_events (
-    key TEXT NOT NULL,
-    at INTEGER NOT NULL
-  );
-  CREATE INDEX rate_events_by_key ON rate_events (key, at);
-  CREATE INDEX rate_events_by_time ON rate_events (at);
-  CREATE TABLE log_state (
+  CREATE TABLE IF NOT EXISTS log_state (
     name TEXT PRIMARY KEY,
     value INTEGER NOT NULL
   );
+  CREATE TABLE IF NOT EXISTS rate_events (
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS rate_events_by_key ON rate_events (key, at);
+  CREATE TABLE IF NOT EXISTS token_revocations (
+    uid TEXT PRIMARY KEY,
+    valid_since INTEGER NOT NULL,
+    seq INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS token_revocations_by_seq ON token_revocations (seq);
+  CREATE INDEX IF NOT EXISTS telemetry_by_age ON telemetry (kind, created_at);
   `,
 ];
 

@@ -15,6 +15,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { IndexDefinition } from '../indexes';
+import type { ServiceStateStorage } from '../serviceState';
 import type { StoredDocument } from '../query';
 import { entryKeys, type IndexScan } from '../queryPlan';
 import type {
@@ -28,7 +29,7 @@ import type {
 } from '../storage';
 import { SqliteAccounts } from './sqliteAccounts';
 import { SqliteDocuments, SqliteDocumentWriter, toDocument } from './sqliteDocuments';
-import { SqliteRateLimits, SqliteTelemetry } from './sqliteRecords';
+import { sqliteServiceState } from './sqliteServiceState';
 import { migrate } from './sqliteSchema';
 
 const POLL_MS = 100;
@@ -153,8 +154,9 @@ class SqliteTransaction implements StorageTransaction {
 export class SqliteStorage implements DocumentStorage {
   readonly engine = 'sqlite';
   readonly accounts: SqliteAccounts;
-  readonly rateLimits: SqliteRateLimits;
-  readonly telemetry: SqliteTelemetry;
+  readonly rateLimits: ServiceStateStorage['rateLimits'];
+  readonly revocations: ServiceStateStorage['revocations'];
+  readonly telemetry: ServiceStateStorage['telemetry'];
   private readonly writer: Database.Database;
   private readonly reader: Database.Database;
   private readonly reads: SqliteDocuments;
@@ -186,8 +188,10 @@ export class SqliteStorage implements DocumentStorage {
     const atOnce = <T>(fn: () => T) => new Promise<T>((resolve) => resolve(fn()));
     this.accounts = new SqliteAccounts(this.reader, this.writer, exclusive);
     this.transactionAccounts = new SqliteAccounts(this.writer, this.writer, atOnce);
-    this.rateLimits = new SqliteRateLimits(this.reader, this.writer, exclusive);
-    this.telemetry = new SqliteTelemetry(this.reader, this.writer, exclusive);
+    const state = sqliteServiceState(this.reader, this.writer, exclusive);
+    this.rateLimits = state.rateLimits;
+    this.revocations = state.revocations;
+    this.telemetry = state.telemetry;
   }
 
   async read(documentPath: string): Promise<StoredDocument | undefined> {

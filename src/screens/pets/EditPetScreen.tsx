@@ -1,0 +1,229 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { MainStackScreenProps } from '@/app/navigation/routes';
+import { AppConfig } from '@/app/AppConfig';
+import {
+  pickDateTime,
+  XDateTimePickerContainer,
+  type XDateTimePickerHandle,
+} from '@/platform/datetimepicker/XDateTimePickerContainer';
+import { ErrorHint } from '@/screens/account/ErrorHint';
+import { ErrorStrings } from '@/screens/account/ErrorStrings';
+import { FormButton } from '@/screens/account/FormButton';
+import { LimitedTextField } from '@/screens/account/LimitedTextField';
+import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
+import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import { getPetTypeName, PetTypes } from '@/services/pets/PetTypes';
+import { PetsService } from '@/services/pets/PetsService';
+import { useUserV2 } from '@/services/profile/useUserIds';
+import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
+import { parseDayKey, toDayKey } from '@/time/patterns';
+import { toStartOfDay } from '@/time/timeUtils';
+import { Header } from '@/ui/Header';
+import { SolidIcon } from '@/ui/icons';
+import { InputButton } from '@/ui/InputButton';
+import { LoadingItem } from '@/ui/LoadingItem';
+import { closeModals } from '@/ui/modals/closeModals';
+import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
+import { SectionHeader } from '@/ui/SectionHeader';
+import { GlobalComponents } from '@/ui/theme/GlobalComponents';
+import { GlobalStyles } from '@/ui/theme/GlobalStyles';
+
+import { GenderPicker } from './GenderPicker';
+import {
+  birthdayText,
+  newPetForm,
+  type PetForm,
+  petFieldsOf,
+  petFormOf,
+  petNameError,
+} from './petForm';
+
+/** Adds a pet to the group, or changes or removes one. */
+export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditPetScreen'>) {
+  const petId = route.params?.petId ?? null;
+  // Reaches the drawer's routes too: asking for one closes this screen.
+  const appNavigation = useNavigation();
+  const { userId, userGroupId } = useUserV2();
+  const [form, setForm] = useState<PetForm>(() => newPetForm());
+  // A stored pet is shown once read, so a save cannot overwrite it with the blank form.
+  const [loading, setLoading] = useState(petId !== null);
+  const [nameError, setNameError] = useState('');
+  const [formError, setFormError] = useState('');
+  const saving = useWaitingGuard();
+  const removing = useWaitingGuard();
+  const picker = useRef<XDateTimePickerHandle>(null);
+
+  useEffect(() => {
+    if (petId === null) return;
+    let shown = true;
+    new PetsService(CoreBackendService.get().getDb(), userId, userGroupId)
+      .getSinglePetPromise(petId)
+      .then(
+        (pet) => {
+          if (!shown || !pet) return;
+          setForm(petFormOf(pet));
+          setLoading(false);
+        },
+        // An unreadable pet leaves the placeholder; the back button still leads away.
+        (failure: unknown) => console.warn('Reading the pet failed', failure),
+      );
+    return () => {
+      shown = false;
+    };
+  }, [petId, userId, userGroupId]);
+
+  const change = (fields: Partial<PetForm>) => setForm((current) => ({ ...current, ...fields }));
+
+  const pickBirthday = () =>
+    pickDateTime(picker, 'date', parseDayKey(form.birthday) ?? new Date(), (picked) =>
+      change({ birthday: toDayKey(toStartOfDay(picked)) }),
+    );
+
+  const chooseType = () =>
+    navigation.navigate('CustomListModal', {
+      items: [...PetTypes],
+      callback: (item) => change({ type: item.value as string }),
+    });
+
+  const save = () => {
+    if (saving.isWaiting()) return;
+    const error = petNameError(form.name);
+    setNameError(error);
+    setFormError(error ? ErrorStrings.GeneralFormError : '');
+    if (error || !userId || !userGroupId) return;
+    saving.setWaiting(true);
+    const service = new PetsService(CoreBackendService.get().getDb(), userId, userGroupId);
+    const fields = petFieldsOf(form, userId);
+    (petId === null ? service.addPet(fields) : service.updatePet(petId, fields)).then(
+      () => navigation.goBack(),
+      // The form keeps what was typed, and the button can be pressed again.
+      (failure: unknown) => {
+        saving.setWaiting(false);
+        setFormError(getFirebaseErrorText(failure));
+      },
+    );
+  };
+
+  const removePet = (id: string) => {
+    if (removing.isWaiting()) return false;
+    removing.setWaiting(true);
+    setFormError('');
+    if (!userId || !userGroupId) {
+      appNavigation.navigate('PetsListScreen');
+      return true;
+    }
+    new PetsService(CoreBackendService.get().getDb(), userId, userGroupId).deletePet(id).then(
+      () => appNavigation.navigate('PetsListScreen'),
+      (failure: unknown) => {
+        closeModals(navigation);
+        removing.setWaiting(false);
+        setFormError(getFirebaseErrorText(failure));
+      },
+    );
+    // The dialog stays until the pets list replaces it.
+    return true;
+  };
+
+  const confirmRemoval = (id: string) =>
+    ShowCustomDialog(
+      navigation,
+      'Remove pet?',
+      'Please confirm that you want to remove this pet.',
+      [{ text: 'No' }, { text: 'Yes', onPress: () => removePet(id) }],
+    );
+
+  return (
+    <View style={GlobalComponents.mainContainer} testID="edit-pet-screen">
+      <Header
+        title={petId === null ? 'Add Pet' : 'Edit Pet'}
+        navigation={navigation}
+        showBackButton
+      />
+      {loading ? (
+        <LoadingItem />
+      ) : (
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <SectionHeader icon="info" title="Basic Information" style={styles.firstSection} />
+          <LimitedTextField
+            label="Name"
+            value={form.name}
+            onChangeText={(name) => change({ name })}
+            onSubmitEditing={save}
+            limit={AppConfig.maxPetNameLength}
+            error={nameError}
+            testID="pet-name"
+          />
+          <Text style={[GlobalComponents.formTitle, styles.fieldTitle]}>Gender</Text>
+          <GenderPicker value={form.gender} onChange={(gender) => change({ gender })} />
+          <Text style={[GlobalComponents.formTitle, styles.fieldTitle]}>Birthday</Text>
+          <InputButton
+            text={birthdayText(form.birthday)}
+            onPress={pickBirthday}
+            accessibilityLabel="Birthday"
+            testID="pet-birthday"
+            icon={<SolidIcon name="birthday-cake" size={14} color={GlobalStyles.FormGroupTitle} />}
+          />
+
+          <SectionHeader icon="paw" title="Species" />
+          <Text style={[GlobalComponents.formTitle, styles.typeTitle]}>Type</Text>
+          <InputButton
+            text={getPetTypeName(form.type)}
+            onPress={chooseType}
+            accessibilityLabel="Type"
+            testID="pet-type"
+          />
+          <View style={styles.fieldGap} />
+          <LimitedTextField
+            label="Breed"
+            value={form.breed}
+            onChangeText={(breed) => change({ breed })}
+            onSubmitEditing={save}
+            limit={AppConfig.maxBreedNameLength}
+            testID="pet-breed"
+          />
+
+          <SectionHeader icon="tag" title="Microchip" />
+          <LimitedTextField
+            label="Microchip"
+            value={form.microchip}
+            onChangeText={(microchip) => change({ microchip })}
+            onSubmitEditing={save}
+            limit={AppConfig.maxMicrochipLength}
+            counter={false}
+            testID="pet-microchip"
+          />
+
+          <View testID="pet-form-error">
+            <ErrorHint message={formError} />
+          </View>
+          <FormButton
+            label={petId === null ? 'Add' : 'Save'}
+            waiting={saving.waiting}
+            onPress={save}
+            testID="pet-save"
+          />
+          {petId !== null ? (
+            <FormButton
+              label="Remove Pet"
+              waiting={removing.waiting}
+              onPress={() => confirmRemoval(petId)}
+              testID="pet-remove"
+            />
+          ) : null}
+        </ScrollView>
+      )}
+      <XDateTimePickerContainer ref={picker} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16, paddingBottom: 32 },
+  firstSection: { marginTop: 4 },
+  fieldTitle: { marginTop: 12, marginBottom: 6 },
+  typeTitle: { marginBottom: 6 },
+  fieldGap: { height: 12 },
+});

@@ -1,0 +1,48 @@
+import type { Pet, PetFields } from '@/services/pets/Pet';
+import { formatDateTime } from '@/time/timeUtils';
+import { parseDayKey, toDayKey } from '@/time/patterns';
+
+/** What the pet form holds; written as it is, with the owner's id, on each save. */
+export type PetForm = Omit<PetFields, 'ownerId'>;
+
+export const PetNameError = 'Please enter a pet name.';
+
+/** The form of a new pet: a male dog born today, without breed or microchip. */
+export function newPetForm(today: Date = new Date()): PetForm {
+  return {
+    name: '',
+    gender: 'm',
+    type: 'dog',
+    breed: '',
+    microchip: '',
+    birthday: toDayKey(today),
+  };
+}
+
+/** The form of a stored pet; its species key in lower case, fields older pets lack empty. */
+export function petFormOf(pet: Pet): PetForm {
+  return {
+    name: pet.name ?? '',
+    gender: pet.gender ?? 'm',
+    type: (pet.type ?? '').toLowerCase(),
+    breed: pet.breed ?? '',
+    microchip: pet.microchip ?? '',
+    birthday: pet.birthday ?? '',
+  };
+}
+
+/** The name's error: a name of spaces only is no name. */
+export function petNameError(name: string): string {
+  return name.trim() === '' ? PetNameError : '';
+}
+
+/** The stored fields of the form; the name as typed, not trimmed. */
+export function petFieldsOf(form: PetForm, ownerId: string): PetFields {
+  return { ...form, ownerId };
+}
+
+/** The birthday as shown, "D MMM YYYY"; empty for a stored text that is no date. */
+export function birthdayText(birthday: string): string {
+  const day = parseDayKey(birthday);
+  return day ? formatDateTime(day) : '';
+}

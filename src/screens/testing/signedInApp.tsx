@@ -1,0 +1,43 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+
+import { AppRoot } from '@/app/AppRoot';
+import { getActiveRouteName } from '@/app/navigation/activeRouteName';
+import { navigationRef } from '@/app/navigation/navigationRef';
+import type { AppRoute } from '@/app/navigation/routes';
+
+/** The innermost route now shown. */
+export function shownRoute(): string | undefined {
+  return navigationRef.isReady() ? getActiveRouteName(navigationRef.getRootState()) : undefined;
+}
+
+/** The parameters of the innermost route now shown. */
+export function shownParams(): unknown {
+  return navigationRef.getCurrentRoute()?.params;
+}
+
+/**
+ * Starts the whole app for the signed-in test user and waits for the medications list, then
+ * shows the route asked for, as a press in the app would.
+ */
+export async function openSignedInApp(route?: AppRoute): Promise<void> {
+  render(<AppRoot />);
+  await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+  if (route) await showRoute(route);
+}
+
+/** Shows a route by name; the navigator holding the name serves it. */
+export async function showRoute(route: AppRoute): Promise<void> {
+  requestRoute(route);
+  await waitFor(() => expect(shownRoute()).toBe(route.name));
+}
+
+/** Asks for a route and draws the first frame of it, before any of its data can arrive. */
+export function requestRoute(route: AppRoute): void {
+  act(() => {
+    // The container types its own routes only; the request reaches the nested navigators.
+    (navigationRef.navigate as (name: string, params?: object) => void)(
+      route.name,
+      route.params ?? undefined,
+    );
+  });
+}

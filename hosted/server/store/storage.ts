@@ -22,6 +22,8 @@ export interface DocumentChange {
   path: string;
   before: DocumentData | null;
   after: DocumentData | null;
+  /** `after` in its stored form (JSON of the wire form), checked against the size limit. */
+  stored: string | null;
 }
 
 /** Documents read together, and the latest version they reflect. */
@@ -40,10 +42,13 @@ export interface DocumentReads {
 }
 
 export interface StorageTransaction extends DocumentReads {
-  /** Stores one commit's changes (one per path) and its index entries; returns its version. */
-  write(changes: DocumentChange[]): Promise<number>;
-  /** Runs fn so that when it fails, only what it wrote is undone. */
-  savepoint<T>(fn: () => Promise<T>): Promise<T>;
+  /** The latest state of each path that exists. */
+  readMany(paths: string[]): Promise<StoredDocument[]>;
+  /**
+   * Stores commits in order, each its changes (one per path) and their index entries, under a
+   * version of its own above every earlier one; their versions.
+   */
+  write(commits: DocumentChange[][]): Promise<number[]>;
   readonly accounts: AccountRecords;
 }
 

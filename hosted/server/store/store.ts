@@ -24,6 +24,7 @@ import {
   checkCollectionPath,
   checkDocumentPath,
   type DocumentData,
+  encodeMap,
   HostedError,
   MAX_BATCH_WRITES,
   parentAndId,
@@ -42,7 +43,7 @@ import type {
   Snapshot,
   StorageTransaction,
 } from './storage';
-import { applyMerge, applySet, applyUpdate, checkNesting } from './values';
+import { applyMerge, applySet, applyUpdate, checkDocumentSize, checkNesting } from './values';
 
 export type Write =
   | { op: 'set'; path: string; data: DocumentData; merge?: boolean }
@@ -176,7 +177,11 @@ export class Store {
         query: async (spec) => (await this.snapshot(spec, stx)).docs,
         commit: async (writes) => {
           checkWrites(writes);
-          const { version, changes } = await applyCommit(stx, writes, {}, Timestamp.now());
+          const current = new KnownStates(stx);
+          await current.load(writes.map((write) => write.path));
+          const changes = await applyCommit(current, writes, {}, Timestamp.now());
+          if (changes.length === 0) return stx.latestVersion();
+          const [version] = await stx.write([changes]);
           committed.push(reportOf(changes, version));
           return version;
         },
@@ -236,18 +241,42 @@ export class Store {
     }
   }
 
+  /**
+   * Makes a group of commits durable in one transaction: the documents they name are read at
+   * once, each commit is applied in turn over what the ones before it left (a failing one
+   * changes nothing and fails alone), and what the rest changed is written at once.
+   */
   private async commitGroup(group: PendingCommit[]): Promise<void> {
     const now = Timestamp.now();
-    const outcomes: ({ version: number; changes: DocumentChange[] } | { error: unknown })[] = [];
+    const outcomes: ({ changes: DocumentChange[]; version?: number } | { error: unknown })[] = [];
     try {
       await this.storage.transact(async (tx) => {
         outcomes.length = 0;
+        const current = new KnownStates(tx);
+        await current.load(
+          group.flatMap(({ writes, options }) => [
+            ...(options.preconditions ?? []).map((condition) => condition.path),
+            ...writes.map((write) => write.path),
+          ]),
+        );
         for (const { writes, options } of group) {
           try {
-            outcomes.push(await tx.savepoint(() => applyCommit(tx, writes, options, now)));
+            const changes = await applyCommit(current, writes, options, now);
+            current.apply(changes);
+            outcomes.push({ changes });
           } catch (error) {
             outcomes.push({ error });
           }
+        }
+        const writing = outcomes.filter(
+          (outcome): outcome is { changes: DocumentChange[]; version?: number } =>
+            'changes' in outcome && outcome.changes.length > 0,
+        );
+        const versions = await tx.write(writing.map((outcome) => outcome.changes));
+        writing.forEach((outcome, i) => (outcome.version = versions[i]));
+        const unchanged = writing.length ? versions[versions.length - 1] : await tx.latestVersion();
+        for (const outcome of outcomes) {
+          if ('changes' in outcome) outcome.version ??= unchanged;
         }
       });
     } catch (error) {
@@ -257,8 +286,9 @@ export class Store {
     group.forEach((commit, i) => {
       const outcome = outcomes[i];
       if ('error' in outcome) return commit.reject(outcome.error);
-      if (outcome.changes.length) this.report(reportOf(outcome.changes, outcome.version));
-      commit.resolve(outcome.version);
+      const version = outcome.version as number;
+      if (outcome.changes.length) this.report(reportOf(outcome.changes, version));
+      commit.resolve(version);
     });
   }
 
@@ -288,17 +318,55 @@ function checkWrites(writes: Write[]): void {
   for (const write of writes) checkDocumentPath(write.path);
 }
 
-/** Checks the preconditions, applies the writes and stores the result, inside a transaction. */
+/** A document's state not yet written: its version is only known once it is. */
+const UNWRITTEN = -1;
+
+/**
+ * The documents a transaction has read, with the changes of the commits applied so far over
+ * them, so that a commit sees what the ones before it in its group left.
+ */
+class KnownStates {
+  private readonly known = new Map<string, StoredDocument | null>();
+
+  constructor(private readonly tx: StorageTransaction) {}
+
+  async load(paths: string[]): Promise<void> {
+    const missing = [...new Set(paths)].filter((path) => !this.known.has(path));
+    if (missing.length === 0) return;
+    const found = await this.tx.readMany(missing);
+    for (const path of missing) this.known.set(path, null);
+    for (const doc of found) this.known.set(doc.path, doc);
+  }
+
+  async get(path: string): Promise<StoredDocument | undefined> {
+    await this.load([path]);
+    return this.known.get(path) ?? undefined;
+  }
+
+  apply(changes: DocumentChange[]): void {
+    for (const { path, after } of changes) {
+      this.known.set(
+        path,
+        after && { ...parentAndId(path), path, data: after, version: UNWRITTEN },
+      );
+    }
+  }
+}
+
+/**
+ * Checks the preconditions and applies the writes over the known states; the changes to store
+ * (one per path, checked against the size limit), or a failure before anything is stored.
+ */
 async function applyCommit(
-  tx: StorageTransaction,
+  current: KnownStates,
   writes: Write[],
   options: CommitOptions,
   now: Timestamp,
-): Promise<{ version: number; changes: DocumentChange[] }> {
+): Promise<DocumentChange[]> {
   for (const condition of options.preconditions ?? []) {
-    const current = await tx.read(condition.path);
-    options.checkPrecondition?.(condition.path, current);
-    if ((current?.version ?? null) !== condition.version) {
+    const doc = await current.get(condition.path);
+    options.checkPrecondition?.(condition.path, doc);
+    if ((doc?.version ?? null) !== condition.version) {
       throw new HostedError(
         'firestore/aborted',
         'A document read by the transaction changed before it committed.',
@@ -313,23 +381,29 @@ async function applyCommit(
     const before = earlier
       ? earlier.after === null
         ? undefined
-        : { ...parentAndId(write.path), path: write.path, data: earlier.after, version: -1 }
-      : await tx.read(write.path);
+        : { ...parentAndId(write.path), path: write.path, data: earlier.after, version: UNWRITTEN }
+      : await current.get(write.path);
     const after = applyWrite(write, before, now);
     if (after) checkNesting(after, write.path);
     checks.push({ write, before, after });
     if (earlier) earlier.after = after;
-    else changes.set(write.path, { path: write.path, before: before?.data ?? null, after });
+    else {
+      const change = { path: write.path, before: before?.data ?? null, after, stored: null };
+      changes.set(write.path, change);
+    }
   }
   // Rules see the whole commit's outcome, as a record may depend on another one it writes.
   const stateAfter = async (path: string) => {
     const change = changes.get(path);
-    return change ? change.after : ((await tx.read(path))?.data ?? null);
+    return change ? change.after : ((await current.get(path))?.data ?? null);
   };
   for (const check of checks) await options.check?.({ ...check, stateAfter });
-  if (changes.size === 0) return { version: await tx.latestVersion(), changes: [] };
-  const list = [...changes.values()];
-  return { version: await tx.write(list), changes: list };
+  for (const change of changes.values()) {
+    if (change.after === null) continue;
+    change.stored = JSON.stringify(encodeMap(change.after));
+    checkDocumentSize(change.stored, change.path);
+  }
+  return [...changes.values()];
 }
 
 function reportOf(changes: DocumentChange[], version: number): CommittedChange[] {

@@ -4,12 +4,12 @@
  */
 import type Database from 'better-sqlite3';
 
-import { decodeMap, type DocumentData, encodeMap, parentAndId } from '../../../protocol';
+import { decodeMap, type DocumentData, parentAndId } from '../../../protocol';
 import type { IndexDefinition } from '../indexes';
+import { netWrites } from '../netWrites';
 import type { StoredDocument } from '../query';
-import { entryChanges, type IndexScan } from '../queryPlan';
+import type { IndexScan } from '../queryPlan';
 import type { DocumentChange, LoggedChange } from '../storage';
-import { checkDocumentSize } from '../values';
 
 interface DocumentRow {
   path: string;
@@ -21,6 +21,8 @@ interface DocumentRow {
 const COLUMNS = 'd.path AS path, d.id AS id, d.data AS data, d.version AS version';
 /** The change log reaches back this many commits, for processes that lag behind. */
 const LOG_LENGTH = 10_000;
+/** The log is cut back each time its versions pass a multiple of this. */
+const PRUNE_EVERY = 1000;
 
 export function toDocument(row: DocumentRow): StoredDocument {
   return {
@@ -68,6 +70,10 @@ export class SqliteDocuments {
   read(path: string): StoredDocument | undefined {
     const row = this.statements.read.get(path);
     return row && toDocument(row);
+  }
+
+  readMany(paths: string[]): StoredDocument[] {
+    return paths.flatMap((path) => this.read(path) ?? []);
   }
 
   scan(scan: IndexScan): StoredDocument[] {
@@ -142,39 +148,40 @@ export class SqliteDocumentWriter {
     };
   }
 
-  write(changes: DocumentChange[]): number {
-    const paths = changes.map((change) => change.path);
-    const version = Number(this.statements.logChange.run(JSON.stringify(paths)).lastInsertRowid);
-    for (const { path, before, after } of changes) {
+  /** Stores the commits in order; their versions. */
+  write(commits: DocumentChange[][]): number[] {
+    const versions = commits.map((changes) =>
+      Number(
+        this.statements.logChange.run(JSON.stringify(changes.map((change) => change.path)))
+          .lastInsertRowid,
+      ),
+    );
+    const { documents, entries } = netWrites(this.indexes, commits, versions);
+    for (const { path, after, stored, version } of documents) {
       if (after === null) {
         this.statements.remove.run(path);
-      } else {
-        const data = JSON.stringify(encodeMap(after));
-        checkDocumentSize(data, path);
-        const { collection, id } = parentAndId(path);
-        this.statements.upsert.run({
-          path,
-          collection,
-          id,
-          group0: groupOf(after),
-          data,
-          version,
-        });
+        continue;
       }
-      for (const entries of entryChanges(this.indexes, path, before, after)) {
-        const indexId = this.indexIds.get(entries.index.name) as number;
-        for (const key of entries.removed) {
-          this.statements.removeEntry.run(indexId, entries.collection, key);
-        }
-        for (const key of entries.added) {
-          this.statements.addEntry.run(indexId, entries.collection, key, path);
-        }
-      }
+      const { collection, id } = parentAndId(path);
+      this.statements.upsert.run({
+        path,
+        collection,
+        id,
+        group0: groupOf(after),
+        data: stored,
+        version,
+      });
     }
-    if (version % 1000 === 0) {
-      this.statements.prune.run(version - LOG_LENGTH);
-      this.statements.notePrune.run(version - LOG_LENGTH);
+    for (const { index, collection, path, removed, added } of entries) {
+      const indexId = this.indexIds.get(index.name) as number;
+      for (const key of removed) this.statements.removeEntry.run(indexId, collection, key);
+      for (const key of added) this.statements.addEntry.run(indexId, collection, key, path);
     }
-    return version;
+    const last = versions[versions.length - 1] ?? 0;
+    if (Math.floor(last / PRUNE_EVERY) > Math.floor((versions[0] - 1) / PRUNE_EVERY)) {
+      this.statements.prune.run(last - LOG_LENGTH);
+      this.statements.notePrune.run(last - LOG_LENGTH);
+    }
+    return versions;
   }
 }

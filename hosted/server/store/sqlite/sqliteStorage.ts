@@ -99,12 +99,10 @@ function syncIndexes(db: Database.Database, indexes: readonly IndexDefinition[])
 }
 
 class SqliteTransaction implements StorageTransaction {
-  /** Versions written by this transaction and not undone. */
+  /** Versions written by this transaction. */
   readonly versions: number[] = [];
-  private depth = 0;
 
   constructor(
-    private readonly db: Database.Database,
     private readonly docs: SqliteDocuments,
     private readonly writer: SqliteDocumentWriter,
     readonly accounts: SqliteAccounts,
@@ -112,6 +110,10 @@ class SqliteTransaction implements StorageTransaction {
 
   async read(documentPath: string): Promise<StoredDocument | undefined> {
     return this.docs.read(documentPath);
+  }
+
+  async readMany(paths: string[]): Promise<StoredDocument[]> {
+    return this.docs.readMany(paths);
   }
 
   async scan(scan: IndexScan): Promise<Snapshot> {
@@ -126,28 +128,11 @@ class SqliteTransaction implements StorageTransaction {
     return this.docs.latestVersion();
   }
 
-  async write(changes: DocumentChange[]): Promise<number> {
-    const version = this.writer.write(changes);
-    this.versions.push(version);
-    return version;
-  }
-
-  async savepoint<T>(fn: () => Promise<T>): Promise<T> {
-    const name = `step${++this.depth}`;
-    const mark = this.versions.length;
-    this.db.exec(`SAVEPOINT ${name}`);
-    try {
-      const result = await fn();
-      this.db.exec(`RELEASE ${name}`);
-      return result;
-    } catch (error) {
-      this.db.exec(`ROLLBACK TO ${name}`);
-      this.db.exec(`RELEASE ${name}`);
-      this.versions.length = mark;
-      throw error;
-    } finally {
-      this.depth--;
-    }
+  async write(commits: DocumentChange[][]): Promise<number[]> {
+    if (commits.length === 0) return [];
+    const versions = this.writer.write(commits);
+    this.versions.push(...versions);
+    return versions;
   }
 }
 
@@ -199,7 +184,7 @@ export class SqliteStorage implements DocumentStorage {
   }
 
   async readMany(paths: string[]): Promise<StoredDocument[]> {
-    return paths.flatMap((documentPath) => this.reads.read(documentPath) ?? []);
+    return this.reads.readMany(paths);
   }
 
   async scan(scan: IndexScan): Promise<Snapshot> {
@@ -212,12 +197,7 @@ export class SqliteStorage implements DocumentStorage {
 
   transact<T>(fn: (tx: StorageTransaction) => Promise<T>): Promise<T> {
     return this.exclusive(() => {
-      const tx = new SqliteTransaction(
-        this.writer,
-        this.writes,
-        this.documentWriter,
-        this.transactionAccounts,
-      );
+      const tx = new SqliteTransaction(this.writes, this.documentWriter, this.transactionAccounts);
       return this.inTransaction(
         () => fn(tx),
         () => {

@@ -1,8 +1,10 @@
 import { spawnSync } from 'node:child_process';
 
 import { chromiumVersion, ensureChromium } from './chromium';
+import { startThrowawayCluster } from './postgres';
 
-// The whole check: types, lint, formatting, unit and service tests, then the browser journeys.
+// The whole check: types, lint, formatting, unit and service tests (the storage engines on
+// SQLite and on a throwaway PostgreSQL cluster), then the browser journeys.
 function run(
   title: string,
   command: string,
@@ -17,20 +19,33 @@ function run(
   }
 }
 
-run('Typecheck', 'npx', ['tsc', '--noEmit']);
-run('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
-run('Formatting', 'npx', ['prettier', '--check', '.']);
-run('Unit and service tests', 'npx', ['jest', '--ci']);
-
-console.log('\n== Browser');
-let chromium: string;
-try {
-  chromium = ensureChromium();
-} catch (error) {
+function fail(error: unknown): never {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
-console.log(`Using ${chromiumVersion(chromium)} at ${chromium}`);
-run('End-to-end tests', 'npx', ['jest', '--ci', '-c', 'jest.e2e.config.js'], {
-  CHROMIUM: chromium,
-});
+
+async function main(): Promise<void> {
+  run('Typecheck', 'npx', ['tsc', '--noEmit']);
+  run('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+  run('Formatting', 'npx', ['prettier', '--check', '.']);
+
+  console.log('\n== PostgreSQL');
+  const cluster = await startThrowawayCluster().catch(fail);
+  console.log(`Using ${cluster.version}, a throwaway cluster at ${new URL(cluster.url).host}`);
+  run('Unit and service tests', 'npx', ['jest', '--ci'], { TEST_DATABASE_URL: cluster.url });
+  await cluster.stop();
+
+  console.log('\n== Browser');
+  let chromium: string;
+  try {
+    chromium = ensureChromium();
+  } catch (error) {
+    fail(error);
+  }
+  console.log(`Using ${chromiumVersion(chromium)} at ${chromium}`);
+  run('End-to-end tests', 'npx', ['jest', '--ci', '-c', 'jest.e2e.config.js'], {
+    CHROMIUM: chromium,
+  });
+}
+
+main().catch(fail);

@@ -8,6 +8,11 @@ import type { IndexDefinition } from './indexes';
 import { type EntryChange, entryChanges } from './queryPlan';
 import type { DocumentChange } from './storage';
 
+/** The group a document belongs to, which the engines keep beside it for unindexed queries. */
+export function groupOf(data: DocumentData): string | null {
+  return typeof data._group_0 === 'string' ? data._group_0 : null;
+}
+
 export interface NetDocument {
   path: string;
   after: DocumentData | null;

@@ -1,5 +1,6 @@
 /** Opens the storage engine the settings name, and the document store over it. */
 import { type IndexDefinition, INDEXES } from './indexes';
+import { PostgresStorage } from './postgres/postgresStorage';
 import { SqliteStorage } from './sqlite/sqliteStorage';
 import type { DocumentStorage } from './storage';
 import { Store, type StoreOptions } from './store';
@@ -14,7 +15,7 @@ export async function openStorage(
   where: StorageLocation,
   indexes: readonly IndexDefinition[] = INDEXES,
 ): Promise<DocumentStorage> {
-  if (where.databaseUrl) throw new Error('There is no PostgreSQL engine yet.');
+  if (where.databaseUrl) return PostgresStorage.open(where.databaseUrl, { indexes });
   return new SqliteStorage(where.dataDir, { indexes });
 }
 

@@ -47,6 +47,27 @@ export interface TelemetryEntry {
   createdAt: string;
 }
 
+/** A telemetry entry as both engines store it. */
+export interface TelemetryRow {
+  id: number | string;
+  kind: TelemetryKind;
+  uid: string | null;
+  name: string;
+  payload: string;
+  created_at: number | string;
+}
+
+export function toTelemetryEntry(row: TelemetryRow): TelemetryEntry {
+  return {
+    id: Number(row.id),
+    kind: row.kind,
+    uid: row.uid,
+    name: row.name,
+    payload: JSON.parse(row.payload) as Record<string, unknown>,
+    createdAt: new Date(Number(row.created_at)).toISOString(),
+  };
+}
+
 export interface TelemetryRetention {
   /** Entries kept per kind at most; the oldest go first. */
   maxEntries: number;

@@ -11,7 +11,7 @@
  * nothing change in between. Every commit has a version, higher than all before it; the change
  * log lists the paths each version changed, for the other processes on the same database.
  */
-import type { DocumentData } from '../../protocol';
+import { type DocumentData, HostedError } from '../../protocol';
 import type { IndexDefinition } from './indexes';
 import type { StoredDocument } from './query';
 import type { IndexScan } from './queryPlan';
@@ -95,6 +95,14 @@ export interface UserRecord {
   email: string;
   passwordHash: string;
   claims: AccountClaims;
+}
+
+/** How an engine refuses a second account with the same address. */
+export function emailInUse(): HostedError {
+  return new HostedError(
+    'auth/email-already-in-use',
+    'The e-mail address is already in use by another account.',
+  );
 }
 
 /** Accounts, their tokens and the new-account duties. Times are milliseconds since 1970. */

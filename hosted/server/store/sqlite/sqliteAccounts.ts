@@ -1,8 +1,7 @@
 /** Accounts, tokens and new-account duties in SQLite. */
 import type Database from 'better-sqlite3';
 
-import { HostedError } from '../../../protocol';
-import type { AccountClaims, AccountRecords, UserRecord } from '../storage';
+import { type AccountClaims, type AccountRecords, emailInUse, type UserRecord } from '../storage';
 
 interface UserRow {
   uid: string;
@@ -18,13 +17,6 @@ function toUser(row: UserRow): UserRecord {
     passwordHash: row.password_hash,
     claims: JSON.parse(row.claims) as AccountClaims,
   };
-}
-
-export function emailInUse(): HostedError {
-  return new HostedError(
-    'auth/email-already-in-use',
-    'The e-mail address is already in use by another account.',
-  );
 }
 
 /**

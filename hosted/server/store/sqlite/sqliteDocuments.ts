@@ -4,9 +4,9 @@
  */
 import type Database from 'better-sqlite3';
 
-import { decodeMap, type DocumentData, parentAndId } from '../../../protocol';
+import { decodeMap, parentAndId } from '../../../protocol';
 import type { IndexDefinition } from '../indexes';
-import { netWrites } from '../netWrites';
+import { groupOf, netWrites } from '../netWrites';
 import type { StoredDocument } from '../query';
 import type { IndexScan } from '../queryPlan';
 import type { DocumentChange, LoggedChange } from '../storage';
@@ -31,10 +31,6 @@ export function toDocument(row: DocumentRow): StoredDocument {
     data: decodeMap(JSON.parse(row.data)),
     version: row.version,
   };
-}
-
-export function groupOf(data: DocumentData): string | null {
-  return typeof data._group_0 === 'string' ? data._group_0 : null;
 }
 
 export class SqliteDocuments {

@@ -11,7 +11,9 @@ import {
   type TelemetryEntry,
   type TelemetryKind,
   type TelemetryRetention,
+  type TelemetryRow,
   type TelemetryStorage,
+  toTelemetryEntry,
 } from '../serviceState';
 
 /** Runs a write in a write transaction of the writing connection, on its turn. */
@@ -103,26 +105,6 @@ class SqliteRevocations implements RevocationStorage {
       revoked: rows.map((row) => ({ uid: row.uid, validSince: row.valid_since })),
     };
   }
-}
-
-interface TelemetryRow {
-  id: number;
-  kind: TelemetryKind;
-  uid: string | null;
-  name: string;
-  payload: string;
-  created_at: number;
-}
-
-export function toTelemetryEntry(row: TelemetryRow): TelemetryEntry {
-  return {
-    id: Number(row.id),
-    kind: row.kind,
-    uid: row.uid,
-    name: row.name,
-    payload: JSON.parse(row.payload) as Record<string, unknown>,
-    createdAt: new Date(Number(row.created_at)).toISOString(),
-  };
 }
 
 class SqliteTelemetry implements TelemetryStorage {

@@ -1,5 +1,6 @@
 import { signUpReady, nodeClient } from '../testing/testServer';
 import { startServerProcess } from '../testing/serverProcess';
+import { waitFor } from '../testing/waitFor';
 import { openStore } from './store/open';
 
 jest.setTimeout(30_000);
@@ -106,11 +107,3 @@ describe('durability across restarts and crashes', () => {
     }
   });
 });
-
-async function waitFor(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('Timed out waiting.');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}

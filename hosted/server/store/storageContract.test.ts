@@ -1,5 +1,6 @@
 import { type DocumentData, FieldValue, HostedError, Timestamp, type Value } from '../../protocol';
 import { type TestPlace, testEngines } from '../../testing/storageEngines';
+import { waitFor } from '../../testing/waitFor';
 import { Accounts } from '../auth/accounts';
 import { index } from './indexes';
 import { runQuery, type QuerySpec, type StoredDocument } from './query';
@@ -455,11 +456,3 @@ describe.each(testEngines())('the storage contract on %s', (_name, engine) => {
     expect(await (await open()).signingKey()).toBe(key);
   });
 });
-
-async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('Timed out waiting.');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}

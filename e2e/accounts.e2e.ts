@@ -76,12 +76,12 @@ describe('accounts in the browser', () => {
     await screenshot(page, 'drawer');
     await closeDrawer(page);
 
-    // A drawer entry whose screen is not built yet says so under its own header.
+    // A new user's calendar has no doses; the drawer leads back to the medications.
     await openDrawerEntry(page, 'CalendarScreen');
-    await shown(page, 'coming-soon').waitFor();
+    await shown(page, 'calendar-no-doses').waitFor();
     await expect(shown(page, 'header-title').textContent()).resolves.toBe('Calendar');
-    await screenshot(page, 'calendar-placeholder');
-    await shown(page, 'header-back-button').click();
+    await screenshot(page, 'calendar-empty');
+    await openDrawerEntry(page, 'ManageMedicationScreen');
     await waitForMedicationsList(page);
 
     await signOutFromProfile(page, 'new-owner');

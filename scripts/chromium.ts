@@ -51,5 +51,9 @@ export function ensureChromium(): string {
 }
 
 export function chromiumVersion(executable: string): string {
-  return execFileSync(executable, ['--version'], { encoding: 'utf8' }).trim();
+  // Launcher scripts may complain about their surroundings on stderr; only the version counts.
+  return execFileSync(executable, ['--version'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  }).trim();
 }

@@ -68,9 +68,21 @@ export function firstLink(source: string): string {
   return match[0];
 }
 
-/** Creates an ordinary account through the hosted client, as the sign-up screen would. */
-export async function createAccount(email: string, password: string): Promise<void> {
+/**
+ * Creates an ordinary account through the hosted client, as the sign-up screen would; with
+ * `ready`, waits until the back end has prepared it, so a sign-in goes straight to the list.
+ */
+export async function createAccount(
+  email: string,
+  password: string,
+  { ready = false }: { ready?: boolean } = {},
+): Promise<void> {
   const hosted = createHostedClient({ url: baseUrl(), fetch: globalThis.fetch });
-  await hosted.auth().createUserWithEmailAndPassword(email, password);
+  const { user } = await hosted.auth().createUserWithEmailAndPassword(email, password);
+  const start = Date.now();
+  while (ready && !(await hosted.firestore().doc(`user_config/${user.uid}`).get()).exists) {
+    if (Date.now() - start > 20000) throw new Error(`The account ${email} was never made ready.`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
   await hosted.auth().signOut();
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { createAccount, newEmail } from './accounts';
 import { baseUrl } from './browser';
 
 /** A phone-sized window. */
@@ -105,4 +106,67 @@ export async function signOutFromProfile(page: Page, shotPrefix?: string): Promi
   }
   await signOut.click();
   await page.getByTestId('onboard-screens').waitFor({ timeout: startUpTimeout });
+}
+
+/** Makes an account and signs in to it through the app; resolves on the medications list. */
+export async function signInNewAccount(
+  page: Page,
+  label: string,
+  password = 'correct horse battery',
+): Promise<string> {
+  const email = newEmail(label);
+  await createAccount(email, password, { ready: true });
+  await openOnboarding(page);
+  await goToSignIn(page);
+  await signIn(page, email, password);
+  await waitForMedicationsList(page);
+  return email;
+}
+
+/** What has the keyboard focus: its test id, else its accessible label, else its tag. */
+export function focused(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return null;
+    return (
+      element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.tagName
+    );
+  });
+}
+
+/** Waits until the element of the test id has the keyboard focus. */
+export async function waitForFocus(page: Page, testID: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => document.activeElement?.getAttribute('data-testid') === id,
+    testID,
+    { timeout: 5000 },
+  );
+}
+
+/** Presses Tab `times` times and collects what each press focused. */
+export async function tabThrough(page: Page, times: number): Promise<(string | null)[]> {
+  const reached: (string | null)[] = [];
+  for (let press = 0; press < times; press += 1) {
+    await page.keyboard.press('Tab');
+    reached.push(await focused(page));
+  }
+  return reached;
+}
+
+/**
+ * The names of the controls of the given roles in the browser's own accessibility tree: what a
+ * screen reader can reach (inert and hidden parts are left out).
+ */
+export async function accessibleControls(
+  page: Page,
+  roles: string[] = ['button', 'link', 'tab', 'textbox'],
+): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await session.detach();
+  return nodes
+    .filter((node) => !node.ignored && roles.includes(node.role?.value ?? ''))
+    .map((node) => node.name?.value ?? '');
 }

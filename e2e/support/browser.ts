@@ -1,4 +1,4 @@
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 
 /** Address of the server that the run's global set-up started. */
 export function baseUrl(): string {
@@ -26,8 +26,13 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh page of its own context, at the given window size. */
-export async function openPage(browser: Browser, width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height } });
+/** A fresh page of its own context, at the given window size, with further context options. */
+export async function openPage(
+  browser: Browser,
+  width: number,
+  height: number,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({ ...options, viewport: { width, height } });
   return context.newPage();
 }

@@ -7,7 +7,7 @@ const webDir = path.resolve(__dirname, '..', '..', 'dist');
 
 // One server for the whole browser run, on a free port with its own data folder.
 export default async function globalSetup(): Promise<void> {
-  ensureWebBundle(webDir);
+  await ensureWebBundle(webDir);
   // New accounts take a noticeable while to be made ready, so the wait for readiness is seen.
   const server = await startServerProcess({ webDir, env: { ACCOUNT_READY_DELAY_MS: '1500' } });
   process.env.E2E_BASE_URL = server.url;

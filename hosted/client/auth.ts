@@ -26,6 +26,7 @@ interface StoredSession {
   refreshToken: string;
 }
 
+/** A token is refreshed this long before it expires, or after three quarters of a short life. */
 const REFRESH_MARGIN_MS = 60 * 1000;
 
 function decodeBase64Url(text: string): string {
@@ -52,7 +53,7 @@ export function readTokenClaims(token: string): Record<string, unknown> {
 
 export class HostedUser {
   private idToken: string | null = null;
-  private expiresAt = 0;
+  private refreshAt = 0;
   private refreshing: Promise<string> | null = null;
 
   constructor(
@@ -64,19 +65,41 @@ export class HostedUser {
 
   /** @internal */
   acceptToken(idToken: string, expiresInSeconds: number): void {
+    const lifetimeMs = expiresInSeconds * 1000;
     this.idToken = idToken;
-    this.expiresAt = Date.now() + expiresInSeconds * 1000;
+    this.refreshAt = Date.now() + lifetimeMs - Math.min(REFRESH_MARGIN_MS, lifetimeMs / 4);
+  }
+
+  /** @internal Milliseconds until the token is due for a refresh (0: now); null without one. */
+  refreshDueInMs(): number | null {
+    return this.idToken ? Math.max(0, this.refreshAt - Date.now()) : null;
   }
 
   async getIdToken(forceRefresh = false): Promise<string> {
-    if (!forceRefresh && this.idToken && Date.now() < this.expiresAt - REFRESH_MARGIN_MS) {
-      return this.idToken;
-    }
+    if (!forceRefresh && this.idToken && Date.now() < this.refreshAt) return this.idToken;
     // Concurrent callers share one refresh.
-    this.refreshing ??= this.auth.refreshUser(this).finally(() => {
-      this.refreshing = null;
+    return (this.refreshing ??= this.shared(this.auth.refreshUser(this)));
+  }
+
+  /**
+   * @internal Runs a change of the session's tokens (a password change, which ends the refresh
+   * token in use): refreshes asked for meanwhile wait for it and get its token, or refresh
+   * afterwards when it failed.
+   */
+  changeSession(change: () => Promise<string>): Promise<string> {
+    const changing = (this.refreshing ?? Promise.resolve('')).catch(() => '').then(change);
+    const after = this.shared(changing.catch(() => this.auth.refreshUser(this)));
+    this.refreshing = after;
+    // Nobody may be waiting for it; its failure is the waiters' to see.
+    after.catch(() => undefined);
+    return changing;
+  }
+
+  private shared(refresh: Promise<string>): Promise<string> {
+    const settled: Promise<string> = refresh.finally(() => {
+      if (this.refreshing === settled) this.refreshing = null;
     });
-    return this.refreshing;
+    return settled;
   }
 
   async getIdTokenResult(forceRefresh = false): Promise<IdTokenResult> {
@@ -128,17 +151,22 @@ export class HostedAuth {
     return () => this.tokenListeners.delete(listener);
   }
 
+  /** @internal Milliseconds until the current user's token is due for a refresh; null without. */
+  tokenRefreshDueInMs(): number | null {
+    return this.currentUser?.refreshDueInMs() ?? null;
+  }
+
   /**
    * @internal The current user's valid identity token, or null when signed out (also when the
    * session turns out to have ended). A refresh that fails otherwise fails with a code of
    * `area`, so a store call reports "firestore/unavailable" rather than a refusal.
    */
-  async currentToken(area = 'firestore'): Promise<string | null> {
+  async currentToken(area = 'firestore', forceRefresh = false): Promise<string | null> {
     await this.restored;
     const user = this.currentUser;
     if (!user) return null;
     try {
-      return await user.getIdToken();
+      return await user.getIdToken(forceRefresh);
     } catch (error) {
       if ((error as HostedError).code === 'auth/user-token-expired') return null;
       throw new HostedError(
@@ -199,10 +227,13 @@ export class HostedAuth {
   /** @internal */
   async updatePassword(user: HostedUser, newPassword: string): Promise<void> {
     const token = await user.getIdToken();
-    const session = await this.post<AuthSession>(API.updatePassword, { newPassword }, token);
-    user.refreshToken = session.refreshToken;
-    user.acceptToken(session.idToken, session.expiresIn);
-    await this.save(user);
+    await user.changeSession(async () => {
+      const session = await this.post<AuthSession>(API.updatePassword, { newPassword }, token);
+      user.refreshToken = session.refreshToken;
+      user.acceptToken(session.idToken, session.expiresIn);
+      await this.save(user);
+      return session.idToken;
+    });
     this.notifyToken();
   }
 

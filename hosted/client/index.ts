@@ -67,8 +67,11 @@ export function createHostedClient(options: HostedClientOptions): HostedClient {
   const live = new LiveChannel(
     baseUrl,
     options.WebSocket ?? (globalThis.WebSocket as WebSocketConstructor | undefined),
-    currentToken,
-    (listener) => auth.onTokenChanged(listener),
+    {
+      current: (forceRefresh) => auth.currentToken('firestore', forceRefresh),
+      refreshDueInMs: () => auth.tokenRefreshDueInMs(),
+      onChange: (listener) => auth.onTokenChanged(listener),
+    },
   );
   const firestore = new HostedFirestore({ baseUrl, fetchFn, currentToken, live });
   const functions: HostedFunctions = {

@@ -2,6 +2,11 @@
  * One WebSocket carries all listeners of a client. It opens with the first listener and closes a
  * little after the last one goes; a dropped connection is re-established with growing waits,
  * after which every listener is registered again and delivers the current state.
+ *
+ * The socket is told a fresh identity token before the one it holds is due to expire, and again
+ * at once when the server reports the token expired or revoked ("unauthenticated", after which
+ * it holds the listeners): a signed-in app sees no gap. A session that has ended signs the user
+ * out instead, and the listeners are refused as after any sign-out.
  */
 import {
   API,
@@ -24,6 +29,19 @@ interface Subscription {
   onError: (error: HostedError) => void;
 }
 
+/** Where the server tells a listener that it waits for a fresh token. */
+const UNAUTHENTICATED = 'firestore/unauthenticated';
+
+/** The identity tokens the socket is told. */
+export interface LiveTokens {
+  /** The current token (null: signed out); forced, a fresh one from the server. */
+  current(forceRefresh?: boolean): Promise<string | null>;
+  /** Milliseconds until the current token is due for a refresh; null without one. */
+  refreshDueInMs(): number | null;
+  /** Calls the listener whenever the token may have changed. */
+  onChange(listener: () => void): void;
+}
+
 const FIRST_RETRY_MS = 250;
 const LAST_RETRY_MS = 10_000;
 const IDLE_CLOSE_MS = 2_000;
@@ -37,6 +55,10 @@ export class LiveChannel {
   private retries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The token last told on this socket (undefined: none yet). */
+  private toldToken: string | null | undefined;
+  private renewing = false;
   /**
    * Outgoing messages in order. Telling the token takes a moment (it may need a refresh), and a
    * listen sent meanwhile must not overtake it, or the server would judge it with the old token.
@@ -46,10 +68,9 @@ export class LiveChannel {
   constructor(
     private readonly url: string,
     private readonly WebSocketImpl: WebSocketConstructor | undefined,
-    private readonly currentToken: () => Promise<string | null>,
-    onTokenChanged: (listener: () => void) => void,
+    private readonly tokens: LiveTokens,
   ) {
-    onTokenChanged(() => {
+    tokens.onChange(() => {
       if (this.ready) this.enqueue(() => this.sendAuth());
     });
   }
@@ -85,6 +106,7 @@ export class LiveChannel {
     for (const timer of [this.retryTimer, this.idleTimer]) if (timer) clearTimeout(timer);
     this.retryTimer = null;
     this.idleTimer = null;
+    this.stopRefreshTimer();
     const socket = this.socket;
     this.socket = null;
     this.ready = false;
@@ -97,6 +119,7 @@ export class LiveChannel {
       this.url.replace(/^http/, 'ws') + API.live,
     );
     this.socket = socket;
+    this.toldToken = undefined;
     socket.onopen = () => {
       this.enqueue(async () => {
         try {
@@ -123,6 +146,7 @@ export class LiveChannel {
     if (this.socket !== socket) return;
     this.socket = null;
     this.ready = false;
+    this.stopRefreshTimer();
     if (this.subscriptions.size === 0) return;
     const wait = Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** this.retries);
     this.retries++;
@@ -141,6 +165,7 @@ export class LiveChannel {
     const socket = this.socket;
     this.socket = null;
     this.ready = false;
+    this.stopRefreshTimer();
     socket.close();
   }
 
@@ -148,9 +173,44 @@ export class LiveChannel {
     this.outgoing = this.outgoing.then(task).catch(() => undefined);
   }
 
-  private async sendAuth(): Promise<void> {
-    const token = await this.currentToken();
+  /** Tells the socket the current token (a fresh one when forced), unless it holds it already. */
+  private async sendAuth(forceRefresh = false): Promise<void> {
+    const token = await this.tokens.current(forceRefresh);
+    const socket = this.socket;
+    if (!socket || socket.readyState !== 1 || token === this.toldToken) return;
     this.send({ type: 'auth', token });
+    this.toldToken = token;
+    this.stopRefreshTimer();
+    const due = this.tokens.refreshDueInMs();
+    // At the due time the token is refreshed and the new one told on the same socket.
+    if (token && due !== null) {
+      this.refreshTimer = setTimeout(() => {
+        this.refreshTimer = null;
+        this.enqueue(() => this.sendAuth());
+      }, due);
+    }
+  }
+
+  /** The server holds the listeners for a fresh token: one refresh answers them all. */
+  private renewToken(): void {
+    if (this.renewing) return;
+    this.renewing = true;
+    const socket = this.socket;
+    this.enqueue(async () => {
+      try {
+        await this.sendAuth(true);
+      } catch {
+        // The token could not be refreshed now: start over after a wait.
+        socket?.close();
+      } finally {
+        this.renewing = false;
+      }
+    });
+  }
+
+  private stopRefreshTimer(): void {
+    if (this.refreshTimer) clearTimeout(this.refreshTimer);
+    this.refreshTimer = null;
   }
 
   private send(message: LiveClientMessage): void {
@@ -168,6 +228,7 @@ export class LiveChannel {
     if (!subscription) return;
     if (message.type === 'doc') subscription.onDoc(message.doc);
     else if (message.type === 'query') subscription.onDocs(message.docs);
+    else if (message.error.code === UNAUTHENTICATED) this.renewToken();
     else {
       // The server has dropped a refused listener.
       this.subscriptions.delete(message.id as number);

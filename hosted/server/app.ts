@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { Accounts } from './auth/accounts';
 import { createMailer, outboxDir } from './auth/mail';
+import { Revocations } from './auth/revocations';
 import { Sessions } from './auth/sessions';
 import { loadSigningKey, TokenService } from './auth/tokens';
 import { frameworkErrorHandler, installErrorHandler } from './errors';
@@ -52,9 +53,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const state = store.storage;
   const readyDelayMs = settings.accountReadyDelayMs ?? DEFAULT_ACCOUNT_READY_DELAY_MS;
   const accounts = new Accounts(store, { readyDelayMs });
+  const revocations = new Revocations(state.revocations, accounts);
+  await revocations.watchOtherProcesses(1000);
   const tokens = new TokenService(
     await loadSigningKey(store.storage, settings.tokenSigningKey),
     settings.idTokenLifetimeSeconds ?? DEFAULT_ID_TOKEN_LIFETIME_SECONDS,
+    (token) => revocations.isRevoked(token),
   );
   const publicUrl = () => {
     if (settings.publicUrl) return settings.publicUrl;
@@ -67,14 +71,14 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     from: settings.mailFrom ?? 'Dovarin <no-reply@dovarin.invalid>',
     dataDir: settings.dataDir,
   });
-  const sessions = new Sessions(accounts, tokens, mailer, publicUrl, state.rateLimits);
+  const sessions = new Sessions(accounts, tokens, mailer, publicUrl, state.rateLimits, revocations);
   const telemetry = new Telemetry(state.telemetry, {
     maxEntries: settings.telemetryMaxEntries ?? DEFAULT_TELEMETRY_RETENTION.maxEntries,
     maxAgeMs: settings.telemetryMaxAgeDays
       ? settings.telemetryMaxAgeDays * 24 * 3600 * 1000
       : DEFAULT_TELEMETRY_RETENTION.maxAgeMs,
   });
-  const live = new LiveHub(store, tokens);
+  const live = new LiveHub(store, tokens, revocations);
 
   // New-account duties: those left over from before a stop run at once, new ones when due. A
   // run starts only when the one before it has ended.
@@ -98,6 +102,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.addHook('onClose', async () => {
     clearInterval(dutyTimer);
     await duties;
+    revocations.close();
     live.close();
     await store.close();
   });

@@ -2,9 +2,7 @@ import { readSettings } from './settings';
 import { buildWebBundle } from './webBundle';
 
 // `npm run build:web`: build the web bundle now, whatever its state.
-try {
-  buildWebBundle(readSettings().webDir);
-} catch (error) {
+buildWebBundle(readSettings().webDir).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
-}
+});

@@ -1,6 +1,5 @@
-import { signUpReady, nodeClient } from '../testing/testServer';
+import { nodeClient, signUpReady, waitFor } from '../testing/testServer';
 import { startServerProcess } from '../testing/serverProcess';
-import { waitFor } from '../testing/waitFor';
 import { openStore } from './store/open';
 
 jest.setTimeout(30_000);

@@ -20,6 +20,7 @@ const STATUS_BY_REASON: Record<string, number> = {
   'invalid-email': 400,
   'user-token-expired': 401,
   'invalid-user-token': 401,
+  'id-token-revoked': 401,
   unimplemented: 501,
   internal: 500,
   unavailable: 503,

@@ -2,10 +2,14 @@
  * The server as a hostile client meets it: every probe below once had a harmful answer (a stall,
  * a crash, an oracle, an open door); each now gets a clear refusal and the server serves on.
  */
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 
 import type { HostedClient } from '../client';
-import { signUpReady, startTestServer, type TestServer } from '../testing/testServer';
+import type { AuthSession } from '../protocol';
+import { signUpReady, startTestServer, type TestServer, waitFor } from '../testing/testServer';
 import { listEvents } from './cli/listEvents';
 
 const nested = (depth: number, leaf = '1') => '{"a":'.repeat(depth) + leaf + '}'.repeat(depth);
@@ -405,19 +409,185 @@ describe('a hostile client', () => {
   });
 });
 
+type ApiBody = Partial<AuthSession> & { error?: { code: string; message: string } };
+
+describe('a hostile client with an identity token that lapsed', () => {
+  // Tokens of this server live three seconds.
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ idTokenLifetimeSeconds: 3 });
+  });
+  afterAll(() => server.close());
+
+  const api = async (route: string, body: unknown, token?: string) => {
+    const response = await fetch(`${server.url}${route}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json()) as ApiBody };
+  };
+  const signIn = async (email: string, password = 'secret1') =>
+    (await api('/api/auth/sign-in', { email, password })).body as AuthSession;
+  let accounts = 0;
+  const newAccount = async () => {
+    const email = `lapse${++accounts}@example.com`;
+    const session = (await api('/api/auth/sign-up', { email, password: 'secret1' }))
+      .body as AuthSession;
+    return { email, session, note: `user_profiles/${session.uid}/notes/n` };
+  };
+  const setNote = (note: string, n: number, token: string) =>
+    api('/api/store/commit', { writes: [{ op: 'set', path: note, data: { n } }] }, token);
+
+  it.each([
+    [
+      'expired',
+      async ({ session }: Awaited<ReturnType<typeof newAccount>>) =>
+        (await api('/api/auth/refresh', { refreshToken: session.refreshToken })).body.idToken,
+    ],
+    [
+      'revoked by a password change',
+      async ({ session }: Awaited<ReturnType<typeof newAccount>>) =>
+        (await api('/api/auth/update-password', { newPassword: 'secret1' }, session.idToken)).body
+          .idToken,
+    ],
+    [
+      'revoked by a sign-out of all devices',
+      async ({ email, session }: Awaited<ReturnType<typeof newAccount>>) => {
+        const body = { refreshToken: session.refreshToken, allDevices: true };
+        expect((await api('/api/auth/sign-out', body)).status).toBe(200);
+        // Every session of the account has ended; a new sign-in starts one.
+        const refreshed = await api('/api/auth/refresh', { refreshToken: session.refreshToken });
+        expect(refreshed.body.error?.code).toBe('auth/user-token-expired');
+        return (await signIn(email)).idToken;
+      },
+    ],
+  ])(
+    'refuses a token %s over HTTP, and holds its socket until a fresh one',
+    async (how, lapse) => {
+      const account = await newAccount();
+      const { session, note } = account;
+      await setNote(note, 1, session.idToken);
+      const live = await openLiveSocket(server.url);
+      live.send({ type: 'auth', token: session.idToken });
+      live.send({ type: 'listen', id: 1, target: { doc: note } });
+      expect((await live.next((m) => m.id === 1)).doc?.data).toEqual({ n: 1 });
+
+      const fresh = how === 'expired' ? undefined : await lapse(account);
+      const held = await live.next((m) => m.id === 1);
+      expect(held).toEqual({
+        type: 'error',
+        id: 1,
+        error: {
+          code: 'firestore/unauthenticated',
+          message: expect.stringMatching(/fresh one\.$/),
+        },
+      });
+      const token = (fresh ?? (await lapse(account)))!;
+      expect((await api('/api/store/get', { path: note }, session.idToken)).status).toBe(403);
+      const call = await api('/api/functions/migrateUserDataV2', { data: null }, session.idToken);
+      expect([call.status, call.body.error?.code]).toEqual([401, 'functions/unauthenticated']);
+
+      // Held: a change is not delivered, a new listener is held too, the old token holds on.
+      expect((await setNote(note, 2, token)).status).toBe(200);
+      live.send({ type: 'listen', id: 2, target: { doc: note } });
+      expect((await live.next((m) => m.id === 2)).error?.code).toBe('firestore/unauthenticated');
+      live.send({ type: 'auth', token: session.idToken });
+      expect((await live.next((m) => m.id === 1)).error?.code).toBe('firestore/unauthenticated');
+      expect(live.messages.some((m) => m.doc?.data?.n === 2)).toBe(false);
+
+      // A fresh token on the same socket: both deliver the current state, and follow on.
+      live.send({ type: 'auth', token });
+      const current = (id: number) =>
+        live.messages.filter((m) => m.id === id && m.doc?.data?.n === 2);
+      await waitFor(() => current(1).length + current(2).length === 2, 5000);
+      await setNote(note, 3, token);
+      await live.next((m) => m.id === 1 && m.doc?.data?.n === 3);
+      live.socket.close();
+    },
+    15_000,
+  );
+
+  it('refuses the tokens of an account that no longer exists', async () => {
+    const { session, note } = await newAccount();
+    expect((await setNote(note, 1, session.idToken)).status).toBe(200);
+    const db = new Database(path.join(server.dataDir, 'dovarin.sqlite'));
+    try {
+      db.prepare('DELETE FROM users WHERE uid = ?').run(session.uid);
+    } finally {
+      db.close();
+    }
+    expect((await setNote(note, 2, session.idToken)).status).toBe(403);
+  });
+
+  it('keeps a signed-in client following across token expiries and a password change', async () => {
+    const hosted = server.client();
+    const { user } = await hosted
+      .auth()
+      .createUserWithEmailAndPassword('app@example.com', 'secret1');
+    const ref = hosted.firestore().doc(`user_profiles/${user.uid}/notes/live`);
+    const seen: unknown[] = [];
+    const errors: string[] = [];
+    ref.onSnapshot(
+      (snapshot) => seen.push(snapshot.data()?.n),
+      (error) => errors.push(error.code),
+    );
+    // Over two lifetimes of its tokens, with a password change (which revokes them) between.
+    for (let n = 1; n <= 7; n++) {
+      if (n === 4) await user.updatePassword('secret2');
+      await ref.set({ n });
+      await waitFor(() => seen.at(-1) === n, 3000);
+      await new Promise((resolve) => setTimeout(resolve, 900));
+    }
+    expect(errors).toEqual([]);
+
+    // Signed out everywhere from elsewhere: the client finds its session ended.
+    const elsewhere = await signIn('app@example.com', 'secret2');
+    await api('/api/auth/sign-out', { refreshToken: elsewhere.refreshToken, allDevices: true });
+    await waitFor(() => errors.length > 0, 5000);
+    expect(errors).toEqual(['firestore/permission-denied']);
+    expect(hosted.auth().currentUser).toBeNull();
+  }, 20_000);
+});
+
 interface LiveMessage {
   type: string;
+  id: number | null;
   error?: { code: string };
+  doc?: { exists: boolean; data?: Record<string, unknown> };
+}
+
+/** A bare live socket, as a hostile client would hold one. */
+async function openLiveSocket(url: string) {
+  const socket = new WebSocket(`${url.replace('http', 'ws')}/api/live`);
+  const messages: LiveMessage[] = [];
+  socket.on('message', (raw) => messages.push(JSON.parse(raw.toString()) as LiveMessage));
+  await new Promise((resolve) => socket.once('open', resolve));
+  let read = 0;
+  return {
+    socket,
+    messages,
+    send: (message: unknown) =>
+      socket.send(typeof message === 'string' ? message : JSON.stringify(message)),
+    /** The first message after those read so far that passes the test, waiting for it. */
+    async next(test: (message: LiveMessage) => boolean): Promise<LiveMessage> {
+      const found = () => messages.findIndex((message, i) => i >= read && test(message));
+      await waitFor(() => found() >= 0, 5000);
+      const index = found();
+      read = index + 1;
+      return messages[index];
+    },
+  };
 }
 
 /** Sends the messages on a fresh live socket and collects the answers for a moment. */
 async function liveExchange(url: string, messages: string[]): Promise<LiveMessage[]> {
-  const socket = new WebSocket(`${url.replace('http', 'ws')}/api/live`);
-  const received: LiveMessage[] = [];
-  socket.on('message', (raw) => received.push(JSON.parse(raw.toString()) as LiveMessage));
-  await new Promise((resolve) => socket.once('open', resolve));
-  for (const message of messages) socket.send(message);
+  const live = await openLiveSocket(url);
+  for (const message of messages) live.send(message);
   await new Promise((resolve) => setTimeout(resolve, 200));
-  socket.close();
-  return received;
+  live.socket.close();
+  return live.messages;
 }

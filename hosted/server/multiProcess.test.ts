@@ -5,8 +5,7 @@ import type { DocumentSnapshot, QuerySnapshot } from '../client/firestore';
 import { type ServerProcess, startServerProcess } from '../testing/serverProcess';
 import { freshDatabase, testDatabaseUrl } from '../testing/storageEngines';
 import { startBalancer } from '../testing/tcpBalancer';
-import { nodeClient, signUpReady } from '../testing/testServer';
-import { waitFor } from '../testing/waitFor';
+import { nodeClient, signUpReady, waitFor } from '../testing/testServer';
 import { openStore } from './store/open';
 
 jest.setTimeout(60_000);

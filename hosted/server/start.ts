@@ -3,13 +3,9 @@ import { readSettings } from './settings';
 import { ensureWebBundle } from './webBundle';
 
 // `npm start`: bring the web bundle up to date, then serve it with the hosted services.
-try {
-  ensureWebBundle(readSettings().webDir);
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-}
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+ensureWebBundle(readSettings().webDir)
+  .then(main)
+  .catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });

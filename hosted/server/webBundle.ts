@@ -1,6 +1,7 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { describeExport, expoExport } from './expoExport';
 
 const root = path.resolve(__dirname, '..', '..');
 // What the web bundle is made from; a change to any of these makes the bundle stale.
@@ -11,6 +12,7 @@ const sources = [
   'hosted/protocol.ts',
   'index.ts',
   'app.json',
+  'metro.config.js',
   'package-lock.json',
 ];
 // The build settings are inlined into the bundle, so the values it was made with are kept beside it.
@@ -55,18 +57,15 @@ export function isWebBundleStale(
 }
 
 /** Builds the web bundle into webDir with this environment's build settings. */
-export function buildWebBundle(webDir: string): void {
+export async function buildWebBundle(webDir: string): Promise<void> {
   console.log('Building the web app...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error('The web build failed.');
+  const outcome = await expoExport('web', webDir);
+  console.log(describeExport(outcome));
+  if (!outcome.ok) throw new Error('The web build failed.');
   fs.writeFileSync(path.join(webDir, settingsStamp), buildSettingsOf(process.env));
 }
 
 /** Builds the web bundle when it is missing, older than its sources or made with other settings. */
-export function ensureWebBundle(webDir: string): void {
-  if (isWebBundleStale(webDir)) buildWebBundle(webDir);
+export async function ensureWebBundle(webDir: string): Promise<void> {
+  if (isWebBundleStale(webDir)) await buildWebBundle(webDir);
 }

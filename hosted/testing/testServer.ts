@@ -99,3 +99,12 @@ export function firstSnapshot<T>(
     );
   });
 }
+
+/** Polls until the condition holds; fails after timeoutMs. */
+export async function waitFor(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error('Timed out waiting.');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

@@ -7,6 +7,7 @@ import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { ProfileService } from '@/services/profile/ProfileService';
 import { toPromise } from '@/services/shared/toPromise';
+import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
 import { newTestEmail } from '@/services/testing/testBackend';
 import { pause } from '@/services/testing/waitUntil';
 import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
@@ -26,13 +27,22 @@ jest.mock(
 configure({ asyncUtilTimeout: 8000 });
 
 setUpScreenTestBackend();
+const diagnostics = recordDiagnosticLines('setting up...', 'starting app...', 'deep link');
 
 const shownRoute = () =>
   navigationRef.isReady() ? getActiveRouteName(navigationRef.getRootState()) : undefined;
 const hidden = { includeHiddenElements: true };
+// One account for the whole file: the tests below the first go on from where it left off.
+const email = newTestEmail();
 const password = 'correct horse battery';
 const reminderLink =
   'dovarin://android_app/add_consumption?medicationId=m1&dosageTime=480&dosageTimestamp=1767254400';
+const reminderParams = {
+  medicationId: 'm1',
+  dosageTime: 480,
+  dosageTimestamp: 1767254400,
+  newItem: true,
+};
 
 /** Hands a link to the link listeners of the roots rendered from now on, as the platform does. */
 function linkArrivals() {
@@ -52,7 +62,6 @@ function loggedViews(spy: jest.SpyInstance): string[] {
 describe('AppRoot', () => {
   it('gates the main stack on the account state and logs each new route', async () => {
     const screenViews = jest.spyOn(AnalyticsService, 'logScreenView');
-    const email = newTestEmail();
     render(<AppRoot />);
 
     // Awaiting → signed out; the first route (LoadScreen) is not logged.
@@ -74,12 +83,13 @@ describe('AppRoot', () => {
     const uid = new AuthService().getUserUID() as string;
     expect(AuthService.getUserIDs()).toEqual({ userId: uid, userGroupId: expect.any(String) });
     expect(AuthService.didSignUp || AuthService.didSignUpSuccess).toBe(false);
-    const profile = await toPromise(
-      new ProfileService(CoreBackendService.get().getDb()).getProfile(uid),
+    const profile = await act(() =>
+      toPromise(new ProfileService(CoreBackendService.get().getDb()).getProfile(uid)),
     );
     expect(profile).toMatchObject({ firstName: 'Ada', lastName: 'Byron', phoneNumber: '' });
     expect(await screen.findByText('Hi there!')).toBeTruthy();
     expect(screen.getByTestId('drawer-item-ManageMedicationScreen', hidden)).toBeSelected();
+    expect(diagnostics()).toEqual([['setting up...'], ['starting app...']]);
 
     // Signed in → signed out: the ids are cleared and onboarding is shown.
     await act(() => new AuthService().signOut());
@@ -120,16 +130,41 @@ describe('AppRoot', () => {
     render(<AppRoot />);
     await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
 
-    act(() => arrive('dovarin://android_app/remove_consumption?medicationId=m1'));
+    const otherLink = 'dovarin://android_app/remove_consumption?medicationId=m1';
+    act(() => arrive(otherLink));
     expect(shownRoute()).toBe('ManageMedicationScreen');
     act(() => arrive(reminderLink));
     await waitFor(() => expect(shownRoute()).toBe('EditConsumptionScreen'));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({
-      medicationId: 'm1',
-      dosageTime: 480,
-      dosageTimestamp: 1767254400,
-      newItem: true,
+    expect(navigationRef.getCurrentRoute()?.params).toEqual(reminderParams);
+    expect(diagnostics()).toContainEqual(['deep link', otherLink]);
+    expect(diagnostics()).toContainEqual(['deep link', reminderLink]);
+  }, 20000);
+
+  it('opens a link that arrives during the start-up once the start-up has shown Main', async () => {
+    // The start-up is held before it loads the user's ids.
+    let goOn: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (goOn = resolve));
+    const loadAuth = AuthService.prototype.loadAuth;
+    const loads = jest.spyOn(AuthService.prototype, 'loadAuth').mockImplementation(function (
+      this: AuthService,
+    ) {
+      return held.then(() => loadAuth.call(this));
     });
+    const arrive = linkArrivals();
+    render(<AppRoot />);
+    await waitFor(() => expect(loads).toHaveBeenCalled());
+    act(() => arrive(reminderLink));
+    await act(() => pause(100));
+    expect(shownRoute()).toBe('PostSignInScreen');
+
+    AuthService.userId = null;
+    goOn();
+    await waitFor(() => expect(shownRoute()).toBe('EditConsumptionScreen'));
+    expect(AuthService.userId).toEqual(expect.any(String));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual(reminderParams);
+    const mainStack = navigationRef.getRootState()?.routes[0]?.state;
+    expect(mainStack?.routes.map((route) => route.name)).toEqual(['Main', 'EditConsumptionScreen']);
+    loads.mockRestore();
   }, 20000);
 
   it('opens the guide page from the drawer\'s "Help" row', async () => {
@@ -148,15 +183,23 @@ describe('AppRoot', () => {
     await waitFor(() => expect(shownRoute()).toBe('CalendarScreen'));
     const mainStack = navigationRef.getRootState()?.routes[0]?.state;
     expect(mainStack?.routes.map((route) => route.name)).toEqual(['Main']);
+    // The calendar's own loading ends inside the test, and its fades stop with it.
+    await waitFor(() => screen.getByTestId('calendar-no-doses'));
+    screen.unmount();
   }, 20000);
 
-  it('ignores a reminder link while signed out', async () => {
+  it('drops a reminder link that arrives while signed out', async () => {
     await act(() => new AuthService().signOut());
     const arrive = linkArrivals();
     render(<AppRoot />);
     await waitFor(() => expect(shownRoute()).toBe('OnboardScreens'));
     act(() => arrive(reminderLink));
-    await pause(100);
+    await act(() => pause(100));
     expect(shownRoute()).toBe('OnboardScreens');
+    // Nor is it opened by the next sign-in.
+    await act(() => new AuthService().signInUser(email, password));
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+    await act(() => pause(100));
+    expect(shownRoute()).toBe('ManageMedicationScreen');
   }, 20000);
 });

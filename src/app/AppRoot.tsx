@@ -10,6 +10,7 @@ import { appFonts } from '@/ui/fonts';
 import { linking } from './navigation/linkingConfig';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStackNavigator } from './navigation/RootStackNavigator';
+import { useEscapeAsBack } from './navigation/useEscapeAsBack';
 import { useRunningLinks } from './navigation/useRunningLinks';
 import { useScreenViewLogging } from './navigation/useScreenViewLogging';
 
@@ -24,6 +25,7 @@ export function AppRoot() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const screenViews = useScreenViewLogging(navigationRef);
   useRunningLinks(navigationRef);
+  useEscapeAsBack(navigationRef);
   if (!fontsLoaded && !fontError) return null;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>

@@ -3,7 +3,13 @@ import { getTimestampFromDateAndMins } from '@/time/timeUtils';
 import type { CalendarDay, MedicationTimingItem } from './calendarItems';
 import { CalendarDateItemTypes } from './calendarItems';
 import { generateMedicationsIntoDates } from './medicationDoses';
-import { makeMedication, scheduleText, type ScheduleShape, weekFrom } from './testing/fixtures';
+import {
+  makeMedication,
+  scheduleText,
+  type ScheduleShape,
+  timesAroundClockChanges,
+  weekFrom,
+} from './testing/fixtures';
 
 const daily8and20: ScheduleShape = {
   freq: 'DAILY',
@@ -160,15 +166,8 @@ describe('generateMedicationsIntoDates', () => {
     ['spring', weekFrom(2024, 2, 9)],
     ['autumn', weekFrom(2024, 10, 2)],
   ])('a daily rule over the %s clock change', (_, span) => {
-    const times: [number, number][] = [
-      [0, 30],
-      [1, 30],
-      [2, 30],
-      [8, 0],
-      [23, 30],
-    ];
     const days = generate(
-      { freq: 'DAILY', times, start: [2024, 0, 1] },
+      { freq: 'DAILY', times: timesAroundClockChanges, start: [2024, 0, 1] },
       span,
       new Date(2024, 0, 1),
     );

@@ -1,13 +1,14 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { DrawerActions, NavigationContainer, useNavigation } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { DrawerRouteList } from './DrawerRouteList';
 import { loadAppFonts } from './testing/loadAppFonts';
 
 beforeAll(loadAppFonts);
+afterEach(() => jest.useRealTimers());
 
 const routeNames = ['First', 'Second', 'Third', 'Fourth', 'Fifth', 'Sixth'];
 const Drawer = createDrawerNavigator();
@@ -83,10 +84,14 @@ describe('DrawerRouteList', () => {
   });
 
   it('pressing the current entry only closes the drawer', () => {
+    jest.useFakeTimers();
     renderDrawer('Second');
     fireEvent.press(screen.getByTestId('open-drawer'));
+    // The drawer's slide ends in timers; they run within this step, not after the test.
+    act(() => jest.runAllTimers());
     expect(screen.getByText('Second content, drawer open')).toBeTruthy();
     fireEvent.press(screen.getByTestId('drawer-item-Second', { includeHiddenElements: true }));
+    act(() => jest.runAllTimers());
     expect(screen.getByText('Second content, drawer closed')).toBeTruthy();
     expect(selectedItems()).toEqual(['Second']);
   });

@@ -82,4 +82,19 @@ describe('Header', () => {
     expect(text).toHaveTextContent(title);
     expect(text.props.numberOfLines).toBe(1);
   });
+
+  it.each([
+    ['the menu button', { actionButton: null }, 'Open menu'],
+    ['the back button', { showBackButton: true }, 'Back'],
+    ['an action whose icon says what it does', { actionButton: 'more-vertical' }, 'More options'],
+    [
+      'an action named by its screen',
+      { actionButton: 'calendar', actionButtonLabel: 'Select calendar view' },
+      'Select calendar view',
+    ],
+  ] as const)('names %s for screen readers', (_, props, name) => {
+    render(<Header title="Pets" navigation={fakeNavigation()} {...props} />);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Pets' })).toBeTruthy();
+  });
 });

@@ -2,6 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { DrawerActions } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { screenTitleHeading } from './headings';
 import type { OutlineIconName } from './icons';
 import { OutlineIcon } from './icons';
 import { Underlays } from './theme/GlobalComponents';
@@ -14,10 +15,26 @@ export type HeaderProps = {
   showBackButton?: boolean;
   hideMenuButton?: boolean;
   actionButton?: OutlineIconName | null;
+  /** What the action button does, for screen readers; icons of common actions have one. */
+  actionButtonLabel?: string;
   onActionButtonPressed?: () => void;
 };
 
 const ButtonSize = 64;
+
+/** Names of the header actions whose icon says what they do. */
+export const HeaderActionLabels: Partial<Record<OutlineIconName, string>> = {
+  'more-vertical': 'More options',
+  'more-horizontal': 'More options',
+  plus: 'Add',
+  edit: 'Edit',
+  'edit-2': 'Edit',
+  'edit-3': 'Edit',
+  trash: 'Delete',
+  'trash-2': 'Delete',
+  check: 'Save',
+  save: 'Save',
+};
 
 /** The bar at the top of every main screen: menu or back button, title, optional action. */
 export function Header({
@@ -26,6 +43,7 @@ export function Header({
   showBackButton = false,
   hideMenuButton = false,
   actionButton = null,
+  actionButtonLabel,
   onActionButtonPressed,
 }: HeaderProps) {
   return (
@@ -34,6 +52,7 @@ export function Header({
       {!hideMenuButton && !showBackButton ? (
         <HeaderButton
           icon="menu"
+          label="Open menu"
           testID="header-menu-button"
           onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
         />
@@ -41,11 +60,12 @@ export function Header({
       {showBackButton ? (
         <HeaderButton
           icon="arrow-left"
+          label="Back"
           testID="header-back-button"
           onPress={() => navigation.goBack()}
         />
       ) : null}
-      <Text style={styles.title} numberOfLines={1} testID="header-title">
+      <Text style={styles.title} numberOfLines={1} {...screenTitleHeading} testID="header-title">
         {title}
       </Text>
       {actionButton === null ? (
@@ -53,6 +73,7 @@ export function Header({
       ) : (
         <HeaderButton
           icon={actionButton}
+          label={actionButtonLabel ?? HeaderActionLabels[actionButton] ?? actionButton}
           testID="header-action-button"
           onPress={() => onActionButtonPressed?.()}
         />
@@ -61,7 +82,12 @@ export function Header({
   );
 }
 
-function HeaderButton(props: { icon: OutlineIconName; testID: string; onPress: () => void }) {
+function HeaderButton(props: {
+  icon: OutlineIconName;
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
   return (
     <XTouchableHighlight
       style={styles.square}
@@ -69,6 +95,7 @@ function HeaderButton(props: { icon: OutlineIconName; testID: string; onPress: (
       onPress={props.onPress}
       testID={props.testID}
       accessibilityRole="button"
+      accessibilityLabel={props.label}
     >
       <OutlineIcon name={props.icon} size={24} color="#fefefe" />
     </XTouchableHighlight>

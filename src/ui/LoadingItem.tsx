@@ -30,7 +30,14 @@ export function LoadingItem() {
   }, [opacity]);
 
   return (
-    <View style={styles.row} testID="loading-item">
+    // Announced politely, so a screen reader says why the screen is still empty.
+    <View
+      style={styles.row}
+      role="status"
+      aria-live="polite"
+      aria-label="Loading"
+      testID="loading-item"
+    >
       <Animated.View style={[styles.badge, { opacity }]} testID="loading-item-badge">
         <SolidIcon name="paw" size={16} color="#fff" />
       </Animated.View>

@@ -1,6 +1,8 @@
 /**
  * The account operations behind the HTTP routes: sign-up, sign-in, token refresh, sign-out,
- * password change and the password-reset mail and its completion. A client is known by its
+ * password change and the password-reset mail and its completion. A password change, by the
+ * app or by a reset link, and a sign-out of all devices revoke the account's identity tokens
+ * issued before it. A client is known by its
  * network address; the limits below hold per client, and failed sign-ins count per client and
  * address together, so a stranger's guesses lock out the stranger, never the owner on their own
  * device.
@@ -10,6 +12,7 @@ import type { RateLimitStorage } from '../store/serviceState';
 import { type Account, Accounts, checkNewPassword, normalizeEmail } from './accounts';
 import type { Mailer } from './mail';
 import { type Limit, RateLimiter } from './rateLimit';
+import type { Revocations } from './revocations';
 import { type IdentityClaims, TokenService } from './tokens';
 
 const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
@@ -37,6 +40,7 @@ export class Sessions {
     private readonly mailer: Mailer,
     private readonly publicUrl: () => string,
     rateLimits: RateLimitStorage,
+    private readonly revocations: Revocations,
   ) {
     const limiter = (name: keyof typeof AUTH_LIMITS) =>
       new RateLimiter(rateLimits, name, AUTH_LIMITS[name]);
@@ -94,8 +98,18 @@ export class Sessions {
     };
   }
 
-  async signOut(refreshToken: unknown): Promise<void> {
-    if (typeof refreshToken === 'string') await this.accounts.revokeRefreshToken(refreshToken);
+  /**
+   * Ends the session of the refresh token; on all devices ends every session of its account and
+   * revokes every identity token issued so far.
+   */
+  async signOut(refreshToken: string, allDevices = false): Promise<void> {
+    if (!allDevices) {
+      await this.accounts.revokeRefreshToken(refreshToken);
+      return;
+    }
+    const account = await this.accounts.useRefreshToken(refreshToken);
+    await this.accounts.revokeAllRefreshTokens(account.uid);
+    await this.revocations.revoke(account.uid);
   }
 
   /** Changes the caller's password; every older session ends, the caller gets a new one. */
@@ -103,6 +117,7 @@ export class Sessions {
     const account = await this.accounts.getUser(caller.uid);
     if (!account) throw new HostedError('auth/user-not-found', 'The account no longer exists.');
     await this.accounts.setPassword(account.uid, newPassword as string);
+    await this.revocations.revoke(account.uid);
     return this.startSession(account);
   }
 
@@ -137,6 +152,7 @@ export class Sessions {
     const password = checkNewPassword(newPassword);
     const uid = await this.accounts.consumeResetToken(token);
     await this.accounts.setPassword(uid, password);
+    await this.revocations.revoke(uid);
     const account = await this.accounts.getUser(uid);
     if (account) await this.limits.signInFailures.clear(`${client} ${account.email}`);
   }

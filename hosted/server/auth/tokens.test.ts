@@ -13,6 +13,8 @@ describe('identity tokens', () => {
       uid: 'u1',
       email: 'u1@example.com',
       groups: ['g1'],
+      issuedAtMs: Date.UTC(2026, 0, 1),
+      expiresAtMs: Date.UTC(2026, 0, 1, 0, 1, 0),
     });
     jest.setSystemTime(Date.UTC(2026, 0, 1, 0, 0, 59));
     await expect(tokens.verify(token)).resolves.toMatchObject({ uid: 'u1' });
@@ -28,5 +30,18 @@ describe('identity tokens', () => {
     await expect(tokens.verify(await other.issue(claims))).rejects.toThrow(
       '[auth/invalid-user-token]',
     );
+  });
+
+  it('asks at every use whether the token was revoked, also once remembered', async () => {
+    let validSince = 0;
+    const tokens = new TokenService(key, 60, async (token) => token.issuedAtMs < validSince);
+    const token = await tokens.issue({ uid: 'u1', email: 'u1@example.com' });
+    await tokens.verify(token);
+    validSince = Date.now() + 1;
+    await expect(tokens.verify(token)).rejects.toThrow('[auth/id-token-revoked]');
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await expect(
+      tokens.verify(await tokens.issue({ uid: 'u1', email: 'u1@example.com' })),
+    ).resolves.toMatchObject({ uid: 'u1' });
   });
 });

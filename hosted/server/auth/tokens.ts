@@ -19,6 +19,12 @@ export interface IdentityClaims {
   groups?: string[];
 }
 
+/** A verified token's claims with its issue and expiry times (Unix milliseconds). */
+export interface VerifiedToken extends IdentityClaims {
+  issuedAtMs: number;
+  expiresAtMs: number;
+}
+
 /** The TOKEN_SIGNING_KEY setting, else the key kept in the storage (made on first start). */
 export async function loadSigningKey(
   storage: Pick<DocumentStorage, 'signingKey'>,
@@ -31,41 +37,58 @@ export async function loadSigningKey(
 }
 
 export class TokenService {
-  /** Tokens already verified, with their claims, until they expire (tokens are never revoked). */
-  private readonly verified = new Map<string, { claims: IdentityClaims; expiresAtMs: number }>();
+  /** Tokens whose signature was verified, with their claims, until they expire. */
+  private readonly verified = new Map<string, VerifiedToken>();
 
   constructor(
     private readonly key: Uint8Array,
     readonly lifetimeSeconds: number,
+    /** Whether the account has revoked the token since it was issued; asked at every use. */
+    private readonly isRevoked: (token: VerifiedToken) => Promise<boolean> = async () => false,
   ) {}
 
   async issue(claims: IdentityClaims): Promise<string> {
     const payload: Record<string, unknown> = { email: claims.email };
     if (claims.groups) payload.groups = claims.groups;
-    return new SignJWT(payload)
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(claims.uid)
-      .setIssuer(ISSUER)
-      .setAudience(ISSUER)
-      .setIssuedAt()
-      .setExpirationTime(`${this.lifetimeSeconds}s`)
-      .sign(this.key);
+    const now = Date.now();
+    return (
+      new SignJWT(payload)
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(claims.uid)
+        .setIssuer(ISSUER)
+        .setAudience(ISSUER)
+        // In milliseconds (a JWT time may have a fraction), so that a revocation refuses the
+        // tokens issued before it and keeps the one issued right after it.
+        .setIssuedAt(now / 1000)
+        .setExpirationTime(Math.floor(now / 1000) + this.lifetimeSeconds)
+        .sign(this.key)
+    );
   }
 
-  /** The claims of a valid token; a forged, malformed or expired one fails with auth/… codes. */
-  async verify(token: string): Promise<IdentityClaims> {
-    const remembered = this.verified.get(token);
-    if (remembered && Date.now() < remembered.expiresAtMs) return remembered.claims;
-    this.verified.delete(token);
-    const { claims, expiresAtMs } = await this.check(token);
-    if (this.verified.size >= MAX_REMEMBERED_TOKENS) {
-      this.verified.delete(this.verified.keys().next().value as string);
+  /**
+   * The claims of a valid token; a forged, malformed or expired one fails with auth/… codes, one
+   * the account has revoked with "auth/id-token-revoked".
+   */
+  async verify(token: string): Promise<VerifiedToken> {
+    let verified = this.verified.get(token);
+    if (!verified || Date.now() >= verified.expiresAtMs) {
+      this.verified.delete(token);
+      verified = await this.check(token);
+      if (this.verified.size >= MAX_REMEMBERED_TOKENS) {
+        this.verified.delete(this.verified.keys().next().value as string);
+      }
+      this.verified.set(token, verified);
     }
-    this.verified.set(token, { claims, expiresAtMs });
-    return claims;
+    if (await this.isRevoked(verified)) {
+      throw new HostedError(
+        'auth/id-token-revoked',
+        'The identity token has been revoked; please sign in again.',
+      );
+    }
+    return verified;
   }
 
-  private async check(token: string): Promise<{ claims: IdentityClaims; expiresAtMs: number }> {
+  private async check(token: string): Promise<VerifiedToken> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         issuer: ISSUER,
@@ -75,15 +98,21 @@ export class TokenService {
       if (
         typeof payload.sub !== 'string' ||
         typeof payload.email !== 'string' ||
-        typeof payload.exp !== 'number'
+        typeof payload.exp !== 'number' ||
+        typeof payload.iat !== 'number'
       ) {
         throw new HostedError('auth/invalid-user-token', 'The identity token is not valid.');
       }
       const groups = Array.isArray(payload.groups)
         ? payload.groups.filter((group): group is string => typeof group === 'string')
         : undefined;
-      const claims = Object.freeze({ uid: payload.sub, email: payload.email, groups });
-      return { claims, expiresAtMs: payload.exp * 1000 };
+      return Object.freeze({
+        uid: payload.sub,
+        email: payload.email,
+        groups,
+        issuedAtMs: Math.round(payload.iat * 1000),
+        expiresAtMs: payload.exp * 1000,
+      });
     } catch (error) {
       if (error instanceof HostedError) throw error;
       if ((error as { code?: string }).code === 'ERR_JWT_EXPIRED') {

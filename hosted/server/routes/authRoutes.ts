@@ -9,6 +9,7 @@ import { parseRequest } from '../wire';
 
 const credentials = z.object({ email: z.unknown(), password: z.unknown() });
 const refresh = z.object({ refreshToken: z.string().max(200) });
+const signOut = refresh.extend({ allDevices: z.boolean().optional() });
 const reset = z.object({ email: z.unknown() });
 const newPassword = z.object({ newPassword: z.unknown() });
 
@@ -31,7 +32,8 @@ export function registerAuthRoutes(app: FastifyInstance, sessions: Sessions): vo
   });
 
   app.post(API.signOut, small, async (request) => {
-    await sessions.signOut(parseRequest(refresh, request.body, 'auth').refreshToken);
+    const body = parseRequest(signOut, request.body, 'auth');
+    await sessions.signOut(body.refreshToken, body.allDevices);
     return { ok: true };
   });
 

@@ -20,8 +20,9 @@ import {
   parentAndId,
   type WireDocument,
 } from '../../protocol';
-import type { TokenService } from '../auth/tokens';
-import { callerOf, invalidTokenError } from '../callers';
+import type { Revocations } from '../auth/revocations';
+import type { TokenService, VerifiedToken } from '../auth/tokens';
+import { invalidTokenError } from '../callers';
 import { checkRequestNesting } from '../requestChecks';
 import { type Caller, checkQuery, checkRead } from '../rules';
 import type { Store } from '../store/store';
@@ -57,8 +58,26 @@ interface Listener {
 
 const MAX_LISTENERS_PER_CONNECTION = 1000;
 
+function unauthenticated(sentence: string): HostedError {
+  return new HostedError('firestore/unauthenticated', sentence);
+}
+
+const expired = () => unauthenticated('The identity token has expired; send a fresh one.');
+const revoked = () => unauthenticated('The identity token has been revoked; send a fresh one.');
+
+/** Token failures a fresh token mends: the listeners wait for it instead of being refused. */
+const LAPSED_TOKENS: Record<string, () => HostedError> = {
+  'auth/user-token-expired': expired,
+  'auth/id-token-revoked': revoked,
+};
+
 class LiveConnection {
   private caller: Caller | null = null;
+  /** The caller's token, while it is valid. */
+  private token: VerifiedToken | null = null;
+  /** Set while the token has expired or been revoked; nothing is delivered until a fresh one. */
+  private held: HostedError | null = null;
+  private expiryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Map<number, Listener>();
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
@@ -77,8 +96,16 @@ class LiveConnection {
 
   close(): void {
     this.closed = true;
+    clearTimeout(this.expiryTimer);
     for (const listener of this.listeners.values()) this.hub.forget(listener);
     this.listeners.clear();
+  }
+
+  /** Holds the listeners when the account revoked the token this socket was given. */
+  revoked(uid: string, validSince: number): void {
+    if (this.token?.uid === uid && this.token.issuedAtMs < validSince) {
+      this.hold(revoked());
+    }
   }
 
   private async handle(raw: string): Promise<void> {
@@ -98,14 +125,7 @@ class LiveConnection {
       return;
     }
     if (message.type === 'auth') {
-      try {
-        this.caller = await callerOf(this.tokens, message.token, invalidTokenError);
-      } catch (error) {
-        this.caller = null;
-        this.sendError(null, error);
-      }
-      // Rights may have changed: every listener is checked again.
-      for (const listener of [...this.listeners.values()]) this.evaluate(listener);
+      await this.authenticate(message.token);
     } else if (message.type === 'listen') {
       try {
         if (this.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
@@ -128,12 +148,59 @@ class LiveConnection {
         };
         this.listeners.set(message.id, listener);
         this.hub.follow(listener);
-        this.evaluate(listener);
+        if (this.held) this.sendError(listener.id, this.held);
+        else this.evaluate(listener);
       } catch (error) {
         this.sendError(message.id, error);
       }
     } else {
       this.remove(message.id);
+    }
+  }
+
+  /**
+   * Takes the socket's token (null: signed out) and checks every listener again, as rights may
+   * have changed. An expired or revoked token holds the listeners until a fresh one comes; the
+   * socket keeps the token's expiry and holds them then too.
+   */
+  private async authenticate(text: string | null): Promise<void> {
+    clearTimeout(this.expiryTimer);
+    this.held = null;
+    this.token = null;
+    this.caller = null;
+    try {
+      if (text) this.token = await this.tokens.verify(text);
+    } catch (error) {
+      const lapsed = error instanceof HostedError ? LAPSED_TOKENS[error.code] : undefined;
+      if (lapsed) {
+        this.hold(lapsed());
+        return;
+      }
+      this.sendError(null, error instanceof HostedError ? invalidTokenError() : error);
+    }
+    const token = this.token;
+    if (token) {
+      this.caller = { uid: token.uid, email: token.email, groups: token.groups ?? [] };
+      this.expiryTimer = setTimeout(
+        () => this.hold(expired()),
+        Math.max(0, token.expiresAtMs - Date.now()),
+      );
+      this.expiryTimer.unref();
+    }
+    for (const listener of [...this.listeners.values()]) this.evaluate(listener);
+  }
+
+  /** Stops delivering: each listener hears the reason and stays, to resume at the next token. */
+  private hold(reason: HostedError): void {
+    clearTimeout(this.expiryTimer);
+    this.token = null;
+    this.caller = null;
+    this.held = reason;
+    for (const listener of this.listeners.values()) {
+      // What it missed meanwhile is read afresh when it resumes.
+      listener.candidates = undefined;
+      listener.version = undefined;
+      this.sendError(listener.id, reason);
     }
   }
 
@@ -161,6 +228,7 @@ class LiveConnection {
   }
 
   private async evaluateNow(listener: Listener, pending: PendingChanges | undefined) {
+    if (this.held) return;
     const caller = this.caller;
     try {
       let payload: LiveServerMessage;
@@ -236,8 +304,12 @@ export class LiveHub {
   constructor(
     private readonly store: Store,
     private readonly tokens: TokenService,
+    revocations: Revocations,
   ) {
     this.stopListening = [
+      revocations.onRevoke((uid, validSince) => {
+        for (const connection of this.connections) connection.revoked(uid, validSince);
+      }),
       store.onCommit((changes) => {
         const followed = changes.filter((change) => this.index.follows(change.path));
         if (followed.length === 0) return;

@@ -52,6 +52,7 @@ describe.each(testEngines())('service state on %s', (_name, engine) => {
       const { revocations } = state;
       expect(await revocations.validSince('u1')).toBeNull();
       expect(await revocations.changesSince(0)).toEqual({ cursor: 0, revoked: [] });
+      expect(await revocations.latestCursor()).toBe(0);
       await revocations.revoke('u1', T0 + 100);
       await revocations.revoke('u2', T0 + 50);
       const first = await revocations.changesSince(0);
@@ -70,6 +71,7 @@ describe.each(testEngines())('service state on %s', (_name, engine) => {
       const second = await (await open()).revocations.changesSince(first.cursor);
       expect(second.revoked).toEqual([{ uid: 'u2', validSince: T0 + 200 }]);
       expect(second.cursor).toBeGreaterThan(first.cursor);
+      expect(await revocations.latestCursor()).toBe(second.cursor);
     });
   });
 

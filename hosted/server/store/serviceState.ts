@@ -34,6 +34,8 @@ export interface RevocationStorage {
    * a process can learn what any other process revoked.
    */
   changesSince(cursor: number): Promise<{ cursor: number; revoked: Revocation[] }>;
+  /** The cursor of the latest revocation (0: none yet). */
+  latestCursor(): Promise<number>;
 }
 
 export type TelemetryKind = 'analytics' | 'crashes';

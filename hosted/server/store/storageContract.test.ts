@@ -1,6 +1,6 @@
 import { type DocumentData, FieldValue, HostedError, Timestamp, type Value } from '../../protocol';
 import { type TestPlace, testEngines } from '../../testing/storageEngines';
-import { waitFor } from '../../testing/waitFor';
+import { waitFor } from '../../testing/testServer';
 import { Accounts } from '../auth/accounts';
 import { index } from './indexes';
 import { runQuery, type QuerySpec, type StoredDocument } from './query';

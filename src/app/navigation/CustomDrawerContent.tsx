@@ -10,6 +10,7 @@ import { RippleTouchable } from '@/ui/RippleTouchable';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
 import { drawerLabelStyles } from './createNavigationOptions';
+import { DrawerPanel } from './DrawerPanel';
 
 /** Routes before the "Help" row; the rest follow it. */
 const firstGroupSize = 4;
@@ -31,25 +32,27 @@ export function CustomDrawerContent({
     />
   );
   return (
-    <DrawerContentScrollView contentContainerStyle={styles.content}>
-      <Text style={styles.banner}>Dovarin</Text>
-      {group(0, firstGroupSize)}
-      <View style={styles.divider} />
-      <RippleTouchable
-        style={styles.helpRow}
-        onPress={() => openAddress(buildSettings.guidePageUrl)}
-        testID="drawer-help"
-        accessibilityRole="button"
-      >
-        <View style={drawerLabelStyles.row}>
-          <View style={drawerLabelStyles.iconBox}>
-            <SolidIcon name="question-circle" size={16} color="#555" />
+    <DrawerPanel>
+      <DrawerContentScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.banner}>Dovarin</Text>
+        {group(0, firstGroupSize)}
+        <View style={styles.divider} />
+        <RippleTouchable
+          style={styles.helpRow}
+          onPress={() => openAddress(buildSettings.guidePageUrl)}
+          testID="drawer-help"
+          accessibilityRole="link"
+        >
+          <View style={drawerLabelStyles.row}>
+            <View style={drawerLabelStyles.iconBox}>
+              <SolidIcon name="question-circle" size={16} color="#555" />
+            </View>
+            <Text style={drawerLabelStyles.title}>Help</Text>
           </View>
-          <Text style={drawerLabelStyles.title}>Help</Text>
-        </View>
-      </RippleTouchable>
-      {group(firstGroupSize)}
-    </DrawerContentScrollView>
+        </RippleTouchable>
+        {group(firstGroupSize)}
+      </DrawerContentScrollView>
+    </DrawerPanel>
   );
 }
 

@@ -6,6 +6,7 @@ import type { SolidIconName } from '@/ui/icons';
 import { createNavigationOptions } from './createNavigationOptions';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import type { MainDrawerParamList } from './routes';
+import { drawerScreenLayout } from './screenFrames';
 import { drawerScreens } from './screens';
 
 const Drawer = createDrawerNavigator<MainDrawerParamList>();
@@ -34,6 +35,7 @@ export function MainDrawerNavigator() {
       backBehavior="initialRoute"
       defaultStatus="closed"
       drawerContent={(props) => <CustomDrawerContent {...props} />}
+      screenLayout={drawerScreenLayout}
       screenOptions={{ headerShown: false, drawerType: 'front', drawerStyle: { width } }}
     >
       {drawerEntries.map(({ name, title, icon }) => (

@@ -3,6 +3,7 @@ import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/
 import { LoadScreen } from '../LoadScreen';
 import { MainDrawerNavigator } from './MainDrawerNavigator';
 import type { MainStackParamList } from './routes';
+import { mainStackScreenLayout } from './screenFrames';
 import { signedInScreens, signedOutScreens } from './screens';
 import { useAccountGate } from './useAccountGate';
 
@@ -18,9 +19,13 @@ export function MainStackNavigator() {
   const gate = useAccountGate();
   return (
     <Stack.Navigator
+      screenLayout={mainStackScreenLayout}
       screenOptions={{
         headerShown: false,
         cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+        // In the browser a card would otherwise grow with its content and leave the scrolling to
+        // the page, which the app's page does not do: a long form would be cut off.
+        cardStyle: { flex: 1 },
       }}
     >
       {gate === 'awaiting' ? (

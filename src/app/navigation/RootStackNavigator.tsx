@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { MainStackNavigator } from './MainStackNavigator';
 import { forModalFade } from './modalTransition';
 import type { RootStackParamList } from './routes';
+import { rootScreenLayout } from './screenFrames';
 import { modalScreens } from './screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -11,6 +12,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 export function RootStackNavigator() {
   return (
     <Stack.Navigator
+      screenLayout={rootScreenLayout}
       screenOptions={{
         headerShown: false,
         presentation: 'transparentModal',

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { CalendarScreen } from '@/calendar/CalendarScreen';
 import { ChangePasswordScreen } from '@/screens/account/ChangePasswordScreen';
 import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
 import { ProfileScreen } from '@/screens/account/ProfileScreen';
@@ -7,6 +8,7 @@ import { SignInScreen } from '@/screens/account/SignInScreen';
 import { SignUpScreen } from '@/screens/account/SignUpScreen';
 import { AboutScreen } from '@/screens/info/AboutScreen';
 import { FeedbackScreen } from '@/screens/info/FeedbackScreen';
+import { EditMedicationScreen } from '@/screens/medications/EditMedicationScreen';
 import { ManageMedicationScreen } from '@/screens/medications/ManageMedicationScreen';
 import { EditPetScreen } from '@/screens/pets/EditPetScreen';
 import { PetsListScreen } from '@/screens/pets/PetsListScreen';
@@ -48,7 +50,7 @@ export const signedInScreens: ScreenMap<
   PostSignInScreen,
   EditPetScreen,
   PetSummaryScreen: comingSoon('Pet'),
-  EditMedicationScreen: comingSoon('Medication'),
+  EditMedicationScreen,
   EditConsumptionScreen: comingSoon('Medication'),
   MedicationSummaryScreen: comingSoon('Medication'),
   ConsumptionHistoryScreen: comingSoon('History'),
@@ -58,7 +60,7 @@ export const signedInScreens: ScreenMap<
 };
 
 export const drawerScreens: ScreenMap<keyof MainDrawerParamList> = {
-  CalendarScreen: comingSoon('Calendar'),
+  CalendarScreen,
   ManageMedicationScreen,
   PetsListScreen,
   SettingsScreen,

@@ -3,17 +3,35 @@ import * as Linking from 'expo-linking';
 import { useEffect } from 'react';
 
 import { handleDeepLinking } from '../linking/deepLinks';
+import type { AppRoute } from './routes';
+import { linkTiming } from './linkTiming';
 import type { AppNavigationRef } from './navigationRef';
 
-/** Opens the route of each app link that arrives while the app runs. */
+/**
+ * Opens the route of each app link that arrives while the app runs. A link that arrives before
+ * the start-up has shown `Main` waits for it; the newest link wins.
+ */
 export function useRunningLinks(navigation: AppNavigationRef): void {
   useEffect(() => {
-    const subscription = Linking.addEventListener('url', ({ url }) => {
+    let waiting: AppRoute | null = null;
+    const openWaitingLink = () => {
+      if (!waiting || !navigation.isReady()) return;
+      const timing = linkTiming(navigation.getRootState(), waiting.name);
+      if (timing === 'later') return;
+      const route = waiting;
+      waiting = null;
+      if (timing === 'now') navigation.dispatch(CommonActions.navigate(route.name, route.params));
+    };
+    const links = Linking.addEventListener('url', ({ url }) => {
       const route = handleDeepLinking(url);
-      if (route && navigation.isReady()) {
-        navigation.dispatch(CommonActions.navigate(route.name, route.params));
-      }
+      if (!route) return;
+      waiting = route;
+      openWaitingLink();
     });
-    return () => subscription.remove();
+    const stopFollowingState = navigation.addListener('state', openWaitingLink);
+    return () => {
+      links.remove();
+      stopFollowingState();
+    };
   }, [navigation]);
 }

@@ -1,8 +1,11 @@
+import { useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
+import { useArrowKeys } from '@/platform/keyboard/useArrowKeys';
 import { Pager, type PagerHandle } from '@/platform/pager/Pager';
+import { screenTitleHeading } from '@/ui/headings';
 import { SolidIcon, type SolidIconName } from '@/ui/icons';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
@@ -20,10 +23,18 @@ const BrandGreen = GlobalStyles.HeaderBackgroundColor;
 export function OnboardScreens({ navigation }: MainStackScreenProps<'OnboardScreens'>) {
   const [selectedPage, setSelectedPage] = useState(0);
   const pager = useRef<PagerHandle>(null);
+  const showPage = (page: number) => pager.current?.setPage(Math.min(LastPage, Math.max(0, page)));
+  // The keyboard moves the pages too, while onboarding is the screen shown.
+  useArrowKeys(useIsFocused(), (step) => showPage(selectedPage + step));
 
   return (
     <View style={GlobalComponents.mainContainer} testID="onboard-screens">
-      <Pager ref={pager} onPageSelected={setSelectedPage} testID="onboarding-pager">
+      <Pager
+        ref={pager}
+        onPageSelected={setSelectedPage}
+        accessibilityLabel="Introduction"
+        testID="onboarding-pager"
+      >
         <WelcomePage />
         <UpToDatePage />
         <SimplePage onGetStarted={() => navigation.navigate('SignInScreen')} />
@@ -31,7 +42,8 @@ export function OnboardScreens({ navigation }: MainStackScreenProps<'OnboardScre
       <PageIndicator
         pageCount={PageCount}
         selectedPage={selectedPage}
-        onSkip={() => pager.current?.setPage(LastPage)}
+        onSkip={() => showPage(LastPage)}
+        onSelectPage={showPage}
       />
     </View>
   );
@@ -111,7 +123,9 @@ function OnboardPage(props: {
   return (
     <View style={styles.page} testID={`onboarding-page-${props.page}`}>
       {props.picture}
-      <Text style={[GlobalComponents.fontLargeRegular, styles.title]}>{props.title}</Text>
+      <Text style={[GlobalComponents.fontLargeRegular, styles.title]} {...screenTitleHeading}>
+        {props.title}
+      </Text>
       <Text style={[GlobalComponents.fontNormalRegular, styles.message]}>{props.message}</Text>
       {props.action}
     </View>

@@ -88,4 +88,24 @@ describe('PageIndicator', () => {
     fireEvent.press(screen.getByTestId('onboarding-skip'));
     expect(onSkip).toHaveBeenCalledTimes(1);
   });
+
+  it('has a tab per page, the shown one selected, that asks for its page when pressed', () => {
+    const onSelectPage = jest.fn();
+    render(
+      <PageIndicator
+        pageCount={3}
+        selectedPage={1}
+        onSkip={jest.fn()}
+        onSelectPage={onSelectPage}
+      />,
+    );
+    const tabs = screen.getAllByRole('tab');
+    tabs.forEach((tab, page) => {
+      expect(tab).toHaveAccessibleName(`Page ${page + 1} of 3`);
+      if (page === 1) expect(tab).toBeSelected();
+      else expect(tab).not.toBeSelected();
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'Page 3 of 3' }));
+    expect(onSelectPage).toHaveBeenCalledWith(2);
+  });
 });

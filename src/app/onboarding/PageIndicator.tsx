@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
@@ -11,6 +11,8 @@ export type PageIndicatorProps = {
   pageCount: number;
   selectedPage: number;
   onSkip(): void;
+  /** Run with a page's number when its dot is pressed. */
+  onSelectPage?(page: number): void;
 };
 
 function fadeTo(value: Animated.Value, toValue: number) {
@@ -22,7 +24,12 @@ function fadeTo(value: Animated.Value, toValue: number) {
 }
 
 /** The dots below the pager, the selected one lit green, and "Skip" until the last page. */
-export function PageIndicator({ pageCount, selectedPage, onSkip }: PageIndicatorProps) {
+export function PageIndicator({
+  pageCount,
+  selectedPage,
+  onSkip,
+  onSelectPage,
+}: PageIndicatorProps) {
   const dotOpacities = useRef(
     Array.from({ length: pageCount }, (_, page) => new Animated.Value(page === 0 ? 1 : 0)),
   ).current;
@@ -48,14 +55,24 @@ export function PageIndicator({ pageCount, selectedPage, onSkip }: PageIndicator
   return (
     <View style={styles.bar} testID="page-indicator">
       <View style={styles.side} />
-      <View style={styles.dots}>
+      <View style={styles.dots} role="tablist" aria-label="Pages">
         {dotOpacities.map((opacity, page) => (
-          <View key={page} style={styles.dot} testID={`page-indicator-dot-${page}`}>
-            <Animated.View
-              style={[styles.dot, styles.litDot, { opacity }]}
-              testID={`page-indicator-lit-${page}`}
-            />
-          </View>
+          <Pressable
+            key={page}
+            style={styles.dotTarget}
+            onPress={() => onSelectPage?.(page)}
+            role="tab"
+            aria-selected={page === selectedPage}
+            aria-label={`Page ${page + 1} of ${pageCount}`}
+            testID={`page-indicator-dot-${page}`}
+          >
+            <View style={styles.dot}>
+              <Animated.View
+                style={[styles.dot, styles.litDot, { opacity }]}
+                testID={`page-indicator-lit-${page}`}
+              />
+            </View>
+          </Pressable>
         ))}
       </View>
       <Animated.View style={[styles.side, { opacity: skipOpacity }]} testID="page-indicator-skip">
@@ -90,16 +107,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
   },
+  // A dot is pressed through a larger area around it; the dots keep their spacing.
+  dotTarget: {
+    width: DotSize + 12,
+    height: DotSize + 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dot: {
     width: DotSize,
     height: DotSize,
     borderRadius: DotSize / 2,
-    marginHorizontal: 4,
     backgroundColor: '#ccc',
   },
   litDot: {
     position: 'absolute',
-    marginHorizontal: 0,
     backgroundColor: GlobalStyles.HeaderBackgroundColor,
   },
   skipButton: {

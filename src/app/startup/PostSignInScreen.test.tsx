@@ -9,6 +9,7 @@ import { AuthService } from '@/services/hosted/AuthService';
 import { CrashReportingService } from '@/services/hosted/CrashReportingService';
 import { ProfileService } from '@/services/profile/ProfileService';
 import { toPromise } from '@/services/shared/toPromise';
+import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
 import { signUpTestUser, type TestUser } from '@/services/testing/testBackend';
 import { UserClaimsService } from '@/services/store/UserClaimsService';
 import { pause } from '@/services/testing/waitUntil';
@@ -31,6 +32,14 @@ jest.mock(
 configure({ asyncUtilTimeout: 8000 });
 
 setUpScreenTestBackend();
+const diagnostics = recordDiagnosticLines(
+  'setting up...',
+  'starting app...',
+  'Upgrade needed.',
+  'error',
+  'profile write failed',
+  'start-up stopped',
+);
 
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -104,7 +113,7 @@ describe('start-up', () => {
     await signUpPreparedUser();
     render(<AppRoot />);
     await waitFor(() => expect(reports).toHaveBeenCalledTimes(1));
-    await pause(300);
+    await act(() => pause(300));
     expect(shownRoute()).toBe('PostSignInScreen');
     expect(new AuthService().getUser()).not.toBeNull();
   }, 20000);
@@ -140,12 +149,13 @@ describe('start-up', () => {
     expect(shownRoute()).toBe('UpdateSchemaScreen');
     // The system back action cannot close it.
     act(() => navigationRef.goBack());
-    await pause(100);
+    await act(() => pause(100));
     expect(shownRoute()).toBe('UpdateSchemaScreen');
     expect(mainStackRoute()).toBe('PostSignInScreen');
 
     fireEvent.press(screen.getByTestId('upgrade-close'));
     await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+    expect(diagnostics()).toContainEqual(['Upgrade needed.']);
   }, 30000);
 
   it('shows a failed upgrade with the support address, and Close does not go on', async () => {
@@ -165,8 +175,9 @@ describe('start-up', () => {
     );
     fireEvent.press(screen.getByTestId('upgrade-close'));
     await waitFor(() => expect(shownRoute()).toBe('PostSignInScreen'));
-    await pause(300);
+    await act(() => pause(300));
     expect(shownRoute()).toBe('PostSignInScreen');
+    expect(diagnostics()).toContainEqual(['error', new Error('functions/internal')]);
   }, 20000);
 
   it('after a refused sign-up, a sign-in takes the ordinary branch and leaves the profile alone', async () => {
@@ -185,7 +196,7 @@ describe('start-up', () => {
     await act(() => new AuthService().signInUser(email, password));
     await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
     expect(schemaReads).toHaveBeenCalledWith(uid);
-    expect(await toPromise(profiles.getProfile(uid))).toMatchObject({
+    expect(await act(() => toPromise(profiles.getProfile(uid)))).toMatchObject({
       firstName: 'Ada',
       lastName: 'Byron',
       phoneNumber: '555',
@@ -199,8 +210,12 @@ describe('start-up', () => {
     await signUpPreparedUser();
     render(<AppRoot />);
     await waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
-    await pause(300);
+    await act(() => pause(300));
     expect(shownRoute()).toBe('PostSignInScreen');
+    expect(diagnostics()).toContainEqual([
+      'start-up stopped',
+      new Error('The account has not been assigned a group yet.'),
+    ]);
   }, 20000);
 
   it('after a sign-up goes on to the list although the profile write fails', async () => {
@@ -216,6 +231,7 @@ describe('start-up', () => {
     await act(() => signUpTestUser());
     await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
     expect(profileWrites).toHaveBeenCalledTimes(1);
+    expect(diagnostics()).toContainEqual(['profile write failed', new Error('refused')]);
     // The sign-up branch waits for readiness instead of checking the schema.
     expect(schemaReads).not.toHaveBeenCalled();
   }, 20000);

@@ -9,6 +9,7 @@ import { UserClaimsService } from '@/services/store/UserClaimsService';
 import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
 
 import { LoadScreen } from '../LoadScreen';
+import { modalAction } from '../navigation/modalActions';
 import type { MainStackScreenProps } from '../navigation/routes';
 import { MigrationHelper } from './MigrationService';
 import { startApp } from './startApp';
@@ -53,7 +54,7 @@ export function PostSignInScreen({ navigation }: MainStackScreenProps<'PostSignI
         console.log('Upgrade needed.');
         navigation.navigate('UpdateSchemaScreen', {
           currentSchema: schemaVersion,
-          onCloseButton: goOn,
+          onCloseButton: modalAction(goOn),
         });
       },
       (error: unknown) => {

@@ -4,10 +4,12 @@ import { Text, View } from 'react-native';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { Underlays } from '@/ui/theme/GlobalComponents';
+import { ModalCard } from '@/ui/modals/ModalCard';
 import { ModalStyles } from '@/ui/theme/ModalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
 import { buildSettings } from '../buildSettings';
+import { runModalAction, useModalActionsRelease } from '../navigation/modalActions';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { MigrationService } from './MigrationService';
 import { useBackButtonHold } from './useBackButtonHold';
@@ -37,6 +39,7 @@ export function UpgradeSchemaScreen({
   const [state, setState] = useState<UpgradeState>('inProgress');
   const closing = useRef(false);
   useBackButtonHold();
+  useModalActionsRelease([onCloseButton]);
 
   useEffect(
     // Every other way out (browser back, gestures) is refused too.
@@ -73,16 +76,17 @@ export function UpgradeSchemaScreen({
     if (closing.current) return;
     closing.current = true;
     navigation.goBack();
-    if (state === 'completed') onCloseButton?.();
+    if (state === 'completed') runModalAction(onCloseButton);
   };
 
   return (
     <View style={ModalStyles.backdrop}>
-      <View style={ModalStyles.card} testID="upgrade-schema">
+      <ModalCard label={texts[state].title} testID="upgrade-schema">
         <Text style={ModalStyles.title} testID="upgrade-title">
           {texts[state].title}
         </Text>
-        <Text style={ModalStyles.body} testID="upgrade-body">
+        {/* Read out when the upgrade ends. */}
+        <Text style={ModalStyles.body} aria-live="polite" testID="upgrade-body">
           {texts[state].body}
         </Text>
         {state === 'inProgress' ? null : (
@@ -98,7 +102,7 @@ export function UpgradeSchemaScreen({
             </XTouchableHighlight>
           </View>
         )}
-      </View>
+      </ModalCard>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 // Times one full calendar generation for a month grid of 42 days (50 medications of 1 to 4 doses a
 // day, 2,000 recorded doses, 10 pets) against rrule.js expanding the same rules over the same
-// window. Run it in a zone with daylight saving: `npm run bench:calendar`.
+// window, and the calendar screen's whole work on one delivery of that data, up to the month
+// grid's markers ready to draw. Run it in a zone with daylight saving: `npm run bench:calendar`.
 import { performance } from 'node:perf_hooks';
 
 import { Frequency, RRule, rrulestr, type RRuleSet } from 'rrule';
@@ -21,12 +22,15 @@ import {
 import { getLatestTimeForDate } from '@/time/timeUtils';
 import { localDateAt, toLocalWallClock } from '@/time/wallClock';
 
-import { addTimestampToConsumption, applyConsumptionToDates } from '../applyConsumption';
-import { applyBirthdays, generateBirthdayRules } from '../birthdays';
+import { addTimestampToConsumption } from '../applyConsumption';
+import { generateBirthdayRules } from '../birthdays';
+import { buildCalendarDays } from '../buildCalendarDays';
 import type { CalendarDay, MedicationTimingItem } from '../calendarItems';
 import { CalendarDateItemTypes } from '../calendarItems';
+import { calendarRecords } from '../calendarRecords';
+import { dayMarkers, markersContentKey } from '../dayMarkers';
 import { generateMedicationsIntoDates } from '../medicationDoses';
-import { sortCalendarDateItems } from '../sortCalendarItems';
+import { itemsOnDate } from '../selectedDay';
 
 const MEDICATIONS = 50;
 const RECORDED_DOSES = 2_000;
@@ -176,11 +180,26 @@ function runScenario(label: string, earliestDaysBefore: number): void {
   const entries = addTimestampToConsumption(makeEntries(medications));
   const birthdayRules = generateBirthdayRules(pets);
 
-  const generate = (): CalendarDay[] => {
-    const days = generateMedicationsIntoDates(medications, span, now);
-    applyConsumptionToDates(days, entries);
-    applyBirthdays(span, days, birthdayRules);
-    return sortCalendarDateItems(days);
+  const generate = (): CalendarDay[] =>
+    buildCalendarDays(medications, entries, birthdayRules, span, now);
+
+  // What the screen does with one delivery of the store's records: the fetcher's joins and
+  // filters, the entries dated, the generation, the selected day's list, and the grid's markers
+  // with the content key that decides whether the grid is drawn again.
+  const storedMedications = medications.map(({ _pets: _, ...medication }) => medication);
+  const storedEntries = entries.map(({ _onDate: _, ...entry }) => entry);
+  const deliver = (): number => {
+    const records = calendarRecords(pets, storedMedications);
+    const days = buildCalendarDays(
+      records.medications,
+      addTimestampToConsumption(storedEntries),
+      records.birthdayRules,
+      span,
+      now,
+    );
+    itemsOnDate(days, span[20], span);
+    const markers = days.map(dayMarkers);
+    return markers.length + markersContentKey(days).length;
   };
 
   // rrule.js is asked in the device's wall-clock terms, as the app's queries are. Without the
@@ -203,6 +222,7 @@ function runScenario(label: string, earliestDaysBefore: number): void {
   };
 
   const generation = medianTime(generate, GENERATION_RUNS);
+  const delivery = medianTime(deliver, GENERATION_RUNS);
   const library = medianTime(expandWith(zoned), LIBRARY_RUNS);
   const libraryFloating = medianTime(expandWith(floating), LIBRARY_RUNS);
 
@@ -217,6 +237,9 @@ function runScenario(label: string, earliestDaysBefore: number): void {
       `rrule.js occurrences: ${expandWith(zoned)()}`,
   );
   console.log(`  full generation:                     ${generation.toFixed(3)} ms`);
+  console.log(
+    `  screen, delivery to grid ready:      ${delivery.toFixed(3)} ms (target at most 16)`,
+  );
   console.log(`  rrule.js expansion (rules' zone):    ${library.toFixed(3)} ms`);
   console.log(`  rrule.js expansion (zone left out):  ${libraryFloating.toFixed(3)} ms`);
   console.log(`  ratio generation / rrule.js:         ${ratio(library)} (target at most 1.5)`);

@@ -1,5 +1,7 @@
 import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
-import type { Medication } from '@/services/medications/Medication';
+import { Frequency } from 'rrule';
+
+import type { Medication, MedicationFields } from '@/services/medications/Medication';
 import { MedicationEndingType, MedicationScheduleType } from '@/services/medications/Medication';
 import type { Pet } from '@/services/pets/Pet';
 
@@ -120,4 +122,53 @@ export function scheduleText({
       `RRULE:FREQ=${freq};INTERVAL=${interval}${weekdays};BYHOUR=${hour};BYMINUTE=${minute};UNTIL=${year + 200}${pad(month + 1)}${pad(day)}T235959`,
     ])
     .join('\n');
+}
+
+/**
+ * Times of day on both sides of and inside the hours that a clock change skips or repeats, where
+ * it happens at 2:00 (US) or between 2:00 and 3:00 (Europe).
+ */
+export const timesAroundClockChanges: [number, number][] = [
+  [0, 30],
+  [1, 30],
+  [2, 30],
+  [8, 0],
+  [23, 30],
+];
+
+/** Daily at 8:00 and 20:00 from Monday 1 January 2024. */
+export const twiceDaily: ScheduleShape = {
+  freq: 'DAILY',
+  times: [
+    [8, 0],
+    [20, 0],
+  ],
+  start: [2024, 0, 1],
+};
+
+/** The fields of a medication on the schedule, of one pill a dose, saved as the editor saves them. */
+export function medicationFields(
+  userId: string,
+  drugName: string,
+  petIds: string[],
+  schedule: ScheduleShape,
+): MedicationFields {
+  const [year, month, day] = schedule.start;
+  const startDate = localSeconds(year, month, day);
+  return {
+    userId,
+    drugName,
+    dosageUnit: 'pill',
+    petIds,
+    rules: scheduleText(schedule),
+    dosageAtTimes: schedule.times.map(() => 1),
+    scheduleType: MedicationScheduleType.OnSchedule,
+    startDate,
+    endDate: localSeconds(year + 200, month, day),
+    endingType: MedicationEndingType.NoEndDateSpecified,
+    endingIntervalValue: 1,
+    endingIntervalType: Frequency.MONTHLY,
+    active: true,
+    dateModified: startDate,
+  };
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ModalCard } from '@/ui/modals/ModalCard';
 import { Underlays } from '@/ui/theme/GlobalComponents';
 import { ModalStyles } from '@/ui/theme/ModalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
@@ -37,7 +38,7 @@ export function PickerCard(props: {
           accessible={false}
           testID="date-time-picker-backdrop"
         />
-        <View style={[ModalStyles.card, styles.card]}>
+        <ModalCard label={title} style={styles.card}>
           <Text style={ModalStyles.title}>{title}</Text>
           {props.children}
           <View style={ModalStyles.buttonRow}>
@@ -49,7 +50,7 @@ export function PickerCard(props: {
               testID="date-time-picker-ok"
             />
           </View>
-        </View>
+        </ModalCard>
       </View>
     </Modal>
   );

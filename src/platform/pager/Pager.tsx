@@ -7,13 +7,21 @@ import type { PagerProps } from './pagerTypes';
 export type { PagerHandle, PagerProps } from './pagerTypes';
 
 /** Horizontal pager on the platform's own pager view, one page per swipe, starting at page 0. */
-export function Pager({ ref, children, onPageSelected, style, testID }: PagerProps) {
+export function Pager({
+  ref,
+  children,
+  onPageSelected,
+  style,
+  accessibilityLabel,
+  testID,
+}: PagerProps) {
   const pagerView = useRef<PagerView>(null);
   useImperativeHandle(ref, () => ({ setPage: (page) => pagerView.current?.setPage(page) }), []);
   return (
     <PagerView
       ref={pagerView}
       style={[styles.pager, style]}
+      accessibilityLabel={accessibilityLabel}
       initialPage={0}
       onPageSelected={(event) => onPageSelected(event.nativeEvent.position)}
       testID={testID}

@@ -13,5 +13,7 @@ export type PagerProps = {
   /** Called with the page's number each time a page has been selected. */
   onPageSelected(page: number): void;
   style?: StyleProp<ViewStyle>;
+  /** What the pages are, for screen readers. */
+  accessibilityLabel?: string;
   testID?: string;
 };

@@ -20,6 +20,10 @@ function message() {
   return screen.getByTestId('error-hint-text');
 }
 
+function success() {
+  return screen.getByTestId('success-hint-text');
+}
+
 describe('ChangePasswordScreen', () => {
   it.each([
     ['different passwords', 'new secret', 'new secrets', 'Please check that passwords match.'],
@@ -37,9 +41,12 @@ describe('ChangePasswordScreen', () => {
     renderScreen('ChangePasswordScreen', ChangePasswordScreen);
     submit('        ', '        ');
     expect(screen.getByTestId('change-password-button')).toHaveTextContent('Please wait...');
-    await waitFor(() => expect(message()).toHaveTextContent('Password has been updated.'), {
+    // Told as a success, with its own mark and colour, not in the error line.
+    await waitFor(() => expect(success()).toHaveTextContent('Password has been updated.'), {
       timeout: 10000,
     });
+    expect(screen.queryByTestId('error-hint')).toBeNull();
+    expect(success()).toHaveStyle({ color: '#218062' });
     expect(screen.getByTestId('change-password-button')).toHaveTextContent('Reset password');
     const auth = new AuthService();
     await auth.signOut();
@@ -49,14 +56,9 @@ describe('ChangePasswordScreen', () => {
   });
 
   it.each([
-    [
-      'the service refuses it',
-      true,
-      'short',
-      '[auth/weak-password] The password must be at least 6',
-    ],
+    ['the service refuses it', true, 'short', 'The password must be at least 6'],
     ['no one is signed in', false, 'long enough', 'Please login again'],
-  ])('reports the failure when %s', async (_, signedIn, password, reason) => {
+  ])('reports the failure without its code when %s', async (_, signedIn, password, reason) => {
     if (signedIn) await signUpTestUser();
     renderScreen('ChangePasswordScreen', ChangePasswordScreen);
     submit(password, password);
@@ -67,6 +69,8 @@ describe('ChangePasswordScreen', () => {
         }),
       { timeout: 10000 },
     );
+    expect(message()).not.toHaveTextContent(/\[|auth\//);
+    expect(screen.queryByTestId('success-hint')).toBeNull();
     expect(screen.getByTestId('change-password-button')).toHaveTextContent('Reset password');
     await new AuthService().signOut();
   });

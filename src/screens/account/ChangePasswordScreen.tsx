@@ -2,25 +2,23 @@ import { useState } from 'react';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
 import { AuthService } from '@/services/hosted/AuthService';
+import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { Header } from '@/ui/Header';
 
 import { ErrorHint } from './ErrorHint';
 import { FormButton } from './FormButton';
 import { PasswordField } from './FormField';
 import { FormScreen } from './FormScreen';
+import { SuccessHint } from './SuccessHint';
 import { useWaitingGuard } from './useWaitingGuard';
 
-function failureMessage(failure: unknown): string {
-  return typeof failure === 'object' && failure !== null && 'message' in failure
-    ? String(failure.message)
-    : String(failure);
-}
+type Outcome = { kind: 'error' | 'success'; text: string };
 
 /** Sets a new password for the signed-in account. */
 export function ChangePasswordScreen({ navigation }: MainStackScreenProps<'ChangePasswordScreen'>) {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [message, setMessage] = useState('');
+  const [message, setMessage] = useState<Outcome | null>(null);
   const { waiting, isWaiting, setWaiting } = useWaitingGuard();
 
   const changePassword = () => {
@@ -29,23 +27,28 @@ export function ChangePasswordScreen({ navigation }: MainStackScreenProps<'Chang
       setWaiting(true);
       new AuthService().updatePassword(newPassword).then(
         () => {
-          setMessage('Password has been updated.');
+          setMessage({ kind: 'success', text: 'Password has been updated.' });
           setWaiting(false);
         },
         (failure: unknown) => {
           setWaiting(false);
-          setMessage(`Password could not be updated: ${failureMessage(failure)}`);
+          // The service's message starts with its code in brackets, which is not for the user.
+          setMessage({
+            kind: 'error',
+            text: `Password could not be updated: ${getFirebaseErrorText(failure)}`,
+          });
         },
       );
     } else if (newPassword !== confirmation) {
-      setMessage('Please check that passwords match.');
+      setMessage({ kind: 'error', text: 'Please check that passwords match.' });
     } else {
-      setMessage('Please enter a password.');
+      setMessage({ kind: 'error', text: 'Please enter a password.' });
     }
   };
 
   return (
     <FormScreen
+      onSubmit={changePassword}
       testID="change-password-screen"
       header={<Header title="Change Password" navigation={navigation} showBackButton />}
     >
@@ -61,7 +64,11 @@ export function ChangePasswordScreen({ navigation }: MainStackScreenProps<'Chang
         onChangeText={setConfirmation}
         testID="change-password-confirm"
       />
-      <ErrorHint message={message} marginBottom={12} />
+      {message?.kind === 'success' ? (
+        <SuccessHint message={message.text} marginBottom={12} />
+      ) : (
+        <ErrorHint message={message?.text} marginBottom={12} />
+      )}
       <FormButton
         label="Reset password"
         waiting={waiting}

@@ -46,6 +46,7 @@ export function ForgotPasswordScreen({ navigation }: MainStackScreenProps<'Forgo
 
   return (
     <FormScreen
+      onSubmit={resetPassword}
       testID="forgot-password-screen"
       header={<Header title="Forgot Password" navigation={navigation} showBackButton />}
     >

@@ -19,7 +19,8 @@ export function FormButton(props: {
       testID={props.testID}
       accessibilityRole="button"
     >
-      <Text style={GlobalComponents.buttonText}>
+      {/* The change to "Please wait..." and back is read out without interrupting. */}
+      <Text style={GlobalComponents.buttonText} aria-live="polite">
         {Helpers.ApplyWaitingState(props.waiting ?? false, props.label)}
       </Text>
     </XTouchableHighlight>

@@ -47,7 +47,7 @@ export function PasswordField({
   ...props
 }: TypedFieldProps & {
   label: string;
-  autoComplete?: 'password' | 'new-password';
+  autoComplete?: 'current-password' | 'new-password';
 }) {
   return <FormField secureTextEntry autoCapitalize="none" autoComplete={autoComplete} {...props} />;
 }

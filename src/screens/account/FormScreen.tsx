@@ -1,16 +1,25 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { SubmitOnEnter } from '@/platform/keyboard/SubmitOnEnter';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 
-/** The frame of an account form: its header above a scrolling column of fields and buttons. */
-export function FormScreen(props: { header: ReactNode; testID: string; children: ReactNode }) {
+/**
+ * The frame of an account form: its header above a scrolling column of fields and buttons;
+ * Enter in a field runs `onSubmit`, the form's main action.
+ */
+export function FormScreen(props: {
+  header: ReactNode;
+  testID: string;
+  onSubmit(): void;
+  children: ReactNode;
+}) {
   return (
     <View style={GlobalComponents.mainContainer} testID={props.testID}>
       {props.header}
       {/* Taps on a button go through while the keyboard is up. */}
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        {props.children}
+        <SubmitOnEnter onSubmit={props.onSubmit}>{props.children}</SubmitOnEnter>
       </ScrollView>
     </View>
   );

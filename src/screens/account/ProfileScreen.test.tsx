@@ -6,6 +6,7 @@ import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { ProfileService } from '@/services/profile/ProfileService';
 import { registerDeviceReminderService } from '@/services/reminders/RequestBackgroundService';
 import { getListenerCount } from '@/services/store/wrapObservable';
+import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
 import { signUpReadyTestUser, type TestUser } from '@/services/testing/testBackend';
 import { pause } from '@/services/testing/waitUntil';
 import { renderScreen } from '@/ui/testing/renderScreen';
@@ -14,6 +15,7 @@ import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 import { ProfileScreen } from './ProfileScreen';
 
 setUpScreenTestBackend();
+const savedLines = recordDiagnosticLines('Saved profile info');
 
 let user: TestUser;
 
@@ -46,7 +48,6 @@ async function followingStarted() {
 
 describe('ProfileScreen', () => {
   it('without a profile shows empty names; Save creates it with an empty phone number, once', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     renderScreen('ProfileScreen', ProfileScreen);
     expect(screen.getByTestId('header-title')).toHaveTextContent('Profile');
     expect(screen.getByTestId('profile-email')).toHaveTextContent(user.email);
@@ -63,9 +64,8 @@ describe('ProfileScreen', () => {
       { timeout: 10000 },
     );
     await act(() => pause(200));
-    expect(log.mock.calls.filter(([line]) => line === 'Saved profile info')).toHaveLength(1);
+    expect(savedLines()).toHaveLength(1);
     expect(await storedProfile()).toEqual({ firstName: 'Ann', lastName: 'Lee', phoneNumber: '' });
-    log.mockRestore();
     screen.unmount();
   });
 
@@ -98,6 +98,7 @@ describe('ProfileScreen', () => {
       lastName: 'Lim',
       phoneNumber: '555',
     });
+    expect(savedLines()).toHaveLength(1);
     screen.unmount();
   });
 

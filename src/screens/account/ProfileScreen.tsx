@@ -78,6 +78,7 @@ export function ProfileScreen({ navigation }: MainStackScreenProps<'ProfileScree
 
   return (
     <FormScreen
+      onSubmit={save}
       testID="profile-screen"
       header={<Header title="Profile" navigation={navigation} showBackButton />}
     >

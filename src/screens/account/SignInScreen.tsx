@@ -39,6 +39,7 @@ export function SignInScreen({ navigation }: MainStackScreenProps<'SignInScreen'
 
   return (
     <FormScreen
+      onSubmit={signIn}
       testID="sign-in-screen"
       header={<Header title="Sign in" navigation={navigation} hideMenuButton />}
     >
@@ -50,7 +51,7 @@ export function SignInScreen({ navigation }: MainStackScreenProps<'SignInScreen'
         label="Password"
         value={password}
         onChangeText={setPassword}
-        autoComplete="password"
+        autoComplete="current-password"
         testID="sign-in-password"
       />
       <ErrorHint message={error} />

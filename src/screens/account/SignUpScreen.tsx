@@ -51,6 +51,7 @@ export function SignUpScreen({ navigation }: MainStackScreenProps<'SignUpScreen'
 
   return (
     <FormScreen
+      onSubmit={createAccount}
       testID="sign-up-screen"
       header={<Header title="Sign up" navigation={navigation} showBackButton />}
     >

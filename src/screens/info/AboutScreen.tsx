@@ -4,6 +4,7 @@ import { AppConfig } from '@/app/AppConfig';
 import { buildSettings } from '@/app/buildSettings';
 import type { MainDrawerScreenProps } from '@/app/navigation/routes';
 import { Header } from '@/ui/Header';
+import { sectionHeading } from '@/ui/headings';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
@@ -42,7 +43,9 @@ export function AboutScreen({ navigation }: MainDrawerScreenProps<'AboutScreen'>
             testID="about-privacy-link"
           />
         </View>
-        <Text style={[GlobalComponents.fontNormalSemiBold, styles.notesTitle]}>Version notes</Text>
+        <Text style={[GlobalComponents.fontNormalSemiBold, styles.notesTitle]} {...sectionHeading}>
+          Version notes
+        </Text>
         <View style={styles.line} />
         {VersionNotes.map((note) => (
           <View key={note.version} style={styles.note} testID={`version-note-${note.version}`}>

@@ -52,7 +52,8 @@ function IconButton(props: {
       underlayColor={Underlays.button}
       onPress={props.onPress}
       testID={props.testID}
-      accessibilityRole="button"
+      // It leaves the app for a page of the web or the store.
+      accessibilityRole="link"
     >
       <View style={styles.buttonContent}>
         <SolidIcon name={props.icon} size={16} color="#fff" />

@@ -1,11 +1,11 @@
-import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
 import { buildSettings } from '@/app/buildSettings';
+import { openExternal } from '@/platform/links/openExternal';
 
 /** Hands an address to the device; its outcome is the device's to show, so it is not awaited. */
 export function openAddress(url: string): void {
-  Linking.openURL(url).catch(() => undefined);
+  openExternal(url).catch(() => undefined);
 }
 
 /** Opens the app's store listing; on iOS there is no listing to rate, so nothing happens. */

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { combineLatest } from 'rxjs';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { modalAction } from '@/app/navigation/modalActions';
 import type { CustomListItem, MainDrawerScreenProps } from '@/app/navigation/routes';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { Medication } from '@/services/medications/Medication';
@@ -64,7 +65,9 @@ export function ManageMedicationScreen({
       title: 'Show medications',
       selectedValue: viewOption,
       items: viewOptionItems,
-      callback: (item) => setViewOption(item.value as MedicationsViewOption),
+      callback: modalAction((item: CustomListItem) =>
+        setViewOption(item.value as MedicationsViewOption),
+      ),
     });
 
   return (

@@ -48,7 +48,7 @@ export function MedicationsList({
 }: MedicationsListProps) {
   const now = nowTime();
   return (
-    <View style={styles.list}>
+    <View style={styles.list} role="list">
       {medications.map((medication) => (
         <MedicationCard
           key={medication._id}
@@ -87,59 +87,68 @@ function MedicationCard({
   const onSchedule = isMedicationSchedule(medication, MedicationScheduleType.OnSchedule);
   const testID = `medication-card-${medication._id}`;
   return (
-    <XTouchableHighlight
-      style={[GlobalComponents.defaultCard, styles.card]}
-      underlayColor={Underlays.card}
-      onPress={onPress}
-      disabled={!onPress}
-      testID={testID}
-    >
-      <View>
-        <View style={styles.titleRow}>
-          <View
-            style={[styles.disc, ended ? styles.endedDisc : styles.ongoingDisc]}
-            testID={`${testID}-disc`}
-          >
-            <SolidIcon name="pills" size={16} color="#fff" />
+    // The edit button lies over the card rather than inside it: a button within a button can be
+    // neither reached nor named on its own.
+    <View style={styles.cardFrame} role="listitem">
+      <XTouchableHighlight
+        style={[GlobalComponents.defaultCard, styles.card]}
+        underlayColor={Underlays.card}
+        onPress={onPress}
+        disabled={!onPress}
+        testID={testID}
+        accessibilityRole={onPress ? 'button' : undefined}
+      >
+        <View>
+          <View style={styles.titleRow}>
+            <View
+              style={[styles.disc, ended ? styles.endedDisc : styles.ongoingDisc]}
+              testID={`${testID}-disc`}
+            >
+              <SolidIcon name="pills" size={16} color="#fff" />
+            </View>
+            <View style={styles.titleColumn}>
+              <Text
+                style={[GlobalComponents.fontNormalBold, styles.text]}
+                testID={`${testID}-name`}
+              >
+                {medication.drugName ?? ''}
+              </Text>
+              {onSchedule && isMedicationSchedulePaused(medication) ? (
+                <View style={styles.badge} testID={`${testID}-paused`}>
+                  <OutlineIcon name="pause" size={12} color="#fff" />
+                  <Text style={[GlobalComponents.fontSmallRegular, styles.badgeText]}>
+                    Schedule paused
+                  </Text>
+                </View>
+              ) : null}
+            </View>
+            <View style={styles.editButtonSpace} />
           </View>
-          <View style={styles.titleColumn}>
-            <Text style={[GlobalComponents.fontNormalBold, styles.text]} testID={`${testID}-name`}>
-              {medication.drugName ?? ''}
-            </Text>
-            {onSchedule && isMedicationSchedulePaused(medication) ? (
-              <View style={styles.badge} testID={`${testID}-paused`}>
-                <OutlineIcon name="pause" size={12} color="#fff" />
-                <Text style={[GlobalComponents.fontSmallRegular, styles.badgeText]}>
-                  Schedule paused
-                </Text>
-              </View>
-            ) : null}
-          </View>
-          <XTouchableHighlight
-            style={styles.editButton}
-            underlayColor={Underlays.inputButton}
-            onPress={onEdit}
-            testID={`${testID}-edit`}
-            accessibilityRole="button"
-            accessibilityLabel="Edit"
-          >
-            <SolidIcon name="edit" size={16} color={GlobalStyles.PrimaryColor} />
-          </XTouchableHighlight>
+          <DetailLine
+            icon="info-circle"
+            text={parseMedicationUnit(medication.dosageUnit).pluralName}
+          />
+          {showPets ? <DetailLine icon="paw" text={petNamesText(medication._pets)} /> : null}
+          {onSchedule ? (
+            <ScheduleLines medication={medication} displayTimeFormat={displayTimeFormat} />
+          ) : (
+            <DetailLine icon="calendar" text="As required" />
+          )}
+          {lastTaken !== null ? <DetailLine icon="check" text={lastTaken} /> : null}
+          {ended ? <DetailLine icon="info-circle" text="Medication has ended." /> : null}
         </View>
-        <DetailLine
-          icon="info-circle"
-          text={parseMedicationUnit(medication.dosageUnit).pluralName}
-        />
-        {showPets ? <DetailLine icon="paw" text={petNamesText(medication._pets)} /> : null}
-        {onSchedule ? (
-          <ScheduleLines medication={medication} displayTimeFormat={displayTimeFormat} />
-        ) : (
-          <DetailLine icon="calendar" text="As required" />
-        )}
-        {lastTaken !== null ? <DetailLine icon="check" text={lastTaken} /> : null}
-        {ended ? <DetailLine icon="info-circle" text="Medication has ended." /> : null}
-      </View>
-    </XTouchableHighlight>
+      </XTouchableHighlight>
+      <XTouchableHighlight
+        style={styles.editButton}
+        underlayColor={Underlays.inputButton}
+        onPress={onEdit}
+        testID={`${testID}-edit`}
+        accessibilityRole="button"
+        accessibilityLabel={`Edit ${medication.drugName ?? 'medication'}`}
+      >
+        <SolidIcon name="edit" size={16} color={GlobalStyles.PrimaryColor} />
+      </XTouchableHighlight>
+    </View>
   );
 }
 
@@ -190,9 +199,11 @@ function DetailRow({ icon, children }: { icon: SolidIconName; children: ReactNod
 }
 
 const detailIconColor = '#7a9c9a';
+const EditButtonSize = 40;
 
 const styles = StyleSheet.create({
   list: { gap: 12 },
+  cardFrame: { position: 'relative' },
   card: { padding: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   disc: {
@@ -217,10 +228,15 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
   badgeText: { color: '#fff' },
+  editButtonSpace: { width: EditButtonSize, height: EditButtonSize },
   editButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    position: 'absolute',
+    // Over the space kept for it at the end of the title row (the card's padding and border).
+    top: 13,
+    right: 13,
+    width: EditButtonSize,
+    height: EditButtonSize,
+    borderRadius: EditButtonSize / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pickInOpenPicker } from '@/platform/datetimepicker/testing/pickInTest';
 import { openSignedInApp, shownRoute, showRoute } from '@/screens/testing/signedInApp';
@@ -8,6 +8,7 @@ import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { PetFields } from '@/services/pets/Pet';
 import { PetsService } from '@/services/pets/PetsService';
 import { toPromise } from '@/services/shared/toPromise';
+import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
 import { toDayKey } from '@/time/patterns';
 import { chooseListItem } from '@/ui/testing/renderWithListModal';
@@ -22,6 +23,8 @@ jest.mock(
 configure({ asyncUtilTimeout: 8000 });
 
 const server = setUpScreenTestBackend();
+// The start-up's lines; the start-up itself is tested with the app root.
+recordDiagnosticLines('setting up...', 'starting app...');
 
 const pets = () =>
   new PetsService(
@@ -29,7 +32,8 @@ const pets = () =>
     AuthService.userId,
     AuthService.userPrimaryGroupId,
   );
-const storedPets = () => toPromise(pets().getPets());
+// Reads run inside act: the app stays mounted and its cards may still be moving.
+const storedPets = () => act(() => toPromise(pets().getPets()));
 
 function storePet(fields: Partial<PetFields> = {}): Promise<string> {
   return pets().addPet({
@@ -175,7 +179,7 @@ describe('EditPetScreen', () => {
     await openPetForm(petId);
     expect(field('pet-type')).toHaveTextContent(shown);
     await pressAndReturn('pet-save');
-    expect((await pets().getSinglePetPromise(petId))?.type).toBe(saved);
+    expect((await act(() => pets().getSinglePetPromise(petId)))?.type).toBe(saved);
   });
 
   it('removes the pet once confirmed and returns to the pets list', async () => {
@@ -219,7 +223,7 @@ describe('EditPetScreen', () => {
     await signUpReadyTestUser();
     const petId = await storePet();
     await openPetForm(petId);
-    await server().kill();
+    await act(() => server().kill());
     fireEvent.press(field('pet-remove'));
     fireEvent.press(await screen.findByText('Yes'));
     // Under the dialog, which stays while the removal runs.

@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { MainStackScreenProps } from '@/app/navigation/routes';
+import { modalAction } from '@/app/navigation/modalActions';
+import type { CustomListItem, MainStackScreenProps } from '@/app/navigation/routes';
 import { AppConfig } from '@/app/AppConfig';
 import {
   pickDateTime,
@@ -85,7 +86,7 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
   const chooseType = () =>
     navigation.navigate('CustomListModal', {
       items: [...PetTypes],
-      callback: (item) => change({ type: item.value as string }),
+      callback: modalAction((item: CustomListItem) => change({ type: item.value as string })),
     });
 
   const save = () => {
@@ -145,7 +146,10 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
       {loading ? (
         <LoadingItem />
       ) : (
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[GlobalComponents.readableColumn, styles.form]}
+          keyboardShouldPersistTaps="handled"
+        >
           <SectionHeader icon="info" title="Basic Information" style={styles.firstSection} />
           <LimitedTextField
             label="Name"
@@ -223,7 +227,7 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
 const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 32 },
   firstSection: { marginTop: 4 },
-  fieldTitle: { marginTop: 12, marginBottom: 6 },
+  fieldTitle: { marginTop: 8, marginBottom: 6 },
   typeTitle: { marginBottom: 6 },
   fieldGap: { height: 12 },
 });

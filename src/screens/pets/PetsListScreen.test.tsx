@@ -21,6 +21,7 @@ import {
   type DeviceReminderService,
   registerDeviceReminderService,
 } from '@/services/reminders/RequestBackgroundService';
+import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
 import { nowTime } from '@/time/timeUtils';
 import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
@@ -34,6 +35,8 @@ jest.mock(
 configure({ asyncUtilTimeout: 8000 });
 
 setUpScreenTestBackend();
+// The start-up's lines; the start-up itself is tested with the app root.
+recordDiagnosticLines('setting up...', 'starting app...');
 
 const day = 86400;
 const ongoingRules =

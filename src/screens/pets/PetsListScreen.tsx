@@ -54,7 +54,7 @@ export function PetsListScreen({ navigation }: MainDrawerScreenProps<'PetsListSc
   return (
     <View style={GlobalComponents.mainContainer} testID="pets-screen">
       <Header title="My Pets" navigation={navigation} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}>
         <View style={styles.list}>
           {pets.map((pet) => (
             <XTouchableHighlight
@@ -79,6 +79,7 @@ export function PetsListScreen({ navigation }: MainDrawerScreenProps<'PetsListSc
                     name="pills"
                     size={18}
                     color={GlobalStyles.SectionHeaderIconBackground}
+                    accessibilityLabel="On medication"
                     testID={`pet-card-${pet._id}-ongoing`}
                   />
                 ) : null}
@@ -90,15 +91,17 @@ export function PetsListScreen({ navigation }: MainDrawerScreenProps<'PetsListSc
         {!loading && pets.length === 0 ? <EmptyListHint /> : null}
       </ScrollView>
       {!loading ? (
-        <XTouchableHighlight
-          style={[GlobalComponents.button, styles.addButton]}
-          underlayColor={Underlays.button}
-          onPress={() => navigation.navigate('EditPetScreen', { newPet: true })}
-          testID="add-pet"
-          accessibilityRole="button"
-        >
-          <Text style={GlobalComponents.buttonText}>Add</Text>
-        </XTouchableHighlight>
+        <View style={[GlobalComponents.readableColumn, styles.addRow]}>
+          <XTouchableHighlight
+            style={[GlobalComponents.button, styles.addButton]}
+            underlayColor={Underlays.button}
+            onPress={() => navigation.navigate('EditPetScreen', { newPet: true })}
+            testID="add-pet"
+            accessibilityRole="button"
+          >
+            <Text style={GlobalComponents.buttonText}>Add</Text>
+          </XTouchableHighlight>
+        </View>
       ) : null}
     </View>
   );
@@ -128,5 +131,6 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
   emptyText: { color: GlobalStyles.MainTextColor, textAlign: 'center' },
   emptyIcons: { alignItems: 'center', gap: 16, marginTop: 32 },
-  addButton: { margin: 16, paddingVertical: 12 },
+  addRow: { padding: 16 },
+  addButton: { paddingVertical: 12 },
 });

@@ -11,6 +11,7 @@ import {
 } from '@/time/displayOptions';
 import { UserSettingsService } from '@/services/settings/UserSettingsService';
 import { Header } from '@/ui/Header';
+import { sectionHeading } from '@/ui/headings';
 import { OutlineIcon, SolidIcon, type SolidIconName } from '@/ui/icons';
 import { LoadingItem } from '@/ui/LoadingItem';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
@@ -96,7 +97,10 @@ export function SettingsScreen({ navigation }: MainDrawerScreenProps<'SettingsSc
             </XTouchableHighlight>
             <View style={styles.sectionRow}>
               <Badge icon="calendar" />
-              <Text style={[GlobalComponents.fontNormalSemiBold, styles.sectionTitle]}>
+              <Text
+                style={[GlobalComponents.fontNormalSemiBold, styles.sectionTitle]}
+                {...sectionHeading}
+              >
                 Calendar & Time
               </Text>
             </View>

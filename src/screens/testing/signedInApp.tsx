@@ -4,6 +4,7 @@ import { AppRoot } from '@/app/AppRoot';
 import { getActiveRouteName } from '@/app/navigation/activeRouteName';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import type { AppRoute } from '@/app/navigation/routes';
+import { holdDiagnosticLines } from '@/services/testing/diagnosticLines';
 
 /** The innermost route now shown. */
 export function shownRoute(): string | undefined {
@@ -20,8 +21,14 @@ export function shownParams(): unknown {
  * shows the route asked for, as a press in the app would.
  */
 export async function openSignedInApp(route?: AppRoute): Promise<void> {
-  render(<AppRoot />);
-  await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+  // The start-up's own lines; the start-up itself is tested with the app root.
+  const startUpLines = holdDiagnosticLines(['setting up...', 'starting app...']);
+  try {
+    render(<AppRoot />);
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+  } finally {
+    startUpLines.release();
+  }
   if (route) await showRoute(route);
 }
 

@@ -226,10 +226,13 @@ describe('another group', () => {
     expect(await firstValueFrom(otherService.getMedicationsByUserGroup())).toEqual([]);
     expect(await otherService.getMedication(id)).toBeNull();
     expect(await otherService.getMedication(id, false)).toBeNull();
-    // The refused read ends each operation before it writes.
-    await expect(otherService.updateMedication(id, { drugName: 'Taken' })).resolves.toBeUndefined();
+    // The refused read ends each operation before it writes; an update or deletion says so.
+    const refused = { code: 'firestore/permission-denied' };
+    await expect(otherService.updateMedication(id, { drugName: 'Taken' })).rejects.toMatchObject(
+      refused,
+    );
     await expect(otherService.setMedicationPaused(id, true)).resolves.toBeUndefined();
-    await expect(otherService.deleteMedication(id)).resolves.toBeUndefined();
+    await expect(otherService.deleteMedication(id)).rejects.toMatchObject(refused);
     // A pet that cannot be read is dropped like a deleted one.
     const [expanded] = await otherService.expandPets([{ ...medication! }]);
     expect(expanded._pets).toEqual([]);

@@ -22,12 +22,12 @@ export class MedicationService extends UserBackendService {
   }
 
   /**
-   * Merges the fields into the medication and logs them, in one batch. A medication that cannot
-   * be read or no longer exists is left alone, so an update never creates a document outside
-   * the group.
+   * Merges the fields into the medication and logs them, in one batch. A medication that no
+   * longer exists is left alone, so an update never creates a document outside the group; one
+   * that cannot be read fails the update, which then writes nothing.
    */
   async updateMedication(medicationId: string, fields: Partial<MedicationFields>): Promise<void> {
-    if (!(await this.exists(medicationId))) return;
+    if (!(await this.existsOrFail(medicationId))) return;
     const batch = this.store.batch();
     batch.set(this.medicationRef(medicationId), { ...fields }, { merge: true });
     this.logMedicationScheduleHistory(batch, medicationId, fields);
@@ -48,9 +48,12 @@ export class MedicationService extends UserBackendService {
     });
   }
 
-  /** Deletes the medication document only; its history, audit records and entries remain. */
+  /**
+   * Deletes the medication document only; its history, audit records and entries remain. A
+   * medication that no longer exists is left alone; one that cannot be read fails the deletion.
+   */
   async deleteMedication(medicationId: string): Promise<void> {
-    if (!(await this.exists(medicationId))) return;
+    if (!(await this.existsOrFail(medicationId))) return;
     const batch = this.store.batch();
     batch.delete(this.medicationRef(medicationId));
     await batch.commit();
@@ -144,5 +147,13 @@ export class MedicationService extends UserBackendService {
   /** Whether the medication can be read and exists; a failed read counts as missing. */
   private async exists(medicationId: string): Promise<boolean> {
     return Boolean(await this.getMedication(medicationId, false));
+  }
+
+  /**
+   * Whether the medication exists; a failed read fails the call, so that an edit the store never
+   * saw is not reported as done.
+   */
+  private async existsOrFail(medicationId: string): Promise<boolean> {
+    return (await this.medicationRef(medicationId).get()).exists;
   }
 }

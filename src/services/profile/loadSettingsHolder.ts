@@ -1,4 +1,4 @@
-import { AuthService } from '@/services/hosted/AuthService';
+import { AuthService, type UserIds } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { UserSettingsService } from '@/services/settings/UserSettingsService';
 import { CalendarViewType, DisplayTimeFormatOptions, WeekStartingDay } from '@/time/displayOptions';
@@ -19,16 +19,17 @@ export const initialSettingsHolder: SettingsHolder = {
   displayTimeFormat: DisplayTimeFormatOptions.Format24HR,
 };
 
-/** Reloads the signed-in user's settings and reads the three display settings. */
-export async function loadSettingsHolder(): Promise<SettingsHolder> {
-  const { userId, userGroupId } = AuthService.getUserIDs();
+/** Reloads the user's settings (the signed-in user's by default) and reads the three display settings. */
+export async function loadSettingsHolder(
+  { userId, userGroupId }: UserIds = AuthService.getUserIDs(),
+): Promise<SettingsHolder> {
   const db = CoreBackendService.get().getDb();
   const settings = UserSettingsService.getInstance(db, userId, userGroupId);
   await settings.reload();
+  const displayTimeFormat = await settings.getDisplayTimeFormat();
+  const weekStartingDay = await settings.getWeekStartingDay();
   // The stored view's values are those of the calendar's view types.
   const calendarViewOption =
     (await settings.getCalendarDisplayFormat()) as number as CalendarViewType;
-  const weekStartingDay = await settings.getWeekStartingDay();
-  const displayTimeFormat = await settings.getDisplayTimeFormat();
   return { settingsLoaded: true, calendarViewOption, weekStartingDay, displayTimeFormat };
 }

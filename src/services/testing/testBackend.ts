@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import WebSocket from 'ws';
 
-import type { HostedClientOptions } from '@hosted/client';
+import { createHostedClient, type HostedClient, type HostedClientOptions } from '@hosted/client';
 import { type ServerProcess, startServerProcess } from '@hosted/testing/serverProcess';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
@@ -93,6 +93,20 @@ export async function signUpTestUser(): Promise<TestUser> {
   const auth = new AuthService();
   await auth.signUpUser(email, password);
   return { email, password, uid: auth.getUserUID() as string };
+}
+
+/**
+ * Another device signed in to the user's account: a client of its own on the test server, whose
+ * writes reach the app's client only through the server. Terminate it at the end.
+ */
+export async function signInOtherDevice(user: TestUser): Promise<HostedClient> {
+  const device = createHostedClient({
+    url: clientUrl,
+    fetch: nodeFetch,
+    WebSocket: WebSocket as unknown as HostedClientOptions['WebSocket'],
+  });
+  await device.auth().signInWithEmailAndPassword(user.email, user.password);
+  return device;
 }
 
 /** Signs up a new account and fills the process-wide ids as the start-up does. */

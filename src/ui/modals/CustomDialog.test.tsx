@@ -1,5 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { modalAction } from '@/app/navigation/modalActions';
+
 import { loadAppFonts } from '../testing/loadAppFonts';
 import { renderModalRoute } from '../testing/renderModalRoute';
 import { CustomDialog } from './CustomDialog';
@@ -28,7 +30,7 @@ describe('CustomDialog', () => {
     renderModalRoute('CustomDialog', CustomDialog, {
       title: 'Remove pet?',
       body: 'Please confirm that you want to remove this pet.',
-      buttons: [{ text: 'No' }, { text: 'Yes', onPress: () => false }],
+      buttons: [{ text: 'No' }, { text: 'Yes', onPress: modalAction(() => false) }],
     });
     expect(screen.getByTestId('custom-dialog-button-0')).toHaveTextContent('No');
     expect(screen.getByTestId('custom-dialog-button-1')).toHaveTextContent('Yes');
@@ -43,7 +45,7 @@ describe('CustomDialog', () => {
     renderModalRoute('CustomDialog', CustomDialog, {
       title: 'Delete medication?',
       body: 'Please confirm that you want to delete this medication.',
-      buttons: [{ text: 'No' }, { text: 'Yes', onPress }],
+      buttons: [{ text: 'No' }, { text: 'Yes', onPress: modalAction(onPress) }],
     });
     fireEvent.press(screen.getByTestId('custom-dialog-button-1'));
     expect(onPress).toHaveBeenCalledTimes(1);

@@ -1,26 +1,29 @@
 import { Text, View } from 'react-native';
 
-import type { CustomDialogButton, RootStackScreenProps } from '@/app/navigation/routes';
+import { runModalAction, useModalActionsRelease } from '@/app/navigation/modalActions';
+import type { CustomDialogRouteButton, RootStackScreenProps } from '@/app/navigation/routes';
 
 import { Underlays } from '../theme/GlobalComponents';
 import { ModalStyles } from '../theme/ModalStyles';
 import { XTouchableHighlight } from '../XTouchableHighlight';
+import { ModalCard } from './ModalCard';
 
-const okButton: CustomDialogButton = { text: 'Ok' };
+const okButton: CustomDialogRouteButton = { text: 'Ok' };
 
 /** A message or confirmation card; each button runs its action and closes unless it returns true. */
 export function CustomDialog({ navigation, route }: RootStackScreenProps<'CustomDialog'>) {
   const { title = null, body = null, buttons = [] } = route.params ?? {};
   const shownButtons = buttons.length > 0 ? buttons : [okButton];
+  useModalActionsRelease(buttons.map((button) => button.onPress));
 
-  const press = (button: CustomDialogButton) => {
-    const keepOpen = button.onPress ? button.onPress() : false;
+  const press = (button: CustomDialogRouteButton) => {
+    const keepOpen = runModalAction(button.onPress);
     if (keepOpen !== true) navigation.goBack();
   };
 
   return (
     <View style={ModalStyles.backdrop} testID="custom-dialog">
-      <View style={ModalStyles.card}>
+      <ModalCard label={title ?? body ?? ''}>
         {title !== null ? (
           <Text style={ModalStyles.title} testID="custom-dialog-title">
             {title}
@@ -43,7 +46,7 @@ export function CustomDialog({ navigation, route }: RootStackScreenProps<'Custom
             </XTouchableHighlight>
           ))}
         </View>
-      </View>
+      </ModalCard>
     </View>
   );
 }

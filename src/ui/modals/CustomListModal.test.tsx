@@ -1,6 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
+import { modalAction } from '@/app/navigation/modalActions';
+
 import { loadAppFonts } from '../testing/loadAppFonts';
 import { renderModalRoute } from '../testing/renderModalRoute';
 import { CustomListModal } from './CustomListModal';
@@ -18,10 +20,19 @@ const views = [
   { name: 'Month as text', value: '2' },
 ];
 
+// The mark is drawn for the eye; a screen reader hears the row's selected state instead.
 function checkedRows() {
   return views
     .map((_, index) => index)
-    .filter((index) => screen.queryByTestId(`custom-list-item-${index}-check`) !== null);
+    .filter((index) => {
+      const mark = screen.queryByTestId(`custom-list-item-${index}-check`, {
+        includeHiddenElements: true,
+      });
+      const selected = screen.getByTestId(`custom-list-item-${index}`).props.accessibilityState
+        ?.selected;
+      expect(selected === true).toBe(mark !== null);
+      return mark !== null;
+    });
 }
 
 describe('CustomListModal', () => {
@@ -30,7 +41,7 @@ describe('CustomListModal', () => {
       title: 'Select calendar view',
       items: views,
       selectedValue: 2,
-      callback: jest.fn(),
+      callback: modalAction(jest.fn()),
     });
     expect(screen.getByTestId('custom-list-title')).toHaveTextContent('Select calendar view');
     views.forEach((item, index) =>
@@ -49,7 +60,7 @@ describe('CustomListModal', () => {
     renderModalRoute('CustomListModal', CustomListModal, {
       items: views,
       selectedValue,
-      callback: jest.fn(),
+      callback: modalAction(jest.fn()),
     });
     expect(screen.queryByTestId('custom-list-title')).toBeNull();
     expect(checkedRows()).toEqual([]);
@@ -61,7 +72,10 @@ describe('CustomListModal', () => {
       { name: 'Day', value: 'DAILY', extra: 1 },
       { name: 'Week', value: 'WEEKLY', extra: 7 },
     ];
-    renderModalRoute('CustomListModal', CustomListModal, { items, callback });
+    renderModalRoute('CustomListModal', CustomListModal, {
+      items,
+      callback: modalAction(callback),
+    });
     fireEvent.press(screen.getByText('Week'));
     expect(callback).toHaveBeenCalledTimes(1);
     expect(callback).toHaveBeenCalledWith(items[1]);
@@ -71,7 +85,10 @@ describe('CustomListModal', () => {
 
   it('closes through "Close" without calling back', () => {
     const callback = jest.fn();
-    renderModalRoute('CustomListModal', CustomListModal, { items: views, callback });
+    renderModalRoute('CustomListModal', CustomListModal, {
+      items: views,
+      callback: modalAction(callback),
+    });
     fireEvent.press(screen.getByTestId('custom-list-close'));
     expect(callback).not.toHaveBeenCalled();
     expect(screen.queryByTestId('custom-list-modal')).toBeNull();
@@ -88,7 +105,10 @@ describe('CustomListModal', () => {
       name: `Item ${index}`,
       value: index,
     }));
-    renderModalRoute('CustomListModal', CustomListModal, { items, callback: jest.fn() });
+    renderModalRoute('CustomListModal', CustomListModal, {
+      items,
+      callback: modalAction(jest.fn()),
+    });
     const card = screen.getByTestId('custom-list-card');
     expect(StyleSheet.flatten(card.props.style).maxHeight).toBeCloseTo(490);
     const scroll = screen.getByTestId('custom-list-scroll');

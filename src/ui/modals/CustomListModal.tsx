@@ -1,24 +1,28 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { runModalAction, useModalActionsRelease } from '@/app/navigation/modalActions';
 import type { CustomListItem, RootStackScreenProps } from '@/app/navigation/routes';
 
 import { ModalStyles } from '../theme/ModalStyles';
 import { CloseButton, ListCardMaxHeightShare, ListRow } from './ListParts';
+import { ModalCard } from './ModalCard';
 
 /** A pick-one list; the chosen item is handed to `callback` before the list closes. */
 export function CustomListModal({ navigation, route }: RootStackScreenProps<'CustomListModal'>) {
   const { items, callback, title = null, selectedValue = null } = route.params;
   const { height } = useWindowDimensions();
+  useModalActionsRelease([callback]);
 
   const choose = (item: CustomListItem) => {
-    callback(item);
+    runModalAction(callback, item);
     navigation.goBack();
   };
 
   return (
     <View style={ModalStyles.backdrop} testID="custom-list-modal">
-      <View
-        style={[ModalStyles.card, { maxHeight: height * ListCardMaxHeightShare }]}
+      <ModalCard
+        label={title ?? 'Choose one'}
+        style={{ maxHeight: height * ListCardMaxHeightShare }}
         testID="custom-list-card"
       >
         {title !== null ? (
@@ -38,7 +42,7 @@ export function CustomListModal({ navigation, route }: RootStackScreenProps<'Cus
           ))}
         </ScrollView>
         <CloseButton onPress={() => navigation.goBack()} testID="custom-list-close" />
-      </View>
+      </ModalCard>
     </View>
   );
 }

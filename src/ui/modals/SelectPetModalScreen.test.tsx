@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { modalAction } from '@/app/navigation/modalActions';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { PetFields } from '@/services/pets/Pet';
@@ -52,7 +53,7 @@ describe('SelectPetModalScreen', () => {
   });
 
   it("lists the group's pets and adds one added while it is open", async () => {
-    renderModalRoute('SelectPetModal', SelectPetModalScreen, { callback: jest.fn() });
+    renderModalRoute('SelectPetModal', SelectPetModalScreen, { callback: modalAction(jest.fn()) });
     expect(screen.getByText('Select Pet')).toBeTruthy();
     await rowsShown(2);
     expect(screen.getByText('Rex')).toBeTruthy();
@@ -65,7 +66,7 @@ describe('SelectPetModalScreen', () => {
 
   it("hands the pressed pet's document to the callback and closes", async () => {
     const callback = jest.fn();
-    renderModalRoute('SelectPetModal', SelectPetModalScreen, { callback });
+    renderModalRoute('SelectPetModal', SelectPetModalScreen, { callback: modalAction(callback) });
     await rowsShown(3);
     fireEvent.press(screen.getByTestId(`select-pet-${rexId}`));
     expect(callback).toHaveBeenCalledTimes(1);
@@ -81,7 +82,7 @@ describe('SelectPetModalScreen', () => {
 
   it('closes through "Close" without calling back', async () => {
     const callback = jest.fn();
-    renderModalRoute('SelectPetModal', SelectPetModalScreen, { callback });
+    renderModalRoute('SelectPetModal', SelectPetModalScreen, { callback: modalAction(callback) });
     await rowsShown(3);
     fireEvent.press(screen.getByTestId('select-pet-close'));
     expect(callback).not.toHaveBeenCalled();

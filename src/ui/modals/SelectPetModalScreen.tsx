@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { runModalAction, useModalActionsRelease } from '@/app/navigation/modalActions';
 import type { RootStackScreenProps } from '@/app/navigation/routes';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { Pet } from '@/services/pets/Pet';
@@ -9,6 +10,7 @@ import { useUserV2 } from '@/services/profile/useUserIds';
 
 import { ModalStyles } from '../theme/ModalStyles';
 import { CloseButton, ListCardMaxHeightShare, ListRow } from './ListParts';
+import { ModalCard } from './ModalCard';
 
 /** Picks one of the group's pets, followed live while the list is open. */
 export function SelectPetModalScreen({
@@ -19,6 +21,7 @@ export function SelectPetModalScreen({
   const { userId, userGroupId } = useUserV2();
   const { height } = useWindowDimensions();
   const [pets, setPets] = useState<Pet[]>([]);
+  useModalActionsRelease([callback]);
 
   useEffect(() => {
     const service = new PetsService(CoreBackendService.get().getDb(), userId, userGroupId);
@@ -27,13 +30,13 @@ export function SelectPetModalScreen({
   }, [userId, userGroupId]);
 
   const choose = (pet: Pet) => {
-    callback(pet);
+    runModalAction(callback, pet);
     navigation.goBack();
   };
 
   return (
     <View style={ModalStyles.backdrop} testID="select-pet-modal">
-      <View style={[ModalStyles.card, { maxHeight: height * ListCardMaxHeightShare }]}>
+      <ModalCard label="Select Pet" style={{ maxHeight: height * ListCardMaxHeightShare }}>
         <Text style={ModalStyles.title}>Select Pet</Text>
         <ScrollView style={styles.list}>
           {pets.map((pet) => (
@@ -47,7 +50,7 @@ export function SelectPetModalScreen({
           ))}
         </ScrollView>
         <CloseButton onPress={() => navigation.goBack()} testID="select-pet-close" />
-      </View>
+      </ModalCard>
     </View>
   );
 }

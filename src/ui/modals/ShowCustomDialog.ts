@@ -1,5 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
+import { modalAction } from '@/app/navigation/modalActions';
 import type { CustomDialogButton } from '@/app/navigation/routes';
 
 /** Opens the message dialog with the given title, body and buttons. */
@@ -9,5 +10,12 @@ export function ShowCustomDialog(
   body: string | null,
   buttons: CustomDialogButton[] = [],
 ): void {
-  navigation.navigate('CustomDialog', { title, body, buttons });
+  navigation.navigate('CustomDialog', {
+    title,
+    body,
+    buttons: buttons.map(({ text, onPress }) => ({
+      text,
+      onPress: onPress && modalAction(onPress),
+    })),
+  });
 }

@@ -49,6 +49,12 @@ export const GlobalComponents = StyleSheet.create({
     flex: 1,
     backgroundColor: GlobalStyles.MainBgColor,
   },
+  /** A form or list kept to a readable width on a wide window. */
+  readableColumn: {
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
   defaultCard: {
     borderWidth: 1,
     borderColor: GlobalStyles.CardBorderColor,

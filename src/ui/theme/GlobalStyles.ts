@@ -39,6 +39,7 @@ export const GlobalStyles = {
   FormGroupTitle: '#457370',
   SectionHeaderIconBackground: '#048765',
   ErrorTextColor: '#AB0A22',
+  SuccessTextColor: '#218062',
   SettingsButtonBgPressed: '#DCEBED',
 
   Colors,

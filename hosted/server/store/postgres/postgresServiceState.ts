@@ -70,6 +70,13 @@ class PostgresRevocations implements RevocationStorage {
       revoked: rows.map((row) => ({ uid: row.uid, validSince: Number(row.valid_since) })),
     };
   }
+
+  async latestCursor(): Promise<number> {
+    const { rows } = await this.pool.query<{ seq: string | null }>(
+      'SELECT max(seq) AS seq FROM token_revocations',
+    );
+    return Number(rows[0].seq ?? 0);
+  }
 }
 
 class PostgresTelemetry implements TelemetryStorage {

@@ -87,6 +87,9 @@ class SqliteRevocations implements RevocationStorage {
       since: reader.prepare<[number], { uid: string; valid_since: number; seq: number }>(
         'SELECT uid, valid_since, seq FROM token_revocations WHERE seq > ? ORDER BY seq',
       ),
+      latest: reader.prepare<[], { seq: number | null }>(
+        'SELECT max(seq) AS seq FROM token_revocations',
+      ),
     };
   }
 
@@ -104,6 +107,10 @@ class SqliteRevocations implements RevocationStorage {
       cursor: rows.length ? rows[rows.length - 1].seq : cursor,
       revoked: rows.map((row) => ({ uid: row.uid, validSince: row.valid_since })),
     };
+  }
+
+  async latestCursor(): Promise<number> {
+    return this.statements.latest.get()?.seq ?? 0;
   }
 }
 

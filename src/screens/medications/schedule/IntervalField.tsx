@@ -2,6 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { Frequency } from 'rrule';
 import { StyleSheet, View } from 'react-native';
 
+import { modalAction } from '@/app/navigation/modalActions';
 import { InputButton } from '@/ui/InputButton';
 
 import { intervalUnitItems, intervalUnitLabel } from './intervalUnits';
@@ -27,7 +28,7 @@ export function IntervalField(props: {
   const chooseUnit = () =>
     props.navigation.navigate('CustomListModal', {
       items: intervalUnitItems,
-      callback: (item: { value: unknown }) => onChange(value, item.value as Frequency),
+      callback: modalAction((item: { value: unknown }) => onChange(value, item.value as Frequency)),
     });
   return (
     <View style={styles.row}>

@@ -55,7 +55,8 @@ export function NumberField(props: {
 
 const styles = StyleSheet.create({
   input: {
-    minWidth: 56,
+    // The browser would otherwise give the field the width of twenty characters.
+    width: 72,
     minHeight: 44,
     paddingHorizontal: 10,
     paddingVertical: 8,

@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: 'transparent',
+    borderColor: GlobalStyles.MenuActiveItemBackground,
     borderRadius: GlobalStyles.BorderRadiusNormal,
     backgroundColor: GlobalStyles.CardBackgroundColor,
   },

@@ -1,0 +1,225 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { createAccount, newEmail } from './support/accounts';
+import {
+  goToSignIn,
+  openDrawerEntry,
+  openOnboarding,
+  phone,
+  screenshot,
+  shown,
+  signIn,
+  waitForMedicationsList,
+} from './support/app';
+import { launchBrowser, openPage } from './support/browser';
+import { ConsumptionAction } from '../src/services/consumption/ConsumptionEntry';
+import { addDoseRecord, addMedication, addPet, type Device, signInDevice } from './support/records';
+
+const password = 'correct horse battery';
+// Berlin moves its clocks forward at 02:00 on Sunday 28 March 2027. The journey starts at 00:30
+// that night, so both of the day's doses are still to come.
+const timezoneId = 'Europe/Berlin';
+const startTime = new Date('2027-03-27T23:30:00Z');
+const desktop = { width: 1280, height: 800 };
+const liveTimeout = 15000;
+
+async function openCalendar(page: Page): Promise<void> {
+  await openDrawerEntry(page, 'CalendarScreen');
+  await shown(page, 'calendar-screen').waitFor();
+}
+
+async function signInTo(page: Page, email: string): Promise<void> {
+  await openOnboarding(page);
+  await goToSignIn(page);
+  await signIn(page, email, password);
+  await waitForMedicationsList(page);
+}
+
+/** The text of the shown element of a test id. */
+function textOf(page: Page, testID: string): Promise<string | null> {
+  return shown(page, testID).textContent();
+}
+
+/** The day numbers of the week strip, left to right. */
+function weekNumbers(page: Page): Promise<string[]> {
+  return shown(page, 'week-calendar').locator('[data-testid$="-number"]').allTextContents();
+}
+
+/** The test ids of a day's markers, in order. */
+function markersOf(page: Page, dayKey: string): Promise<(string | null)[]> {
+  return shown(page, `calendar-day-${dayKey}-markers`)
+    .locator('[data-testid^="marker-"]')
+    .evaluateAll((markers) => markers.map((marker) => marker.getAttribute('data-testid')));
+}
+
+async function chooseView(page: Page, name: 'Week view' | 'Month view'): Promise<void> {
+  await shown(page, 'header-action-button').click();
+  await page.getByText('Select calendar view').waitFor();
+  await page.getByText(name).click();
+}
+
+/** Waits out the fades so that a screenshot shows the settled screen. */
+const settle = (page: Page) => page.waitForTimeout(700);
+
+describe('the calendar in the browser', () => {
+  let browser: Browser;
+  let device: Device;
+  let page: Page;
+  let email: string;
+  let max: string;
+  let carprofen: string;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    email = newEmail('calendar-owner');
+    await createAccount(email, password);
+    // Until the pet and medication editors exist, the records come from another device of the
+    // account, a client outside the browser.
+    device = await signInDevice(email, password);
+    max = await addPet(device, 'Max');
+    carprofen = await addMedication(device, 'Carprofen', [max], {
+      freq: 'DAILY',
+      times: [
+        [8, 0],
+        [20, 0],
+      ],
+      start: [2027, 2, 1],
+      tzid: timezoneId,
+    });
+    // The morning dose is already marked as given.
+    await addDoseRecord(device, {
+      medicationId: carprofen,
+      drugName: 'Carprofen',
+      petId: max,
+      petName: 'Max',
+      dosageTime: 480,
+      dosageTimestamp: Date.UTC(2027, 2, 28, 6, 0) / 1000,
+      action: ConsumptionAction.Given,
+    });
+    page = await openPage(browser, phone.width, phone.height, { timezoneId });
+    await page.context().clock.install({ time: startTime });
+  });
+  afterAll(async () => {
+    device?.hosted.terminate();
+    await browser?.close();
+  });
+
+  it("shows today's doses, moves through weeks and months, and applies the settings", async () => {
+    await signInTo(page, email);
+    await openCalendar(page);
+
+    // A new user's settings: weeks from Sunday, 12-hour times.
+    await shown(page, `dose-row-${carprofen}-480`).waitFor();
+    await expect(textOf(page, 'calendar-selected-date')).resolves.toBe('28 Mar');
+    await expect(textOf(page, 'week-calendar-title')).resolves.toBe('March / April');
+    await expect(weekNumbers(page)).resolves.toEqual(['28', '29', '30', '31', '1', '2', '3']);
+    await shown(page, `dose-row-${carprofen}-480-badge-${ConsumptionAction.Given}`).waitFor();
+    await expect(markersOf(page, '2027-03-28')).resolves.toEqual([
+      `marker-dose-${ConsumptionAction.Given}`,
+      'marker-dose-none',
+    ]);
+    await expect(textOf(page, `dose-row-${carprofen}-480-title`)).resolves.toBe(
+      '8:00 AM - Carprofen',
+    );
+    await expect(textOf(page, `dose-row-${carprofen}-1200-title`)).resolves.toBe(
+      '8:00 PM - Carprofen',
+    );
+    await expect(textOf(page, `dose-row-${carprofen}-1200-pets`)).resolves.toBe('Max');
+    await settle(page);
+    await screenshot(page, 'calendar-week');
+
+    // A week forward and back again; each arrow selects the same weekday.
+    await shown(page, 'week-calendar-later').click();
+    await expect(textOf(page, 'calendar-selected-date')).resolves.toBe('4 Apr');
+    await shown(page, `dose-row-${carprofen}-480`).waitFor();
+    await expect(textOf(page, 'week-calendar-title')).resolves.toBe('April');
+    await shown(page, 'week-calendar-earlier').click();
+    await expect(textOf(page, 'calendar-selected-date')).resolves.toBe('28 Mar');
+    await shown(page, `dose-row-${carprofen}-480`).waitFor();
+
+    // Month view from the header, then back to the week.
+    await chooseView(page, 'Month view');
+    await shown(page, 'month-calendar').waitFor();
+    await expect(textOf(page, 'month-calendar-title')).resolves.toBe('March');
+    await expect(markersOf(page, '2027-04-03')).resolves.toEqual([
+      'marker-dose-none',
+      'marker-dose-none',
+    ]);
+    await expect(markersOf(page, '2027-03-27')).resolves.toEqual([]);
+    await settle(page);
+    await screenshot(page, 'calendar-month');
+    await page.setViewportSize(desktop);
+    await settle(page);
+    await screenshot(page, 'calendar-month-desktop');
+    await chooseView(page, 'Week view');
+    await shown(page, 'week-calendar').waitFor();
+    await shown(page, `dose-row-${carprofen}-480`).waitFor();
+    await settle(page);
+    await screenshot(page, 'calendar-week-desktop');
+    await page.setViewportSize(phone);
+
+    // Another day, then back to today.
+    await shown(page, 'calendar-day-2027-03-30').click();
+    await expect(textOf(page, 'calendar-selected-date')).resolves.toBe('30 Mar');
+    await shown(page, 'week-calendar-today').click();
+    await expect(textOf(page, 'calendar-selected-date')).resolves.toBe('28 Mar');
+
+    // Weeks from Monday and 24-hour times, set on the settings screen.
+    await openDrawerEntry(page, 'SettingsScreen');
+    await shown(page, 'settings-week-start').click();
+    await shown(page, 'settings-week-start').getByText('Monday').waitFor();
+    await shown(page, 'settings-time-format').click();
+    await shown(page, 'settings-time-format').getByText('24-hour (13:00)').waitFor();
+    await openCalendar(page);
+    await expect(weekNumbers(page)).resolves.toEqual(['22', '23', '24', '25', '26', '27', '28']);
+    await shown(page, `dose-row-${carprofen}-1200`).waitFor();
+    await expect(textOf(page, `dose-row-${carprofen}-1200-title`)).resolves.toBe(
+      '20:00 - Carprofen',
+    );
+
+    // A dose opens on the dose screen with its parameters.
+    await shown(page, `dose-row-${carprofen}-1200`).click();
+    await shown(page, 'coming-soon').waitFor();
+    const address = new URL(page.url());
+    expect(address.pathname).toBe('/consumption');
+    expect(Object.fromEntries(address.searchParams)).toEqual({
+      medicationId: carprofen,
+      dosageTime: '1200',
+      dosageTimestamp: String(Date.UTC(2027, 2, 28, 18, 0) / 1000),
+      newItem: 'true',
+      backScreen: 'CalendarScreen',
+    });
+    await shown(page, 'header-back-button').click();
+    await shown(page, 'calendar-screen').waitFor();
+  });
+
+  it('shows a medication added on another device of the account without a reload', async () => {
+    // The calendar is still open from the journey above; this mark would not survive a reload.
+    await page.evaluate(() => Object.assign(window, { calendarNotReloaded: true }));
+    const second = await openPage(browser, phone.width, phone.height, { timezoneId });
+    try {
+      await signInTo(second, email);
+      await shown(second, `medication-card-${carprofen}`).waitFor();
+
+      const apoquel = await addMedication(device, 'Apoquel', [max], {
+        freq: 'DAILY',
+        times: [[9, 0]],
+        start: [2027, 2, 1],
+        tzid: timezoneId,
+      });
+      await shown(second, `medication-card-${apoquel}`).waitFor({ timeout: liveTimeout });
+      await shown(page, `dose-row-${apoquel}-540`).waitFor({ timeout: liveTimeout });
+      await expect(textOf(page, `dose-row-${apoquel}-540-title`)).resolves.toBe('9:00 - Apoquel');
+      await expect(markersOf(page, '2027-03-28')).resolves.toEqual([
+        `marker-dose-${ConsumptionAction.Given}`,
+        'marker-dose-none',
+        'marker-dose-none',
+      ]);
+      await expect(
+        page.evaluate(() => (window as { calendarNotReloaded?: boolean }).calendarNotReloaded),
+      ).resolves.toBe(true);
+    } finally {
+      await second.context().close();
+    }
+  });
+});

@@ -1,0 +1,22 @@
+// Expo's bundler settings, with one guard for the phone bundles.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Packages that only run in a browser. The app's own files may use them only in `.web` files, which
+// phone bundles leave out; anywhere else the import would fail on the device, so the bundle fails.
+const browserOnlyPackages = ['react-dom', 'react-native-web'];
+const isBrowserOnly = (name) =>
+  browserOnlyPackages.some((pkg) => name === pkg || name.startsWith(`${pkg}/`));
+const isOwnFile = (file) => !file.split(path.sep).includes('node_modules');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform !== 'web' && isBrowserOnly(moduleName) && isOwnFile(context.originModulePath)) {
+    const importer = path.relative(__dirname, context.originModulePath);
+    throw new Error(`${importer} imports ${moduleName}, which runs only in a browser.`);
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,24 @@
+import type { Medication } from '@/services/medications/Medication';
+
+import { applyConsumptionToDates } from './applyConsumption';
+import { applyBirthdays } from './birthdays';
+import type { BirthdayRule, CalendarDay, DatedConsumptionEntry } from './calendarItems';
+import { generateMedicationsIntoDates } from './medicationDoses';
+import { sortCalendarDateItems } from './sortCalendarItems';
+
+/**
+ * The span's days with their items, in the calendar's fixed order: the doses still to come, the
+ * records attached to them or standing alone, the birthdays, then each day sorted by time.
+ */
+export function buildCalendarDays(
+  medications: Medication[],
+  consumptionLogs: DatedConsumptionEntry[],
+  birthdayRules: BirthdayRule[],
+  span: Date[],
+  now: Date,
+): CalendarDay[] {
+  const days = generateMedicationsIntoDates(medications, span, now);
+  applyConsumptionToDates(days, consumptionLogs);
+  applyBirthdays(span, days, birthdayRules);
+  return sortCalendarDateItems(days);
+}

@@ -1,0 +1,34 @@
+import type { Medication } from '@/services/medications/Medication';
+import { MedicationScheduleType } from '@/services/medications/Medication';
+import {
+  isMedicationSchedule,
+  isMedicationSchedulePaused,
+} from '@/services/medications/medicationReaders';
+import type { Pet } from '@/services/pets/Pet';
+import { fillInPetsMany } from '@/services/pets/petJoins';
+
+import { generateBirthdayRules } from './birthdays';
+import type { BirthdayRule } from './calendarItems';
+
+/** What the calendar draws from the group's pets and medications. */
+export interface CalendarRecords {
+  /** The medications whose schedules show, with their pets attached as `_pets`. */
+  medications: Medication[];
+  birthdayRules: BirthdayRule[];
+}
+
+/**
+ * The medications that put doses on the calendar: those naming at least one pet (even one since
+ * deleted), not paused and on schedule; and a birthday rule per pet with a readable birthday.
+ */
+export function calendarRecords(pets: Pet[], medications: Medication[]): CalendarRecords {
+  return {
+    medications: fillInPetsMany(pets, medications).filter(
+      (medication) =>
+        medication.petIds.length > 0 &&
+        !isMedicationSchedulePaused(medication) &&
+        isMedicationSchedule(medication, MedicationScheduleType.OnSchedule),
+    ),
+    birthdayRules: generateBirthdayRules(pets),
+  };
+}

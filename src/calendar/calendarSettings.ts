@@ -1,0 +1,43 @@
+import type { SettingsHolder } from '@/services/profile/loadSettingsHolder';
+import type {
+  CalendarViewType,
+  DisplayTimeFormatOptions,
+  WeekStartingDay,
+} from '@/time/displayOptions';
+
+/** The part of the calendar's state that the user's settings decide. */
+export interface CalendarSettingsState {
+  weekStartingDay: WeekStartingDay;
+  displayTimeFormat: DisplayTimeFormatOptions;
+  /** The default view of the settings as last read. */
+  settingsCalendarViewOption: CalendarViewType;
+  /** The view shown; one chosen in the header stays until the default view changes. */
+  currentCalendarViewOption: CalendarViewType;
+  isSettingsLoaded: boolean;
+}
+
+/**
+ * Applies a delivery of the settings. A new time format alone only redraws; a changed week start
+ * or default view, or the first delivery, asks for the span to be fetched again.
+ */
+export function applySettings(
+  current: CalendarSettingsState,
+  delivered: SettingsHolder,
+): { next: CalendarSettingsState; refetch: boolean } {
+  const firstDelivery = !current.isSettingsLoaded;
+  const weekChanged = delivered.weekStartingDay !== current.weekStartingDay;
+  const viewChanged = delivered.calendarViewOption !== current.settingsCalendarViewOption;
+  return {
+    next: {
+      weekStartingDay: delivered.weekStartingDay,
+      displayTimeFormat: delivered.displayTimeFormat,
+      settingsCalendarViewOption: delivered.calendarViewOption,
+      currentCalendarViewOption:
+        viewChanged || firstDelivery
+          ? delivered.calendarViewOption
+          : current.currentCalendarViewOption,
+      isSettingsLoaded: true,
+    },
+    refetch: weekChanged || viewChanged || firstDelivery,
+  };
+}

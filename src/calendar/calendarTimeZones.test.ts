@@ -1,0 +1,82 @@
+import { ConsumptionAction, type ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import type { Medication } from '@/services/medications/Medication';
+
+import { addTimestampToConsumption } from './applyConsumption';
+import { buildCalendarDays } from './buildCalendarDays';
+import type { CalendarDay, MedicationTimingItem } from './calendarItems';
+import { CalendarDateItemTypes } from './calendarItems';
+import { makeDoseRows } from './doseRows';
+import {
+  makeEntry,
+  makeMedication,
+  scheduleText,
+  timesAroundClockChanges,
+  weekFrom,
+} from './testing/fixtures';
+
+// Where the device keeps US or European time these weeks hold a 23-hour or a 25-hour day;
+// elsewhere they are ordinary.
+const times = timesAroundClockChanges;
+const before = new Date(2024, 0, 1);
+
+/** One entry per generated dose of the span, as a record of each dose written ahead of time. */
+function recordEveryDose(medication: Medication, span: Date[]): ConsumptionEntry[] {
+  return buildCalendarDays([medication], [], [], span, before)
+    .flatMap((day) => day.items)
+    .filter(
+      (item): item is MedicationTimingItem => item.type === CalendarDateItemTypes.MedicationTiming,
+    )
+    .map((item) => {
+      const { _onDate: _, ...entry } = makeEntry('med-a', item.data.dosageTimestamp);
+      return { ...entry, dosageTime: item.data.timeMins };
+    });
+}
+
+// A schedule saved in the device's zone, and one saved in New Zealand, whose clocks change on
+// other days; either way the hours of its rules are read in the device's zone.
+describe.each([
+  ['the US spring change', weekFrom(2024, 2, 9), undefined],
+  ['the US autumn change', weekFrom(2024, 10, 2), undefined],
+  ['the European spring change', weekFrom(2024, 2, 30), undefined],
+  ['the US spring change, saved in Auckland', weekFrom(2024, 2, 9), 'Pacific/Auckland'],
+  ['the European spring change, saved in Auckland', weekFrom(2024, 2, 30), 'Pacific/Auckland'],
+])('a daily schedule over %s', (_, span, tzid) => {
+  const medication = makeMedication({
+    _id: 'med-a',
+    rules: scheduleText({ freq: 'DAILY', times, start: [2024, 0, 1], tzid }),
+    dosageAtTimes: times.map(() => 1),
+    _pets: [],
+  });
+  const timesOfDay = times.map(([hour, minute]) => hour * 60 + minute);
+
+  it('shows every dose once on every day', () => {
+    const days = buildCalendarDays([medication], [], [], span, before);
+    for (const day of days) {
+      expect(makeDoseRows(day).map((row) => row.timeMins)).toEqual(timesOfDay);
+    }
+  });
+
+  // A recorded dose's row tells the time of its instant: a 2:30 dose of a day without 2:30
+  // happens, and shows once recorded, at 3:30.
+  const doseInstants = (day: CalendarDay) =>
+    (day.items as MedicationTimingItem[]).map((item) => item.data.dosageTimestamp);
+  const recordedInstants = (day: CalendarDay) =>
+    makeDoseRows(day).map((row) => [
+      row.consumptionEntries[0]?.dosageTimestamp,
+      row.consumptionAction,
+    ]);
+
+  it.each([
+    ['ahead of time', before],
+    ['and the days have passed', new Date(2025, 0, 1)],
+  ])('keeps every dose once, with its record, when each is recorded %s', (_, now) => {
+    const generated = buildCalendarDays([medication], [], [], span, before);
+    const entries = addTimestampToConsumption(recordEveryDose(medication, span));
+    const days = buildCalendarDays([medication], entries, [], span, now);
+    days.forEach((day, i) => {
+      expect(recordedInstants(day)).toEqual(
+        doseInstants(generated[i]).map((instant) => [instant, ConsumptionAction.Given]),
+      );
+    });
+  });
+});

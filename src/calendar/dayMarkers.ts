@@ -1,0 +1,43 @@
+import type { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+
+import type { CalendarDay } from './calendarItems';
+import { CalendarDateItemTypes } from './calendarItems';
+
+/** What the small markers under a day show: its birthdays, then one state per dose. */
+export interface DayMarkers {
+  birthdayCount: number;
+  /** Per dose, in item order: its recorded action, or undefined when it has no record. */
+  status: (ConsumptionAction | undefined)[];
+}
+
+/** The markers of a day's items; a dose recorded for several pets is one item and one marker. */
+export function dayMarkers(day: CalendarDay | undefined): DayMarkers {
+  const markers: DayMarkers = { birthdayCount: 0, status: [] };
+  for (const item of day?.items ?? []) {
+    switch (item.type) {
+      case CalendarDateItemTypes.BirthdayEvent:
+        markers.birthdayCount += 1;
+        break;
+      case CalendarDateItemTypes.MedicationTiming:
+        markers.status.push(item.data.consumptionAction);
+        break;
+      case CalendarDateItemTypes.ConsumptionEntry:
+        markers.status.push(item.data.consumptionEntry.action);
+        break;
+    }
+  }
+  return markers;
+}
+
+/**
+ * The markers of every day as one text, so that two lists of days can be compared by what a view
+ * draws of them rather than by identity: each delivery brings a new list.
+ */
+export function markersContentKey(days: readonly CalendarDay[]): string {
+  return days
+    .map((day) => {
+      const { birthdayCount, status } = dayMarkers(day);
+      return `${day.date.getTime()}:${birthdayCount}:${status.map((action) => action ?? '-').join('')}`;
+    })
+    .join('|');
+}

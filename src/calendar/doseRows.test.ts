@@ -1,0 +1,100 @@
+import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import { DisplayTimeFormatOptions } from '@/time/displayOptions';
+
+import { generateBirthdayRules } from './birthdays';
+import { buildCalendarDays } from './buildCalendarDays';
+import { type DoseRow, doseRowAmount, doseRowTitle, makeDoseRows } from './doseRows';
+import {
+  localSeconds,
+  makeEntry,
+  makeMedication,
+  makePet,
+  scheduleText,
+  twiceDaily,
+} from './testing/fixtures';
+
+const pets = [makePet('bella', '', 'pet-b'), makePet('Max', '', 'pet-m')];
+const carprofen = makeMedication({
+  _id: 'med-a',
+  drugName: 'Carprofen',
+  petIds: ['pet-b', 'pet-m'],
+  _pets: pets,
+  rules: scheduleText(twiceDaily),
+  dosageAtTimes: [1, 2],
+});
+const span = [new Date(2024, 0, 10)];
+const now = new Date(2024, 0, 10, 12);
+
+function entryFor(petId: string, petName: string, hour: number, action = ConsumptionAction.Given) {
+  return {
+    ...makeEntry('med-a', localSeconds(2024, 0, 10, hour), petId, action),
+    petName,
+    drugName: 'Carprofen',
+    dosageAmount: hour === 8 ? 1 : 2,
+  };
+}
+
+function rowsOf(entries: ReturnType<typeof entryFor>[]) {
+  return makeDoseRows(buildCalendarDays([carprofen], entries, [], span, now)[0]);
+}
+
+describe('makeDoseRows', () => {
+  it('shows a dose still to come from its medication, its pets in plain character order', () => {
+    expect(rowsOf([])).toEqual<DoseRow[]>([
+      {
+        medicationId: 'med-a',
+        drugName: 'Carprofen',
+        petNames: 'Max, bella',
+        dosageUnit: 'pill',
+        dosageAmount: 2,
+        timeMins: 1200,
+        consumptionAction: undefined,
+        consumptionEntries: [],
+      },
+    ]);
+  });
+
+  it.each([
+    ['a dose recorded ahead of time', 20, ConsumptionAction.Skipped],
+    ['a past dose', 8, ConsumptionAction.Given],
+  ])('shows %s from its records: every pet, one row, the first action', (_, hour, action) => {
+    const entries = [entryFor('pet-b', 'bella', hour, action), entryFor('pet-m', 'Max', hour)];
+    const [row] = rowsOf(entries).filter((candidate) => candidate.timeMins === hour * 60);
+    expect(row).toMatchObject({
+      medicationId: 'med-a',
+      petNames: 'Max, bella',
+      consumptionAction: action,
+      dosageAmount: hour === 8 ? 1 : 2,
+    });
+    expect(row.consumptionEntries.map((entry) => entry.petId)).toEqual(['pet-b', 'pet-m']);
+  });
+
+  it('gives no rows for a birthday or a missing day', () => {
+    const birthdayRules = generateBirthdayRules([makePet('Rex', '2020-01-10')]);
+    const withBirthday = buildCalendarDays([], [], birthdayRules, span, now)[0];
+    expect(withBirthday.items).toHaveLength(1);
+    expect(makeDoseRows(withBirthday)).toEqual([]);
+    expect(makeDoseRows(undefined)).toEqual([]);
+  });
+});
+
+describe('dose row texts', () => {
+  const row = (timeMins: number, dosageAmount: number) =>
+    ({ timeMins, dosageAmount, drugName: 'Carprofen', dosageUnit: 'pill' }) as DoseRow;
+
+  it.each([
+    [1200, DisplayTimeFormatOptions.Format12HR, '8:00 PM - Carprofen'],
+    [1200, DisplayTimeFormatOptions.Format24HR, '20:00 - Carprofen'],
+    [30, DisplayTimeFormatOptions.Format12HR, '12:30 AM - Carprofen'],
+    [485, DisplayTimeFormatOptions.Format24HR, '8:05 - Carprofen'],
+  ])('at %i minutes in %s reads %s', (timeMins, format, title) => {
+    expect(doseRowTitle(row(timeMins, 1), format)).toBe(title);
+  });
+
+  it.each([
+    [1, '1 Pill'],
+    [2, '2 Pills'],
+  ])('gives the amount %i as %s', (amount, text) => {
+    expect(doseRowAmount(row(0, amount))).toBe(text);
+  });
+});

@@ -1,0 +1,82 @@
+import type { ConsumptionAction, ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import { parseMedicationUnit } from '@/services/medications/medicationReaders';
+import { formatDosageAmount } from '@/services/shared/formatDosageAmount';
+import { petNamesText } from '@/screens/medications/medicationCardTexts';
+import type { DisplayTimeFormatOptions } from '@/time/displayOptions';
+import { displayTime, getTimeHrMins, getTimeHrMinsFromTimestamp } from '@/time/timeUtils';
+
+import type { CalendarDay, CalendarItem } from './calendarItems';
+import { CalendarDateItemTypes } from './calendarItems';
+
+/** One dose of the selected day as its row shows it. */
+export interface DoseRow {
+  medicationId: string;
+  drugName: string;
+  /** The pets' names in plain character order, joined with ", ". */
+  petNames: string;
+  dosageUnit: string;
+  dosageAmount: number;
+  /** The dose's time of day in minutes after midnight. */
+  timeMins: number;
+  /** The recorded state; undefined for a dose without records. */
+  consumptionAction: ConsumptionAction | undefined;
+  /** The dose's records, those of every pet; empty when none. */
+  consumptionEntries: ConsumptionEntry[];
+}
+
+/** A row worked out from the records of a dose: the first entry speaks for the dose. */
+function recordedRow(entries: ConsumptionEntry[]): DoseRow {
+  const [first] = entries;
+  const { hours, mins } = getTimeHrMinsFromTimestamp(first.dosageTimestamp);
+  return {
+    medicationId: first.medicationId,
+    drugName: first.drugName,
+    petNames: petNamesText(entries.map((entry) => ({ name: entry.petName }))),
+    dosageUnit: first.dosageUnit,
+    dosageAmount: first.dosageAmount,
+    timeMins: hours * 60 + mins,
+    consumptionAction: first.action,
+    consumptionEntries: entries,
+  };
+}
+
+function doseRow(item: CalendarItem): DoseRow | null {
+  switch (item.type) {
+    case CalendarDateItemTypes.MedicationTiming: {
+      const { medication, consumptionEntries, timeMins, dosageAmount } = item.data;
+      if (consumptionEntries?.length) {
+        return recordedRow(consumptionEntries);
+      }
+      return {
+        medicationId: medication._id,
+        drugName: medication.drugName,
+        petNames: petNamesText(medication._pets),
+        dosageUnit: medication.dosageUnit,
+        dosageAmount,
+        timeMins,
+        consumptionAction: undefined,
+        consumptionEntries: [],
+      };
+    }
+    case CalendarDateItemTypes.ConsumptionEntry:
+      return recordedRow([item.data.consumptionEntry, ...(item.data.relatedEntries ?? [])]);
+    case CalendarDateItemTypes.BirthdayEvent:
+      return null;
+  }
+}
+
+/** The dose rows of a day, in item order; birthdays give none. */
+export function makeDoseRows(day: CalendarDay | undefined): DoseRow[] {
+  return (day?.items ?? []).flatMap((item) => doseRow(item) ?? []);
+}
+
+/** "8:00 PM - Carprofen": the dose's time in the user's format and the drug's name. */
+export function doseRowTitle(row: DoseRow, displayTimeFormat: DisplayTimeFormatOptions): string {
+  const { hours, mins } = getTimeHrMins(row.timeMins);
+  return `${displayTime(hours, mins, displayTimeFormat)} - ${row.drugName}`;
+}
+
+/** "1 Pill", "2 Pills". */
+export function doseRowAmount(row: DoseRow): string {
+  return formatDosageAmount(row.dosageAmount, parseMedicationUnit(row.dosageUnit));
+}

@@ -1,0 +1,158 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ConsumptionAction, type ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import { DisplayTimeFormatOptions } from '@/time/displayOptions';
+import { SolidIcon, type SolidIconName } from '@/ui/icons';
+import { LoadingItem } from '@/ui/LoadingItem';
+import { GlobalIcons } from '@/ui/theme/GlobalIcons';
+import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
+import { GlobalStyles } from '@/ui/theme/GlobalStyles';
+import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
+
+import type { CalendarDay } from '../calendarItems';
+import { type DoseRow, doseRowAmount, doseRowTitle, makeDoseRows } from '../doseRows';
+
+export interface CalendarItemsListProps {
+  /** The selected day, or none. */
+  items?: CalendarDay | null;
+  onPress: (
+    medicationId: string,
+    timeMins: number,
+    consumptionAction: ConsumptionAction | undefined,
+    consumptionEntries: ConsumptionEntry[],
+  ) => void;
+  loading?: boolean;
+  displayTimeFormat?: DisplayTimeFormatOptions;
+}
+
+/** The selected day's doses as pressable rows with their recorded state. */
+export function CalendarItemsList({
+  items,
+  onPress,
+  loading = false,
+  displayTimeFormat = DisplayTimeFormatOptions.Format24HR,
+}: CalendarItemsListProps) {
+  if (loading) {
+    return <LoadingItem />;
+  }
+  const rows = makeDoseRows(items ?? undefined);
+  if (rows.length === 0) {
+    return (
+      <Text style={[GlobalComponents.fontNormalRegular, styles.empty]} testID="calendar-no-doses">
+        There are no medications on this date.
+      </Text>
+    );
+  }
+  return (
+    <View style={styles.list}>
+      {rows.map((row, i) => (
+        <DoseRowCard
+          // Two records of one medication can share a time of day where the clocks go back.
+          key={`${row.medicationId}-${row.timeMins}-${i}`}
+          row={row}
+          displayTimeFormat={displayTimeFormat}
+          onPress={() =>
+            onPress(row.medicationId, row.timeMins, row.consumptionAction, row.consumptionEntries)
+          }
+        />
+      ))}
+    </View>
+  );
+}
+
+const badges: Partial<Record<ConsumptionAction, { colour: string; icon: SolidIconName }>> = {
+  [ConsumptionAction.Given]: {
+    colour: GlobalStyles.Colors.medicationGiven,
+    icon: GlobalIcons.medicationGiven,
+  },
+  [ConsumptionAction.Skipped]: {
+    colour: GlobalStyles.Colors.medicationSkipped,
+    icon: GlobalIcons.medicationSkipped,
+  },
+  [ConsumptionAction.Pending]: {
+    colour: GlobalStyles.Colors.medicationPending,
+    icon: GlobalIcons.medicationPending,
+  },
+};
+
+function DoseRowCard({
+  row,
+  displayTimeFormat,
+  onPress,
+}: {
+  row: DoseRow;
+  displayTimeFormat: DisplayTimeFormatOptions;
+  onPress: () => void;
+}) {
+  const testID = `dose-row-${row.medicationId}-${row.timeMins}`;
+  const title = doseRowTitle(row, displayTimeFormat);
+  const badge = row.consumptionAction === undefined ? undefined : badges[row.consumptionAction];
+  return (
+    <XTouchableHighlight
+      style={[GlobalComponents.defaultCard, styles.card]}
+      underlayColor={Underlays.card}
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+    >
+      <View style={styles.cardContent}>
+        <View style={styles.details}>
+          <Text
+            style={[GlobalComponents.fontNormalSemiBold, styles.text]}
+            testID={`${testID}-title`}
+          >
+            {title}
+          </Text>
+          <DetailLine icon="info-circle" text={doseRowAmount(row)} testID={`${testID}-amount`} />
+          <DetailLine icon="paw" text={row.petNames} testID={`${testID}-pets`} />
+        </View>
+        {badge ? (
+          <View
+            style={[styles.badge, { backgroundColor: badge.colour }]}
+            testID={`${testID}-badge-${row.consumptionAction}`}
+          >
+            <SolidIcon name={badge.icon} size={14} color="#fff" />
+          </View>
+        ) : null}
+      </View>
+    </XTouchableHighlight>
+  );
+}
+
+function DetailLine({ icon, text, testID }: { icon: SolidIconName; text: string; testID: string }) {
+  return (
+    <View style={styles.detailLine}>
+      <View style={styles.detailIcon}>
+        <SolidIcon name={icon} size={12} color={detailIconColour} />
+      </View>
+      <Text style={[GlobalComponents.fontSmallRegular, styles.text]} testID={testID}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const detailIconColour = '#7a9c9a';
+
+const styles = StyleSheet.create({
+  list: { gap: 8 },
+  empty: {
+    textAlign: 'center',
+    color: GlobalStyles.MainTextColor,
+    paddingVertical: 16,
+  },
+  card: { paddingHorizontal: 12, paddingVertical: 10 },
+  cardContent: { flexDirection: 'row', alignItems: 'center' },
+  details: { flex: 1, gap: 2 },
+  text: { color: GlobalStyles.MainTextColor },
+  detailLine: { flexDirection: 'row', alignItems: 'center' },
+  detailIcon: { width: 20, alignItems: 'center', marginRight: 6 },
+  badge: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 12,
+  },
+});

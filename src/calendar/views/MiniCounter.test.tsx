@@ -1,0 +1,47 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import { loadAppFonts } from '@/ui/testing/loadAppFonts';
+
+import { MiniCounter } from './MiniCounter';
+
+beforeAll(loadAppFonts);
+
+/** Each marker as its kind and colour, left to right. */
+function markers() {
+  return screen.getByTestId('markers').children.map((marker) => {
+    if (typeof marker === 'string') return [marker];
+    const { testID, color, style } = marker.props;
+    return [testID, color ?? StyleSheet.flatten(style).backgroundColor];
+  });
+}
+
+describe('MiniCounter', () => {
+  it('draws a star per birthday, then a dot per dose in its state colour, in order', () => {
+    render(
+      <MiniCounter
+        testID="markers"
+        birthdayCount={1}
+        status={[
+          ConsumptionAction.Given,
+          ConsumptionAction.Skipped,
+          undefined,
+          ConsumptionAction.Pending,
+        ]}
+      />,
+    );
+    expect(markers()).toEqual([
+      ['marker-birthday', '#72A6A0'],
+      ['marker-dose-1', '#23A681'],
+      ['marker-dose-2', '#FAA952'],
+      ['marker-dose-none', '#ccc'],
+      ['marker-dose-3', '#ccc'],
+    ]);
+  });
+
+  it('draws nothing for no status', () => {
+    render(<MiniCounter testID="markers" status={null} />);
+    expect(markers()).toEqual([]);
+  });
+});

@@ -1,0 +1,64 @@
+import { StyleSheet, View } from 'react-native';
+
+import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import { SolidIcon } from '@/ui/icons';
+import { GlobalStyles } from '@/ui/theme/GlobalStyles';
+
+export interface MiniCounterProps {
+  /** One dose state per dose; none counts as no doses. */
+  status?: (ConsumptionAction | undefined)[] | null;
+  birthdayCount?: number;
+  testID?: string;
+}
+
+const birthdayColour = '#72A6A0';
+const noRecordColour = '#ccc';
+
+/** The colour of a dose's dot: given green, skipped orange, grey for pending and no record. */
+export function markerColour(action: ConsumptionAction | undefined): string {
+  switch (action) {
+    case ConsumptionAction.Given:
+      return GlobalStyles.Colors.medicationGiven;
+    case ConsumptionAction.Skipped:
+      return GlobalStyles.Colors.medicationSkipped;
+    default:
+      return noRecordColour;
+  }
+}
+
+/** The small markers under a day: a star per birthday, then a dot per dose in its state's colour. */
+export function MiniCounter({ status, birthdayCount = 0, testID }: MiniCounterProps) {
+  return (
+    <View style={styles.row} testID={testID}>
+      {Array.from({ length: birthdayCount }, (_, i) => (
+        <SolidIcon
+          key={`star-${i}`}
+          name="star"
+          size={8}
+          color={birthdayColour}
+          style={styles.star}
+          testID="marker-birthday"
+        />
+      ))}
+      {(status ?? []).map((action, i) => (
+        <View
+          key={`dot-${i}`}
+          style={[styles.dot, { backgroundColor: markerColour(action) }]}
+          testID={`marker-dose-${action ?? 'none'}`}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 10,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  star: { marginHorizontal: 1, lineHeight: 10 },
+  dot: { width: 6, height: 6, borderRadius: 3, margin: 2 },
+});

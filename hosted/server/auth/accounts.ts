@@ -209,6 +209,8 @@ export class Accounts {
    */
   async runDueDuties(now = Date.now()): Promise<string[]> {
     const done: string[] = [];
+    // Most runs find nothing due: they need no transaction, which would wait for commits.
+    if (!(await this.records.dutyDue(now))) return done;
     for (;;) {
       const uid = await this.store.transaction(async (tx) => {
         const due = await tx.accounts.claimDuty(now);

@@ -122,6 +122,8 @@ export interface AccountRecords {
   addResetToken(tokenHash: string, uid: string, expiresAt: number): Promise<void>;
   /** Marks an unused, unexpired reset token used; its user, or undefined. */
   useResetToken(tokenHash: string, now: number): Promise<string | undefined>;
+  /** Whether some duty not done is due by now; read outside any transaction, as a hint. */
+  dutyDue(now: number): Promise<boolean>;
   /**
    * Inside a transaction: takes the oldest due duty (or the named user's, due or not) that no
    * other transaction holds and that is not done; the user id, or undefined.

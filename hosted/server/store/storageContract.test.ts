@@ -439,7 +439,9 @@ describe.each(testEngines())('the storage contract on %s', (_name, engine) => {
         0,
       );
     }
+    expect(await stores[1].storage.accounts.dutyDue(Date.now())).toBe(true);
     const [a, b] = await Promise.all([one.runDueDuties(), two.runDueDuties()]);
+    expect(await stores[1].storage.accounts.dutyDue(Date.now())).toBe(false);
     expect([...a, ...b].sort()).toEqual(Array.from({ length: 12 }, (_, i) => `u${i}`).sort());
     for (let i = 0; i < 12; i++) {
       const account = await one.getUser(`u${i}`);

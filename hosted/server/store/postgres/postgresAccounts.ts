@@ -117,6 +117,14 @@ export class PostgresAccounts implements AccountRecords {
     return rows[0]?.uid;
   }
 
+  async dutyDue(now: number): Promise<boolean> {
+    const { rows } = await this.db.query(
+      'SELECT 1 FROM account_duties WHERE done_at IS NULL AND due_at <= $1 LIMIT 1',
+      [now],
+    );
+    return rows.length > 0;
+  }
+
   async claimDuty(now: number, uid?: string): Promise<string | undefined> {
     if (uid === undefined) {
       // Another process's transaction holds the duties it works on: take the next free one.

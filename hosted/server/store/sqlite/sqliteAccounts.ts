@@ -38,6 +38,9 @@ export class SqliteAccounts implements AccountRecords {
       refreshToken: reader.prepare<[string], { uid: string }>(
         'SELECT uid FROM refresh_tokens WHERE token_hash = ? AND revoked_at IS NULL',
       ),
+      dutyDue: reader.prepare<[number], { uid: string }>(
+        'SELECT uid FROM account_duties WHERE done_at IS NULL AND due_at <= ? LIMIT 1',
+      ),
     };
     this.write = {
       user: writer.prepare<[string, string, string, string, number]>(
@@ -144,6 +147,10 @@ export class SqliteAccounts implements AccountRecords {
 
   useResetToken(tokenHash: string, now: number): Promise<string | undefined> {
     return this.exclusive(() => this.write.useReset.get(now, tokenHash, now)?.uid);
+  }
+
+  async dutyDue(now: number): Promise<boolean> {
+    return this.read.dutyDue.get(now) !== undefined;
   }
 
   claimDuty(now: number, uid?: string): Promise<string | undefined> {

@@ -14,7 +14,7 @@
  * - The latency from sending a commit to its delivery at another client's listener, while
  *   10,000 other listeners of 10 other accounts are open (each 500 documents and 500 queries of
  *   the newest entries of a medication, as the app's screens follow them), p99 beside a bare
- *   durable commit's. Target: at most 1.3 times. And on PostgreSQL, the writer on one process,
+ *   durable commit's, the two sampled in turn. Target: at most 1.3 times. And on PostgreSQL, the writer on one process,
  *   the follower and half the other listeners on a second, beside all on one. Target: at most 2
  *   times.
  */
@@ -30,6 +30,8 @@ import type { Store, Write as StoreWrite } from '../server/store/store';
 import { type ServerProcess, startServerProcess } from '../testing/serverProcess';
 import { freshDatabase } from '../testing/storageEngines';
 import { startBareServer } from './bareProcess';
+import type { LoadTask } from './commitLoad';
+import { startLoad } from './loadProcesses';
 import {
   bareCommit,
   type BenchUser,
@@ -42,9 +44,8 @@ import {
   signUp,
   spread,
   verdict,
-  type Write,
 } from './benchClients';
-import { measureLatencies, measureRate, percentile, type RateRun } from './measure';
+import { measureLatencies, percentile, type RateRun } from './measure';
 
 const LEVELS = [1_000, 10_000, 100_000];
 const MEDICATIONS = 10;
@@ -54,7 +55,9 @@ const BUSY_READERS = 8;
 const BUSY_READS = 300;
 /** Every loop stops after this long, whatever its count. */
 const MAX_LOOP_MS = 30_000;
-const WRITERS: RateRun = { maxOperations: 3000, maxMilliseconds: 1000, concurrency: 64 };
+const WRITERS: RateRun = { maxOperations: 20_000, maxMilliseconds: 1000, concurrency: 64 };
+/** Processes the writers are spread over, so that the server, not the bench, sets the pace. */
+const LOAD_PROCESSES = 4;
 const ROUNDS = 6;
 const OTHER_USERS = 10;
 const DOC_LISTENERS = 500;
@@ -246,31 +249,42 @@ async function readWhileBusy(
   );
 }
 
+/** Commits per second of `load` writer processes sharing the writers, median of the rounds. */
 async function commitRates(): Promise<void> {
-  const where = { dataDir: tempDir() };
-  const server = await startServer(where);
+  const server = await startServer({ dataDir: tempDir() });
   const bare = await startBareServer();
+  const writer = await signUp(server.url, 'writer');
+  writer.hosted.terminate();
+  const perProcess = WRITERS.concurrency / LOAD_PROCESSES;
+  const tasks = (target: LoadTask['target'], url: string) =>
+    Array.from({ length: LOAD_PROCESSES }, (_, p) => ({
+      ...WRITERS,
+      concurrency: perProcess,
+      target,
+      url,
+      name: 'writer',
+      group: writer.group,
+      offset: p * 500,
+    }));
+  const loads = [
+    await startLoad(tasks('server', server.url)),
+    await startLoad(tasks('bare', bare.url)),
+  ];
   try {
-    const writer = await signUp(server.url, 'writer');
-    const write = (i: number): Write[] => [
-      { path: `pets/single-${i % 500}`, data: pet(writer.group, i) },
-    ];
     const rounds: { server: number; bare: number }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      rounds.push({
-        server: await measureRate(WRITERS, (i) => serverCommit(writer, write(i))),
-        bare: await measureRate(WRITERS, (i) => bareCommit(bare.url, write(i))),
-      });
+      rounds.push({ server: await loads[0].round(), bare: await loads[1].round() });
     }
     const serverRate = median(rounds.map((r) => r.server));
     const bareRate = median(rounds.map((r) => r.bare));
     const ratio = serverRate / bareRate;
     console.log(
-      `  single document, ${WRITERS.concurrency} in flight   server ${rate(serverRate)}   bare route ${rate(bareRate)}` +
+      `  single document, ${WRITERS.concurrency} writers in ${LOAD_PROCESSES} processes   ` +
+        `server ${rate(serverRate)}   bare route ${rate(bareRate)}` +
         `   ratio ${ratio.toFixed(2)} (target >= 3.00, ${verdict(ratio >= 3)})`,
     );
-    writer.hosted.terminate();
   } finally {
+    for (const load of loads) await load.stop();
     await bare.stop();
     await server.stop();
   }
@@ -333,8 +347,15 @@ async function openListeners(users: ListeningUser[], urlOf: (u: number) => strin
   };
 }
 
-/** From sending a commit to the follower's query snapshot with it, in milliseconds. */
-async function deliveryLatencies(writer: BenchUser, follower: HostedClient): Promise<number[]> {
+/**
+ * From sending a commit to the follower's query snapshot with it, in milliseconds; with
+ * `alongside`, each sample is followed by one of that, so that both see the machine alike.
+ */
+async function deliveryLatencies(
+  writer: BenchUser,
+  follower: HostedClient,
+  alongside?: (i: number) => Promise<unknown>,
+): Promise<{ delivery: number[]; alongside: number[] }> {
   const probe = entry(writer.group, 'writer', 0, 0);
   await serverCommit(writer, [probe]);
   let waiting: { n: number; resolve: () => void } | undefined;
@@ -345,17 +366,21 @@ async function deliveryLatencies(writer: BenchUser, follower: HostedClient): Pro
       if (waiting && snapshot.docs[0]?.data().dosageAmount === waiting.n) waiting.resolve();
     }, reject);
   });
-  const samples: number[] = [];
+  const samples = { delivery: [] as number[], alongside: [] as number[] };
   const deadline = performance.now() + MAX_LOOP_MS;
   for (let i = -WARM_UP; i < DELIVERY_SAMPLES && performance.now() < deadline; i++) {
     const delivered = new Promise<void>((resolve) => (waiting = { n: i, resolve }));
-    const begin = performance.now();
+    let begin = performance.now();
     const written = serverCommit(writer, [
       { path: probe.path, data: { ...probe.data, dosageAmount: i } },
     ]);
     await delivered;
-    if (i >= 0) samples.push(performance.now() - begin);
+    if (i >= 0) samples.delivery.push(performance.now() - begin);
     await written;
+    if (!alongside) continue;
+    begin = performance.now();
+    await alongside(i);
+    if (i >= 0) samples.alongside.push(performance.now() - begin);
   }
   stop();
   return samples;
@@ -365,13 +390,17 @@ async function deliveryLatencies(writer: BenchUser, follower: HostedClient): Pro
  * Delivery with the writer on the first server, the follower on the given one, and the other
  * users' listeners spread over all of them.
  */
-async function deliveryWith(servers: ServerProcess[], followerServer: number) {
+async function deliveryWith(
+  servers: ServerProcess[],
+  followerServer: number,
+  alongside?: (i: number) => Promise<unknown>,
+) {
   const writer = await signUp(servers[0].url, 'writer');
   const others = await otherUsers(servers[0].url);
   const stopOthers = await openListeners(others, (u) => servers[u % servers.length].url);
   const follower = await signIn(servers[followerServer].url, 'writer');
   try {
-    return await deliveryLatencies(writer, follower);
+    return await deliveryLatencies(writer, follower, alongside);
   } finally {
     stopOthers();
     follower.terminate();
@@ -386,10 +415,9 @@ async function deliveries(cluster: ThrowawayCluster): Promise<void> {
   let onSqlite: number[];
   let bareCommits: number[];
   try {
-    onSqlite = await deliveryWith([sqlite], 0);
-    bareCommits = await measureLatencies(DELIVERY_SAMPLES / 2, WARM_UP, (i) =>
+    ({ delivery: onSqlite, alongside: bareCommits } = await deliveryWith([sqlite], 0, (i) =>
       bareCommit(bare.url, [{ path: 'pets/probe', data: pet('bare', i) }]),
-    );
+    ));
   } finally {
     await sqlite.stop();
     await bare.stop();
@@ -410,11 +438,11 @@ async function deliveries(cluster: ThrowawayCluster): Promise<void> {
   try {
     const single = { dataDir: tempDir(), databaseUrl: (await freshDatabase(cluster.url)).url };
     onOne.push(await startServer(single));
-    one = await deliveryWith(onOne, 0);
+    one = (await deliveryWith(onOne, 0)).delivery;
     const shared = { databaseUrl: (await freshDatabase(cluster.url)).url };
     onTwo.push(await startServer({ ...shared, dataDir: tempDir() }));
     onTwo.push(await startServer({ ...shared, dataDir: tempDir() }));
-    two = await deliveryWith(onTwo, 1);
+    two = (await deliveryWith(onTwo, 1)).delivery;
   } finally {
     for (const server of [...onOne, ...onTwo]) await server.stop();
   }

@@ -316,8 +316,11 @@ export class LiveHub {
         addChanges(this.pending, followed);
         if (this.flushScheduled) return;
         this.flushScheduled = true;
-        // Answer the commit first; listeners follow right after.
-        setImmediate(() => this.flush());
+        // Once the commits reported together are all in: still in this turn of the event loop,
+        // whose check phase is where group commit runs (the next turn could wait behind a
+        // whole round of incoming requests). Their answers are sent first, the listeners'
+        // evaluations follow on the promise queue.
+        queueMicrotask(() => this.flush());
       }),
       // Other processes' commits were missed: every listener reads its state again.
       store.onReset(() => {

@@ -19,6 +19,8 @@ import path from 'node:path';
 
 import { Client } from 'pg';
 
+import { installDebianPackage, onPath } from './debianPackages';
+
 const USER = 'dovarin';
 const READY_WAIT_MS = 30_000;
 
@@ -39,29 +41,15 @@ export function findPostgresBin(): string | undefined {
         .sort((a, b) => Number(b) - Number(a))
     : [];
   if (versions.length) return path.join(debian, versions[0], 'bin');
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (dir && fs.existsSync(path.join(dir, 'initdb'))) return dir;
-  }
-  return undefined;
+  const initdb = onPath('initdb');
+  return initdb && path.dirname(initdb);
 }
 
 /** Finds PostgreSQL's programs, installing Debian's package where this machine allows it. */
 export function ensurePostgres(): string {
   const found = findPostgresBin();
   if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = (process.env.PATH ?? '')
-    .split(path.delimiter)
-    .some((dir) => dir && fs.existsSync(path.join(dir, 'apt-get')));
-  if (isRoot && hasApt) {
-    console.log(
-      'No PostgreSQL found: installing Debian\'s "postgresql" package for the storage tests...',
-    );
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    for (const args of [['update'], ['install', '-y', '--no-install-recommends', 'postgresql']]) {
-      const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
-      if (result.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed.`);
-    }
+  if (installDebianPackage('postgresql', 'PostgreSQL', 'the storage tests')) {
     const installed = findPostgresBin();
     if (installed) return installed;
   }

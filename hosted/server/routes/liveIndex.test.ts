@@ -9,16 +9,7 @@ import type { Write } from '../store/store';
 import { documentToWire } from '../wire';
 import { QueryCandidates } from './liveCandidates';
 import { addChanges, ListenerIndex, type PendingChanges, type Target } from './liveIndex';
-
-/** A small deterministic generator, so that a failure can be replayed. */
-function random(seed: number) {
-  let state = seed;
-  const next = () => {
-    state = (state * 1103515245 + 12345) % 2 ** 31;
-    return state / 2 ** 31;
-  };
-  return { next, pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] };
-}
+import { random } from '../../testing/random';
 
 const GROUPS = ['g1', 'g2', 'g3'];
 const IDS = ['a', 'b', 'c', 'd', 'e', 'f'];

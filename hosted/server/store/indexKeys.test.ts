@@ -1,17 +1,7 @@
 import { Timestamp, type Value } from '../../protocol';
 import { encodeValue, prefixEnd } from './indexKeys';
 import { compareValues } from './values';
-
-/** A small deterministic generator, so that a failure can be replayed. */
-function random(seed: number) {
-  let state = seed;
-  const next = () => {
-    state = (state * 1103515245 + 12345) % 2 ** 31;
-    return state / 2 ** 31;
-  };
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
-  return { next, pick };
-}
+import { random } from '../../testing/random';
 
 const TEXTS = ['', 'a', 'ab', 'b', 'a\u0000', '\u0000', '\u007f', '\u0080', '\u07ff', '\u0800'];
 const SPECIAL = ['\uffff', '\ud83d\udc36', '\ue000', 'é', 'e\u0301'];

@@ -97,6 +97,23 @@ export interface UserRecord {
   claims: AccountClaims;
 }
 
+/** A user as both engines store it. */
+export interface UserRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  claims: string;
+}
+
+export function toUser(row: UserRow): UserRecord {
+  return {
+    uid: row.uid,
+    email: row.email,
+    passwordHash: row.password_hash,
+    claims: JSON.parse(row.claims) as AccountClaims,
+  };
+}
+
 /** How an engine refuses a second account with the same address. */
 export function emailInUse(): HostedError {
   return new HostedError(

@@ -7,17 +7,7 @@ import { runQuery, type QuerySpec, type StoredDocument } from './query';
 import { planQuery } from './queryPlan';
 import type { DocumentStorage } from './storage';
 import { type CommittedChange, Store, type Write } from './store';
-
-/** A small deterministic generator, so that a failure can be replayed. */
-function random(seed: number) {
-  let state = seed;
-  const next = () => {
-    state = (state * 1103515245 + 12345) % 2 ** 31;
-    return state / 2 ** 31;
-  };
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
-  return { next, pick };
-}
+import { random } from '../../testing/random';
 
 const INDEXES = [
   index('items', 'g'),

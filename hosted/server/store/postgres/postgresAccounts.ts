@@ -1,26 +1,17 @@
 /** Accounts, tokens and new-account duties in PostgreSQL. */
 import type { Pool, PoolClient } from 'pg';
 
-import { type AccountClaims, type AccountRecords, emailInUse, type UserRecord } from '../storage';
+import {
+  type AccountClaims,
+  type AccountRecords,
+  emailInUse,
+  toUser,
+  type UserRecord,
+  type UserRow,
+} from '../storage';
 
 /** The pool (each statement on its own) or the client of a transaction. */
 export type Queryable = Pool | PoolClient;
-
-interface UserRow {
-  uid: string;
-  email: string;
-  password_hash: string;
-  claims: string;
-}
-
-function toUser(row: UserRow): UserRecord {
-  return {
-    uid: row.uid,
-    email: row.email,
-    passwordHash: row.password_hash,
-    claims: JSON.parse(row.claims) as AccountClaims,
-  };
-}
 
 export class PostgresAccounts implements AccountRecords {
   constructor(private readonly db: Queryable) {}

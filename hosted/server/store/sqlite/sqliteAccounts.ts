@@ -1,23 +1,14 @@
 /** Accounts, tokens and new-account duties in SQLite. */
 import type Database from 'better-sqlite3';
 
-import { type AccountClaims, type AccountRecords, emailInUse, type UserRecord } from '../storage';
-
-interface UserRow {
-  uid: string;
-  email: string;
-  password_hash: string;
-  claims: string;
-}
-
-function toUser(row: UserRow): UserRecord {
-  return {
-    uid: row.uid,
-    email: row.email,
-    passwordHash: row.password_hash,
-    claims: JSON.parse(row.claims) as AccountClaims,
-  };
-}
+import {
+  type AccountClaims,
+  type AccountRecords,
+  emailInUse,
+  toUser,
+  type UserRecord,
+  type UserRow,
+} from '../storage';
 
 /**
  * Reads go to `reader`; writes run on `writer` through `exclusive`, which runs them in a write

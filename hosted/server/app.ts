@@ -1,7 +1,6 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -15,6 +14,7 @@ import { installRequestChecks } from './requestChecks';
 import { registerAuthRoutes } from './routes/authRoutes';
 import { registerDevPages } from './routes/devPages';
 import { registerFunctionRoutes } from './routes/functionRoutes';
+import { DEFAULT_OUTBOX_LIMITS } from './routes/liveOutbox';
 import { LiveHub } from './routes/liveQueries';
 import { registerResetPasswordPage } from './routes/resetPasswordPage';
 import { registerStoreRoutes } from './routes/storeRoutes';
@@ -24,6 +24,9 @@ import { openStore } from './store/open';
 import type { QuerySpec } from './store/query';
 import { describeQuery } from './store/queryPlan';
 import { DEFAULT_TELEMETRY_RETENTION, Telemetry } from './telemetry';
+import { registerSecurityHeaders } from './web/securityHeaders';
+import { registerWebApp } from './web/webApp';
+import { readBuildSettings } from './webBundle';
 
 const DEFAULT_ACCOUNT_READY_DELAY_MS = 300;
 const DEFAULT_ID_TOKEN_LIFETIME_SECONDS = 15 * 60;
@@ -45,6 +48,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     trustProxy: (_address: string, hop: number) => hop < (settings.trustProxyHops ?? 0),
   });
   installErrorHandler(app);
+  await registerSecurityHeaders(app, {
+    publicUrl: settings.publicUrl,
+    hostedUrl: readBuildSettings(settings.webDir).EXPO_PUBLIC_HOSTED_URL,
+  });
+  // What the build did not compress ahead (API answers, the server's own pages) is compressed here.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   const store = await openStore(settings, {
     onUnindexedQuery: settings.devPages ? reportUnindexedQuery() : undefined,
@@ -78,7 +87,10 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       ? settings.telemetryMaxAgeDays * 24 * 3600 * 1000
       : DEFAULT_TELEMETRY_RETENTION.maxAgeMs,
   });
-  const live = new LiveHub(store, tokens, revocations);
+  const live = new LiveHub(store, tokens, revocations, {
+    bufferBytes: settings.liveBufferBytes ?? DEFAULT_OUTBOX_LIMITS.bufferBytes,
+    stallMs: settings.liveStallMs ?? DEFAULT_OUTBOX_LIMITS.stallMs,
+  });
 
   // New-account duties: those left over from before a stop run at once, new ones when due. A
   // run starts only when the one before it has ended.
@@ -133,20 +145,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   live.register(app);
   if (settings.devPages) registerDevPages(app, outboxDir(settings.dataDir));
 
-  const indexFile = path.join(settings.webDir, 'index.html');
-  const hasBundle = fs.existsSync(indexFile);
-  if (hasBundle) {
-    await app.register(fastifyStatic, { root: settings.webDir, wildcard: false });
-  }
-  // Any other GET is a route of the app itself: hand it the page and let the app route it.
-  app.setNotFoundHandler((request, reply) => {
-    if (request.method !== 'GET' || request.url.startsWith('/api/') || !hasBundle) {
-      return reply.code(404).send({
-        error: { code: 'request/not-found', message: '[request/not-found] Not found.' },
-      });
-    }
-    return reply.type('text/html').sendFile('index.html');
-  });
+  await registerWebApp(app, settings.webDir);
   return app;
 }
 

@@ -10,6 +10,8 @@ export interface ServerProcess {
   dataDir: string;
   /** Everything the server has printed so far. */
   output(): string;
+  /** The server's process id (the benchmark reads its memory). */
+  pid: number;
   /** Stops the server gracefully and waits for it to exit. */
   stop(): Promise<void>;
   /** Ends the server at once, as a crash would. */
@@ -74,6 +76,7 @@ export async function startServerProcess(
     url,
     dataDir,
     output: () => output,
+    pid: child.pid!,
     async stop() {
       child.kill('SIGTERM');
       await exited(child);

@@ -1,13 +1,17 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { appFonts } from '@/ui/fonts';
 
-import { linking } from './navigation/linkingConfig';
+import { GestureRoot } from './GestureRoot';
+// Taken with the root, not with the start-up that reads it (loaded later): in the browser the
+// launch address is gone once the navigators have written their own.
+import './linking/launchUrl';
+import { useBrowserHistory } from './navigation/browserHistory/useBrowserHistory';
+import { containerLinking } from './navigation/containerLinking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStackNavigator } from './navigation/RootStackNavigator';
 import { useEscapeAsBack } from './navigation/useEscapeAsBack';
@@ -26,15 +30,16 @@ export function AppRoot() {
   const screenViews = useScreenViewLogging(navigationRef);
   useRunningLinks(navigationRef);
   useEscapeAsBack(navigationRef);
+  useBrowserHistory(navigationRef);
   if (!fontsLoaded && !fontError) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <StatusBar style="light" />
         <NavigationContainer
           ref={navigationRef}
           theme={theme}
-          linking={linking}
+          linking={containerLinking}
           // A request for a route name reaches whichever navigator holds it, nested ones included.
           navigationInChildEnabled
           documentTitle={{ formatter: (options) => options?.title ?? 'Dovarin' }}
@@ -44,6 +49,6 @@ export function AppRoot() {
           <RootStackNavigator />
         </NavigationContainer>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -8,6 +8,8 @@
  * runs the query again only when its window lost a document it cannot replace. Commits of
  * other processes reach listeners through the store's change feed, with their new states.
  */
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
@@ -25,10 +27,12 @@ import type { TokenService, VerifiedToken } from '../auth/tokens';
 import { invalidTokenError } from '../callers';
 import { checkRequestNesting } from '../requestChecks';
 import { type Caller, checkQuery, checkRead } from '../rules';
-import type { Store } from '../store/store';
+import type { StoredDocument } from '../store/query';
+import type { CommittedChange, Store } from '../store/store';
 import { documentToWire, parseRequest, queryFromWire, querySchema } from '../wire';
 import { QueryCandidates } from './liveCandidates';
 import { addChanges, ListenerIndex, type PendingChanges, type Target } from './liveIndex';
+import { DEFAULT_OUTBOX_LIMITS, LiveOutbox, type OutboxLimits } from './liveOutbox';
 
 const messageSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('auth'), token: z.string().max(8192).nullable() }),
@@ -47,8 +51,6 @@ interface Listener {
   lastSent?: string;
   /** A query listener's result, kept from its last evaluation. */
   candidates?: QueryCandidates;
-  /** A document listener's version as last evaluated (0: missing). */
-  version?: number;
   /** Evaluations run one after another; this is the last one asked for. */
   evaluation: Promise<void>;
   /** Evaluations asked for and not yet done. */
@@ -57,6 +59,105 @@ interface Listener {
 }
 
 const MAX_LISTENERS_PER_CONNECTION = 1000;
+
+/**
+ * What a listener last received, as a digest: a result has changed when its documents or their
+ * fields have; a rewrite of the same fields changes only versions, which listeners do not need.
+ */
+function fingerprintOf(docs: WireDocument[]): string {
+  const fields = JSON.stringify(docs.map((doc) => [doc.path, doc.exists, doc.data]));
+  return createHash('sha256').update(fields).digest('base64');
+}
+
+interface DocSnapshot {
+  doc: StoredDocument | undefined;
+  /** The wire form as JSON, ready to be sent. */
+  json: string;
+  fingerprint: string;
+}
+
+function snapshotOf(path: string, doc: StoredDocument | undefined): DocSnapshot {
+  const wire = documentToWire(path, doc);
+  return { doc, json: JSON.stringify(wire), fingerprint: fingerprintOf([wire]) };
+}
+
+/** Wire forms kept at most, in characters; the least recently read go first. */
+const SNAPSHOT_CACHE_CHARS = 8 * 1024 * 1024;
+/** Paths whose latest change is remembered, for reads still under way. */
+const CHANGED_PATHS = 10_000;
+
+/**
+ * Documents as listeners receive them: read and serialised once for all the listeners of a
+ * path, and kept, as each commit that changes them leaves them, until room is needed; so that a
+ * socket catching up on many listeners of one document, in many small steps, does not read it
+ * at every step, and a commit's listeners need no read of what it wrote.
+ */
+class DocSnapshots {
+  private readonly byPath = new Map<string, DocSnapshot>();
+  private chars = 0;
+  /** Counts the commits reported, so that a read that a commit of its path overtook is not kept. */
+  private commits = 0;
+  /** The count at the latest change of recent paths, oldest first; and the latest forgotten. */
+  private readonly changedAt = new Map<string, number>();
+  private forgottenUpTo = 0;
+
+  constructor(private readonly store: Store) {}
+
+  async get(path: string): Promise<DocSnapshot> {
+    const kept = this.byPath.get(path);
+    if (kept) {
+      // Most recently read last.
+      this.byPath.delete(path);
+      this.byPath.set(path, kept);
+      return kept;
+    }
+    const readAt = this.commits;
+    const snapshot = snapshotOf(path, await this.store.get(path));
+    const overtaken = (this.changedAt.get(path) ?? 0) > readAt || this.forgottenUpTo > readAt;
+    if (!overtaken) this.keep(path, snapshot);
+    return snapshot;
+  }
+
+  /** Takes in the states a commit left, for the documents kept. */
+  changed(changes: CommittedChange[]): void {
+    const at = ++this.commits;
+    for (const { path, doc } of changes) {
+      this.changedAt.delete(path);
+      this.changedAt.set(path, at);
+      const kept = this.byPath.get(path);
+      if (kept) this.keep(path, snapshotOf(path, doc));
+    }
+    for (const [path, changedAt] of this.changedAt) {
+      if (this.changedAt.size <= CHANGED_PATHS) break;
+      this.changedAt.delete(path);
+      this.forgottenUpTo = changedAt;
+    }
+  }
+
+  private keep(path: string, snapshot: DocSnapshot): void {
+    const kept = this.byPath.get(path);
+    if (kept) this.forget(path, kept);
+    this.byPath.set(path, snapshot);
+    this.chars += snapshot.json.length;
+    for (const [oldest, old] of this.byPath) {
+      if (this.chars <= SNAPSHOT_CACHE_CHARS || oldest === path) break;
+      this.forget(oldest, old);
+    }
+  }
+
+  /** Forgets everything kept: commits were missed. */
+  clear(): void {
+    this.forgottenUpTo = ++this.commits;
+    this.changedAt.clear();
+    this.byPath.clear();
+    this.chars = 0;
+  }
+
+  private forget(path: string, snapshot: DocSnapshot): void {
+    this.byPath.delete(path);
+    this.chars -= snapshot.json.length;
+  }
+}
 
 function unauthenticated(sentence: string): HostedError {
   return new HostedError('firestore/unauthenticated', sentence);
@@ -81,13 +182,19 @@ class LiveConnection {
   private readonly listeners = new Map<number, Listener>();
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
+  private readonly outbox: LiveOutbox<Listener>;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly store: Store,
+    private readonly snapshots: DocSnapshots,
     private readonly tokens: TokenService,
     private readonly hub: LiveHub,
+    limits: OutboxLimits,
   ) {
+    this.outbox = new LiveOutbox<Listener>(socket, limits, (listener) => {
+      if (this.listeners.get(listener.id) === listener) this.evaluate(listener);
+    });
     socket.on('message', (raw) => {
       // Messages are handled one after another: an auth must be in place before later listens.
       this.queue = this.queue.then(() => this.handle(raw.toString()));
@@ -97,6 +204,7 @@ class LiveConnection {
   close(): void {
     this.closed = true;
     clearTimeout(this.expiryTimer);
+    this.outbox.close();
     for (const listener of this.listeners.values()) this.hub.forget(listener);
     this.listeners.clear();
   }
@@ -199,7 +307,6 @@ class LiveConnection {
     for (const listener of this.listeners.values()) {
       // What it missed meanwhile is read afresh when it resumes.
       listener.candidates = undefined;
-      listener.version = undefined;
       this.sendError(listener.id, reason);
     }
   }
@@ -209,6 +316,7 @@ class LiveConnection {
     if (!listener) return;
     this.listeners.delete(id);
     this.hub.forget(listener);
+    this.outbox.forget(listener);
   }
 
   /**
@@ -229,53 +337,44 @@ class LiveConnection {
 
   private async evaluateNow(listener: Listener, pending: PendingChanges | undefined) {
     if (this.held) return;
+    if (this.outbox.congested) {
+      // Sent with its state as of then once the socket drains; the changes it skips are read
+      // afresh.
+      listener.candidates = undefined;
+      this.outbox.owe(listener);
+      return;
+    }
     const caller = this.caller;
     try {
-      let payload: LiveServerMessage;
-      let docs: WireDocument[];
       if (listener.target.kind === 'doc') {
         const { path } = listener.target;
-        const doc = await this.documentState(listener, path, pending);
-        checkRead(caller, path, doc);
-        docs = [documentToWire(path, doc)];
-        payload = { type: 'doc', id: listener.id, doc: docs[0] };
-      } else {
-        const { spec } = listener.target;
-        checkQuery(caller, spec);
-        if (!listener.candidates || (pending && !listener.candidates.apply(pending))) {
-          listener.candidates = new QueryCandidates(spec, await this.store.snapshot(spec));
-        }
-        const result = listener.candidates.result();
-        if (listener.removed) return;
-        this.hub.index.setResult(
-          listener,
-          result.map((doc) => doc.path),
-        );
-        docs = result.map((doc) => documentToWire(doc.path, doc));
-        payload = { type: 'query', id: listener.id, docs };
+        const snapshot = await this.snapshots.get(path);
+        checkRead(caller, path, snapshot.doc);
+        if (listener.removed || snapshot.fingerprint === listener.lastSent) return;
+        listener.lastSent = snapshot.fingerprint;
+        this.outbox.send(`{"type":"doc","id":${listener.id},"doc":${snapshot.json}}`);
+        return;
       }
-      // A result has changed when its documents or their fields have; a rewrite of the same
-      // fields changes only versions, which listeners do not need.
-      const fingerprint = JSON.stringify(docs.map((doc) => [doc.path, doc.exists, doc.data]));
+      const { spec } = listener.target;
+      checkQuery(caller, spec);
+      if (!listener.candidates || (pending && !listener.candidates.apply(pending))) {
+        listener.candidates = new QueryCandidates(spec, await this.store.snapshot(spec));
+      }
+      const result = listener.candidates.result();
+      if (listener.removed) return;
+      this.hub.index.setResult(
+        listener,
+        result.map((doc) => doc.path),
+      );
+      const docs = result.map((doc) => documentToWire(doc.path, doc));
+      const fingerprint = fingerprintOf(docs);
       if (fingerprint === listener.lastSent) return;
       listener.lastSent = fingerprint;
-      this.send(payload);
+      this.send({ type: 'query', id: listener.id, docs });
     } catch (error) {
       this.remove(listener.id);
       this.sendError(listener.id, error);
     }
-  }
-
-  /** The document's latest state: the reported one when it is newer, else read. */
-  private async documentState(listener: Listener, path: string, pending?: PendingChanges) {
-    const change = pending?.get(path);
-    if (change && listener.version !== undefined) {
-      if (change.version > listener.version) listener.version = change.version;
-      return change.doc;
-    }
-    const doc = await this.store.get(path);
-    listener.version = doc?.version ?? 0;
-    return doc;
   }
 
   private sendError(id: number | null, error: unknown): void {
@@ -288,7 +387,7 @@ class LiveConnection {
   }
 
   private send(message: LiveServerMessage): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    this.outbox.send(JSON.stringify(message));
   }
 }
 
@@ -300,17 +399,21 @@ export class LiveHub {
   private pending: PendingChanges = new Map();
   private flushScheduled = false;
   private readonly stopListening: (() => void)[];
+  private readonly snapshots: DocSnapshots;
 
   constructor(
     private readonly store: Store,
     private readonly tokens: TokenService,
     revocations: Revocations,
+    private readonly limits: OutboxLimits = DEFAULT_OUTBOX_LIMITS,
   ) {
+    this.snapshots = new DocSnapshots(store);
     this.stopListening = [
       revocations.onRevoke((uid, validSince) => {
         for (const connection of this.connections) connection.revoked(uid, validSince);
       }),
       store.onCommit((changes) => {
+        this.snapshots.changed(changes);
         const followed = changes.filter((change) => this.index.follows(change.path));
         if (followed.length === 0) return;
         addChanges(this.pending, followed);
@@ -324,9 +427,9 @@ export class LiveHub {
       }),
       // Other processes' commits were missed: every listener reads its state again.
       store.onReset(() => {
+        this.snapshots.clear();
         for (const listener of this.index.all()) {
           listener.candidates = undefined;
-          listener.version = undefined;
           listener.connection.evaluate(listener);
         }
       }),
@@ -335,7 +438,14 @@ export class LiveHub {
 
   register(app: FastifyInstance): void {
     app.get(API.live, { websocket: true }, (socket) => {
-      const connection = new LiveConnection(socket, this.store, this.tokens, this);
+      const connection = new LiveConnection(
+        socket,
+        this.store,
+        this.snapshots,
+        this.tokens,
+        this,
+        this.limits,
+      );
       this.connections.add(connection);
       socket.on('close', () => {
         connection.close();

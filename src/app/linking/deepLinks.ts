@@ -1,4 +1,5 @@
 import type { AppRoute } from '../navigation/routes';
+import { isPlainDocumentId } from './documentIds';
 
 /** Every link of the app begins with this. */
 export const deepLinkBase = 'dovarin://android_app';
@@ -6,6 +7,15 @@ export const deepLinkBase = 'dovarin://android_app';
 export interface ParsedDeepLink {
   action: string;
   query: Record<string, string | undefined>;
+}
+
+/** The link that opens the record screen of one scheduled dose. */
+export function buildDoseLink(
+  medicationId: string,
+  dosageTime: number,
+  dosageTimestamp: number,
+): string {
+  return `${deepLinkBase}/add_consumption?medicationId=${medicationId}&dosageTime=${dosageTime}&dosageTimestamp=${dosageTimestamp}`;
 }
 
 const actionPart = /^\/(\w+)\?/;
@@ -22,14 +32,6 @@ export function parseDeepLink(link: string | null | undefined): ParsedDeepLink |
     query[key] = value;
   }
   return { action: match[1], query };
-}
-
-// The id becomes a segment of a store path, so it must be one plain segment.
-// eslint-disable-next-line no-control-regex
-const unsafeIdCharacter = /[/\u0000-\u001f\u007f]/;
-
-function isPlainDocumentId(id: string): boolean {
-  return id !== '' && id !== '.' && id !== '..' && !unsafeIdCharacter.test(id);
 }
 
 /** Text to number as links carry it: missing or non-numeric gives NaN, empty gives 0. */

@@ -172,12 +172,18 @@ export async function startThrowawayCluster(
   server.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   const remove = () => fs.rmSync(root, { recursive: true, force: true });
   const url = `postgres://${USER}:${password}@127.0.0.1:${port}/postgres`;
-  // Should this process end without stopping it, the cluster goes with it.
+  // Should this process end without stopping it, or be interrupted, the cluster goes with it.
   const onExit = () => {
     server.kill('SIGKILL');
     remove();
   };
+  const onSignal = (signal: NodeJS.Signals) => {
+    onExit();
+    process.kill(process.pid, signal);
+  };
   process.once('exit', onExit);
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
   try {
     await waitUntilReady(url, server, () => log);
   } catch (error) {
@@ -189,6 +195,8 @@ export async function startThrowawayCluster(
     version: postgresVersion(bin),
     async stop() {
       process.removeListener('exit', onExit);
+      process.removeListener('SIGINT', onSignal);
+      process.removeListener('SIGTERM', onSignal);
       if (server.exitCode === null) {
         // A fast shutdown: open sessions are ended.
         server.kill('SIGINT');

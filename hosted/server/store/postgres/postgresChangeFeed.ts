@@ -64,6 +64,10 @@ export class PostgresChangeFeed {
         this.wait = Math.min(this.wait * 2, RECONNECT_MS.most);
         continue;
       }
+      if (this.stopped) {
+        await listener.end().catch(() => undefined);
+        return;
+      }
       this.client = listener;
       this.wait = RECONNECT_MS.first;
       // What was committed while no connection listened, before any notice received since.

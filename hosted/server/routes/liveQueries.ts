@@ -351,6 +351,7 @@ class LiveConnection {
         const snapshot = await this.snapshots.get(path);
         checkRead(caller, path, snapshot.doc);
         if (listener.removed || snapshot.fingerprint === listener.lastSent) return;
+        if (this.owedOnceCongested(listener)) return;
         listener.lastSent = snapshot.fingerprint;
         this.outbox.send(`{"type":"doc","id":${listener.id},"doc":${snapshot.json}}`);
         return;
@@ -368,13 +369,23 @@ class LiveConnection {
       );
       const docs = result.map((doc) => documentToWire(doc.path, doc));
       const fingerprint = fingerprintOf(docs);
-      if (fingerprint === listener.lastSent) return;
+      if (fingerprint === listener.lastSent || this.owedOnceCongested(listener)) return;
       listener.lastSent = fingerprint;
       this.send({ type: 'query', id: listener.id, docs });
     } catch (error) {
       this.remove(listener.id);
       this.sendError(listener.id, error);
     }
+  }
+
+  /**
+   * Evaluations run side by side and may all have found room when they began: the one that
+   * finds the socket full when its state is ready owes it, kept as it is now for the drain.
+   */
+  private owedOnceCongested(listener: Listener): boolean {
+    if (!this.outbox.congested) return false;
+    this.outbox.owe(listener);
+    return true;
   }
 
   private sendError(id: number | null, error: unknown): void {

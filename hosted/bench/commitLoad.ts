@@ -6,8 +6,9 @@
  */
 import readline from 'node:readline';
 
+import { API, encodeMap } from '../protocol';
 import { nodeClient } from '../testing/testServer';
-import { bareCommit, PASSWORD, pet, serverCommit, type Write } from './benchClients';
+import { bareCommit, PASSWORD, pet, type Write } from './benchClients';
 import { measureRate } from './measure';
 
 export interface LoadTask {
@@ -23,6 +24,18 @@ export interface LoadTask {
   maxMilliseconds: number;
 }
 
+async function postCommit(url: string, token: string, writes: Write[]): Promise<void> {
+  const response = await fetch(url + API.commit, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      writes: writes.map((write) => ({ op: 'set', path: write.path, data: encodeMap(write.data) })),
+    }),
+  });
+  if (!response.ok) throw new Error(`The server answered ${response.status}.`);
+  await response.json();
+}
+
 async function main(): Promise<void> {
   const task = JSON.parse(process.argv[2]) as LoadTask;
   const hosted = nodeClient(task.url);
@@ -32,10 +45,11 @@ async function main(): Promise<void> {
   const write = (i: number): Write[] => [
     { path: `pets/load-${task.offset + (i % 500)}`, data: pet(task.group, i) },
   ];
+  // The commit request the client library sends, made as cheaply as the bare route's, so that
+  // the writers' own work weighs the same on both sides.
+  const token = task.target === 'server' ? await hosted.auth().currentUser!.getIdToken() : '';
   const commit = (writes: Write[]) =>
-    task.target === 'server'
-      ? serverCommit({ hosted, group: task.group }, writes)
-      : bareCommit(task.url, writes);
+    task.target === 'server' ? postCommit(task.url, token, writes) : bareCommit(task.url, writes);
   // Warm the connections and the code before the signal.
   for (let i = 0; i < 20; i++) await commit(write(i));
   const lines = readline.createInterface({ input: process.stdin });

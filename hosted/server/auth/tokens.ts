@@ -4,6 +4,8 @@
  * kept by the storage engine (a file under DATA_DIR/keys, or a row of the PostgreSQL database
  * that every process shares); it is never logged.
  */
+import { randomBytes } from 'node:crypto';
+
 import { jwtVerify, SignJWT } from 'jose';
 
 import { HostedError } from '../../protocol';
@@ -27,13 +29,16 @@ export interface VerifiedToken extends IdentityClaims {
 
 /** The TOKEN_SIGNING_KEY setting, else the key kept in the storage (made on first start). */
 export async function loadSigningKey(
-  storage: Pick<DocumentStorage, 'signingKey'>,
+  storage: Pick<DocumentStorage, 'keepSecret'>,
   configured?: string,
 ): Promise<Uint8Array> {
   if (configured !== undefined && configured.length < 32) {
     throw new Error('TOKEN_SIGNING_KEY must be at least 32 characters long.');
   }
-  return new TextEncoder().encode(configured ?? (await storage.signingKey()));
+  const key =
+    configured ??
+    (await storage.keepSecret('token-signing.key', () => randomBytes(48).toString('base64url')));
+  return new TextEncoder().encode(key);
 }
 
 export class TokenService {

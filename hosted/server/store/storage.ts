@@ -15,6 +15,7 @@ import { type DocumentData, HostedError } from '../../protocol';
 import type { IndexDefinition } from './indexes';
 import type { StoredDocument } from './query';
 import type { IndexScan } from './queryPlan';
+import type { ReminderStorage } from '../reminders/reminderStorage';
 import type { ServiceStateStorage } from './serviceState';
 
 /** One document's change in a commit: its fields before and after (null: missing). */
@@ -75,8 +76,12 @@ export interface DocumentStorage extends DocumentReads, ServiceStateStorage {
   changesSince(version: number): Promise<LoggedChange[] | 'reset'>;
   /** Reports the commits of other processes from the given version on, until stopped. */
   followChanges(after: number, onEvent: (event: ChangeFeedEvent) => void): () => void;
-  /** The key that signs identity tokens, made once and shared by every process on the data. */
-  signingKey(): Promise<string>;
+  /**
+   * A secret of the server (a signing key), made by `make` the first time and from then on the
+   * same for every process on the data.
+   */
+  keepSecret(name: string, make: () => string): Promise<string>;
+  readonly reminders: ReminderStorage;
   close(): Promise<void>;
 }
 

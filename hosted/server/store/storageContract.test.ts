@@ -443,8 +443,9 @@ describe.each(testEngines())('the storage contract on %s', (_name, engine) => {
 
   it('keeps one signing key for every process on the same data', async () => {
     const storage = await open();
-    const key = await storage.signingKey();
-    expect(key.length).toBeGreaterThanOrEqual(32);
-    expect(await (await open()).signingKey()).toBe(key);
+    const key = await storage.keepSecret('key', () => 'first');
+    expect(key).toBe('first');
+    expect(await (await open()).keepSecret('key', () => 'second')).toBe('first');
+    expect(await storage.keepSecret('other', () => 'third')).toBe('third');
   });
 });

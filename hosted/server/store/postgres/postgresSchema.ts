@@ -129,6 +129,24 @@ const STEPS = [
       LIMIT 1 OFFSET max_entries);
   END $$;
   `,
+  `
+  CREATE TABLE reminder_devices (
+    id text PRIMARY KEY,
+    uid text NOT NULL,
+    group_id text NOT NULL,
+    time_zone text NOT NULL,
+    subscription text,
+    session_hash text NOT NULL
+  );
+  CREATE INDEX reminder_devices_by_group ON reminder_devices (group_id);
+  CREATE TABLE reminder_sends (
+    device_id text NOT NULL,
+    dose_id text NOT NULL,
+    due_at bigint NOT NULL,
+    PRIMARY KEY (device_id, dose_id)
+  );
+  CREATE INDEX reminder_sends_by_due ON reminder_sends (due_at);
+  `,
 ];
 
 /** Brings the schema up to date; `client` holds the migration lock. */

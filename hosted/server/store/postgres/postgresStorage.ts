@@ -38,6 +38,7 @@ import {
   scanIndex,
   writeCommits,
 } from './postgresDocuments';
+import { PostgresReminders } from './postgresReminders';
 import { LOCKS, migrate } from './postgresSchema';
 import { postgresServiceState } from './postgresServiceState';
 
@@ -181,6 +182,7 @@ export class PostgresStorage implements DocumentStorage {
   readonly rateLimits: ServiceStateStorage['rateLimits'];
   readonly revocations: ServiceStateStorage['revocations'];
   readonly telemetry: ServiceStateStorage['telemetry'];
+  readonly reminders: PostgresReminders;
   private readonly feeds = new Set<PostgresChangeFeed>();
 
   private constructor(
@@ -189,6 +191,7 @@ export class PostgresStorage implements DocumentStorage {
     private readonly context: WriteContext,
   ) {
     this.accounts = new PostgresAccounts(pool);
+    this.reminders = new PostgresReminders(pool);
     const state = postgresServiceState(pool);
     this.rateLimits = state.rateLimits;
     this.revocations = state.revocations;
@@ -269,13 +272,14 @@ export class PostgresStorage implements DocumentStorage {
     };
   }
 
-  async signingKey(): Promise<string> {
+  /** A row of `server_keys`: the first process to ask makes it, the others read it. */
+  async keepSecret(name: string, make: () => string): Promise<string> {
     const { rows } = await this.pool.query<{ value: string }>(
       `WITH made AS (
-         INSERT INTO server_keys (name, value) VALUES ('token-signing', $1)
+         INSERT INTO server_keys (name, value) VALUES ($1, $2)
          ON CONFLICT (name) DO NOTHING RETURNING value)
-       SELECT value FROM made UNION ALL SELECT value FROM server_keys WHERE name = 'token-signing'`,
-      [randomBytes(48).toString('base64url')],
+       SELECT value FROM made UNION ALL SELECT value FROM server_keys WHERE name = $1`,
+      [name, make()],
     );
     return rows[0].value;
   }

@@ -85,6 +85,24 @@ const STEPS = [
   CREATE INDEX IF NOT EXISTS token_revocations_by_seq ON token_revocations (seq);
   CREATE INDEX IF NOT EXISTS telemetry_by_age ON telemetry (kind, created_at);
   `,
+  `
+  CREATE TABLE IF NOT EXISTS reminder_devices (
+    id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL,
+    group_id TEXT NOT NULL,
+    time_zone TEXT NOT NULL,
+    subscription TEXT,
+    session_hash TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS reminder_devices_by_group ON reminder_devices (group_id);
+  CREATE TABLE IF NOT EXISTS reminder_sends (
+    device_id TEXT NOT NULL,
+    dose_id TEXT NOT NULL,
+    due_at INTEGER NOT NULL,
+    PRIMARY KEY (device_id, dose_id)
+  );
+  CREATE INDEX IF NOT EXISTS reminder_sends_by_due ON reminder_sends (due_at);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

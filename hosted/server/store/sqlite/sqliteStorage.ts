@@ -8,7 +8,6 @@
  * may write while the server runs: a write waits for it without blocking the event loop, and the
  * server learns of its commits by polling the change log.
  */
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -29,6 +28,7 @@ import type {
 } from '../storage';
 import { SqliteAccounts } from './sqliteAccounts';
 import { SqliteDocuments, SqliteDocumentWriter, toDocument } from './sqliteDocuments';
+import { SqliteReminders } from './sqliteReminders';
 import { sqliteServiceState } from './sqliteServiceState';
 import { migrate } from './sqliteSchema';
 
@@ -142,6 +142,7 @@ export class SqliteStorage implements DocumentStorage {
   readonly rateLimits: ServiceStateStorage['rateLimits'];
   readonly revocations: ServiceStateStorage['revocations'];
   readonly telemetry: ServiceStateStorage['telemetry'];
+  readonly reminders: SqliteReminders;
   private readonly writer: Database.Database;
   private readonly reader: Database.Database;
   private readonly reads: SqliteDocuments;
@@ -173,6 +174,7 @@ export class SqliteStorage implements DocumentStorage {
     const atOnce = <T>(fn: () => T) => new Promise<T>((resolve) => resolve(fn()));
     this.accounts = new SqliteAccounts(this.reader, this.writer, exclusive);
     this.transactionAccounts = new SqliteAccounts(this.writer, this.writer, atOnce);
+    this.reminders = new SqliteReminders(this.reader, this.writer, exclusive);
     const state = sqliteServiceState(this.reader, this.writer, exclusive);
     this.rateLimits = state.rateLimits;
     this.revocations = state.revocations;
@@ -246,13 +248,13 @@ export class SqliteStorage implements DocumentStorage {
     };
   }
 
-  /** The key file under DATA_DIR/keys, readable by its owner only; made on first use. */
-  async signingKey(): Promise<string> {
+  /** A file under DATA_DIR/keys, readable by its owner only; made on first use. */
+  async keepSecret(name: string, make: () => string): Promise<string> {
     const dir = path.join(this.dataDir, 'keys');
-    const file = path.join(dir, 'token-signing.key');
+    const file = path.join(dir, name);
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     try {
-      fs.writeFileSync(file, randomBytes(48).toString('base64url'), { flag: 'wx', mode: 0o600 });
+      fs.writeFileSync(file, make(), { flag: 'wx', mode: 0o600 });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     }

@@ -71,8 +71,13 @@ interface Engine {
   location(): Promise<StorageLocation>;
 }
 
+/** The data folders of the run, removed at its end. */
+const tempDirs: string[] = [];
+
 function tempDir(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-scale-'));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-scale-'));
+  tempDirs.push(dir);
+  return dir;
 }
 
 function engines(cluster: ThrowawayCluster): Engine[] {
@@ -484,6 +489,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await cluster.stop();
+    for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -1,30 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { openDatabase } from '../store/storage';
-import {
-  type ReminderDevice,
-  type ReminderStorage,
-  SqliteReminderStorage,
-} from './reminderStorage';
-
-interface Engine {
-  open(): ReminderStorage;
-  close(): void;
-}
-
-function sqliteEngine(): Engine {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-reminders-'));
-  let db: ReturnType<typeof openDatabase> | undefined;
-  return {
-    open: () => new SqliteReminderStorage((db ??= openDatabase(dir))),
-    close: () => {
-      db?.close();
-      db = undefined;
-    },
-  };
-}
+import { type TestPlace, testEngines } from '../../testing/storageEngines';
+import type { DocumentStorage } from '../store/storage';
+import type { ReminderDevice, ReminderStorage } from './reminderStorage';
 
 const subscription = { endpoint: 'https://push.example/1', keys: { p256dh: 'p', auth: 'a' } };
 const device = (id: string, groupId: string, overrides: Partial<ReminderDevice> = {}) => ({
@@ -37,15 +13,23 @@ const device = (id: string, groupId: string, overrides: Partial<ReminderDevice> 
   ...overrides,
 });
 
-describe.each([['SQLite', sqliteEngine]])('reminder storage on %s', (_name, makeEngine) => {
-  let engine: Engine;
+describe.each(testEngines())('reminder storage on %s', (_name, engine) => {
+  let place: TestPlace;
+  let opened: DocumentStorage | undefined;
   let storage: ReminderStorage;
+  const open = async () => {
+    opened = await place.open();
+    return opened.reminders;
+  };
 
-  beforeEach(() => {
-    engine = makeEngine();
-    storage = engine.open();
+  beforeEach(async () => {
+    place = await engine.place();
+    storage = await open();
   });
-  afterEach(() => engine.close());
+  afterEach(async () => {
+    await opened?.close();
+    await place.remove();
+  });
 
   it('keeps devices by id, replacing one saved again, and lists the subscribed ones by group', async () => {
     await storage.saveDevice(device('a', 'g1'));
@@ -85,8 +69,8 @@ describe.each([['SQLite', sqliteEngine]])('reminder storage on %s', (_name, make
   it('keeps what it holds when the storage is opened again', async () => {
     await storage.saveDevice(device('a', 'g1'));
     await storage.markSent('a', 'dose-1', 1000);
-    engine.close();
-    const reopened = engine.open();
+    await opened?.close();
+    const reopened = await open();
     expect(await reopened.device('a')).toEqual(device('a', 'g1'));
     expect(await reopened.sentSince('a', 0)).toEqual(new Set(['dose-1']));
   });

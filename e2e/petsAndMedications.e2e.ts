@@ -225,6 +225,8 @@ describe('pets and medications in the browser', () => {
     expect(await shown(page, 'ending-interval-value').inputValue()).toBe('2');
     await expect(shown(page, 'ending-interval-unit').textContent()).resolves.toBe('Weeks');
     await screenshot(page, 'medication-edit');
+    await shown(page, 'medication-delete').scrollIntoViewIfNeeded();
+    await screenshot(page, 'medication-edit-bottom');
 
     // Weekly on Monday and Thursday; the list follows.
     await shown(page, 'rrule-interval-unit').click();

@@ -378,6 +378,12 @@ export type LiveServerMessage =
   | { type: 'query'; id: number; docs: WireDocument[] }
   | { type: 'error'; id: number | null; error: WireError };
 
+/**
+ * The close code of a live socket whose client did not keep up with its deliveries; the client
+ * reconnects at once and receives the current state.
+ */
+export const LIVE_CLOSE_TOO_SLOW = 4008;
+
 export const API = {
   signUp: '/api/auth/sign-up',
   signIn: '/api/auth/sign-in',

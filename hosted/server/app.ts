@@ -14,6 +14,7 @@ import { installRequestChecks } from './requestChecks';
 import { registerAuthRoutes } from './routes/authRoutes';
 import { registerDevPages } from './routes/devPages';
 import { registerFunctionRoutes } from './routes/functionRoutes';
+import { DEFAULT_OUTBOX_LIMITS } from './routes/liveOutbox';
 import { LiveHub } from './routes/liveQueries';
 import { registerResetPasswordPage } from './routes/resetPasswordPage';
 import { registerStoreRoutes } from './routes/storeRoutes';
@@ -83,7 +84,10 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       ? settings.telemetryMaxAgeDays * 24 * 3600 * 1000
       : DEFAULT_TELEMETRY_RETENTION.maxAgeMs,
   });
-  const live = new LiveHub(store, tokens, revocations);
+  const live = new LiveHub(store, tokens, revocations, {
+    bufferBytes: settings.liveBufferBytes ?? DEFAULT_OUTBOX_LIMITS.bufferBytes,
+    stallMs: settings.liveStallMs ?? DEFAULT_OUTBOX_LIMITS.stallMs,
+  });
 
   // New-account duties: those left over from before a stop run at once, new ones when due.
   const runDuties = () => {

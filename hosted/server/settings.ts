@@ -28,6 +28,10 @@ export interface ServerSettings {
   telemetryMaxEntries?: number;
   /** Analytics events and crash reports older than this go. */
   telemetryMaxAgeDays?: number;
+  /** Above this many buffered bytes a live socket's deliveries coalesce. */
+  liveBufferBytes?: number;
+  /** A live socket above its buffer bound that sends nothing on for this long is closed. */
+  liveStallMs?: number;
 }
 
 function parseWholeNumber(name: string, text: string | undefined, min: number, max: number) {
@@ -82,5 +86,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       1,
       3650,
     ),
+    liveBufferBytes: parseWholeNumber(
+      'LIVE_BUFFER_BYTES',
+      env.LIVE_BUFFER_BYTES,
+      16 * 1024,
+      1024 * 1024 * 1024,
+    ),
+    liveStallMs: parseWholeNumber('LIVE_STALL_MS', env.LIVE_STALL_MS, 100, 3600 * 1000),
   };
 }

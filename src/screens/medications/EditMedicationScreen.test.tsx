@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pickInOpenPicker } from '@/platform/datetimepicker/testing/pickInTest';
 import { openSignedInApp, shownRoute, showRoute } from '@/screens/testing/signedInApp';
@@ -55,8 +55,9 @@ function storePet(name: string): Promise<string> {
   });
 }
 
+// Reads run inside act: the app stays mounted and its cards may still be moving.
 const storedMedications = (): Promise<Medication[]> =>
-  toPromise(services().medications.getMedicationsByUserGroup());
+  act(() => toPromise(services().medications.getMedicationsByUserGroup()));
 
 let device: jest.Mocked<DeviceReminderService>;
 
@@ -279,7 +280,7 @@ describe('EditMedicationScreen', () => {
     const [saved] = await storedMedications();
     fireEvent.press(field(`medication-card-${saved._id}-edit`));
     await screen.findByTestId('medication-name');
-    await server().kill();
+    await act(() => server().kill());
 
     fireEvent.changeText(field('medication-name'), 'Apoquel 16 mg');
     fireEvent.press(field('medication-save'));

@@ -10,8 +10,9 @@ import type { WrittenFont } from './webFonts';
 
 export const OFFLINE_PAGE = 'offline.html';
 const LOGO_PLACEHOLDER = '__APP_LOGO__';
-// The fonts the first screen draws with, fetched beside the script instead of after it.
-const PRELOADED_FAMILIES = ['Poppins-Regular', 'Poppins-Medium', 'Poppins-Bold'];
+// The fonts the first screen (and the offline form) draws with, fetched beside the script
+// instead of after it; the others load when first used.
+const PRELOADED_FAMILIES = ['Poppins-Regular', 'Poppins-Medium'];
 
 /** The address of the logo as the bundler named it, so the shell and the app share one image. */
 function bundledLogo(webDir: string): string {
@@ -33,6 +34,14 @@ function fontTags(fonts: WrittenFont[]): string {
   return `${preloads.join('\n')}\n<style id="app-fonts">${faces}</style>\n`;
 }
 
+/**
+ * The bundler's script tags, fetched first: deferred scripts would otherwise come after the
+ * fonts and the logo, and the first screen waits for the script.
+ */
+function withScriptsFirst(page: string): string {
+  return page.replace(/<script\b(?![^>]*fetchpriority)/g, '<script fetchpriority="high"');
+}
+
 /** The shell's offline form: the same page without its script, showing the offline sentence. */
 export function offlineForm(page: string): string {
   return page
@@ -47,7 +56,7 @@ export function writeAppShell(webDir: string, fonts: WrittenFont[]): void {
   if (!template.includes(LOGO_PLACEHOLDER)) {
     throw new Error('index.html is not the app shell template (public/index.html).');
   }
-  const page = template
+  const page = withScriptsFirst(template)
     .replace(LOGO_PLACEHOLDER, bundledLogo(webDir))
     .replace('</head>', `${fontTags(fonts)}</head>`);
   fs.writeFileSync(indexFile, page);

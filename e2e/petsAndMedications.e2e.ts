@@ -259,7 +259,7 @@ describe('pets and medications in the browser', () => {
     await shown(page, 'pets-screen').getByText('Luna').waitFor();
     await screenshot(page, 'wide-pets-list');
     await shown(page, 'pets-screen').getByText('Luna').click();
-    await shown(page, 'coming-soon').waitFor();
+    await shown(page, 'pet-summary-screen').waitFor();
     await shown(page, 'header-back-button').click();
     await shown(page, 'add-pet').click();
     await shown(page, 'pet-birthday').click();

@@ -12,8 +12,9 @@
  *   trip. Target: p99 within 3 times the echo's p99. Measured twice: with 1,000 document
  *   listeners, and with 500 document and 500 group-query listeners (the target's figure: the
  *   app's screens follow group queries).
- * - The same delivery while one slow consumer (a client that reads its socket only in short
- *   bursts) holds 1,000 listeners on a 100 KB document that changes ten times a second, beside
+ * - The same delivery, samples spread out, while one slow consumer (a client that reads its
+ *   socket only in short bursts) holds 1,000 listeners on a 100 KB document that changes ten
+ *   times a second, beside
  *   the figure with those changes but without the consumer. Target: p99 at most twice that. And
  *   the server's resident memory meanwhile: target at most 150 MB above its start; and after the
  *   consumer has gone.
@@ -43,6 +44,8 @@ const WARM_UP = 50;
 const SLOW_LISTENERS = 1000;
 const BIG_DOCUMENT_BYTES = 100 * 1024;
 const BIG_WRITE_EVERY_MS = 100;
+/** Delivery samples beside the slow consumer are spread out, so that they meet its updates. */
+const SLOW_PACE_MS = 10;
 
 interface BenchUser {
   hosted: HostedClient;
@@ -164,8 +167,12 @@ async function openListeners(users: BenchUser[], queries: boolean): Promise<() =
   return () => stops.forEach((stop) => stop());
 }
 
-/** From sending a commit to the follower's snapshot of it, in milliseconds. */
-async function deliveryLatencies(writer: BenchUser, follower: HostedClient): Promise<number[]> {
+/** From sending a commit to the follower's snapshot of it; `paceMs` apart when given. */
+async function deliveryLatencies(
+  writer: BenchUser,
+  follower: HostedClient,
+  paceMs = 0,
+): Promise<number[]> {
   const probe = 'pets/probe';
   await serverCommit(writer, [{ path: probe, data: pet(writer.group, -1000) }]);
   let waiting: { n: number; resolve: () => void } | undefined;
@@ -189,6 +196,7 @@ async function deliveryLatencies(writer: BenchUser, follower: HostedClient): Pro
     await delivered;
     if (i >= 0) samples.push(performance.now() - begin);
     await written;
+    if (paceMs) await new Promise((resolve) => setTimeout(resolve, paceMs));
   }
   stop();
   return samples;
@@ -226,7 +234,7 @@ async function compareWithSlowConsumer(
   await writeBig(0);
 
   let stopWriting = keepWriting(writeBig, BIG_WRITE_EVERY_MS);
-  const without = await deliveryLatencies(writer, follower);
+  const without = await deliveryLatencies(writer, follower, SLOW_PACE_MS);
   await stopWriting();
 
   const startMb = residentMb(server.pid);
@@ -238,7 +246,7 @@ async function compareWithSlowConsumer(
   );
   const peakMb = watchResidentMb(server.pid);
   stopWriting = keepWriting(writeBig, BIG_WRITE_EVERY_MS);
-  const withSlow = await deliveryLatencies(writer, follower);
+  const withSlow = await deliveryLatencies(writer, follower, SLOW_PACE_MS);
   await stopWriting();
   const peak = peakMb();
   const received = consumer.received();
@@ -312,7 +320,8 @@ async function main(): Promise<void> {
     const slowRatio = percentile(slow.withSlow, 99) / percentile(slow.without, 99);
     const growth = slow.peak - slow.startMb;
     console.log(
-      `Delivery while a ${BIG_DOCUMENT_BYTES / 1024} KB document changes every ${BIG_WRITE_EVERY_MS} ms:`,
+      `Delivery, samples ${SLOW_PACE_MS} ms apart, while a ${BIG_DOCUMENT_BYTES / 1024} KB ` +
+        `document changes every ${BIG_WRITE_EVERY_MS} ms:`,
     );
     line('no listener on it', slow.without);
     line(`a slow consumer with ${SLOW_LISTENERS} listeners on it`, slow.withSlow);

@@ -10,7 +10,8 @@ import { GestureRoot } from './GestureRoot';
 // Taken with the root, not with the start-up that reads it (loaded later): in the browser the
 // launch address is gone once the navigators have written their own.
 import './linking/launchUrl';
-import { linking } from './navigation/linkingConfig';
+import { useBrowserHistory } from './navigation/browserHistory/useBrowserHistory';
+import { containerLinking } from './navigation/containerLinking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStackNavigator } from './navigation/RootStackNavigator';
 import { useEscapeAsBack } from './navigation/useEscapeAsBack';
@@ -29,6 +30,7 @@ export function AppRoot() {
   const screenViews = useScreenViewLogging(navigationRef);
   useRunningLinks(navigationRef);
   useEscapeAsBack(navigationRef);
+  useBrowserHistory(navigationRef);
   if (!fontsLoaded && !fontError) return null;
   return (
     <GestureRoot>
@@ -37,7 +39,7 @@ export function AppRoot() {
         <NavigationContainer
           ref={navigationRef}
           theme={theme}
-          linking={linking}
+          linking={containerLinking}
           // A request for a route name reaches whichever navigator holds it, nested ones included.
           navigationInChildEnabled
           documentTitle={{ formatter: (options) => options?.title ?? 'Dovarin' }}

@@ -70,36 +70,50 @@ interface DocSnapshot {
   fingerprint: string;
 }
 
+/** Wire forms kept at most, in characters; the least recently read go first. */
+const SNAPSHOT_CACHE_CHARS = 8 * 1024 * 1024;
+
 /**
- * Documents as listeners receive them, read once for all the listeners of one path that are
- * evaluated in one turn of the event loop, and forgotten when they change or the turn ends.
+ * Documents as listeners receive them: read and serialised once for all the listeners of a
+ * path, and kept until the document changes (or room is needed), so that a socket catching up
+ * on many listeners of one document, in many small steps, does not read it at every step.
  */
 class DocSnapshots {
   private readonly byPath = new Map<string, DocSnapshot>();
-  private clearScheduled = false;
+  private chars = 0;
 
   constructor(private readonly store: Store) {}
 
   get(path: string): DocSnapshot {
-    let snapshot = this.byPath.get(path);
-    if (!snapshot) {
-      const doc = this.store.get(path);
-      const wire = documentToWire(path, doc);
-      snapshot = { doc, json: JSON.stringify(wire), fingerprint: fingerprintOf([wire]) };
-      this.byPath.set(path, snapshot);
-      if (!this.clearScheduled) {
-        this.clearScheduled = true;
-        setImmediate(() => {
-          this.clearScheduled = false;
-          this.byPath.clear();
-        });
-      }
+    const kept = this.byPath.get(path);
+    if (kept) {
+      // Most recently read last.
+      this.byPath.delete(path);
+      this.byPath.set(path, kept);
+      return kept;
+    }
+    const doc = this.store.get(path);
+    const wire = documentToWire(path, doc);
+    const snapshot = { doc, json: JSON.stringify(wire), fingerprint: fingerprintOf([wire]) };
+    this.byPath.set(path, snapshot);
+    this.chars += snapshot.json.length;
+    for (const [oldest, old] of this.byPath) {
+      if (this.chars <= SNAPSHOT_CACHE_CHARS || oldest === path) break;
+      this.forget(oldest, old);
     }
     return snapshot;
   }
 
   changed(paths: string[]): void {
-    for (const path of paths) this.byPath.delete(path);
+    for (const path of paths) {
+      const kept = this.byPath.get(path);
+      if (kept) this.forget(path, kept);
+    }
+  }
+
+  private forget(path: string, snapshot: DocSnapshot): void {
+    this.byPath.delete(path);
+    this.chars -= snapshot.json.length;
   }
 }
 

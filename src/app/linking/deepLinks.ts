@@ -1,4 +1,5 @@
 import type { AppRoute } from '../navigation/routes';
+import { isPlainDocumentId } from './documentIds';
 
 /** Every link of the app begins with this. */
 export const deepLinkBase = 'dovarin://android_app';
@@ -31,14 +32,6 @@ export function parseDeepLink(link: string | null | undefined): ParsedDeepLink |
     query[key] = value;
   }
   return { action: match[1], query };
-}
-
-// The id becomes a segment of a store path, so it must be one plain segment.
-// eslint-disable-next-line no-control-regex
-const unsafeIdCharacter = /[/\u0000-\u001f\u007f]/;
-
-function isPlainDocumentId(id: string): boolean {
-  return id !== '' && id !== '.' && id !== '..' && !unsafeIdCharacter.test(id);
 }
 
 /** Text to number as links carry it: missing or non-numeric gives NaN, empty gives 0. */

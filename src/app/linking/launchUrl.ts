@@ -4,3 +4,6 @@ import * as Linking from 'expo-linking';
 export function getLaunchUrl(): Promise<string | null> {
   return Linking.getInitialURL();
 }
+
+/** The platform keeps its launch address: every start-up asks for it anew. */
+export function releaseLaunchUrl(): void {}

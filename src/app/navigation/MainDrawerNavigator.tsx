@@ -5,6 +5,7 @@ import type { SolidIconName } from '@/ui/icons';
 
 import { createNavigationOptions } from './createNavigationOptions';
 import { CustomDrawerContent } from './CustomDrawerContent';
+import { drawerBackBehavior } from './drawerBackBehavior';
 import type { MainDrawerParamList } from './routes';
 import { drawerScreenLayout } from './screenFrames';
 import { drawerScreens } from './screens';
@@ -31,8 +32,7 @@ export function MainDrawerNavigator() {
   return (
     <Drawer.Navigator
       initialRouteName="ManageMedicationScreen"
-      // Going back from any entry leads to the medications list.
-      backBehavior="initialRoute"
+      backBehavior={drawerBackBehavior}
       defaultStatus="closed"
       drawerContent={(props) => <CustomDrawerContent {...props} />}
       screenLayout={drawerScreenLayout}

@@ -1,20 +1,15 @@
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import type { LinkingOptions } from '@react-navigation/native';
 
 import { deepLinkBase } from '../linking/deepLinks';
-import type { RootStackParamList } from './routes';
+import { drawerPaths, signedOutPaths, stackAddresses } from './routeAddresses';
+import type { MainStackParamList, RootStackParamList } from './routes';
 
-type RootState = Parameters<typeof getPathFromState>[0];
+const stackPaths = Object.fromEntries(
+  Object.entries(stackAddresses).map(([name, address]) => [name, address.path]),
+) as Record<keyof typeof stackAddresses, string>;
 
-// Modal routes carry actions in their parameters and never get an address of their own: the page
-// address stays that of the screen below.
-function withoutModals(state: RootState): RootState {
-  const routes = state.routes.filter((route) => route.name === 'MainStack');
-  return { ...state, index: Math.max(0, routes.length - 1), routes } as RootState;
-}
-
-/** Page addresses that follow the navigators in the browser. */
+/** The paths of the screens, for links of the app's scheme on phones. */
 export const linking: LinkingOptions<RootStackParamList> = {
-  // The browser uses the page's own origin; phones the scheme of the build.
   prefixes: ['dovarin://'],
   // App links are turned into routes by the app itself (`handleDeepLinking`).
   filter: (url) => !url.startsWith(deepLinkBase),
@@ -23,33 +18,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
       MainStack: {
         screens: {
           LoadScreen: 'loading',
-          OnboardScreens: 'welcome',
-          SignInScreen: 'sign-in',
-          ForgotPasswordScreen: 'forgot-password',
-          SignUpScreen: 'sign-up',
           PostSignInScreen: 'starting',
-          Main: {
-            screens: {
-              CalendarScreen: 'calendar',
-              ManageMedicationScreen: 'medications',
-              PetsListScreen: 'pets',
-              SettingsScreen: 'settings',
-              FeedbackScreen: 'feedback',
-              AboutScreen: 'about',
-            },
-          },
-          EditPetScreen: 'pets/edit',
-          PetSummaryScreen: 'pets/summary',
-          EditMedicationScreen: 'medications/edit',
-          EditConsumptionScreen: 'consumption',
-          MedicationSummaryScreen: 'medications/summary',
-          ConsumptionHistoryScreen: 'history',
-          PetAllMedicationsScreen: 'pets/medications',
-          ChangePasswordScreen: 'profile/password',
-          ProfileScreen: 'profile',
-        },
+          ...signedOutPaths,
+          Main: { screens: drawerPaths },
+          ...stackPaths,
+        } satisfies Record<keyof MainStackParamList, unknown>,
       },
     },
   },
-  getPathFromState: (state, options) => getPathFromState(withoutModals(state), options),
 };

@@ -3,7 +3,6 @@ import type { ComponentType } from 'react';
 import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
 import { SignInScreen } from '@/screens/account/SignInScreen';
 import { SignUpScreen } from '@/screens/account/SignUpScreen';
-import { comingSoon } from '@/screens/placeholder/ComingSoonScreen';
 import { CustomDialog } from '@/ui/modals/CustomDialog';
 import { CustomListModal } from '@/ui/modals/CustomListModal';
 
@@ -12,9 +11,9 @@ import { OnboardScreens } from '../onboarding/OnboardScreens';
 import { lazyScreen } from './lazyScreen';
 import type { MainDrawerParamList, MainStackParamList, RootStackParamList } from './routes';
 
-// The screen of every route. Routes whose screens are not built yet show `ComingSoonScreen`.
-// Screens that only a signed-in user reaches come from `signedInScreens` when one is first shown
-// (`lazyScreen`), so the browser's first screen does not wait for their code.
+// The screen of every route. Screens that only a signed-in user reaches come from
+// `signedInScreens` when one is first shown (`lazyScreen`), all in one script, so the browser's
+// first screen does not wait for their code.
 const signedIn = () => import('./signedInScreens');
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -41,12 +40,12 @@ export const signedInScreens: ScreenMap<
 > = {
   PostSignInScreen: lazyScreen(() => signedIn().then((m) => m.PostSignInScreen), LoadScreen),
   EditPetScreen: lazyScreen(() => signedIn().then((m) => m.EditPetScreen)),
-  PetSummaryScreen: comingSoon('Pet'),
+  PetSummaryScreen: lazyScreen(() => signedIn().then((m) => m.PetSummaryScreen)),
   EditMedicationScreen: lazyScreen(() => signedIn().then((m) => m.EditMedicationScreen)),
   EditConsumptionScreen: lazyScreen(() => signedIn().then((m) => m.EditConsumptionScreen)),
-  MedicationSummaryScreen: comingSoon('Medication'),
+  MedicationSummaryScreen: lazyScreen(() => signedIn().then((m) => m.MedicationSummaryScreen)),
   ConsumptionHistoryScreen: lazyScreen(() => signedIn().then((m) => m.ConsumptionHistoryScreen)),
-  PetAllMedicationsScreen: comingSoon('Medications'),
+  PetAllMedicationsScreen: lazyScreen(() => signedIn().then((m) => m.PetAllMedicationsScreen)),
   ChangePasswordScreen: lazyScreen(() => signedIn().then((m) => m.ChangePasswordScreen)),
   ProfileScreen: lazyScreen(() => signedIn().then((m) => m.ProfileScreen)),
 };

@@ -10,6 +10,9 @@ export { EditMedicationScreen } from '@/screens/medications/EditMedicationScreen
 export { EditPetScreen } from '@/screens/pets/EditPetScreen';
 export { FeedbackScreen } from '@/screens/info/FeedbackScreen';
 export { ManageMedicationScreen } from '@/screens/medications/ManageMedicationScreen';
+export { MedicationSummaryScreen } from '@/screens/medications/MedicationSummaryScreen';
+export { PetAllMedicationsScreen } from '@/screens/medications/PetAllMedicationsScreen';
+export { PetSummaryScreen } from '@/screens/pets/PetSummaryScreen';
 export { PetsListScreen } from '@/screens/pets/PetsListScreen';
 export { PostSignInScreen } from '../startup/PostSignInScreen';
 export { ProfileScreen } from '@/screens/account/ProfileScreen';

@@ -3,7 +3,7 @@ import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
 import { getLaunchUrl } from '../linking/launchUrl';
 import { resetToMain } from './resetToMain';
 
-jest.mock('../linking/launchUrl', () => ({ getLaunchUrl: jest.fn() }));
+jest.mock('../linking/launchUrl', () => ({ getLaunchUrl: jest.fn(), releaseLaunchUrl: jest.fn() }));
 const linkLines = recordDiagnosticLines('deep link');
 
 const reminderLink =

@@ -123,7 +123,7 @@ export function ConsumptionHistoryScreen({
         (failed ?? <LoadingItem />)
       ) : (
         <ScrollView
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}
           onScroll={onScroll}
           scrollEventThrottle={100}
           onLayout={onLayout}

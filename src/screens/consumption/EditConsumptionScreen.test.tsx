@@ -12,7 +12,12 @@ import {
   storeMedication,
   storePet,
 } from '@/screens/testing/doseRecords';
-import { openSignedInApp, shownRoute } from '@/screens/testing/signedInApp';
+import {
+  landOn,
+  openSignedInApp,
+  settleTransitions,
+  shownRoute,
+} from '@/screens/testing/signedInApp';
 import {
   ConsumptionAction,
   type ConsumptionEntry,
@@ -20,14 +25,9 @@ import {
 } from '@/services/consumption/ConsumptionEntry';
 import { AuthService } from '@/services/hosted/AuthService';
 import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
-import {
-  type DeviceReminderService,
-  registerDeviceReminderService,
-} from '@/services/reminders/RequestBackgroundService';
-import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
 import { serverOutages } from '@/services/testing/outage';
+import { followReminderRequests } from '@/services/testing/reminderRequests';
 import { receivedTelemetry } from '@/services/testing/telemetry';
-import { pause } from '@/services/testing/waitUntil';
 import { testStore } from '@/services/testing/testBackend';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
@@ -44,20 +44,8 @@ configure({ asyncUtilTimeout: 8000 });
 
 const server = setUpScreenTestBackend();
 const outages = serverOutages(server);
-// The start-up's lines; the start-up itself is tested with the app root.
-recordDiagnosticLines('setting up...', 'starting app...');
 
-let reminders: jest.Mocked<DeviceReminderService>;
-beforeEach(() => {
-  reminders = {
-    refreshSingleMedication: jest.fn(),
-    syncBackgroundAlarms: jest.fn(),
-    setupDailyWatcher: jest.fn(),
-    clearAlarmsAndNotifications: jest.fn(),
-  };
-  registerDeviceReminderService(reminders);
-});
-afterEach(() => registerDeviceReminderService(null));
+const reminders = followReminderRequests();
 
 /** Two pets on a daily medication whose one time of day is that of the dose, 2 pills each. */
 async function twoPetsOnADose(doseSeconds: number) {
@@ -79,18 +67,10 @@ async function twoPetsOnADose(doseSeconds: number) {
   return { user, rex, bella, medicationId, at, params };
 }
 
-/** Lets the cards of the stacks end their slides (the kit's animations end after 16 ms here). */
-const settle = () => act(() => pause(100));
-
 async function openDose(params: EditConsumptionScreenParams) {
   await openSignedInApp({ name: 'EditConsumptionScreen', params });
   await screen.findByTestId(/^consumption-(status|unavailable)$/);
-  await settle();
-}
-
-async function landOn(route: string) {
-  await waitFor(() => expect(shownRoute()).toBe(route));
-  await settle();
+  await settleTransitions();
 }
 
 // A new user's time format.
@@ -135,7 +115,7 @@ async function press(testID: string) {
 async function confirm(answer: 'No' | 'Yes') {
   fireEvent.press(await screen.findByText(answer));
   await waitFor(() => expect(shownRoute()).not.toBe('CustomDialog'));
-  await settle();
+  await settleTransitions();
 }
 
 describe('EditConsumptionScreen', () => {
@@ -185,7 +165,7 @@ describe('EditConsumptionScreen', () => {
     expect(doseEvents(user.uid)).toEqual([
       { name: 'CONSUMPTION_ACTION', payload: { action: 'GIVEN' } },
     ]);
-    expect(reminders.refreshSingleMedication).toHaveBeenCalledWith(medicationId, false);
+    expect(reminders().refreshSingleMedication).toHaveBeenCalledWith(medicationId, false);
   });
 
   it('skips the dose and goes back to the screen below', async () => {
@@ -201,7 +181,7 @@ describe('EditConsumptionScreen', () => {
     expect(doseEvents(user.uid)).toEqual([
       { name: 'CONSUMPTION_ACTION', payload: { action: 'SKIPPED' } },
     ]);
-    expect(reminders.refreshSingleMedication).toHaveBeenCalledWith(medicationId, false);
+    expect(reminders().refreshSingleMedication).toHaveBeenCalledWith(medicationId, false);
   });
 
   /** The dose recorded for both pets, opened as the calendar opens a recorded dose. */
@@ -251,7 +231,7 @@ describe('EditConsumptionScreen', () => {
     await landOn('CalendarScreen');
     expect(await storedEntries(medicationId)).toEqual([]);
     expect(doseEvents(user.uid)).toEqual([{ name: 'CONSUMPTION_DELETE_ENTRY', payload: {} }]);
-    expect(reminders.refreshSingleMedication).toHaveBeenCalledWith(medicationId, false);
+    expect(reminders().refreshSingleMedication).toHaveBeenCalledWith(medicationId, false);
   });
 
   it('shows a skipped dose as skipped', async () => {
@@ -288,7 +268,7 @@ describe('EditConsumptionScreen', () => {
     await landOn('CalendarScreen');
     expect(await auditRecords(medicationId)).toEqual([]);
     expect(doseEvents(user.uid)).toEqual([{ name: 'CONSUMPTION_DELETE_ENTRY', payload: {} }]);
-    expect(reminders.refreshSingleMedication).toHaveBeenCalledWith(medicationId, false);
+    expect(reminders().refreshSingleMedication).toHaveBeenCalledWith(medicationId, false);
   });
 
   it('records nothing for a medication without pets, and offers its editor', async () => {
@@ -300,7 +280,7 @@ describe('EditConsumptionScreen', () => {
     expect(shownRoute()).toBe('EditConsumptionScreen');
     expect(await auditRecords(medicationId)).toEqual([]);
     expect(doseEvents(user.uid)).toEqual([]);
-    expect(reminders.refreshSingleMedication).not.toHaveBeenCalled();
+    expect(reminders().refreshSingleMedication).not.toHaveBeenCalled();
     await press('consumption-edit-medication');
     await landOn('EditMedicationScreen');
   });

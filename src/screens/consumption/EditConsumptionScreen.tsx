@@ -10,6 +10,7 @@ import {
   type XDateTimePickerHandle,
 } from '@/platform/datetimepicker/XDateTimePickerContainer';
 import { ErrorHint } from '@/screens/account/ErrorHint';
+import { FormButton } from '@/screens/account/FormButton';
 import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
 import { distinctNamesText } from '@/screens/medications/medicationCardTexts';
 import {
@@ -30,7 +31,6 @@ import { useUserSettings } from '@/services/profile/useUserSettings';
 import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
 import { formatDosageAmount } from '@/services/shared/formatDosageAmount';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
-import { Helpers } from '@/services/shared/Helpers';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTime, displayTimeTimestamp, toStartOfDay } from '@/time/timeUtils';
 import { Header } from '@/ui/Header';
@@ -38,9 +38,8 @@ import { OutlineIcon, SolidIcon, type SolidIconName } from '@/ui/icons';
 import { InputButton } from '@/ui/InputButton';
 import { LoadingItem } from '@/ui/LoadingItem';
 import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
-import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
+import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
-import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
 import {
   buildDoseEntry,
@@ -290,7 +289,10 @@ export function EditConsumptionScreen({
   const hoursMinutes = { hours: chosenTime.getHours(), mins: chosenTime.getMinutes() };
 
   const content = () => (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={[GlobalComponents.defaultCard, styles.card]}>
         <View style={styles.titleRow}>
           <View style={styles.disc}>
@@ -421,7 +423,7 @@ export function EditConsumptionScreen({
       {withoutPets && pets.length === 0 ? (
         <View style={styles.notice} testID="consumption-no-pets">
           <ErrorHint message="This medication has no pets. Add a pet to it to record a dose." />
-          <ActionButton
+          <FormButton
             label="Edit medication"
             testID="consumption-edit-medication"
             onPress={() =>
@@ -432,17 +434,19 @@ export function EditConsumptionScreen({
       ) : null}
       <ErrorHint message={failure} />
 
-      <View style={styles.buttons}>
+      <View>
         {mode !== ConsumptionScreenMode.MedicationIsConsumed ? (
-          <ActionButton
-            label={Helpers.ApplyWaitingState(giving.waiting, 'Give medication')}
+          <FormButton
+            label="Give medication"
+            waiting={giving.waiting}
             testID="consumption-give"
             onPress={() => void record(ConsumptionAction.Given)}
           />
         ) : null}
         {mode !== ConsumptionScreenMode.MedicationIsConsumed && !isOnDemand ? (
-          <ActionButton
-            label={Helpers.ApplyWaitingState(skipping.waiting, 'Skip medication')}
+          <FormButton
+            label="Skip medication"
+            waiting={skipping.waiting}
             testID="consumption-skip"
             onPress={() => void record(ConsumptionAction.Skipped)}
           />
@@ -450,13 +454,13 @@ export function EditConsumptionScreen({
         {(mode === ConsumptionScreenMode.MedicationIsConsumed ||
           mode === ConsumptionScreenMode.MedicationIsPending) &&
         !isOnDemand ? (
-          <ActionButton
-            label={Helpers.ApplyWaitingState(
-              removing.waiting,
+          <FormButton
+            label={
               mode === ConsumptionScreenMode.MedicationIsConsumed
                 ? 'Remove record'
-                : 'Remove timing',
-            )}
+                : 'Remove timing'
+            }
+            waiting={removing.waiting}
             testID="consumption-remove"
             onPress={confirmRemoval}
           />
@@ -505,20 +509,6 @@ function DetailRow({
   );
 }
 
-function ActionButton(props: { label: string; testID: string; onPress(): void }) {
-  return (
-    <XTouchableHighlight
-      style={[GlobalComponents.button, styles.button]}
-      underlayColor={Underlays.button}
-      onPress={props.onPress}
-      testID={props.testID}
-      accessibilityRole="button"
-    >
-      <Text style={GlobalComponents.buttonText}>{props.label}</Text>
-    </XTouchableHighlight>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
   card: { padding: 12, gap: 8 },
@@ -547,7 +537,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   notice: { gap: 8 },
-  buttons: { gap: 10, marginTop: 4 },
-  button: { paddingVertical: 12 },
   unavailable: { textAlign: 'center', padding: 32 },
 });

@@ -1,0 +1,209 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { newEmail, seedLegacyAccount } from './support/accounts';
+import {
+  goToSignIn,
+  openDrawerEntry,
+  phone,
+  shown,
+  signIn,
+  signInNewAccount,
+  signOutFromProfile,
+  signUp,
+} from './support/app';
+import { baseUrl, launchBrowser, openPage } from './support/browser';
+
+const password = 'correct horse battery';
+const startUpTimeout = 20000;
+
+/** Waits until the shown screen's header has the title and the address the path. */
+async function showing(page: Page, title: string, path: string): Promise<void> {
+  await page.waitForFunction(
+    // Runs in the page, so without destructuring (the test's compiler would bring in helpers).
+    (wanted) => {
+      const titles = Array.from(document.querySelectorAll('[data-testid="header-title"]'));
+      const visible = titles.find((element) => (element as HTMLElement).offsetParent !== null);
+      const address = location.pathname + location.search;
+      return visible?.textContent === wanted.title && address === wanted.path;
+    },
+    { title, path },
+    { timeout: startUpTimeout },
+  );
+}
+
+async function showingOnboarding(page: Page): Promise<void> {
+  await page.getByTestId('onboard-screens').waitFor({ timeout: startUpTimeout });
+  await page.waitForFunction(() => location.pathname === '/welcome');
+}
+
+// Each screen a signed-in user may open from its address: the path, the title it shows.
+const signedInScreens: [string, string][] = [
+  ['/calendar', 'Calendar'],
+  ['/medications', 'Medications'],
+  ['/pets', 'My Pets'],
+  ['/settings', 'Settings'],
+  ['/feedback', 'Feedback'],
+  ['/about', 'About'],
+  ['/profile', 'Profile'],
+  ['/profile/password', 'Change Password'],
+  ['/pets/edit?newPet=true', 'Add Pet'],
+];
+
+describe('addresses and history in the browser', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  describe('signed in', () => {
+    beforeAll(async () => {
+      page = await openPage(browser, phone.width, phone.height);
+      await signInNewAccount(page, 'address-owner');
+    });
+    afterAll(async () => {
+      await page.context().close();
+    });
+
+    it.each(signedInScreens)(
+      'typed, %s opens over the medications list, and Back leads there',
+      async (path, title) => {
+        await page.goto(`${baseUrl()}${path}`);
+        await showing(page, title, path);
+        if (path === '/medications') return;
+        await page.goBack();
+        await showing(page, 'Medications', '/medications');
+      },
+    );
+
+    it.each([
+      ['/settings', 'Settings'],
+      ['/profile/password', 'Change Password'],
+    ])('reloaded, %s stays on its screen', async (path, title) => {
+      await page.goto(`${baseUrl()}/medications`);
+      await showing(page, 'Medications', '/medications');
+      await page.goto(`${baseUrl()}${path}`);
+      await showing(page, title, path);
+      await page.reload();
+      await showing(page, title, path);
+    });
+
+    it.each([
+      ['an unknown address', '/no-such-screen'],
+      ['a pet summary without its pet', '/pets/summary'],
+      ['a dose without its time', '/consumption?medicationId=m1'],
+      ['a signed-out screen', '/sign-up'],
+    ])('for %s shows the medications list in its place', async (_, path) => {
+      await page.goto(`${baseUrl()}${path}`);
+      await showing(page, 'Medications', '/medications');
+    });
+
+    it('goes Back and Forward over the drawer entries and the screens above them', async () => {
+      await page.goto(`${baseUrl()}/medications`);
+      await showing(page, 'Medications', '/medications');
+      await openDrawerEntry(page, 'AboutScreen');
+      await showing(page, 'About', '/about');
+      await openDrawerEntry(page, 'SettingsScreen');
+      await showing(page, 'Settings', '/settings');
+      await shown(page, 'settings-profile').click();
+      await showing(page, 'Profile', '/profile');
+      await shown(page, 'profile-change-password-button').click();
+      await showing(page, 'Change Password', '/profile/password');
+
+      const back: [string, string][] = [
+        ['Profile', '/profile'],
+        ['Settings', '/settings'],
+        ['About', '/about'],
+        ['Medications', '/medications'],
+      ];
+      for (const [title, path] of back) {
+        await page.goBack();
+        await showing(page, title, path);
+      }
+      await page.goForward();
+      await showing(page, 'About', '/about');
+      await page.goForward();
+      await showing(page, 'Settings', '/settings');
+
+      // The app's own back button and the browser's walk the same way.
+      await shown(page, 'settings-profile').click();
+      await showing(page, 'Profile', '/profile');
+      await shown(page, 'header-back-button').click();
+      await showing(page, 'Settings', '/settings');
+      await page.goBack();
+      await showing(page, 'About', '/about');
+      // The open drawer is a step of its own: Back closes it.
+      await shown(page, 'header-menu-button').click();
+      await page.getByRole('navigation', { name: 'Menu' }).waitFor();
+      await page.goBack();
+      await page.getByTestId('drawer-panel').and(page.locator('[inert]')).waitFor();
+      await showing(page, 'About', '/about');
+    });
+  });
+
+  describe('signed out', () => {
+    beforeEach(async () => {
+      page = await openPage(browser, phone.width, phone.height);
+    });
+    afterEach(async () => {
+      await page.context().close();
+    });
+
+    it.each([
+      ['/sign-in', 'Sign in', ['/welcome']],
+      ['/forgot-password', 'Forgot Password', ['/sign-in', '/welcome']],
+      ['/sign-up', 'Sign up', ['/sign-in', '/welcome']],
+    ])('typed, %s opens with the screens that lead to it below', async (path, title, below) => {
+      await page.goto(`${baseUrl()}${path}`);
+      await showing(page, title, path);
+      await page.reload();
+      await showing(page, title, path);
+      for (const earlier of below) {
+        await page.goBack();
+        await page.waitForFunction((address) => location.pathname === address, earlier);
+      }
+      await showingOnboarding(page);
+    });
+
+    it.each([
+      ['an unknown address', '/no-such-screen'],
+      ['the welcome address', '/welcome'],
+    ])('for %s shows onboarding', async (_, path) => {
+      await page.goto(`${baseUrl()}${path}`);
+      await showingOnboarding(page);
+    });
+
+    it('holds a signed-in address through a sign-up and its wait, and uses it once', async () => {
+      await page.goto(`${baseUrl()}/settings`);
+      await showingOnboarding(page);
+      await goToSignIn(page);
+      const email = newEmail('held-owner');
+      await signUp(page, { email, password, firstName: 'Ada', lastName: 'Byron' });
+      await page.getByTestId('load-screen-logo').waitFor();
+      await showing(page, 'Settings', '/settings');
+      await page.goBack();
+      await showing(page, 'Medications', '/medications');
+      // Signing out and in again in the same page opens the list.
+      await signOutFromProfile(page);
+      await goToSignIn(page);
+      await signIn(page, email, password);
+      await showing(page, 'Medications', '/medications');
+    });
+
+    it('holds a signed-in address through the data upgrade', async () => {
+      const email = newEmail('held-old-owner');
+      seedLegacyAccount(email, password, 1);
+      await page.goto(`${baseUrl()}/profile`);
+      await showingOnboarding(page);
+      await goToSignIn(page);
+      await signIn(page, email, password);
+      await page.getByText('Update completed').waitFor({ timeout: startUpTimeout });
+      await page.getByTestId('upgrade-close').click();
+      await showing(page, 'Profile', '/profile');
+    });
+  });
+});

@@ -1,0 +1,165 @@
+import { addressOfRoute, routesForAddress } from './routeAddresses';
+
+const medicationsBelow = (shown: string) => [
+  {
+    name: 'Main',
+    state: {
+      index: 1,
+      routes: [
+        { name: 'ManageMedicationScreen', key: 'ManageMedicationScreen-address' },
+        { name: shown, key: `${shown}-address` },
+      ],
+      history: [{ type: 'route', key: 'ManageMedicationScreen-address' }],
+    },
+  },
+];
+const overMain = (name: string, params?: object) => [
+  { name: 'Main' },
+  params === undefined ? { name } : { name, params },
+];
+
+describe('routesForAddress', () => {
+  it.each([
+    ['/medications', { routeSet: 'signedIn', routes: [{ name: 'Main' }] }],
+    ['/calendar', { routeSet: 'signedIn', routes: medicationsBelow('CalendarScreen') }],
+    ['/pets', { routeSet: 'signedIn', routes: medicationsBelow('PetsListScreen') }],
+    ['/settings/', { routeSet: 'signedIn', routes: medicationsBelow('SettingsScreen') }],
+    ['/about', { routeSet: 'signedIn', routes: medicationsBelow('AboutScreen') }],
+    ['/profile', { routeSet: 'signedIn', routes: overMain('ProfileScreen') }],
+    ['/profile/password', { routeSet: 'signedIn', routes: overMain('ChangePasswordScreen') }],
+    [
+      '/pets/edit?petId=p1',
+      { routeSet: 'signedIn', routes: overMain('EditPetScreen', { petId: 'p1' }) },
+    ],
+    [
+      '/pets/edit?newPet=true',
+      { routeSet: 'signedIn', routes: overMain('EditPetScreen', { newPet: true }) },
+    ],
+    [
+      '/pets/summary?petId=p1',
+      { routeSet: 'signedIn', routes: overMain('PetSummaryScreen', { petId: 'p1' }) },
+    ],
+    ['/medications/edit', { routeSet: 'signedIn', routes: overMain('EditMedicationScreen', {}) }],
+    [
+      '/history?petId=p1',
+      { routeSet: 'signedIn', routes: overMain('ConsumptionHistoryScreen', { petId: 'p1' }) },
+    ],
+    [
+      '/consumption?medicationId=m1&dosageTime=480&dosageTimestamp=1767254400&newItem=true' +
+        '&backScreen=CalendarScreen&consumptionIds=p1%20e1%20m1,p2%20e2%20m1',
+      {
+        routeSet: 'signedIn',
+        routes: overMain('EditConsumptionScreen', {
+          medicationId: 'm1',
+          dosageTime: 480,
+          dosageTimestamp: 1767254400,
+          newItem: true,
+          backScreen: 'CalendarScreen',
+          consumptionIds: ['p1 e1 m1', 'p2 e2 m1'],
+        }),
+      },
+    ],
+    ['/welcome', { routeSet: 'signedOut', routes: [{ name: 'OnboardScreens' }] }],
+    [
+      '/sign-in',
+      { routeSet: 'signedOut', routes: [{ name: 'OnboardScreens' }, { name: 'SignInScreen' }] },
+    ],
+    [
+      '/sign-up',
+      {
+        routeSet: 'signedOut',
+        routes: [{ name: 'OnboardScreens' }, { name: 'SignInScreen' }, { name: 'SignUpScreen' }],
+      },
+    ],
+    [
+      'http://127.0.0.1:8080/forgot-password',
+      {
+        routeSet: 'signedOut',
+        routes: [
+          { name: 'OnboardScreens' },
+          { name: 'SignInScreen' },
+          { name: 'ForgotPasswordScreen' },
+        ],
+      },
+    ],
+  ])('opens %s', (address, expected) => {
+    expect(routesForAddress(address)).toEqual(expected);
+  });
+
+  it.each([
+    ['an unknown address', '/nonsense'],
+    ['the root', '/'],
+    ['the loading screen', '/loading'],
+    ['the start-up', '/starting'],
+    ['a pet summary without its pet', '/pets/summary'],
+    ['a history of nothing', '/history'],
+    ['a dose without its instant', '/consumption?medicationId=m1&dosageTime=480'],
+    [
+      'a dose at a time that is no number',
+      '/consumption?medicationId=m1&dosageTime=8am&dosageTimestamp=1',
+    ],
+    [
+      'a medication summary, which needs the medication record',
+      '/medications/summary?medicationId=m1',
+    ],
+    ['an id that leaves its collection', '/pets/summary?petId=..'],
+    ['an id with a slash', '/pets/edit?petId=p1%2Fother'],
+    [
+      'a consumption reference with a slash',
+      '/consumption?medicationId=m1&dosageTime=1&dosageTimestamp=1&consumptionIds=a%20b%2Fc%20m1',
+    ],
+  ])('opens nothing for %s', (_, address) => {
+    expect(routesForAddress(address)).toBeNull();
+  });
+
+  it('drops a screen that is not a drawer entry as a way back', () => {
+    const consumption = routesForAddress(
+      '/consumption?medicationId=m1&dosageTime=480&dosageTimestamp=1&backScreen=ProfileScreen',
+    );
+    expect(consumption?.routes[1]).toMatchObject({ params: { backScreen: null } });
+  });
+});
+
+describe('addressOfRoute', () => {
+  it.each([
+    ['LoadScreen', undefined, null],
+    ['PostSignInScreen', undefined, null],
+    ['SettingsScreen', undefined, '/settings'],
+    ['SignUpScreen', undefined, '/sign-up'],
+    ['EditPetScreen', undefined, '/pets/edit'],
+    ['EditPetScreen', { petId: 'p 1' }, '/pets/edit?petId=p+1'],
+    // The record and the actions a route carries stay out of its address.
+    [
+      'MedicationSummaryScreen',
+      { medication: { _id: 'm1', drugName: 'Pill' } },
+      '/medications/summary?medicationId=m1',
+    ],
+    ['PetSummaryScreen', { petId: 'p1', preload: { petName: 'Rex' } }, '/pets/summary?petId=p1'],
+  ])('of %s %j is %s', (name, params, address) => {
+    expect(addressOfRoute(name, params)).toBe(address);
+  });
+
+  it.each([
+    ['EditPetScreen', { petId: 'p1', newPet: true }],
+    ['PetSummaryScreen', { petId: 'p1' }],
+    ['EditMedicationScreen', { medicationId: 'm1', selectPetId: 'p1' }],
+    [
+      'EditConsumptionScreen',
+      {
+        medicationId: 'm1',
+        dosageTime: 480,
+        dosageTimestamp: 1767254400,
+        newItem: true,
+        isOnDemand: true,
+        backScreen: 'CalendarScreen',
+        consumptionIds: ['p1 e1 m1'],
+      },
+    ],
+    ['ConsumptionHistoryScreen', { medicationId: 'm1' }],
+    ['PetAllMedicationsScreen', { petId: 'p1' }],
+  ])('of %s opens the same route again', (name, params) => {
+    const address = addressOfRoute(name, params);
+    expect(address).not.toBeNull();
+    expect(routesForAddress(address!)?.routes[1]).toEqual({ name, params });
+  });
+});

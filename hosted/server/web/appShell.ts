@@ -34,14 +34,6 @@ function fontTags(fonts: WrittenFont[]): string {
   return `${preloads.join('\n')}\n<style id="app-fonts">${faces}</style>\n`;
 }
 
-/**
- * The bundler's script tags, fetched first: deferred scripts would otherwise come after the
- * fonts and the logo, and the first screen waits for the script.
- */
-function withScriptsFirst(page: string): string {
-  return page.replace(/<script\b(?![^>]*fetchpriority)/g, '<script fetchpriority="high"');
-}
-
 /** The shell's offline form: the same page without its script, showing the offline sentence. */
 export function offlineForm(page: string): string {
   return page
@@ -56,7 +48,7 @@ export function writeAppShell(webDir: string, fonts: WrittenFont[]): void {
   if (!template.includes(LOGO_PLACEHOLDER)) {
     throw new Error('index.html is not the app shell template (public/index.html).');
   }
-  const page = withScriptsFirst(template)
+  const page = template
     .replace(LOGO_PLACEHOLDER, bundledLogo(webDir))
     .replace('</head>', `${fontTags(fonts)}</head>`);
   fs.writeFileSync(indexFile, page);

@@ -7,9 +7,11 @@ import { AppRegistry, Platform } from 'react-native';
 
 import { AppRoot } from '@/app/AppRoot';
 import { buildSettings } from '@/app/buildSettings';
+import { registerDeviceReminders } from '@/platform/reminders/registerDeviceReminders';
 import { registerServiceWorker } from '@/platform/webApp/registerServiceWorker';
 
 AppRegistry.registerComponent(buildSettings.appName, () => AppRoot);
+registerDeviceReminders();
 
 if (Platform.OS === 'web') {
   AppRegistry.runApplication(buildSettings.appName, {

@@ -190,6 +190,12 @@ describe('pets and medications in the browser', () => {
     await screenshot(page, 'medication-add-bottom');
     await shown(page, 'medication-save').click();
 
+    // The first new medication of a run offers reminders; they are for another journey.
+    const offer = page.getByTestId('custom-dialog');
+    const offerTitle = offer.getByTestId('custom-dialog-title');
+    await offerTitle.waitFor();
+    expect(await offerTitle.textContent()).toBe('Turn on reminders?');
+    await offer.getByText('Not now', { exact: true }).click();
     await waitForMedicationsList(page);
     const medicationId = await medicationIdOnList(page);
     expect(await cardLines(page, medicationId)).toEqual([

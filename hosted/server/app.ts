@@ -19,6 +19,10 @@ import { LiveHub } from './routes/liveQueries';
 import { registerResetPasswordPage } from './routes/resetPasswordPage';
 import { registerStoreRoutes } from './routes/storeRoutes';
 import { registerTelemetryRoutes } from './routes/telemetryRoutes';
+import { ReminderSender, type SendPush } from './reminders/reminderSender';
+import { DEFAULT_PUSH_SERVICE_HOSTS, registerReminderRoutes } from './reminders/reminderRoutes';
+import { SqliteReminderStorage } from './reminders/reminderStorage';
+import { loadVapidKeys } from './reminders/vapidKeys';
 import type { ServerSettings } from './settings';
 import { sqliteServiceState } from './store/serviceState';
 import { openStore } from './store/store';
@@ -29,6 +33,7 @@ import { readBuildSettings } from './webBundle';
 
 const DEFAULT_ACCOUNT_READY_DELAY_MS = 300;
 const DEFAULT_ID_TOKEN_LIFETIME_SECONDS = 15 * 60;
+const DEFAULT_REMINDER_TICK_MS = 10_000;
 // A batch of 500 writes of ordinary records stays far below this; one document is at most 1 MiB.
 const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
 
@@ -37,7 +42,11 @@ const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
  * the development pages when enabled, and the web bundle with a single-page fallback. Closing
  * the returned instance also stops the background duties and closes the store.
  */
-export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
+export async function buildServer(
+  settings: ServerSettings,
+  /** The reminder sender's clock and push requests (tests move the one and aim the other). */
+  hooks: { now?: () => number; sendPush?: SendPush } = {},
+): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const app = Fastify({
     logger: false,
@@ -88,6 +97,21 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     bufferBytes: settings.liveBufferBytes ?? DEFAULT_OUTBOX_LIMITS.bufferBytes,
     stallMs: settings.liveStallMs ?? DEFAULT_OUTBOX_LIMITS.stallMs,
   });
+  const vapid = loadVapidKeys(settings.dataDir, {
+    publicKey: settings.vapidPublicKey,
+    privateKey: settings.vapidPrivateKey,
+    subject: settings.vapidSubject,
+  });
+  const reminderStorage = new SqliteReminderStorage(store.database);
+  const reminders = new ReminderSender({
+    store,
+    storage: reminderStorage,
+    vapid,
+    tickMs: settings.reminderTickMs ?? DEFAULT_REMINDER_TICK_MS,
+    now: hooks.now,
+    send: hooks.sendPush,
+  });
+  reminders.start();
 
   // New-account duties: those left over from before a stop run at once, new ones when due.
   const runDuties = () => {
@@ -103,6 +127,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   app.addHook('onClose', async () => {
     clearInterval(dutyTimer);
+    await reminders.close();
     revocations.close();
     live.close();
     store.close();
@@ -131,6 +156,13 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   registerFunctionRoutes(app, { store, accounts, tokens });
   registerTelemetryRoutes(app, telemetry, tokens, state.rateLimits);
   registerResetPasswordPage(app, sessions);
+  registerReminderRoutes(app, {
+    storage: reminderStorage,
+    accounts,
+    tokens,
+    vapid,
+    pushServiceHosts: settings.pushServiceHosts ?? DEFAULT_PUSH_SERVICE_HOSTS,
+  });
   live.register(app);
   if (settings.devPages) registerDevPages(app, outboxDir(settings.dataDir));
 

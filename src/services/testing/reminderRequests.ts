@@ -2,6 +2,7 @@ import {
   type DeviceReminderService,
   registerDeviceReminderService,
 } from '@/services/reminders/RequestBackgroundService';
+import { remindersSwitchedOff } from '@/services/reminders/testing/remindersSwitchedOff';
 
 /**
  * Stands in for the device's reminder service during each test of the calling file, keeping the
@@ -15,6 +16,7 @@ export function followReminderRequests(): () => jest.Mocked<DeviceReminderServic
       syncBackgroundAlarms: jest.fn(),
       setupDailyWatcher: jest.fn(),
       clearAlarmsAndNotifications: jest.fn(),
+      ...remindersSwitchedOff(),
     };
     registerDeviceReminderService(reminders);
   });

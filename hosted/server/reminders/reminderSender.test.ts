@@ -11,6 +11,8 @@ import type { HostedClient } from '../../client';
 import type { ReminderMessage } from '../../protocol';
 import { type PushReceiver, startPushReceiver } from '../../testing/pushReceiver';
 import { signUpReady, startTestServer, type TestServer } from '../../testing/testServer';
+import { openStorage } from '../store/open';
+import { CLAIM_LEASE_MS } from './reminderSender';
 
 // The sender's clock is the test's: Tuesday 9 January 2024, in winter (New York is UTC-5).
 let nowMs = Date.UTC(2024, 0, 9, 7, 59);
@@ -155,5 +157,55 @@ describe('the reminder sender against a push service that decrypts what it gets'
     nowMs += 5 * 60_000;
     await ticks();
     expect(receiver.attempts(inNewYork.id)).toBe(2);
+  }, 60000);
+
+  it('sends again what a busy push service refused, and what a claimant that died left', async () => {
+    await hosted.auth().signInWithEmailAndPassword('owner@example.com', 'secret1');
+    const db = hosted.firestore();
+    const pet = await db.collection('pets').add({ name: 'Max', _group_0: group });
+    const medication = await db.collection('pet_medications').add({
+      _group_0: group,
+      userId: hosted.auth().currentUser!.uid,
+      drugName: 'Cerenia',
+      dosageUnit: 'tablet',
+      petIds: [pet.id],
+      rules: scheduleText({
+        freq: 'DAILY',
+        times: [
+          [15, 0],
+          [15, 30],
+        ],
+        start: [2024, 0, 1],
+        tzid: 'UTC',
+      }),
+      dosageAtTimes: [1, 1],
+      scheduleType: 1,
+      active: true,
+    });
+    const { id: browser, ...subscription } = receiver.subscribe();
+    const { deviceId } = await hosted.reminders().registerDevice({ timeZone: 'UTC', subscription });
+
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    receiver.refuseNext(browser, 1);
+    nowMs = utc(15, 0, 5);
+    await waitFor(() => messagesTo(browser).length === 1, 'the 15:00 reminder');
+    expect(receiver.attempts(browser)).toBe(2);
+    expect(warn).toHaveBeenCalledWith('A reminder could not be pushed:', '503 ');
+    warn.mockRestore();
+
+    // Another process claimed the 15:30 send and died before making it.
+    const other = await openStorage({ dataDir });
+    const dueAt = utc(15, 30);
+    const claim = { deviceId, doseId: `${medication.id}-${dueAt / 1000}`, dueAt };
+    expect(await other.reminders.claimSend(claim, dueAt, dueAt + CLAIM_LEASE_MS)).not.toBeNull();
+    await other.close();
+    nowMs = utc(15, 30, 5);
+    await ticks();
+    expect(receiver.attempts(browser)).toBe(2);
+    nowMs = dueAt + CLAIM_LEASE_MS;
+    await waitFor(() => messagesTo(browser).length === 2, 'the 15:30 reminder');
+    await ticks();
+    expect(messagesTo(browser).map((message) => message.dosageTime)).toEqual([900, 930]);
+    expect(receiver.attempts(browser)).toBe(3);
   }, 60000);
 });

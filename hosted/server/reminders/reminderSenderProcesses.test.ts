@@ -2,11 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { scheduleText } from '@/calendar/testing/fixtures';
-
 import type { HostedClient } from '../../client';
 import type { ReminderMessage } from '../../protocol';
 import { type PushReceiver, startPushReceiver } from '../../testing/pushReceiver';
+import { addDailyMedication } from '../../testing/reminderFixtures';
 import { type ServerProcess, startServerProcess } from '../../testing/serverProcess';
 import { freshDatabase, testDatabaseUrl } from '../../testing/storageEngines';
 import { nodeClient, signUpReady, waitFor } from '../../testing/testServer';
@@ -55,23 +54,11 @@ onPostgres('reminders from several server processes on one PostgreSQL database',
     // Due at once: a daily dose at this very minute.
     const now = new Date();
     const yesterday = new Date(now.getTime() - 24 * 3600_000);
-    const db = hosted.firestore();
-    const pet = await db.collection('pets').add({ name: 'Rex', _group_0: group });
-    await db.collection('pet_medications').add({
-      _group_0: group,
-      userId: hosted.auth().currentUser!.uid,
+    await addDailyMedication(hosted, group, {
+      petName: 'Rex',
       drugName: 'Apoquel',
-      dosageUnit: 'tablet',
-      petIds: [pet.id],
-      rules: scheduleText({
-        freq: 'DAILY',
-        times: [[now.getUTCHours(), now.getUTCMinutes()]],
-        start: [yesterday.getUTCFullYear(), yesterday.getUTCMonth(), yesterday.getUTCDate()],
-        tzid: 'UTC',
-      }),
-      dosageAtTimes: [1],
-      scheduleType: 1,
-      active: true,
+      times: [[now.getUTCHours(), now.getUTCMinutes()]],
+      start: [yesterday.getUTCFullYear(), yesterday.getUTCMonth(), yesterday.getUTCDate()],
     });
     const { id: browser, ...subscription } = receiver.subscribe();
     await hosted.reminders().registerDevice({ timeZone: 'UTC', subscription });

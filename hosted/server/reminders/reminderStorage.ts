@@ -3,6 +3,12 @@
  * (their push subscriptions, zones and the hash of their service worker's session) and which
  * dose reminders went to which of them. Part of the storage contract (store/storage.ts), so
  * that both engines hold it and every server process shares it.
+ *
+ * A send is claimed before it is made: the claim is one conditional write, so of several
+ * processes trying at once exactly one gets it. It holds until its lease runs out, or until it
+ * is confirmed (the push service took the message) or released (it did not, and the send may be
+ * tried again at once). A claim whose holder died before confirming runs out, and the send is
+ * tried again.
  */
 import type { PushSubscriptionData } from '../../protocol';
 
@@ -30,12 +36,32 @@ export interface ReminderStorage {
   subscribedGroups(): Promise<string[]>;
   /** The group's devices that have a subscription. */
   subscribedDevices(groupId: string): Promise<ReminderDevice[]>;
-  /** Notes that the dose's reminder reached the device's push service. */
-  markSent(deviceId: string, doseId: string, dueAt: number): Promise<void>;
+  /**
+   * Claims the send of the dose's reminder to the device until `leaseUntil`, unless it was sent
+   * or another claim on it lasts beyond `nowMs`; null when it is not the caller's to send.
+   */
+  claimSend(send: ReminderSend, nowMs: number, leaseUntil: number): Promise<SendClaim | null>;
+  /** Notes that the claimed reminder reached the device's push service. */
+  confirmSent(claim: SendClaim): Promise<void>;
+  /** Gives up a claim that is still the caller's, so the send may be tried again at once. */
+  releaseSend(claim: SendClaim): Promise<void>;
   /** The doses sent to the device whose reminders were due at or after `sinceMs`. */
   sentSince(deviceId: string, sinceMs: number): Promise<Set<string>>;
-  /** Forgets sends of reminders due before `beforeMs`. */
+  /** Forgets sends, and claims, of reminders due before `beforeMs`. */
   forgetSentBefore(beforeMs: number): Promise<void>;
+}
+
+/** One dose's reminder to one device. */
+export interface ReminderSend {
+  deviceId: string;
+  doseId: string;
+  /** When the reminder was due (Unix milliseconds). */
+  dueAt: number;
+}
+
+/** A claimed send; `token` tells this claim from a later one on the same send. */
+export interface SendClaim extends ReminderSend {
+  token: string;
 }
 
 /** A device as both engines store it. */

@@ -1,10 +1,14 @@
 /** The reminder devices and the reminders sent to them, in PostgreSQL. */
+import { randomUUID } from 'node:crypto';
+
 import type { Pool } from 'pg';
 
 import {
   type DeviceRow,
   type ReminderDevice,
+  type ReminderSend,
   type ReminderStorage,
+  type SendClaim,
   toDevice,
   toDeviceRow,
 } from '../../reminders/reminderStorage';
@@ -60,17 +64,44 @@ export class PostgresReminders implements ReminderStorage {
     return rows.map(toDevice);
   }
 
-  async markSent(deviceId: string, doseId: string, dueAt: number): Promise<void> {
+  /** One statement: of several processes claiming at once, the row's lock lets one through. */
+  async claimSend(
+    send: ReminderSend,
+    nowMs: number,
+    leaseUntil: number,
+  ): Promise<SendClaim | null> {
+    const { deviceId, doseId, dueAt } = send;
+    const token = randomUUID();
+    const { rowCount } = await this.pool.query(
+      `INSERT INTO reminder_sends (device_id, dose_id, due_at, lease_until, claim)
+       VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (device_id, dose_id) DO UPDATE SET due_at = excluded.due_at,
+         lease_until = excluded.lease_until, claim = excluded.claim
+       WHERE reminder_sends.lease_until IS NOT NULL AND reminder_sends.lease_until <= $6`,
+      [deviceId, doseId, dueAt, leaseUntil, token, nowMs],
+    );
+    return rowCount === 1 ? { deviceId, doseId, dueAt, token } : null;
+  }
+
+  async confirmSent(claim: SendClaim): Promise<void> {
     await this.pool.query(
       `INSERT INTO reminder_sends (device_id, dose_id, due_at) VALUES ($1, $2, $3)
-       ON CONFLICT DO NOTHING`,
-      [deviceId, doseId, dueAt],
+       ON CONFLICT (device_id, dose_id) DO UPDATE SET lease_until = NULL, claim = NULL`,
+      [claim.deviceId, claim.doseId, claim.dueAt],
+    );
+  }
+
+  async releaseSend(claim: SendClaim): Promise<void> {
+    await this.pool.query(
+      'DELETE FROM reminder_sends WHERE device_id = $1 AND dose_id = $2 AND claim = $3',
+      [claim.deviceId, claim.doseId, claim.token],
     );
   }
 
   async sentSince(deviceId: string, sinceMs: number): Promise<Set<string>> {
     const { rows } = await this.pool.query<{ dose_id: string }>(
-      'SELECT dose_id FROM reminder_sends WHERE device_id = $1 AND due_at >= $2',
+      `SELECT dose_id FROM reminder_sends
+       WHERE device_id = $1 AND due_at >= $2 AND lease_until IS NULL`,
       [deviceId, sinceMs],
     );
     return new Set(rows.map((row) => row.dose_id));

@@ -147,6 +147,10 @@ const STEPS = [
   );
   CREATE INDEX reminder_sends_by_due ON reminder_sends (due_at);
   `,
+  // A send is first claimed (lease_until, claim); a row without a lease is one that was sent.
+  `
+  ALTER TABLE reminder_sends ADD COLUMN lease_until bigint, ADD COLUMN claim text;
+  `,
 ];
 
 /** Brings the schema up to date; `client` holds the migration lock. */

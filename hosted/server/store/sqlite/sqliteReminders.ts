@@ -1,10 +1,14 @@
 /** The reminder devices and the reminders sent to them, in SQLite. */
+import { randomUUID } from 'node:crypto';
+
 import type Database from 'better-sqlite3';
 
 import {
   type DeviceRow,
   type ReminderDevice,
+  type ReminderSend,
   type ReminderStorage,
+  type SendClaim,
   toDevice,
   toDeviceRow,
 } from '../../reminders/reminderStorage';
@@ -40,11 +44,23 @@ export class SqliteReminders implements ReminderStorage {
       subscribed: reader.prepare<[string], DeviceRow>(
         'SELECT * FROM reminder_devices WHERE group_id = ? AND subscription IS NOT NULL ORDER BY id',
       ),
-      markSent: writer.prepare<[string, string, number]>(
-        'INSERT OR IGNORE INTO reminder_sends (device_id, dose_id, due_at) VALUES (?, ?, ?)',
+      claim: writer.prepare<[SendClaim & { nowMs: number; leaseUntil: number }]>(
+        `INSERT INTO reminder_sends (device_id, dose_id, due_at, lease_until, claim)
+         VALUES (@deviceId, @doseId, @dueAt, @leaseUntil, @token)
+         ON CONFLICT(device_id, dose_id) DO UPDATE SET due_at = excluded.due_at,
+           lease_until = excluded.lease_until, claim = excluded.claim
+         WHERE reminder_sends.lease_until IS NOT NULL AND reminder_sends.lease_until <= @nowMs`,
+      ),
+      confirm: writer.prepare<[ReminderSend]>(
+        `INSERT INTO reminder_sends (device_id, dose_id, due_at) VALUES (@deviceId, @doseId, @dueAt)
+         ON CONFLICT(device_id, dose_id) DO UPDATE SET lease_until = NULL, claim = NULL`,
+      ),
+      release: writer.prepare<[string, string, string]>(
+        'DELETE FROM reminder_sends WHERE device_id = ? AND dose_id = ? AND claim = ?',
       ),
       sentSince: reader.prepare<[string, number], { dose_id: string }>(
-        'SELECT dose_id FROM reminder_sends WHERE device_id = ? AND due_at >= ?',
+        `SELECT dose_id FROM reminder_sends
+         WHERE device_id = ? AND due_at >= ? AND lease_until IS NULL`,
       ),
       forget: writer.prepare<[number]>('DELETE FROM reminder_sends WHERE due_at < ?'),
     };
@@ -78,8 +94,24 @@ export class SqliteReminders implements ReminderStorage {
     return this.statements.subscribed.all(groupId).map(toDevice);
   }
 
-  markSent(deviceId: string, doseId: string, dueAt: number): Promise<void> {
-    return this.exclusive(() => void this.statements.markSent.run(deviceId, doseId, dueAt));
+  claimSend(send: ReminderSend, nowMs: number, leaseUntil: number): Promise<SendClaim | null> {
+    return this.exclusive(() => {
+      const { deviceId, doseId, dueAt } = send;
+      const claimed = { deviceId, doseId, dueAt, token: randomUUID() };
+      const { changes } = this.statements.claim.run({ ...claimed, nowMs, leaseUntil });
+      return changes === 1 ? claimed : null;
+    });
+  }
+
+  confirmSent(claim: SendClaim): Promise<void> {
+    const { deviceId, doseId, dueAt } = claim;
+    return this.exclusive(() => void this.statements.confirm.run({ deviceId, doseId, dueAt }));
+  }
+
+  releaseSend(claim: SendClaim): Promise<void> {
+    return this.exclusive(
+      () => void this.statements.release.run(claim.deviceId, claim.doseId, claim.token),
+    );
   }
 
   async sentSince(deviceId: string, sinceMs: number): Promise<Set<string>> {

@@ -103,6 +103,11 @@ const STEPS = [
   );
   CREATE INDEX IF NOT EXISTS reminder_sends_by_due ON reminder_sends (due_at);
   `,
+  // A send is first claimed (lease_until, claim); a row without a lease is one that was sent.
+  `
+  ALTER TABLE reminder_sends ADD COLUMN lease_until INTEGER;
+  ALTER TABLE reminder_sends ADD COLUMN claim TEXT;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -13,6 +13,7 @@ import { loadSigningKey, TokenService } from './auth/tokens';
 import { frameworkErrorHandler, installErrorHandler } from './errors';
 import { installRequestChecks } from './requestChecks';
 import { registerAuthRoutes } from './routes/authRoutes';
+import { registerPageAssets } from './pages/pageAssets';
 import { registerDevPages } from './routes/devPages';
 import { registerFunctionRoutes } from './routes/functionRoutes';
 import { LiveHub } from './routes/liveQueries';
@@ -118,6 +119,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   registerStoreRoutes(app, store, tokens);
   registerFunctionRoutes(app, { store, accounts, tokens });
   registerTelemetryRoutes(app, telemetry, tokens, state.rateLimits);
+  registerPageAssets(app);
   registerResetPasswordPage(app, sessions);
   live.register(app);
   if (settings.devPages) registerDevPages(app, outboxDir(settings.dataDir));

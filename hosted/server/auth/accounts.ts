@@ -20,6 +20,9 @@ import { FieldValue, HostedError } from '../../protocol';
 import type { Store } from '../store/store';
 import { hashPassword, verifyPassword } from './passwords';
 
+/** Where a password-reset link stands: still to be used, used, past its time, or never made. */
+export type ResetLinkState = 'usable' | 'used' | 'expired' | 'unknown';
+
 export interface AccountClaims {
   groups?: string[];
   [claim: string]: unknown;
@@ -260,6 +263,19 @@ export class Accounts {
       .prepare('INSERT INTO reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)')
       .run(hashSecret(token), uid, Date.now() + lifetimeMs);
     return token;
+  }
+
+  /** Whether a reset link can still be used, without using it. */
+  resetTokenState(token: unknown): ResetLinkState {
+    if (typeof token !== 'string') return 'unknown';
+    const row = this.db
+      .prepare<[string], { expires_at: number; used_at: number | null }>(
+        'SELECT expires_at, used_at FROM reset_tokens WHERE token_hash = ?',
+      )
+      .get(hashSecret(token));
+    if (!row) return 'unknown';
+    if (row.used_at !== null) return 'used';
+    return row.expires_at > Date.now() ? 'usable' : 'expired';
   }
 
   /** The account of an unused, unexpired reset token; marks the token used. */

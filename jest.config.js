@@ -1,3 +1,13 @@
+// Jest leaves `import()` to Node, which runs it only behind an experimental flag; the app's tests
+// turn it into `require`, as the phone bundle does in effect.
+const [babelJest, expoBabelOptions] = require('jest-expo/jest-preset').transform['\\.[jt]sx?$'];
+const appTransform = {
+  '\\.[jt]sx?$': [
+    babelJest,
+    { ...expoBabelOptions, plugins: ['@babel/plugin-transform-dynamic-import'] },
+  ],
+};
+
 const moduleNameMapper = {
   '^@/(.*)$': '<rootDir>/src/$1',
   '^@hosted/(.*)$': '<rootDir>/hosted/$1',
@@ -25,6 +35,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       resolver: 'react-native-worklets/jest/resolver',
+      transform: appTransform,
       setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.afterEach.js'],
       moduleNameMapper,

@@ -132,9 +132,9 @@ describe('accounts in the browser', () => {
       `dovarin://android_app/add_consumption?medicationId=${medicationId}` +
       `&dosageTime=480&dosageTimestamp=1767254400`;
     await page.goto(`${baseUrl()}/?link=${encodeURIComponent(appLink)}`);
-    await shown(page, 'coming-soon').waitFor({ timeout: 20000 });
+    await shown(page, 'consumption-status').waitFor({ timeout: 20000 });
     expect(new URL(page.url()).pathname).toBe('/consumption');
-    await screenshot(page, 'consumption-placeholder');
+    await screenshot(page, 'consumption-from-link');
     await shown(page, 'header-back-button').click();
     await waitForMedicationsList(page);
     await shown(page, 'header-action-button').click();

@@ -179,7 +179,7 @@ describe('the calendar in the browser', () => {
 
     // A dose opens on the dose screen with its parameters.
     await shown(page, `dose-row-${carprofen}-1200`).click();
-    await shown(page, 'coming-soon').waitFor();
+    await shown(page, 'consumption-status').waitFor();
     const address = new URL(page.url());
     expect(address.pathname).toBe('/consumption');
     expect(Object.fromEntries(address.searchParams)).toEqual({

@@ -190,6 +190,12 @@ describe('pets and medications in the browser', () => {
     await screenshot(page, 'medication-add-bottom');
     await shown(page, 'medication-save').click();
 
+    // The first new medication of a run offers reminders; they are for another journey.
+    const offer = page.getByTestId('custom-dialog');
+    const offerTitle = offer.getByTestId('custom-dialog-title');
+    await offerTitle.waitFor();
+    expect(await offerTitle.textContent()).toBe('Turn on reminders?');
+    await offer.getByText('Not now', { exact: true }).click();
     await waitForMedicationsList(page);
     const medicationId = await medicationIdOnList(page);
     expect(await cardLines(page, medicationId)).toEqual([
@@ -225,6 +231,8 @@ describe('pets and medications in the browser', () => {
     expect(await shown(page, 'ending-interval-value').inputValue()).toBe('2');
     await expect(shown(page, 'ending-interval-unit').textContent()).resolves.toBe('Weeks');
     await screenshot(page, 'medication-edit');
+    await shown(page, 'medication-delete').scrollIntoViewIfNeeded();
+    await screenshot(page, 'medication-edit-bottom');
 
     // Weekly on Monday and Thursday; the list follows.
     await shown(page, 'rrule-interval-unit').click();
@@ -257,7 +265,7 @@ describe('pets and medications in the browser', () => {
     await shown(page, 'pets-screen').getByText('Luna').waitFor();
     await screenshot(page, 'wide-pets-list');
     await shown(page, 'pets-screen').getByText('Luna').click();
-    await shown(page, 'coming-soon').waitFor();
+    await shown(page, 'pet-summary-screen').waitFor();
     await shown(page, 'header-back-button').click();
     await shown(page, 'add-pet').click();
     await shown(page, 'pet-birthday').click();

@@ -378,6 +378,12 @@ export type LiveServerMessage =
   | { type: 'query'; id: number; docs: WireDocument[] }
   | { type: 'error'; id: number | null; error: WireError };
 
+/**
+ * The close code of a live socket whose client did not keep up with its deliveries; the client
+ * reconnects at once and receives the current state.
+ */
+export const LIVE_CLOSE_TOO_SLOW = 4008;
+
 export const API = {
   signUp: '/api/auth/sign-up',
   signIn: '/api/auth/sign-in',
@@ -393,4 +399,46 @@ export const API = {
   analytics: '/api/analytics',
   crashes: '/api/crashes',
   resetPage: '/reset-password',
+  reminderKey: '/api/reminders/key',
+  reminderDevices: '/api/reminders/devices',
+  reminderDeviceRemoval: '/api/reminders/devices/remove',
 } as const;
+
+/** The push message of one dose's reminder, as the server sends it and the browser shows it. */
+export interface ReminderMessage {
+  type: 'dose-reminder';
+  /** The dose: its medication id, "-" and its Unix seconds. */
+  id: string;
+  groupId: string;
+  medicationId: string;
+  dosageTime: number;
+  dosageTimestamp: number;
+  /** Epoch milliseconds at which the dose is due. */
+  at: number;
+  title: string;
+  body: string;
+  /** The app link of the dose's record screen. */
+  link: string;
+}
+
+/** A browser's push subscription, as the Push API gives it. */
+export interface PushSubscriptionData {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/** A browser (its service worker) registered for reminders. */
+export interface ReminderDeviceRequest {
+  /** The device's IANA time zone: its reminders fall at wall-clock times there. */
+  timeZone: string;
+  /** Null where the browser could not subscribe; the device still records from reminders. */
+  subscription: PushSubscriptionData | null;
+  /** A device registered before, with its session's refresh token as proof. */
+  previous?: { deviceId: string; refreshToken: string } | null;
+}
+
+/** The registered device and the session its service worker records doses with. */
+export interface ReminderDeviceAnswer {
+  deviceId: string;
+  session: AuthSession;
+}

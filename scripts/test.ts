@@ -23,6 +23,8 @@ function fail(title: string): never {
 
 async function main(): Promise<void> {
   run('Typecheck', 'npx', ['tsc', '--noEmit']);
+  // The service worker runs without a window and has a project of its own.
+  run('Typecheck of the service worker', 'npx', ['tsc', '--noEmit', '-p', 'src/serviceWorker']);
   run('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
   run('Formatting', 'npx', ['prettier', '--check', '.']);
   run('Unit and service tests', 'npx', ['jest', '--ci']);

@@ -1,5 +1,7 @@
 import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 
+import { watchPolicyViolations } from './policyViolations';
+
 /** Address of the server that the run's global set-up started. */
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL;
@@ -34,5 +36,6 @@ export async function openPage(
   options: BrowserContextOptions = {},
 ): Promise<Page> {
   const context = await browser.newContext({ ...options, viewport: { width, height } });
+  await watchPolicyViolations(context);
   return context.newPage();
 }

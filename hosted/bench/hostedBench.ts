@@ -12,15 +12,22 @@
  *   trip. Target: p99 within 3 times the echo's p99. Measured twice: with 1,000 document
  *   listeners, and with 500 document and 500 group-query listeners (the target's figure: the
  *   app's screens follow group queries).
+ * - The same delivery, samples spread out, while one slow consumer (a client that reads its
+ *   socket only in short bursts) holds 1,000 listeners on a 100 KB document that changes ten
+ *   times a second, beside
+ *   the figure with those changes but without the consumer. Target: p99 at most twice that. And
+ *   the server's resident memory meanwhile: target at most 150 MB above its start; and after the
+ *   consumer has gone.
  */
 import WebSocket from 'ws';
 
 import type { HostedClient } from '../client';
 import type { DocumentData } from '../protocol';
-import { startServerProcess } from '../testing/serverProcess';
+import { type ServerProcess, startServerProcess } from '../testing/serverProcess';
 import { nodeClient, signUpReady } from '../testing/testServer';
 import { startBareServer } from './bareProcess';
 import { measureLatencies, measureRate, percentile, type RateRun } from './measure';
+import { keepWriting, openSlowConsumer, residentMb, watchResidentMb } from './slowConsumer';
 
 const PASSWORD = 'bench-password-1';
 const ROUNDS = 8;
@@ -34,6 +41,11 @@ const DELIVERY_SAMPLES = 1000;
 const DELIVERY_MAX_MS = 30_000;
 const ECHO_SAMPLES = 2000;
 const WARM_UP = 50;
+const SLOW_LISTENERS = 1000;
+const BIG_DOCUMENT_BYTES = 100 * 1024;
+const BIG_WRITE_EVERY_MS = 100;
+/** Delivery samples beside the slow consumer are spread out, so that they meet its updates. */
+const SLOW_PACE_MS = 10;
 
 interface BenchUser {
   hosted: HostedClient;
@@ -155,8 +167,12 @@ async function openListeners(users: BenchUser[], queries: boolean): Promise<() =
   return () => stops.forEach((stop) => stop());
 }
 
-/** From sending a commit to the follower's snapshot of it, in milliseconds. */
-async function deliveryLatencies(writer: BenchUser, follower: HostedClient): Promise<number[]> {
+/** From sending a commit to the follower's snapshot of it; `paceMs` apart when given. */
+async function deliveryLatencies(
+  writer: BenchUser,
+  follower: HostedClient,
+  paceMs = 0,
+): Promise<number[]> {
   const probe = 'pets/probe';
   await serverCommit(writer, [{ path: probe, data: pet(writer.group, -1000) }]);
   let waiting: { n: number; resolve: () => void } | undefined;
@@ -180,6 +196,7 @@ async function deliveryLatencies(writer: BenchUser, follower: HostedClient): Pro
     await delivered;
     if (i >= 0) samples.push(performance.now() - begin);
     await written;
+    if (paceMs) await new Promise((resolve) => setTimeout(resolve, paceMs));
   }
   stop();
   return samples;
@@ -197,6 +214,45 @@ async function echoLatencies(url: string): Promise<number[]> {
   });
   socket.close();
   return samples;
+}
+
+/**
+ * Delivery to the follower while a 100 KB document changes ten times a second: first with no
+ * listener on it, then while a slow consumer holds SLOW_LISTENERS listeners on it; with the
+ * server's resident memory before, at its peak during, and a while after the consumer left.
+ */
+async function compareWithSlowConsumer(
+  server: ServerProcess,
+  writer: BenchUser,
+  follower: HostedClient,
+) {
+  const owner = await signUp(server.url, 'slow');
+  const user = owner.hosted.auth().currentUser!;
+  const path = `user_profiles/${user.uid}/notes/big`;
+  const blob = 'x'.repeat(BIG_DOCUMENT_BYTES);
+  const writeBig = (n: number) => owner.hosted.firestore().doc(path).set({ n, blob });
+  await writeBig(0);
+
+  let stopWriting = keepWriting(writeBig, BIG_WRITE_EVERY_MS);
+  const without = await deliveryLatencies(writer, follower, SLOW_PACE_MS);
+  await stopWriting();
+
+  const startMb = residentMb(server.pid);
+  const consumer = await openSlowConsumer(
+    server.url,
+    await user.getIdToken(),
+    path,
+    SLOW_LISTENERS,
+  );
+  const peakMb = watchResidentMb(server.pid);
+  stopWriting = keepWriting(writeBig, BIG_WRITE_EVERY_MS);
+  const withSlow = await deliveryLatencies(writer, follower, SLOW_PACE_MS);
+  await stopWriting();
+  const peak = peakMb();
+  const received = consumer.received();
+  consumer.close();
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  return { without, withSlow, startMb, peak, afterMb: residentMb(server.pid), received };
 }
 
 const rate = (value: number) => `${value.toFixed(0).padStart(6)}/s`;
@@ -258,6 +314,25 @@ async function main(): Promise<void> {
     console.log(
       `  floor: a bare durable commit alone has ${toEcho(bareCommitTimes)} times the echo's p99; ` +
         `delivery p99 is ${toCommit(docsOnly)} and ${toCommit(mixed)} times the bare commit's`,
+    );
+
+    const slow = await compareWithSlowConsumer(server, writer, follower);
+    const slowRatio = percentile(slow.withSlow, 99) / percentile(slow.without, 99);
+    const growth = slow.peak - slow.startMb;
+    console.log(
+      `Delivery, samples ${SLOW_PACE_MS} ms apart, while a ${BIG_DOCUMENT_BYTES / 1024} KB ` +
+        `document changes every ${BIG_WRITE_EVERY_MS} ms:`,
+    );
+    line('no listener on it', slow.without);
+    line(`a slow consumer with ${SLOW_LISTENERS} listeners on it`, slow.withSlow);
+    console.log(
+      `  p99 ratio ${slowRatio.toFixed(2)} (target <= 2.00, ${verdict(slowRatio <= 2)}); ` +
+        `the consumer received ${slow.received} messages`,
+    );
+    console.log(
+      `  server memory: ${slow.startMb.toFixed(0)} MB at the start, peak ${slow.peak.toFixed(0)} MB ` +
+        `(+${growth.toFixed(0)} MB, target <= +150 MB, ${verdict(growth <= 150)}), ` +
+        `${slow.afterMb.toFixed(0)} MB 2 s after the consumer left`,
     );
   } finally {
     await bare.stop();

@@ -191,6 +191,15 @@ export class HostedAuth {
     return { user: await this.startSession(session) };
   }
 
+  /**
+   * Takes over a session the server issued for this client (a service worker's own), as a
+   * sign-in would; it is kept in the client's storage.
+   */
+  async adoptSession(session: AuthSession): Promise<{ user: HostedUser }> {
+    await this.restored;
+    return { user: await this.startSession(session) };
+  }
+
   async sendPasswordResetEmail(email: string): Promise<void> {
     await this.post(API.sendPasswordReset, { email });
   }

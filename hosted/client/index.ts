@@ -11,6 +11,7 @@ import { HostedAuth, type KeyValueStorage } from './auth';
 import { HostedFirestore } from './firestore';
 import { type FetchLike, postJson } from './http';
 import { LiveChannel, type WebSocketConstructor } from './live';
+import { HostedReminders } from './reminders';
 import { HostedAnalytics, HostedCrashlytics } from './telemetry';
 
 export { HostedError, Timestamp } from '../protocol';
@@ -50,6 +51,7 @@ export interface HostedClient {
   functions(): HostedFunctions;
   analytics(): HostedAnalytics;
   crashlytics(): HostedCrashlytics;
+  reminders(): HostedReminders;
   /** Stops all live listeners and closes the connection (tools and tests, at their end). */
   terminate(): void;
 }
@@ -88,6 +90,7 @@ export function createHostedClient(options: HostedClientOptions): HostedClient {
   };
   const analytics = new HostedAnalytics({ baseUrl, fetchFn, currentToken });
   const crashlytics = new HostedCrashlytics({ baseUrl, fetchFn, currentToken });
+  const reminders = new HostedReminders({ baseUrl, fetchFn, currentToken });
   return {
     auth: () => auth,
     firestore: () => firestore,
@@ -95,6 +98,7 @@ export function createHostedClient(options: HostedClientOptions): HostedClient {
     functions: () => functions,
     analytics: () => analytics,
     crashlytics: () => crashlytics,
+    reminders: () => reminders,
     terminate: () => live.terminate(),
   };
 }

@@ -14,6 +14,7 @@ import {
   HostedError,
   type ListenTarget,
   type LiveClientMessage,
+  LIVE_CLOSE_TOO_SLOW,
   type LiveServerMessage,
   type WireDocument,
 } from '../protocol';
@@ -138,15 +139,17 @@ export class LiveChannel {
       });
     };
     socket.onmessage = (event: MessageEvent) => this.receive(String(event.data));
-    socket.onclose = () => this.dropped(socket);
+    socket.onclose = (event: CloseEvent) => this.dropped(socket, event.code);
     socket.onerror = () => socket.close();
   }
 
-  private dropped(socket: WebSocket): void {
+  private dropped(socket: WebSocket, code: number): void {
     if (this.socket !== socket) return;
     this.socket = null;
     this.ready = false;
     this.stopRefreshTimer();
+    // Closed for not keeping up: back at once, for the current state.
+    if (code === LIVE_CLOSE_TOO_SLOW) this.retries = 0;
     if (this.subscriptions.size === 0) return;
     const wait = Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** this.retries);
     this.retries++;

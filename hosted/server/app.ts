@@ -1,7 +1,6 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -16,17 +15,26 @@ import { registerAuthRoutes } from './routes/authRoutes';
 import { registerPageAssets } from './pages/pageAssets';
 import { registerDevPages } from './routes/devPages';
 import { registerFunctionRoutes } from './routes/functionRoutes';
+import { DEFAULT_OUTBOX_LIMITS } from './routes/liveOutbox';
 import { LiveHub } from './routes/liveQueries';
 import { registerResetPasswordPage } from './routes/resetPasswordPage';
 import { registerStoreRoutes } from './routes/storeRoutes';
 import { registerTelemetryRoutes } from './routes/telemetryRoutes';
+import { ReminderSender } from './reminders/reminderSender';
+import { DEFAULT_PUSH_SERVICE_HOSTS, registerReminderRoutes } from './reminders/reminderRoutes';
+import { SqliteReminderStorage } from './reminders/reminderStorage';
+import { loadVapidKeys } from './reminders/vapidKeys';
 import type { ServerSettings } from './settings';
 import { sqliteServiceState } from './store/serviceState';
 import { openStore } from './store/store';
 import { DEFAULT_TELEMETRY_RETENTION, Telemetry } from './telemetry';
+import { registerSecurityHeaders } from './web/securityHeaders';
+import { registerWebApp } from './web/webApp';
+import { readBuildSettings } from './webBundle';
 
 const DEFAULT_ACCOUNT_READY_DELAY_MS = 300;
 const DEFAULT_ID_TOKEN_LIFETIME_SECONDS = 15 * 60;
+const DEFAULT_REMINDER_TICK_MS = 10_000;
 // A batch of 500 writes of ordinary records stays far below this; one document is at most 1 MiB.
 const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
 
@@ -45,6 +53,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     trustProxy: (_address: string, hop: number) => hop < (settings.trustProxyHops ?? 0),
   });
   installErrorHandler(app);
+  await registerSecurityHeaders(app, {
+    publicUrl: settings.publicUrl,
+    hostedUrl: readBuildSettings(settings.webDir).EXPO_PUBLIC_HOSTED_URL,
+  });
+  // What the build did not compress ahead (API answers, the server's own pages) is compressed here.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   const store = openStore(settings.dataDir);
   store.watchOtherProcesses(100);
@@ -76,7 +90,23 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       ? settings.telemetryMaxAgeDays * 24 * 3600 * 1000
       : DEFAULT_TELEMETRY_RETENTION.maxAgeMs,
   });
-  const live = new LiveHub(store, tokens, revocations);
+  const live = new LiveHub(store, tokens, revocations, {
+    bufferBytes: settings.liveBufferBytes ?? DEFAULT_OUTBOX_LIMITS.bufferBytes,
+    stallMs: settings.liveStallMs ?? DEFAULT_OUTBOX_LIMITS.stallMs,
+  });
+  const vapid = loadVapidKeys(settings.dataDir, {
+    publicKey: settings.vapidPublicKey,
+    privateKey: settings.vapidPrivateKey,
+    subject: settings.vapidSubject,
+  });
+  const reminderStorage = new SqliteReminderStorage(store.database);
+  const reminders = new ReminderSender({
+    store,
+    storage: reminderStorage,
+    vapid,
+    tickMs: settings.reminderTickMs ?? DEFAULT_REMINDER_TICK_MS,
+  });
+  reminders.start();
 
   // New-account duties: those left over from before a stop run at once, new ones when due.
   const runDuties = () => {
@@ -92,6 +122,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   app.addHook('onClose', async () => {
     clearInterval(dutyTimer);
+    await reminders.close();
     revocations.close();
     live.close();
     store.close();
@@ -121,22 +152,16 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   registerTelemetryRoutes(app, telemetry, tokens, state.rateLimits);
   registerPageAssets(app);
   registerResetPasswordPage(app, sessions);
+  registerReminderRoutes(app, {
+    storage: reminderStorage,
+    accounts,
+    tokens,
+    vapid,
+    pushServiceHosts: settings.pushServiceHosts ?? DEFAULT_PUSH_SERVICE_HOSTS,
+  });
   live.register(app);
   if (settings.devPages) registerDevPages(app, outboxDir(settings.dataDir));
 
-  const indexFile = path.join(settings.webDir, 'index.html');
-  const hasBundle = fs.existsSync(indexFile);
-  if (hasBundle) {
-    await app.register(fastifyStatic, { root: settings.webDir, wildcard: false });
-  }
-  // Any other GET is a route of the app itself: hand it the page and let the app route it.
-  app.setNotFoundHandler((request, reply) => {
-    if (request.method !== 'GET' || request.url.startsWith('/api/') || !hasBundle) {
-      return reply.code(404).send({
-        error: { code: 'request/not-found', message: '[request/not-found] Not found.' },
-      });
-    }
-    return reply.type('text/html').sendFile('index.html');
-  });
+  await registerWebApp(app, settings.webDir);
   return app;
 }

@@ -20,7 +20,11 @@ export interface ExportOutcome {
 }
 
 /** Bundles the app for one platform into outputDir, offline, keeping the export's output. */
-export function expoExport(platform: ExportPlatform, outputDir: string): Promise<ExportOutcome> {
+export function expoExport(
+  platform: ExportPlatform,
+  outputDir: string,
+  extraArguments: string[] = [],
+): Promise<ExportOutcome> {
   const started = Date.now();
   return new Promise((resolve) => {
     let output = '';
@@ -28,7 +32,7 @@ export function expoExport(platform: ExportPlatform, outputDir: string): Promise
       resolve({ platform, ok, seconds: (Date.now() - started) / 1000, output });
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', platform, '--output-dir', outputDir],
+      ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...extraArguments],
       { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
     );
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));

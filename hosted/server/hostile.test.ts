@@ -4,9 +4,15 @@
  */
 import WebSocket from 'ws';
 
-import type { HostedClient } from '../client';
+import { createHostedClient, type HostedClient } from '../client';
 import type { AuthSession } from '../protocol';
-import { signUpReady, startTestServer, type TestServer, waitFor } from '../testing/testServer';
+import {
+  memoryStorage,
+  signUpReady,
+  startTestServer,
+  type TestServer,
+  waitFor,
+} from '../testing/testServer';
 import { listEvents } from './cli/listEvents';
 import { openStore } from './store/store';
 
@@ -549,6 +555,109 @@ describe('a hostile client with an identity token that lapsed', () => {
     expect(errors).toEqual(['firestore/permission-denied']);
     expect(hosted.auth().currentUser).toBeNull();
   }, 20_000);
+});
+
+describe('a hostile client that stops reading its live socket', () => {
+  const BOUND = 1024 * 1024;
+  let server: TestServer;
+  let writer: HostedClient;
+  let uid: string;
+  let token: string;
+  const big = () => `user_profiles/${uid}/notes/big`;
+  const setBig = (n: number) =>
+    writer
+      .firestore()
+      .doc(big())
+      .set({ n, blob: 'x'.repeat(100 * 1024) });
+  const serverSockets = () => [...(server.app.websocketServer.clients as Set<WebSocket>)];
+
+  beforeAll(async () => {
+    server = await startTestServer({ liveBufferBytes: BOUND, liveStallMs: 1500 });
+    writer = server.client();
+    const { user } = await signUpReady(writer, 'slow@example.com');
+    uid = user.uid;
+    token = await user.getIdToken();
+    await setBig(0);
+  });
+  afterAll(() => server.close());
+
+  it('keeps what the server buffers for it under the bound, others on time, its updates coalesced', async () => {
+    const slow = await openLiveSocket(server.url);
+    slow.send({ type: 'auth', token });
+    for (let id = 1; id <= 1000; id++) slow.send({ type: 'listen', id, target: { doc: big() } });
+    await slow.next((m) => m.type === 'doc');
+    slow.socket.pause();
+
+    const other = server.client();
+    const { user: otherUser } = await signUpReady(other, 'other@example.com');
+    const seen: unknown[] = [];
+    other
+      .firestore()
+      .doc(`user_profiles/${otherUser.uid}/notes/n`)
+      .onSnapshot((snapshot) => seen.push(snapshot.data()?.n));
+    await waitFor(() => seen.length === 1);
+
+    let most = 0;
+    for (let n = 1; n <= 4; n++) {
+      await setBig(n);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      for (const socket of serverSockets()) most = Math.max(most, socket.bufferedAmount);
+    }
+    // One message of about 100 KB may go past the bound, never the 1,000 listeners' updates.
+    expect(most).toBeLessThan(BOUND + 200 * 1024);
+    await other.firestore().doc(`user_profiles/${otherUser.uid}/notes/n`).set({ n: 1 });
+    await waitFor(() => seen.at(-1) === 1, 3000);
+
+    // Reading again, each listener catches up to the latest state, the missed ones coalesced.
+    const before = slow.messages.length;
+    slow.socket.resume();
+    const latest = new Map<number | null, unknown>();
+    await waitFor(() => {
+      for (const m of slow.messages) if (m.type === 'doc') latest.set(m.id, m.doc?.data?.n);
+      return latest.size === 1000 && [...latest.values()].every((n) => n === 4);
+    }, 10_000);
+    expect(slow.messages.length - before).toBeLessThan(2 * 1000);
+    slow.socket.terminate();
+  });
+
+  it('closes a socket that stays stalled, and the client library comes back with the current state', async () => {
+    const sockets: WebSocket[] = [];
+    class Captured extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        sockets.push(this);
+      }
+    }
+    const reader = createHostedClient({
+      url: server.url,
+      storage: memoryStorage(),
+      WebSocket: Captured,
+    });
+    await reader.auth().signInWithEmailAndPassword('slow@example.com', 'secret1');
+    const latest = new Map<number, unknown>();
+    const errors: string[] = [];
+    for (let k = 0; k < 100; k++) {
+      reader
+        .firestore()
+        .doc(big())
+        .onSnapshot(
+          (snapshot) => latest.set(k, snapshot.data()?.n),
+          (error) => errors.push(error.code),
+        );
+    }
+    await waitFor(() => latest.size === 100);
+    sockets[0].pause();
+    for (let n = 10; n <= 12; n++) await setBig(n);
+    await waitFor(
+      () => sockets[0].readyState === WebSocket.CLOSED || serverSockets().length === 1,
+      5000,
+    );
+    sockets[0].resume();
+    await waitFor(() => [...latest.values()].every((n) => n === 12), 5000);
+    expect(sockets.length).toBe(2);
+    expect(errors).toEqual([]);
+    reader.terminate();
+  });
 });
 
 interface LiveMessage {

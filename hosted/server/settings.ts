@@ -28,6 +28,19 @@ export interface ServerSettings {
   telemetryMaxEntries?: number;
   /** Analytics events and crash reports older than this go. */
   telemetryMaxAgeDays?: number;
+  /** Above this many buffered bytes a live socket's deliveries coalesce. */
+  liveBufferBytes?: number;
+  /** A live socket above its buffer bound that sends nothing on for this long is closed. */
+  liveStallMs?: number;
+  /** The VAPID key pair of push messages; generated into DATA_DIR when not given. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** A mailto: or https: address of who runs the server, for the push services. */
+  vapidSubject?: string;
+  /** The push services browsers' subscriptions may name (hosts, and the hosts under them). */
+  pushServiceHosts?: string[];
+  /** How often due reminders are looked for, in milliseconds. */
+  reminderTickMs?: number;
 }
 
 function parseWholeNumber(name: string, text: string | undefined, min: number, max: number) {
@@ -82,5 +95,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       1,
       3650,
     ),
+    liveBufferBytes: parseWholeNumber(
+      'LIVE_BUFFER_BYTES',
+      env.LIVE_BUFFER_BYTES,
+      16 * 1024,
+      1024 * 1024 * 1024,
+    ),
+    liveStallMs: parseWholeNumber('LIVE_STALL_MS', env.LIVE_STALL_MS, 100, 3600 * 1000),
+    vapidPublicKey: env.VAPID_PUBLIC_KEY || undefined,
+    vapidPrivateKey: env.VAPID_PRIVATE_KEY || undefined,
+    vapidSubject: env.VAPID_SUBJECT || undefined,
+    pushServiceHosts: env.PUSH_SERVICE_HOSTS
+      ? env.PUSH_SERVICE_HOSTS.split(',')
+          .map((host) => host.trim())
+          .filter(Boolean)
+      : undefined,
+    reminderTickMs: parseWholeNumber('REMINDER_TICK_MS', env.REMINDER_TICK_MS, 100, 60_000),
   };
 }

@@ -2,12 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { describeExport, expoExport } from './expoExport';
+import { finishWebBuild } from './web/finishWebBuild';
 
 const root = path.resolve(__dirname, '..', '..');
 // What the web bundle is made from; a change to any of these makes the bundle stale.
 const sources = [
   'src',
   'assets',
+  'public',
+  'hosted/server/web',
+  'hosted/server/webBundle.ts',
   'hosted/client',
   'hosted/protocol.ts',
   'index.ts',
@@ -45,6 +49,15 @@ function readStamp(webDir: string): string | undefined {
   }
 }
 
+/** The EXPO_PUBLIC_* settings the web bundle in webDir was made with; none without a bundle. */
+export function readBuildSettings(webDir: string): Record<string, string | undefined> {
+  try {
+    return JSON.parse(readStamp(webDir) ?? '{}');
+  } catch {
+    return {};
+  }
+}
+
 export function isWebBundleStale(
   webDir: string,
   env: Record<string, string | undefined> = process.env,
@@ -59,9 +72,11 @@ export function isWebBundleStale(
 /** Builds the web bundle into webDir with this environment's build settings. */
 export async function buildWebBundle(webDir: string): Promise<void> {
   console.log('Building the web app...');
-  const outcome = await expoExport('web', webDir);
+  // With source maps, so that the bench can tell what the first screen's script holds.
+  const outcome = await expoExport('web', webDir, ['--source-maps']);
   console.log(describeExport(outcome));
   if (!outcome.ok) throw new Error('The web build failed.');
+  await finishWebBuild(webDir);
   fs.writeFileSync(path.join(webDir, settingsStamp), buildSettingsOf(process.env));
 }
 

@@ -8,6 +8,8 @@ const root = path.resolve(__dirname, '..', '..');
 export interface ServerProcess {
   url: string;
   dataDir: string;
+  /** The server's process id (the benchmark reads its memory). */
+  pid: number;
   /** Stops the server gracefully and waits for it to exit. */
   stop(): Promise<void>;
   /** Ends the server at once, as a crash would. */
@@ -67,6 +69,7 @@ export async function startServerProcess(
   return {
     url,
     dataDir,
+    pid: child.pid!,
     async stop() {
       child.kill('SIGTERM');
       await exited(child);

@@ -14,6 +14,7 @@ import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
 import { AppRoot } from './AppRoot';
 import { buildSettings } from './buildSettings';
+import { openAppLink } from './linking/appLinkEvents';
 import { getActiveRouteName } from './navigation/activeRouteName';
 import { navigationRef } from './navigation/navigationRef';
 
@@ -138,6 +139,14 @@ describe('AppRoot', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual(reminderParams);
     expect(diagnostics()).toContainEqual(['deep link', otherLink]);
     expect(diagnostics()).toContainEqual(['deep link', reminderLink]);
+  }, 20000);
+
+  it('opens the dose of a pressed reminder handed over inside the app', async () => {
+    render(<AppRoot />);
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+    act(() => openAppLink(reminderLink));
+    await waitFor(() => expect(shownRoute()).toBe('EditConsumptionScreen'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual(reminderParams);
   }, 20000);
 
   it('opens a link that arrives during the start-up once the start-up has shown Main', async () => {

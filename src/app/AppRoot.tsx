@@ -1,12 +1,15 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { appFonts } from '@/ui/fonts';
 
+import { GestureRoot } from './GestureRoot';
+// Taken with the root, not with the start-up that reads it (loaded later): in the browser the
+// launch address is gone once the navigators have written their own.
+import './linking/launchUrl';
 import { useBrowserHistory } from './navigation/browserHistory/useBrowserHistory';
 import { containerLinking } from './navigation/containerLinking';
 import { navigationRef } from './navigation/navigationRef';
@@ -30,7 +33,7 @@ export function AppRoot() {
   useBrowserHistory(navigationRef);
   if (!fontsLoaded && !fontError) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <StatusBar style="light" />
         <NavigationContainer
@@ -46,6 +49,6 @@ export function AppRoot() {
           <RootStackNavigator />
         </NavigationContainer>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -1,11 +1,8 @@
 import type { Medication } from '@/services/medications/Medication';
+import type { ScheduleRuleSet } from '@/time/rules/expansion';
 import { getRRuleset, parseRuleset, rrulesetTimings } from '@/time/rules/recurrence';
-import {
-  getLatestTimeForDate,
-  getSeconds,
-  getTimestampFromDateAndMins,
-  type HoursMinutes,
-} from '@/time/timeUtils';
+import { getLatestTimeForDate, getSeconds, type HoursMinutes } from '@/time/timeUtils';
+import { deviceClock, MS_PER_DAY, MS_PER_MINUTE, type ZoneClock } from '@/time/wallClock';
 
 import { doseGroupKey } from './applyConsumption';
 import type { CalendarDay } from './calendarItems';
@@ -21,16 +18,41 @@ function dosesOfDay(medication: Medication, timings: HoursMinutes[]) {
   }));
 }
 
-/** Positions of the span days holding at least one of the (ascending) occurrences, each once. */
-function daysWithOccurrences(span: Date[], occurrencesMs: number[]): number[] {
-  const indexes: number[] = [];
-  for (const occurrence of occurrencesMs) {
-    const index = spanDayIndex(span, occurrence);
-    if (index >= 0 && index !== indexes[indexes.length - 1]) {
-      indexes.push(index);
+/** One scheduled dose: its time of day, its amount and its instant. */
+export interface ScheduledDose {
+  /** Minutes after midnight, from its rule. */
+  timeMins: number;
+  dosageAmount: number;
+  /** Unix seconds. */
+  dosageTimestamp: number;
+}
+
+/**
+ * The doses of the days that hold an occurrence of the set from `fromMs` to `toMs` (both
+ * included), day by day and in rule order within a day. Days and dose times are read on the
+ * clock: a day with any occurrence gets a dose at each of the schedule's times of day there, also
+ * for a schedule saved in another zone.
+ */
+export function scheduledDoses(
+  medication: Medication,
+  ruleset: ScheduleRuleSet,
+  fromMs: number,
+  toMs: number,
+  clock: ZoneClock = deviceClock,
+): ScheduledDose[] {
+  const timings = dosesOfDay(medication, rrulesetTimings(ruleset));
+  const doses: ScheduledDose[] = [];
+  let previousDay = NaN;
+  for (const occurrence of ruleset.between(fromMs, toMs)) {
+    const day = Math.floor(clock.toWall(occurrence) / MS_PER_DAY);
+    if (day === previousDay) continue;
+    previousDay = day;
+    for (const { timeMins, dosageAmount } of timings) {
+      const instant = clock.toInstant(day * MS_PER_DAY + timeMins * MS_PER_MINUTE);
+      doses.push({ timeMins, dosageAmount, dosageTimestamp: Math.floor(instant / 1000) });
     }
   }
-  return indexes;
+  return doses;
 }
 
 /**
@@ -61,21 +83,18 @@ export function generateMedicationsIntoDates(
       continue;
     }
     const ruleset = getRRuleset(rules);
-    const doses = dosesOfDay(medication, rrulesetTimings(ruleset));
-    for (const index of daysWithOccurrences(span, ruleset.between(windowStart, windowEnd))) {
-      const day = days[index];
-      for (const { timeMins, dosageAmount } of doses) {
-        const dosageTimestamp = getTimestampFromDateAndMins(day.date, timeMins);
-        if (dosageTimestamp <= nowSeconds) {
-          continue;
-        }
-        day.items.push({
-          type: CalendarDateItemTypes.MedicationTiming,
-          groupKey: doseGroupKey(medication._id, dosageTimestamp),
-          startTime: dosageTimestamp,
-          data: { timeMins, dosageAmount, dosageTimestamp, medication },
-        });
+    for (const dose of scheduledDoses(medication, ruleset, windowStart, windowEnd)) {
+      const { timeMins, dosageAmount, dosageTimestamp } = dose;
+      if (dosageTimestamp <= nowSeconds) {
+        continue;
       }
+      // A dose lies on the local day of the occurrence that placed it, which the span holds.
+      days[spanDayIndex(span, dosageTimestamp * 1000)].items.push({
+        type: CalendarDateItemTypes.MedicationTiming,
+        groupKey: doseGroupKey(medication._id, dosageTimestamp),
+        startTime: dosageTimestamp,
+        data: { timeMins, dosageAmount, dosageTimestamp, medication },
+      });
     }
   }
   return days;

@@ -1,27 +1,51 @@
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { type SolidIconName, SolidIcon } from './icons';
-import { GlobalComponents } from './theme/GlobalComponents';
+import { GlobalComponents, Underlays } from './theme/GlobalComponents';
 import { GlobalStyles } from './theme/GlobalStyles';
+import { XTouchableHighlight } from './XTouchableHighlight';
 
-/** The heading of a form section: its icon on a coloured disc, then its title. */
+/** A text button at the right of a section's heading, such as "View All". */
+export interface SectionAction {
+  label: string;
+  onPress(): void;
+  testID: string;
+}
+
+/** The heading of a section: its icon on a coloured disc, its title, and maybe an action. */
 export function SectionHeader(props: {
   icon: SolidIconName;
   title: string;
+  action?: SectionAction | null;
   style?: StyleProp<ViewStyle>;
 }) {
+  const { action } = props;
   return (
-    <View style={[styles.row, props.style]} accessibilityRole="header">
-      <View style={styles.disc}>
-        <SolidIcon name={props.icon} size={14} color="#fff" />
+    <View style={[styles.row, props.style]}>
+      <View style={styles.heading} accessibilityRole="header">
+        <View style={styles.disc}>
+          <SolidIcon name={props.icon} size={14} color="#fff" />
+        </View>
+        <Text style={[GlobalComponents.fontNormalSemiBold, styles.title]}>{props.title}</Text>
       </View>
-      <Text style={[GlobalComponents.fontNormalSemiBold, styles.title]}>{props.title}</Text>
+      {action ? (
+        <XTouchableHighlight
+          style={styles.action}
+          underlayColor={Underlays.inputButton}
+          onPress={action.onPress}
+          testID={action.testID}
+          accessibilityRole="button"
+        >
+          <Text style={[GlobalComponents.fontSmallBold, styles.actionText]}>{action.label}</Text>
+        </XTouchableHighlight>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 24, marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 8 },
+  heading: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   disc: {
     width: 30,
     height: 30,
@@ -31,4 +55,11 @@ const styles = StyleSheet.create({
     backgroundColor: GlobalStyles.SectionHeaderIconBackground,
   },
   title: { color: GlobalStyles.FormGroupTitle },
+  action: {
+    minHeight: 36,
+    paddingHorizontal: 10,
+    justifyContent: 'center',
+    borderRadius: GlobalStyles.BorderRadiusNormal,
+  },
+  actionText: { color: GlobalStyles.HeaderBackgroundColor },
 });

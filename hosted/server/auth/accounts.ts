@@ -16,6 +16,8 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 
+import type Database from 'better-sqlite3';
+
 import { FieldValue, HostedError } from '../../protocol';
 import type { Store } from '../store/store';
 import { hashPassword, verifyPassword } from './passwords';
@@ -106,6 +108,8 @@ export function hashSecret(secret: string): string {
 
 export class Accounts {
   private readonly db;
+  /** Asked at every use of a token, so prepared once. */
+  private readonly userById: Database.Statement<[string], UserRow>;
 
   constructor(
     private readonly store: Store,
@@ -140,6 +144,7 @@ export class Accounts {
       );
       CREATE INDEX IF NOT EXISTS account_duties_due ON account_duties (done_at, due_at);
     `);
+    this.userById = this.db.prepare('SELECT * FROM users WHERE uid = ?');
   }
 
   async createAccount(
@@ -178,7 +183,7 @@ export class Accounts {
   }
 
   getUser(uid: string): Account | undefined {
-    const row = this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE uid = ?').get(uid);
+    const row = this.userById.get(uid);
     return row && toAccount(row);
   }
 

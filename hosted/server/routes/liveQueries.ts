@@ -8,6 +8,8 @@
  * (see liveCandidates.ts). Commits of other processes reach listeners through the store's
  * change watcher.
  */
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
@@ -24,11 +26,12 @@ import type { TokenService, VerifiedToken } from '../auth/tokens';
 import { invalidTokenError } from '../callers';
 import { checkRequestNesting } from '../requestChecks';
 import { type Caller, checkQuery, checkRead } from '../rules';
-import type { QuerySpec } from '../store/query';
+import type { QuerySpec, StoredDocument } from '../store/query';
 import type { Store } from '../store/store';
 import { documentToWire, parseRequest, queryFromWire, querySchema } from '../wire';
 import { QueryCandidates } from './liveCandidates';
 import { addChanges, ListenerIndex, type PendingChanges, type Target } from './liveIndex';
+import { DEFAULT_OUTBOX_LIMITS, LiveOutbox, type OutboxLimits } from './liveOutbox';
 
 const messageSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('auth'), token: z.string().max(8192).nullable() }),
@@ -50,6 +53,69 @@ interface Listener {
 }
 
 const MAX_LISTENERS_PER_CONNECTION = 1000;
+
+/**
+ * What a listener last received, as a digest: a result has changed when its documents or their
+ * fields have; a rewrite of the same fields changes only versions, which listeners do not need.
+ */
+function fingerprintOf(docs: WireDocument[]): string {
+  const fields = JSON.stringify(docs.map((doc) => [doc.path, doc.exists, doc.data]));
+  return createHash('sha256').update(fields).digest('base64');
+}
+
+interface DocSnapshot {
+  doc: StoredDocument | undefined;
+  /** The wire form as JSON, ready to be sent. */
+  json: string;
+  fingerprint: string;
+}
+
+/** Wire forms kept at most, in characters; the least recently read go first. */
+const SNAPSHOT_CACHE_CHARS = 8 * 1024 * 1024;
+
+/**
+ * Documents as listeners receive them: read and serialised once for all the listeners of a
+ * path, and kept until the document changes (or room is needed), so that a socket catching up
+ * on many listeners of one document, in many small steps, does not read it at every step.
+ */
+class DocSnapshots {
+  private readonly byPath = new Map<string, DocSnapshot>();
+  private chars = 0;
+
+  constructor(private readonly store: Store) {}
+
+  get(path: string): DocSnapshot {
+    const kept = this.byPath.get(path);
+    if (kept) {
+      // Most recently read last.
+      this.byPath.delete(path);
+      this.byPath.set(path, kept);
+      return kept;
+    }
+    const doc = this.store.get(path);
+    const wire = documentToWire(path, doc);
+    const snapshot = { doc, json: JSON.stringify(wire), fingerprint: fingerprintOf([wire]) };
+    this.byPath.set(path, snapshot);
+    this.chars += snapshot.json.length;
+    for (const [oldest, old] of this.byPath) {
+      if (this.chars <= SNAPSHOT_CACHE_CHARS || oldest === path) break;
+      this.forget(oldest, old);
+    }
+    return snapshot;
+  }
+
+  changed(paths: string[]): void {
+    for (const path of paths) {
+      const kept = this.byPath.get(path);
+      if (kept) this.forget(path, kept);
+    }
+  }
+
+  private forget(path: string, snapshot: DocSnapshot): void {
+    this.byPath.delete(path);
+    this.chars -= snapshot.json.length;
+  }
+}
 
 function unauthenticated(sentence: string): HostedError {
   return new HostedError('firestore/unauthenticated', sentence);
@@ -75,12 +141,19 @@ class LiveConnection {
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
 
+  private readonly outbox: LiveOutbox<Listener>;
+
   constructor(
     private readonly socket: WebSocket,
     private readonly store: Store,
+    private readonly snapshots: DocSnapshots,
     private readonly tokens: TokenService,
     private readonly index: ListenerIndex<Listener>,
+    limits: OutboxLimits,
   ) {
+    this.outbox = new LiveOutbox<Listener>(socket, limits, (listener) => {
+      if (this.listeners.get(listener.id) === listener) this.evaluate(listener);
+    });
     socket.on('message', (raw) => {
       // Messages are handled one after another: an auth must be in place before later listens.
       this.queue = this.queue.then(() => this.handle(raw.toString()));
@@ -90,6 +163,7 @@ class LiveConnection {
   close(): void {
     this.closed = true;
     clearTimeout(this.expiryTimer);
+    this.outbox.close();
     for (const listener of this.listeners.values()) this.index.remove(listener);
     this.listeners.clear();
   }
@@ -195,6 +269,7 @@ class LiveConnection {
     if (!listener) return;
     this.listeners.delete(id);
     this.index.remove(listener);
+    this.outbox.forget(listener);
   }
 
   /**
@@ -203,27 +278,30 @@ class LiveConnection {
    */
   evaluate(listener: Listener, pending?: PendingChanges): void {
     if (this.held) return;
+    if (this.outbox.congested) {
+      // Sent with its state as of then once the socket drains; the changes it skips are read
+      // afresh.
+      listener.candidates = undefined;
+      this.outbox.owe(listener);
+      return;
+    }
     try {
-      let payload: LiveServerMessage;
-      let docs: WireDocument[];
       if (listener.target.kind === 'doc') {
         const { path } = listener.target;
-        const doc = this.store.get(path);
-        checkRead(this.caller, path, doc);
-        docs = [documentToWire(path, doc)];
-        payload = { type: 'doc', id: listener.id, doc: docs[0] };
-      } else {
-        checkQuery(this.caller, listener.target.spec);
-        const result = this.queryResult(listener, listener.target.spec, pending);
-        docs = result.map((doc) => documentToWire(doc.path, doc));
-        payload = { type: 'query', id: listener.id, docs };
+        const snapshot = this.snapshots.get(path);
+        checkRead(this.caller, path, snapshot.doc);
+        if (snapshot.fingerprint === listener.lastSent) return;
+        listener.lastSent = snapshot.fingerprint;
+        this.outbox.send(`{"type":"doc","id":${listener.id},"doc":${snapshot.json}}`);
+        return;
       }
-      // A result has changed when its documents or their fields have; a rewrite of the same
-      // fields changes only versions, which listeners do not need.
-      const fingerprint = JSON.stringify(docs.map((doc) => [doc.path, doc.exists, doc.data]));
+      checkQuery(this.caller, listener.target.spec);
+      const result = this.queryResult(listener, listener.target.spec, pending);
+      const docs = result.map((doc) => documentToWire(doc.path, doc));
+      const fingerprint = fingerprintOf(docs);
       if (fingerprint === listener.lastSent) return;
       listener.lastSent = fingerprint;
-      this.send(payload);
+      this.send({ type: 'query', id: listener.id, docs });
     } catch (error) {
       this.remove(listener.id);
       this.sendError(listener.id, error);
@@ -247,7 +325,7 @@ class LiveConnection {
   }
 
   private send(message: LiveServerMessage): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    this.outbox.send(JSON.stringify(message));
   }
 }
 
@@ -258,16 +336,20 @@ export class LiveHub {
   private flushScheduled = false;
   private readonly stopListening: () => void;
   private readonly stopRevocations: () => void;
+  private readonly snapshots: DocSnapshots;
 
   constructor(
     private readonly store: Store,
     private readonly tokens: TokenService,
     revocations: Revocations,
+    private readonly limits: OutboxLimits = DEFAULT_OUTBOX_LIMITS,
   ) {
+    this.snapshots = new DocSnapshots(store);
     this.stopRevocations = revocations.onRevoke((uid, validSince) => {
       for (const connection of this.connections) connection.revoked(uid, validSince);
     });
     this.stopListening = store.onCommit((changes) => {
+      this.snapshots.changed(changes.map((change) => change.path));
       const followed = changes.filter((change) => this.index.follows(change.path));
       if (followed.length === 0) return;
       addChanges(this.pending, followed);
@@ -280,7 +362,14 @@ export class LiveHub {
 
   register(app: FastifyInstance): void {
     app.get(API.live, { websocket: true }, (socket) => {
-      const connection = new LiveConnection(socket, this.store, this.tokens, this.index);
+      const connection = new LiveConnection(
+        socket,
+        this.store,
+        this.snapshots,
+        this.tokens,
+        this.index,
+        this.limits,
+      );
       this.connections.add(connection);
       socket.on('close', () => {
         connection.close();

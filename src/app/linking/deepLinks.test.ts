@@ -1,4 +1,4 @@
-import { handleDeepLinking, parseDeepLink } from './deepLinks';
+import { buildDoseLink, handleDeepLinking, parseDeepLink } from './deepLinks';
 
 const base = 'dovarin://android_app';
 
@@ -48,6 +48,16 @@ describe('handleDeepLinking', () => {
         dosageTimestamp: 1767254400,
         newItem: true,
       },
+    });
+  });
+
+  it("opens the dose that a reminder's link names", () => {
+    const route = handleDeepLinking(buildDoseLink('med1', 1215, 1767309300));
+    expect(route?.params).toEqual({
+      medicationId: 'med1',
+      dosageTime: 1215,
+      dosageTimestamp: 1767309300,
+      newItem: true,
     });
   });
 

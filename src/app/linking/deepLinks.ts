@@ -9,6 +9,15 @@ export interface ParsedDeepLink {
   query: Record<string, string | undefined>;
 }
 
+/** The link that opens the record screen of one scheduled dose. */
+export function buildDoseLink(
+  medicationId: string,
+  dosageTime: number,
+  dosageTimestamp: number,
+): string {
+  return `${deepLinkBase}/add_consumption?medicationId=${medicationId}&dosageTime=${dosageTime}&dosageTimestamp=${dosageTimestamp}`;
+}
+
 const actionPart = /^\/(\w+)\?/;
 
 /** Splits an app link into its action and its query pairs; values stay percent-encoded. */

@@ -1,13 +1,18 @@
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 
 import { LoadScreen } from '../LoadScreen';
-import { MainDrawerNavigator } from './MainDrawerNavigator';
+import { lazyScreen } from './lazyScreen';
 import type { MainStackParamList } from './routes';
 import { mainStackScreenLayout } from './screenFrames';
 import { signedInScreens, signedOutScreens } from './screens';
 import { useAccountGate } from './useAccountGate';
 
 const Stack = createStackNavigator<MainStackParamList>();
+
+// The drawer comes with the first signed-in screen, not before.
+const MainDrawerNavigator = lazyScreen(() =>
+  import('./MainDrawerNavigator').then((m) => m.MainDrawerNavigator),
+);
 
 const withoutAnimation = { animation: 'none' } as const;
 

@@ -2,14 +2,16 @@ import { CommonActions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 import { useEffect } from 'react';
 
+import { onAppLink } from '../linking/appLinkEvents';
 import { handleDeepLinking } from '../linking/deepLinks';
 import type { AppRoute } from './routes';
 import { linkTiming } from './linkTiming';
 import type { AppNavigationRef } from './navigationRef';
 
 /**
- * Opens the route of each app link that arrives while the app runs. A link that arrives before
- * the start-up has shown `Main` waits for it; the newest link wins.
+ * Opens the route of each app link that arrives while the app runs, from the platform or from a
+ * pressed reminder. A link that arrives before the start-up has shown `Main` waits for it; the
+ * newest link wins.
  */
 export function useRunningLinks(navigation: AppNavigationRef): void {
   useEffect(() => {
@@ -22,15 +24,18 @@ export function useRunningLinks(navigation: AppNavigationRef): void {
       waiting = null;
       if (timing === 'now') navigation.dispatch(CommonActions.navigate(route.name, route.params));
     };
-    const links = Linking.addEventListener('url', ({ url }) => {
+    const arrived = (url: string) => {
       const route = handleDeepLinking(url);
       if (!route) return;
       waiting = route;
       openWaitingLink();
-    });
+    };
+    const links = Linking.addEventListener('url', ({ url }) => arrived(url));
+    const stopAppLinks = onAppLink(arrived);
     const stopFollowingState = navigation.addListener('state', openWaitingLink);
     return () => {
       links.remove();
+      stopAppLinks();
       stopFollowingState();
     };
   }, [navigation]);

@@ -101,6 +101,8 @@ export interface ScheduleShape {
   start: [number, number, number];
   /** The zone the schedule was saved in; the device's zone when left out. */
   tzid?: string;
+  /** The last day, as [year, month (0-11), day]; 200 years after the start when left out. */
+  until?: [number, number, number];
 }
 
 /** The stored text of a schedule without end, written as the schedule editor saves it. */
@@ -111,15 +113,18 @@ export function scheduleText({
   times,
   start,
   tzid,
+  until,
 }: ScheduleShape): string {
   const zone = tzid ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
   const [year, month, day] = start;
   const date = `${year}${pad(month + 1)}${pad(day)}`;
+  const [endYear, endMonth, endDay] = until ?? [year + 200, month, day];
+  const lastDate = `${endYear}${pad(endMonth + 1)}${pad(endDay)}`;
   const weekdays = byday ? `;BYDAY=${byday.join(',')}` : '';
   return times
     .flatMap(([hour, minute]) => [
       `DTSTART;TZID=${zone}:${date}T${pad(hour)}${pad(minute)}00`,
-      `RRULE:FREQ=${freq};INTERVAL=${interval}${weekdays};BYHOUR=${hour};BYMINUTE=${minute};UNTIL=${year + 200}${pad(month + 1)}${pad(day)}T235959`,
+      `RRULE:FREQ=${freq};INTERVAL=${interval}${weekdays};BYHOUR=${hour};BYMINUTE=${minute};UNTIL=${lastDate}T235959`,
     ])
     .join('\n');
 }

@@ -5,6 +5,7 @@ import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { ProfileService } from '@/services/profile/ProfileService';
 import { registerDeviceReminderService } from '@/services/reminders/RequestBackgroundService';
+import { remindersSwitchedOff } from '@/services/reminders/testing/remindersSwitchedOff';
 import { getListenerCount } from '@/services/store/wrapObservable';
 import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
 import { signUpReadyTestUser, type TestUser } from '@/services/testing/testBackend';
@@ -109,6 +110,7 @@ describe('ProfileScreen', () => {
       syncBackgroundAlarms: jest.fn(),
       setupDailyWatcher: jest.fn(),
       clearAlarmsAndNotifications: () => listenersAtSignOut.push(getListenerCount()),
+      ...remindersSwitchedOff(),
     });
     renderScreen('ProfileScreen', ProfileScreen);
     await followingStarted();

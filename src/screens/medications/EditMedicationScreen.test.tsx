@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pickInOpenPicker } from '@/platform/datetimepicker/testing/pickInTest';
 import { openSignedInApp, shownRoute, showRoute } from '@/screens/testing/signedInApp';
@@ -16,6 +16,7 @@ import {
   type DeviceReminderService,
   registerDeviceReminderService,
 } from '@/services/reminders/RequestBackgroundService';
+import { remindersSwitchedOff } from '@/services/reminders/testing/remindersSwitchedOff';
 import { toPromise } from '@/services/shared/toPromise';
 import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
@@ -55,8 +56,9 @@ function storePet(name: string): Promise<string> {
   });
 }
 
+// Reads run inside act: the app stays mounted and its cards may still be moving.
 const storedMedications = (): Promise<Medication[]> =>
-  toPromise(services().medications.getMedicationsByUserGroup());
+  act(() => toPromise(services().medications.getMedicationsByUserGroup()));
 
 let device: jest.Mocked<DeviceReminderService>;
 
@@ -66,7 +68,10 @@ beforeEach(() => {
     syncBackgroundAlarms: jest.fn(),
     setupDailyWatcher: jest.fn(),
     clearAlarmsAndNotifications: jest.fn(),
+    ...remindersSwitchedOff(),
   };
+  // Reminders already on: no offer follows a new medication.
+  device.getStatus.mockResolvedValue('on');
   registerDeviceReminderService(device);
 });
 
@@ -127,6 +132,31 @@ describe('EditMedicationScreen', () => {
     expect(saved).toMatchObject({ drugName: 'Carprofen', dosageUnit: 'drop', petIds: [rex] });
     expect(device.refreshSingleMedication).toHaveBeenCalledWith(saved._id, true);
     await screen.findByTestId(`medication-card-${saved._id}`);
+  });
+
+  it('offers reminders once after a new medication while they are off, and only asks on "Turn on"', async () => {
+    device.getStatus.mockResolvedValue('off');
+    await signUpReadyTestUser();
+    await storePet('Rex');
+    await openSignedInApp();
+    for (const name of ['Carprofen', 'Apoquel']) {
+      fireEvent.press(await screen.findByTestId('add-medication'));
+      await screen.findByTestId('medication-name');
+      fireEvent.changeText(field('medication-name'), name);
+      await choosePet('Rex');
+      fireEvent.press(field('medication-save'));
+      await waitFor(() => expect(shownRoute()).not.toBe('EditMedicationScreen'));
+      if (name === 'Carprofen') {
+        await waitFor(() => expect(shownRoute()).toBe('CustomDialog'));
+        expect(field('custom-dialog-title')).toHaveTextContent('Turn on reminders?');
+        expect(field('custom-dialog-body')).toHaveTextContent(/also while the app is closed/);
+        expect(device.turnOn).not.toHaveBeenCalled();
+        fireEvent.press(field('custom-dialog-button-1'));
+        expect(device.turnOn).toHaveBeenCalledTimes(1);
+      }
+      await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+    }
+    expect(device.turnOn).toHaveBeenCalledTimes(1);
   });
 
   it('starts with the pet it is opened for', async () => {
@@ -279,7 +309,7 @@ describe('EditMedicationScreen', () => {
     const [saved] = await storedMedications();
     fireEvent.press(field(`medication-card-${saved._id}-edit`));
     await screen.findByTestId('medication-name');
-    await server().kill();
+    await act(() => server().kill());
 
     fireEvent.changeText(field('medication-name'), 'Apoquel 16 mg');
     fireEvent.press(field('medication-save'));

@@ -14,6 +14,7 @@ import { ErrorHint } from '@/screens/account/ErrorHint';
 import { FormButton } from '@/screens/account/FormButton';
 import { LimitedTextField } from '@/screens/account/LimitedTextField';
 import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
+import { offerRemindersAfterNewMedication } from '@/screens/settings/remindersOffer';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { MedicationEndingType, MedicationScheduleType } from '@/services/medications/Medication';
 import { MedicationService } from '@/services/medications/MedicationService';
@@ -147,6 +148,7 @@ export function EditMedicationScreen({
       (id) => {
         new RequestBackgroundService().refreshSingleMedication(id, true);
         navigation.goBack();
+        if (medicationId === null) offerRemindersAfterNewMedication(navigation);
       },
       // The form keeps what was typed, and the button can be pressed again.
       (failure: unknown) => {

@@ -1,6 +1,11 @@
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 
-import { lastTakenText, petNamesText, upperCaseFirst } from './medicationCardTexts';
+import {
+  distinctNamesText,
+  lastTakenText,
+  petNamesText,
+  upperCaseFirst,
+} from './medicationCardTexts';
 
 describe('petNamesText', () => {
   it.each([
@@ -11,6 +16,14 @@ describe('petNamesText', () => {
   ])('joins %s', (_, pets, expected) => {
     expect(petNamesText(pets)).toBe(expected);
   });
+});
+
+it.each([
+  ['a dose of two pets', ['Rex', 'Bella'], 'Bella, Rex'],
+  ['a pet named twice once', ['Rex', 'Bella', 'Rex'], 'Bella, Rex'],
+  ['no names', [], ''],
+])('distinctNamesText shows %s', (_, names, expected) => {
+  expect(distinctNamesText(names)).toBe(expected);
 });
 
 it('upper-cases only the first letter', () => {

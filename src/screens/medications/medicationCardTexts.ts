@@ -4,10 +4,19 @@ import { type DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTimeTimestamp } from '@/time/timeUtils';
 
-/** The pets' names in plain text order (not the locale's), joined with ", ". */
+/** Names in plain text order (not the locale's), joined with ", ". */
+export function sortedNamesText(names: readonly string[]): string {
+  return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).join(', ');
+}
+
+/** The pets' names in plain text order, joined with ", ". */
 export function petNamesText(pets: readonly Pick<Pet, 'name'>[] | undefined): string {
-  const names = (pets ?? []).map((pet) => pet.name ?? '');
-  return names.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).join(', ');
+  return sortedNamesText((pets ?? []).map((pet) => pet.name ?? ''));
+}
+
+/** The names, each once, in plain text order, joined with ", ". */
+export function distinctNamesText(names: readonly string[]): string {
+  return sortedNamesText([...new Set(names)]);
 }
 
 export function upperCaseFirst(text: string): string {

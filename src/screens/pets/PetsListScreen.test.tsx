@@ -21,6 +21,7 @@ import {
   type DeviceReminderService,
   registerDeviceReminderService,
 } from '@/services/reminders/RequestBackgroundService';
+import { remindersSwitchedOff } from '@/services/reminders/testing/remindersSwitchedOff';
 import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
 import { nowTime } from '@/time/timeUtils';
@@ -90,6 +91,7 @@ beforeEach(() => {
     syncBackgroundAlarms: jest.fn(),
     setupDailyWatcher: jest.fn(),
     clearAlarmsAndNotifications: jest.fn(),
+    ...remindersSwitchedOff(),
   };
   registerDeviceReminderService(device);
 });

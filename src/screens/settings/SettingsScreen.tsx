@@ -18,6 +18,7 @@ import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
+import { RemindersRow } from './RemindersRow';
 import {
   calendarViewText,
   nextCalendarView,
@@ -122,6 +123,13 @@ export function SettingsScreen({ navigation }: MainDrawerScreenProps<'SettingsSc
               onPress={() => pressTimeFormat(settings)}
               testID="settings-time-format"
             />
+            <View style={styles.sectionRow}>
+              <Badge icon="bell" />
+              <Text style={[GlobalComponents.fontNormalSemiBold, styles.sectionTitle]}>
+                Notifications
+              </Text>
+            </View>
+            <RemindersRow inset={settingRowInset} />
             <View style={styles.line} />
             <Text style={[GlobalComponents.fontSmallRegular, styles.comingSoon]}>
               More features coming soon!
@@ -166,6 +174,7 @@ function SettingRow(props: { name: string; value: string; onPress(): void; testI
 }
 
 const BadgeSize = 32;
+const settingRowInset = 16 + BadgeSize + 12;
 
 const styles = StyleSheet.create({
   sectionRow: {
@@ -191,7 +200,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingVertical: 12,
-    paddingLeft: 16 + BadgeSize + 12,
+    paddingLeft: settingRowInset,
     paddingRight: 16,
   },
   settingText: {

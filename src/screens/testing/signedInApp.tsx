@@ -48,3 +48,17 @@ export function requestRoute(route: AppRoute): void {
     );
   });
 }
+
+/**
+ * Lets the stacks' cards end their slides (the kit's animations end after 16 ms in tests), so
+ * the state updates of their ends fall inside act.
+ */
+export function settleTransitions(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+}
+
+/** Waits until the route is shown and its card has arrived. */
+export async function landOn(routeName: string): Promise<void> {
+  await waitFor(() => expect(shownRoute()).toBe(routeName));
+  await settleTransitions();
+}

@@ -1,9 +1,6 @@
 /** @jest-environment node */
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
-
 import { restartTestClient, runTestBackend, signUpTestUser } from '@/services/testing/testBackend';
+import { receivedTelemetry } from '@/services/testing/telemetry';
 
 import { AnalyticsEvents } from './AnalyticsEvents';
 import { AnalyticsService } from './AnalyticsService';
@@ -11,20 +8,7 @@ import { CrashReportingService } from './CrashReportingService';
 
 const server = runTestBackend();
 
-// What the server has taken in, read straight from its database.
-function received(kind: 'analytics' | 'crashes') {
-  const db = new Database(path.join(server().dataDir, 'dovarin.sqlite'), { readonly: true });
-  try {
-    const rows = db
-      .prepare<[string], { name: string; payload: string }>(
-        'SELECT name, payload FROM telemetry WHERE kind = ? ORDER BY id',
-      )
-      .all(kind);
-    return rows.map((row) => ({ name: row.name, payload: JSON.parse(row.payload) as object }));
-  } finally {
-    db.close();
-  }
-}
+const received = (kind: 'analytics' | 'crashes') => receivedTelemetry(server(), kind);
 
 beforeAll(async () => {
   await signUpTestUser();

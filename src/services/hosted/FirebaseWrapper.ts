@@ -57,4 +57,8 @@ export class FirebaseWrapper {
   static crashlytics() {
     return hosted().crashlytics();
   }
+
+  static reminders() {
+    return hosted().reminders();
+  }
 }

@@ -226,12 +226,12 @@ describe('another group', () => {
     expect(await firstValueFrom(otherService.getMedicationsByUserGroup())).toEqual([]);
     expect(await otherService.getMedication(id)).toBeNull();
     expect(await otherService.getMedication(id, false)).toBeNull();
-    // The refused read ends each operation before it writes; an update or deletion says so.
+    // The refused read ends each operation before it writes, and the operation says so.
     const refused = { code: 'firestore/permission-denied' };
     await expect(otherService.updateMedication(id, { drugName: 'Taken' })).rejects.toMatchObject(
       refused,
     );
-    await expect(otherService.setMedicationPaused(id, true)).resolves.toBeUndefined();
+    await expect(otherService.setMedicationPaused(id, true)).rejects.toMatchObject(refused);
     await expect(otherService.deleteMedication(id)).rejects.toMatchObject(refused);
     // A pet that cannot be read is dropped like a deleted one.
     const [expanded] = await otherService.expandPets([{ ...medication! }]);

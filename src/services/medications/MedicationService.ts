@@ -59,13 +59,16 @@ export class MedicationService extends UserBackendService {
     await batch.commit();
   }
 
-  /** Pauses or resumes the schedule, stamping the time (Unix seconds, now when not given). */
+  /**
+   * Pauses or resumes the schedule, stamping the time (Unix seconds, now when not given). A
+   * medication that no longer exists is left alone; one that cannot be read fails the call.
+   */
   async setMedicationPaused(
     medicationId: string,
     paused: boolean,
     time: number = nowTime(),
   ): Promise<void> {
-    if (!(await this.exists(medicationId))) return;
+    if (!(await this.existsOrFail(medicationId))) return;
     await this.medicationRef(medicationId).update(
       paused
         ? { schedulePaused: true, lastSchedulePausedTime: time }
@@ -142,11 +145,6 @@ export class MedicationService extends UserBackendService {
 
   private medicationRef(medicationId: string) {
     return this.store.collection(MEDICATIONS_COLLECTION).doc(medicationId);
-  }
-
-  /** Whether the medication can be read and exists; a failed read counts as missing. */
-  private async exists(medicationId: string): Promise<boolean> {
-    return Boolean(await this.getMedication(medicationId, false));
   }
 
   /**

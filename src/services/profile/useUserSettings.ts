@@ -13,6 +13,7 @@ import {
  */
 export function useUserSettings(): SettingsHolder {
   const [holder, setHolder] = useState(initialSettingsHolder);
+  const shown = useRef(holder);
   const latestLoad = useRef(0);
 
   useFocusEffect(
@@ -22,7 +23,11 @@ export function useUserSettings(): SettingsHolder {
       loadSettingsHolder().then(
         (loaded) => {
           // An earlier load that answers late must not overwrite a newer one.
-          if (load === latestLoad.current) setHolder(loaded);
+          if (load !== latestLoad.current) return;
+          // The same settings again keep the holder, so the screen is not drawn anew for nothing.
+          if (sameSettings(shown.current, loaded)) return;
+          shown.current = loaded;
+          setHolder(loaded);
         },
         () => {
           // A failed load leaves the holder as it was; the next focus tries again.
@@ -32,4 +37,8 @@ export function useUserSettings(): SettingsHolder {
   );
 
   return holder;
+}
+
+function sameSettings(a: SettingsHolder, b: SettingsHolder): boolean {
+  return (Object.keys(a) as (keyof SettingsHolder)[]).every((key) => a[key] === b[key]);
 }

@@ -1,7 +1,9 @@
 import {
   type DeviceReminderService,
+  getReminderStatus,
   registerDeviceReminderService,
   RequestBackgroundService,
+  turnOnReminders,
 } from './RequestBackgroundService';
 
 function deviceService(overrides: Partial<DeviceReminderService> = {}): DeviceReminderService {
@@ -10,6 +12,8 @@ function deviceService(overrides: Partial<DeviceReminderService> = {}): DeviceRe
     syncBackgroundAlarms: jest.fn(),
     setupDailyWatcher: jest.fn(),
     clearAlarmsAndNotifications: jest.fn(),
+    getStatus: jest.fn(async () => 'off' as const),
+    turnOn: jest.fn(async () => 'on' as const),
     ...overrides,
   };
 }
@@ -38,8 +42,16 @@ describe('RequestBackgroundService', () => {
     expect(device.clearAlarmsAndNotifications).toHaveBeenCalledTimes(1);
   });
 
-  it('does nothing while no device service is registered', () => {
+  it('does nothing while no device service is registered, where reminders are not supported', async () => {
     expect(() => new RequestBackgroundService().clearAlarmsAndNotifications()).not.toThrow();
+    expect(await getReminderStatus()).toBe('unsupported');
+    expect(await turnOnReminders()).toBe('unsupported');
+  });
+
+  it("tells the device service's status and turns it on through it", async () => {
+    registerDeviceReminderService(deviceService());
+    expect(await getReminderStatus()).toBe('off');
+    expect(await turnOnReminders()).toBe('on');
   });
 
   it('returns at once and keeps a failing device service from reaching the caller', async () => {

@@ -1,9 +1,18 @@
+/**
+ * Whether the device shows reminders: on; off until the user turns them on; blocked by the user
+ * in the device's or browser's settings; or not supported here.
+ */
+export type ReminderStatus = 'on' | 'off' | 'blocked' | 'unsupported';
+
 /** The device-side reminder service: alarms and notifications for due doses. */
 export interface DeviceReminderService {
   refreshSingleMedication(medicationId: string, flag: boolean): unknown;
   syncBackgroundAlarms(medicationIds: string[]): unknown;
   setupDailyWatcher(): unknown;
   clearAlarmsAndNotifications(): unknown;
+  getStatus(): Promise<ReminderStatus>;
+  /** Asks the user's permission; call it only from a press of the user's. */
+  turnOn(): Promise<ReminderStatus>;
 }
 
 let deviceService: DeviceReminderService | null = null;
@@ -43,4 +52,14 @@ export class RequestBackgroundService {
   clearAlarmsAndNotifications(): void {
     forward((service) => service.clearAlarmsAndNotifications());
   }
+}
+
+/** Whether the device shows reminders; not supported while no device service is registered. */
+export async function getReminderStatus(): Promise<ReminderStatus> {
+  return deviceService ? deviceService.getStatus() : 'unsupported';
+}
+
+/** Turns reminders on after the user asked for it, with the device's permission. */
+export async function turnOnReminders(): Promise<ReminderStatus> {
+  return deviceService ? deviceService.turnOn() : 'unsupported';
 }

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AuthService } from '@/services/hosted/AuthService';
 import { registerDeviceReminderService } from '@/services/reminders/RequestBackgroundService';
+import { remindersSwitchedOff } from '@/services/reminders/testing/remindersSwitchedOff';
 import { runTestBackend, signUpTestUser, type TestUser } from '@/services/testing/testBackend';
 
 import { SELECTED_PET_KEY } from './ActiveState';
@@ -29,6 +30,7 @@ beforeEach(async () => {
     syncBackgroundAlarms: () => steps.push('sync'),
     setupDailyWatcher: () => steps.push('watch'),
     clearAlarmsAndNotifications: () => steps.push('clear reminders'),
+    ...remindersSwitchedOff(),
   });
   if (!auth.hasUser()) await auth.signInUser(account.email, account.password);
 });

@@ -7,20 +7,21 @@ import { Text } from 'react-native';
 const Stack = createStackNavigator();
 
 /**
- * Shows a screen as the first route of a real stack. Each name in `otherRoutes` is a plain screen
- * showing its name (test id `route-<name>`), so navigation from the screen can be seen; a stub's
- * text goes back when pressed.
+ * Shows a screen as the first route of a real stack, with the route parameters given. Each name
+ * in `otherRoutes` is a plain screen showing its name (test id `route-<name>`), so navigation
+ * from the screen can be seen; a stub's text goes back when pressed.
  */
 export function renderScreen(
   name: string,
   // Screens are typed for their own navigator; the stack here is untyped.
   component: ComponentType<never>,
   otherRoutes: string[] = [],
+  params?: object,
 ) {
   return render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name={name} component={component as ComponentType} />
+        <Stack.Screen name={name} component={component as ComponentType} initialParams={params} />
         {otherRoutes.map((other) => (
           <Stack.Screen key={other} name={other}>
             {({ navigation }) => (

@@ -1,0 +1,133 @@
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startServerProcess, type ServerProcess } from '../hosted/testing/serverProcess';
+import { openOnboarding, phone, screenshot } from './support/app';
+import { baseUrl, launchBrowser, openPage } from './support/browser';
+
+const webDir = path.resolve(__dirname, '..', 'dist');
+const offlineSentence =
+  'Dovarin cannot reach its service right now. Check your connection, then try again.';
+
+/** Waits until the build's service worker is active and has precached the build. */
+async function waitForServiceWorker(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    navigator.serviceWorker.ready.then((registration) => registration.active!.scriptURL),
+  );
+}
+
+describe('the installable web app', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  afterEach(async () => {
+    await page.context().close();
+  });
+
+  it('paints the app shell before its script runs, where the loading screen then draws', async () => {
+    page = await openPage(browser, phone.width, phone.height);
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto(baseUrl());
+    const logo = page.locator('.app-shell-logo');
+    await logo.waitFor();
+    await page.waitForFunction(() => document.querySelector('img')?.complete);
+    await screenshot(page, 'app-shell');
+    // The loading screen's logo: half the window's smaller side, in its centre.
+    const side = Math.floor(phone.width / 2);
+    expect(await logo.boundingBox()).toEqual({
+      x: (phone.width - side) / 2,
+      y: (phone.height - side) / 2,
+      width: side,
+      height: side,
+    });
+    expect(await page.getByText(offlineSentence).isVisible()).toBe(false);
+    const background = await page
+      .locator('.app-shell')
+      .evaluate((shell) => getComputedStyle(shell).backgroundColor);
+    expect(background).toBe('rgb(255, 255, 255)');
+
+    // With its script, the app takes the shell's place: the loading screen, its logo drawn in the
+    // very frame it appears.
+    await page.unroute('**/*.js');
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const logo = document.querySelector('[data-testid="load-screen-logo"]');
+        if (!logo) return;
+        observer.disconnect();
+        const drawn = [logo, ...logo.querySelectorAll('*')].some(
+          (node) => getComputedStyle(node).backgroundImage !== 'none',
+        );
+        (window as { firstLogoFrame?: boolean }).firstLogoFrame = drawn;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openOnboarding(page);
+    expect(await page.locator('.app-shell').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { firstLogoFrame?: boolean }).firstLogoFrame)).toBe(
+      true,
+    );
+  });
+
+  it('has a valid manifest and a worker that controls the page after a reload', async () => {
+    page = await openPage(browser, phone.width, phone.height);
+    await openOnboarding(page);
+    const cdp = await page.context().newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+    expect(manifest.url).toBe(`${baseUrl()}/manifest.webmanifest`);
+    const parsed = JSON.parse(manifest.data!);
+    expect(parsed).toMatchObject({ name: 'Dovarin', display: 'standalone', start_url: '/' });
+    expect(parsed.icons.map((icon: { purpose: string }) => icon.purpose)).toContain('maskable');
+
+    expect(await waitForServiceWorker(page)).toBe(`${baseUrl()}/sw.js`);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await page.reload();
+    await page.getByTestId('onboard-screens').waitFor();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
+      `${baseUrl()}/sw.js`,
+    );
+    // Test contexts are private windows, which never offer to install; nothing else may stand in the way.
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito')).toEqual([]);
+  });
+
+  describe('with the server stopped', () => {
+    let server: ServerProcess | undefined;
+    afterEach(async () => {
+      await server?.stop();
+    });
+
+    it.each([
+      [phone.width, phone.height],
+      [1280, 800],
+    ])(
+      'a reload in a %i by %i window opens the app shell with its sentence',
+      async (width, height) => {
+        server = await startServerProcess({ webDir });
+        page = await openPage(browser, width, height);
+        await page.goto(`${server.url}/medications`);
+        await page.getByTestId('onboard-screens').waitFor({ timeout: 20000 });
+        await waitForServiceWorker(page);
+
+        const address = page.url();
+        await server.stop();
+        server = undefined;
+        await page.reload();
+        await page.getByText(offlineSentence).waitFor();
+        await page.waitForFunction(() => document.querySelector('img')?.complete);
+        await screenshot(page, `offline-${width}`);
+        expect(await page.locator('.app-shell-logo').isVisible()).toBe(true);
+        expect(await page.getByRole('link', { name: 'Try again' }).isVisible()).toBe(true);
+        // The address stays, so trying again opens the screen that was asked for.
+        expect(page.url()).toBe(address);
+        expect(await page.locator('script').count()).toBe(0);
+      },
+    );
+  });
+});

@@ -1,0 +1,50 @@
+/**
+ * The documents a group's reminders are planned from, read by the server itself: its active
+ * medications, its pets and its dose records around a span.
+ */
+import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import type { Medication } from '@/services/medications/Medication';
+import type { Pet } from '@/services/pets/Pet';
+
+import type { StoredDocument } from '../store/query';
+import type { Store } from '../store/store';
+
+export interface GroupRecords {
+  medications: Medication[];
+  pets: Pet[];
+  records: ConsumptionEntry[];
+}
+
+const asRecord = <T>(doc: StoredDocument) => ({ ...doc.data, _id: doc.id }) as T;
+
+/** The group's records, with dose records whose instant lies from `fromMs` to `toMs`. */
+export async function readGroupRecords(
+  store: Store,
+  groupId: string,
+  fromMs: number,
+  toMs: number,
+): Promise<GroupRecords> {
+  const inGroup = { field: '_group_0', op: '==' as const, value: groupId };
+  const [medications, pets, records] = await Promise.all([
+    store.query({
+      collection: 'pet_medications',
+      filters: [inGroup, { field: 'active', op: '==', value: true }],
+      orderBy: [],
+    }),
+    store.query({ collection: 'pets', filters: [inGroup], orderBy: [] }),
+    store.query({
+      collection: 'pet_consumption_v2',
+      filters: [
+        inGroup,
+        { field: 'dosageTimestamp', op: '>=', value: Math.floor(fromMs / 1000) },
+        { field: 'dosageTimestamp', op: '<=', value: Math.ceil(toMs / 1000) },
+      ],
+      orderBy: [],
+    }),
+  ]);
+  return {
+    medications: medications.map(asRecord<Medication>),
+    pets: pets.map(asRecord<Pet>),
+    records: records.map(asRecord<ConsumptionEntry>),
+  };
+}

@@ -1,0 +1,58 @@
+/**
+ * Security headers on every answer of the server: a Content-Security-Policy that allows exactly
+ * what the web app needs, no sniffing, no framing, no referrer, and HSTS where the server's
+ * public address is HTTPS.
+ */
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+export interface SecurityHeaderOptions {
+  /** The public address of the server (PUBLIC_URL); HTTPS turns on HSTS. */
+  publicUrl?: string;
+  /** Where the web build was told to find the hosted services, when not on its own origin. */
+  hostedUrl?: string;
+}
+
+/** The origins a page may connect to for the hosted services besides its own (HTTP and socket). */
+function hostedOrigins(hostedUrl: string | undefined): string[] {
+  if (!hostedUrl) return [];
+  const { origin, protocol, host } = new URL(hostedUrl);
+  return [origin, `${protocol === 'https:' ? 'wss' : 'ws'}://${host}`];
+}
+
+export function contentSecurityPolicy(options: SecurityHeaderOptions): Record<string, string[]> {
+  const secure = options.publicUrl?.startsWith('https://') ?? false;
+  return {
+    'default-src': ["'self'"],
+    // Only the app's own script files; never an inline script or eval.
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    // React Native Web writes its style sheets into the page at run time.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'font-src': ["'self'"],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    // The own origin covers its WebSocket address too.
+    'connect-src': ["'self'", ...hostedOrigins(options.hostedUrl)],
+    'manifest-src': ["'self'"],
+    'worker-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+    ...(secure ? { 'upgrade-insecure-requests': [] } : {}),
+  };
+}
+
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  options: SecurityHeaderOptions,
+): Promise<void> {
+  const secure = options.publicUrl?.startsWith('https://') ?? false;
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(options) },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // A browser only honours HSTS over HTTPS, and a plain-HTTP deployment must not pin itself.
+    strictTransportSecurity: secure ? { maxAge: 31536000, includeSubDomains: true } : false,
+  });
+}

@@ -1,0 +1,59 @@
+/**
+ * The service worker of the web build: src/serviceWorker bundled into one classic script, with
+ * the list of the build's files it precaches put in by Workbox.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { build } from 'esbuild';
+import { injectManifest } from 'workbox-build';
+
+const root = path.resolve(__dirname, '..', '..', '..');
+export const SERVICE_WORKER = 'sw.js';
+
+// The page itself is always fetched anew (its offline form stands in), and what only tools read
+// (source maps, build records) or the server sends instead (compressed copies) is left out.
+const NOT_PRECACHED = [
+  'index.html',
+  SERVICE_WORKER,
+  '**/*.map',
+  '**/*.br',
+  '**/*.gz',
+  'metadata.json',
+  'build-settings.json',
+];
+
+/** Bundles the worker and writes it with its precache list as webDir/sw.js. */
+export async function writeServiceWorker(webDir: string): Promise<{ count: number; size: number }> {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-sw-'));
+  try {
+    const bundled = path.join(scratch, SERVICE_WORKER);
+    await build({
+      entryPoints: [path.join(root, 'src', 'serviceWorker', 'index.ts')],
+      outfile: bundled,
+      bundle: true,
+      format: 'iife',
+      target: 'es2020',
+      minify: true,
+      // Workbox leaves out its development logging in production.
+      define: { 'process.env.NODE_ENV': '"production"' },
+      logLevel: 'warning',
+    });
+    const { count, size, warnings } = await injectManifest({
+      swSrc: bundled,
+      swDest: path.join(webDir, SERVICE_WORKER),
+      globDirectory: webDir,
+      globPatterns: ['**/*'],
+      globIgnores: NOT_PRECACHED,
+      // Bundles, assets and fonts carry their content's hash in their names.
+      dontCacheBustURLsMatching: /[0-9a-f]{16,}/,
+      maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
+    });
+    if (warnings.length > 0)
+      throw new Error(`The service worker build warned: ${warnings.join(' ')}`);
+    return { count, size };
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+}

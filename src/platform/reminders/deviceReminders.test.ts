@@ -1,0 +1,229 @@
+/** @jest-environment node */
+import { Platform } from 'react-native';
+
+import { onAppLink } from '@/app/linking/appLinkEvents';
+import { buildDoseLink } from '@/app/linking/deepLinks';
+import { medicationFields, type ScheduleShape } from '@/calendar/testing/fixtures';
+import { ConsumptionAction, getConsumptionEntryId } from '@/services/consumption/ConsumptionEntry';
+import {
+  CONSUMPTION_COLLECTION,
+  ConsumptionService,
+} from '@/services/consumption/ConsumptionService';
+import { AnalyticsService } from '@/services/hosted/AnalyticsService';
+import { MedicationService } from '@/services/medications/MedicationService';
+import { PetsService } from '@/services/pets/PetsService';
+import { registerDeviceReminderService } from '@/services/reminders/RequestBackgroundService';
+import { runTestBackend, signUpReadyTestUser, testStore } from '@/services/testing/testBackend';
+import { pause, waitUntil } from '@/services/testing/waitUntil';
+
+import {
+  MAX_SCHEDULED,
+  PhoneReminders,
+  REMINDER_CATEGORY,
+  REMINDER_CHANNEL,
+} from './deviceReminders';
+import { phone } from './testing/fakeNotifications';
+
+jest.mock('expo-notifications', () => jest.requireActual('./testing/fakeNotifications'));
+
+runTestBackend();
+
+let user: Awaited<ReturnType<typeof signUpReadyTestUser>>;
+let petIds: string[];
+let apoquel: string;
+let service: PhoneReminders;
+
+const today = new Date();
+/** Four doses a day from yesterday: three such medications hold more than a week can schedule. */
+const fourTimes: ScheduleShape = {
+  freq: 'DAILY',
+  times: [
+    [1, 0],
+    [7, 0],
+    [13, 0],
+    [19, 0],
+  ],
+  start: [today.getFullYear(), today.getMonth(), today.getDate() - 1],
+};
+
+const scheduled = () =>
+  [...phone.scheduled.values()].sort(
+    (a, b) =>
+      Number((a.trigger as { date: number }).date) - Number((b.trigger as { date: number }).date),
+  );
+const firstOf = (medicationId: string) =>
+  scheduled().find((request) => request.content.data?.medicationId === medicationId)!;
+
+beforeAll(async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  user = await signUpReadyTestUser();
+  const pets = new PetsService(testStore(), user.uid, user.groupId);
+  const pet = (name: string) =>
+    pets.addPet({
+      name,
+      type: 'dog',
+      breed: '',
+      microchip: '',
+      birthday: '2020-01-01',
+      gender: 'm',
+      ownerId: user.uid,
+    });
+  petIds = [await pet('Rex'), await pet('Bella')];
+  const medications = new MedicationService(testStore(), user.uid, user.groupId);
+  apoquel = await medications.addMedication(
+    medicationFields(user.uid, 'Apoquel', petIds, fourTimes),
+  );
+  for (const name of ['Carprofen', 'Gabapentin']) {
+    await medications.addMedication(medicationFields(user.uid, name, [petIds[0]], fourTimes));
+  }
+});
+
+beforeEach(() => {
+  phone.reset();
+  service = new PhoneReminders();
+  registerDeviceReminderService(service);
+});
+
+afterEach(() => {
+  service.close();
+  registerDeviceReminderService(null);
+  jest.restoreAllMocks();
+});
+
+async function turnedOn() {
+  await service.start();
+  expect(await service.turnOn()).toBe('on');
+  await waitUntil(() => phone.scheduled.size === MAX_SCHEDULED, 10000);
+}
+
+describe('phone reminders at the expo-notifications boundary', () => {
+  it('asks for nothing and sets nothing until turned on; then sets the earliest 64', async () => {
+    await service.start();
+    await service.setupDailyWatcher();
+    await pause(300);
+    expect(await service.getStatus()).toBe('off');
+    expect([phone.permissionRequests, phone.scheduled.size]).toEqual([0, 0]);
+
+    await turnedOn();
+    expect(phone.permissionRequests).toBe(1);
+    const requests = scheduled();
+    const dates = requests.map((request) => (request.trigger as { date: number }).date);
+    expect(dates[0]).toBeGreaterThan(Date.now() - 60_000);
+    // The earliest doses of all three medications, a few days' worth.
+    expect(dates[MAX_SCHEDULED - 1] - dates[0]).toBeLessThan(7 * 86_400_000);
+    expect(new Set(requests.map((request) => request.content.categoryIdentifier))).toEqual(
+      new Set([REMINDER_CATEGORY]),
+    );
+    expect(
+      new Set(requests.map((request) => (request.trigger as { channelId: string }).channelId)),
+    ).toEqual(new Set([REMINDER_CHANNEL]));
+    const first = firstOf(apoquel);
+    const { medicationId, dosageTime, dosageTimestamp } = first.content.data as Record<
+      string,
+      number
+    >;
+    expect(first.content).toMatchObject({
+      title: 'Apoquel',
+      body: '1 Pill for Bella, Rex',
+      data: { link: buildDoseLink(String(medicationId), dosageTime, dosageTimestamp) },
+    });
+    expect(phone.channels.get(REMINDER_CHANNEL)?.importance).toBe(5);
+    expect(phone.categories.get(REMINDER_CATEGORY)?.map((action) => action.buttonTitle)).toEqual([
+      'Give',
+      'Skip',
+    ]);
+    expect(phone.handlerSet).toBe(true);
+  });
+
+  it('says blocked when the user refused', async () => {
+    phone.answer = false;
+    await service.start();
+    expect(await service.turnOn()).toBe('blocked');
+    expect(await service.getStatus()).toBe('blocked');
+    expect(phone.scheduled.size).toBe(0);
+  });
+
+  it('opens the dose of a pressed reminder through the app links, also one that launched the app', async () => {
+    await turnedOn();
+    const links: string[] = [];
+    const stop = onAppLink((link) => links.push(link));
+    const first = firstOf(apoquel);
+    phone.deliver(first.identifier);
+    phone.press(first.identifier);
+    expect(links).toEqual([first.content.data?.link]);
+
+    // Pressed while the app was not running: the next start hears of it once.
+    service.close();
+    service = new PhoneReminders();
+    await service.start();
+    expect(links).toEqual([first.content.data?.link, first.content.data?.link]);
+    await service.start();
+    expect(links).toHaveLength(2);
+    stop();
+  });
+
+  it('"Give" records the dose for both pets, as the dose screen does, and the reminder goes', async () => {
+    const logged = jest.spyOn(AnalyticsService, 'logEvent');
+    await turnedOn();
+    const first = firstOf(apoquel);
+    const { dosageTimestamp } = first.content.data as { dosageTimestamp: number };
+    phone.deliver(first.identifier);
+    phone.press(first.identifier, 'give');
+    const entries = petIds.map((petId) =>
+      testStore()
+        .collection(CONSUMPTION_COLLECTION)
+        .doc(getConsumptionEntryId(apoquel, petId, dosageTimestamp)),
+    );
+    await waitUntil(() => !phone.presented.has(first.identifier), 10000);
+    const written = await Promise.all(entries.map((entry) => entry.get()));
+    expect(written.map((snapshot) => snapshot.data()?.action)).toEqual([
+      ConsumptionAction.Given,
+      ConsumptionAction.Given,
+    ]);
+    expect(written.map((snapshot) => snapshot.data()?.petName)).toEqual(['Rex', 'Bella']);
+    expect(logged).toHaveBeenCalledWith('CONSUMPTION_ACTION', { action: 'GIVEN' });
+    // The plan has moved on: the recorded dose is not scheduled again, the next one is.
+    await waitUntil(() => phone.scheduled.size === MAX_SCHEDULED, 10000);
+    expect(phone.scheduled.has(first.identifier)).toBe(false);
+  });
+
+  it('drops the reminder of a dose recorded elsewhere, shown or not', async () => {
+    await turnedOn();
+    const first = firstOf(apoquel);
+    phone.deliver(first.identifier);
+    const second = scheduled().filter((r) => r.content.data?.medicationId === apoquel)[1];
+    const consumption = new ConsumptionService(testStore(), user.uid, user.groupId);
+    for (const request of [first, second]) {
+      const data = request.content.data as { dosageTime: number; dosageTimestamp: number };
+      await consumption.addConsumptionMultiple([{ _id: petIds[0], name: 'Rex' }], {
+        userId: user.uid,
+        drugName: 'Apoquel',
+        dosageUnit: 'pill',
+        dosageAmount: 1,
+        dosageTime: data.dosageTime,
+        dosageTimestamp: data.dosageTimestamp,
+        entryTimestamp: Math.floor(Date.now() / 1000),
+        action: ConsumptionAction.Skipped,
+        drugId: null,
+        medicationId: apoquel,
+      });
+    }
+    await waitUntil(
+      () => !phone.presented.has(first.identifier) && !phone.scheduled.has(second.identifier),
+      10000,
+    );
+  });
+
+  it('clears everything at sign-out and sets nothing after', async () => {
+    await turnedOn();
+    phone.deliver(scheduled()[0].identifier);
+    await service.clearAlarmsAndNotifications();
+    expect([phone.scheduled.size, phone.presented.size]).toEqual([0, 0]);
+    service.refreshSingleMedication();
+    await new MedicationService(testStore(), user.uid, user.groupId).addMedication(
+      medicationFields(user.uid, 'Later', [petIds[0]], fourTimes),
+    );
+    await pause(500);
+    expect(phone.scheduled.size).toBe(0);
+  });
+});

@@ -1,0 +1,251 @@
+/**
+ * The device reminder service on phones: local notifications scheduled for the coming days, kept
+ * in step with the group's data while the app runs, with "Give" and "Skip" on each reminder.
+ */
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { openAppLink } from '@/app/linking/appLinkEvents';
+import { parseDeepLink } from '@/app/linking/deepLinks';
+import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
+import type { StoreHandle } from '@/services/hosted/hostedTypes';
+import { readPrimaryGroup } from '@/services/hosted/primaryGroup';
+import {
+  recordReminderDose,
+  type ReminderAction,
+  type ReminderDose,
+} from '@/services/reminders/recordReminderDose';
+import type { PlannedReminder } from '@/services/reminders/reminderPlan';
+import type {
+  DeviceReminderService,
+  ReminderStatus,
+} from '@/services/reminders/RequestBackgroundService';
+import { MS_PER_DAY } from '@/time/wallClock';
+
+import { type ReminderPlan, ReminderKeeper } from './ReminderKeeper';
+
+/** iOS keeps at most 64 scheduled notifications of an app; Android is held to the same. */
+export const MAX_SCHEDULED = 64;
+/** Reminders are set for this far ahead, up to the cap; the daily check moves them on. */
+export const PHONE_WINDOW_MS = 7 * MS_PER_DAY;
+export const REMINDER_CHANNEL = 'dose-reminders';
+export const REMINDER_CATEGORY = 'dose-reminder';
+
+interface ReminderData extends ReminderDose {
+  link: string;
+}
+
+function reminderData(reminder: PlannedReminder): ReminderData {
+  return {
+    link: reminder.link,
+    medicationId: reminder.medicationId,
+    dosageTime: reminder.dosageTime,
+    dosageTimestamp: reminder.dosageTimestamp,
+  };
+}
+
+/** The dose of a delivered reminder, from its data or, failing that, its link. */
+function doseOf(data: Record<string, unknown> | undefined): ReminderData | null {
+  const link = typeof data?.link === 'string' ? data.link : null;
+  const query = parseDeepLink(link)?.query;
+  if (!link || !query?.medicationId) return null;
+  return {
+    link,
+    medicationId: query.medicationId,
+    dosageTime: Number(query.dosageTime),
+    dosageTimestamp: Number(query.dosageTimestamp),
+  };
+}
+
+function statusOf(permission: Notifications.NotificationPermissionsStatus): ReminderStatus {
+  if (permission.granted) return 'on';
+  return permission.canAskAgain ? 'off' : 'blocked';
+}
+
+export class PhoneReminders implements DeviceReminderService {
+  private readonly keeper: ReminderKeeper;
+  private prepared: Promise<void> | null = null;
+  /** Plans are applied one after another, each against what the last one left scheduled. */
+  private applying: Promise<void> = Promise.resolve();
+  private responses: { remove(): void } | null = null;
+
+  constructor(now: () => number = Date.now) {
+    this.keeper = new ReminderKeeper({
+      windowMs: PHONE_WINDOW_MS,
+      limit: MAX_SCHEDULED,
+      now,
+      onPlan: (plan) => this.queue(() => this.apply(plan)),
+    });
+  }
+
+  /** Takes reminder presses from now on, and follows the group once reminders are allowed. */
+  async start(): Promise<void> {
+    this.responses ??= Notifications.addNotificationResponseReceivedListener((response) =>
+      this.respond(response),
+    );
+    // A press that launched the app arrives before any listener could hear it.
+    const launching = Notifications.getLastNotificationResponse();
+    if (launching) {
+      Notifications.clearLastNotificationResponse();
+      this.respond(launching);
+    }
+    if ((await this.getStatus()) === 'on') await this.follow();
+  }
+
+  refreshSingleMedication(): void {
+    this.keeper.refresh();
+  }
+
+  syncBackgroundAlarms(): Promise<void> {
+    return this.followIfOn();
+  }
+
+  async setupDailyWatcher(): Promise<void> {
+    this.keeper.watchDaily();
+    await this.followIfOn();
+  }
+
+  clearAlarmsAndNotifications(): Promise<void> {
+    this.keeper.stop();
+    return this.queue(async () => {
+      await Notifications.cancelAllScheduledNotificationsAsync();
+      await Notifications.dismissAllNotificationsAsync();
+    });
+  }
+
+  async getStatus(): Promise<ReminderStatus> {
+    return statusOf(await Notifications.getPermissionsAsync());
+  }
+
+  async turnOn(): Promise<ReminderStatus> {
+    const status = statusOf(
+      await Notifications.requestPermissionsAsync({
+        ios: { allowAlert: true, allowSound: true, allowBadge: false },
+      }),
+    );
+    if (status === 'on') await this.follow();
+    return status;
+  }
+
+  /** Stops for good (tests). */
+  close(): void {
+    this.keeper.close();
+    this.responses?.remove();
+    this.responses = null;
+  }
+
+  private async followIfOn(): Promise<void> {
+    if ((await this.getStatus()) === 'on') await this.follow();
+  }
+
+  private async follow(): Promise<void> {
+    await (this.prepared ??= this.prepare());
+    this.keeper.start();
+  }
+
+  /** The channel, the actions and how a reminder shows while the app is in front. */
+  private async prepare(): Promise<void> {
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+      }),
+    });
+    if (Platform.OS === 'android') {
+      await Notifications.setNotificationChannelAsync(REMINDER_CHANNEL, {
+        name: 'Dose reminders',
+        description: 'A reminder when a dose is due',
+        importance: Notifications.AndroidImportance.HIGH,
+        sound: 'default',
+        vibrationPattern: [0, 250, 250, 250],
+      });
+    }
+    // The actions bring the app forward: without that a press is lost while the app is not
+    // running. The dose is recorded in place, without opening its screen.
+    await Notifications.setNotificationCategoryAsync(REMINDER_CATEGORY, [
+      { identifier: 'give', buttonTitle: 'Give', options: { opensAppToForeground: true } },
+      { identifier: 'skip', buttonTitle: 'Skip', options: { opensAppToForeground: true } },
+    ]);
+  }
+
+  private queue(step: () => Promise<void>): Promise<void> {
+    const next = this.applying.then(step);
+    this.applying = next.catch((error: unknown) =>
+      console.warn('Reminders could not be set', error),
+    );
+    return next;
+  }
+
+  /** Schedules what the plan adds or changes, cancels what it drops, clears recorded doses. */
+  private async apply(plan: ReminderPlan): Promise<void> {
+    const wanted = new Map(plan.reminders.map((reminder) => [reminder.id, reminder]));
+    const kept = new Set<string>();
+    for (const request of await Notifications.getAllScheduledNotificationsAsync()) {
+      const reminder = wanted.get(request.identifier);
+      const unchanged =
+        reminder &&
+        request.content.title === reminder.title &&
+        request.content.body === reminder.body;
+      if (unchanged) kept.add(request.identifier);
+      else await Notifications.cancelScheduledNotificationAsync(request.identifier);
+    }
+    for (const reminder of plan.reminders) {
+      if (kept.has(reminder.id)) continue;
+      await Notifications.scheduleNotificationAsync({
+        identifier: reminder.id,
+        content: {
+          title: reminder.title,
+          body: reminder.body,
+          data: { ...reminderData(reminder) },
+          categoryIdentifier: REMINDER_CATEGORY,
+          sound: 'default',
+        },
+        trigger: {
+          type: Notifications.SchedulableTriggerInputTypes.DATE,
+          date: reminder.at,
+          channelId: REMINDER_CHANNEL,
+        },
+      });
+    }
+    for (const shown of await Notifications.getPresentedNotificationsAsync()) {
+      if (plan.recordedIds.has(shown.request.identifier)) {
+        await Notifications.dismissNotificationAsync(shown.request.identifier);
+      }
+    }
+  }
+
+  private respond(response: Notifications.NotificationResponse): void {
+    const { request } = response.notification;
+    const dose = doseOf(request.content.data);
+    if (!dose) return;
+    if (response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER) {
+      openAppLink(dose.link);
+      return;
+    }
+    if (response.actionIdentifier !== 'give' && response.actionIdentifier !== 'skip') return;
+    const action: ReminderAction = response.actionIdentifier;
+    this.record(dose, action)
+      .then(() => Notifications.dismissNotificationAsync(request.identifier))
+      // The reminder stays, so the dose can still be recorded from it or from the app.
+      .catch((error: unknown) => console.warn('The dose could not be recorded', error));
+  }
+
+  private async record(dose: ReminderDose, action: ReminderAction): Promise<void> {
+    const user = FirebaseWrapper.auth().currentUser;
+    if (!user) throw new Error('Signed out: the dose is not recorded.');
+    const groupId = await readPrimaryGroup(user, (ms) => new Promise((r) => setTimeout(r, ms)));
+    if (!groupId) throw new Error('The account has no group.');
+    const db = CoreBackendService.get().getDb() as StoreHandle;
+    await recordReminderDose(db, user.uid, groupId, dose, action);
+  }
+}
+
+/** Makes the phone service the device service behind `RequestBackgroundService`. */
+export function createDeviceReminders(): PhoneReminders {
+  const service = new PhoneReminders();
+  service.start().catch((error: unknown) => console.warn('Reminders could not start', error));
+  return service;
+}

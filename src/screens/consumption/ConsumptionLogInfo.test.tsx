@@ -1,0 +1,103 @@
+import { render, screen, within } from '@testing-library/react-native';
+
+import { ConsumptionAction, type ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import { prepareConsumptionEntries } from '@/services/consumption/consumptionGrouping';
+import { DisplayTimeFormatOptions } from '@/time/displayOptions';
+import { loadAppFonts } from '@/ui/testing/loadAppFonts';
+
+import { ConsumptionLogInfo } from './ConsumptionLogInfo';
+
+beforeAll(loadAppFonts);
+
+const at = (day: number, hour: number, minute = 0) =>
+  new Date(2026, 2, day, hour, minute).getTime() / 1000;
+
+function entry(
+  dosageTimestamp: number,
+  petName: string,
+  fields: Partial<ConsumptionEntry> = {},
+): ConsumptionEntry {
+  const time = new Date(dosageTimestamp * 1000);
+  return {
+    _id: `med_${petName}_${dosageTimestamp}`,
+    _group_0: 'group',
+    userId: 'user',
+    drugName: 'Carprofen',
+    dosageUnit: 'pill',
+    dosageAmount: 2,
+    dosageTime: time.getHours() * 60 + time.getMinutes(),
+    dosageTimestamp,
+    entryTimestamp: dosageTimestamp,
+    action: ConsumptionAction.Given,
+    drugId: null,
+    medicationId: 'med',
+    petId: petName,
+    petName,
+    ...fields,
+  };
+}
+
+const row = (timestamp: number) => within(screen.getByTestId(`consumption-row-med-${timestamp}`));
+const mark = (timestamp: number) => screen.getByTestId(`consumption-row-med-${timestamp}-mark`);
+
+describe('ConsumptionLogInfo', () => {
+  it('shows each day latest first, its doses by time, each dose once with all its pets', () => {
+    const entries = [
+      entry(at(14, 20), 'Rex'),
+      entry(at(14, 8, 5), 'Rex', { dosageAmount: 1, dosageUnit: 'ml' }),
+      entry(at(14, 8, 5), 'Bella', { dosageAmount: 1, dosageUnit: 'ml' }),
+      entry(at(12, 8), 'Rex', { drugName: 'Apoquel', medicationId: 'other' }),
+    ];
+    render(
+      <ConsumptionLogInfo
+        items={prepareConsumptionEntries(entries)}
+        displayTimeFormat={DisplayTimeFormatOptions.Format12HR}
+      />,
+    );
+    const days = screen.getAllByTestId(/^consumption-day-/);
+    expect(days.map((day) => within(day).getAllByText(/ 2026$/)[0].props.children)).toEqual([
+      '14 Mar 2026',
+      '12 Mar 2026',
+    ]);
+    const times = (day: number) =>
+      within(days[day])
+        .getAllByTestId(/-time$/)
+        .map((time) => time.props.children);
+    expect(times(0)).toEqual(['8:05 AM', '8:00 PM']);
+    expect(times(1)).toEqual(['8:00 AM']);
+    // The arrow icon's glyph stands between the amount and the pets.
+    expect(row(at(14, 8, 5)).getByTestId(/-dose$/)).toHaveTextContent(
+      /^Carprofen, 1 ml \S Bella, Rex$/,
+    );
+    expect(row(at(14, 20)).getByTestId(/-dose$/)).toHaveTextContent(/^Carprofen, 2 Pills \S Rex$/);
+  });
+
+  it('marks a dose of two pets by its first entry', () => {
+    const dose = at(14, 8);
+    render(
+      <ConsumptionLogInfo
+        items={prepareConsumptionEntries([
+          entry(dose, 'Rex', { action: ConsumptionAction.Skipped }),
+          entry(dose, 'Bella', { action: ConsumptionAction.Given }),
+        ])}
+      />,
+    );
+    expect(screen.getAllByTestId(/^consumption-row-med-\d+$/)).toHaveLength(1);
+    expect(mark(dose)).toHaveProp('accessibilityLabel', 'Skipped');
+    expect(mark(dose)).toHaveStyle({ backgroundColor: '#FAA952' });
+  });
+
+  it.each([
+    [ConsumptionAction.Given, 'Given', '#23A681'],
+    [ConsumptionAction.Skipped, 'Skipped', '#FAA952'],
+    [ConsumptionAction.Pending, 'Pending', '#ccc'],
+    [7, 'Unknown', '#23A681'],
+  ])('marks the action %p as %s on %s', (action, label, colour) => {
+    const dose = at(14, 8);
+    render(
+      <ConsumptionLogInfo items={prepareConsumptionEntries([entry(dose, 'Rex', { action })])} />,
+    );
+    expect(mark(dose)).toHaveProp('accessibilityLabel', label);
+    expect(mark(dose)).toHaveStyle({ backgroundColor: colour });
+  });
+});

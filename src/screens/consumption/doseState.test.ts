@@ -1,0 +1,156 @@
+import { scheduleText } from '@/calendar/testing/fixtures';
+import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+
+import {
+  buildDoseEntry,
+  ConsumptionScreenMode,
+  doseAmountAt,
+  type DoseFacts,
+  getConsumptionScreenMode,
+  getStatusBadge,
+  readAmountText,
+} from './doseState';
+
+const { MedicationIsEarly, MedicationIsPending, MedicationIsConsumed, OnDemandMedication } =
+  ConsumptionScreenMode;
+
+// A dose at 8:00 on 14 March 2026, in the zone of the run.
+const doseSeconds = new Date(2026, 2, 14, 8, 0).getTime() / 1000;
+const minute = 60 * 1000;
+
+const scheduled: DoseFacts = {
+  newItem: true,
+  isOnDemand: false,
+  dosageTimestamp: doseSeconds,
+  loadedAction: null,
+};
+
+const shownAt = (dose: DoseFacts, offsetMs: number) => {
+  const now = doseSeconds * 1000 + offsetMs;
+  const mode = getConsumptionScreenMode(dose, now);
+  return { mode, text: getStatusBadge(mode, dose, now).text };
+};
+
+describe('the mode and status of a dose', () => {
+  const pending = { ...scheduled, newItem: false, loadedAction: ConsumptionAction.Pending };
+  const onDemand = { ...scheduled, isOnDemand: true };
+  const early = 'Not time for medication.';
+  const due = 'Time for medication.';
+  const late = 'Medication late.';
+  // Offsets from the dose's instant in milliseconds.
+  it.each([
+    ['without records', -minute, MedicationIsEarly, early, scheduled],
+    ['without records', -1, MedicationIsEarly, early, scheduled],
+    ['without records', 0, MedicationIsPending, late, scheduled],
+    ['without records', 1, MedicationIsPending, due, scheduled],
+    ['without records', 5 * minute, MedicationIsPending, due, scheduled],
+    ['without records', 10 * minute - 1, MedicationIsPending, due, scheduled],
+    ['without records', 10 * minute, MedicationIsPending, late, scheduled],
+    ['with pending records', -minute, MedicationIsPending, late, pending],
+    ['with pending records', 5 * minute, MedicationIsPending, due, pending],
+    ['given now', -minute, OnDemandMedication, due, onDemand],
+    ['given now', 20 * minute, OnDemandMedication, due, onDemand],
+  ])('%s, at %p ms: mode %p, %p', (_, offset, mode, text, dose) => {
+    expect(shownAt(dose, offset)).toEqual({ mode, text });
+  });
+
+  it.each([
+    [ConsumptionAction.Given, 'check', '#23A681', 'Medication given.'],
+    [ConsumptionAction.Skipped, 'forward', '#FAA952', 'Medication skipped.'],
+    [7, null, '#ccc', null],
+    [null, null, '#ccc', null],
+  ])('recorded as %p: icon %p on %s, %p', (loadedAction, icon, colour, text) => {
+    const dose = { ...scheduled, newItem: false, loadedAction };
+    expect(getConsumptionScreenMode(dose, 0)).toBe(MedicationIsConsumed);
+    expect(getStatusBadge(MedicationIsConsumed, dose, 0)).toEqual({ icon, colour, text });
+  });
+
+  it.each([
+    [MedicationIsEarly, -minute, { icon: 'clock', colour: '#288DBD' }],
+    [MedicationIsPending, 5 * minute, { icon: 'clock', colour: '#23A681' }],
+    [MedicationIsPending, 20 * minute, { icon: 'exclamation', colour: '#BA2929' }],
+    [OnDemandMedication, 0, { icon: 'clock', colour: '#23A681' }],
+  ])('mode %p at %p ms draws %p', (mode, offset, look) => {
+    expect(getStatusBadge(mode, scheduled, doseSeconds * 1000 + offset)).toMatchObject(look);
+  });
+});
+
+describe('doseAmountAt', () => {
+  const times: [number, number][] = [
+    [8, 0],
+    [20, 30],
+  ];
+  const rules = scheduleText({ freq: 'DAILY', times, start: [2026, 0, 1] });
+  const evening = 20 * 60 + 30;
+  const noon = 12 * 60;
+  it.each([
+    ['of the rule at the time', [2, 3], evening, 3],
+    ['the first amount when no rule is at the time', [2, 3], noon, 2],
+    ['the first amount when the rule at the time has 0', [2, 0], evening, 2],
+    ['1 when the rule at the time has no amount', [2], evening, 1],
+    ['0 without amounts and without a rule at the time', [], noon, 0],
+  ])('is %s', (_, dosageAtTimes, dosageTime, amount) => {
+    expect(doseAmountAt({ rules, dosageAtTimes }, dosageTime)).toBe(amount);
+  });
+
+  it('is the first amount for rules that cannot be read', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    expect(doseAmountAt({ rules: 'nonsense', dosageAtTimes: [4] }, 8 * 60)).toBe(4);
+    expect(log).toHaveBeenCalledWith('something went wrong parsing', expect.anything());
+    log.mockRestore();
+  });
+});
+
+describe('readAmountText', () => {
+  it.each([
+    ['2', 2],
+    [' 1.5 ', 1.5],
+    ['0', 0],
+    ['', null],
+    ['   ', null],
+    ['two', null],
+    ['-1', null],
+  ])('reads %p as %p', (text, amount) => {
+    expect(readAmountText(text)).toBe(amount);
+  });
+});
+
+describe('buildDoseEntry', () => {
+  const dose = {
+    userId: 'user',
+    drugName: 'Carprofen',
+    dosageUnit: 'ml',
+    dosageAmount: 2,
+    dosageTime: 8 * 60,
+    dosageTimestamp: doseSeconds,
+    action: ConsumptionAction.Given,
+    medicationId: 'med',
+  };
+
+  it('records a scheduled dose at its own time, stamped now', () => {
+    expect(buildDoseEntry(dose, null, 1234)).toEqual({
+      ...dose,
+      entryTimestamp: 1234,
+      drugId: null,
+    });
+  });
+
+  it('records a dose given now at 21:45 on the chosen date with the typed amount', () => {
+    const entry = buildDoseEntry(dose, {
+      amountText: '3',
+      defaultAmount: 2,
+      time: new Date(2026, 4, 1, 21, 45, 30),
+      date: new Date(2026, 2, 10),
+    });
+    expect(entry).toMatchObject({
+      dosageAmount: 3,
+      dosageTime: 21 * 60 + 45,
+      dosageTimestamp: new Date(2026, 2, 10, 21, 45).getTime() / 1000,
+    });
+  });
+
+  it('records the default amount when the typed text is no amount', () => {
+    const onDemand = { amountText: ' ', defaultAmount: 2, time: new Date(), date: new Date() };
+    expect(buildDoseEntry(dose, onDemand).dosageAmount).toBe(2);
+  });
+});

@@ -1,0 +1,193 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { combineLatest } from 'rxjs';
+
+import type { MainStackScreenProps } from '@/app/navigation/routes';
+import { ErrorHint } from '@/screens/account/ErrorHint';
+import { FormButton } from '@/screens/account/FormButton';
+import { ConsumptionLogInfo } from '@/screens/consumption/ConsumptionLogInfo';
+import type { ConsumptionDay } from '@/services/consumption/ConsumptionEntry';
+import { prepareConsumptionEntries } from '@/services/consumption/consumptionGrouping';
+import { ConsumptionService } from '@/services/consumption/ConsumptionService';
+import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import { type Medication, MedicationScheduleType } from '@/services/medications/Medication';
+import { isMedicationSchedulePaused } from '@/services/medications/medicationReaders';
+import { MedicationService } from '@/services/medications/MedicationService';
+import { fillInPets, fillInPetsConsumptionEntry } from '@/services/pets/petJoins';
+import { PetsService } from '@/services/pets/PetsService';
+import { useUserV2 } from '@/services/profile/useUserIds';
+import { useUserSettings } from '@/services/profile/useUserSettings';
+import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
+import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
+import { nowTime } from '@/time/timeUtils';
+import { Header } from '@/ui/Header';
+import { LoadingItem } from '@/ui/LoadingItem';
+import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
+import { SectionHeader } from '@/ui/SectionHeader';
+import { GlobalComponents } from '@/ui/theme/GlobalComponents';
+import { GlobalStyles } from '@/ui/theme/GlobalStyles';
+
+import { giveNowParams } from './giveNowParams';
+import { MedicationsList } from './MedicationsList';
+
+const pauseDialog = {
+  title: 'Pause schedule?',
+  body:
+    'Please confirm that you want to pause this medication schedule. \n\n' +
+    'Reminders will not be shown for this medication.',
+};
+const resumeDialog = {
+  title: 'Resume schedule?',
+  body:
+    'Please confirm that you want to resume this medication schedule.\n\n' +
+    'Reminders will be displayed for this medication.',
+};
+
+/** One medication, live: its card, its latest doses, pausing its schedule and giving it now. */
+export function MedicationSummaryScreen({
+  navigation,
+  route,
+}: MainStackScreenProps<'MedicationSummaryScreen'>) {
+  const medicationId = route.params.medication._id;
+  const { userId, userGroupId } = useUserV2();
+  const { settingsLoaded, displayTimeFormat } = useUserSettings();
+  // The end is judged against the time the summary was opened.
+  const [openedAt] = useState(nowTime);
+  const [medication, setMedication] = useState<Medication>(route.params.medication);
+  const [paused, setPaused] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [scheduleType, setScheduleType] = useState(MedicationScheduleType.OnSchedule);
+  const [days, setDays] = useState<ConsumptionDay[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [notEnded, setNotEnded] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  useEffect(() => {
+    const db = CoreBackendService.get().getDb();
+    const subscription = combineLatest([
+      new PetsService(db, userId, userGroupId).getPets(),
+      new MedicationService(db, userId, userGroupId).getMedicationObservable(medicationId),
+      new ConsumptionService(db, userId, userGroupId).getRecentConsumptionForMedicationObservable(
+        medicationId,
+        2,
+      ),
+    ]).subscribe(([pets, found, records]) => {
+      // A medication deleted meanwhile leaves the summary as it was.
+      if (!found) return;
+      setMedication(fillInPets(pets, found));
+      setDays(
+        prepareConsumptionEntries(
+          records.map((record) => fillInPetsConsumptionEntry(pets, record)),
+        ),
+      );
+      setLoading(false);
+      setPaused(isMedicationSchedulePaused(found));
+      setNotEnded(found.endDate > openedAt);
+      setScheduleType(found.scheduleType ?? MedicationScheduleType.OnSchedule);
+    });
+    return () => subscription.unsubscribe();
+  }, [medicationId, userId, userGroupId, openedAt]);
+
+  const setSchedulePaused = async (pause: boolean) => {
+    setBusy(true);
+    setFailure(null);
+    try {
+      await new MedicationService(
+        CoreBackendService.get().getDb(),
+        userId,
+        userGroupId,
+      ).setMedicationPaused(medicationId, pause);
+    } catch (error) {
+      setFailure(getFirebaseErrorText(error));
+      return;
+    } finally {
+      setBusy(false);
+    }
+    new RequestBackgroundService().refreshSingleMedication(medicationId, true);
+  };
+
+  const confirmPause = () => {
+    if (busy) return;
+    const pause = !paused;
+    const { title, body } = pause ? pauseDialog : resumeDialog;
+    ShowCustomDialog(navigation, title, body, [
+      { text: 'No' },
+      {
+        text: 'Yes',
+        onPress: () => {
+          void setSchedulePaused(pause);
+          return false;
+        },
+      },
+    ]);
+  };
+
+  const ready = !loading && settingsLoaded;
+  const hasRecords = days.length > 0;
+
+  return (
+    <View style={GlobalComponents.mainContainer} testID="medication-summary-screen">
+      <Header title="View Medication" navigation={navigation} showBackButton />
+      <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}>
+        {settingsLoaded ? (
+          <MedicationsList
+            medications={[medication]}
+            displayTimeFormat={displayTimeFormat}
+            onEditItem={() => navigation.navigate('EditMedicationScreen', { medicationId })}
+          />
+        ) : null}
+        <SectionHeader
+          icon="history"
+          title="Quick History"
+          action={
+            ready && hasRecords
+              ? {
+                  label: 'View All',
+                  testID: 'summary-history-all',
+                  onPress: () => navigation.navigate('ConsumptionHistoryScreen', { medicationId }),
+                }
+              : null
+          }
+        />
+        {!ready ? <LoadingItem /> : null}
+        {hasRecords ? (
+          <ConsumptionLogInfo items={days} displayTimeFormat={displayTimeFormat} />
+        ) : null}
+        {ready && !hasRecords ? (
+          <Text style={[GlobalComponents.fontNormalRegular, styles.empty]}>No items to show.</Text>
+        ) : null}
+        {ready ? (
+          <>
+            <SectionHeader icon="bolt" title="Actions" />
+            <ErrorHint message={failure} marginBottom={8} />
+            <View>
+              {scheduleType === MedicationScheduleType.OnSchedule && notEnded ? (
+                <FormButton
+                  label={paused ? 'Resume schedule' : 'Pause schedule'}
+                  waiting={busy}
+                  testID="summary-pause"
+                  onPress={confirmPause}
+                />
+              ) : null}
+              <FormButton
+                label="Give now"
+                testID="summary-give-now"
+                onPress={() =>
+                  navigation.navigate(
+                    'EditConsumptionScreen',
+                    giveNowParams(medicationId, new Date()),
+                  )
+                }
+              />
+            </View>
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16 },
+  empty: { color: GlobalStyles.MainTextColor, textAlign: 'center', paddingVertical: 8 },
+});

@@ -1,0 +1,141 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { combineLatest } from 'rxjs';
+
+import type { MainStackScreenProps } from '@/app/navigation/routes';
+import { FormButton } from '@/screens/account/FormButton';
+import { ConsumptionLogInfo } from '@/screens/consumption/ConsumptionLogInfo';
+import { MedicationsList } from '@/screens/medications/MedicationsList';
+import type { ConsumptionDay, ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import { prepareConsumptionEntries } from '@/services/consumption/consumptionGrouping';
+import { ConsumptionService } from '@/services/consumption/ConsumptionService';
+import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import type { Medication } from '@/services/medications/Medication';
+import { filterOngoingMedications } from '@/services/medications/medicationFilters';
+import { MedicationService } from '@/services/medications/MedicationService';
+import type { Pet } from '@/services/pets/Pet';
+import { PetsService } from '@/services/pets/PetsService';
+import { useUserV2 } from '@/services/profile/useUserIds';
+import { useUserSettings } from '@/services/profile/useUserSettings';
+import { Header } from '@/ui/Header';
+import { LoadingItem } from '@/ui/LoadingItem';
+import { SectionHeader } from '@/ui/SectionHeader';
+import { GlobalComponents } from '@/ui/theme/GlobalComponents';
+import { GlobalStyles } from '@/ui/theme/GlobalStyles';
+
+import { PetQuickSummary } from './PetQuickSummary';
+
+/** One pet: its details, its ongoing medications and the doses of its last two days. */
+export function PetSummaryScreen({ navigation, route }: MainStackScreenProps<'PetSummaryScreen'>) {
+  const { petId, preload } = route.params;
+  const { userId, userGroupId } = useUserV2();
+  const { settingsLoaded, displayTimeFormat } = useUserSettings();
+  const [openedAt] = useState(() => new Date());
+  const [pet, setPet] = useState<Pet | null>(null);
+  const [medications, setMedications] = useState<Medication[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [entries, setEntries] = useState<ConsumptionEntry[]>([]);
+  const [days, setDays] = useState<ConsumptionDay[]>([]);
+
+  useEffect(() => {
+    const db = CoreBackendService.get().getDb();
+    const petSubscription = new PetsService(db, userId, userGroupId)
+      .getSinglePet(petId)
+      .subscribe((found) => {
+        // A pet removed meanwhile leaves the last one shown.
+        if (found) setPet(found);
+      });
+    const recordsSubscription = combineLatest([
+      new MedicationService(db, userId, userGroupId).getMedicationsByPetObservable(
+        petId,
+        true,
+        openedAt,
+      ),
+      new ConsumptionService(db, userId, userGroupId).getRecentConsumptionForPetObservable(petId),
+    ]).subscribe(([found, recent]) => {
+      setMedications(filterOngoingMedications(petId, found));
+      setLoading(false);
+      setEntries(recent);
+      setDays(prepareConsumptionEntries(recent));
+    });
+    return () => {
+      petSubscription.unsubscribe();
+      recordsSubscription.unsubscribe();
+    };
+  }, [petId, userId, userGroupId, openedAt]);
+
+  const editPet = () => navigation.navigate('EditPetScreen', { petId });
+  const title = pet?.name ?? preload?.petName ?? '';
+
+  return (
+    <View style={GlobalComponents.mainContainer} testID="pet-summary-screen">
+      <Header
+        title={title}
+        navigation={navigation}
+        showBackButton
+        actionButton="edit"
+        actionButtonLabel="Edit pet"
+        onActionButtonPressed={editPet}
+      />
+      <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}>
+        {pet ? <PetQuickSummary info={pet} petId={petId} /> : null}
+        {loading || !settingsLoaded ? (
+          <LoadingItem />
+        ) : (
+          <>
+            <SectionHeader
+              icon="pills"
+              title="Ongoing medications"
+              action={{
+                label: 'View All',
+                testID: 'pet-summary-medications-all',
+                onPress: () => navigation.navigate('PetAllMedicationsScreen', { petId }),
+              }}
+            />
+            <MedicationsList
+              medications={medications}
+              showPets={false}
+              consumptionLog={entries}
+              displayTimeFormat={displayTimeFormat}
+              onPressItem={(medication) =>
+                navigation.navigate('MedicationSummaryScreen', { medication })
+              }
+              onEditItem={(medication) =>
+                navigation.navigate('EditMedicationScreen', { medicationId: medication._id })
+              }
+            />
+            {medications.length === 0 ? (
+              <Text style={[GlobalComponents.fontNormalRegular, styles.empty]}>
+                No ongoing medications.
+              </Text>
+            ) : null}
+            <FormButton
+              label="Add medication"
+              testID="pet-summary-add-medication"
+              onPress={() => navigation.navigate('EditMedicationScreen', { selectPetId: petId })}
+            />
+            {days.length > 0 ? (
+              <>
+                <SectionHeader
+                  icon="history"
+                  title="Medication history"
+                  action={{
+                    label: 'View All',
+                    testID: 'pet-summary-history-all',
+                    onPress: () => navigation.navigate('ConsumptionHistoryScreen', { petId }),
+                  }}
+                />
+                <ConsumptionLogInfo items={days} displayTimeFormat={displayTimeFormat} />
+              </>
+            ) : null}
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16 },
+  empty: { color: GlobalStyles.MainTextColor, textAlign: 'center', paddingVertical: 8 },
+});

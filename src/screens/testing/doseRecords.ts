@@ -1,0 +1,119 @@
+import { Frequency } from 'rrule';
+
+import { scheduleText } from '@/calendar/testing/fixtures';
+import {
+  ConsumptionAction,
+  type ConsumptionEntryInput,
+} from '@/services/consumption/ConsumptionEntry';
+import { type ConsumptionPet, ConsumptionService } from '@/services/consumption/ConsumptionService';
+import { AuthService } from '@/services/hosted/AuthService';
+import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import {
+  MedicationEndingType,
+  type MedicationFields,
+  MedicationScheduleType,
+} from '@/services/medications/Medication';
+import { MedicationService } from '@/services/medications/MedicationService';
+import type { PetFields } from '@/services/pets/Pet';
+import { PetsService } from '@/services/pets/PetsService';
+import { UserSettingsService } from '@/services/settings/UserSettingsService';
+import { signUpReadyTestUser } from '@/services/testing/testBackend';
+import { getSeconds, nowTime, toStartOfDay } from '@/time/timeUtils';
+
+// Records of the signed-in test user, written through the app's own services.
+
+/**
+ * Signs up a new user and leaves the app as the start-up does: the ids loaded, no settings of an
+ * earlier user cached.
+ */
+export async function signUpOwner() {
+  const user = await signUpReadyTestUser();
+  UserSettingsService.reset();
+  return user;
+}
+
+export function recordServices() {
+  const db = CoreBackendService.get().getDb();
+  const { userId, userGroupId } = AuthService.getUserIDs();
+  return {
+    pets: new PetsService(db, userId, userGroupId),
+    medications: new MedicationService(db, userId, userGroupId),
+    consumption: new ConsumptionService(db, userId, userGroupId),
+  };
+}
+
+export async function storePet(name: string, fields: Partial<PetFields> = {}): Promise<string> {
+  return recordServices().pets.addPet({
+    name,
+    type: 'dog',
+    breed: '',
+    microchip: '',
+    birthday: '2020-05-01',
+    gender: 'm',
+    ownerId: AuthService.userId as string,
+    ...fields,
+  });
+}
+
+/** The fields of a daily medication that started a week ago and has no end. */
+export function dailyMedication(
+  drugName: string,
+  petIds: string[],
+  times: [number, number][] = [
+    [8, 0],
+    [20, 0],
+  ],
+  fields: Partial<MedicationFields> = {},
+): MedicationFields {
+  const start = toStartOfDay(new Date(Date.now() - 7 * 86400 * 1000));
+  return {
+    userId: AuthService.userId as string,
+    drugName,
+    dosageUnit: 'pill',
+    petIds,
+    rules: scheduleText({
+      freq: 'DAILY',
+      times,
+      start: [start.getFullYear(), start.getMonth(), start.getDate()],
+    }),
+    dosageAtTimes: times.map(() => 1),
+    scheduleType: MedicationScheduleType.OnSchedule,
+    startDate: getSeconds(start),
+    endDate: getSeconds(new Date(start.getFullYear() + 200, start.getMonth(), start.getDate())),
+    endingType: MedicationEndingType.NoEndDateSpecified,
+    endingIntervalValue: 1,
+    endingIntervalType: Frequency.MONTHLY,
+    active: true,
+    dateModified: nowTime(),
+    ...fields,
+  };
+}
+
+export function storeMedication(fields: MedicationFields): Promise<string> {
+  return recordServices().medications.addMedication(fields);
+}
+
+/** A dose of the medication at an instant, recorded a minute later. */
+export function doseAt(
+  medicationId: string,
+  at: Date,
+  fields: Partial<ConsumptionEntryInput> = {},
+): ConsumptionEntryInput {
+  return {
+    userId: AuthService.userId as string,
+    drugName: 'Carprofen',
+    dosageUnit: 'pill',
+    dosageAmount: 1,
+    dosageTime: at.getHours() * 60 + at.getMinutes(),
+    dosageTimestamp: getSeconds(at),
+    entryTimestamp: getSeconds(at) + 60,
+    action: ConsumptionAction.Given,
+    drugId: null,
+    medicationId,
+    ...fields,
+  };
+}
+
+export function recordDose(pets: ConsumptionPet[], dose: ConsumptionEntryInput): Promise<void> {
+  return recordServices().consumption.addConsumptionMultiple(pets, dose);
+}

@@ -1,0 +1,23 @@
+import { AnalyticsEvents } from '@/services/hosted/AnalyticsEvents';
+import { AnalyticsService } from '@/services/hosted/AnalyticsService';
+import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
+
+import { ConsumptionActionToString, type ConsumptionEntryInput } from './ConsumptionEntry';
+import { type ConsumptionPet, ConsumptionService } from './ConsumptionService';
+
+/**
+ * Records a dose for all its pets: the entries with their audit records in one batch, then the
+ * analytics event, then the refresh of the medication's reminders. A failure stops it where it
+ * failed, before the refresh.
+ */
+export async function recordDose(
+  service: ConsumptionService,
+  pets: readonly ConsumptionPet[],
+  entry: ConsumptionEntryInput,
+): Promise<void> {
+  await service.addConsumptionMultiple(pets, entry);
+  await AnalyticsService.logEvent(AnalyticsEvents.CONSUMPTION_ACTION, {
+    action: ConsumptionActionToString(entry.action),
+  });
+  new RequestBackgroundService().refreshSingleMedication(entry.medicationId, false);
+}

@@ -1,0 +1,129 @@
+import { buildDoseLink } from '@/app/linking/deepLinks';
+import { doseGroupKey } from '@/calendar/applyConsumption';
+import { scheduledDoses } from '@/calendar/medicationDoses';
+import { petNamesText } from '@/screens/medications/medicationCardTexts';
+import {
+  type ConsumptionAction,
+  ConsumptionAction as Actions,
+  type ConsumptionEntry,
+} from '@/services/consumption/ConsumptionEntry';
+import { type Medication, MedicationScheduleType } from '@/services/medications/Medication';
+import {
+  isMedicationSchedule,
+  isMedicationSchedulePaused,
+  parseMedicationUnit,
+} from '@/services/medications/medicationReaders';
+import type { Pet } from '@/services/pets/Pet';
+import { formatDosageAmount } from '@/services/shared/formatDosageAmount';
+import { getRRuleset, parseRuleset } from '@/time/rules/recurrence';
+import { deviceClock, MS_PER_DAY, type ZoneClock } from '@/time/wallClock';
+
+/** One dose's reminder: all pets of the dose in one. */
+export interface PlannedReminder {
+  /** The dose's key, as the calendar names it: the medication id, "-" and its Unix seconds. */
+  id: string;
+  medicationId: string;
+  /** The dose's time of day in minutes after midnight. */
+  dosageTime: number;
+  /** The dose's instant in Unix seconds. */
+  dosageTimestamp: number;
+  /** When the reminder is due, in epoch milliseconds (the dose's instant). */
+  at: number;
+  /** The drug's name. */
+  title: string;
+  /** The amount and the pets, as in "2 Pills for Bella, Rex". */
+  body: string;
+  /** The app link that opens the dose's record screen. */
+  link: string;
+  petIds: string[];
+}
+
+export interface ReminderPlanInput {
+  /** The group's medications. */
+  medications: readonly Medication[];
+  /** The group's pets: a medication's reminders name the pets of its `petIds` that exist. */
+  pets: readonly Pick<Pet, '_id' | 'name'>[];
+  /** The group's dose records around the window; a given or skipped dose needs no reminder. */
+  records: readonly Pick<ConsumptionEntry, 'medicationId' | 'dosageTimestamp' | 'action'>[];
+  /** The window, epoch milliseconds, both ends included. */
+  fromMs: number;
+  toMs: number;
+  /** The zone in which the device reads dose times; the device's own by default. */
+  clock?: ZoneClock;
+  /** At most this many reminders, the earliest. */
+  limit?: number;
+}
+
+const recordedActions: readonly ConsumptionAction[] = [Actions.Given, Actions.Skipped];
+
+/** Whether a medication's schedule can call for a reminder at all. */
+function remindsOf(medication: Medication): boolean {
+  return (
+    medication.active !== false &&
+    isMedicationSchedule(medication, MedicationScheduleType.OnSchedule) &&
+    !isMedicationSchedulePaused(medication)
+  );
+}
+
+/** Epoch ms of the start of the clock's day that holds the instant. */
+function startOfDay(clock: ZoneClock, instantMs: number): number {
+  return clock.toInstant(Math.floor(clock.toWall(instantMs) / MS_PER_DAY) * MS_PER_DAY);
+}
+
+/**
+ * The reminders of the doses due in the window, earliest first (medications in the given order
+ * at equal instants): one per dose of a scheduled, running medication that has pets, unless the
+ * dose was already given or skipped. A medication's schedule ends with its rules (its last day
+ * still has its doses). The doses are the calendar's: a day on which the rules fall has a dose at
+ * each of the schedule's times, read in the device's zone.
+ */
+export function planReminders(input: ReminderPlanInput): PlannedReminder[] {
+  const clock = input.clock ?? deviceClock;
+  const namesById = new Map(input.pets.map((pet) => [pet._id, pet.name]));
+  const recorded = new Set(
+    input.records
+      .filter((record) => recordedActions.includes(record.action))
+      .map((record) => doseGroupKey(record.medicationId, record.dosageTimestamp)),
+  );
+  // Whole days, so that a dose whose day's occurrence lies outside the window is still found.
+  const searchFrom = startOfDay(clock, input.fromMs);
+  const searchTo = startOfDay(clock, input.toMs + MS_PER_DAY) - 1;
+
+  const reminders: PlannedReminder[] = [];
+  for (const medication of input.medications) {
+    if (!remindsOf(medication)) continue;
+    const pets = (medication.petIds ?? [])
+      .filter((id) => namesById.has(id))
+      .map((id) => ({ _id: id, name: namesById.get(id) ?? '' }));
+    if (pets.length === 0) continue;
+    const rules = parseRuleset(medication.rules ?? '');
+    if (rules.length === 0) continue;
+    const unit = parseMedicationUnit(medication.dosageUnit);
+    const petsText = petNamesText(pets);
+    for (const dose of scheduledDoses(
+      medication,
+      getRRuleset(rules),
+      searchFrom,
+      searchTo,
+      clock,
+    )) {
+      const at = dose.dosageTimestamp * 1000;
+      const id = doseGroupKey(medication._id, dose.dosageTimestamp);
+      if (at < input.fromMs || at > input.toMs || recorded.has(id)) continue;
+      reminders.push({
+        id,
+        medicationId: medication._id,
+        dosageTime: dose.timeMins,
+        dosageTimestamp: dose.dosageTimestamp,
+        at,
+        title: medication.drugName ?? '',
+        body: `${formatDosageAmount(dose.dosageAmount, unit)} for ${petsText}`,
+        link: buildDoseLink(medication._id, dose.timeMins, dose.dosageTimestamp),
+        petIds: pets.map((pet) => pet._id),
+      });
+    }
+  }
+  // A stable sort keeps the medications' order at equal instants.
+  reminders.sort((a, b) => a.at - b.at);
+  return input.limit === undefined ? reminders : reminders.slice(0, input.limit);
+}

@@ -46,6 +46,7 @@ describe('the password-reset page', () => {
       ['/pages/logo.png', 'image/png'],
       ['/pages/fonts/poppins-400.ttf', 'font/ttf'],
       ['/pages/fonts/poppins-500.ttf', 'font/ttf'],
+      ['/pages/fonts/poppins-700.ttf', 'font/ttf'],
     ]) {
       const answer = await fetch(`${server.url}${asset}`);
       expect(answer.status).toBe(200);

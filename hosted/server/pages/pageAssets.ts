@@ -22,6 +22,11 @@ const files: { route: string; file: string; type: string }[] = [
     file: path.join(poppins, '500Medium/Poppins_500Medium.ttf'),
     type: 'font/ttf',
   },
+  {
+    route: '/pages/fonts/poppins-700.ttf',
+    file: path.join(poppins, '700Bold/Poppins_700Bold.ttf'),
+    type: 'font/ttf',
+  },
 ];
 
 export function registerPageAssets(app: FastifyInstance): void {

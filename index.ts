@@ -7,8 +7,8 @@ import { AppRegistry, Platform } from 'react-native';
 
 import { AppRoot } from '@/app/AppRoot';
 import { buildSettings } from '@/app/buildSettings';
-import { registerServiceWorker } from '@/platform/webApp/registerServiceWorker';
 import { registerDeviceReminders } from '@/platform/reminders/registerDeviceReminders';
+import { registerServiceWorker } from '@/platform/webApp/registerServiceWorker';
 
 AppRegistry.registerComponent(buildSettings.appName, () => AppRoot);
 registerDeviceReminders();

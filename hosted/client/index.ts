@@ -15,6 +15,7 @@ import { HostedReminders } from './reminders';
 import { HostedAnalytics, HostedCrashlytics } from './telemetry';
 
 export { HostedError, Timestamp } from '../protocol';
+export type { PushSubscriptionData, ReminderMessage } from '../protocol';
 export type { HostedUser, IdTokenResult, KeyValueStorage } from './auth';
 export type {
   CollectionReference,

@@ -42,16 +42,22 @@ export function nodeClient(url: string, storage?: KeyValueStorage): HostedClient
   return createHostedClient({ url, storage: storage ?? memoryStorage(), WebSocket });
 }
 
-export async function startTestServer(settings: Partial<ServerSettings> = {}): Promise<TestServer> {
+export async function startTestServer(
+  settings: Partial<ServerSettings> = {},
+  hooks: Parameters<typeof buildServer>[1] = {},
+): Promise<TestServer> {
   const dataDir = settings.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-test-'));
-  const app = await buildServer({
-    port: 0,
-    host: '127.0.0.1',
-    webDir: path.join(dataDir, 'no-web-bundle'),
-    accountReadyDelayMs: 20,
-    ...settings,
-    dataDir,
-  });
+  const app = await buildServer(
+    {
+      port: 0,
+      host: '127.0.0.1',
+      webDir: path.join(dataDir, 'no-web-bundle'),
+      accountReadyDelayMs: 20,
+      ...settings,
+      dataDir,
+    },
+    hooks,
+  );
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const clients: HostedClient[] = [];
   return {

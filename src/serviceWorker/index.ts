@@ -5,3 +5,4 @@
  * way). The folder has its own tsconfig, since a worker has no window.
  */
 import './caching';
+import './reminders';

@@ -75,7 +75,7 @@ export function registerResetPasswordPage(app: FastifyInstance, sessions: Sessio
 
   app.get<{ Querystring: { token?: string } }>(API.resetPage, async (request, reply) => {
     const token = request.query.token ?? '';
-    const state = token === '' ? 'unknown' : sessions.resetLinkState(token);
+    const state = token === '' ? 'unknown' : await sessions.resetLinkState(token);
     if (state !== 'usable') return sendUnusable(reply, state);
     return sendPage(reply, 200, form(token));
   });
@@ -90,7 +90,7 @@ export function registerResetPasswordPage(app: FastifyInstance, sessions: Sessio
     } catch (error) {
       if (!(error instanceof HostedError)) throw error;
       // The link may have been used or run out while the form was open.
-      const state = sessions.resetLinkState(token);
+      const state = await sessions.resetLinkState(token);
       if (state !== 'usable') return sendUnusable(reply, state);
       return sendPage(reply, 400, form(token, error.message.replace(/^\[[^\]]*\]\s*/, '')));
     }

@@ -24,6 +24,16 @@ const NOT_PRECACHED = [
   'build-settings.json',
 ];
 
+/** The EXPO_PUBLIC_* settings of the build's environment. */
+function expoPublicSettings(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(
+      (entry): entry is [string, string] =>
+        entry[0].startsWith('EXPO_PUBLIC_') && entry[1] !== undefined,
+    ),
+  );
+}
+
 /** Bundles the worker and writes it with its precache list as webDir/sw.js. */
 export async function writeServiceWorker(webDir: string): Promise<{ count: number; size: number }> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-sw-'));
@@ -37,7 +47,11 @@ export async function writeServiceWorker(webDir: string): Promise<{ count: numbe
       target: 'es2020',
       minify: true,
       // Workbox leaves out its development logging in production.
-      define: { 'process.env.NODE_ENV': '"production"' },
+      // The app's settings of the build are inlined as Expo inlines them in the app's bundle.
+      define: {
+        'process.env.NODE_ENV': '"production"',
+        'process.env': JSON.stringify(expoPublicSettings()),
+      },
       logLevel: 'warning',
     });
     const { count, size, warnings } = await injectManifest({

@@ -13,7 +13,12 @@ import { MS_PER_HOUR, MS_PER_MINUTE } from '@/time/wallClock';
 
 import { reminderMessage } from '@/services/reminders/reminderMessage';
 
-import { reminderNotification, REMINDER_TAG_PREFIX } from './reminderNotification';
+import { registerPushDevice, removePushDevice } from './pushDevice';
+import {
+  OPEN_DOSE_MESSAGE,
+  reminderNotification,
+  REMINDER_TAG_PREFIX,
+} from './reminderNotification';
 import { type ReminderPlan, ReminderKeeper } from './ReminderKeeper';
 
 export const BROWSER_WINDOW_MS = 48 * MS_PER_HOUR;
@@ -48,6 +53,9 @@ export class BrowserReminders implements DeviceReminderService {
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** Reminders due after this instant are still to be shown. */
   private shownUpTo: number;
+  private hearingWorker = false;
+  /** The user for whom this browser is registered for push reminders in this run. */
+  private pushUser: string | null = null;
   /** Shown without a service worker (the development server has none). */
   private readonly pageNotifications = new Map<string, Notification>();
 
@@ -61,6 +69,16 @@ export class BrowserReminders implements DeviceReminderService {
   }
 
   start(): void {
+    if (!this.hearingWorker && typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
+      this.hearingWorker = true;
+      // A pressed reminder: the worker focused this tab and hands it the dose to open.
+      navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+        const data = event.data as { type?: string; link?: unknown } | null;
+        if (data?.type === OPEN_DOSE_MESSAGE && typeof data.link === 'string') {
+          openAppLink(data.link);
+        }
+      });
+    }
     if (currentStatus() === 'on') this.keeper.start();
   }
 
@@ -80,8 +98,10 @@ export class BrowserReminders implements DeviceReminderService {
   async clearAlarmsAndNotifications(): Promise<void> {
     this.keeper.stop();
     this.plan = null;
+    this.pushUser = null;
     this.stopTimer();
     await this.closeShown(() => true);
+    await removePushDevice(await workerRegistration());
   }
 
   async getStatus(): Promise<ReminderStatus> {
@@ -103,6 +123,16 @@ export class BrowserReminders implements DeviceReminderService {
   }
 
   private planned(plan: ReminderPlan): void {
+    if (this.pushUser !== plan.userId && 'serviceWorker' in navigator) {
+      this.pushUser = plan.userId;
+      // The worker may still be installing when the first plan comes (it has none in development).
+      navigator.serviceWorker.ready
+        .then((registration) => registerPushDevice(registration))
+        .catch((error: unknown) => {
+          this.pushUser = null;
+          console.warn('Reminders could not be registered for push', error);
+        });
+    }
     this.plan = plan;
     this.closeShown((id) => plan.recordedIds.has(id)).catch((error: unknown) =>
       console.warn('Reminders could not be closed', error),

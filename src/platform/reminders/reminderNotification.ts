@@ -3,6 +3,9 @@ import type { ReminderMessage } from '@hosted/protocol';
 /** Reminders are tagged with this and their dose id, so a dose shows once however it arrives. */
 export const REMINDER_TAG_PREFIX = 'dose:';
 
+/** The message with which the service worker hands a pressed reminder's link to an open tab. */
+export const OPEN_DOSE_MESSAGE = 'open-dose';
+
 /** A reminder's choices besides opening it; the site's service worker handles them. */
 export const REMINDER_ACTIONS = [
   { action: 'give', title: 'Give' },

@@ -21,6 +21,7 @@ import {
 import {
   ConsumptionAction,
   type ConsumptionEntry,
+  type ConsumptionEntryInput,
   makeConsumptionReference,
 } from '@/services/consumption/ConsumptionEntry';
 import { AuthService } from '@/services/hosted/AuthService';
@@ -185,12 +186,16 @@ describe('EditConsumptionScreen', () => {
   });
 
   /** The dose recorded for both pets, opened as the calendar opens a recorded dose. */
-  async function recordedDose(action: ConsumptionAction, offset: number) {
+  async function recordedDose(
+    action: ConsumptionAction,
+    offset: number,
+    fields: Partial<ConsumptionEntryInput> = {},
+  ) {
     const setUp = await twoPetsOnADose(nowTime() + offset);
     const { medicationId, rex, bella, at } = setUp;
     // Recorded an hour and a minute before it was due.
     const entryTimestamp = setUp.params.dosageTimestamp - 3660;
-    await recordDose([rex, bella], doseAt(medicationId, at, { action, entryTimestamp }));
+    await recordDose([rex, bella], doseAt(medicationId, at, { action, entryTimestamp, ...fields }));
     const entries = await storedEntries(medicationId);
     const params: EditConsumptionScreenParams = {
       ...setUp.params,
@@ -234,10 +239,16 @@ describe('EditConsumptionScreen', () => {
     expect(reminders().refreshSingleMedication).toHaveBeenCalledWith(medicationId, false);
   });
 
-  it('shows a skipped dose as skipped', async () => {
-    const { params } = await recordedDose(ConsumptionAction.Skipped, -600);
+  it('shows a skipped dose as skipped, in the amount and unit of its records', async () => {
+    const { params } = await recordedDose(ConsumptionAction.Skipped, -600, {
+      drugName: 'Apoquel drops',
+      dosageAmount: 3,
+      dosageUnit: 'ml',
+    });
     await openDose(params);
-    expect(await screen.findByText('Medication skipped.')).toBeTruthy();
+    expect(text('consumption-status-text')).toBe('Medication skipped.');
+    expect(text('consumption-drug-name')).toBe('Apoquel drops');
+    expect(text('consumption-amount')).toBe('3 ml');
   });
 
   it('shows a pending dose by its due window, and giving it replaces its records', async () => {

@@ -330,38 +330,28 @@ export function EditConsumptionScreen({
           )}
         </DetailRow>
         <DetailRow icon="clock" label="Time">
-          {onDemand ? (
-            <InputButton
-              text={displayTime(hoursMinutes.hours, hoursMinutes.mins, displayTimeFormat)}
-              onPress={() => pickDateTime(picker, 'time', chosenTime, setChosenTime)}
-              accessibilityLabel="Time"
-              testID="consumption-time-input"
-            />
-          ) : (
-            <Text
-              style={[GlobalComponents.fontNormalRegular, styles.text]}
-              testID="consumption-time"
-            >
-              {displayTimeTimestamp(dosageTimestamp, displayTimeFormat)}
-            </Text>
-          )}
+          <ShownOrPicked
+            label="Time"
+            text={
+              onDemand
+                ? displayTime(hoursMinutes.hours, hoursMinutes.mins, displayTimeFormat)
+                : displayTimeTimestamp(dosageTimestamp, displayTimeFormat)
+            }
+            onPress={
+              onDemand ? () => pickDateTime(picker, 'time', chosenTime, setChosenTime) : null
+            }
+            testID="consumption-time"
+          />
         </DetailRow>
         <DetailRow icon="calendar" label="Date">
-          {onDemand ? (
-            <InputButton
-              text={formatInstant(chosenDate, DATE_PATTERN)}
-              onPress={() => pickDateTime(picker, 'date', chosenDate, setChosenDate)}
-              accessibilityLabel="Date"
-              testID="consumption-date-input"
-            />
-          ) : (
-            <Text
-              style={[GlobalComponents.fontNormalRegular, styles.text]}
-              testID="consumption-date"
-            >
-              {formatInstant(doseInstant, DATE_PATTERN)}
-            </Text>
-          )}
+          <ShownOrPicked
+            label="Date"
+            text={formatInstant(onDemand ? chosenDate : doseInstant, DATE_PATTERN)}
+            onPress={
+              onDemand ? () => pickDateTime(picker, 'date', chosenDate, setChosenDate) : null
+            }
+            testID="consumption-date"
+          />
         </DetailRow>
         {isOnDemand ? (
           <Text style={[GlobalComponents.fontSmallRegular, styles.hint]}>
@@ -480,6 +470,30 @@ export function EditConsumptionScreen({
       )}
       <XDateTimePickerContainer ref={picker} />
     </View>
+  );
+}
+
+/** A value of the dose: shown, or in a field that opens its picker. */
+function ShownOrPicked(props: {
+  label: string;
+  text: string;
+  onPress: (() => void) | null;
+  testID: string;
+}) {
+  if (props.onPress) {
+    return (
+      <InputButton
+        text={props.text}
+        onPress={props.onPress}
+        accessibilityLabel={props.label}
+        testID={`${props.testID}-input`}
+      />
+    );
+  }
+  return (
+    <Text style={[GlobalComponents.fontNormalRegular, styles.text]} testID={props.testID}>
+      {props.text}
+    </Text>
   );
 }
 

@@ -1,3 +1,6 @@
+/** The store collection of pets. */
+export const PETS_COLLECTION = 'pets';
+
 /** Gender codes stored on a pet; anything other than "m" is shown as female. */
 export type PetGender = 'm' | 'f';
 

@@ -3,9 +3,9 @@ import { map, type Observable } from 'rxjs';
 import { UserBackendService } from '@/services/store/UserBackendService';
 
 import { newPetId } from './newPetId';
-import type { Pet, PetFields } from './Pet';
+import { type Pet, type PetFields, PETS_COLLECTION } from './Pet';
 
-export const PETS_COLLECTION = 'pets';
+export { PETS_COLLECTION };
 
 /** The user's pets, in the group's `pets` collection. */
 export class PetsService extends UserBackendService {

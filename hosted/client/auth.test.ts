@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { outboxDir } from '../server/auth/mail';
 import { openStore } from '../server/store/open';
+import { resetLinkIn } from '../testing/outbox';
 import { memoryStorage, nodeClient, startTestServer, type TestServer } from '../testing/testServer';
 import type { HostedUser } from './auth';
 
@@ -15,15 +15,6 @@ function nextAuthState(client: ReturnType<TestServer['client']>): Promise<Hosted
       resolve(user);
     });
   });
-}
-
-function resetLinkIn(dataDir: string): string {
-  const dir = outboxDir(dataDir);
-  const [latest] = fs.readdirSync(dir).sort().reverse();
-  const mail = fs.readFileSync(path.join(dir, latest), 'utf8').replace(/=\r?\n/g, '');
-  const match = /(http:\/\/\S+?\/reset-password\?token=[\w%-]+)/.exec(mail);
-  if (!match) throw new Error(`No reset link in:\n${mail}`);
-  return match[1].replace(/=3D/g, '=');
 }
 
 describe('accounts', () => {
@@ -158,9 +149,10 @@ describe('accounts', () => {
     expect((await submit('short')).status).toBe(400);
     const done = await submit('after11');
     expect(done.status).toBe(200);
-    expect(await done.text()).toContain('Your password has been changed.');
+    expect(await done.text()).toContain('Your password has been changed');
     const reused = await submit('again11');
-    expect(await reused.text()).toContain('not valid any more');
+    expect(reused.status).toBe(410);
+    expect(await reused.text()).toContain('This link has been used');
     await expect(
       server.client().auth().signInWithEmailAndPassword('reset@example.com', 'before1'),
     ).rejects.toMatchObject({ code: 'auth/wrong-password' });

@@ -12,6 +12,7 @@ import { loadSigningKey, TokenService } from './auth/tokens';
 import { frameworkErrorHandler, installErrorHandler } from './errors';
 import { installRequestChecks } from './requestChecks';
 import { registerAuthRoutes } from './routes/authRoutes';
+import { registerPageAssets } from './pages/pageAssets';
 import { registerDevPages } from './routes/devPages';
 import { registerFunctionRoutes } from './routes/functionRoutes';
 import { DEFAULT_OUTBOX_LIMITS } from './routes/liveOutbox';
@@ -164,6 +165,7 @@ export async function buildServer(
   registerStoreRoutes(app, store, tokens);
   registerFunctionRoutes(app, { store, accounts, tokens });
   registerTelemetryRoutes(app, telemetry, tokens, state.rateLimits);
+  registerPageAssets(app);
   registerResetPasswordPage(app, sessions);
   registerReminderRoutes(app, {
     storage: store.storage.reminders,

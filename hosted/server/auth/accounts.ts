@@ -18,11 +18,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import { FieldValue, HostedError } from '../../protocol';
-import type { AccountClaims, AccountRecords, UserRecord } from '../store/storage';
+import type { AccountClaims, AccountRecords, ResetLinkState, UserRecord } from '../store/storage';
 import type { Store, StoreTransaction } from '../store/store';
 import { hashPassword, verifyPassword } from './passwords';
 
-export type { AccountClaims };
+export type { AccountClaims, ResetLinkState };
 
 export interface Account {
   uid: string;
@@ -186,6 +186,12 @@ export class Accounts {
     const token = randomBytes(32).toString('base64url');
     await this.records.addResetToken(hashSecret(token), uid, Date.now() + lifetimeMs);
     return token;
+  }
+
+  /** Whether a reset link can still be used, without using it. */
+  resetTokenState(token: unknown): Promise<ResetLinkState> {
+    if (typeof token !== 'string') return Promise.resolve('unknown');
+    return this.records.resetTokenState(hashSecret(token), Date.now());
   }
 
   /** The account of an unused, unexpired reset token; marks the token used. */

@@ -9,7 +9,13 @@
  */
 import { type AuthSession, HostedError } from '../../protocol';
 import type { RateLimitStorage } from '../store/serviceState';
-import { type Account, Accounts, checkNewPassword, normalizeEmail } from './accounts';
+import {
+  type Account,
+  Accounts,
+  checkNewPassword,
+  normalizeEmail,
+  type ResetLinkState,
+} from './accounts';
 import type { Mailer } from './mail';
 import { type Limit, RateLimiter } from './rateLimit';
 import type { Revocations } from './revocations';
@@ -144,6 +150,11 @@ export class Sessions {
       text: `Open this link to choose a new password for ${account.email}:\n\n${link}\n\nThe link works once, for one hour. If you did not ask for it, ignore this mail.\n`,
       html: `<p>Open this link to choose a new password for ${escapeHtml(account.email)}:</p><p><a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p><p>The link works once, for one hour. If you did not ask for it, ignore this mail.</p>`,
     });
+  }
+
+  /** Whether a reset link can still set a password, so its page can say so before any typing. */
+  resetLinkState(token: unknown): Promise<ResetLinkState> {
+    return this.accounts.resetTokenState(token);
   }
 
   /** Sets the password of a reset link; the client that did so may sign in again at once. */

@@ -119,6 +119,16 @@ export function toUser(row: UserRow): UserRecord {
   };
 }
 
+/** Where a reset token of this row stands at `now`; no row is a token never made. */
+export function resetLinkState(
+  row: { expires_at: number; used_at: number | null } | undefined,
+  now: number,
+): ResetLinkState {
+  if (!row) return 'unknown';
+  if (row.used_at !== null) return 'used';
+  return row.expires_at > now ? 'usable' : 'expired';
+}
+
 /** How an engine refuses a second account with the same address. */
 export function emailInUse(): HostedError {
   return new HostedError(
@@ -128,6 +138,9 @@ export function emailInUse(): HostedError {
 }
 
 /** Accounts, their tokens and the new-account duties. Times are milliseconds since 1970. */
+/** Where a password-reset link stands: still to be used, used, past its time, or never made. */
+export type ResetLinkState = 'usable' | 'used' | 'expired' | 'unknown';
+
 export interface AccountRecords {
   /** Adds the user and its new-account duty; a taken address fails with auth/email-already-in-use. */
   createUser(user: UserRecord, createdAt: number, dutyDueAt: number): Promise<void>;
@@ -144,6 +157,8 @@ export interface AccountRecords {
   addResetToken(tokenHash: string, uid: string, expiresAt: number): Promise<void>;
   /** Marks an unused, unexpired reset token used; its user, or undefined. */
   useResetToken(tokenHash: string, now: number): Promise<string | undefined>;
+  /** Where a reset token stands at `now`, without using it. */
+  resetTokenState(tokenHash: string, now: number): Promise<ResetLinkState>;
   /** Whether some duty not done is due by now; read outside any transaction, as a hint. */
   dutyDue(now: number): Promise<boolean>;
   /**

@@ -413,9 +413,13 @@ describe.each(testEngines())('the storage contract on %s', (_name, engine) => {
     expect(await accounts.refreshTokenUser('t2')).toBeUndefined();
     expect((await accounts.userById('u1'))?.passwordHash).toBe('h2');
     await accounts.addResetToken('r1', 'u1', 100);
+    expect(await accounts.resetTokenState('r1', 99)).toBe('usable');
+    expect(await accounts.resetTokenState('r1', 100)).toBe('expired');
     expect(await accounts.useResetToken('r1', 100)).toBeUndefined();
     expect(await accounts.useResetToken('r1', 99)).toBe('u1');
     expect(await accounts.useResetToken('r1', 99)).toBeUndefined();
+    expect(await accounts.resetTokenState('r1', 99)).toBe('used');
+    expect(await accounts.resetTokenState('never-made', 99)).toBe('unknown');
     expect(await accounts.userById('nobody')).toBeUndefined();
   });
 

@@ -5,6 +5,8 @@ import {
   type AccountClaims,
   type AccountRecords,
   emailInUse,
+  resetLinkState,
+  type ResetLinkState,
   toUser,
   type UserRecord,
   type UserRow,
@@ -106,6 +108,21 @@ export class PostgresAccounts implements AccountRecords {
       [now, tokenHash],
     );
     return rows[0]?.uid;
+  }
+
+  async resetTokenState(tokenHash: string, now: number): Promise<ResetLinkState> {
+    const { rows } = await this.db.query<{ expires_at: string; used_at: string | null }>(
+      'SELECT expires_at, used_at FROM reset_tokens WHERE token_hash = $1',
+      [tokenHash],
+    );
+    const row = rows[0];
+    return resetLinkState(
+      row && {
+        expires_at: Number(row.expires_at),
+        used_at: row.used_at === null ? null : Number(row.used_at),
+      },
+      now,
+    );
   }
 
   async dutyDue(now: number): Promise<boolean> {

@@ -5,6 +5,8 @@ import {
   type AccountClaims,
   type AccountRecords,
   emailInUse,
+  resetLinkState,
+  type ResetLinkState,
   toUser,
   type UserRecord,
   type UserRow,
@@ -28,6 +30,9 @@ export class SqliteAccounts implements AccountRecords {
       byEmail: reader.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
       refreshToken: reader.prepare<[string], { uid: string }>(
         'SELECT uid FROM refresh_tokens WHERE token_hash = ? AND revoked_at IS NULL',
+      ),
+      resetToken: reader.prepare<[string], { expires_at: number; used_at: number | null }>(
+        'SELECT expires_at, used_at FROM reset_tokens WHERE token_hash = ?',
       ),
       dutyDue: reader.prepare<[number], { uid: string }>(
         'SELECT uid FROM account_duties WHERE done_at IS NULL AND due_at <= ? LIMIT 1',
@@ -138,6 +143,10 @@ export class SqliteAccounts implements AccountRecords {
 
   useResetToken(tokenHash: string, now: number): Promise<string | undefined> {
     return this.exclusive(() => this.write.useReset.get(now, tokenHash, now)?.uid);
+  }
+
+  async resetTokenState(tokenHash: string, now: number): Promise<ResetLinkState> {
+    return resetLinkState(this.read.resetToken.get(tokenHash), now);
   }
 
   async dutyDue(now: number): Promise<boolean> {

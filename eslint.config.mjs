@@ -20,7 +20,7 @@ const recordTypes = [
   'services/medications/Medication',
   'services/pets/Pet',
 ];
-// Test data, and the font names the web build's fonts are checked against.
+// For tests and their helpers: test data, and the font names the web fonts are checked against.
 const sharedWithServerTests = ['calendar/testing/fixtures', 'ui/theme/GlobalStyles'];
 
 function serverImports(allowed) {
@@ -75,7 +75,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': serverImports(sharedWithServer) },
   },
   {
-    files: ['hosted/**/*.test.ts'],
+    files: ['hosted/**/*.test.ts', 'hosted/testing/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': serverImports([
         ...sharedWithServer,

@@ -18,17 +18,27 @@ const startUpTimeout = 20000;
 
 /** Waits until the shown screen's header has the title and the address the path. */
 async function showing(page: Page, title: string, path: string): Promise<void> {
-  await page.waitForFunction(
-    // Runs in the page, so without destructuring (the test's compiler would bring in helpers).
-    (wanted) => {
-      const titles = Array.from(document.querySelectorAll('[data-testid="header-title"]'));
-      const visible = titles.find((element) => (element as HTMLElement).offsetParent !== null);
-      const address = location.pathname + location.search;
-      return visible?.textContent === wanted.title && address === wanted.path;
-    },
-    { title, path },
-    { timeout: startUpTimeout },
-  );
+  // Runs in the page, so without destructuring (the test's compiler would bring in helpers).
+  const shownNow = () => {
+    const titles = Array.from(document.querySelectorAll('[data-testid="header-title"]'));
+    const visible = titles.find((element) => (element as HTMLElement).offsetParent !== null);
+    return { title: visible?.textContent ?? null, path: location.pathname + location.search };
+  };
+  try {
+    await page.waitForFunction(
+      (wanted) => {
+        const titles = Array.from(document.querySelectorAll('[data-testid="header-title"]'));
+        const visible = titles.find((element) => (element as HTMLElement).offsetParent !== null);
+        const address = location.pathname + location.search;
+        return visible?.textContent === wanted.title && address === wanted.path;
+      },
+      { title, path },
+      { timeout: startUpTimeout },
+    );
+  } catch (error) {
+    const seen = await page.evaluate(shownNow).catch(() => null);
+    throw new Error(`Waited for ${title} at ${path}, saw ${JSON.stringify(seen)}: ${error}`);
+  }
 }
 
 async function showingOnboarding(page: Page): Promise<void> {

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { expectNoAccessibilityFaults } from './accessibility';
 import { createAccount, newEmail } from './accounts';
 import { baseUrl } from './browser';
 
@@ -28,8 +29,12 @@ export function settle(page: Page): Promise<void> {
   return page.waitForTimeout(700);
 }
 
-/** Saves a screenshot when E2E_SHOTS_DIR names a folder for them. */
+/**
+ * A screen a journey stops at: scanned for accessibility faults, and saved as a screenshot when
+ * E2E_SHOTS_DIR names a folder for them.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await expectNoAccessibilityFaults(page, name);
   const dir = process.env.E2E_SHOTS_DIR;
   if (!dir) return;
   fs.mkdirSync(dir, { recursive: true });

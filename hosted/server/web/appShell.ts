@@ -10,8 +10,9 @@ import type { WrittenFont } from './webFonts';
 
 export const OFFLINE_PAGE = 'offline.html';
 const LOGO_PLACEHOLDER = '__APP_LOGO__';
-// The fonts the first screen draws with, fetched beside the script instead of after it.
-const PRELOADED_FAMILIES = ['Poppins-Regular', 'Poppins-Medium', 'Poppins-Bold'];
+// The fonts the first screen (and the offline form) draws with, fetched beside the script
+// instead of after it; the others load when first used.
+const PRELOADED_FAMILIES = ['Poppins-Regular', 'Poppins-Medium'];
 
 /** The address of the logo as the bundler named it, so the shell and the app share one image. */
 function bundledLogo(webDir: string): string {

@@ -9,9 +9,9 @@ import { useAccountGate } from './useAccountGate';
 
 const Stack = createStackNavigator<MainStackParamList>();
 
-// The drawer comes with the first signed-in screen, not before.
+// The drawer comes with the other signed-in screens, not before.
 const MainDrawerNavigator = lazyScreen(() =>
-  import('./MainDrawerNavigator').then((m) => m.MainDrawerNavigator),
+  import('./signedInScreens').then((m) => m.MainDrawerNavigator),
 );
 
 const withoutAnimation = { animation: 'none' } as const;

@@ -83,7 +83,7 @@ export function ManageMedicationScreen({
         <LoadingItem />
       ) : (
         <>
-          <ScrollView contentContainerStyle={styles.content}>
+          <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}>
             {medications.length > 0 ? (
               <MedicationsList
                 medications={medications}
@@ -94,15 +94,17 @@ export function ManageMedicationScreen({
               <EmptyListHint />
             )}
           </ScrollView>
-          <XTouchableHighlight
-            style={[GlobalComponents.button, styles.addButton]}
-            underlayColor={Underlays.button}
-            onPress={() => navigation.navigate('EditMedicationScreen', undefined)}
-            testID="add-medication"
-            accessibilityRole="button"
-          >
-            <Text style={GlobalComponents.buttonText}>Add</Text>
-          </XTouchableHighlight>
+          <View style={GlobalComponents.readableColumn}>
+            <XTouchableHighlight
+              style={[GlobalComponents.button, styles.addButton]}
+              underlayColor={Underlays.button}
+              onPress={() => navigation.navigate('EditMedicationScreen', undefined)}
+              testID="add-medication"
+              accessibilityRole="button"
+            >
+              <Text style={GlobalComponents.buttonText}>Add</Text>
+            </XTouchableHighlight>
+          </View>
         </>
       )}
     </View>

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { newEmail, seedLegacyAccount } from './support/accounts';
 import {
@@ -11,24 +11,34 @@ import {
   signOutFromProfile,
   signUp,
 } from './support/app';
-import { baseUrl, launchBrowser, openPage } from './support/browser';
+import { baseUrl, openPage, runBrowser } from './support/browser';
 
 const password = 'correct horse battery';
 const startUpTimeout = 20000;
 
 /** Waits until the shown screen's header has the title and the address the path. */
 async function showing(page: Page, title: string, path: string): Promise<void> {
-  await page.waitForFunction(
-    // Runs in the page, so without destructuring (the test's compiler would bring in helpers).
-    (wanted) => {
-      const titles = Array.from(document.querySelectorAll('[data-testid="header-title"]'));
-      const visible = titles.find((element) => (element as HTMLElement).offsetParent !== null);
-      const address = location.pathname + location.search;
-      return visible?.textContent === wanted.title && address === wanted.path;
-    },
-    { title, path },
-    { timeout: startUpTimeout },
-  );
+  // Runs in the page, so without destructuring (the test's compiler would bring in helpers).
+  const shownNow = () => {
+    const titles = Array.from(document.querySelectorAll('[data-testid="header-title"]'));
+    const visible = titles.find((element) => (element as HTMLElement).offsetParent !== null);
+    return { title: visible?.textContent ?? null, path: location.pathname + location.search };
+  };
+  try {
+    await page.waitForFunction(
+      (wanted) => {
+        const titles = Array.from(document.querySelectorAll('[data-testid="header-title"]'));
+        const visible = titles.find((element) => (element as HTMLElement).offsetParent !== null);
+        const address = location.pathname + location.search;
+        return visible?.textContent === wanted.title && address === wanted.path;
+      },
+      { title, path },
+      { timeout: startUpTimeout },
+    );
+  } catch (error) {
+    const seen = await page.evaluate(shownNow).catch(() => null);
+    throw new Error(`Waited for ${title} at ${path}, saw ${JSON.stringify(seen)}: ${error}`);
+  }
 }
 
 async function showingOnboarding(page: Page): Promise<void> {
@@ -50,19 +60,12 @@ const signedInScreens: [string, string][] = [
 ];
 
 describe('addresses and history in the browser', () => {
-  let browser: Browser;
+  const browser = runBrowser();
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
 
   describe('signed in', () => {
     beforeAll(async () => {
-      page = await openPage(browser, phone.width, phone.height);
+      page = await openPage(browser(), phone.width, phone.height);
       await signInNewAccount(page, 'address-owner');
     });
     afterAll(async () => {
@@ -147,7 +150,7 @@ describe('addresses and history in the browser', () => {
 
   describe('signed out', () => {
     beforeEach(async () => {
-      page = await openPage(browser, phone.width, phone.height);
+      page = await openPage(browser(), phone.width, phone.height);
     });
     afterEach(async () => {
       await page.context().close();

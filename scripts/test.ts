@@ -2,9 +2,10 @@ import { spawnSync } from 'node:child_process';
 
 import { chromiumVersion, ensureChromium } from './chromium';
 import { bundleForPhones } from './phoneBundles';
+import { startThrowawayCluster } from './postgres';
 
-// The whole check: types, lint, formatting, unit and service tests, the phone bundles, then the
-// browser journeys.
+// The whole check: types, lint, formatting, unit and service tests (the storage engines on
+// SQLite and on a throwaway PostgreSQL cluster), the phone bundles, then the browser journeys.
 function run(
   title: string,
   command: string,
@@ -21,13 +22,23 @@ function fail(title: string): never {
   process.exit(1);
 }
 
+function stop(error: unknown): never {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
 async function main(): Promise<void> {
   run('Typecheck', 'npx', ['tsc', '--noEmit']);
   // The service worker runs without a window and has a project of its own.
   run('Typecheck of the service worker', 'npx', ['tsc', '--noEmit', '-p', 'src/serviceWorker']);
   run('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
   run('Formatting', 'npx', ['prettier', '--check', '.']);
-  run('Unit and service tests', 'npx', ['jest', '--ci']);
+
+  console.log('\n== PostgreSQL');
+  const cluster = await startThrowawayCluster().catch(stop);
+  console.log(`Using ${cluster.version}, a throwaway cluster at ${new URL(cluster.url).host}`);
+  run('Unit and service tests', 'npx', ['jest', '--ci'], { TEST_DATABASE_URL: cluster.url });
+  await cluster.stop();
 
   console.log('\n== Phone bundles');
   if (!(await bundleForPhones())) fail('Phone bundles');
@@ -37,8 +48,7 @@ async function main(): Promise<void> {
   try {
     chromium = ensureChromium();
   } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
+    stop(error);
   }
   console.log(`Using ${chromiumVersion(chromium)} at ${chromium}`);
   run('End-to-end tests', 'npx', ['jest', '--ci', '-c', 'jest.e2e.config.js'], {
@@ -46,7 +56,4 @@ async function main(): Promise<void> {
   });
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+main().catch(stop);

@@ -10,7 +10,7 @@ import path from 'node:path';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
 
-import { openDatabase } from '../server/store/storage';
+import { openSqliteDatabase } from '../server/store/sqlite/sqliteStorage';
 
 interface BareWrite {
   path: string;
@@ -19,7 +19,7 @@ interface BareWrite {
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-bare-'));
-  const db = openDatabase(dataDir);
+  const db = openSqliteDatabase(dataDir);
   db.exec('CREATE TABLE documents (path TEXT PRIMARY KEY, data TEXT NOT NULL)');
   const upsert = db.prepare<[string, string]>(
     'INSERT INTO documents (path, data) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data',

@@ -22,14 +22,25 @@
 import WebSocket from 'ws';
 
 import type { HostedClient } from '../client';
-import type { DocumentData } from '../protocol';
 import { type ServerProcess, startServerProcess } from '../testing/serverProcess';
-import { nodeClient, signUpReady } from '../testing/testServer';
+import { nodeClient } from '../testing/testServer';
 import { startBareServer } from './bareProcess';
+import {
+  bareCommit,
+  type BenchUser,
+  median,
+  PASSWORD,
+  pet,
+  rate,
+  serverCommit,
+  signUp,
+  spread,
+  verdict,
+  type Write,
+} from './benchClients';
 import { measureLatencies, measureRate, percentile, type RateRun } from './measure';
 import { keepWriting, openSlowConsumer, residentMb, watchResidentMb } from './slowConsumer';
 
-const PASSWORD = 'bench-password-1';
 const ROUNDS = 8;
 const COMMITS: RateRun = { maxOperations: 1000, maxMilliseconds: 1000, concurrency: 8 };
 const BATCHES: RateRun = { maxOperations: 300, maxMilliseconds: 1000, concurrency: 8 };
@@ -47,26 +58,9 @@ const BIG_WRITE_EVERY_MS = 100;
 /** Delivery samples beside the slow consumer are spread out, so that they meet its updates. */
 const SLOW_PACE_MS = 10;
 
-interface BenchUser {
-  hosted: HostedClient;
-  group: string;
-}
-
 interface Rates {
   single: number;
   batch: number;
-}
-
-type Write = { path: string; data: DocumentData };
-
-async function signUp(url: string, name: string): Promise<BenchUser> {
-  const hosted = nodeClient(url);
-  const { group } = await signUpReady(hosted, `${name}@bench.example`, PASSWORD);
-  return { hosted, group };
-}
-
-function pet(group: string, n: number) {
-  return { name: `Pet ${n}`, type: 'dog', breed: '', microchip: '', n, _group_0: group };
 }
 
 function singleWrite(group: string, i: number): Write[] {
@@ -78,28 +72,6 @@ function batchWrites(group: string, i: number): Write[] {
     path: `pets/batch-${(i * BATCH_SIZE + k) % 200}`,
     data: pet(group, i),
   }));
-}
-
-function serverCommit(user: BenchUser, writes: Write[]): Promise<void> {
-  const db = user.hosted.firestore();
-  if (writes.length === 1) return db.doc(writes[0].path).set(writes[0].data);
-  const batch = db.batch();
-  for (const write of writes) batch.set(db.doc(write.path), write.data);
-  return batch.commit();
-}
-
-async function bareCommit(url: string, writes: Write[]): Promise<void> {
-  const response = await fetch(`${url}/commit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ writes }),
-  });
-  if (!response.ok) throw new Error(`The bare route answered ${response.status}.`);
-  await response.json();
-}
-
-function median(values: number[]): number {
-  return percentile(values, 50);
 }
 
 /** Short rounds alternate between the server and the bare route; the median round counts. */
@@ -254,12 +226,6 @@ async function compareWithSlowConsumer(
   await new Promise((resolve) => setTimeout(resolve, 2000));
   return { without, withSlow, startMb, peak, afterMb: residentMb(server.pid), received };
 }
-
-const rate = (value: number) => `${value.toFixed(0).padStart(6)}/s`;
-const ms = (value: number) => `${value.toFixed(2).padStart(7)} ms`;
-const verdict = (met: boolean) => (met ? 'target met' : 'TARGET MISSED');
-const spread = (samples: number[]) =>
-  `p50 ${ms(percentile(samples, 50))}   p99 ${ms(percentile(samples, 99))}`;
 
 async function main(): Promise<void> {
   const server = await startServerProcess({ env: { ACCOUNT_READY_DELAY_MS: '0' } });

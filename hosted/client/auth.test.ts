@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { outboxDir } from '../server/auth/mail';
-import { openStore } from '../server/store/store';
+import Database from 'better-sqlite3';
+
+import { openStore } from '../server/store/open';
+import { resetLinkIn } from '../testing/outbox';
 import { memoryStorage, nodeClient, startTestServer, type TestServer } from '../testing/testServer';
 import type { HostedUser } from './auth';
 
@@ -13,15 +15,6 @@ function nextAuthState(client: ReturnType<TestServer['client']>): Promise<Hosted
       resolve(user);
     });
   });
-}
-
-function resetLinkIn(dataDir: string): string {
-  const dir = outboxDir(dataDir);
-  const [latest] = fs.readdirSync(dir).sort().reverse();
-  const mail = fs.readFileSync(path.join(dir, latest), 'utf8').replace(/=\r?\n/g, '');
-  const match = /(http:\/\/\S+?\/reset-password\?token=[\w%-]+)/.exec(mail);
-  if (!match) throw new Error(`No reset link in:\n${mail}`);
-  return match[1].replace(/=3D/g, '=');
 }
 
 describe('accounts', () => {
@@ -156,9 +149,10 @@ describe('accounts', () => {
     expect((await submit('short')).status).toBe(400);
     const done = await submit('after11');
     expect(done.status).toBe(200);
-    expect(await done.text()).toContain('Your password has been changed.');
+    expect(await done.text()).toContain('Your password has been changed');
     const reused = await submit('again11');
-    expect(await reused.text()).toContain('not valid any more');
+    expect(reused.status).toBe(410);
+    expect(await reused.text()).toContain('This link has been used');
     await expect(
       server.client().auth().signInWithEmailAndPassword('reset@example.com', 'before1'),
     ).rejects.toMatchObject({ code: 'auth/wrong-password' });
@@ -202,19 +196,19 @@ describe('accounts', () => {
     expect(fs.statSync(path.join(server.dataDir, 'keys', 'token-signing.key')).mode & 0o077).toBe(
       0,
     );
-    const store = openStore(server.dataDir);
+    const db = new Database(path.join(server.dataDir, 'dovarin.sqlite'), { readonly: true });
     try {
-      const rows = store.database
+      const rows = db
         .prepare<[], { password_hash: string }>('SELECT password_hash FROM users')
         .all();
       expect(rows.length).toBeGreaterThan(0);
       for (const row of rows) expect(row.password_hash).toMatch(/^scrypt\$/);
-      const tokens = store.database
+      const tokens = db
         .prepare<[], { token_hash: string }>('SELECT token_hash FROM refresh_tokens')
         .all();
       for (const row of tokens) expect(row.token_hash).toMatch(/^[0-9a-f]{64}$/);
     } finally {
-      store.close();
+      db.close();
     }
   });
 });
@@ -227,9 +221,9 @@ describe('new-account duties across a restart', () => {
       .auth()
       .createUserWithEmailAndPassword('pending@example.com', 'secret1');
     await first.close();
-    const store = openStore(first.dataDir);
-    expect(store.get(`user_profiles/${user.uid}/usage/main`)).toBeUndefined();
-    store.close();
+    const store = await openStore(first);
+    expect(await store.get(`user_profiles/${user.uid}/usage/main`)).toBeUndefined();
+    await store.close();
     await new Promise((resolve) => setTimeout(resolve, 450));
     const second = await startTestServer({ dataDir: first.dataDir, accountReadyDelayMs: 400 });
     try {

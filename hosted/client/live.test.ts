@@ -1,5 +1,5 @@
 import type { HostedClient } from '.';
-import { openStore } from '../server/store/store';
+import { openStore } from '../server/store/open';
 import { signUpReady, startTestServer, type TestServer } from '../testing/testServer';
 import type { DocumentSnapshot, QuerySnapshot } from './firestore';
 
@@ -95,11 +95,13 @@ describe('live listeners', () => {
     const seen = recorder<DocumentSnapshot>();
     const stop = ref.onSnapshot(seen.next);
     await seen.nth(1);
-    const tool = openStore(server.dataDir);
+    const tool = await openStore(server);
     try {
-      tool.commit([{ op: 'set', path: 'pets/external', data: { _group_0: group, by: 'tool' } }]);
+      await tool.commit([
+        { op: 'set', path: 'pets/external', data: { _group_0: group, by: 'tool' } },
+      ]);
     } finally {
-      tool.close();
+      await tool.close();
     }
     expect((await seen.nth(2)).data()).toEqual({ _group_0: group, by: 'tool' });
     stop();

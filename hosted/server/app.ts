@@ -12,6 +12,7 @@ import { loadSigningKey, TokenService } from './auth/tokens';
 import { frameworkErrorHandler, installErrorHandler } from './errors';
 import { installRequestChecks } from './requestChecks';
 import { registerAuthRoutes } from './routes/authRoutes';
+import { registerPageAssets } from './pages/pageAssets';
 import { registerDevPages } from './routes/devPages';
 import { registerFunctionRoutes } from './routes/functionRoutes';
 import { DEFAULT_OUTBOX_LIMITS } from './routes/liveOutbox';
@@ -21,11 +22,11 @@ import { registerStoreRoutes } from './routes/storeRoutes';
 import { registerTelemetryRoutes } from './routes/telemetryRoutes';
 import { ReminderSender, type SendPush } from './reminders/reminderSender';
 import { DEFAULT_PUSH_SERVICE_HOSTS, registerReminderRoutes } from './reminders/reminderRoutes';
-import { SqliteReminderStorage } from './reminders/reminderStorage';
 import { loadVapidKeys } from './reminders/vapidKeys';
 import type { ServerSettings } from './settings';
-import { sqliteServiceState } from './store/serviceState';
-import { openStore } from './store/store';
+import { openStore } from './store/open';
+import type { QuerySpec } from './store/query';
+import { describeQuery } from './store/queryPlan';
 import { DEFAULT_TELEMETRY_RETENTION, Telemetry } from './telemetry';
 import { registerSecurityHeaders } from './web/securityHeaders';
 import { registerWebApp } from './web/webApp';
@@ -63,15 +64,17 @@ export async function buildServer(
   // What the build did not compress ahead (API answers, the server's own pages) is compressed here.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
-  const store = openStore(settings.dataDir);
-  store.watchOtherProcesses(100);
-  const state = sqliteServiceState(store.database);
+  const store = await openStore(settings, {
+    onUnindexedQuery: settings.devPages ? reportUnindexedQuery() : undefined,
+  });
+  await store.followOtherProcesses();
+  const state = store.storage;
   const readyDelayMs = settings.accountReadyDelayMs ?? DEFAULT_ACCOUNT_READY_DELAY_MS;
   const accounts = new Accounts(store, { readyDelayMs });
   const revocations = new Revocations(state.revocations, accounts);
   await revocations.watchOtherProcesses(1000);
   const tokens = new TokenService(
-    loadSigningKey(settings.dataDir, settings.tokenSigningKey),
+    await loadSigningKey(store.storage, settings.tokenSigningKey),
     settings.idTokenLifetimeSeconds ?? DEFAULT_ID_TOKEN_LIFETIME_SECONDS,
     (token) => revocations.isRevoked(token),
   );
@@ -97,15 +100,14 @@ export async function buildServer(
     bufferBytes: settings.liveBufferBytes ?? DEFAULT_OUTBOX_LIMITS.bufferBytes,
     stallMs: settings.liveStallMs ?? DEFAULT_OUTBOX_LIMITS.stallMs,
   });
-  const vapid = loadVapidKeys(settings.dataDir, {
+  const vapid = await loadVapidKeys(store.storage, {
     publicKey: settings.vapidPublicKey,
     privateKey: settings.vapidPrivateKey,
     subject: settings.vapidSubject,
   });
-  const reminderStorage = new SqliteReminderStorage(store.database);
   const reminders = new ReminderSender({
     store,
-    storage: reminderStorage,
+    storage: store.storage.reminders,
     vapid,
     tickMs: settings.reminderTickMs ?? DEFAULT_REMINDER_TICK_MS,
     now: hooks.now,
@@ -113,24 +115,32 @@ export async function buildServer(
   });
   reminders.start();
 
-  // New-account duties: those left over from before a stop run at once, new ones when due.
-  const runDuties = () => {
-    try {
-      accounts.runDueDuties();
-    } catch (error) {
-      console.error('New-account duties failed:', error instanceof Error ? error.message : error);
-    }
-  };
-  runDuties();
-  const dutyTimer = setInterval(runDuties, Math.max(10, Math.min(100, readyDelayMs)));
+  // New-account duties: those left over from before a stop run at once, new ones when due. A
+  // run starts only when the one before it has ended.
+  let duties: Promise<void> = Promise.resolve();
+  const runDuties = () =>
+    (duties = accounts.runDueDuties().then(
+      () => undefined,
+      (error: unknown) => {
+        console.error('New-account duties failed:', error instanceof Error ? error.message : error);
+      },
+    ));
+  await runDuties();
+  const dutyTimer = setInterval(
+    () => {
+      void duties.then(runDuties);
+    },
+    Math.max(10, Math.min(100, readyDelayMs)),
+  );
   dutyTimer.unref();
 
   app.addHook('onClose', async () => {
     clearInterval(dutyTimer);
+    await duties;
     await reminders.close();
     revocations.close();
     live.close();
-    store.close();
+    await store.close();
   });
 
   // The API authenticates by bearer token, never by cookie, so any origin may call it (the app's
@@ -155,9 +165,10 @@ export async function buildServer(
   registerStoreRoutes(app, store, tokens);
   registerFunctionRoutes(app, { store, accounts, tokens });
   registerTelemetryRoutes(app, telemetry, tokens, state.rateLimits);
+  registerPageAssets(app);
   registerResetPasswordPage(app, sessions);
   registerReminderRoutes(app, {
-    storage: reminderStorage,
+    storage: store.storage.reminders,
     accounts,
     tokens,
     vapid,
@@ -168,4 +179,18 @@ export async function buildServer(
 
   await registerWebApp(app, settings.webDir);
   return app;
+}
+
+/** In development: names each shape of query that no declared index serves, once. */
+function reportUnindexedQuery(): (spec: QuerySpec) => void {
+  const reported = new Set<string>();
+  return (spec) => {
+    const shape = describeQuery(spec);
+    if (reported.has(shape)) return;
+    reported.add(shape);
+    console.warn(
+      `No index serves the query (${shape}); it reads the whole group or collection. ` +
+        'Declare one in hosted/server/store/indexes.ts.',
+    );
+  };
 }

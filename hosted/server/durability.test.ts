@@ -1,6 +1,6 @@
 import { nodeClient, signUpReady, waitFor } from '../testing/testServer';
 import { startServerProcess } from '../testing/serverProcess';
-import { openStore } from './store/store';
+import { openStore } from './store/open';
 
 jest.setTimeout(30_000);
 
@@ -78,10 +78,10 @@ describe('durability across restarts and crashes', () => {
     await workers;
     hosted.terminate();
 
-    const store = openStore(server.dataDir);
+    const store = await openStore(server);
     try {
       const counts = new Map<number, number>();
-      for (const doc of store.query({ collection, filters: [], orderBy: [] })) {
+      for (const doc of await store.query({ collection, filters: [], orderBy: [] })) {
         const n = doc.data.batch as number;
         counts.set(n, (counts.get(n) ?? 0) + 1);
       }
@@ -89,7 +89,7 @@ describe('durability across restarts and crashes', () => {
       for (const [, count] of counts) expect(count).toBe(size);
       expect(counts.size).toBeGreaterThanOrEqual(acknowledged.size);
     } finally {
-      store.close();
+      await store.close();
     }
     const again = await startServerProcess({ dataDir: server.dataDir });
     try {

@@ -2,6 +2,9 @@
  * The server as a hostile client meets it: every probe below once had a harmful answer (a stall,
  * a crash, an oracle, an open door); each now gets a clear refusal and the server serves on.
  */
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 
 import { createHostedClient, type HostedClient } from '../client';
@@ -14,7 +17,6 @@ import {
   waitFor,
 } from '../testing/testServer';
 import { listEvents } from './cli/listEvents';
-import { openStore } from './store/store';
 
 const nested = (depth: number, leaf = '1') => '{"a":'.repeat(depth) + leaf + '}'.repeat(depth);
 
@@ -362,7 +364,7 @@ describe('a hostile client', () => {
       expect(tooLarge.status).toBe(413);
       expect(await codeOf(tooLarge)).toBe('analytics/resource-exhausted');
       // This server keeps five of each kind, the latest, and still lists them.
-      const kept = (await listEvents(['--kind', 'analytics'], server.dataDir)).map(
+      const kept = (await listEvents(['--kind', 'analytics'], server)).map(
         (line) => JSON.parse(line).payload.screen_name,
       );
       expect(kept).toEqual(['S55', 'S56', 'S57', 'S58', 'S59']);
@@ -518,11 +520,11 @@ describe('a hostile client with an identity token that lapsed', () => {
   it('refuses the tokens of an account that no longer exists', async () => {
     const { session, note } = await newAccount();
     expect((await setNote(note, 1, session.idToken)).status).toBe(200);
-    const store = openStore(server.dataDir);
+    const db = new Database(path.join(server.dataDir, 'dovarin.sqlite'));
     try {
-      store.database.prepare('DELETE FROM users WHERE uid = ?').run(session.uid);
+      db.prepare('DELETE FROM users WHERE uid = ?').run(session.uid);
     } finally {
-      store.close();
+      db.close();
     }
     expect((await setNote(note, 2, session.idToken)).status).toBe(403);
   });

@@ -92,7 +92,7 @@ export function checkQuery(caller: Caller | null, spec: QuerySpec): void {
   throw denied();
 }
 
-export function checkWrite(caller: Caller | null, change: WriteCheck): void {
+export async function checkWrite(caller: Caller | null, change: WriteCheck): Promise<void> {
   const who = requireCaller(caller);
   const segments = change.write.path.split('/');
   const scope = scopeOf(segments);
@@ -101,7 +101,7 @@ export function checkWrite(caller: Caller | null, change: WriteCheck): void {
     scope.kind === 'group' &&
     (!change.before || inCallerGroups(who, change.before.data._group_0)) &&
     (change.after === null ||
-      (inCallerGroups(who, change.after._group_0) && inMedicationGroup(segments, change)))
+      (inCallerGroups(who, change.after._group_0) && (await inMedicationGroup(segments, change))))
   ) {
     return;
   }
@@ -113,8 +113,8 @@ export function checkWrite(caller: Caller | null, change: WriteCheck): void {
  * exists. Under a deleted one (whose doses stay and may still be removed, each removal audited
  * there) only the caller's group counts.
  */
-function inMedicationGroup(segments: string[], change: WriteCheck): boolean {
+async function inMedicationGroup(segments: string[], change: WriteCheck): Promise<boolean> {
   if (segments.length < 4) return true;
-  const medication = change.stateAfter(segments.slice(0, 2).join('/'));
+  const medication = await change.stateAfter(segments.slice(0, 2).join('/'));
   return !medication || medication._group_0 === change.after?._group_0;
 }

@@ -5,6 +5,8 @@ export interface ServerSettings {
   port: number;
   host: string;
   dataDir: string;
+  /** The PostgreSQL database to keep everything in; the SQLite file in `dataDir` without it. */
+  databaseUrl?: string;
   webDir: string;
   /** How long after sign-up the new-account duties run. */
   accountReadyDelayMs?: number;
@@ -64,6 +66,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port: parseWholeNumber('PORT', env.PORT, 0, 65535) ?? 8080,
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || path.join(root, '.data')),
+    databaseUrl: env.DATABASE_URL || undefined,
     webDir: path.resolve(env.WEB_DIR || path.join(root, 'dist')),
     accountReadyDelayMs: parseWholeNumber(
       'ACCOUNT_READY_DELAY_MS',

@@ -14,7 +14,7 @@ describe('analytics and crash reports', () => {
       await hosted.crashlytics().recordError(new Error('Schema check failed'));
       const uid = hosted.auth().currentUser!.uid;
 
-      const analytics = (await listEvents(['--kind', 'analytics'], server.dataDir)).map((line) =>
+      const analytics = (await listEvents(['--kind', 'analytics'], server)).map((line) =>
         JSON.parse(line),
       );
       expect(analytics).toEqual([
@@ -25,7 +25,7 @@ describe('analytics and crash reports', () => {
         }),
         expect.objectContaining({ name: 'CONSUMPTION_ACTION', uid, payload: { action: 'GIVEN' } }),
       ]);
-      const [crash] = (await listEvents(['--kind', 'crashes'], server.dataDir)).map((line) =>
+      const [crash] = (await listEvents(['--kind', 'crashes'], server)).map((line) =>
         JSON.parse(line),
       );
       expect(crash).toMatchObject({
@@ -37,7 +37,7 @@ describe('analytics and crash reports', () => {
         },
       });
       expect(crash.payload.stack).toContain('Schema check failed');
-      await expect(listEvents(['--kind', 'other'], server.dataDir)).rejects.toThrow(/Usage/);
+      await expect(listEvents(['--kind', 'other'], server)).rejects.toThrow(/Usage/);
     } finally {
       await server.close();
     }

@@ -4,7 +4,8 @@
  * P-256 key pair and an auth secret per subscription), checks the VAPID signature of every
  * message (RFC 8292) and decrypts its aes128gcm body (RFC 8291 over RFC 8188), keeping what
  * arrived. A subscription can be made to answer 410 Gone, as a push service does for one that
- * the browser dropped.
+ * the browser dropped, or 503 for a while, as one that is busy. Other processes trust it through
+ * `NODE_EXTRA_CA_CERTS` naming a file with its `certificate`.
  */
 import { createDecipheriv, createECDH, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
@@ -30,6 +31,8 @@ interface Subscriber {
   ecdh: ReturnType<typeof createECDH>;
   auth: Buffer;
   gone: boolean;
+  /** How many more messages are refused as for a busy service. */
+  busy: number;
   attempts: number;
 }
 
@@ -91,17 +94,26 @@ export interface PushReceiver {
   url: string;
   /** An agent that trusts the receiver's certificate, for the sender's requests. */
   agent: https.Agent;
+  /** The receiver's certificate (PEM). */
+  certificate: string;
   received: ReceivedPush[];
   /** A new subscription at this receiver, as a browser's push manager gives it. */
   subscribe(): PushSubscriptionData & { id: string };
   /** From now on the subscription answers 410 Gone. */
   drop(subscriptionId: string): void;
+  /** The subscription's next `count` messages are answered 503, and not kept. */
+  refuseNext(subscriptionId: string, count: number): void;
   /** Messages sent to the subscription, delivered or not. */
   attempts(subscriptionId: string): number;
   close(): Promise<void>;
 }
 
-export async function startPushReceiver(): Promise<PushReceiver> {
+export interface PushReceiverOptions {
+  /** How long a message is kept before it is answered, as a slow push service would. */
+  answerDelayMs?: number;
+}
+
+export async function startPushReceiver(options: PushReceiverOptions = {}): Promise<PushReceiver> {
   const subscribers = new Map<string, Subscriber>();
   const received: ReceivedPush[] = [];
   let origin = '';
@@ -121,6 +133,11 @@ export async function startPushReceiver(): Promise<PushReceiver> {
         reply.writeHead(410).end();
         return;
       }
+      if (subscriber.busy > 0) {
+        subscriber.busy -= 1;
+        reply.writeHead(503).end();
+        return;
+      }
       checkVapid(request.headers.authorization, origin)
         .then(() => {
           if (request.headers['content-encoding'] !== 'aes128gcm')
@@ -132,7 +149,7 @@ export async function startPushReceiver(): Promise<PushReceiver> {
             topic: request.headers.topic as string | undefined,
             urgency: request.headers.urgency as string | undefined,
           });
-          reply.writeHead(201).end();
+          setTimeout(() => reply.writeHead(201).end(), options.answerDelayMs ?? 0);
         })
         .catch((error: unknown) => {
           reply.writeHead(400).end(error instanceof Error ? error.message : String(error));
@@ -146,13 +163,14 @@ export async function startPushReceiver(): Promise<PushReceiver> {
   return {
     url: origin,
     agent,
+    certificate: cert,
     received,
     subscribe() {
       const id = randomUUID();
       const ecdh = createECDH('prime256v1');
       ecdh.generateKeys();
       const auth = randomBytes(16);
-      subscribers.set(id, { ecdh, auth, gone: false, attempts: 0 });
+      subscribers.set(id, { ecdh, auth, gone: false, busy: 0, attempts: 0 });
       return {
         id,
         endpoint: `${origin}/push/${id}`,
@@ -165,6 +183,10 @@ export async function startPushReceiver(): Promise<PushReceiver> {
     drop(subscriptionId) {
       const subscriber = subscribers.get(subscriptionId);
       if (subscriber) subscriber.gone = true;
+    },
+    refuseNext(subscriptionId, count) {
+      const subscriber = subscribers.get(subscriptionId);
+      if (subscriber) subscriber.busy = count;
     },
     attempts: (subscriptionId) => subscribers.get(subscriptionId)?.attempts ?? 0,
     close: () => {

@@ -8,6 +8,8 @@ const root = path.resolve(__dirname, '..', '..');
 export interface ServerProcess {
   url: string;
   dataDir: string;
+  /** Everything the server has printed so far. */
+  output(): string;
   /** The server's process id (the benchmark reads its memory). */
   pid: number;
   /** Stops the server gracefully and waits for it to exit. */
@@ -65,10 +67,15 @@ export async function startServerProcess(
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let output = '';
+  const collect = (chunk: Buffer) => void (output += chunk.toString());
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
   const url = await announcedUrl(child, 'The server');
   return {
     url,
     dataDir,
+    output: () => output,
     pid: child.pid!,
     async stop() {
       child.kill('SIGTERM');

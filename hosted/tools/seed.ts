@@ -5,7 +5,7 @@
 import { parseArgs } from 'node:util';
 
 import { readSettings } from '../server/settings';
-import { openStore } from '../server/store/store';
+import { openStore } from '../server/store/open';
 import type { LegacySchema } from './legacyRecords';
 import { seedLegacyAccount } from './seedAccount';
 
@@ -33,16 +33,16 @@ function parseRequest(argv: string[]) {
 
 async function main(): Promise<void> {
   const request = parseRequest(process.argv.slice(2));
-  const { dataDir } = readSettings();
-  const store = openStore(dataDir);
+  const settings = readSettings();
+  const store = await openStore(settings);
   try {
     const seeded = await seedLegacyAccount(store, request);
     console.log(
       `Created ${request.email} (uid ${seeded.uid}) with ${seeded.paths.length} records ` +
-        `in schema ${request.schema}, in ${dataDir}.`,
+        `in schema ${request.schema}, in ${settings.dataDir}.`,
     );
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

@@ -40,6 +40,6 @@ export async function seedLegacyAccount(
       ? { op: 'delete', path: configPath }
       : { op: 'set', path: configPath, data: { schemaVersion: request.schema } },
   ];
-  store.commit(writes);
+  await store.commit(writes);
   return { uid, groupId, paths: records.map((record) => record.path) };
 }

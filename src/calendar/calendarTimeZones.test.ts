@@ -80,3 +80,32 @@ describe.each([
     });
   });
 });
+
+// A zone whose clocks run a little ahead of the device's, so its 8:00 happens before the device's.
+const zoneAheadOfDevice: Record<string, string> = {
+  UTC: 'Europe/Athens',
+  'America/New_York': 'America/Sao_Paulo',
+  'Asia/Kolkata': 'Asia/Bangkok',
+};
+
+describe('a schedule saved in a zone ahead of the device', () => {
+  const medication = makeMedication({
+    _id: 'med-a',
+    rules: scheduleText({
+      freq: 'DAILY',
+      times: [[8, 0]],
+      start: [2024, 0, 1],
+      tzid: zoneAheadOfDevice[testTimeZone],
+    }),
+    dosageAtTimes: [1],
+    _pets: [],
+  });
+  const span = weekFrom(2024, 0, 14);
+
+  // Its rule's 8:00 has passed at 7:30 on the device, whose 8:00 dose is still to come.
+  it("keeps today's dose until the device's clock reaches it", () => {
+    const days = buildCalendarDays([medication], [], [], span, new Date(2024, 0, 16, 7, 30));
+    expect(days.map((day) => makeDoseRows(day).length)).toEqual([0, 0, 1, 1, 1, 1, 1]);
+    expect(makeDoseRows(days[2])[0].timeMins).toBe(8 * 60);
+  });
+});

@@ -1,7 +1,12 @@
 import type { Medication } from '@/services/medications/Medication';
 import type { ScheduleRuleSet } from '@/time/rules/expansion';
 import { getRRuleset, parseRuleset, rrulesetTimings } from '@/time/rules/recurrence';
-import { getLatestTimeForDate, getSeconds, type HoursMinutes } from '@/time/timeUtils';
+import {
+  getLatestTimeForDate,
+  getSeconds,
+  type HoursMinutes,
+  toStartOfDay,
+} from '@/time/timeUtils';
 import { deviceClock, MS_PER_DAY, MS_PER_MINUTE, type ZoneClock } from '@/time/wallClock';
 
 import { doseGroupKey } from './applyConsumption';
@@ -74,7 +79,9 @@ export function generateMedicationsIntoDates(
   if (now.getTime() >= windowEnd + 1000) {
     return days;
   }
-  const windowStart = Math.max(span[0].getTime(), now.getTime());
+  // From the start of today: a rule saved in a zone ahead of the device's has occurrences that
+  // have passed while the doses they place on today, at the device's hours, are still to come.
+  const windowStart = Math.max(span[0].getTime(), toStartOfDay(now).getTime());
   const nowSeconds = getSeconds(now);
 
   for (const medication of medications) {

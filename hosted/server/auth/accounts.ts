@@ -1,43 +1,33 @@
 /**
  * The account records and the back-end duties of a new account, usable inside the server and
- * from a separate process on the same DATA_DIR (for instance the seed tool):
+ * from a separate process on the same data (for instance the seed tool):
  *
- *   const accounts = new Accounts(openStore(dataDir), { readyDelayMs: 300 });
+ *   const accounts = new Accounts(await openStore(where), { readyDelayMs: 300 });
  *   const { uid } = await accounts.createAccount(email, password);   // duties due after the delay
  *   await accounts.createAccount(email, password, { runDutiesNow: true }); // ready on return
- *   accounts.runDueDuties();        // the server runs this on a timer; pending duties survive a stop
- *   accounts.getUser(uid)           // { uid, email, claims }
- *   accounts.setClaims(uid, { groups: [...] })
+ *   await accounts.runDueDuties();  // the server runs this on a timer; pending duties survive a stop
+ *   await accounts.getUser(uid)     // { uid, email, claims }
+ *   await accounts.setClaims(uid, { groups: [...] })
  *
  * New-account duties, in order: make the account's group (a random id), put `groups: [id]` into
  * its claims, write `user_config/{uid}` with `schemaVersion` 2 (unless it already exists), then
  * create the readiness marker `user_profiles/{uid}/usage/main`, all in one database
- * transaction, so the claim is in place whenever the marker exists.
+ * transaction, so the claim is in place whenever the marker exists. Each duty is claimed by one
+ * transaction only, so with several processes on one database it runs once.
  */
 import { createHash, randomBytes } from 'node:crypto';
 
-import type Database from 'better-sqlite3';
-
 import { FieldValue, HostedError } from '../../protocol';
-import type { Store } from '../store/store';
+import type { AccountClaims, AccountRecords, ResetLinkState, UserRecord } from '../store/storage';
+import type { Store, StoreTransaction } from '../store/store';
 import { hashPassword, verifyPassword } from './passwords';
 
-export interface AccountClaims {
-  groups?: string[];
-  [claim: string]: unknown;
-}
+export type { AccountClaims, ResetLinkState };
 
 export interface Account {
   uid: string;
   email: string;
   claims: AccountClaims;
-}
-
-interface UserRow {
-  uid: string;
-  email: string;
-  password_hash: string;
-  claims: string;
 }
 
 const MIN_PASSWORD_LENGTH = 6;
@@ -104,44 +94,13 @@ export function hashSecret(secret: string): string {
 }
 
 export class Accounts {
-  private readonly db;
-  /** Asked at every use of a token, so prepared once. */
-  private readonly userById: Database.Statement<[string], UserRow>;
+  private readonly records: AccountRecords;
 
   constructor(
     private readonly store: Store,
     private readonly options: { readyDelayMs: number },
   ) {
-    this.db = store.database;
-    this.db.exec(`
-      CREATE TABLE IF NOT EXISTS users (
-        uid TEXT PRIMARY KEY,
-        email TEXT NOT NULL UNIQUE,
-        password_hash TEXT NOT NULL,
-        claims TEXT NOT NULL DEFAULT '{}',
-        created_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS refresh_tokens (
-        token_hash TEXT PRIMARY KEY,
-        uid TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        revoked_at INTEGER
-      );
-      CREATE INDEX IF NOT EXISTS refresh_tokens_by_uid ON refresh_tokens (uid);
-      CREATE TABLE IF NOT EXISTS reset_tokens (
-        token_hash TEXT PRIMARY KEY,
-        uid TEXT NOT NULL,
-        expires_at INTEGER NOT NULL,
-        used_at INTEGER
-      );
-      CREATE TABLE IF NOT EXISTS account_duties (
-        uid TEXT PRIMARY KEY,
-        due_at INTEGER NOT NULL,
-        done_at INTEGER
-      );
-      CREATE INDEX IF NOT EXISTS account_duties_due ON account_duties (done_at, due_at);
-    `);
-    this.userById = this.db.prepare('SELECT * FROM users WHERE uid = ?');
+    this.records = store.storage.accounts;
   }
 
   async createAccount(
@@ -153,46 +112,27 @@ export class Accounts {
     const passwordHash = await hashPassword(checkNewPassword(password));
     const uid = randomId(28);
     const now = Date.now();
-    try {
-      this.db
-        .transaction(() => {
-          this.db
-            .prepare(
-              'INSERT INTO users (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
-            )
-            .run(uid, address, passwordHash, now);
-          this.db
-            .prepare('INSERT INTO account_duties (uid, due_at) VALUES (?, ?)')
-            .run(uid, now + this.options.readyDelayMs);
-        })
-        .immediate();
-    } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new HostedError(
-          'auth/email-already-in-use',
-          'The e-mail address is already in use by another account.',
-        );
-      }
-      throw error;
-    }
-    if (options.runDutiesNow) this.performNewAccountDuties(uid);
-    return this.getUser(uid) as Account;
+    await this.records.createUser(
+      { uid, email: address, passwordHash, claims: {} },
+      now,
+      now + this.options.readyDelayMs,
+    );
+    if (options.runDutiesNow) await this.performNewAccountDuties(uid);
+    return (await this.getUser(uid)) as Account;
   }
 
-  getUser(uid: string): Account | undefined {
-    const row = this.userById.get(uid);
-    return row && toAccount(row);
+  async getUser(uid: string): Promise<Account | undefined> {
+    const user = await this.records.userById(uid);
+    return user && toAccount(user);
   }
 
-  findByEmail(email: string): (Account & { passwordHash: string }) | undefined {
-    const row = this.db
-      .prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?')
-      .get(normalizeEmail(email));
-    return row && { ...toAccount(row), passwordHash: row.password_hash };
+  async findByEmail(email: string): Promise<(Account & { passwordHash: string }) | undefined> {
+    const user = await this.records.userByEmail(normalizeEmail(email));
+    return user && { ...toAccount(user), passwordHash: user.passwordHash };
   }
 
   async checkPassword(email: string, password: string): Promise<Account> {
-    const user = this.findByEmail(email);
+    const user = await this.findByEmail(email);
     if (!user) {
       throw new HostedError('auth/user-not-found', 'There is no account with this e-mail address.');
     }
@@ -202,40 +142,29 @@ export class Accounts {
     return { uid: user.uid, email: user.email, claims: user.claims };
   }
 
-  setClaims(uid: string, claims: AccountClaims): void {
-    this.db.prepare('UPDATE users SET claims = ? WHERE uid = ?').run(JSON.stringify(claims), uid);
+  setClaims(uid: string, claims: AccountClaims): Promise<void> {
+    return this.records.setClaims(uid, claims);
   }
 
   /** Sets a new password and revokes every refresh token of the account. */
   async setPassword(uid: string, password: string): Promise<void> {
     const passwordHash = await hashPassword(checkNewPassword(password));
-    this.db
-      .transaction(() => {
-        this.db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(passwordHash, uid);
-        this.revokeAllRefreshTokens(uid);
-      })
-      .immediate();
+    await this.records.setPasswordHash(uid, passwordHash, Date.now());
   }
 
-  createRefreshToken(uid: string): string {
+  async createRefreshToken(uid: string): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    this.db
-      .prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
-      .run(hashSecret(token), uid, Date.now());
+    await this.records.addRefreshToken(hashSecret(token), uid, Date.now());
     return token;
   }
 
   /** The account a live refresh token belongs to. */
-  useRefreshToken(token: unknown): Account {
-    const row =
+  async useRefreshToken(token: unknown): Promise<Account> {
+    const uid =
       typeof token === 'string'
-        ? this.db
-            .prepare<[string], { uid: string }>(
-              'SELECT uid FROM refresh_tokens WHERE token_hash = ? AND revoked_at IS NULL',
-            )
-            .get(hashSecret(token))
+        ? await this.records.refreshTokenUser(hashSecret(token))
         : undefined;
-    const user = row && this.getUser(row.uid);
+    const user = uid && (await this.getUser(uid));
     if (!user) {
       throw new HostedError(
         'auth/user-token-expired',
@@ -245,47 +174,32 @@ export class Accounts {
     return user;
   }
 
-  revokeRefreshToken(token: string): void {
-    this.db
-      .prepare(
-        'UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
-      )
-      .run(Date.now(), hashSecret(token));
+  revokeRefreshToken(token: string): Promise<void> {
+    return this.records.revokeRefreshToken(hashSecret(token), Date.now());
   }
 
-  revokeAllRefreshTokens(uid: string): void {
-    this.db
-      .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL')
-      .run(Date.now(), uid);
+  revokeAllRefreshTokens(uid: string): Promise<void> {
+    return this.records.revokeRefreshTokens(uid, Date.now());
   }
 
-  createResetToken(uid: string, lifetimeMs: number): string {
+  async createResetToken(uid: string, lifetimeMs: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    this.db
-      .prepare('INSERT INTO reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)')
-      .run(hashSecret(token), uid, Date.now() + lifetimeMs);
+    await this.records.addResetToken(hashSecret(token), uid, Date.now() + lifetimeMs);
     return token;
   }
 
+  /** Whether a reset link can still be used, without using it. */
+  resetTokenState(token: unknown): Promise<ResetLinkState> {
+    if (typeof token !== 'string') return Promise.resolve('unknown');
+    return this.records.resetTokenState(hashSecret(token), Date.now());
+  }
+
   /** The account of an unused, unexpired reset token; marks the token used. */
-  consumeResetToken(token: unknown): string {
-    const now = Date.now();
-    const uid = this.db
-      .transaction(() => {
-        if (typeof token !== 'string') return undefined;
-        const row = this.db
-          .prepare<[string, number], { uid: string }>(
-            'SELECT uid FROM reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-          )
-          .get(hashSecret(token), now);
-        if (row) {
-          this.db
-            .prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?')
-            .run(now, hashSecret(token));
-        }
-        return row?.uid;
-      })
-      .immediate();
+  async consumeResetToken(token: unknown): Promise<string> {
+    const uid =
+      typeof token === 'string'
+        ? await this.records.useResetToken(hashSecret(token), Date.now())
+        : undefined;
     if (!uid) {
       throw new HostedError(
         'auth/invalid-action-code',
@@ -295,51 +209,52 @@ export class Accounts {
     return uid;
   }
 
-  /** Carries out the duties whose time has come, including those left over from before a stop. */
-  runDueDuties(now = Date.now()): string[] {
-    const due = this.db
-      .prepare<[number], { uid: string }>(
-        'SELECT uid FROM account_duties WHERE done_at IS NULL AND due_at <= ? ORDER BY due_at',
-      )
-      .all(now);
-    for (const { uid } of due) this.performNewAccountDuties(uid);
-    return due.map((row) => row.uid);
+  /**
+   * Carries out the duties whose time has come, including those left over from before a stop,
+   * each in its own transaction; the users whose duties this call carried out.
+   */
+  async runDueDuties(now = Date.now()): Promise<string[]> {
+    const done: string[] = [];
+    // Most runs find nothing due: they need no transaction, which would wait for commits.
+    if (!(await this.records.dutyDue(now))) return done;
+    for (;;) {
+      const uid = await this.store.transaction(async (tx) => {
+        const due = await tx.accounts.claimDuty(now);
+        if (due) await this.carryOutDuties(tx, due);
+        return due;
+      });
+      if (!uid) return done;
+      done.push(uid);
+    }
   }
 
-  performNewAccountDuties(uid: string): void {
-    this.db
-      .transaction(() => {
-        const duty = this.db
-          .prepare<[string], { done_at: number | null }>(
-            'SELECT done_at FROM account_duties WHERE uid = ?',
-          )
-          .get(uid);
-        const user = this.getUser(uid);
-        if (!user || duty?.done_at) return;
-        const groups = user.claims.groups?.length ? user.claims.groups : [randomId()];
-        this.setClaims(uid, { ...user.claims, groups });
-        const configPath = `user_config/${uid}`;
-        this.store.commit([
-          ...(this.store.get(configPath)
-            ? []
-            : [{ op: 'set' as const, path: configPath, data: { schemaVersion: 2 } }]),
-          {
-            op: 'set',
-            path: `user_profiles/${uid}/usage/main`,
-            data: { readyAt: FieldValue.serverTimestamp() },
-          },
-        ]);
-        this.db
-          .prepare(
-            `INSERT INTO account_duties (uid, due_at, done_at) VALUES (?, ?, ?)
-           ON CONFLICT(uid) DO UPDATE SET done_at = excluded.done_at`,
-          )
-          .run(uid, Date.now(), Date.now());
-      })
-      .immediate();
+  async performNewAccountDuties(uid: string): Promise<void> {
+    await this.store.transaction(async (tx) => {
+      if (await tx.accounts.claimDuty(Date.now(), uid)) await this.carryOutDuties(tx, uid);
+    });
+  }
+
+  private async carryOutDuties(tx: StoreTransaction, uid: string): Promise<void> {
+    const user = await tx.accounts.userById(uid);
+    if (user) {
+      const groups = user.claims.groups?.length ? user.claims.groups : [randomId()];
+      await tx.accounts.setClaims(uid, { ...user.claims, groups });
+      const configPath = `user_config/${uid}`;
+      await tx.commit([
+        ...((await tx.get(configPath))
+          ? []
+          : [{ op: 'set' as const, path: configPath, data: { schemaVersion: 2 } }]),
+        {
+          op: 'set',
+          path: `user_profiles/${uid}/usage/main`,
+          data: { readyAt: FieldValue.serverTimestamp() },
+        },
+      ]);
+    }
+    await tx.accounts.completeDuty(uid, Date.now());
   }
 }
 
-function toAccount(row: UserRow): Account {
-  return { uid: row.uid, email: row.email, claims: JSON.parse(row.claims) as AccountClaims };
+function toAccount(user: UserRecord): Account {
+  return { uid: user.uid, email: user.email, claims: user.claims };
 }

@@ -32,7 +32,7 @@ export class Revocations {
   }
 
   async isRevoked(token: VerifiedToken): Promise<boolean> {
-    if (!this.accounts.getUser(token.uid)) return true;
+    if (!(await this.accounts.getUser(token.uid))) return true;
     const validSince = await this.storage.validSince(token.uid);
     return validSince !== null && token.issuedAtMs < validSince;
   }

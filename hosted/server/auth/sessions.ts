@@ -9,7 +9,13 @@
  */
 import { type AuthSession, HostedError } from '../../protocol';
 import type { RateLimitStorage } from '../store/serviceState';
-import { type Account, Accounts, checkNewPassword, normalizeEmail } from './accounts';
+import {
+  type Account,
+  Accounts,
+  checkNewPassword,
+  normalizeEmail,
+  type ResetLinkState,
+} from './accounts';
 import type { Mailer } from './mail';
 import { type Limit, RateLimiter } from './rateLimit';
 import type { Revocations } from './revocations';
@@ -88,7 +94,7 @@ export class Sessions {
 
   /** A new identity token with the account's current claims. */
   async refresh(refreshToken: unknown): Promise<AuthSession> {
-    const account = this.accounts.useRefreshToken(refreshToken);
+    const account = await this.accounts.useRefreshToken(refreshToken);
     return {
       uid: account.uid,
       email: account.email,
@@ -104,17 +110,17 @@ export class Sessions {
    */
   async signOut(refreshToken: string, allDevices = false): Promise<void> {
     if (!allDevices) {
-      this.accounts.revokeRefreshToken(refreshToken);
+      await this.accounts.revokeRefreshToken(refreshToken);
       return;
     }
-    const account = this.accounts.useRefreshToken(refreshToken);
-    this.accounts.revokeAllRefreshTokens(account.uid);
+    const account = await this.accounts.useRefreshToken(refreshToken);
+    await this.accounts.revokeAllRefreshTokens(account.uid);
     await this.revocations.revoke(account.uid);
   }
 
   /** Changes the caller's password; every older session ends, the caller gets a new one. */
   async updatePassword(caller: IdentityClaims, newPassword: unknown): Promise<AuthSession> {
-    const account = this.accounts.getUser(caller.uid);
+    const account = await this.accounts.getUser(caller.uid);
     if (!account) throw new HostedError('auth/user-not-found', 'The account no longer exists.');
     await this.accounts.setPassword(account.uid, newPassword as string);
     await this.revocations.revoke(account.uid);
@@ -127,7 +133,7 @@ export class Sessions {
         'Too many password-reset requests from this device; please try again later.',
       );
     }
-    const account = this.accounts.findByEmail(normalizeEmail(email));
+    const account = await this.accounts.findByEmail(normalizeEmail(email));
     if (!account) {
       throw new HostedError('auth/user-not-found', 'There is no account with this e-mail address.');
     }
@@ -136,7 +142,7 @@ export class Sessions {
         'Too many password-reset mails for this address; please try again later.',
       );
     }
-    const token = this.accounts.createResetToken(account.uid, RESET_LINK_LIFETIME_MS);
+    const token = await this.accounts.createResetToken(account.uid, RESET_LINK_LIFETIME_MS);
     const link = `${this.publicUrl()}/reset-password?token=${encodeURIComponent(token)}`;
     await this.mailer.send({
       to: account.email,
@@ -146,14 +152,19 @@ export class Sessions {
     });
   }
 
+  /** Whether a reset link can still set a password, so its page can say so before any typing. */
+  resetLinkState(token: unknown): Promise<ResetLinkState> {
+    return this.accounts.resetTokenState(token);
+  }
+
   /** Sets the password of a reset link; the client that did so may sign in again at once. */
   async completePasswordReset(token: unknown, newPassword: unknown, client: string): Promise<void> {
     // Check the password first, so a weak one does not use up the link.
     const password = checkNewPassword(newPassword);
-    const uid = this.accounts.consumeResetToken(token);
+    const uid = await this.accounts.consumeResetToken(token);
     await this.accounts.setPassword(uid, password);
     await this.revocations.revoke(uid);
-    const account = this.accounts.getUser(uid);
+    const account = await this.accounts.getUser(uid);
     if (account) await this.limits.signInFailures.clear(`${client} ${account.email}`);
   }
 
@@ -162,7 +173,7 @@ export class Sessions {
       uid: account.uid,
       email: account.email,
       idToken: await this.tokens.issue(claimsOf(account)),
-      refreshToken: this.accounts.createRefreshToken(account.uid),
+      refreshToken: await this.accounts.createRefreshToken(account.uid),
       expiresIn: this.tokens.lifetimeSeconds,
     };
   }

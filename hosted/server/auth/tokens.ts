@@ -1,15 +1,15 @@
 /**
  * Identity tokens: short-lived HS256 JWTs carrying the account's id, e-mail and custom claims
- * (`groups`). The key comes from the TOKEN_SIGNING_KEY setting or is generated into
- * DATA_DIR/keys on first start; it is never logged.
+ * (`groups`). The key comes from the TOKEN_SIGNING_KEY setting or is made on first start and
+ * kept by the storage engine (a file under DATA_DIR/keys, or a row of the PostgreSQL database
+ * that every process shares); it is never logged.
  */
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { jwtVerify, SignJWT } from 'jose';
 
 import { HostedError } from '../../protocol';
+import type { DocumentStorage } from '../store/storage';
 
 const ISSUER = 'dovarin';
 /** Verified tokens remembered at most; every request of a signed-in client carries one. */
@@ -27,22 +27,18 @@ export interface VerifiedToken extends IdentityClaims {
   expiresAtMs: number;
 }
 
-export function loadSigningKey(dataDir: string, configured?: string): Uint8Array {
-  if (configured) {
-    if (configured.length < 32) {
-      throw new Error('TOKEN_SIGNING_KEY must be at least 32 characters long.');
-    }
-    return new TextEncoder().encode(configured);
+/** The TOKEN_SIGNING_KEY setting, else the key kept in the storage (made on first start). */
+export async function loadSigningKey(
+  storage: Pick<DocumentStorage, 'keepSecret'>,
+  configured?: string,
+): Promise<Uint8Array> {
+  if (configured !== undefined && configured.length < 32) {
+    throw new Error('TOKEN_SIGNING_KEY must be at least 32 characters long.');
   }
-  const dir = path.join(dataDir, 'keys');
-  const file = path.join(dir, 'token-signing.key');
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  try {
-    fs.writeFileSync(file, randomBytes(48).toString('base64url'), { flag: 'wx', mode: 0o600 });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  }
-  return new TextEncoder().encode(fs.readFileSync(file, 'utf8').trim());
+  const key =
+    configured ??
+    (await storage.keepSecret('token-signing.key', () => randomBytes(48).toString('base64url')));
+  return new TextEncoder().encode(key);
 }
 
 export class TokenService {

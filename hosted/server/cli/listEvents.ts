@@ -1,11 +1,10 @@
 /**
  * Lists stored analytics events or crash reports, oldest first, one JSON line each:
  *   npm run hosted:events -- --kind analytics|crashes [--limit 100]
- * It reads DATA_DIR like the server and may run while the server does.
+ * It reads the data the server's settings name and may run while the server does.
  */
 import { readSettings } from '../settings';
-import { sqliteServiceState } from '../store/serviceState';
-import { openStore } from '../store/store';
+import { openStorage, type StorageLocation } from '../store/open';
 import { Telemetry, type TelemetryKind } from '../telemetry';
 
 function option(args: string[], name: string): string | undefined {
@@ -13,7 +12,7 @@ function option(args: string[], name: string): string | undefined {
   return index >= 0 ? args[index + 1] : undefined;
 }
 
-export async function listEvents(args: string[], dataDir: string): Promise<string[]> {
+export async function listEvents(args: string[], where: StorageLocation): Promise<string[]> {
   const kind = option(args, 'kind');
   if (kind !== 'analytics' && kind !== 'crashes') {
     throw new Error('Usage: npm run hosted:events -- --kind analytics|crashes [--limit N]');
@@ -21,19 +20,20 @@ export async function listEvents(args: string[], dataDir: string): Promise<strin
   const limit = Number(option(args, 'limit') ?? 100);
   if (!Number.isInteger(limit) || limit < 1)
     throw new Error('--limit must be a whole number above 0.');
-  const store = openStore(dataDir);
+  const storage = await openStorage(where);
   try {
-    const telemetry = new Telemetry(sqliteServiceState(store.database).telemetry);
-    const entries = await telemetry.list(kind as TelemetryKind, { limit });
+    const entries = await new Telemetry(storage.telemetry).list(kind as TelemetryKind, { limit });
     return entries.map((entry) => JSON.stringify(entry));
   } finally {
-    store.close();
+    await storage.close();
   }
 }
 
 if (require.main === module) {
-  listEvents(process.argv.slice(2), readSettings().dataDir).then(
-    (lines) => lines.forEach((line) => console.log(line)),
+  listEvents(process.argv.slice(2), readSettings()).then(
+    (lines) => {
+      for (const line of lines) console.log(line);
+    },
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error);
       process.exit(1);

@@ -9,7 +9,8 @@ import { type ServerProcess, startServerProcess } from '../../testing/serverProc
 import { nodeClient } from '../../testing/testServer';
 import { seedLegacyAccount } from '../../tools/seedAccount';
 import { Accounts } from '../auth/accounts';
-import { openStore, type Store } from '../store/store';
+import { openStore } from '../store/open';
+import type { Store } from '../store/store';
 import { migrateUserDataV2 } from './migrateUserDataV2';
 
 const root = path.resolve(__dirname, '..', '..', '..');
@@ -171,8 +172,10 @@ describe('migrateUserDataV2 on a large account', () => {
   let store: Store;
   let accounts: Accounts;
 
-  beforeEach(() => {
-    store = openStore(fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-upgrade-')));
+  beforeEach(async () => {
+    store = await openStore({
+      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-upgrade-')),
+    });
     accounts = new Accounts(store, { readyDelayMs: 0 });
   });
   afterEach(() => store.close());
@@ -185,9 +188,11 @@ describe('migrateUserDataV2 on a large account', () => {
       schema: 1,
     });
     const all = () => store.query({ collection: 'pet_consumption', filters: [], orderBy: [] });
-    const [dose] = all();
-    const [pet, medication] = seeded.paths.map((recordPath) => store.get(recordPath)!);
-    store.commit([
+    const [dose] = await all();
+    const [pet, medication] = await Promise.all(
+      seeded.paths.map(async (recordPath) => (await store.get(recordPath))!),
+    );
+    await store.commit([
       { op: 'set', path: pet.path, data: { ...pet.data, name: fields.petName ?? 'Bella' } },
       {
         op: 'set',
@@ -195,7 +200,7 @@ describe('migrateUserDataV2 on a large account', () => {
         data: { ...medication.data, drugName: fields.drugName ?? 'Carprofen' },
       },
     ]);
-    const extra = Array.from({ length: doses - all().length }, (_, i) => ({
+    const extra = Array.from({ length: doses - (await all()).length }, (_, i) => ({
       op: 'set' as const,
       path: `pet_consumption/extra${i}`,
       data: {
@@ -203,7 +208,7 @@ describe('migrateUserDataV2 on a large account', () => {
         dosageTimestamp: Number(dose.data.dosageTimestamp) + 86400 * (i + 3),
       },
     }));
-    for (let i = 0; i < extra.length; i += 500) store.commit(extra.slice(i, i + 500));
+    for (let i = 0; i < extra.length; i += 500) await store.commit(extra.slice(i, i + 500));
     const caller = { uid: seeded.uid, email: 'big@example.com', groups: [seeded.groupId] };
     return { seeded, caller, legacyDoses: all };
   }
@@ -211,17 +216,17 @@ describe('migrateUserDataV2 on a large account', () => {
   it('converts more writes than one batch holds, all at once', async () => {
     const { seeded, caller, legacyDoses } = await bigAccount(403);
 
-    const result = migrateUserDataV2({ data: null, caller, store, accounts });
+    const result = await migrateUserDataV2({ data: null, caller, store, accounts });
 
     // 1 pet, 1 medication, 403 deletions, 403 entries, 403 audit records and the version.
     expect(result).toEqual({ schemaVersion: 2, converted: 1 + 1 + 403 * 3 + 1 });
-    const entries = store.query({
+    const entries = await store.query({
       collection: 'pet_consumption_v2',
       filters: [{ field: '_group_0', op: '==', value: seeded.groupId }],
       orderBy: [],
     });
     expect(entries).toHaveLength(403);
-    expect(legacyDoses()).toEqual([]);
+    expect(await legacyDoses()).toEqual([]);
   });
 
   it('leaves everything as it was when a write in a later batch fails', async () => {
@@ -232,14 +237,16 @@ describe('migrateUserDataV2 on a large account', () => {
       petName: half,
       drugName: half,
     });
-    const before = seeded.paths.map((recordPath) => store.get(recordPath)?.data);
+    const read = () =>
+      Promise.all(seeded.paths.map(async (recordPath) => (await store.get(recordPath))?.data));
+    const before = await read();
 
-    expect(() => migrateUserDataV2({ data: null, caller, store, accounts })).toThrow(
+    await expect(migrateUserDataV2({ data: null, caller, store, accounts })).rejects.toThrow(
       /larger than the limit/,
     );
 
-    expect(seeded.paths.map((recordPath) => store.get(recordPath)?.data)).toEqual(before);
-    expect(legacyDoses()).toHaveLength(600);
-    expect(store.get(`user_config/${seeded.uid}`)?.data).toEqual({ schemaVersion: 1 });
+    expect(await read()).toEqual(before);
+    expect(await legacyDoses()).toHaveLength(600);
+    expect((await store.get(`user_config/${seeded.uid}`))?.data).toEqual({ schemaVersion: 1 });
   });
 });

@@ -6,7 +6,7 @@ import {
   upgradeToSchema2,
   type UserDataForUpgrade,
 } from '../schemas/toSchema2';
-import type { Store } from '../store/store';
+import type { StoreTransaction } from '../store/store';
 import type { FunctionContext } from './registry';
 
 export interface UpgradeResult {
@@ -15,11 +15,10 @@ export interface UpgradeResult {
   converted: number;
 }
 
-function primaryGroup(context: FunctionContext): string {
+async function primaryGroup(context: FunctionContext): Promise<string> {
   // The account record is fresher than the caller's token, which may predate the group claim.
-  const groups =
-    context.accounts.getUser(context.caller.uid)?.claims.groups ?? context.caller.groups;
-  const group = groups[0];
+  const account = await context.accounts.getUser(context.caller.uid);
+  const group = (account?.claims.groups ?? context.caller.groups)[0];
   if (!group) {
     throw new HostedError(
       'functions/failed-precondition',
@@ -29,25 +28,34 @@ function primaryGroup(context: FunctionContext): string {
   return group;
 }
 
-function readUserData(store: Store, uid: string, groupId: string): UserDataForUpgrade {
-  const owned = (collection: string, ownerField: string) =>
-    store
-      .query({ collection, filters: [{ field: ownerField, op: '==', value: uid }], orderBy: [] })
-      .map(({ id, data }) => ({ id, data }));
-  const config = store.get(`${collections.userConfig}/${uid}`)?.data ?? null;
-  const doses = owned(collections.legacyDoses, 'userId');
+async function readUserData(
+  tx: StoreTransaction,
+  uid: string,
+  groupId: string,
+): Promise<UserDataForUpgrade> {
+  const owned = async (collection: string, ownerField: string) =>
+    (
+      await tx.query({
+        collection,
+        filters: [{ field: ownerField, op: '==', value: uid }],
+        orderBy: [],
+      })
+    ).map(({ id, data }) => ({ id, data }));
+  const config = (await tx.get(`${collections.userConfig}/${uid}`))?.data ?? null;
+  const doses = await owned(collections.legacyDoses, 'userId');
   const version = schemaVersionOf(config);
   const entryIds = new Set(doses.map((dose) => entryIdOfDose(dose.data, version)));
-  const existingEntries = [...entryIds].flatMap((id) => {
-    const entry = id === null ? undefined : store.get(`${collections.consumption}/${id}`);
-    return entry ? [{ id: entry.id, data: entry.data }] : [];
-  });
+  const existingEntries: UserDataForUpgrade['existingEntries'] = [];
+  for (const id of entryIds) {
+    const entry = id === null ? undefined : await tx.get(`${collections.consumption}/${id}`);
+    if (entry) existingEntries.push({ id: entry.id, data: entry.data });
+  }
   return {
     uid,
     groupId,
     config,
-    pets: owned(collections.pets, 'ownerId'),
-    medications: owned(collections.medications, 'userId'),
+    pets: await owned(collections.pets, 'ownerId'),
+    medications: await owned(collections.medications, 'userId'),
     doses,
     existingEntries,
   };
@@ -59,17 +67,17 @@ function readUserData(store: Store, uid: string, groupId: string): UserDataForUp
  * the start, so nothing changes in between and the data ends wholly old or wholly new, however
  * many commits of at most a batch's size the writes take. At schema 2 it writes nothing.
  */
-export function migrateUserDataV2(context: FunctionContext): UpgradeResult {
+export async function migrateUserDataV2(context: FunctionContext): Promise<UpgradeResult> {
   const { store } = context;
   const { uid } = context.caller;
-  const groupId = primaryGroup(context);
-  const writes = store.storage.transact(() => {
+  const groupId = await primaryGroup(context);
+  const writes = await store.transaction(async (tx) => {
     const upgrade = upgradeToSchema2(
-      readUserData(store, uid, groupId),
+      await readUserData(tx, uid, groupId),
       FieldValue.serverTimestamp(),
     );
     for (let start = 0; start < upgrade.length; start += MAX_BATCH_WRITES) {
-      store.commit(upgrade.slice(start, start + MAX_BATCH_WRITES));
+      await tx.commit(upgrade.slice(start, start + MAX_BATCH_WRITES));
     }
     return upgrade.length;
   });

@@ -4,13 +4,15 @@ import path from 'node:path';
 
 import webpush from 'web-push';
 
-import { scheduleText } from '@/calendar/testing/fixtures';
 import { zoneClock } from '@/time/zoneClock';
 
 import type { HostedClient } from '../../client';
 import type { ReminderMessage } from '../../protocol';
 import { type PushReceiver, startPushReceiver } from '../../testing/pushReceiver';
+import { addDailyMedication } from '../../testing/reminderFixtures';
 import { signUpReady, startTestServer, type TestServer } from '../../testing/testServer';
+import { openStorage } from '../store/open';
+import { CLAIM_LEASE_MS } from './reminderSender';
 
 // The sender's clock is the test's: Tuesday 9 January 2024, in winter (New York is UTC-5).
 let nowMs = Date.UTC(2024, 0, 9, 7, 59);
@@ -63,27 +65,16 @@ afterAll(async () => {
 
 describe('the reminder sender against a push service that decrypts what it gets', () => {
   it('sends each due dose once per device at its minute, in its zone, across a restart', async () => {
-    const db = hosted.firestore();
-    const pet = await db.collection('pets').add({ name: 'Rex', _group_0: group });
-    const medication = await db.collection('pet_medications').add({
-      _group_0: group,
-      userId: hosted.auth().currentUser!.uid,
+    const { petId, medicationId } = await addDailyMedication(hosted, group, {
+      petName: 'Rex',
       drugName: 'Apoquel',
-      dosageUnit: 'tablet',
-      petIds: [pet.id],
-      rules: scheduleText({
-        freq: 'DAILY',
-        times: [
-          [8, 0],
-          [8, 5],
-          [8, 10],
-        ],
-        start: [2024, 0, 1],
-        tzid: 'UTC',
-      }),
+      times: [
+        [8, 0],
+        [8, 5],
+        [8, 10],
+      ],
+      start: [2024, 0, 1],
       dosageAtTimes: [1, 2, 1],
-      scheduleType: 1,
-      active: true,
     });
     const inUtc = receiver.subscribe();
     const inNewYork = receiver.subscribe();
@@ -103,27 +94,28 @@ describe('the reminder sender against a push service that decrypts what it gets'
     const dose = utc(8) / 1000;
     expect(first).toEqual({
       type: 'dose-reminder',
-      id: `${medication.id}-${dose}`,
+      id: `${medicationId}-${dose}`,
       groupId: group,
-      medicationId: medication.id,
+      medicationId: medicationId,
       dosageTime: 480,
       dosageTimestamp: dose,
       at: dose * 1000,
       title: 'Apoquel',
       body: '1 Tablet for Rex',
-      link: `dovarin://android_app/add_consumption?medicationId=${medication.id}&dosageTime=480&dosageTimestamp=${dose}`,
+      link: `dovarin://android_app/add_consumption?medicationId=${medicationId}&dosageTime=480&dosageTimestamp=${dose}`,
     });
     const [push] = receiver.received;
     expect([push.ttl, push.urgency, push.topic?.length]).toEqual(['3600', 'high', 32]);
 
     // The 8:05 dose is recorded before its minute: no reminder for it.
-    await db
+    await hosted
+      .firestore()
       .collection('pet_consumption_v2')
-      .doc(`${medication.id}_${pet.id}_${utc(8, 5) / 1000}`)
+      .doc(`${medicationId}_${petId}_${utc(8, 5) / 1000}`)
       .set({
         _group_0: group,
-        medicationId: medication.id,
-        petId: pet.id,
+        medicationId,
+        petId,
         dosageTime: 485,
         dosageTimestamp: utc(8, 5) / 1000,
         action: 1,
@@ -155,5 +147,43 @@ describe('the reminder sender against a push service that decrypts what it gets'
     nowMs += 5 * 60_000;
     await ticks();
     expect(receiver.attempts(inNewYork.id)).toBe(2);
+  }, 60000);
+
+  it('sends again what a busy push service refused, and what a claimant that died left', async () => {
+    await hosted.auth().signInWithEmailAndPassword('owner@example.com', 'secret1');
+    const { medicationId } = await addDailyMedication(hosted, group, {
+      petName: 'Max',
+      drugName: 'Cerenia',
+      times: [
+        [15, 0],
+        [15, 30],
+      ],
+      start: [2024, 0, 1],
+    });
+    const { id: browser, ...subscription } = receiver.subscribe();
+    const { deviceId } = await hosted.reminders().registerDevice({ timeZone: 'UTC', subscription });
+
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    receiver.refuseNext(browser, 1);
+    nowMs = utc(15, 0, 5);
+    await waitFor(() => messagesTo(browser).length === 1, 'the 15:00 reminder');
+    expect(receiver.attempts(browser)).toBe(2);
+    expect(warn).toHaveBeenCalledWith('A reminder could not be pushed:', '503 ');
+    warn.mockRestore();
+
+    // Another process claimed the 15:30 send and died before making it.
+    const other = await openStorage({ dataDir });
+    const dueAt = utc(15, 30);
+    const claim = { deviceId, doseId: `${medicationId}-${dueAt / 1000}`, dueAt };
+    expect(await other.reminders.claimSend(claim, dueAt, dueAt + CLAIM_LEASE_MS)).not.toBeNull();
+    await other.close();
+    nowMs = utc(15, 30, 5);
+    await ticks();
+    expect(receiver.attempts(browser)).toBe(2);
+    nowMs = dueAt + CLAIM_LEASE_MS;
+    await waitFor(() => messagesTo(browser).length === 2, 'the 15:30 reminder');
+    await ticks();
+    expect(messagesTo(browser).map((message) => message.dosageTime)).toEqual([900, 930]);
+    expect(receiver.attempts(browser)).toBe(3);
   }, 60000);
 });

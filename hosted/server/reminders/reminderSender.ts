@@ -4,8 +4,14 @@
  * planner in each device's zone and the group's records as they are then, so a dose recorded
  * meanwhile is not reminded. What reached a push service is stored, so a restart neither loses
  * a reminder that came due while the server was down (within the catch-up time) nor sends one
- * again. Should the process die between a send and its note, the reminder goes once more; the
- * browser shows it in place of the first (one tag per dose).
+ * again.
+ *
+ * Every process on the same database looks for due reminders, so each send is claimed first
+ * (reminderStorage.ts) and made by the one process that got the claim. A send that failed is
+ * released and tried again at the next look. A process that dies holding a claim leaves it to
+ * run out, and the send goes a lease later; should it die after the push service took the
+ * message but before noting so, the reminder goes once more, and the browser shows it in place
+ * of the first (one tag per dose).
  */
 import { createHash } from 'node:crypto';
 
@@ -25,6 +31,10 @@ import type { VapidKeys } from './vapidKeys';
 export const CATCH_UP_MS = 15 * MS_PER_MINUTE;
 /** How long a push service keeps a reminder for a browser that is offline. */
 const TIME_TO_LIVE_SECONDS = 60 * 60;
+/** A push service that has not answered for this long is given up on, well within the lease. */
+const SEND_TIMEOUT_MS = 20_000;
+/** How long a claimed send is the claimant's alone; the send and its note fit well within it. */
+export const CLAIM_LEASE_MS = MS_PER_MINUTE;
 
 export type SendPush = typeof webpush.sendNotification;
 
@@ -101,13 +111,24 @@ export class ReminderSender {
           const sent = await storage.sentSince(device.id, fromMs);
           for (const reminder of due) {
             if (sent.has(reminder.id)) continue;
+            const claimedAt = this.now();
+            const claim = await storage.claimSend(
+              { deviceId: device.id, doseId: reminder.id, dueAt: reminder.at },
+              claimedAt,
+              claimedAt + CLAIM_LEASE_MS,
+            );
+            if (!claim) continue;
             const delivered = await this.push(
               device,
               JSON.stringify(reminderMessage(reminder, groupId)),
               reminder.id,
             );
+            if (delivered === 'sent') {
+              await storage.confirmSent(claim);
+              continue;
+            }
+            await storage.releaseSend(claim);
             if (delivered === 'gone') break;
-            if (delivered === 'sent') await storage.markSent(device.id, reminder.id, reminder.at);
           }
         }
       }
@@ -126,6 +147,7 @@ export class ReminderSender {
       await this.send(device.subscription as PushSubscription, payload, {
         vapidDetails: vapid,
         TTL: TIME_TO_LIVE_SECONDS,
+        timeout: SEND_TIMEOUT_MS,
         urgency: 'high',
         topic: topicOf(doseId),
       });

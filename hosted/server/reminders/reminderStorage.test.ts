@@ -1,30 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { openDatabase } from '../store/storage';
-import {
-  type ReminderDevice,
-  type ReminderStorage,
-  SqliteReminderStorage,
-} from './reminderStorage';
-
-interface Engine {
-  open(): ReminderStorage;
-  close(): void;
-}
-
-function sqliteEngine(): Engine {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-reminders-'));
-  let db: ReturnType<typeof openDatabase> | undefined;
-  return {
-    open: () => new SqliteReminderStorage((db ??= openDatabase(dir))),
-    close: () => {
-      db?.close();
-      db = undefined;
-    },
-  };
-}
+import { type TestPlace, testEngines } from '../../testing/storageEngines';
+import type { DocumentStorage } from '../store/storage';
+import type { ReminderDevice, ReminderStorage } from './reminderStorage';
 
 const subscription = { endpoint: 'https://push.example/1', keys: { p256dh: 'p', auth: 'a' } };
 const device = (id: string, groupId: string, overrides: Partial<ReminderDevice> = {}) => ({
@@ -37,15 +13,23 @@ const device = (id: string, groupId: string, overrides: Partial<ReminderDevice> 
   ...overrides,
 });
 
-describe.each([['SQLite', sqliteEngine]])('reminder storage on %s', (_name, makeEngine) => {
-  let engine: Engine;
+describe.each(testEngines())('reminder storage on %s', (_name, engine) => {
+  let place: TestPlace;
+  let opened: DocumentStorage | undefined;
   let storage: ReminderStorage;
+  const open = async () => {
+    opened = await place.open();
+    return opened.reminders;
+  };
 
-  beforeEach(() => {
-    engine = makeEngine();
-    storage = engine.open();
+  beforeEach(async () => {
+    place = await engine.place();
+    storage = await open();
   });
-  afterEach(() => engine.close());
+  afterEach(async () => {
+    await opened?.close();
+    await place.remove();
+  });
 
   it('keeps devices by id, replacing one saved again, and lists the subscribed ones by group', async () => {
     await storage.saveDevice(device('a', 'g1'));
@@ -62,13 +46,20 @@ describe.each([['SQLite', sqliteEngine]])('reminder storage on %s', (_name, make
     expect((await storage.device('a'))?.subscription).toBeNull();
   });
 
+  /** Claims the send and confirms it at once, as a send that reached its push service. */
+  const sendNow = async (on: ReminderStorage, deviceId: string, doseId: string, dueAt: number) => {
+    const claim = await on.claimSend({ deviceId, doseId, dueAt }, 0, 60_000);
+    if (claim) await on.confirmSent(claim);
+    return claim !== null;
+  };
+
   it('remembers sends per device and dose, forgets old ones and those of a removed device', async () => {
     await storage.saveDevice(device('a', 'g1'));
     await storage.saveDevice(device('b', 'g1'));
-    await storage.markSent('a', 'dose-1', 1000);
-    await storage.markSent('a', 'dose-1', 1000);
-    await storage.markSent('a', 'dose-2', 5000);
-    await storage.markSent('b', 'dose-1', 1000);
+    expect(await sendNow(storage, 'a', 'dose-1', 1000)).toBe(true);
+    expect(await sendNow(storage, 'a', 'dose-1', 1000)).toBe(false);
+    await sendNow(storage, 'a', 'dose-2', 5000);
+    await sendNow(storage, 'b', 'dose-1', 1000);
     expect(await storage.sentSince('a', 0)).toEqual(new Set(['dose-1', 'dose-2']));
     expect(await storage.sentSince('a', 2000)).toEqual(new Set(['dose-2']));
 
@@ -76,17 +67,76 @@ describe.each([['SQLite', sqliteEngine]])('reminder storage on %s', (_name, make
     expect(await storage.sentSince('a', 0)).toEqual(new Set(['dose-2']));
     expect(await storage.sentSince('b', 0)).toEqual(new Set());
 
-    await storage.markSent('b', 'dose-3', 6000);
+    await sendNow(storage, 'b', 'dose-3', 6000);
     await storage.removeDevice('b');
     expect(await storage.device('b')).toBeNull();
     expect(await storage.sentSince('b', 0)).toEqual(new Set());
   });
 
+  it('lets exactly one of two storages on the same data claim each send', async () => {
+    const other = await place.open();
+    try {
+      await storage.saveDevice(device('a', 'g1'));
+      const sends = Array.from({ length: 20 }, (_, i) => ({
+        deviceId: 'a',
+        doseId: `dose-${i}`,
+        dueAt: 1000,
+      }));
+      const claims = await Promise.all(
+        sends.flatMap((send) => [
+          storage.claimSend(send, 0, 60_000),
+          other.reminders.claimSend(send, 0, 60_000),
+        ]),
+      );
+      for (const [i, send] of sends.entries()) {
+        const won = [claims[2 * i], claims[2 * i + 1]].filter((claim) => claim !== null);
+        expect([send.doseId, won.length]).toEqual([send.doseId, 1]);
+      }
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('holds a claim until its lease runs out, it is released or confirmed as sent', async () => {
+    const other = await place.open();
+    try {
+      await storage.saveDevice(device('a', 'g1'));
+      const send = { deviceId: 'a', doseId: 'dose-1', dueAt: 1000 };
+      const first = await storage.claimSend(send, 1000, 61_000);
+      expect(first).toMatchObject(send);
+      // Claimed, not sent: a restart must not count it as sent.
+      expect(await storage.sentSince('a', 0)).toEqual(new Set());
+      expect(await other.reminders.claimSend(send, 60_999, 120_999)).toBeNull();
+
+      // Its holder died: once the lease has run out, another may send it.
+      const second = await other.reminders.claimSend(send, 61_000, 121_000);
+      expect(second).not.toBeNull();
+      expect(second?.token).not.toBe(first?.token);
+      // The first holder's late release leaves the second claim in place.
+      await storage.releaseSend(first!);
+      expect(await storage.claimSend(send, 62_000, 122_000)).toBeNull();
+
+      // A released claim can be taken again at once.
+      await other.reminders.releaseSend(second!);
+      const third = await storage.claimSend(send, 62_000, 122_000);
+      expect(third).not.toBeNull();
+
+      // A confirmed one is sent for good, however late it is looked at.
+      await storage.confirmSent(third!);
+      expect(await other.reminders.sentSince('a', 0)).toEqual(new Set(['dose-1']));
+      expect(await other.reminders.claimSend(send, 10_000_000, 10_060_000)).toBeNull();
+      await other.reminders.releaseSend(third!);
+      expect(await storage.sentSince('a', 0)).toEqual(new Set(['dose-1']));
+    } finally {
+      await other.close();
+    }
+  });
+
   it('keeps what it holds when the storage is opened again', async () => {
     await storage.saveDevice(device('a', 'g1'));
-    await storage.markSent('a', 'dose-1', 1000);
-    engine.close();
-    const reopened = engine.open();
+    await sendNow(storage, 'a', 'dose-1', 1000);
+    await opened?.close();
+    const reopened = await open();
     expect(await reopened.device('a')).toEqual(device('a', 'g1'));
     expect(await reopened.sentSince('a', 0)).toEqual(new Set(['dose-1']));
   });

@@ -1,12 +1,12 @@
 /**
  * The server's VAPID key pair, with which browsers subscribe to its push messages and push
- * services know them to be its own: from the settings when given, otherwise generated into
- * DATA_DIR on first start and kept there (readable by the server's user only).
+ * services know them to be its own: from the settings when given, otherwise generated on first
+ * start and kept by the storage engine (under DATA_DIR/keys, readable by the server's user only;
+ * or in the PostgreSQL database, for every process alike).
  */
-import fs from 'node:fs';
-import path from 'node:path';
-
 import webpush from 'web-push';
+
+import type { DocumentStorage } from '../store/storage';
 
 export interface VapidKeys {
   /** The public key, base64url: the application server key of browser subscriptions. */
@@ -16,10 +16,10 @@ export interface VapidKeys {
   subject: string;
 }
 
-export function loadVapidKeys(
-  dataDir: string,
+export async function loadVapidKeys(
+  storage: Pick<DocumentStorage, 'keepSecret'>,
   configured: { publicKey?: string; privateKey?: string; subject?: string },
-): VapidKeys {
+): Promise<VapidKeys> {
   const subject = configured.subject ?? 'mailto:no-reply@dovarin.invalid';
   if (configured.publicKey || configured.privateKey) {
     if (!configured.publicKey || !configured.privateKey) {
@@ -27,18 +27,10 @@ export function loadVapidKeys(
     }
     return checked({ publicKey: configured.publicKey, privateKey: configured.privateKey, subject });
   }
-  const dir = path.join(dataDir, 'keys');
-  const file = path.join(dir, 'vapid.json');
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  try {
-    fs.writeFileSync(file, JSON.stringify(webpush.generateVAPIDKeys()), {
-      flag: 'wx',
-      mode: 0o600,
-    });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  }
-  const stored = JSON.parse(fs.readFileSync(file, 'utf8')) as Omit<VapidKeys, 'subject'>;
+  const kept = await storage.keepSecret('vapid.json', () =>
+    JSON.stringify(webpush.generateVAPIDKeys()),
+  );
+  const stored = JSON.parse(kept) as Omit<VapidKeys, 'subject'>;
   return checked({ ...stored, subject });
 }
 

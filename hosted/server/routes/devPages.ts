@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { escapeHtml } from '../auth/sessions';
+import { sendPage } from '../pages/pageLayout';
 
 const MAIL_NAME = /^[\w.-]+\.eml$/;
 
@@ -23,9 +24,10 @@ export function registerDevPages(app: FastifyInstance, outbox: string): void {
           `<li><a href="/dev/outbox/${encodeURIComponent(name)}">${escapeHtml(name)}</a></li>`,
       )
       .join('\n');
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
-      .send(`<!doctype html><html><head><meta charset="utf-8"><title>Outbox</title></head>
-<body><h1>Outbox</h1>${names.length ? `<ul>${items}</ul>` : '<p>No mail yet.</p>'}</body></html>`);
+    return sendPage(reply, 200, {
+      title: 'Outbox',
+      body: names.length ? `<ul class="mails">${items}</ul>` : '<p class="notice">No mail yet.</p>',
+    });
   });
 
   app.get<{ Params: { name: string } }>('/dev/outbox/:name', async (request, reply) => {

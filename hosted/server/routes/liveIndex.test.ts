@@ -2,21 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { documentToWire } from '../wire';
+import { index } from '../store/indexes';
+import { openStore } from '../store/open';
 import type { QuerySpec, StoredDocument } from '../store/query';
-import { openStore, type Write } from '../store/store';
+import type { Write } from '../store/store';
+import { documentToWire } from '../wire';
 import { QueryCandidates } from './liveCandidates';
 import { addChanges, ListenerIndex, type PendingChanges, type Target } from './liveIndex';
-
-/** A small deterministic generator, so that a failure can be replayed. */
-function random(seed: number) {
-  let state = seed;
-  const next = () => {
-    state = (state * 1103515245 + 12345) % 2 ** 31;
-    return state / 2 ** 31;
-  };
-  return { next, pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] };
-}
+import { random } from '../../testing/random';
 
 const GROUPS = ['g1', 'g2', 'g3'];
 const IDS = ['a', 'b', 'c', 'd', 'e', 'f'];
@@ -53,7 +46,19 @@ const queries: QuerySpec[] = [
       { field: '__name__', direction: 'desc' },
     ],
   },
+  {
+    collection: 'pets',
+    filters: [{ field: '_group_0', op: '==', value: 'g1' }],
+    orderBy: [{ field: 'n', direction: 'desc' }],
+    limit: 1,
+  },
   { collection: 'pets/a/logs', filters: [], orderBy: [] },
+];
+
+const INDEXES = [
+  index('pets', '_group_0'),
+  index('pets', '_group_0', 'n desc'),
+  index('pets', '_group_0', 'n'),
 ];
 
 const wire = (docs: StoredDocument[]) =>
@@ -62,24 +67,30 @@ const wire = (docs: StoredDocument[]) =>
 describe('live listeners after commits', () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8])(
     'leave out only unchanged results, and incremental results equal full runs (seed %i)',
-    (seed) => {
+    async (seed) => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-index-'));
-      const store = openStore(dir);
+      const store = await openStore({ dataDir: dir }, { indexes: INDEXES });
       const { next, pick } = random(seed);
       const listeners: { target: Target; last: string; candidates?: QueryCandidates }[] = [];
       const index = new ListenerIndex<(typeof listeners)[number]>();
-      const evaluate = (target: Target) =>
+      const evaluate = async (target: Target) =>
         JSON.stringify(
           target.kind === 'doc'
-            ? store.get(target.path)?.data
-            : store.query(target.spec).map((doc) => [doc.id, doc.data]),
+            ? (await store.get(target.path))?.data
+            : (await store.query(target.spec)).map((doc) => [doc.id, doc.data]),
         );
-      const listen = (target: Target) => {
-        const candidates =
-          target.kind === 'query'
-            ? new QueryCandidates(target.spec, store.candidates(target.spec))
-            : undefined;
-        const listener = { target, last: evaluate(target), candidates };
+      const read = async (listener: (typeof listeners)[number]) => {
+        if (listener.target.kind !== 'query') return;
+        const { spec } = listener.target;
+        listener.candidates = new QueryCandidates(spec, await store.snapshot(spec));
+        index.setResult(
+          listener,
+          listener.candidates.result().map((doc) => doc.path),
+        );
+      };
+      const listen = async (target: Target) => {
+        const listener = { target, last: await evaluate(target) };
+        await read(listener);
         listeners.push(listener);
         index.add(listener);
       };
@@ -92,64 +103,69 @@ describe('live listeners after commits', () => {
           tags: [pick(['x', 'y'])],
         };
         const roll = next();
-        if (roll < 0.15) return { op: 'delete', path: docPath };
-        if (roll < 0.3) return { op: 'set', path: docPath, data: { n: data.n }, merge: true };
+        if (roll < 0.2) return { op: 'delete', path: docPath };
+        if (roll < 0.35) return { op: 'set', path: docPath, data: { n: data.n }, merge: true };
         return { op: 'set', path: docPath, data };
       };
       try {
-        for (const spec of queries) listen({ kind: 'query', spec });
-        for (const id of IDS) listen({ kind: 'doc', path: `pets/${id}` });
+        for (const spec of queries) await listen({ kind: 'query', spec });
+        for (const id of IDS) await listen({ kind: 'doc', path: `pets/${id}` });
         let pending: PendingChanges = new Map();
         store.onCommit((changes) => addChanges(pending, changes));
         for (let round = 0; round < 60; round++) {
           const commits = 1 + Math.floor(next() * 3);
           for (let c = 0; c < commits; c++) {
-            store.commit(Array.from({ length: 1 + Math.floor(next() * 3) }, randomWrite));
-            // A listener opened between a commit and its delivery sees the state in between.
-            if (next() < 0.1) listen({ kind: 'query', spec: pick(queries) });
+            await store.commit(Array.from({ length: 1 + Math.floor(next() * 3) }, randomWrite));
+            // A listener opened between a commit and its delivery has some of it already.
+            if (next() < 0.1) await listen({ kind: 'query', spec: pick(queries) });
           }
-          // As a commit of another process would be reported.
-          if (next() < 0.1) pending.set(`pets/${pick(IDS)}`, null);
           const affected = index.affectedBy(pending);
           for (const listener of listeners) {
-            const now = evaluate(listener.target);
+            const now = await evaluate(listener.target);
             if (!affected.has(listener)) expect(now).toBe(listener.last);
             listener.last = now;
             const { target, candidates } = listener;
             if (!affected.has(listener) || target.kind !== 'query' || !candidates) continue;
-            if (!candidates.apply(pending)) {
-              listener.candidates = new QueryCandidates(target.spec, store.candidates(target.spec));
-            }
-            expect(wire(listener.candidates!.result())).toBe(wire(store.query(target.spec)));
+            if (candidates.apply(pending)) {
+              index.setResult(
+                listener,
+                candidates.result().map((doc) => doc.path),
+              );
+            } else await read(listener);
+            expect(wire(listener.candidates!.result())).toBe(wire(await store.query(target.spec)));
           }
           pending = new Map();
         }
       } finally {
-        store.close();
+        await store.close();
         fs.rmSync(dir, { recursive: true, force: true });
       }
     },
   );
 
-  it('forgets removed listeners and treats unknown changes as affecting the collection', () => {
+  it('finds listeners by their results and by new states, and forgets removed ones', () => {
     const index = new ListenerIndex<{ target: Target }>();
-    const query = {
-      target: {
-        kind: 'query',
-        spec: queries[0],
-      } as Target,
-    };
+    const query = { target: { kind: 'query', spec: queries[0] } as Target };
     const doc = { target: { kind: 'doc', path: 'pets/a' } as Target };
     index.add(query);
     index.add(doc);
-    const unknown: PendingChanges = new Map([['pets/z', null]]);
-    expect([...index.affectedBy(unknown)]).toEqual([query]);
-    const otherGroup: PendingChanges = new Map([
-      ['pets/a', { states: [null, { _group_0: 'g2' }], latest: undefined }],
-    ]);
-    expect([...index.affectedBy(otherGroup)]).toEqual([doc]);
+    const change = (path: string, data: StoredDocument['data'] | undefined) => ({
+      path,
+      doc: data && { path, id: path.split('/')[1], data, version: 5 },
+      version: 5,
+    });
+    const into = (path: string, data?: StoredDocument['data']): PendingChanges =>
+      new Map([[path, change(path, data)]]);
+    expect([...index.affectedBy(into('pets/z', { _group_0: 'g1' }))]).toEqual([query]);
+    expect([...index.affectedBy(into('pets/z', { _group_0: 'g2' }))]).toEqual([]);
+    // Leaving the group, or the collection, changes the result that held it.
+    index.setResult(query, ['pets/a', 'pets/b']);
+    expect([...index.affectedBy(into('pets/a', { _group_0: 'g2' }))]).toEqual([doc, query]);
+    expect([...index.affectedBy(into('pets/b'))]).toEqual([query]);
+    index.setResult(query, ['pets/a']);
+    expect([...index.affectedBy(into('pets/b'))]).toEqual([]);
     index.remove(query);
     index.remove(doc);
-    expect(index.affectedBy(new Map([['pets/a', null]])).size).toBe(0);
+    expect(index.affectedBy(into('pets/a', { _group_0: 'g1' })).size).toBe(0);
   });
 });

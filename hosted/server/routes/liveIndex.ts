@@ -1,47 +1,23 @@
 /**
  * Finds the live listeners that committed changes may affect, so that a commit re-evaluates only
- * those: document listeners by path; query listeners by collection and by the group of their
- * `_group_0 ==` filter, and of those only the ones for which a changed document is a candidate
- * (passes the filters) in some state it passed through. A document that is a candidate in none
- * of its states was outside the result before and is outside it now, so the result is unchanged.
+ * those: document listeners by path; query listeners whose last result holds a changed document;
+ * and query listeners of the changed document's collection (narrowed by the group of their
+ * `_group_0 ==` filter) for which its new state is a candidate (passes the filters). A document
+ * that was not in a result and is no candidate now leaves that result as it was.
  */
-import { type DocumentData, parentAndId } from '../../protocol';
-import { matchesQuery, queryGroup, type QuerySpec, type StoredDocument } from '../store/query';
+import { parentAndId } from '../../protocol';
+import { matchesQuery, queryGroup, type QuerySpec } from '../store/query';
 import type { CommittedChange } from '../store/store';
 
 export type Target = { kind: 'doc'; path: string } | { kind: 'query'; spec: QuerySpec };
 
-/** A document's changes since the last delivery. */
-export interface PendingChange {
-  /**
-   * Every state it passed through, from before the first change (null: missing); a listener
-   * evaluated in between saw one of them.
-   */
-  states: (DocumentData | null)[];
-  /** Its state now. */
-  latest: StoredDocument | undefined;
-}
-
-/** The changes since the last delivery by path; null where their states are unknown. */
-export type PendingChanges = Map<string, PendingChange | null>;
+/** The latest change of each path since the last delivery. */
+export type PendingChanges = Map<string, CommittedChange>;
 
 export function addChanges(pending: PendingChanges, changes: CommittedChange[]): void {
-  for (const { path, states } of changes) {
-    const seen = pending.get(path);
-    if (seen === null) continue;
-    if (!states) {
-      pending.set(path, null);
-      continue;
-    }
-    const latest = states.after
-      ? { ...parentAndId(path), path, data: states.after, version: states.version }
-      : undefined;
-    if (seen) {
-      seen.states.push(states.after);
-      seen.latest = latest;
-    } else {
-      pending.set(path, { states: [states.before, states.after], latest });
-    }
+  for (const change of changes) {
+    const seen = pending.get(change.path);
+    if (!seen || seen.version < change.version) pending.set(change.path, change);
   }
 }
 
@@ -66,6 +42,9 @@ function removeFrom<K, L>(map: Map<K, Set<L>>, key: K, listener: L): void {
 export class ListenerIndex<L extends { readonly target: Target }> {
   private readonly byPath = new Map<string, Set<L>>();
   private readonly byCollection = new Map<string, CollectionListeners<L>>();
+  /** Query listeners by the paths of their last result, and those paths by listener. */
+  private readonly byResultPath = new Map<string, Set<L>>();
+  private readonly results = new Map<L, Set<string>>();
 
   add(listener: L): void {
     const { target } = listener;
@@ -83,6 +62,8 @@ export class ListenerIndex<L extends { readonly target: Target }> {
   remove(listener: L): void {
     const { target } = listener;
     if (target.kind === 'doc') return removeFrom(this.byPath, target.path, listener);
+    this.setResult(listener, []);
+    this.results.delete(listener);
     const listeners = this.byCollection.get(target.spec.collection);
     if (!listeners) return;
     const group = queryGroup(target.spec);
@@ -91,6 +72,15 @@ export class ListenerIndex<L extends { readonly target: Target }> {
     if (listeners.byGroup.size === 0 && listeners.ungrouped.size === 0) {
       this.byCollection.delete(target.spec.collection);
     }
+  }
+
+  /** Records the paths of a query listener's latest result. */
+  setResult(listener: L, paths: readonly string[]): void {
+    const old = this.results.get(listener) ?? new Set<string>();
+    const now = new Set(paths);
+    for (const path of old) if (!now.has(path)) removeFrom(this.byResultPath, path, listener);
+    for (const path of now) if (!old.has(path)) addTo(this.byResultPath, path, listener);
+    this.results.set(listener, now);
   }
 
   /**
@@ -103,35 +93,31 @@ export class ListenerIndex<L extends { readonly target: Target }> {
 
   affectedBy(pending: PendingChanges): Set<L> {
     const affected = new Set<L>();
-    for (const [path, change] of pending) {
-      const states = change?.states;
+    for (const [path, { doc }] of pending) {
       for (const listener of this.byPath.get(path) ?? []) affected.add(listener);
-      const { collection, id } = parentAndId(path);
-      const listeners = this.byCollection.get(collection);
+      for (const listener of this.byResultPath.get(path) ?? []) affected.add(listener);
+      if (!doc) continue;
+      const listeners = this.byCollection.get(parentAndId(path).collection);
       if (!listeners) continue;
-      const candidates = states ? this.groupCandidates(listeners, states) : allOf(listeners);
-      for (const listener of candidates) {
+      const group = typeof doc.data._group_0 === 'string' ? doc.data._group_0 : undefined;
+      const grouped = group === undefined ? undefined : listeners.byGroup.get(group);
+      for (const listener of [...listeners.ungrouped, ...(grouped ?? [])]) {
         if (affected.has(listener)) continue;
         const { spec } = listener.target as Extract<Target, { kind: 'query' }>;
-        const inResult = (data: DocumentData | null) => data && matchesQuery({ id, data }, spec);
-        if (!states || states.some(inResult)) affected.add(listener);
+        if (matchesQuery(doc, spec)) affected.add(listener);
       }
     }
     return affected;
   }
 
-  private groupCandidates(listeners: CollectionListeners<L>, states: (DocumentData | null)[]) {
-    const groups = new Set<string>();
-    for (const data of states) {
-      if (typeof data?._group_0 === 'string') groups.add(data._group_0);
+  /** Every listener; for changes that cannot be told apart any more. */
+  all(): L[] {
+    const all = new Set<L>();
+    for (const set of this.byPath.values()) for (const listener of set) all.add(listener);
+    for (const { byGroup, ungrouped } of this.byCollection.values()) {
+      for (const listener of ungrouped) all.add(listener);
+      for (const set of byGroup.values()) for (const listener of set) all.add(listener);
     }
-    return [
-      ...listeners.ungrouped,
-      ...[...groups].flatMap((group) => [...(listeners.byGroup.get(group) ?? [])]),
-    ];
+    return [...all];
   }
-}
-
-function allOf<L>(listeners: CollectionListeners<L>): L[] {
-  return [...listeners.ungrouped, ...[...listeners.byGroup.values()].flatMap((set) => [...set])];
 }

@@ -4,9 +4,9 @@
  * each listener with its current state at once and again after every commit that changes it
  * (a document, or the whole ordered list), and with an `error` when the rules refuse it, after
  * which that listener is gone. After a commit only the listeners it may affect are evaluated
- * again (see liveIndex.ts), a query from the changed documents where their states are known
- * (see liveCandidates.ts). Commits of other processes reach listeners through the store's
- * change watcher.
+ * again (see liveIndex.ts), a query from the changed documents (see liveCandidates.ts), which
+ * runs the query again only when its window lost a document it cannot replace. Commits of
+ * other processes reach listeners through the store's change feed, with their new states.
  */
 import { createHash } from 'node:crypto';
 
@@ -19,6 +19,7 @@ import {
   checkDocumentPath,
   HostedError,
   type LiveServerMessage,
+  parentAndId,
   type WireDocument,
 } from '../../protocol';
 import type { Revocations } from '../auth/revocations';
@@ -26,8 +27,8 @@ import type { TokenService, VerifiedToken } from '../auth/tokens';
 import { invalidTokenError } from '../callers';
 import { checkRequestNesting } from '../requestChecks';
 import { type Caller, checkQuery, checkRead } from '../rules';
-import type { QuerySpec, StoredDocument } from '../store/query';
-import type { Store } from '../store/store';
+import type { StoredDocument } from '../store/query';
+import type { CommittedChange, Store } from '../store/store';
 import { documentToWire, parseRequest, queryFromWire, querySchema } from '../wire';
 import { QueryCandidates } from './liveCandidates';
 import { addChanges, ListenerIndex, type PendingChanges, type Target } from './liveIndex';
@@ -48,8 +49,13 @@ interface Listener {
   readonly target: Target;
   readonly connection: LiveConnection;
   lastSent?: string;
-  /** A query listener's candidates as of its last evaluation. */
+  /** A query listener's result, kept from its last evaluation. */
   candidates?: QueryCandidates;
+  /** Evaluations run one after another; this is the last one asked for. */
+  evaluation: Promise<void>;
+  /** Evaluations asked for and not yet done. */
+  waiting: number;
+  removed?: boolean;
 }
 
 const MAX_LISTENERS_PER_CONNECTION = 1000;
@@ -70,21 +76,34 @@ interface DocSnapshot {
   fingerprint: string;
 }
 
+function snapshotOf(path: string, doc: StoredDocument | undefined): DocSnapshot {
+  const wire = documentToWire(path, doc);
+  return { doc, json: JSON.stringify(wire), fingerprint: fingerprintOf([wire]) };
+}
+
 /** Wire forms kept at most, in characters; the least recently read go first. */
 const SNAPSHOT_CACHE_CHARS = 8 * 1024 * 1024;
+/** Paths whose latest change is remembered, for reads still under way. */
+const CHANGED_PATHS = 10_000;
 
 /**
  * Documents as listeners receive them: read and serialised once for all the listeners of a
- * path, and kept until the document changes (or room is needed), so that a socket catching up
- * on many listeners of one document, in many small steps, does not read it at every step.
+ * path, and kept, as each commit that changes them leaves them, until room is needed; so that a
+ * socket catching up on many listeners of one document, in many small steps, does not read it
+ * at every step, and a commit's listeners need no read of what it wrote.
  */
 class DocSnapshots {
   private readonly byPath = new Map<string, DocSnapshot>();
   private chars = 0;
+  /** Counts the commits reported, so that a read that a commit of its path overtook is not kept. */
+  private commits = 0;
+  /** The count at the latest change of recent paths, oldest first; and the latest forgotten. */
+  private readonly changedAt = new Map<string, number>();
+  private forgottenUpTo = 0;
 
   constructor(private readonly store: Store) {}
 
-  get(path: string): DocSnapshot {
+  async get(path: string): Promise<DocSnapshot> {
     const kept = this.byPath.get(path);
     if (kept) {
       // Most recently read last.
@@ -92,23 +111,46 @@ class DocSnapshots {
       this.byPath.set(path, kept);
       return kept;
     }
-    const doc = this.store.get(path);
-    const wire = documentToWire(path, doc);
-    const snapshot = { doc, json: JSON.stringify(wire), fingerprint: fingerprintOf([wire]) };
+    const readAt = this.commits;
+    const snapshot = snapshotOf(path, await this.store.get(path));
+    const overtaken = (this.changedAt.get(path) ?? 0) > readAt || this.forgottenUpTo > readAt;
+    if (!overtaken) this.keep(path, snapshot);
+    return snapshot;
+  }
+
+  /** Takes in the states a commit left, for the documents kept. */
+  changed(changes: CommittedChange[]): void {
+    const at = ++this.commits;
+    for (const { path, doc } of changes) {
+      this.changedAt.delete(path);
+      this.changedAt.set(path, at);
+      const kept = this.byPath.get(path);
+      if (kept) this.keep(path, snapshotOf(path, doc));
+    }
+    for (const [path, changedAt] of this.changedAt) {
+      if (this.changedAt.size <= CHANGED_PATHS) break;
+      this.changedAt.delete(path);
+      this.forgottenUpTo = changedAt;
+    }
+  }
+
+  private keep(path: string, snapshot: DocSnapshot): void {
+    const kept = this.byPath.get(path);
+    if (kept) this.forget(path, kept);
     this.byPath.set(path, snapshot);
     this.chars += snapshot.json.length;
     for (const [oldest, old] of this.byPath) {
       if (this.chars <= SNAPSHOT_CACHE_CHARS || oldest === path) break;
       this.forget(oldest, old);
     }
-    return snapshot;
   }
 
-  changed(paths: string[]): void {
-    for (const path of paths) {
-      const kept = this.byPath.get(path);
-      if (kept) this.forget(path, kept);
-    }
+  /** Forgets everything kept: commits were missed. */
+  clear(): void {
+    this.forgottenUpTo = ++this.commits;
+    this.changedAt.clear();
+    this.byPath.clear();
+    this.chars = 0;
   }
 
   private forget(path: string, snapshot: DocSnapshot): void {
@@ -140,7 +182,6 @@ class LiveConnection {
   private readonly listeners = new Map<number, Listener>();
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
-
   private readonly outbox: LiveOutbox<Listener>;
 
   constructor(
@@ -148,7 +189,7 @@ class LiveConnection {
     private readonly store: Store,
     private readonly snapshots: DocSnapshots,
     private readonly tokens: TokenService,
-    private readonly index: ListenerIndex<Listener>,
+    private readonly hub: LiveHub,
     limits: OutboxLimits,
   ) {
     this.outbox = new LiveOutbox<Listener>(socket, limits, (listener) => {
@@ -164,7 +205,7 @@ class LiveConnection {
     this.closed = true;
     clearTimeout(this.expiryTimer);
     this.outbox.close();
-    for (const listener of this.listeners.values()) this.index.remove(listener);
+    for (const listener of this.listeners.values()) this.hub.forget(listener);
     this.listeners.clear();
   }
 
@@ -206,9 +247,15 @@ class LiveConnection {
             ? { kind: 'doc', path: checkDocumentPath(message.target.doc).join('/') }
             : { kind: 'query', spec: queryFromWire(message.target.query) };
         this.remove(message.id);
-        const listener: Listener = { id: message.id, target, connection: this };
+        const listener: Listener = {
+          id: message.id,
+          target,
+          connection: this,
+          evaluation: Promise.resolve(),
+          waiting: 0,
+        };
         this.listeners.set(message.id, listener);
-        this.index.add(listener);
+        this.hub.follow(listener);
         if (this.held) this.sendError(listener.id, this.held);
         else this.evaluate(listener);
       } catch (error) {
@@ -268,7 +315,7 @@ class LiveConnection {
     const listener = this.listeners.get(id);
     if (!listener) return;
     this.listeners.delete(id);
-    this.index.remove(listener);
+    this.hub.forget(listener);
     this.outbox.forget(listener);
   }
 
@@ -277,6 +324,18 @@ class LiveConnection {
    * the changes since its last evaluation, if there are any.
    */
   evaluate(listener: Listener, pending?: PendingChanges): void {
+    listener.waiting++;
+    this.hub.busy.add(listener);
+    listener.evaluation = listener.evaluation.then(async () => {
+      try {
+        if (!listener.removed) await this.evaluateNow(listener, pending);
+      } finally {
+        if (--listener.waiting === 0) this.hub.busy.delete(listener);
+      }
+    });
+  }
+
+  private async evaluateNow(listener: Listener, pending: PendingChanges | undefined) {
     if (this.held) return;
     if (this.outbox.congested) {
       // Sent with its state as of then once the socket drains; the changes it skips are read
@@ -285,21 +344,32 @@ class LiveConnection {
       this.outbox.owe(listener);
       return;
     }
+    const caller = this.caller;
     try {
       if (listener.target.kind === 'doc') {
         const { path } = listener.target;
-        const snapshot = this.snapshots.get(path);
-        checkRead(this.caller, path, snapshot.doc);
-        if (snapshot.fingerprint === listener.lastSent) return;
+        const snapshot = await this.snapshots.get(path);
+        checkRead(caller, path, snapshot.doc);
+        if (listener.removed || snapshot.fingerprint === listener.lastSent) return;
+        if (this.owedOnceCongested(listener)) return;
         listener.lastSent = snapshot.fingerprint;
         this.outbox.send(`{"type":"doc","id":${listener.id},"doc":${snapshot.json}}`);
         return;
       }
-      checkQuery(this.caller, listener.target.spec);
-      const result = this.queryResult(listener, listener.target.spec, pending);
+      const { spec } = listener.target;
+      checkQuery(caller, spec);
+      if (!listener.candidates || (pending && !listener.candidates.apply(pending))) {
+        listener.candidates = new QueryCandidates(spec, await this.store.snapshot(spec));
+      }
+      const result = listener.candidates.result();
+      if (listener.removed) return;
+      this.hub.index.setResult(
+        listener,
+        result.map((doc) => doc.path),
+      );
       const docs = result.map((doc) => documentToWire(doc.path, doc));
       const fingerprint = fingerprintOf(docs);
-      if (fingerprint === listener.lastSent) return;
+      if (fingerprint === listener.lastSent || this.owedOnceCongested(listener)) return;
       listener.lastSent = fingerprint;
       this.send({ type: 'query', id: listener.id, docs });
     } catch (error) {
@@ -308,11 +378,14 @@ class LiveConnection {
     }
   }
 
-  private queryResult(listener: Listener, spec: QuerySpec, pending: PendingChanges | undefined) {
-    if (!listener.candidates || (pending && !listener.candidates.apply(pending))) {
-      listener.candidates = new QueryCandidates(spec, this.store.candidates(spec));
-    }
-    return listener.candidates.result();
+  /**
+   * Evaluations run side by side and may all have found room when they began: the one that
+   * finds the socket full when its state is ready owes it, kept as it is now for the drain.
+   */
+  private owedOnceCongested(listener: Listener): boolean {
+    if (!this.outbox.congested) return false;
+    this.outbox.owe(listener);
+    return true;
   }
 
   private sendError(id: number | null, error: unknown): void {
@@ -330,12 +403,13 @@ class LiveConnection {
 }
 
 export class LiveHub {
+  readonly index = new ListenerIndex<Listener>();
+  /** Listeners with evaluations under way, whose recorded results may be behind. */
+  readonly busy = new Set<Listener>();
   private readonly connections = new Set<LiveConnection>();
-  private readonly index = new ListenerIndex<Listener>();
   private pending: PendingChanges = new Map();
   private flushScheduled = false;
-  private readonly stopListening: () => void;
-  private readonly stopRevocations: () => void;
+  private readonly stopListening: (() => void)[];
   private readonly snapshots: DocSnapshots;
 
   constructor(
@@ -345,19 +419,32 @@ export class LiveHub {
     private readonly limits: OutboxLimits = DEFAULT_OUTBOX_LIMITS,
   ) {
     this.snapshots = new DocSnapshots(store);
-    this.stopRevocations = revocations.onRevoke((uid, validSince) => {
-      for (const connection of this.connections) connection.revoked(uid, validSince);
-    });
-    this.stopListening = store.onCommit((changes) => {
-      this.snapshots.changed(changes.map((change) => change.path));
-      const followed = changes.filter((change) => this.index.follows(change.path));
-      if (followed.length === 0) return;
-      addChanges(this.pending, followed);
-      if (this.flushScheduled) return;
-      this.flushScheduled = true;
-      // Answer the commit first; listeners follow right after.
-      setImmediate(() => this.flush());
-    });
+    this.stopListening = [
+      revocations.onRevoke((uid, validSince) => {
+        for (const connection of this.connections) connection.revoked(uid, validSince);
+      }),
+      store.onCommit((changes) => {
+        this.snapshots.changed(changes);
+        const followed = changes.filter((change) => this.index.follows(change.path));
+        if (followed.length === 0) return;
+        addChanges(this.pending, followed);
+        if (this.flushScheduled) return;
+        this.flushScheduled = true;
+        // Once the commits reported together are all in: still in this turn of the event loop,
+        // whose check phase is where group commit runs (the next turn could wait behind a
+        // whole round of incoming requests). Their answers are sent first, the listeners'
+        // evaluations follow on the promise queue.
+        queueMicrotask(() => this.flush());
+      }),
+      // Other processes' commits were missed: every listener reads its state again.
+      store.onReset(() => {
+        this.snapshots.clear();
+        for (const listener of this.index.all()) {
+          listener.candidates = undefined;
+          listener.connection.evaluate(listener);
+        }
+      }),
+    ];
   }
 
   register(app: FastifyInstance): void {
@@ -367,7 +454,7 @@ export class LiveHub {
         this.store,
         this.snapshots,
         this.tokens,
-        this.index,
+        this,
         this.limits,
       );
       this.connections.add(connection);
@@ -379,9 +466,18 @@ export class LiveHub {
     });
   }
 
+  follow(listener: Listener): void {
+    this.index.add(listener);
+  }
+
+  forget(listener: Listener): void {
+    listener.removed = true;
+    this.index.remove(listener);
+    this.busy.delete(listener);
+  }
+
   close(): void {
-    this.stopListening();
-    this.stopRevocations();
+    for (const stop of this.stopListening) stop();
     for (const connection of this.connections) connection.close();
     this.connections.clear();
   }
@@ -390,8 +486,20 @@ export class LiveHub {
     this.flushScheduled = false;
     const pending = this.pending;
     this.pending = new Map();
-    for (const listener of this.index.affectedBy(pending)) {
-      listener.connection.evaluate(listener, pending);
+    const affected = this.index.affectedBy(pending);
+    // A listener still evaluating may hold a result newer than the index knows: it takes every
+    // change of what it follows, and leaves out what its result already has.
+    for (const listener of this.busy) {
+      if (!affected.has(listener) && followsAny(listener.target, pending)) affected.add(listener);
     }
+    for (const listener of affected) listener.connection.evaluate(listener, pending);
   }
+}
+
+function followsAny(target: Target, pending: PendingChanges): boolean {
+  if (target.kind === 'doc') return pending.has(target.path);
+  for (const path of pending.keys()) {
+    if (parentAndId(path).collection === target.spec.collection) return true;
+  }
+  return false;
 }

@@ -1,34 +1,32 @@
 /**
- * The page a password-reset link opens: a small form that sets a new password. The single-use
- * token from the link travels in a hidden field, so a forged cross-site post cannot succeed
- * without it; the page is never cached and never leaks the link through the referrer.
+ * The page a password-reset link opens: a small form that sets a new password, in the app's look.
+ * A link already used, past its time or never made says so at once instead of showing the form.
+ * The single-use token from the link travels in a hidden field, so a forged cross-site post
+ * cannot succeed without it; the page is never cached and never leaks the link through the
+ * referrer.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { API, HostedError } from '../../protocol';
+import type { ResetLinkState } from '../auth/accounts';
 import type { Sessions } from '../auth/sessions';
 import { escapeHtml } from '../auth/sessions';
+import { type PageContent, sendPage } from '../pages/pageLayout';
 
-function page(reply: FastifyReply, status: number, body: string) {
-  return reply
-    .code(status)
-    .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
-    .header('X-Frame-Options', 'DENY')
-    .header(
-      'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-    )
-    .type('text/html; charset=utf-8').send(`<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Dovarin — new password</title>
-<style>body{font-family:sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem}label{display:block;margin:1rem 0 .25rem}input{width:100%;padding:.5rem;box-sizing:border-box}button{margin-top:1.5rem;padding:.6rem 1.2rem}.error{color:#a00}</style>
-</head><body><h1>Dovarin</h1>${body}</body></html>`);
+/** The app's screens the page leads back to (the app is served from the same address). */
+const appLinks = {
+  signIn: '<li><a href="/sign-in">Sign in to Dovarin</a></li>',
+  newLink: '<li><a href="/forgot-password">Ask for a new link</a></li>',
+};
+
+function links(...items: string[]): string {
+  return `<ul class="links">${items.join('')}</ul>`;
 }
 
-function form(token: string, error?: string): string {
-  return `<h2>Choose a new password</h2>
-${error ? `<p class="error" id="error">${escapeHtml(error)}</p>` : ''}
+function form(token: string, error?: string): PageContent {
+  return {
+    title: 'Choose a new password',
+    body: `${error ? `<p class="error" id="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="${API.resetPage}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="password">New password</label>
@@ -36,7 +34,36 @@ ${error ? `<p class="error" id="error">${escapeHtml(error)}</p>` : ''}
 <label for="confirm">Confirm the new password</label>
 <input id="confirm" name="confirm" type="password" minlength="6" required autocomplete="new-password">
 <button id="submit" type="submit">Set password</button>
-</form>`;
+</form>
+${links(appLinks.signIn)}`,
+  };
+}
+
+/** What a link that cannot set a password says, and where it leads instead. */
+const unusableLinks: Record<Exclude<ResetLinkState, 'usable'>, PageContent & { status: number }> = {
+  used: {
+    status: 410,
+    title: 'This link has been used',
+    body: `<p class="notice" id="link-state">This password-reset link has already set a new password; each link works once. Sign in with the new password, or ask for a new link if you did not set it.</p>
+${links(appLinks.signIn, appLinks.newLink)}`,
+  },
+  expired: {
+    status: 410,
+    title: 'This link has expired',
+    body: `<p class="notice" id="link-state">A password-reset link works for one hour, and this one is older. Ask the app for a new link.</p>
+${links(appLinks.newLink, appLinks.signIn)}`,
+  },
+  unknown: {
+    status: 400,
+    title: 'This link is not valid',
+    body: `<p class="notice" id="link-state">This address is not a password-reset link of Dovarin, or it has been cut short. Open the link from the mail once more, or ask for a new one.</p>
+${links(appLinks.newLink, appLinks.signIn)}`,
+  },
+};
+
+function sendUnusable(reply: FastifyReply, state: Exclude<ResetLinkState, 'usable'>) {
+  const { status, ...content } = unusableLinks[state];
+  return sendPage(reply, status, content);
 }
 
 export function registerResetPasswordPage(app: FastifyInstance, sessions: Sessions): void {
@@ -47,26 +74,30 @@ export function registerResetPasswordPage(app: FastifyInstance, sessions: Sessio
   );
 
   app.get<{ Querystring: { token?: string } }>(API.resetPage, async (request, reply) => {
-    const token = request.query.token;
-    if (!token) return page(reply, 400, '<p class="error">This link is incomplete.</p>');
-    return page(reply, 200, form(token));
+    const token = request.query.token ?? '';
+    const state = token === '' ? 'unknown' : await sessions.resetLinkState(token);
+    if (state !== 'usable') return sendUnusable(reply, state);
+    return sendPage(reply, 200, form(token));
   });
 
   app.post<{ Body: Record<string, string> }>(API.resetPage, async (request, reply) => {
     const { token = '', password = '', confirm = '' } = request.body ?? {};
-    if (password !== confirm) return page(reply, 400, form(token, 'The two passwords differ.'));
+    if (password !== confirm) {
+      return sendPage(reply, 400, form(token, 'The two passwords differ.'));
+    }
     try {
       await sessions.completePasswordReset(token, password, request.ip);
     } catch (error) {
       if (!(error instanceof HostedError)) throw error;
-      const sentence = error.message.replace(/^\[[^\]]*\]\s*/, '');
-      if (error.code === 'auth/weak-password') return page(reply, 400, form(token, sentence));
-      return page(reply, 400, `<p class="error" id="error">${escapeHtml(sentence)}</p>`);
+      // The link may have been used or run out while the form was open.
+      const state = await sessions.resetLinkState(token);
+      if (state !== 'usable') return sendUnusable(reply, state);
+      return sendPage(reply, 400, form(token, error.message.replace(/^\[[^\]]*\]\s*/, '')));
     }
-    return page(
-      reply,
-      200,
-      '<p id="done">Your password has been changed. You can now sign in with it in the app.</p>',
-    );
+    return sendPage(reply, 200, {
+      title: 'Your password has been changed',
+      body: `<p class="notice done" id="done" role="status">You can now sign in to Dovarin with the new password.</p>
+${links(appLinks.signIn)}`,
+    });
   });
 }

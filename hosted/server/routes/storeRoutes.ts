@@ -29,7 +29,7 @@ export function registerStoreRoutes(
     const who = await caller(bearerToken(request));
     const { path } = parseRequest(getSchema, request.body, 'firestore');
     checkDocumentPath(path);
-    const doc = store.get(path);
+    const doc = await store.get(path);
     checkRead(who, path, doc);
     return { doc: documentToWire(path, doc) };
   });
@@ -38,7 +38,7 @@ export function registerStoreRoutes(
     const who = await caller(bearerToken(request));
     const spec = queryFromWire(parseRequest(querySchema, request.body, 'firestore'));
     checkQuery(who, spec);
-    return { docs: store.query(spec).map((doc) => documentToWire(doc.path, doc)) };
+    return { docs: (await store.query(spec)).map((doc) => documentToWire(doc.path, doc)) };
   });
 
   app.post(API.commit, async (request) => {
@@ -48,7 +48,7 @@ export function registerStoreRoutes(
     for (const condition of body.preconditions ?? []) {
       checkDocumentPath(condition.path);
     }
-    const version = store.commit(writes, {
+    const version = await store.commit(writes, {
       preconditions: body.preconditions,
       check: (change) => checkWrite(who, change),
       // A precondition tells whether a document exists and at which version: only what a read

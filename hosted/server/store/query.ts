@@ -2,13 +2,8 @@
  * Query evaluation over a collection's documents: filters, ordering (ties broken by document
  * id, in the direction of the last ordering), a start-after cursor and a limit.
  */
-import {
-  DOCUMENT_ID_FIELD,
-  type DocumentData,
-  type FilterOp,
-  Timestamp,
-  type Value,
-} from '../../protocol';
+import { DOCUMENT_ID_FIELD, type DocumentData, type FilterOp, type Value } from '../../protocol';
+import { kindOf } from './indexKeys';
 import { compareValues, getField, valuesEqual } from './values';
 
 export interface StoredDocument {
@@ -39,13 +34,6 @@ export interface QuerySpec {
 
 function fieldOf(doc: Pick<StoredDocument, 'id' | 'data'>, field: string): Value | undefined {
   return field === DOCUMENT_ID_FIELD ? doc.id : getField(doc.data, field);
-}
-
-function kindOf(value: Value): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'list';
-  if (value instanceof Timestamp) return 'timestamp';
-  return typeof value;
 }
 
 export function matchesFilter(doc: Pick<StoredDocument, 'id' | 'data'>, filter: Filter): boolean {

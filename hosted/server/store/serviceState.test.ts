@@ -1,36 +1,28 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { type ServiceStateStorage, sqliteServiceState } from './serviceState';
-import { openDatabase } from './storage';
-
-interface Engine {
-  open(): ServiceStateStorage;
-  close(): void;
-}
-
-function sqliteEngine(): Engine {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-state-'));
-  let db: ReturnType<typeof openDatabase> | undefined;
-  return {
-    open: () => sqliteServiceState((db ??= openDatabase(dir))),
-    close: () => db?.close(),
-  };
-}
+import { type TestPlace, testEngines } from '../../testing/storageEngines';
+import type { ServiceStateStorage } from './serviceState';
+import type { DocumentStorage } from './storage';
 
 const MINUTE = 60_000;
 const T0 = Date.UTC(2026, 0, 1);
 
-describe.each([['SQLite', sqliteEngine]])('service state on %s', (_name, makeEngine) => {
-  let engine: Engine;
+describe.each(testEngines())('service state on %s', (_name, engine) => {
+  let place: TestPlace;
+  const opened: DocumentStorage[] = [];
+  const open = async () => {
+    const storage = await place.open();
+    opened.push(storage);
+    return storage;
+  };
   let state: ServiceStateStorage;
 
-  beforeEach(() => {
-    engine = makeEngine();
-    state = engine.open();
+  beforeEach(async () => {
+    place = await engine.place();
+    state = await open();
   });
-  afterEach(() => engine.close());
+  afterEach(async () => {
+    for (const storage of opened.splice(0)) await storage.close();
+    await place.remove();
+  });
 
   describe('rate limits', () => {
     it('counts up to the limit within the window and frees slots as they age', async () => {
@@ -51,7 +43,7 @@ describe.each([['SQLite', sqliteEngine]])('service state on %s', (_name, makeEng
 
     it('is shared by everyone on the same data', async () => {
       await state.rateLimits.take('k', 1, MINUTE, T0);
-      expect(await engine.open().rateLimits.take('k', 1, MINUTE, T0 + 1)).toBe(false);
+      expect(await (await open()).rateLimits.take('k', 1, MINUTE, T0 + 1)).toBe(false);
     });
   });
 
@@ -76,7 +68,7 @@ describe.each([['SQLite', sqliteEngine]])('service state on %s', (_name, makeEng
         revoked: [],
       });
       await revocations.revoke('u2', T0 + 200);
-      const second = await engine.open().revocations.changesSince(first.cursor);
+      const second = await (await open()).revocations.changesSince(first.cursor);
       expect(second.revoked).toEqual([{ uid: 'u2', validSince: T0 + 200 }]);
       expect(second.cursor).toBeGreaterThan(first.cursor);
       expect(await revocations.latestCursor()).toBe(second.cursor);

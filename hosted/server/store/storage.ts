@@ -1,176 +1,170 @@
 /**
- * The one storage interface of the document store, and its SQLite adapter.
+ * The storage contract: everything the server keeps, as one interface that each database engine
+ * implements (`sqlite/` by default, `postgres/` with DATABASE_URL): the documents, the accounts
+ * and the service state (serviceState.ts). The document store engine (store.ts), the accounts,
+ * the rate limits and the telemetry use only this, so both engines behave alike; the contract
+ * suites (storageContract.test.ts, serviceState.test.ts) run against each.
  *
- * `DocumentStorage` is all the engine needs from a database: atomic, durable transactions;
- * reading one document; listing a collection (narrowed by the `_group_0` index when given);
- * writing the final states of one commit; and the change log through which other processes on
- * the same data learn of commits. A PostgreSQL adapter would implement the same methods.
- *
- * SQLite runs in WAL mode with synchronous=FULL, so a commit is on disk before it is
- * acknowledged; a busy timeout lets a second process (a tool) write while the server runs.
+ * Documents: reading one or many, reading a range of an index (queryPlan.ts) or a whole
+ * collection, and transactions that hold the write lock of the documents (one writer at a time,
+ * over every process on the same database), so that a commit's preconditions and its writes see
+ * nothing change in between. Every commit has a version, higher than all before it; the change
+ * log lists the paths each version changed, for the other processes on the same database.
  */
-import fs from 'node:fs';
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
-
-import { decodeMap, type DocumentData, encodeMap, parentAndId } from '../../protocol';
+import { type DocumentData, HostedError } from '../../protocol';
+import type { IndexDefinition } from './indexes';
 import type { StoredDocument } from './query';
-import { checkDocumentSize } from './values';
+import type { IndexScan } from './queryPlan';
+import type { ReminderStorage } from '../reminders/reminderStorage';
+import type { ServiceStateStorage } from './serviceState';
 
+/** One document's change in a commit: its fields before and after (null: missing). */
 export interface DocumentChange {
   path: string;
-  /** The new fields, or null for a deletion. */
-  data: DocumentData | null;
+  before: DocumentData | null;
+  after: DocumentData | null;
+  /** `after` in its stored form (JSON of the wire form), checked against the size limit. */
+  stored: string | null;
 }
 
-export interface DocumentStorage {
-  /** Runs fn as one atomic, durable transaction that holds the write lock from its start. */
-  transact<T>(fn: () => T): T;
-  read(documentPath: string): StoredDocument | undefined;
-  list(collectionPath: string, group?: string): StoredDocument[];
-  /** Inside transact: stores the final states of one commit; returns the commit's version. */
-  write(changes: DocumentChange[]): number;
-  latestVersion(): number;
-  /** Paths changed by commits after the given version, and the version they reach. */
-  changesSince(version: number): { version: number; paths: string[] };
-  close(): void;
-}
-
-export function openDatabase(dataDir: string): Database.Database {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'dovarin.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 10000');
-  return db;
-}
-
-interface DocumentRow {
-  path: string;
-  id: string;
-  data: string;
+/** Documents read together, and the latest version they reflect. */
+export interface Snapshot {
+  docs: StoredDocument[];
   version: number;
 }
 
-function groupOf(data: DocumentData): string | null {
-  return typeof data._group_0 === 'string' ? data._group_0 : null;
+export interface DocumentReads {
+  read(path: string): Promise<StoredDocument | undefined>;
+  /** Reads the declared index range; the documents in its order. */
+  scan(scan: IndexScan): Promise<Snapshot>;
+  /** Every document of a collection, or of one `_group_0` of it; in no particular order. */
+  list(collection: string, group?: string): Promise<Snapshot>;
+  latestVersion(): Promise<number>;
 }
 
-function toDocument(row: DocumentRow): StoredDocument {
+export interface StorageTransaction extends DocumentReads {
+  /** The latest state of each path that exists. */
+  readMany(paths: string[]): Promise<StoredDocument[]>;
+  /**
+   * Stores commits in order, each its changes (one per path) and their index entries, under a
+   * version of its own above every earlier one; their versions.
+   */
+  write(commits: DocumentChange[][]): Promise<number[]>;
+  readonly accounts: AccountRecords;
+}
+
+/** One commit as the change log lists it. */
+export interface LoggedChange {
+  version: number;
+  paths: string[];
+}
+
+/**
+ * What other processes committed, in version order; `reset` when some of it cannot be told any
+ * more (the log was cut or the connection lost beyond it), so everything must be read again.
+ */
+export type ChangeFeedEvent = { kind: 'changes'; changes: LoggedChange[] } | { kind: 'reset' };
+
+export interface DocumentStorage extends DocumentReads, ServiceStateStorage {
+  readonly engine: 'sqlite' | 'postgres';
+  readonly accounts: AccountRecords;
+  /** The latest state of each path that exists. */
+  readMany(paths: string[]): Promise<StoredDocument[]>;
+  /** Runs fn as one atomic, durable transaction; fn's reads see the state it writes over. */
+  transact<T>(fn: (tx: StorageTransaction) => Promise<T>): Promise<T>;
+  /** The commits after the given version, as far as the log still reaches back. */
+  changesSince(version: number): Promise<LoggedChange[] | 'reset'>;
+  /** Reports the commits of other processes from the given version on, until stopped. */
+  followChanges(after: number, onEvent: (event: ChangeFeedEvent) => void): () => void;
+  /**
+   * A secret of the server (a signing key), made by `make` the first time and from then on the
+   * same for every process on the data.
+   */
+  keepSecret(name: string, make: () => string): Promise<string>;
+  readonly reminders: ReminderStorage;
+  close(): Promise<void>;
+}
+
+/** The options every engine opens with. */
+export interface StorageOptions {
+  indexes: readonly IndexDefinition[];
+}
+
+export interface AccountClaims {
+  groups?: string[];
+  [claim: string]: unknown;
+}
+
+export interface UserRecord {
+  uid: string;
+  email: string;
+  passwordHash: string;
+  claims: AccountClaims;
+}
+
+/** A user as both engines store it. */
+export interface UserRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  claims: string;
+}
+
+export function toUser(row: UserRow): UserRecord {
   return {
-    path: row.path,
-    id: row.id,
-    data: decodeMap(JSON.parse(row.data)),
-    version: row.version,
+    uid: row.uid,
+    email: row.email,
+    passwordHash: row.password_hash,
+    claims: JSON.parse(row.claims) as AccountClaims,
   };
 }
 
-export class SqliteDocumentStorage implements DocumentStorage {
-  private readonly statements;
-  private readonly transaction;
+/** Where a reset token of this row stands at `now`; no row is a token never made. */
+export function resetLinkState(
+  row: { expires_at: number; used_at: number | null } | undefined,
+  now: number,
+): ResetLinkState {
+  if (!row) return 'unknown';
+  if (row.used_at !== null) return 'used';
+  return row.expires_at > now ? 'usable' : 'expired';
+}
 
-  constructor(private readonly db: Database.Database) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS documents (
-        path TEXT PRIMARY KEY,
-        collection TEXT NOT NULL,
-        id TEXT NOT NULL,
-        group0 TEXT,
-        data TEXT NOT NULL,
-        version INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS documents_by_group ON documents (collection, group0);
-      CREATE TABLE IF NOT EXISTS changes (
-        version INTEGER PRIMARY KEY AUTOINCREMENT,
-        paths TEXT NOT NULL
-      );
-    `);
-    // One wrapper for every transaction: building it is not free and commits are frequent.
-    this.transaction = db.transaction((fn: () => unknown) => fn());
-    this.statements = {
-      read: db.prepare<[string], DocumentRow>(
-        'SELECT path, id, data, version FROM documents WHERE path = ?',
-      ),
-      list: db.prepare<[string], DocumentRow>(
-        'SELECT path, id, data, version FROM documents WHERE collection = ?',
-      ),
-      listGroup: db.prepare<[string, string], DocumentRow>(
-        'SELECT path, id, data, version FROM documents WHERE collection = ? AND group0 = ?',
-      ),
-      upsert: db.prepare(
-        `INSERT INTO documents (path, collection, id, group0, data, version)
-         VALUES (@path, @collection, @id, @group0, @data, @version)
-         ON CONFLICT(path) DO UPDATE SET group0 = excluded.group0, data = excluded.data,
-           version = excluded.version`,
-      ),
-      remove: db.prepare<[string]>('DELETE FROM documents WHERE path = ?'),
-      logChange: db.prepare<[string]>('INSERT INTO changes (paths) VALUES (?)'),
-      prune: db.prepare<[number]>('DELETE FROM changes WHERE version < ?'),
-      latest: db.prepare<[], { version: number | null }>(
-        'SELECT max(version) AS version FROM changes',
-      ),
-      since: db.prepare<[number], { version: number; paths: string }>(
-        'SELECT version, paths FROM changes WHERE version > ? ORDER BY version',
-      ),
-    };
-  }
+/** How an engine refuses a second account with the same address. */
+export function emailInUse(): HostedError {
+  return new HostedError(
+    'auth/email-already-in-use',
+    'The e-mail address is already in use by another account.',
+  );
+}
 
-  transact<T>(fn: () => T): T {
-    return this.transaction.immediate(fn) as T;
-  }
+/** Accounts, their tokens and the new-account duties. Times are milliseconds since 1970. */
+/** Where a password-reset link stands: still to be used, used, past its time, or never made. */
+export type ResetLinkState = 'usable' | 'used' | 'expired' | 'unknown';
 
-  read(documentPath: string): StoredDocument | undefined {
-    const row = this.statements.read.get(documentPath);
-    return row && toDocument(row);
-  }
-
-  list(collectionPath: string, group?: string): StoredDocument[] {
-    const rows =
-      group === undefined
-        ? this.statements.list.all(collectionPath)
-        : this.statements.listGroup.all(collectionPath, group);
-    return rows.map(toDocument);
-  }
-
-  write(changes: DocumentChange[]): number {
-    const paths = [...new Set(changes.map((change) => change.path))];
-    const version = Number(this.statements.logChange.run(JSON.stringify(paths)).lastInsertRowid);
-    for (const change of changes) {
-      if (change.data === null) {
-        this.statements.remove.run(change.path);
-        continue;
-      }
-      const data = JSON.stringify(encodeMap(change.data));
-      checkDocumentSize(data, change.path);
-      const { collection, id } = parentAndId(change.path);
-      this.statements.upsert.run({
-        path: change.path,
-        collection,
-        id,
-        group0: groupOf(change.data),
-        data,
-        version,
-      });
-    }
-    // The log only needs to reach back as far as a slow watcher might lag.
-    if (version % 1000 === 0) this.statements.prune.run(version - 10000);
-    return version;
-  }
-
-  latestVersion(): number {
-    return this.statements.latest.get()?.version ?? 0;
-  }
-
-  changesSince(version: number): { version: number; paths: string[] } {
-    const rows = this.statements.since.all(version);
-    const paths = new Set<string>();
-    for (const row of rows)
-      for (const changed of JSON.parse(row.paths) as string[]) paths.add(changed);
-    return { version: rows.length ? rows[rows.length - 1].version : version, paths: [...paths] };
-  }
-
-  close(): void {
-    if (this.db.open) this.db.close();
-  }
+export interface AccountRecords {
+  /** Adds the user and its new-account duty; a taken address fails with auth/email-already-in-use. */
+  createUser(user: UserRecord, createdAt: number, dutyDueAt: number): Promise<void>;
+  userById(uid: string): Promise<UserRecord | undefined>;
+  userByEmail(email: string): Promise<UserRecord | undefined>;
+  setClaims(uid: string, claims: AccountClaims): Promise<void>;
+  /** Sets the password hash and revokes every refresh token of the user, at once. */
+  setPasswordHash(uid: string, passwordHash: string, now: number): Promise<void>;
+  addRefreshToken(tokenHash: string, uid: string, now: number): Promise<void>;
+  /** The user of an unrevoked refresh token. */
+  refreshTokenUser(tokenHash: string): Promise<string | undefined>;
+  revokeRefreshToken(tokenHash: string, now: number): Promise<void>;
+  revokeRefreshTokens(uid: string, now: number): Promise<void>;
+  addResetToken(tokenHash: string, uid: string, expiresAt: number): Promise<void>;
+  /** Marks an unused, unexpired reset token used; its user, or undefined. */
+  useResetToken(tokenHash: string, now: number): Promise<string | undefined>;
+  /** Where a reset token stands at `now`, without using it. */
+  resetTokenState(tokenHash: string, now: number): Promise<ResetLinkState>;
+  /** Whether some duty not done is due by now; read outside any transaction, as a hint. */
+  dutyDue(now: number): Promise<boolean>;
+  /**
+   * Inside a transaction: takes the oldest due duty (or the named user's, due or not) that no
+   * other transaction holds and that is not done; the user id, or undefined.
+   */
+  claimDuty(now: number, uid?: string): Promise<string | undefined>;
+  completeDuty(uid: string, now: number): Promise<void>;
 }

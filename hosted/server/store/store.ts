@@ -1,15 +1,21 @@
 /**
- * The document store engine, with server privileges (no rules: callers check them).
+ * The document store engine, with server privileges (no rules: callers check them), over either
+ * storage engine (storage.ts).
  *
- *   const store = openStore(dataDir);          // also from a separate process on the same data
- *   store.get('pets/p1')                       // StoredDocument { path, id, data, version } | undefined
- *   store.query({ collection: 'pets', filters: [{ field: '_group_0', op: '==', value: g }],
- *                 orderBy: [{ field: 'name', direction: 'asc' }], limit: 10 })
- *   store.commit([{ op: 'set', path, data, merge: true }, { op: 'update', path, data },
- *                 { op: 'delete', path }])     // atomic; update of a missing document fails
- *   await store.runTransaction(async (tx) => { const doc = tx.get(path); tx.set(path, {...}); })
+ *   const store = new Store(storage);
+ *   await store.get('pets/p1')                 // StoredDocument { path, id, data, version } | undefined
+ *   await store.query({ collection: 'pets', filters: [{ field: '_group_0', op: '==', value: g }],
+ *                       orderBy: [{ field: 'name', direction: 'asc' }], limit: 10 })
+ *   await store.commit([{ op: 'set', path, data, merge: true }, { op: 'update', path, data },
+ *                       { op: 'delete', path }])   // atomic and durable; update of a missing one fails
+ *   await store.transaction(async (tx) => { await tx.get(path); await tx.commit([...]); })
  *   store.onCommit((changes) => ...)           // what any commit changed (own or another process)
- *   store.close()
+ *   await store.close()
+ *
+ * Queries run on a declared index (indexes.ts) where one serves them, reading only the documents
+ * they return; any other query reads the group or collection and is reported to
+ * `onUnindexedQuery`. Commits go through group commit: those that arrive while one group is
+ * being made durable are made durable together next, each still atomic on its own.
  *
  * Values are those of hosted/protocol.ts: plain data, `Timestamp`, and the special values of
  * `FieldValue` (server timestamp, array union/remove, increment, field delete) in writes.
@@ -18,26 +24,26 @@ import {
   checkCollectionPath,
   checkDocumentPath,
   type DocumentData,
+  encodeMap,
   HostedError,
   MAX_BATCH_WRITES,
   parentAndId,
   Timestamp,
 } from '../../protocol';
-import {
-  type Candidate,
-  orderedCandidates,
-  queryGroup,
-  type QuerySpec,
-  selectWindow,
-  type StoredDocument,
-} from './query';
-import {
-  type DocumentChange,
-  type DocumentStorage,
-  openDatabase,
-  SqliteDocumentStorage,
+import { GroupCommitter } from './groupCommit';
+import { INDEXES, type IndexDefinition } from './indexes';
+import { queryGroup, type QuerySpec, runQuery, type StoredDocument } from './query';
+import { planQuery } from './queryPlan';
+import type {
+  AccountRecords,
+  ChangeFeedEvent,
+  DocumentChange,
+  DocumentReads,
+  DocumentStorage,
+  Snapshot,
+  StorageTransaction,
 } from './storage';
-import { applyMerge, applySet, applyUpdate, checkNesting } from './values';
+import { applyMerge, applySet, applyUpdate, checkDocumentSize, checkNesting } from './values';
 
 export type Write =
   | { op: 'set'; path: string; data: DocumentData; merge?: boolean }
@@ -50,62 +56,83 @@ export interface WriteCheck {
   before: StoredDocument | undefined;
   after: DocumentData | null;
   /** Any document's fields as the whole commit leaves them (null: missing). */
-  stateAfter(path: string): DocumentData | null;
+  stateAfter(path: string): Promise<DocumentData | null>;
 }
 
-/**
- * One write of a commit as listeners learn of it: the document's fields before and after it
- * (null: missing) and the commit's version. A commit of another process is known by its paths
- * only (`states` null).
- */
+/** A document as a commit left it (`doc` undefined: missing), and the commit's version. */
 export interface CommittedChange {
   path: string;
-  states: { before: DocumentData | null; after: DocumentData | null; version: number } | null;
+  doc: StoredDocument | undefined;
+  version: number;
 }
 
 export interface CommitOptions {
   /** Documents that must still have these versions (null: must still be missing). */
   preconditions?: { path: string; version: number | null }[];
   /** Called for each write before anything is stored; throwing aborts the whole commit. */
-  check?: (change: WriteCheck) => void;
+  check?: (change: WriteCheck) => void | Promise<void>;
   /** Called for each precondition's document before its version is compared; may throw. */
   checkPrecondition?: (path: string, current: StoredDocument | undefined) => void;
 }
 
-export interface Transaction {
-  get(path: string): StoredDocument | undefined;
-  query(spec: QuerySpec): StoredDocument[];
-  set(path: string, data: DocumentData, options?: { merge?: boolean }): void;
-  update(path: string, data: DocumentData): void;
-  delete(path: string): void;
+/** A transaction that holds the write lock throughout: its reads see what its commits change. */
+export interface StoreTransaction {
+  get(path: string): Promise<StoredDocument | undefined>;
+  query(spec: QuerySpec): Promise<StoredDocument[]>;
+  /** A commit of the transaction; it is durable, and reported, once the transaction ends. */
+  commit(writes: Write[]): Promise<number>;
+  /** The account records, inside the same transaction. */
+  readonly accounts: AccountRecords;
 }
 
-const TRANSACTION_ATTEMPTS = 5;
+export interface StoreOptions {
+  indexes?: readonly IndexDefinition[];
+  /** Told of each query that no declared index serves. */
+  onUnindexedQuery?: (spec: QuerySpec) => void;
+}
+
+interface PendingCommit {
+  writes: Write[];
+  options: CommitOptions;
+  resolve: (version: number) => void;
+  reject: (error: unknown) => void;
+}
+
+/** Commits made durable in one transaction at most; a bound on a group's latency. */
+const MAX_GROUP = 256;
+/** Paths whose last reported version is kept, so a late report of an older state is dropped. */
+const REPORTED_PATHS = 50_000;
 
 export class Store {
+  readonly indexes: readonly IndexDefinition[];
   private readonly listeners = new Set<(changes: CommittedChange[]) => void>();
-  private seenVersion: number;
-  private watcher: ReturnType<typeof setInterval> | undefined;
+  private readonly resetListeners = new Set<() => void>();
+  private readonly committer = new GroupCommitter<PendingCommit>(
+    (group) => this.commitGroup(group),
+    MAX_GROUP,
+  );
+  private readonly reported = new Map<string, number>();
+  private stopFeed: (() => void) | undefined;
+  private feed: Promise<void> = Promise.resolve();
 
   constructor(
     readonly storage: DocumentStorage,
-    /** The SQLite database the storage sits on, shared with the account tables. */
-    readonly database: ReturnType<typeof openDatabase>,
+    private readonly options: StoreOptions = {},
   ) {
-    this.seenVersion = storage.latestVersion();
+    this.indexes = options.indexes ?? INDEXES;
   }
 
-  get(path: string): StoredDocument | undefined {
+  get(path: string): Promise<StoredDocument | undefined> {
     checkDocumentPath(path);
     return this.storage.read(path);
   }
 
-  query(spec: QuerySpec): StoredDocument[] {
-    return selectWindow(this.candidates(spec), spec);
+  async query(spec: QuerySpec): Promise<StoredDocument[]> {
+    return (await this.snapshot(spec)).docs;
   }
 
-  /** A query's candidates in its order, before its cursor and limit select from them. */
-  candidates(spec: QuerySpec): Candidate[] {
+  /** The query's result and the latest version it reflects. */
+  async snapshot(spec: QuerySpec, reads: DocumentReads = this.storage): Promise<Snapshot> {
     checkCollectionPath(spec.collection);
     if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit < 1)) {
       throw new HostedError(
@@ -113,112 +140,55 @@ export class Store {
         'A limit must be a whole number above 0.',
       );
     }
-    return orderedCandidates(this.storage.list(spec.collection, queryGroup(spec)), spec);
+    const scan = planQuery(spec, this.indexes);
+    if (scan) {
+      const read = await reads.scan(scan);
+      return scan.reorder ? { docs: runQuery(read.docs, spec), version: read.version } : read;
+    }
+    this.options.onUnindexedQuery?.(spec);
+    const read = await reads.list(spec.collection, queryGroup(spec));
+    return { docs: runQuery(read.docs, spec), version: read.version };
   }
 
-  /** Commits the writes atomically and durably; returns the commit's version. */
-  commit(writes: Write[], options: CommitOptions = {}): number {
-    if (writes.length > MAX_BATCH_WRITES) {
-      throw new HostedError(
-        'firestore/invalid-argument',
-        `A batch may hold at most ${MAX_BATCH_WRITES} writes.`,
-      );
+  /** Commits the writes atomically and durably; resolves with the commit's version then. */
+  async commit(writes: Write[], options: CommitOptions = {}): Promise<number> {
+    checkWrites(writes);
+    if (writes.length === 0 && !options.preconditions?.length) {
+      return this.storage.latestVersion();
     }
-    for (const write of writes) checkDocumentPath(write.path);
-    if (writes.length === 0 && !options.preconditions?.length) return this.seenVersion;
-    const now = Timestamp.now();
-    const written: { path: string; before: DocumentData | null; after: DocumentData | null }[] = [];
-    const version = this.storage.transact(() => {
-      for (const condition of options.preconditions ?? []) {
-        const current = this.storage.read(condition.path);
-        options.checkPrecondition?.(condition.path, current);
-        if ((current?.version ?? null) !== condition.version) {
-          throw new HostedError(
-            'firestore/aborted',
-            'A document read by the transaction changed before it committed.',
-          );
-        }
-      }
-      const pending = new Map<string, StoredDocument | undefined>();
-      const readCurrent = (path: string) =>
-        pending.has(path) ? pending.get(path) : this.storage.read(path);
-      const changes: DocumentChange[] = [];
-      const checks: Omit<WriteCheck, 'stateAfter'>[] = [];
-      for (const write of writes) {
-        const before = readCurrent(write.path);
-        const after = applyWrite(write, before, now);
-        if (after) checkNesting(after, write.path);
-        checks.push({ write, before, after });
-        changes.push({ path: write.path, data: after });
-        written.push({ path: write.path, before: before?.data ?? null, after });
-        pending.set(
-          write.path,
-          after === null
-            ? undefined
-            : { ...parentAndId(write.path), path: write.path, data: after, version: -1 },
-        );
-      }
-      // Rules see the whole commit's outcome, as a record may depend on another one it writes.
-      const stateAfter = (path: string) => readCurrent(path)?.data ?? null;
-      for (const check of checks) options.check?.({ ...check, stateAfter });
-      return changes.length ? this.storage.write(changes) : this.seenVersion;
+    return new Promise<number>((resolve, reject) => {
+      this.committer.add({ writes, options, resolve, reject });
     });
-    if (this.database.inTransaction) {
-      // Inside a caller's transaction, which may still roll back: listeners learn only the paths,
-      // and read what is there once it has ended.
-      this.emit(written.map(({ path }) => ({ path, states: null })));
-    } else {
-      this.notify(
-        version,
-        written.map(({ path, before, after }) => ({ path, states: { before, after, version } })),
-      );
-    }
-    return version;
   }
 
-  async runTransaction<T>(fn: (tx: Transaction) => T | Promise<T>): Promise<T> {
-    for (let attempt = 1; ; attempt++) {
-      const reads = new Map<string, number | null>();
-      const writes: Write[] = [];
-      const noteRead = (path: string, doc: StoredDocument | undefined) => {
-        if (writes.length) {
-          throw new HostedError(
-            'firestore/invalid-argument',
-            'A transaction must do all its reads before its writes.',
-          );
-        }
-        if (!reads.has(path)) reads.set(path, doc?.version ?? null);
-      };
-      const tx: Transaction = {
+  /**
+   * Runs fn in one database transaction that holds the write lock from its start, for work that
+   * reads and writes several times (the back-end duties); fn must do nothing slow.
+   */
+  async transaction<T>(fn: (tx: StoreTransaction) => Promise<T>): Promise<T> {
+    const committed: CommittedChange[][] = [];
+    const result = await this.storage.transact(async (stx) =>
+      fn({
+        accounts: stx.accounts,
         get: (path) => {
-          const doc = this.get(path);
-          noteRead(path, doc);
-          return doc;
+          checkDocumentPath(path);
+          return stx.read(path);
         },
-        query: (spec) => {
-          const docs = this.query(spec);
-          for (const doc of docs) noteRead(doc.path, doc);
-          return docs;
+        query: async (spec) => (await this.snapshot(spec, stx)).docs,
+        commit: async (writes) => {
+          checkWrites(writes);
+          const current = new KnownStates(stx);
+          await current.load(writes.map((write) => write.path));
+          const changes = await applyCommit(current, writes, {}, Timestamp.now());
+          if (changes.length === 0) return stx.latestVersion();
+          const [version] = await stx.write([changes]);
+          committed.push(reportOf(changes, version));
+          return version;
         },
-        set: (path, data, options) =>
-          void writes.push({ op: 'set', path, data, merge: options?.merge }),
-        update: (path, data) => void writes.push({ op: 'update', path, data }),
-        delete: (path) => void writes.push({ op: 'delete', path }),
-      };
-      const result = await fn(tx);
-      try {
-        this.commit(writes, {
-          preconditions: [...reads].map(([path, version]) => ({ path, version })),
-        });
-        return result;
-      } catch (error) {
-        const retry =
-          error instanceof HostedError &&
-          error.code === 'firestore/aborted' &&
-          attempt < TRANSACTION_ATTEMPTS;
-        if (!retry) throw error;
-      }
-    }
+      }),
+    );
+    for (const changes of committed) this.report(changes);
+    return result;
   }
 
   onCommit(listener: (changes: CommittedChange[]) => void): () => void {
@@ -226,33 +196,222 @@ export class Store {
     return () => this.listeners.delete(listener);
   }
 
-  /** Looks for commits of other processes on the same data every intervalMs. */
-  watchOtherProcesses(intervalMs: number): void {
-    this.watcher ??= setInterval(() => {
-      if (this.storage.latestVersion() <= this.seenVersion) return;
-      const { version, paths } = this.storage.changesSince(this.seenVersion);
-      this.seenVersion = version;
-      this.emit(paths.map((path) => ({ path, states: null })));
-    }, intervalMs);
-    this.watcher.unref();
+  /** Told when other processes' commits can no longer be told apart: everything may differ. */
+  onReset(listener: () => void): () => void {
+    this.resetListeners.add(listener);
+    return () => this.resetListeners.delete(listener);
   }
 
-  close(): void {
-    if (this.watcher) clearInterval(this.watcher);
+  /** Reports the commits of other processes on the same data to the commit listeners too. */
+  async followOtherProcesses(): Promise<void> {
+    if (this.stopFeed) return;
+    const from = await this.storage.latestVersion();
+    this.stopFeed = this.storage.followChanges(from, (event) => {
+      // One after another, so that what is reported of a path only grows newer.
+      this.feed = this.feed.then(() => this.takeIn(event));
+    });
+  }
+
+  async close(): Promise<void> {
+    this.stopFeed?.();
     this.listeners.clear();
-    this.storage.close();
+    this.resetListeners.clear();
+    await this.feed;
+    await this.storage.close();
   }
 
-  private notify(version: number, changes: CommittedChange[]): void {
-    // Versions in between belong to other processes: the watcher will report them with this one.
-    if (version === this.seenVersion + 1) this.seenVersion = version;
-    this.emit(changes);
+  private async takeIn(event: ChangeFeedEvent): Promise<void> {
+    try {
+      if (event.kind === 'reset') {
+        this.reported.clear();
+        for (const listener of [...this.resetListeners]) listener();
+        return;
+      }
+      const paths = [...new Set(event.changes.flatMap((change) => change.paths))];
+      const version = event.changes[event.changes.length - 1].version;
+      const found = new Map((await this.storage.readMany(paths)).map((doc) => [doc.path, doc]));
+      this.report(
+        paths.map((path) => {
+          const doc = found.get(path);
+          return { path, doc, version: doc?.version ?? version };
+        }),
+      );
+    } catch (error) {
+      console.error('Taking in the commits of other processes failed:', error);
+    }
   }
 
-  private emit(changes: CommittedChange[]): void {
-    if (changes.length === 0) return;
-    for (const listener of [...this.listeners]) listener(changes);
+  /**
+   * Makes a group of commits durable in one transaction: the documents they name are read at
+   * once, each commit is applied in turn over what the ones before it left (a failing one
+   * changes nothing and fails alone), and what the rest changed is written at once.
+   */
+  private async commitGroup(group: PendingCommit[]): Promise<void> {
+    const now = Timestamp.now();
+    const outcomes: ({ changes: DocumentChange[]; version?: number } | { error: unknown })[] = [];
+    try {
+      await this.storage.transact(async (tx) => {
+        outcomes.length = 0;
+        const current = new KnownStates(tx);
+        await current.load(
+          group.flatMap(({ writes, options }) => [
+            ...(options.preconditions ?? []).map((condition) => condition.path),
+            ...writes.map((write) => write.path),
+          ]),
+        );
+        for (const { writes, options } of group) {
+          try {
+            const changes = await applyCommit(current, writes, options, now);
+            current.apply(changes);
+            outcomes.push({ changes });
+          } catch (error) {
+            outcomes.push({ error });
+          }
+        }
+        const writing = outcomes.filter(
+          (outcome): outcome is { changes: DocumentChange[]; version?: number } =>
+            'changes' in outcome && outcome.changes.length > 0,
+        );
+        const versions = await tx.write(writing.map((outcome) => outcome.changes));
+        writing.forEach((outcome, i) => (outcome.version = versions[i]));
+        const unchanged = writing.length ? versions[versions.length - 1] : await tx.latestVersion();
+        for (const outcome of outcomes) {
+          if ('changes' in outcome) outcome.version ??= unchanged;
+        }
+      });
+    } catch (error) {
+      for (const commit of group) commit.reject(error);
+      return;
+    }
+    group.forEach((commit, i) => {
+      const outcome = outcomes[i];
+      if ('error' in outcome) return commit.reject(outcome.error);
+      const version = outcome.version as number;
+      if (outcome.changes.length) this.report(reportOf(outcome.changes, version));
+      commit.resolve(version);
+    });
   }
+
+  private report(changes: CommittedChange[]): void {
+    const fresh = changes.filter(({ path, version }) => {
+      const reported = this.reported.get(path);
+      if (reported !== undefined && reported >= version) return false;
+      this.reported.delete(path);
+      this.reported.set(path, version);
+      return true;
+    });
+    while (this.reported.size > REPORTED_PATHS) {
+      this.reported.delete(this.reported.keys().next().value as string);
+    }
+    if (fresh.length === 0) return;
+    for (const listener of [...this.listeners]) listener(fresh);
+  }
+}
+
+function checkWrites(writes: Write[]): void {
+  if (writes.length > MAX_BATCH_WRITES) {
+    throw new HostedError(
+      'firestore/invalid-argument',
+      `A batch may hold at most ${MAX_BATCH_WRITES} writes.`,
+    );
+  }
+  for (const write of writes) checkDocumentPath(write.path);
+}
+
+/** A document's state not yet written: its version is only known once it is. */
+const UNWRITTEN = -1;
+
+/**
+ * The documents a transaction has read, with the changes of the commits applied so far over
+ * them, so that a commit sees what the ones before it in its group left.
+ */
+class KnownStates {
+  private readonly known = new Map<string, StoredDocument | null>();
+
+  constructor(private readonly tx: StorageTransaction) {}
+
+  async load(paths: string[]): Promise<void> {
+    const missing = [...new Set(paths)].filter((path) => !this.known.has(path));
+    if (missing.length === 0) return;
+    const found = await this.tx.readMany(missing);
+    for (const path of missing) this.known.set(path, null);
+    for (const doc of found) this.known.set(doc.path, doc);
+  }
+
+  async get(path: string): Promise<StoredDocument | undefined> {
+    await this.load([path]);
+    return this.known.get(path) ?? undefined;
+  }
+
+  apply(changes: DocumentChange[]): void {
+    for (const { path, after } of changes) {
+      this.known.set(
+        path,
+        after && { ...parentAndId(path), path, data: after, version: UNWRITTEN },
+      );
+    }
+  }
+}
+
+/**
+ * Checks the preconditions and applies the writes over the known states; the changes to store
+ * (one per path, checked against the size limit), or a failure before anything is stored.
+ */
+async function applyCommit(
+  current: KnownStates,
+  writes: Write[],
+  options: CommitOptions,
+  now: Timestamp,
+): Promise<DocumentChange[]> {
+  for (const condition of options.preconditions ?? []) {
+    const doc = await current.get(condition.path);
+    options.checkPrecondition?.(condition.path, doc);
+    if ((doc?.version ?? null) !== condition.version) {
+      throw new HostedError(
+        'firestore/aborted',
+        'A document read by the transaction changed before it committed.',
+      );
+    }
+  }
+  // One change per path: its state before the commit and after its last write.
+  const changes = new Map<string, DocumentChange>();
+  const checks: Omit<WriteCheck, 'stateAfter'>[] = [];
+  for (const write of writes) {
+    const earlier = changes.get(write.path);
+    const before = earlier
+      ? earlier.after === null
+        ? undefined
+        : { ...parentAndId(write.path), path: write.path, data: earlier.after, version: UNWRITTEN }
+      : await current.get(write.path);
+    const after = applyWrite(write, before, now);
+    if (after) checkNesting(after, write.path);
+    checks.push({ write, before, after });
+    if (earlier) earlier.after = after;
+    else {
+      const change = { path: write.path, before: before?.data ?? null, after, stored: null };
+      changes.set(write.path, change);
+    }
+  }
+  // Rules see the whole commit's outcome, as a record may depend on another one it writes.
+  const stateAfter = async (path: string) => {
+    const change = changes.get(path);
+    return change ? change.after : ((await current.get(path))?.data ?? null);
+  };
+  for (const check of checks) await options.check?.({ ...check, stateAfter });
+  for (const change of changes.values()) {
+    if (change.after === null) continue;
+    change.stored = JSON.stringify(encodeMap(change.after));
+    checkDocumentSize(change.stored, change.path);
+  }
+  return [...changes.values()];
+}
+
+function reportOf(changes: DocumentChange[], version: number): CommittedChange[] {
+  return changes.map(({ path, after }) => ({
+    path,
+    doc: after === null ? undefined : { ...parentAndId(path), path, data: after, version },
+    version,
+  }));
 }
 
 function applyWrite(
@@ -275,9 +434,4 @@ function applyWrite(
     default:
       throw new HostedError('firestore/invalid-argument', 'Unknown write operation.');
   }
-}
-
-export function openStore(dataDir: string): Store {
-  const database = openDatabase(dataDir);
-  return new Store(new SqliteDocumentStorage(database), database);
 }

@@ -9,6 +9,7 @@ import { screenTitleHeading } from '@/ui/headings';
 import { SolidIcon, type SolidIconName } from '@/ui/icons';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
+import { pictureWindow } from '@/ui/theme/pictureWindow';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
 import logo from '../../../assets/logo.png';
@@ -39,18 +40,21 @@ export function OnboardScreens({ navigation }: MainStackScreenProps<'OnboardScre
         <UpToDatePage />
         <SimplePage onGetStarted={() => navigation.navigate('SignInScreen')} />
       </Pager>
-      <PageIndicator
-        pageCount={PageCount}
-        selectedPage={selectedPage}
-        onSkip={() => showPage(LastPage)}
-        onSelectPage={showPage}
-      />
+      <View style={GlobalComponents.readableColumn}>
+        <PageIndicator
+          pageCount={PageCount}
+          selectedPage={selectedPage}
+          onSkip={() => showPage(LastPage)}
+          onSelectPage={showPage}
+        />
+      </View>
     </View>
   );
 }
 
 function WelcomePage() {
-  const { width, height } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const { width, height } = pictureWindow(window.width, window.height);
   const side = logoSide(width, height, 0.6);
   return (
     <OnboardPage

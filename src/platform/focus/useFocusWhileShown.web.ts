@@ -35,6 +35,7 @@ function controlsOf(container: HTMLElement): HTMLElement[] {
 function isCurrent(element: HTMLElement): boolean {
   return (
     element.getAttribute('aria-current') === 'page' ||
+    element.getAttribute('aria-current') === 'true' ||
     element.getAttribute('aria-selected') === 'true'
   );
 }

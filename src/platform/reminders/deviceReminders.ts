@@ -3,7 +3,7 @@
  * in step with the group's data while the app runs, with "Give" and "Skip" on each reminder.
  */
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { openAppLink } from '@/app/linking/appLinkEvents';
 import { parseDeepLink } from '@/app/linking/deepLinks';
@@ -69,6 +69,7 @@ export class PhoneReminders implements DeviceReminderService {
   /** Plans are applied one after another, each against what the last one left scheduled. */
   private applying: Promise<void> = Promise.resolve();
   private responses: { remove(): void } | null = null;
+  private foreground: { remove(): void } | null = null;
 
   constructor(now: () => number = Date.now) {
     this.keeper = new ReminderKeeper({
@@ -90,6 +91,10 @@ export class PhoneReminders implements DeviceReminderService {
       Notifications.clearLastNotificationResponse();
       this.respond(launching);
     }
+    // Back in front after a while: the window moves on from now.
+    this.foreground ??= AppState.addEventListener('change', (state) => {
+      if (state === 'active') this.keeper.refresh();
+    });
     if ((await this.getStatus()) === 'on') await this.follow();
   }
 
@@ -133,6 +138,8 @@ export class PhoneReminders implements DeviceReminderService {
     this.keeper.close();
     this.responses?.remove();
     this.responses = null;
+    this.foreground?.remove();
+    this.foreground = null;
   }
 
   private async followIfOn(): Promise<void> {

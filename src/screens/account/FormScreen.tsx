@@ -18,7 +18,10 @@ export function FormScreen(props: {
     <View style={GlobalComponents.mainContainer} testID={props.testID}>
       {props.header}
       {/* Taps on a button go through while the keyboard is up. */}
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[GlobalComponents.readableColumn, styles.form]}
+        keyboardShouldPersistTaps="handled"
+      >
         <SubmitOnEnter onSubmit={props.onSubmit}>{props.children}</SubmitOnEnter>
       </ScrollView>
     </View>

@@ -117,6 +117,7 @@ function DoseRow({
         style={[styles.mark, { backgroundColor: mark.colour }]}
         accessibilityLabel={mark.label}
         accessible
+        role="img"
         testID={`${testID}-mark`}
       >
         <SolidIcon name={mark.icon} size={10} color="#fff" />

@@ -20,7 +20,7 @@ export function AboutScreen({ navigation }: MainDrawerScreenProps<'AboutScreen'>
   return (
     <View style={GlobalComponents.mainContainer} testID="about-screen">
       <Header title="About" navigation={navigation} />
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.column]}>
         <View style={styles.centred}>
           <Image source={logo} style={styles.logo} resizeMode="contain" testID="about-logo" />
           <Text style={styles.productName}>Dovarin</Text>

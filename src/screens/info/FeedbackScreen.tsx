@@ -15,7 +15,7 @@ export function FeedbackScreen({ navigation }: MainDrawerScreenProps<'FeedbackSc
   return (
     <View style={GlobalComponents.mainContainer} testID="feedback-screen">
       <Header title="Feedback" navigation={navigation} />
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.column]}>
         <Text style={[GlobalComponents.fontNormalRegular, styles.text]}>
           {'Dovarin is currently in beta and we are always looking for ways to improve.\n\n' +
             'Please take a few minutes to provide us with your feedback.'}

@@ -20,6 +20,7 @@ import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
+import { medicationCardRoutes } from './medicationCardRoutes';
 import { MedicationsList } from './MedicationsList';
 
 export enum MedicationsViewOption {
@@ -82,31 +83,28 @@ export function ManageMedicationScreen({
         <LoadingItem />
       ) : (
         <>
-          <ScrollView contentContainerStyle={styles.content}>
+          <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}>
             {medications.length > 0 ? (
               <MedicationsList
                 medications={medications}
                 displayTimeFormat={displayTimeFormat}
-                onPressItem={(medication) =>
-                  navigation.navigate('MedicationSummaryScreen', { medication })
-                }
-                onEditItem={(medication) =>
-                  navigation.navigate('EditMedicationScreen', { medicationId: medication._id })
-                }
+                {...medicationCardRoutes(navigation)}
               />
             ) : (
               <EmptyListHint />
             )}
           </ScrollView>
-          <XTouchableHighlight
-            style={[GlobalComponents.button, styles.addButton]}
-            underlayColor={Underlays.button}
-            onPress={() => navigation.navigate('EditMedicationScreen', undefined)}
-            testID="add-medication"
-            accessibilityRole="button"
-          >
-            <Text style={GlobalComponents.buttonText}>Add</Text>
-          </XTouchableHighlight>
+          <View style={GlobalComponents.readableColumn}>
+            <XTouchableHighlight
+              style={[GlobalComponents.button, styles.addButton]}
+              underlayColor={Underlays.button}
+              onPress={() => navigation.navigate('EditMedicationScreen', undefined)}
+              testID="add-medication"
+              accessibilityRole="button"
+            >
+              <Text style={GlobalComponents.buttonText}>Add</Text>
+            </XTouchableHighlight>
+          </View>
         </>
       )}
     </View>

@@ -77,7 +77,7 @@ export function SettingsScreen({ navigation }: MainDrawerScreenProps<'SettingsSc
   return (
     <View style={GlobalComponents.mainContainer} testID="settings-screen">
       <Header title="Settings" navigation={navigation} />
-      <ScrollView>
+      <ScrollView contentContainerStyle={GlobalComponents.readableColumn}>
         {settings === null ? (
           <LoadingItem />
         ) : (

@@ -17,19 +17,27 @@ const nodeFetch =
 
 /**
  * Starts a real hosted server for a test file and points the app's client at it. Service tests
- * run in Node, so the client gets Node's fetch and the `ws` WebSocket.
+ * run in Node, so the client gets Node's fetch and the `ws` WebSocket. The server runs in
+ * development mode, which names each query that no declared index serves.
  */
 export async function startTestBackend(env: Record<string, string> = {}): Promise<ServerProcess> {
-  const server = await startServerProcess({ env: { ACCOUNT_READY_DELAY_MS: '50', ...env } });
+  const server = await startServerProcess({
+    env: { ACCOUNT_READY_DELAY_MS: '50', DEV_PAGES: 'on', ...env },
+  });
   clientUrl = server.url;
   restartTestClient();
   return server;
 }
 
-/** Closes the app's client, then stops the server. */
+/**
+ * Closes the app's client, then stops the server; fails when a query of the app was not served
+ * by an index, since it would read the whole group.
+ */
 export async function stopTestBackend(server: ServerProcess): Promise<void> {
   FirebaseWrapper.terminate();
   await server.stop();
+  const unindexed = server.output().match(/^No index serves the query.*$/gm);
+  if (unindexed) throw new Error(unindexed.join('\n'));
 }
 
 /**

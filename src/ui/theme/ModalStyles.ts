@@ -14,6 +14,8 @@ export const ModalStyles = StyleSheet.create({
   },
   card: {
     width: '80%',
+    // A dialog keeps a phone's proportions on a wide window.
+    maxWidth: 440,
     backgroundColor: '#fefefe',
     borderRadius: GlobalStyles.BorderRadiusNormal,
     padding: 20,

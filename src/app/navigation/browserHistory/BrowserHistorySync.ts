@@ -17,9 +17,9 @@ interface KnownEntry {
   state: NavigationState | undefined;
 }
 
-// A browser move that the app cannot follow (Back refused) is undone; this long at most is waited
-// for the browser to report a move the app asked for.
-const moveTimeoutMs = 1000;
+// This long at most is waited for the browser to report a move the app asked for (it may be slow
+// under load; a report that comes later still counts as that move's).
+const moveTimeoutMs = 5000;
 
 /** Replaces the main stack's routes (those of the route set in force) with the given ones. */
 function resetMainStack(routes: AddressedRoutes['routes'], mainStackKey: string) {
@@ -99,15 +99,11 @@ export class BrowserHistorySync {
   /** Moves the browser by `delta` entries and waits until it reports the move. */
   private go(delta: number): Promise<void> {
     return new Promise<void>((resolve) => {
-      const done = () => {
+      const timer = setTimeout(resolve, moveTimeoutMs);
+      this.pendingMoves.push(() => {
         clearTimeout(timer);
         resolve();
-      };
-      const timer = setTimeout(() => {
-        this.pendingMoves = this.pendingMoves.filter((move) => move !== done);
-        resolve();
-      }, moveTimeoutMs);
-      this.pendingMoves.push(done);
+      });
       this.window.history.go(delta);
     });
   }
@@ -133,6 +129,7 @@ export class BrowserHistorySync {
     if (!state) return;
     this.openSignedOutLaunch(state);
     const trail = historyTrail(state);
+    if (!trail) return;
     if (this.followingBrowserTo !== null) {
       this.at = this.followingBrowserTo;
       this.followingBrowserTo = null;

@@ -23,7 +23,7 @@ const root = (mainStack: TrailState | undefined, modals: string[] = []): TrailSt
 
 describe('historyTrail', () => {
   it.each([
-    ['no state yet', undefined, []],
+    ['no state yet', undefined, null],
     [
       'the main stack before it has a state of its own',
       root(undefined),
@@ -92,6 +92,18 @@ describe('historyTrail', () => {
       'a drawer whose history is still empty',
       root({ index: 0, routes: [{ key: 'main', name: 'Main', state: drawer([]) }] }),
       [{ key: 'meds', address: '/medications' }],
+    ],
+    [
+      // Its entries are known with its first state; a guess now would part from them then.
+      'a drawer just asked for, before its first state',
+      root({
+        index: 1,
+        routes: [
+          { key: 'main', name: 'Main' },
+          { key: 'p', name: 'ProfileScreen' },
+        ],
+      }),
+      null,
     ],
   ])('of %s', (_, state, trail) => {
     expect(historyTrail(state)).toEqual(trail);

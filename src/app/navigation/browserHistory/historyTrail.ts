@@ -36,8 +36,7 @@ function routeEntry(route: TrailRoute): TrailEntry {
 }
 
 /** The drawer's way: its entries in the order visited, and its being open. */
-function drawerTrail(route: TrailRoute, drawer: TrailState | undefined): TrailEntry[] {
-  if (!drawer) return [routeEntry({ ...route, name: 'ManageMedicationScreen' })];
+function drawerTrail(route: TrailRoute, drawer: TrailState): TrailEntry[] {
   const trail: TrailEntry[] = [];
   for (const item of drawer.history ?? []) {
     const step = historyKey(item);
@@ -55,25 +54,33 @@ function drawerTrail(route: TrailRoute, drawer: TrailState | undefined): TrailEn
   return trail;
 }
 
-function stackTrail(stack: TrailState): TrailEntry[] {
+function stackTrail(stack: TrailState): TrailEntry[] | null {
   const shown = stack.routes.slice(0, (stack.index ?? stack.routes.length - 1) + 1);
-  return shown.flatMap((route) =>
-    route.name === 'Main' ? drawerTrail(route, route.state) : [routeEntry(route)],
-  );
+  const trail: TrailEntry[] = [];
+  for (const route of shown) {
+    if (route.name !== 'Main') trail.push(routeEntry(route));
+    // The drawer has just been asked for and has no state of its own yet: its entries are not
+    // known, and the next state will have them.
+    else if (!route.state) return null;
+    else trail.push(...drawerTrail(route, route.state));
+  }
+  return trail;
 }
 
 /**
  * The screens the user went through to reach what is shown, in order, as Back would unwind them:
  * the main stack's screens (through the drawer's own history where `Main` is), then the modal
- * cards over them. Going back one step in the app removes the last entry.
+ * cards over them. Going back one step in the app removes the last entry. Null while part of
+ * the way is not known yet (a drawer that is still to draw its first state).
  */
-export function historyTrail(root: TrailState | undefined): TrailEntry[] {
-  if (!root) return [];
+export function historyTrail(root: TrailState | undefined): TrailEntry[] | null {
+  if (!root) return null;
   const [mainStack, ...modals] = root.routes.slice(0, (root.index ?? 0) + 1);
-  if (!mainStack) return [];
+  if (!mainStack) return null;
   const trail = mainStack.state
     ? stackTrail(mainStack.state)
     : [{ key: mainStack.key ?? mainStack.name, address: null }];
+  if (!trail) return null;
   for (const modal of modals) {
     trail.push({ key: modal.key ?? modal.name, address: trail.at(-1)?.address ?? null });
   }

@@ -1,0 +1,238 @@
+/**
+ * A throwaway PostgreSQL cluster for the tests and the bench: made with `initdb` in a temporary
+ * folder, run as an unprivileged user (the package's `postgres` user when this runs as root) on
+ * a free loopback port with a random password, and removed afterwards.
+ *
+ *   const cluster = await startThrowawayCluster();   // installs Debian's package where it can
+ *   cluster.url                                      // postgres://dovarin:…@127.0.0.1:port/postgres
+ *   await cluster.stop();
+ *
+ * As a command, it runs another command with TEST_DATABASE_URL set to such a cluster:
+ *   npx tsx scripts/postgres.ts npx jest hosted/server/store
+ */
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { Client } from 'pg';
+
+import { installDebianPackage, onPath } from './debianPackages';
+
+const USER = 'dovarin';
+const READY_WAIT_MS = 30_000;
+
+/** The folder of `initdb` and `postgres`: POSTGRES_BIN, Debian's newest version, or PATH. */
+export function findPostgresBin(): string | undefined {
+  const configured = process.env.POSTGRES_BIN;
+  if (configured) {
+    if (!fs.existsSync(path.join(configured, 'initdb'))) {
+      throw new Error(`POSTGRES_BIN is set to "${configured}", which holds no initdb.`);
+    }
+    return configured;
+  }
+  const debian = '/usr/lib/postgresql';
+  const versions = fs.existsSync(debian)
+    ? fs
+        .readdirSync(debian)
+        .filter((version) => fs.existsSync(path.join(debian, version, 'bin', 'initdb')))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  if (versions.length) return path.join(debian, versions[0], 'bin');
+  const initdb = onPath('initdb');
+  return initdb && path.dirname(initdb);
+}
+
+/** Finds PostgreSQL's programs, installing Debian's package where this machine allows it. */
+export function ensurePostgres(): string {
+  const found = findPostgresBin();
+  if (found) return found;
+  if (installDebianPackage('postgresql', 'PostgreSQL', 'the storage tests')) {
+    const installed = findPostgresBin();
+    if (installed) return installed;
+  }
+  throw new Error(
+    'The storage tests need PostgreSQL. Install it (on Debian: sudo apt-get install postgresql) ' +
+      'or set POSTGRES_BIN to the folder of its initdb and postgres programs.',
+  );
+}
+
+export function postgresVersion(bin: string): string {
+  return execFileSync(path.join(bin, 'postgres'), ['--version'], { encoding: 'utf8' }).trim();
+}
+
+/** The user the cluster runs as: this one, or the package's `postgres` user under root. */
+function clusterUser(): { uid: number; gid: number } | undefined {
+  if (process.getuid?.() !== 0) return undefined;
+  try {
+    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
+    const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
+    return { uid, gid };
+  } catch {
+    throw new Error(
+      'PostgreSQL refuses to run as root, and there is no "postgres" user to run it as.',
+    );
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilReady(url: string, server: ChildProcess, log: () => string) {
+  const deadline = Date.now() + READY_WAIT_MS;
+  for (;;) {
+    if (server.exitCode !== null) {
+      throw new Error(`PostgreSQL stopped before it was ready:\n${log()}`);
+    }
+    const client = new Client({ connectionString: url });
+    try {
+      await client.connect();
+      await client.end();
+      return;
+    } catch (error) {
+      await client.end().catch(() => undefined);
+      if (Date.now() > deadline) {
+        throw new Error(`PostgreSQL was not ready in time (${String(error)}):\n${log()}`);
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export interface ThrowawayCluster {
+  /** The cluster's maintenance database, as the cluster's superuser. */
+  url: string;
+  version: string;
+  stop(): Promise<void>;
+}
+
+export interface ClusterOptions {
+  /**
+   * Whether commits wait for the disk (PostgreSQL's default). The tests turn it off: they check
+   * the server's own durability by ending server processes, never the database.
+   */
+  durable?: boolean;
+}
+
+export async function startThrowawayCluster(
+  options: ClusterOptions = {},
+): Promise<ThrowawayCluster> {
+  const bin = ensurePostgres();
+  const owner = clusterUser();
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-postgres-'));
+  const password = randomBytes(18).toString('base64url');
+  const passwordFile = path.join(root, 'password');
+  fs.writeFileSync(passwordFile, password, { mode: 0o600 });
+  if (owner) {
+    fs.chownSync(root, owner.uid, owner.gid);
+    fs.chownSync(passwordFile, owner.uid, owner.gid);
+  }
+  const as = owner ? { uid: owner.uid, gid: owner.gid } : {};
+  const data = path.join(root, 'data');
+  const init = spawnSync(
+    path.join(bin, 'initdb'),
+    ['-D', data, '-U', USER, '--auth=scram-sha-256', `--pwfile=${passwordFile}`, '-E', 'UTF8'],
+    { ...as, cwd: root, encoding: 'utf8', env: { ...process.env, LC_ALL: 'C' } },
+  );
+  if (init.status !== 0) {
+    fs.rmSync(root, { recursive: true, force: true });
+    throw new Error(`initdb failed:\n${init.stdout}${init.stderr}`);
+  }
+  const port = await freePort();
+  const settings = [
+    ['listen_addresses', '127.0.0.1'],
+    ['port', String(port)],
+    ['unix_socket_directories', root],
+    ['max_connections', '300'],
+    ...(options.durable
+      ? []
+      : [
+          ['fsync', 'off'],
+          ['synchronous_commit', 'off'],
+          ['full_page_writes', 'off'],
+        ]),
+  ];
+  const server = spawn(
+    path.join(bin, 'postgres'),
+    ['-D', data, ...settings.flatMap(([name, value]) => ['-c', `${name}=${value}`])],
+    { ...as, cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let log = '';
+  server.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  server.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  const remove = () => fs.rmSync(root, { recursive: true, force: true });
+  const url = `postgres://${USER}:${password}@127.0.0.1:${port}/postgres`;
+  // Should this process end without stopping it, or be interrupted, the cluster goes with it.
+  const onExit = () => {
+    server.kill('SIGKILL');
+    remove();
+  };
+  const onSignal = (signal: NodeJS.Signals) => {
+    onExit();
+    process.kill(process.pid, signal);
+  };
+  process.once('exit', onExit);
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  try {
+    await waitUntilReady(url, server, () => log);
+  } catch (error) {
+    onExit();
+    throw error;
+  }
+  return {
+    url,
+    version: postgresVersion(bin),
+    async stop() {
+      process.removeListener('exit', onExit);
+      process.removeListener('SIGINT', onSignal);
+      process.removeListener('SIGTERM', onSignal);
+      if (server.exitCode === null) {
+        // A fast shutdown: open sessions are ended.
+        server.kill('SIGINT');
+        await new Promise((resolve) => server.once('exit', resolve));
+      }
+      remove();
+    },
+  };
+}
+
+/** Runs a command with TEST_DATABASE_URL set to a throwaway cluster; its exit code. */
+export async function withThrowawayCluster(command: string, args: string[]): Promise<number> {
+  const cluster = await startThrowawayCluster();
+  console.log(`Using ${cluster.version}, a throwaway cluster at ${new URL(cluster.url).host}`);
+  try {
+    const result = spawnSync(command, args, {
+      stdio: 'inherit',
+      env: { ...process.env, TEST_DATABASE_URL: cluster.url },
+    });
+    return result.status ?? 1;
+  } finally {
+    await cluster.stop();
+  }
+}
+
+if (require.main === module) {
+  const [command, ...args] = process.argv.slice(2);
+  if (!command) {
+    console.error('Usage: npx tsx scripts/postgres.ts <command> [arguments...]');
+    process.exit(2);
+  }
+  withThrowawayCluster(command, args).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}

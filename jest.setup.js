@@ -15,3 +15,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
     reactNativeVersion: { major, minor, patch, prerelease: undefined },
   });
 }
+
+// Without the native module the safe-area provider would wait for insets forever.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { firstLink, newEmail, seedLegacyAccount, waitForMail } from './support/accounts';
 import {
@@ -14,35 +14,27 @@ import {
   signIn,
   signOutFromProfile,
   signUp,
+  signUpThroughApp,
   waitForMedicationsList,
 } from './support/app';
-import { baseUrl, launchBrowser, openPage } from './support/browser';
+import { baseUrl, openPage, runBrowser } from './support/browser';
 
 const activeEntryBackground = 'rgb(237, 242, 242)';
 const password = 'correct horse battery';
 
 /** Makes an account through the app, signs out again and waits on the sign-in screen. */
 async function signUpThenSignOut(page: Page, email: string): Promise<void> {
-  await openOnboarding(page);
-  await goToSignIn(page);
-  await signUp(page, { email, password, firstName: 'Ada', lastName: 'Byron' });
-  await waitForMedicationsList(page);
+  await signUpThroughApp(page, email, password);
   await signOutFromProfile(page);
   await goToSignIn(page);
 }
 
 describe('accounts in the browser', () => {
-  let browser: Browser;
+  const browser = runBrowser();
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
   beforeEach(async () => {
-    page = await openPage(browser, phone.width, phone.height);
+    page = await openPage(browser(), phone.width, phone.height);
   });
   afterEach(async () => {
     await page.context().close();

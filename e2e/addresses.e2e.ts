@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { newEmail, seedLegacyAccount } from './support/accounts';
 import {
@@ -11,7 +11,7 @@ import {
   signOutFromProfile,
   signUp,
 } from './support/app';
-import { baseUrl, launchBrowser, openPage } from './support/browser';
+import { baseUrl, openPage, runBrowser } from './support/browser';
 
 const password = 'correct horse battery';
 const startUpTimeout = 20000;
@@ -60,19 +60,12 @@ const signedInScreens: [string, string][] = [
 ];
 
 describe('addresses and history in the browser', () => {
-  let browser: Browser;
+  const browser = runBrowser();
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
 
   describe('signed in', () => {
     beforeAll(async () => {
-      page = await openPage(browser, phone.width, phone.height);
+      page = await openPage(browser(), phone.width, phone.height);
       await signInNewAccount(page, 'address-owner');
     });
     afterAll(async () => {
@@ -157,7 +150,7 @@ describe('addresses and history in the browser', () => {
 
   describe('signed out', () => {
     beforeEach(async () => {
-      page = await openPage(browser, phone.width, phone.height);
+      page = await openPage(browser(), phone.width, phone.height);
     });
     afterEach(async () => {
       await page.context().close();

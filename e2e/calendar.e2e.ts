@@ -1,43 +1,35 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { createAccount, newEmail } from './support/accounts';
+import { ConsumptionAction } from '../src/services/consumption/ConsumptionEntry';
 import {
-  goToSignIn,
+  desktop,
   openDrawerEntry,
-  openOnboarding,
   phone,
   screenshot,
+  settle,
   shown,
-  signIn,
-  waitForMedicationsList,
+  signInThroughApp,
+  textOf,
 } from './support/app';
-import { launchBrowser, openPage } from './support/browser';
-import { ConsumptionAction } from '../src/services/consumption/ConsumptionEntry';
-import { addDoseRecord, addMedication, addPet, type Device, signInDevice } from './support/records';
+import { openPage, openPageAt, runBrowser } from './support/browser';
+import {
+  addDoseRecord,
+  addMedication,
+  addPet,
+  type Device,
+  newAccountWithDevice,
+} from './support/records';
 
 const password = 'correct horse battery';
 // Berlin moves its clocks forward at 02:00 on Sunday 28 March 2027. The journey starts at 00:30
 // that night, so both of the day's doses are still to come.
 const timezoneId = 'Europe/Berlin';
 const startTime = new Date('2027-03-27T23:30:00Z');
-const desktop = { width: 1280, height: 800 };
 const liveTimeout = 15000;
 
 async function openCalendar(page: Page): Promise<void> {
   await openDrawerEntry(page, 'CalendarScreen');
   await shown(page, 'calendar-screen').waitFor();
-}
-
-async function signInTo(page: Page, email: string): Promise<void> {
-  await openOnboarding(page);
-  await goToSignIn(page);
-  await signIn(page, email, password);
-  await waitForMedicationsList(page);
-}
-
-/** The text of the shown element of a test id. */
-function textOf(page: Page, testID: string): Promise<string | null> {
-  return shown(page, testID).textContent();
 }
 
 /** The day numbers of the week strip, left to right. */
@@ -58,11 +50,8 @@ async function chooseView(page: Page, name: 'Week view' | 'Month view'): Promise
   await page.getByText(name).click();
 }
 
-/** Waits out the fades so that a screenshot shows the settled screen. */
-const settle = (page: Page) => page.waitForTimeout(700);
-
 describe('the calendar in the browser', () => {
-  let browser: Browser;
+  const browser = runBrowser();
   let device: Device;
   let page: Page;
   let email: string;
@@ -70,12 +59,9 @@ describe('the calendar in the browser', () => {
   let carprofen: string;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    email = newEmail('calendar-owner');
-    await createAccount(email, password);
     // Until the pet and medication editors exist, the records come from another device of the
     // account, a client outside the browser.
-    device = await signInDevice(email, password);
+    ({ email, device } = await newAccountWithDevice('calendar-owner', password));
     max = await addPet(device, 'Max');
     carprofen = await addMedication(device, 'Carprofen', [max], {
       freq: 'DAILY',
@@ -96,16 +82,14 @@ describe('the calendar in the browser', () => {
       dosageTimestamp: Date.UTC(2027, 2, 28, 6, 0) / 1000,
       action: ConsumptionAction.Given,
     });
-    page = await openPage(browser, phone.width, phone.height, { timezoneId });
-    await page.context().clock.install({ time: startTime });
+    page = await openPageAt(browser(), phone, { timezoneId, time: startTime });
   });
-  afterAll(async () => {
+  afterAll(() => {
     device?.hosted.terminate();
-    await browser?.close();
   });
 
   it("shows today's doses, moves through weeks and months, and applies the settings", async () => {
-    await signInTo(page, email);
+    await signInThroughApp(page, email, password);
     await openCalendar(page);
 
     // A new user's settings: weeks from Sunday, 12-hour times.
@@ -196,9 +180,9 @@ describe('the calendar in the browser', () => {
   it('shows a medication added on another device of the account without a reload', async () => {
     // The calendar is still open from the journey above; this mark would not survive a reload.
     await page.evaluate(() => Object.assign(window, { calendarNotReloaded: true }));
-    const second = await openPage(browser, phone.width, phone.height, { timezoneId });
+    const second = await openPage(browser(), phone.width, phone.height, { timezoneId });
     try {
-      await signInTo(second, email);
+      await signInThroughApp(second, email, password);
       await shown(second, `medication-card-${carprofen}`).waitFor();
 
       const apoquel = await addMedication(device, 'Apoquel', [max], {

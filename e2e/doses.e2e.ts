@@ -1,22 +1,21 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { ConsumptionAction } from '../src/services/consumption/ConsumptionEntry';
-import { createAccount, newEmail } from './support/accounts';
 import {
-  goToSignIn,
+  desktop,
   openDrawerEntry,
-  openOnboarding,
   phone,
   screenshot,
+  settle,
   shown,
-  signIn,
+  signInThroughApp,
+  textOf,
   waitForMedicationsList,
 } from './support/app';
-import { baseUrl, launchBrowser, openPage } from './support/browser';
-import { addMedication, addPet, type Device, signInDevice } from './support/records';
+import { baseUrl, openPageAt, runBrowser } from './support/browser';
+import { addMedication, addPet, type Device, newAccountWithDevice } from './support/records';
 
 const password = 'correct horse battery';
-const desktop = { width: 1280, height: 800 };
 const timezoneId = 'Europe/Berlin';
 // Monday 10 May 2027, 7:30 in Berlin: both of the day's doses are still to come.
 const startTime = new Date('2027-05-10T05:30:00Z');
@@ -26,23 +25,9 @@ const morning = Date.UTC(2027, 4, 10, 6, 0) / 1000;
 const evening = Date.UTC(2027, 4, 10, 18, 0) / 1000;
 const liveTimeout = 15000;
 
-/** Waits out the fades and slides so that a screenshot shows the settled screen. */
-const settle = (page: Page) => page.waitForTimeout(700);
-
-const textOf = (page: Page, testID: string) => shown(page, testID).textContent();
-
-async function openPageAtStart(browser: Browser): Promise<Page> {
-  const page = await openPage(browser, phone.width, phone.height, { timezoneId });
-  await page.context().clock.install({ time: startTime });
-  return page;
-}
-
-async function signInTo(page: Page, email: string): Promise<void> {
-  await openOnboarding(page);
-  await goToSignIn(page);
-  await signIn(page, email, password);
-  await waitForMedicationsList(page);
-}
+/** A phone at the journey's start, in Berlin. */
+const openPageAtStart = (browser: Browser) =>
+  openPageAt(browser, phone, { timezoneId, time: startTime });
 
 async function openCalendarOn(page: Page, dayKey: string): Promise<void> {
   await openDrawerEntry(page, 'CalendarScreen');
@@ -123,7 +108,7 @@ async function plainText(page: Page, testID: string): Promise<string> {
 }
 
 describe('recording doses in the browser', () => {
-  let browser: Browser;
+  const browser = runBrowser();
   let device: Device;
   let page: Page;
   let email: string;
@@ -131,10 +116,7 @@ describe('recording doses in the browser', () => {
   let carprofen: string;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    email = newEmail('dose-owner');
-    await createAccount(email, password);
-    device = await signInDevice(email, password);
+    ({ email, device } = await newAccountWithDevice('dose-owner', password));
     // Rex is 18 months old on the day of the journey.
     rex = await addPet(device, 'Rex', '2025-11-10');
     const bella = await addPet(device, 'Bella', '2023-02-01');
@@ -147,15 +129,14 @@ describe('recording doses in the browser', () => {
       start: [2027, 4, 1],
       tzid: timezoneId,
     });
-    page = await openPageAtStart(browser);
+    page = await openPageAtStart(browser());
   });
-  afterAll(async () => {
+  afterAll(() => {
     device?.hosted.terminate();
-    await browser?.close();
   });
 
   it("gives, skips and removes today's doses from the calendar", async () => {
-    await signInTo(page, email);
+    await signInThroughApp(page, email, password);
     await openCalendarOn(page, today);
     await doseRow(page, carprofen, 480).waitFor();
     await expect(badgesOf(page, carprofen, 480)).resolves.toEqual([]);
@@ -361,9 +342,9 @@ describe('recording doses in the browser', () => {
     await doseRow(page, carprofen, 480).waitFor();
     await expect(badgesOf(page, carprofen, 480)).resolves.toEqual([]);
     await page.evaluate(() => Object.assign(window, { calendarNotReloaded: true }));
-    const second = await openPageAtStart(browser);
+    const second = await openPageAtStart(browser());
     try {
-      await signInTo(second, email);
+      await signInThroughApp(second, email, password);
       await openCalendarOn(second, tomorrow);
       await openDose(second, carprofen, 480);
       await shown(second, 'consumption-give').click();

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { createAccount, newEmail } from './support/accounts';
 import {
@@ -14,7 +14,7 @@ import {
   waitForFocus,
   waitForMedicationsList,
 } from './support/app';
-import { launchBrowser, openPage } from './support/browser';
+import { openPage, runBrowser } from './support/browser';
 
 const password = 'correct horse battery';
 const drawerSlide = 500;
@@ -28,17 +28,11 @@ async function settled(page: Page) {
 }
 
 describe('the keyboard, the mouse and screen readers in the browser', () => {
-  let browser: Browser;
+  const browser = runBrowser();
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
   beforeEach(async () => {
-    page = await openPage(browser, phone.width, phone.height);
+    page = await openPage(browser(), phone.width, phone.height);
   });
   afterEach(async () => {
     await page.context().close();

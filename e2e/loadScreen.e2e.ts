@@ -1,17 +1,9 @@
-import type { Browser } from 'playwright-core';
-
 import { createAccount, newEmail } from './support/accounts';
 import { goToSignIn, openOnboarding, signIn } from './support/app';
-import { launchBrowser, openPage } from './support/browser';
+import { openPage, runBrowser } from './support/browser';
 
 describe('loading screen', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = runBrowser();
 
   it.each([
     [390, 844, 195],
@@ -20,7 +12,7 @@ describe('loading screen', () => {
     const email = newEmail('loading');
     const password = 'correct horse battery';
     await createAccount(email, password);
-    const page = await openPage(browser, width, height);
+    const page = await openPage(browser(), width, height);
     // The start-up's schema check is never answered, so the loading screen stays.
     await page.route('**/api/store/get', () => undefined);
     await openOnboarding(page);

@@ -1,30 +1,25 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { newEmail } from './support/accounts';
 import {
-  goToSignIn,
+  desktop,
+  focused,
   openDrawerEntry,
-  openOnboarding,
   phone,
   screenshot,
   shown,
-  signUp,
+  signUpThroughApp,
   waitForMedicationsList,
 } from './support/app';
-import { launchBrowser, openPage } from './support/browser';
+import { openPage, runBrowser } from './support/browser';
 
 const password = 'correct horse battery';
-const desktop = { width: 1280, height: 800 };
-
-/** The test id of the element that has the keyboard focus. */
-const focusedTestId = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
 /** Picks a value in the browser's own date or time input of the open picker card. */
 async function pickInBrowserInput(page: Page, value: string, confirm: 'Enter' | 'OK') {
   const input = page.getByTestId('date-time-picker-input');
   await input.waitFor();
-  expect(await focusedTestId(page)).toBe('date-time-picker-input');
+  expect(await focused(page)).toBe('date-time-picker-input');
   await input.fill(value);
   if (confirm === 'Enter') await input.press('Enter');
   else await page.getByTestId('date-time-picker-ok').click();
@@ -84,27 +79,15 @@ async function addPetWithName(page: Page, name: string) {
 }
 
 describe('pets and medications in the browser', () => {
-  let browser: Browser;
+  const browser = runBrowser();
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    page = await openPage(browser, phone.width, phone.height);
-  });
-  afterAll(async () => {
-    await browser.close();
+    page = await openPage(browser(), phone.width, phone.height);
   });
 
   it('adds two pets from "My Pets", one with every field', async () => {
-    await openOnboarding(page);
-    await goToSignIn(page);
-    await signUp(page, {
-      email: newEmail('pet-owner'),
-      password,
-      firstName: 'Ada',
-      lastName: 'Byron',
-    });
-    await waitForMedicationsList(page);
+    await signUpThroughApp(page, newEmail('pet-owner'), password);
 
     await openDrawerEntry(page, 'PetsListScreen');
     await shown(page, 'pets-empty').waitFor();

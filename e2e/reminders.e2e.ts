@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
+import type { BrowserContext, Worker } from 'playwright-core';
 
 import { buildDoseLink } from '../src/app/linking/deepLinks';
 import {
@@ -6,19 +6,16 @@ import {
   getConsumptionEntryId,
 } from '../src/services/consumption/ConsumptionEntry';
 import type { ReminderMessage } from '../hosted/protocol';
-import { createAccount, newEmail } from './support/accounts';
 import {
-  goToSignIn,
   openDrawerEntry,
-  openOnboarding,
   phone,
   shown,
-  signIn,
+  signInThroughApp,
   signOutFromProfile,
   waitForMedicationsList,
 } from './support/app';
-import { baseUrl, launchBrowser, openPage } from './support/browser';
-import { addMedication, addPet, type Device, signInDevice } from './support/records';
+import { baseUrl, openPage, runBrowser } from './support/browser';
+import { addMedication, addPet, type Device, newAccountWithDevice } from './support/records';
 
 const password = 'correct horse battery';
 const timezoneId = 'UTC';
@@ -56,13 +53,6 @@ async function serviceWorkerOf(context: BrowserContext): Promise<Worker> {
   return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
 }
 
-async function signInTo(page: Page, email: string): Promise<void> {
-  await openOnboarding(page);
-  await goToSignIn(page);
-  await signIn(page, email, password);
-  await waitForMedicationsList(page);
-}
-
 /** The next whole minute at least a minute away, as [hour, minute] in UTC, and its instant. */
 function doseMinuteAhead(): { time: [number, number]; at: number } {
   const at = Math.ceil((Date.now() + 60_000) / 60_000) * 60_000;
@@ -71,7 +61,7 @@ function doseMinuteAhead(): { time: [number, number]; at: number } {
 }
 
 describe('reminders in the browser', () => {
-  let browser: Browser;
+  const browser = runBrowser();
   let device: Device;
   let email: string;
   let context: BrowserContext;
@@ -81,20 +71,16 @@ describe('reminders in the browser', () => {
   let dose: ReturnType<typeof doseMinuteAhead>;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    email = newEmail('reminders-owner');
-    await createAccount(email, password, { ready: true });
-    device = await signInDevice(email, password);
+    ({ email, device } = await newAccountWithDevice('reminders-owner', password, { ready: true }));
     rex = await addPet(device, 'Rex');
     bella = await addPet(device, 'Bella');
   });
-  afterAll(async () => {
+  afterAll(() => {
     device?.hosted.terminate();
-    await browser?.close();
   });
 
   it('shows a reminder at its minute with the drug and the pets', async () => {
-    const page = await openPage(browser, phone.width, phone.height, {
+    const page = await openPage(browser(), phone.width, phone.height, {
       timezoneId,
       permissions: ['notifications'],
     });
@@ -107,7 +93,7 @@ describe('reminders in the browser', () => {
       start: [today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() - 1],
       tzid: timezoneId,
     });
-    await signInTo(page, email);
+    await signInThroughApp(page, email, password);
     await openDrawerEntry(page, 'SettingsScreen');
     await shown(page, 'settings-reminders-value').waitFor();
     expect(await shown(page, 'settings-reminders-value').textContent()).toBe('On');
@@ -208,8 +194,8 @@ describe('reminders in the browser', () => {
     await blank.close();
 
     // Another browser of the account sees the dose given in its calendar.
-    const other = await openPage(browser, phone.width, phone.height, { timezoneId });
-    await signInTo(other, email);
+    const other = await openPage(browser(), phone.width, phone.height, { timezoneId });
+    await signInThroughApp(other, email, password);
     await openDrawerEntry(other, 'CalendarScreen');
     await shown(
       other,

@@ -1,20 +1,20 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { createAccount, firstLink, newEmail, waitForMail } from './support/accounts';
 import {
+  desktop,
   goToSignIn,
   openDrawerEntry,
   openOnboarding,
   screenshot,
   shown,
-  signIn,
+  signInThroughApp,
   waitForMedicationsList,
 } from './support/app';
-import { baseUrl, launchBrowser, openPage } from './support/browser';
-import { addMedication, addPet, signInDevice } from './support/records';
+import { baseUrl, openPage, runBrowser } from './support/browser';
+import { addMedication, addPet, newAccountWithDevice } from './support/records';
 import { createHostedClient } from '../hosted/client';
 
-const desk = { width: 1280, height: 800 };
 const password = 'correct horse battery';
 // A form or list keeps to a readable width; a phone's window is no wider than this.
 const readableWidth = 640;
@@ -23,21 +23,15 @@ const readableWidth = 640;
 async function expectCentredColumn(element: Locator, width: number) {
   const box = (await element.boundingBox())!;
   expect(box.width).toBeLessThanOrEqual(width);
-  expect(Math.abs(box.x + box.width / 2 - desk.width / 2)).toBeLessThan(2);
+  expect(Math.abs(box.x + box.width / 2 - desktop.width / 2)).toBeLessThan(2);
 }
 
 describe('a wide browser window', () => {
-  let browser: Browser;
+  const browser = runBrowser();
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
   beforeEach(async () => {
-    page = await openPage(browser, desk.width, desk.height);
+    page = await openPage(browser(), desktop.width, desktop.height);
   });
   afterEach(async () => {
     await page.context().close();
@@ -57,7 +51,7 @@ describe('a wide browser window', () => {
     await expectCentredColumn(shown(page, 'sign-in-email'), readableWidth);
     await expectCentredColumn(shown(page, 'sign-in-button'), readableWidth);
     // The header spans the window.
-    expect((await shown(page, 'header').boundingBox())!.width).toBe(desk.width);
+    expect((await shown(page, 'header').boundingBox())!.width).toBe(desktop.width);
 
     await page.getByTestId('sign-in-sign-up-button').click();
     await page.getByTestId('sign-up-screen').waitFor();
@@ -69,19 +63,14 @@ describe('a wide browser window', () => {
   });
 
   it('shows the signed-in screens in a centred column', async () => {
-    const email = newEmail('wide-owner');
-    await createAccount(email, password, { ready: true });
-    const device = await signInDevice(email, password);
+    const { email, device } = await newAccountWithDevice('wide-owner', password, { ready: true });
     const max = await addPet(device, 'Max');
     await addMedication(device, 'Carprofen', [max], {
       freq: 'DAILY',
       times: [[8, 0]],
       start: [2026, 0, 1],
     });
-    await openOnboarding(page);
-    await goToSignIn(page);
-    await signIn(page, email, password);
-    await waitForMedicationsList(page);
+    await signInThroughApp(page, email, password);
     const card = page.locator('[data-testid^="medication-card-"]:visible').first();
     await card.waitFor();
     await screenshot(page, 'wide-medications');

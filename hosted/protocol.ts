@@ -407,17 +407,21 @@ export const API = {
 /** The push message of one dose's reminder, as the server sends it and the browser shows it. */
 export interface ReminderMessage {
   type: 'dose-reminder';
-  /** The dose: its medication id, "-" and its Unix seconds. */
+  /** The dose's key, as the calendar names it: the medication id, "-" and its Unix seconds. */
   id: string;
   groupId: string;
   medicationId: string;
+  /** The dose's time of day in minutes after midnight. */
   dosageTime: number;
+  /** The dose's instant in Unix seconds. */
   dosageTimestamp: number;
-  /** Epoch milliseconds at which the dose is due. */
+  /** When the reminder is due, in epoch milliseconds (the dose's instant). */
   at: number;
+  /** The drug's name. */
   title: string;
+  /** The amount and the pets, as in "2 Pills for Bella, Rex". */
   body: string;
-  /** The app link of the dose's record screen. */
+  /** The app link that opens the dose's record screen. */
   link: string;
 }
 

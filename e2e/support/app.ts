@@ -9,12 +9,24 @@ import { baseUrl } from './browser';
 
 /** A phone-sized window. */
 export const phone = { width: 390, height: 844 };
+/** A desktop browser's window. */
+export const desktop = { width: 1280, height: 800 };
 
 const startUpTimeout = 20000;
 
 /** The shown element of a test id; screens kept below the shown one hold the same ids. */
 export function shown(page: Page, testID: string) {
   return page.locator(`[data-testid="${testID}"]:visible`).first();
+}
+
+/** The text of the shown element of a test id. */
+export function textOf(page: Page, testID: string): Promise<string | null> {
+  return shown(page, testID).textContent();
+}
+
+/** Waits out the fades and slides so that a screenshot shows the settled screen. */
+export function settle(page: Page): Promise<void> {
+  return page.waitForTimeout(700);
 }
 
 /**
@@ -59,6 +71,22 @@ export async function signUp(
   await page.getByTestId('sign-up-first-name').fill(account.firstName);
   await page.getByTestId('sign-up-last-name').fill(account.lastName);
   await page.getByTestId('sign-up-button').click();
+}
+
+/** From onboarding, signs in to an existing account; resolves on the medications list. */
+export async function signInThroughApp(page: Page, email: string, password: string): Promise<void> {
+  await openOnboarding(page);
+  await goToSignIn(page);
+  await signIn(page, email, password);
+  await waitForMedicationsList(page);
+}
+
+/** From onboarding, makes an account with the sign-up screen; resolves on the medications list. */
+export async function signUpThroughApp(page: Page, email: string, password: string): Promise<void> {
+  await openOnboarding(page);
+  await goToSignIn(page);
+  await signUp(page, { email, password, firstName: 'Ada', lastName: 'Byron' });
+  await waitForMedicationsList(page);
 }
 
 /** Waits for the medications list, the screen the drawer opens on. */
@@ -121,10 +149,7 @@ export async function signInNewAccount(
 ): Promise<string> {
   const email = newEmail(label);
   await createAccount(email, password, { ready: true });
-  await openOnboarding(page);
-  await goToSignIn(page);
-  await signIn(page, email, password);
-  await waitForMedicationsList(page);
+  await signInThroughApp(page, email, password);
   return email;
 }
 

@@ -39,3 +39,32 @@ export async function openPage(
   await watchPolicyViolations(context);
   return context.newPage();
 }
+
+/**
+ * Runs one browser around the tests of the calling file or `describe` block: launched before the
+ * first of them, closed after the last. Returns the running browser.
+ */
+export function runBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser has not started.');
+    return browser;
+  };
+}
+
+/** A page whose clock starts at `time` in the zone given, as a device set there would be. */
+export async function openPageAt(
+  browser: Browser,
+  size: { width: number; height: number },
+  { timezoneId, time }: { timezoneId: string; time: Date },
+): Promise<Page> {
+  const page = await openPage(browser, size.width, size.height, { timezoneId });
+  await page.context().clock.install({ time });
+  return page;
+}

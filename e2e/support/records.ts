@@ -11,6 +11,7 @@ import {
 import type { PetFields } from '../../src/services/pets/Pet';
 import { createHostedClient, type HostedClient } from '../../hosted/client';
 
+import { createAccount, newEmail } from './accounts';
 import { baseUrl } from './browser';
 
 /** Another device signed in to an account: its client, the user id and the primary group. */
@@ -37,6 +38,20 @@ export async function signInDevice(email: string, password: string): Promise<Dev
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error(`The account ${email} was given no group.`);
+}
+
+/**
+ * Makes an account and signs another device in to it, a client outside the browser that writes
+ * the account's records; with `ready`, the account is prepared before the device signs in.
+ */
+export async function newAccountWithDevice(
+  label: string,
+  password: string,
+  { ready = false }: { ready?: boolean } = {},
+): Promise<{ email: string; device: Device }> {
+  const email = newEmail(label);
+  await createAccount(email, password, { ready });
+  return { email, device: await signInDevice(email, password) };
 }
 
 /** Writes a pet as the pets service does: its id is a random UUID, also kept in `hash`. */

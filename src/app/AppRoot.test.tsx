@@ -1,7 +1,8 @@
 /** @jest-environment node */
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { setUpAppTest, shownRoute } from '@/screens/testing/signedInApp';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
@@ -10,28 +11,15 @@ import { toPromise } from '@/services/shared/toPromise';
 import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
 import { newTestEmail } from '@/services/testing/testBackend';
 import { pause } from '@/services/testing/waitUntil';
-import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
 import { AppRoot } from './AppRoot';
 import { buildSettings } from './buildSettings';
 import { openAppLink } from './linking/appLinkEvents';
-import { getActiveRouteName } from './navigation/activeRouteName';
 import { navigationRef } from './navigation/navigationRef';
 
-// Without the native module the provider would wait for insets forever.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-// The start-up makes several round trips to the server.
-configure({ asyncUtilTimeout: 8000 });
-
-setUpScreenTestBackend();
+setUpAppTest();
 const diagnostics = recordDiagnosticLines('setting up...', 'starting app...', 'deep link');
 
-const shownRoute = () =>
-  navigationRef.isReady() ? getActiveRouteName(navigationRef.getRootState()) : undefined;
 const hidden = { includeHiddenElements: true };
 // One account for the whole file: the tests below the first go on from where it left off.
 const email = newTestEmail();

@@ -28,11 +28,14 @@ import { MedicationService } from '@/services/medications/MedicationService';
 import { PetsService } from '@/services/pets/PetsService';
 import { UserSettingsService } from '@/services/settings/UserSettingsService';
 import { getListenerCount } from '@/services/store/wrapObservable';
+import { signInOtherDevice, type TestUser } from '@/services/testing/testBackend';
 import {
-  signInOtherDevice,
-  signUpReadyTestUser,
-  type TestUser,
-} from '@/services/testing/testBackend';
+  doseAt,
+  recordDose,
+  signUpOwner,
+  storeMedication,
+  storePet,
+} from '@/services/testing/userRecords';
 import { getDaysInMonth } from '@/time/dayGrids';
 import {
   CalendarDisplayOptions,
@@ -118,44 +121,23 @@ interface Household {
 async function seedHousehold(
   settings: (service: UserSettingsService) => Promise<void> = async () => {},
 ) {
-  UserSettingsService.reset();
-  const user = await signUpReadyTestUser();
-  const db = CoreBackendService.get().getDb();
-  const pets = new PetsService(db, user.uid, user.groupId);
-  const pet = (name: string) =>
-    pets.addPet({
-      name,
-      type: 'dog',
-      breed: '',
-      microchip: '',
-      birthday: '',
-      gender: 'm',
-      ownerId: user.uid,
-    });
-  const max = await pet('Max');
-  const bella = await pet('bella');
-  const carprofen = await new MedicationService(db, user.uid, user.groupId).addMedication(
+  const user = await signUpOwner();
+  const max = await storePet('Max', { birthday: '' });
+  const bella = await storePet('bella', { birthday: '' });
+  const carprofen = await storeMedication(
     medicationFields(user.uid, 'Carprofen', [max, bella], twiceDaily),
   );
-  await new ConsumptionService(db, user.uid, user.groupId).addConsumptionMultiple(
+  const at8 = new Date(2024, 0, 10, 8);
+  await recordDose(
     [
       { _id: max, name: 'Max' },
       { _id: bella, name: 'bella' },
     ],
-    {
-      userId: user.uid,
-      drugName: 'Carprofen',
-      dosageUnit: 'pill',
-      dosageAmount: 1,
-      dosageTime: 480,
-      dosageTimestamp: localSeconds(2024, 0, 10, 8),
-      entryTimestamp: localSeconds(2024, 0, 10, 8),
-      action: ConsumptionAction.Given,
-      drugId: null,
-      medicationId: carprofen,
-    },
+    doseAt(carprofen, at8, { entryTimestamp: localSeconds(2024, 0, 10, 8) }),
   );
-  await settings(UserSettingsService.getInstance(db, user.uid, user.groupId));
+  await settings(
+    UserSettingsService.getInstance(CoreBackendService.get().getDb(), user.uid, user.groupId),
+  );
   return { user, max, bella, carprofen } satisfies Household;
 }
 

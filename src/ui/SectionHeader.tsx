@@ -1,6 +1,7 @@
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { type SolidIconName, SolidIcon } from './icons';
+import { IconDisc } from './IconDisc';
+import type { SolidIconName } from './icons';
 import { GlobalComponents, Underlays } from './theme/GlobalComponents';
 import { GlobalStyles } from './theme/GlobalStyles';
 import { XTouchableHighlight } from './XTouchableHighlight';
@@ -23,9 +24,7 @@ export function SectionHeader(props: {
   return (
     <View style={[styles.row, props.style]}>
       <View style={styles.heading} accessibilityRole="header">
-        <View style={styles.disc}>
-          <SolidIcon name={props.icon} size={14} color="#fff" />
-        </View>
+        <IconDisc icon={props.icon} size={30} />
         <Text style={[GlobalComponents.fontNormalSemiBold, styles.title]}>{props.title}</Text>
       </View>
       {action ? (
@@ -46,14 +45,6 @@ export function SectionHeader(props: {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 8 },
   heading: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  disc: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: GlobalStyles.SectionHeaderIconBackground,
-  },
   title: { color: GlobalStyles.FormGroupTitle },
   action: {
     minHeight: 36,

@@ -1,9 +1,10 @@
 /** @jest-environment node */
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { BackHandler } from 'react-native';
 import { filter, firstValueFrom } from 'rxjs';
 
+import { setUpAppTest, shownRoute } from '@/screens/testing/signedInApp';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CrashReportingService } from '@/services/hosted/CrashReportingService';
@@ -13,7 +14,6 @@ import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
 import { signUpTestUser, type TestUser } from '@/services/testing/testBackend';
 import { UserClaimsService } from '@/services/store/UserClaimsService';
 import { pause } from '@/services/testing/waitUntil';
-import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
 import { AppRoot } from '../AppRoot';
 import { buildSettings } from '../buildSettings';
@@ -22,16 +22,7 @@ import { navigationRef } from '../navigation/navigationRef';
 import { MigrationService } from './MigrationService';
 import { startupFailureBody } from './startupFailure';
 
-// Without the native module the provider would wait for insets forever.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-// The start-up makes several round trips to the server.
-configure({ asyncUtilTimeout: 8000 });
-
-setUpScreenTestBackend();
+setUpAppTest();
 const diagnostics = recordDiagnosticLines(
   'setting up...',
   'starting app...',
@@ -57,8 +48,6 @@ async function signUpPreparedUser(): Promise<TestUser> {
   return user;
 }
 
-const shownRoute = () =>
-  navigationRef.isReady() ? getActiveRouteName(navigationRef.getRootState()) : undefined;
 const mainStackRoute = () => getActiveRouteName(navigationRef.getRootState()?.routes[0]?.state);
 
 // The device's back button: as on the device, the latest handler is asked first, and the first

@@ -2,8 +2,6 @@
 // day, 2,000 recorded doses, 10 pets) against rrule.js expanding the same rules over the same
 // window, and the calendar screen's whole work on one delivery of that data, up to the month
 // grid's markers ready to draw. Run it in a zone with daylight saving: `npm run bench:calendar`.
-import { performance } from 'node:perf_hooks';
-
 import { Frequency, RRule, rrulestr, type RRuleSet } from 'rrule';
 
 import { ConsumptionAction, type ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
@@ -12,13 +10,6 @@ import { MedicationEndingType, MedicationScheduleType } from '@/services/medicat
 import type { Pet } from '@/services/pets/Pet';
 import { getDaysInMonth } from '@/time/dayGrids';
 import { WeekStartingDay } from '@/time/displayOptions';
-import { getRRuleOptions, mergeByHourMinuteIntoOptions } from '@/time/rules/ruleOptions';
-import {
-  getRRuleset,
-  rulesetSetEndDate,
-  rulesetSetStartDate,
-  rrulesetToString,
-} from '@/time/rules/recurrence';
 import { getLatestTimeForDate } from '@/time/timeUtils';
 import { localDateAt, toLocalWallClock } from '@/time/wallClock';
 
@@ -31,6 +22,8 @@ import { calendarRecords } from '../calendarRecords';
 import { dayMarkers, markersContentKey } from '../dayMarkers';
 import { generateMedicationsIntoDates } from '../medicationDoses';
 import { itemsOnDate } from '../selectedDay';
+import { benchPets, DOSE_TIMES, scheduleRules } from './benchSchedules';
+import { type BenchRuns, benchZone, percentile, timeRuns } from './benchTiming';
 
 const MEDICATIONS = 50;
 const RECORDED_DOSES = 2_000;
@@ -39,51 +32,15 @@ const PETS = 10;
 const GENERATION_RUNS = { warmUp: 100, measured: 101 };
 const LIBRARY_RUNS = { warmUp: 2, measured: 9 };
 
-const TIMES: [number, number][] = [
-  [7, 0],
-  [12, 30],
-  [18, 0],
-  [22, 15],
-];
-const SCHEDULES = [
-  { freq: Frequency.DAILY, interval: 1, weekdays: undefined },
-  { freq: Frequency.WEEKLY, interval: 1, weekdays: [RRule.MO, RRule.WE, RRule.FR] },
-  { freq: Frequency.MONTHLY, interval: 1, weekdays: undefined },
-  { freq: Frequency.DAILY, interval: 2, weekdays: undefined },
-];
-
 /** March 2025 with weeks from Sunday: 42 days, with the US spring clock change on 9 March. */
 const span = getDaysInMonth(2, 2025, WeekStartingDay.SUNDAY);
 const now = new Date(span[0].getTime() - 3_600_000);
 const windowStart = new Date(Math.max(span[0].getTime(), now.getTime()));
 const windowEnd = getLatestTimeForDate(span[span.length - 1]);
 
-/** The stored text of a schedule, built as the schedule editor and the save do it. */
-function scheduleRules(index: number, startDay: Date): string {
-  const { freq, interval, weekdays } = SCHEDULES[index % SCHEDULES.length];
-  const times = TIMES.slice(0, 1 + (index % TIMES.length));
-  const options = times.map(([hour, minute]) =>
-    mergeByHourMinuteIntoOptions(getRRuleOptions(freq, interval, weekdays), [hour], [minute]),
-  );
-  const endDay = new Date(startDay.getFullYear() + 200, startDay.getMonth(), startDay.getDate());
-  return rrulesetToString(
-    getRRuleset(rulesetSetEndDate(rulesetSetStartDate(options, startDay), endDay)),
-  );
-}
-
+/** Pets with birthdays spread over March, so the span holds them. */
 function makePets(): Pet[] {
-  return Array.from({ length: PETS }, (_, i) => ({
-    _id: `pet-${i}`,
-    hash: `pet-${i}`,
-    _group_0: 'group',
-    name: `Pet ${i}`,
-    type: 'dog',
-    breed: '',
-    microchip: '',
-    birthday: `${2015 + i}-03-${String(1 + 3 * i).padStart(2, '0')}`,
-    gender: 'm',
-    ownerId: 'user',
-  }));
+  return benchPets(PETS, (i) => `${2015 + i}-03-${String(1 + 3 * i).padStart(2, '0')}`);
 }
 
 /** Start days spread from `earliestDaysBefore` days before the span to 20 days into it. */
@@ -107,7 +64,7 @@ function makeMedications(pets: Pet[], earliestDaysBefore: number): Medication[] 
       petIds,
       _pets: pets.filter((pet) => petIds.includes(pet._id)),
       rules,
-      dosageAtTimes: TIMES.map((_, t) => t + 1),
+      dosageAtTimes: DOSE_TIMES.map((_, t) => t + 1),
       scheduleType: MedicationScheduleType.OnSchedule,
       startDate: Math.floor(startDay.getTime() / 1000),
       endDate: 0,
@@ -157,21 +114,9 @@ function makeEntries(medications: Medication[]): ConsumptionEntry[] {
   return entries.slice(0, RECORDED_DOSES);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
-
 /** Median milliseconds of the measured runs, after the warm-up runs. */
-function medianTime(run: () => unknown, runs: { warmUp: number; measured: number }): number {
-  for (let i = 0; i < runs.warmUp; i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < runs.measured; i++) {
-    const started = performance.now();
-    run();
-    times.push(performance.now() - started);
-  }
-  return median(times);
+function medianTime(run: () => unknown, runs: BenchRuns): number {
+  return percentile(timeRuns(run, runs), 0.5);
 }
 
 function runScenario(label: string, earliestDaysBefore: number): void {
@@ -251,7 +196,7 @@ function librarySetsOf(texts: string[]): RRuleSet[] {
 }
 
 console.log(
-  `Zone ${Intl.DateTimeFormat().resolvedOptions().timeZone}; span ${span.length} days ` +
+  `Zone ${benchZone()}; span ${span.length} days ` +
     `from ${span[0].toDateString()}; ${MEDICATIONS} medications, ${RECORDED_DOSES} recorded doses, ${PETS} pets`,
 );
 runScenario('Schedules started up to 180 days before the span', 180);

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ConsumptionAction, type ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
+import { IconDisc } from '@/ui/IconDisc';
 import { SolidIcon, type SolidIconName } from '@/ui/icons';
 import { LoadingItem } from '@/ui/LoadingItem';
 import { GlobalIcons } from '@/ui/theme/GlobalIcons';
@@ -107,12 +108,12 @@ function DoseRowCard({
           <DetailLine icon="paw" text={row.petNames} testID={`${testID}-pets`} />
         </View>
         {badge ? (
-          <View
-            style={[styles.badge, { backgroundColor: badge.colour }]}
+          <IconDisc
+            icon={badge.icon}
+            colour={badge.colour}
+            style={styles.badge}
             testID={`${testID}-badge-${row.consumptionAction}`}
-          >
-            <SolidIcon name={badge.icon} size={14} color="#fff" />
-          </View>
+          />
         ) : null}
       </View>
     </XTouchableHighlight>
@@ -147,12 +148,5 @@ const styles = StyleSheet.create({
   text: { color: GlobalStyles.MainTextColor },
   detailLine: { flexDirection: 'row', alignItems: 'center' },
   detailIcon: { width: 20, alignItems: 'center', marginRight: 6 },
-  badge: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 12,
-  },
+  badge: { marginLeft: 12 },
 });

@@ -5,15 +5,11 @@ import { onAppLink } from '@/app/linking/appLinkEvents';
 import { buildDoseLink } from '@/app/linking/deepLinks';
 import { medicationFields, type ScheduleShape } from '@/calendar/testing/fixtures';
 import { ConsumptionAction, getConsumptionEntryId } from '@/services/consumption/ConsumptionEntry';
-import {
-  CONSUMPTION_COLLECTION,
-  ConsumptionService,
-} from '@/services/consumption/ConsumptionService';
+import { CONSUMPTION_COLLECTION } from '@/services/consumption/ConsumptionService';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
-import { MedicationService } from '@/services/medications/MedicationService';
-import { PetsService } from '@/services/pets/PetsService';
 import { registerDeviceReminderService } from '@/services/reminders/RequestBackgroundService';
 import { runTestBackend, signUpReadyTestUser, testStore } from '@/services/testing/testBackend';
+import { doseAt, recordDose, storeMedication, storePet } from '@/services/testing/userRecords';
 import { pause, waitUntil } from '@/services/testing/waitUntil';
 
 import {
@@ -57,24 +53,10 @@ const firstOf = (medicationId: string) =>
 beforeAll(async () => {
   jest.replaceProperty(Platform, 'OS', 'android');
   user = await signUpReadyTestUser();
-  const pets = new PetsService(testStore(), user.uid, user.groupId);
-  const pet = (name: string) =>
-    pets.addPet({
-      name,
-      type: 'dog',
-      breed: '',
-      microchip: '',
-      birthday: '2020-01-01',
-      gender: 'm',
-      ownerId: user.uid,
-    });
-  petIds = [await pet('Rex'), await pet('Bella')];
-  const medications = new MedicationService(testStore(), user.uid, user.groupId);
-  apoquel = await medications.addMedication(
-    medicationFields(user.uid, 'Apoquel', petIds, fourTimes),
-  );
+  petIds = [await storePet('Rex'), await storePet('Bella')];
+  apoquel = await storeMedication(medicationFields(user.uid, 'Apoquel', petIds, fourTimes));
   for (const name of ['Carprofen', 'Gabapentin']) {
-    await medications.addMedication(medicationFields(user.uid, name, [petIds[0]], fourTimes));
+    await storeMedication(medicationFields(user.uid, name, [petIds[0]], fourTimes));
   }
 });
 
@@ -192,21 +174,17 @@ describe('phone reminders at the expo-notifications boundary', () => {
     const first = firstOf(apoquel);
     phone.deliver(first.identifier);
     const second = scheduled().filter((r) => r.content.data?.medicationId === apoquel)[1];
-    const consumption = new ConsumptionService(testStore(), user.uid, user.groupId);
     for (const request of [first, second]) {
       const data = request.content.data as { dosageTime: number; dosageTimestamp: number };
-      await consumption.addConsumptionMultiple([{ _id: petIds[0], name: 'Rex' }], {
-        userId: user.uid,
-        drugName: 'Apoquel',
-        dosageUnit: 'pill',
-        dosageAmount: 1,
-        dosageTime: data.dosageTime,
-        dosageTimestamp: data.dosageTimestamp,
-        entryTimestamp: Math.floor(Date.now() / 1000),
-        action: ConsumptionAction.Skipped,
-        drugId: null,
-        medicationId: apoquel,
-      });
+      await recordDose(
+        [{ _id: petIds[0], name: 'Rex' }],
+        doseAt(apoquel, new Date(data.dosageTimestamp * 1000), {
+          drugName: 'Apoquel',
+          dosageTime: data.dosageTime,
+          entryTimestamp: Math.floor(Date.now() / 1000),
+          action: ConsumptionAction.Skipped,
+        }),
+      );
     }
     await waitUntil(
       () => !phone.presented.has(first.identifier) && !phone.scheduled.has(second.identifier),
@@ -220,9 +198,7 @@ describe('phone reminders at the expo-notifications boundary', () => {
     await service.clearAlarmsAndNotifications();
     expect([phone.scheduled.size, phone.presented.size]).toEqual([0, 0]);
     service.refreshSingleMedication();
-    await new MedicationService(testStore(), user.uid, user.groupId).addMedication(
-      medicationFields(user.uid, 'Later', [petIds[0]], fourTimes),
-    );
+    await storeMedication(medicationFields(user.uid, 'Later', [petIds[0]], fourTimes));
     await pause(500);
     expect(phone.scheduled.size).toBe(0);
   });

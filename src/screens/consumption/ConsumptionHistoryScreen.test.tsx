@@ -1,14 +1,14 @@
 /** @jest-environment node */
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { AuthService } from '@/services/hosted/AuthService';
 import {
   doseAt,
   recordDose,
   storeMedication,
   dailyMedication,
   signUpOwner,
-} from '@/screens/testing/doseRecords';
-import { AuthService } from '@/services/hosted/AuthService';
+} from '@/services/testing/userRecords';
 import { renderScreen } from '@/ui/testing/renderScreen';
 import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 

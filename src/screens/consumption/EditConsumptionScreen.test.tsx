@@ -1,21 +1,13 @@
 /** @jest-environment node */
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { EditConsumptionScreenParams } from '@/app/navigation/routes';
 import { pickInOpenPicker } from '@/platform/datetimepicker/testing/pickInTest';
 import {
-  dailyMedication,
-  doseAt,
-  recordDose,
-  recordServices,
-  signUpOwner,
-  storeMedication,
-  storePet,
-} from '@/screens/testing/doseRecords';
-import {
   landOn,
   openSignedInApp,
   settleTransitions,
+  setUpAppTest,
   shownRoute,
 } from '@/screens/testing/signedInApp';
 import {
@@ -30,20 +22,20 @@ import { serverOutages } from '@/services/testing/outage';
 import { followReminderRequests } from '@/services/testing/reminderRequests';
 import { receivedTelemetry } from '@/services/testing/telemetry';
 import { testStore } from '@/services/testing/testBackend';
+import {
+  dailyMedication,
+  doseAt,
+  recordDose,
+  recordServices,
+  signUpOwner,
+  storeMedication,
+  storePet,
+} from '@/services/testing/userRecords';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { displayTimeTimestamp, nowTime } from '@/time/timeUtils';
-import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
-// Without the native module the provider would wait for insets forever.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-configure({ asyncUtilTimeout: 8000 });
-
-const server = setUpScreenTestBackend();
+const server = setUpAppTest();
 const outages = serverOutages(server);
 
 const reminders = followReminderRequests();

@@ -32,6 +32,7 @@ import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTime, displayTimeTimestamp, toStartOfDay } from '@/time/timeUtils';
 import { Header } from '@/ui/Header';
+import { IconDisc } from '@/ui/IconDisc';
 import { OutlineIcon, SolidIcon, type SolidIconName } from '@/ui/icons';
 import { InputButton } from '@/ui/InputButton';
 import { LoadingItem } from '@/ui/LoadingItem';
@@ -289,9 +290,7 @@ export function EditConsumptionScreen({
     >
       <View style={[GlobalComponents.defaultCard, styles.card]}>
         <View style={styles.titleRow}>
-          <View style={styles.disc}>
-            <SolidIcon name="pills" size={16} color="#fff" />
-          </View>
+          <IconDisc icon="pills" iconSize={16} />
           <Text
             style={[GlobalComponents.fontNormalBold, styles.text, styles.fill]}
             testID="consumption-drug-name"
@@ -362,9 +361,7 @@ export function EditConsumptionScreen({
 
       <View style={styles.status} testID="consumption-status">
         <OutlineIcon name="more-vertical" size={24} color={GlobalStyles.CardDarkerBorderColor} />
-        <View style={[styles.badge, { backgroundColor: badge.colour }]}>
-          {badge.icon ? <SolidIcon name={badge.icon} size={14} color="#fff" /> : null}
-        </View>
+        <IconDisc icon={badge.icon} colour={badge.colour} />
         {badge.text ? (
           <Text
             style={[GlobalComponents.fontNormalSemiBold, styles.text]}
@@ -377,9 +374,7 @@ export function EditConsumptionScreen({
       </View>
 
       <View style={[GlobalComponents.defaultCard, styles.card, styles.titleRow]}>
-        <View style={styles.disc}>
-          <SolidIcon name="paw" size={16} color="#fff" />
-        </View>
+        <IconDisc icon="paw" iconSize={16} />
         <Text
           style={[GlobalComponents.fontNormalRegular, styles.text, styles.fill]}
           testID="consumption-pets"
@@ -521,14 +516,6 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
   card: { padding: 12, gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  disc: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: GlobalStyles.SectionHeaderIconBackground,
-  },
   fill: { flex: 1 },
   text: { color: GlobalStyles.MainTextColor },
   label: { color: GlobalStyles.FormGroupTitle, width: 64 },
@@ -537,13 +524,6 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   amountInput: { minWidth: 72, minHeight: 44, paddingHorizontal: 10, textAlign: 'center' },
   status: { alignItems: 'center', gap: 6 },
-  badge: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   notice: { gap: 8 },
   unavailable: { textAlign: 'center', padding: 32 },
 });

@@ -1,81 +1,36 @@
 /** @jest-environment node */
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pickInOpenPicker } from '@/platform/datetimepicker/testing/pickInTest';
-import { openSignedInApp, shownRoute, showRoute } from '@/screens/testing/signedInApp';
+import {
+  landOn,
+  openSignedInApp,
+  settleTransitions,
+  setUpAppTest,
+  shownRoute,
+  showRoute,
+} from '@/screens/testing/signedInApp';
 import { AuthService } from '@/services/hosted/AuthService';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import {
   type Medication,
   MedicationEndingType,
   MedicationScheduleType,
 } from '@/services/medications/Medication';
-import { MedicationService } from '@/services/medications/MedicationService';
-import { PetsService } from '@/services/pets/PetsService';
-import {
-  type DeviceReminderService,
-  registerDeviceReminderService,
-} from '@/services/reminders/RequestBackgroundService';
-import { remindersSwitchedOff } from '@/services/reminders/testing/remindersSwitchedOff';
 import { toPromise } from '@/services/shared/toPromise';
-import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
+import { followReminderRequests } from '@/services/testing/reminderRequests';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
+import { recordServices, storePet } from '@/services/testing/userRecords';
 import { chooseListItem } from '@/ui/testing/renderWithListModal';
-import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
-// Without the native module the provider would wait for insets forever.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-configure({ asyncUtilTimeout: 8000 });
-
-const server = setUpScreenTestBackend();
-// The start-up's lines; the start-up itself is tested with the app root.
-recordDiagnosticLines('setting up...', 'starting app...');
-
-function services() {
-  const db = CoreBackendService.get().getDb();
-  const { userId, userGroupId } = AuthService.getUserIDs();
-  return {
-    pets: new PetsService(db, userId, userGroupId),
-    medications: new MedicationService(db, userId, userGroupId),
-  };
-}
-
-function storePet(name: string): Promise<string> {
-  return services().pets.addPet({
-    name,
-    type: 'dog',
-    breed: '',
-    microchip: '',
-    birthday: '2020-05-01',
-    gender: 'm',
-    ownerId: AuthService.userId as string,
-  });
-}
+const server = setUpAppTest();
 
 // Reads run inside act: the app stays mounted and its cards may still be moving.
 const storedMedications = (): Promise<Medication[]> =>
-  act(() => toPromise(services().medications.getMedicationsByUserGroup()));
+  act(() => toPromise(recordServices().medications.getMedicationsByUserGroup()));
 
-let device: jest.Mocked<DeviceReminderService>;
-
-beforeEach(() => {
-  device = {
-    refreshSingleMedication: jest.fn(),
-    syncBackgroundAlarms: jest.fn(),
-    setupDailyWatcher: jest.fn(),
-    clearAlarmsAndNotifications: jest.fn(),
-    ...remindersSwitchedOff(),
-  };
-  // Reminders already on: no offer follows a new medication.
-  device.getStatus.mockResolvedValue('on');
-  registerDeviceReminderService(device);
-});
-
-afterEach(() => registerDeviceReminderService(null));
+const device = followReminderRequests();
+// Reminders already on: no offer follows a new medication.
+beforeEach(() => device().getStatus.mockResolvedValue('on'));
 
 const field = (testID: string) => screen.getByTestId(testID);
 const errors = () => screen.queryAllByTestId('error-hint-text').map((hint) => hint.props.children);
@@ -85,18 +40,24 @@ const chosenPets = () =>
 async function choosePet(name: string) {
   fireEvent.press(field('medication-add-pets'));
   fireEvent.press(await screen.findByText(name));
-  await waitFor(() => expect(shownRoute()).toBe('EditMedicationScreen'));
+  await landOn('EditMedicationScreen');
+}
+
+/** Waits for the editor's form and for its card to arrive. */
+async function editorShown() {
+  await screen.findByTestId('medication-name');
+  await settleTransitions();
 }
 
 async function openNewMedication() {
   await openSignedInApp();
   fireEvent.press(await screen.findByTestId('add-medication'));
-  await screen.findByTestId('medication-name');
+  await editorShown();
 }
 
 async function saveAndReturn() {
   fireEvent.press(field('medication-save'));
-  await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+  await landOn('ManageMedicationScreen');
 }
 
 describe('EditMedicationScreen', () => {
@@ -130,33 +91,33 @@ describe('EditMedicationScreen', () => {
 
     const [saved] = await storedMedications();
     expect(saved).toMatchObject({ drugName: 'Carprofen', dosageUnit: 'drop', petIds: [rex] });
-    expect(device.refreshSingleMedication).toHaveBeenCalledWith(saved._id, true);
+    expect(device().refreshSingleMedication).toHaveBeenCalledWith(saved._id, true);
     await screen.findByTestId(`medication-card-${saved._id}`);
   });
 
   it('offers reminders once after a new medication while they are off, and only asks on "Turn on"', async () => {
-    device.getStatus.mockResolvedValue('off');
+    device().getStatus.mockResolvedValue('off');
     await signUpReadyTestUser();
     await storePet('Rex');
     await openSignedInApp();
     for (const name of ['Carprofen', 'Apoquel']) {
       fireEvent.press(await screen.findByTestId('add-medication'));
-      await screen.findByTestId('medication-name');
+      await editorShown();
       fireEvent.changeText(field('medication-name'), name);
       await choosePet('Rex');
       fireEvent.press(field('medication-save'));
       await waitFor(() => expect(shownRoute()).not.toBe('EditMedicationScreen'));
       if (name === 'Carprofen') {
-        await waitFor(() => expect(shownRoute()).toBe('CustomDialog'));
+        await landOn('CustomDialog');
         expect(field('custom-dialog-title')).toHaveTextContent('Turn on reminders?');
         expect(field('custom-dialog-body')).toHaveTextContent(/also while the app is closed/);
-        expect(device.turnOn).not.toHaveBeenCalled();
+        expect(device().turnOn).not.toHaveBeenCalled();
         fireEvent.press(field('custom-dialog-button-1'));
-        expect(device.turnOn).toHaveBeenCalledTimes(1);
+        expect(device().turnOn).toHaveBeenCalledTimes(1);
       }
-      await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+      await landOn('ManageMedicationScreen');
     }
-    expect(device.turnOn).toHaveBeenCalledTimes(1);
+    expect(device().turnOn).toHaveBeenCalledTimes(1);
   });
 
   it('starts with the pet it is opened for', async () => {
@@ -220,7 +181,7 @@ describe('EditMedicationScreen', () => {
     const [saved] = await storedMedications();
 
     fireEvent.press(field(`medication-card-${saved._id}-edit`));
-    await screen.findByTestId('medication-name');
+    await editorShown();
     expect(screen.getAllByTestId('header-title').map((title) => title.props.children)).toContain(
       'Edit Medication',
     );
@@ -249,7 +210,7 @@ describe('EditMedicationScreen', () => {
     const [updated] = await storedMedications();
     expect(updated.rules).toContain('RRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=TU,FR;BYHOUR=20');
     expect(updated).toMatchObject({ dosageAtTimes: [2, 1], endingIntervalValue: 2 });
-    expect(device.refreshSingleMedication).toHaveBeenLastCalledWith(saved._id, true);
+    expect(device().refreshSingleMedication).toHaveBeenLastCalledWith(saved._id, true);
   });
 
   it('deletes the medication once confirmed and returns to the medications list', async () => {
@@ -268,9 +229,9 @@ describe('EditMedicationScreen', () => {
       screen.getByText('Please confirm that you want to delete this medication.'),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Yes'));
-    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+    await landOn('ManageMedicationScreen');
     expect(await storedMedications()).toEqual([]);
-    expect(device.refreshSingleMedication).toHaveBeenLastCalledWith(saved._id, false);
+    expect(device().refreshSingleMedication).toHaveBeenLastCalledWith(saved._id, false);
     await screen.findByTestId('medications-empty');
   });
 
@@ -308,7 +269,7 @@ describe('EditMedicationScreen', () => {
     await saveAndReturn();
     const [saved] = await storedMedications();
     fireEvent.press(field(`medication-card-${saved._id}-edit`));
-    await screen.findByTestId('medication-name');
+    await editorShown();
     await act(() => server().kill());
 
     fireEvent.changeText(field('medication-name'), 'Apoquel 16 mg');
@@ -321,9 +282,9 @@ describe('EditMedicationScreen', () => {
 
     fireEvent.press(field('medication-delete'));
     fireEvent.press(await screen.findByText('Yes'));
-    await waitFor(() => expect(shownRoute()).toBe('EditMedicationScreen'));
+    await landOn('EditMedicationScreen');
     await waitFor(() => expect(errors()).toEqual([unreachable]));
     expect(field('medication-delete')).toHaveTextContent('Delete');
-    expect(device.refreshSingleMedication).not.toHaveBeenCalledWith(saved._id, false);
+    expect(device().refreshSingleMedication).not.toHaveBeenCalledWith(saved._id, false);
   });
 });

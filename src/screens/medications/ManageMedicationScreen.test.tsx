@@ -1,42 +1,19 @@
 /** @jest-environment node */
-import {
-  act,
-  configure,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Frequency } from 'rrule';
 
-import { AppRoot } from '@/app/AppRoot';
-import { getActiveRouteName } from '@/app/navigation/activeRouteName';
-import { navigationRef } from '@/app/navigation/navigationRef';
+import { openSignedInApp, setUpAppTest, shownRoute } from '@/screens/testing/signedInApp';
 import { AuthService } from '@/services/hosted/AuthService';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import {
   type MedicationFields,
   MedicationEndingType,
   MedicationScheduleType,
 } from '@/services/medications/Medication';
-import { MedicationService } from '@/services/medications/MedicationService';
-import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
+import { storeMedication } from '@/services/testing/userRecords';
 import { nowTime } from '@/time/timeUtils';
-import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
-// Without the native module the provider would wait for insets forever.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-configure({ asyncUtilTimeout: 8000 });
-
-setUpScreenTestBackend();
-// The start-up's lines; the start-up itself is tested with the app root.
-recordDiagnosticLines('setting up...', 'starting app...');
+setUpAppTest();
 
 const day = 86400;
 
@@ -65,31 +42,22 @@ const shownNames = () =>
 describe('ManageMedicationScreen', () => {
   it('shows the ongoing medications, then all of them with the ended ones last', async () => {
     await signUpReadyTestUser();
-    const service = new MedicationService(
-      CoreBackendService.get().getDb(),
-      AuthService.userId,
-      AuthService.userPrimaryGroupId,
-    );
-    await service.addMedication(medicationFields('Zonisamide', nowTime() + 30 * day));
-    const endedId = await service.addMedication(
-      medicationFields('Amoxicillin', nowTime() - 2 * day),
-    );
-    await service.addMedication(medicationFields('Carprofen', nowTime() + 30 * day));
+    await storeMedication(medicationFields('Zonisamide', nowTime() + 30 * day));
+    const endedId = await storeMedication(medicationFields('Amoxicillin', nowTime() - 2 * day));
+    await storeMedication(medicationFields('Carprofen', nowTime() + 30 * day));
 
-    render(<AppRoot />);
+    await openSignedInApp();
     await waitFor(() => expect(shownNames()).toEqual(['Carprofen', 'Zonisamide']));
 
     fireEvent.press(screen.getByTestId('header-action-button'));
-    await waitFor(() =>
-      expect(getActiveRouteName(navigationRef.getRootState())).toBe('CustomListModal'),
-    );
+    await waitFor(() => expect(shownRoute()).toBe('CustomListModal'));
     fireEvent.press(screen.getByText('Show all'));
     await waitFor(() => expect(shownNames()).toEqual(['Carprofen', 'Zonisamide', 'Amoxicillin']));
     const ended = within(screen.getByTestId(`medication-card-${endedId}`));
     expect(ended.getByText('Medication has ended.')).toBeTruthy();
 
     // A new medication shows up while the screen stays open.
-    await act(() => service.addMedication(medicationFields('Baytril', nowTime() + day)));
+    await act(() => storeMedication(medicationFields('Baytril', nowTime() + day)));
     await waitFor(() =>
       expect(shownNames()).toEqual(['Baytril', 'Carprofen', 'Zonisamide', 'Amoxicillin']),
     );

@@ -20,6 +20,7 @@ import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
+import { medicationCardRoutes } from './medicationCardRoutes';
 import { MedicationsList } from './MedicationsList';
 
 export enum MedicationsViewOption {
@@ -87,12 +88,7 @@ export function ManageMedicationScreen({
               <MedicationsList
                 medications={medications}
                 displayTimeFormat={displayTimeFormat}
-                onPressItem={(medication) =>
-                  navigation.navigate('MedicationSummaryScreen', { medication })
-                }
-                onEditItem={(medication) =>
-                  navigation.navigate('EditMedicationScreen', { medicationId: medication._id })
-                }
+                {...medicationCardRoutes(navigation)}
               />
             ) : (
               <EmptyListHint />

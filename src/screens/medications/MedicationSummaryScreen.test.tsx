@@ -1,6 +1,18 @@
 /** @jest-environment node */
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import {
+  landOn,
+  openSignedInApp,
+  settleTransitions,
+  setUpAppTest,
+  shownParams,
+  shownRoute,
+} from '@/screens/testing/signedInApp';
+import type { MedicationFields } from '@/services/medications/Medication';
+import { MedicationScheduleType } from '@/services/medications/Medication';
+import { serverOutages } from '@/services/testing/outage';
+import { followReminderRequests } from '@/services/testing/reminderRequests';
 import {
   dailyMedication,
   doseAt,
@@ -9,30 +21,10 @@ import {
   signUpOwner,
   storeMedication,
   storePet,
-} from '@/screens/testing/doseRecords';
-import {
-  landOn,
-  openSignedInApp,
-  settleTransitions,
-  shownParams,
-  shownRoute,
-} from '@/screens/testing/signedInApp';
-import type { MedicationFields } from '@/services/medications/Medication';
-import { MedicationScheduleType } from '@/services/medications/Medication';
-import { serverOutages } from '@/services/testing/outage';
-import { followReminderRequests } from '@/services/testing/reminderRequests';
+} from '@/services/testing/userRecords';
 import { nowTime } from '@/time/timeUtils';
-import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
-// Without the native module the provider would wait for insets forever.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-configure({ asyncUtilTimeout: 8000 });
-
-const server = setUpScreenTestBackend();
+const server = setUpAppTest();
 const outages = serverOutages(server);
 const reminders = followReminderRequests();
 

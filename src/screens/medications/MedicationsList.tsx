@@ -18,6 +18,7 @@ import {
   rrulesetToText,
 } from '@/time/rules/recurrence';
 import { nowTime } from '@/time/timeUtils';
+import { IconDisc } from '@/ui/IconDisc';
 import type { SolidIconName } from '@/ui/icons';
 import { OutlineIcon, SolidIcon } from '@/ui/icons';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
@@ -100,12 +101,14 @@ function MedicationCard({
       >
         <View>
           <View style={styles.titleRow}>
-            <View
-              style={[styles.disc, ended ? styles.endedDisc : styles.ongoingDisc]}
+            <IconDisc
+              icon="pills"
+              size={36}
+              iconSize={16}
+              colour={ended ? endedDiscColour : GlobalStyles.SectionHeaderIconBackground}
+              style={styles.disc}
               testID={`${testID}-disc`}
-            >
-              <SolidIcon name="pills" size={16} color="#fff" />
-            </View>
+            />
             <View style={styles.titleColumn}>
               <Text
                 style={[GlobalComponents.fontNormalBold, styles.text]}
@@ -199,6 +202,7 @@ function DetailRow({ icon, children }: { icon: SolidIconName; children: ReactNod
 }
 
 const detailIconColor = '#7a9c9a';
+const endedDiscColour = '#bbb';
 const EditButtonSize = 40;
 
 const styles = StyleSheet.create({
@@ -206,16 +210,7 @@ const styles = StyleSheet.create({
   cardFrame: { position: 'relative' },
   card: { padding: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  disc: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 10,
-  },
-  ongoingDisc: { backgroundColor: GlobalStyles.SectionHeaderIconBackground },
-  endedDisc: { backgroundColor: '#bbb' },
+  disc: { marginRight: 10 },
   titleColumn: { flex: 1, alignItems: 'flex-start' },
   text: { color: GlobalStyles.MainTextColor },
   badge: {

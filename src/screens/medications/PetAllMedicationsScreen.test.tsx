@@ -1,6 +1,13 @@
 /** @jest-environment node */
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import {
+  landOn,
+  openSignedInApp,
+  settleTransitions,
+  setUpAppTest,
+  shownParams,
+} from '@/screens/testing/signedInApp';
 import {
   dailyMedication,
   doseAt,
@@ -8,24 +15,9 @@ import {
   signUpOwner,
   storeMedication,
   storePet,
-} from '@/screens/testing/doseRecords';
-import {
-  landOn,
-  openSignedInApp,
-  settleTransitions,
-  shownParams,
-} from '@/screens/testing/signedInApp';
-import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
+} from '@/services/testing/userRecords';
 
-// Without the native module the provider would wait for insets forever.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-configure({ asyncUtilTimeout: 8000 });
-
-setUpScreenTestBackend();
+setUpAppTest();
 
 const shownNames = () =>
   screen.queryAllByTestId(/^medication-card-[^-]+-name$/).map((name) => name.props.children);

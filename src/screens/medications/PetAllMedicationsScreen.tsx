@@ -16,6 +16,7 @@ import { LoadingItem } from '@/ui/LoadingItem';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
+import { medicationCardRoutes } from './medicationCardRoutes';
 import { MedicationsList } from './MedicationsList';
 
 /** Every medication of one pet, ongoing or not, each with when its last dose was recorded. */
@@ -65,12 +66,7 @@ export function PetAllMedicationsScreen({
           showPets={false}
           consumptionLog={entries}
           displayTimeFormat={displayTimeFormat}
-          onPressItem={(medication) =>
-            navigation.navigate('MedicationSummaryScreen', { medication })
-          }
-          onEditItem={(medication) =>
-            navigation.navigate('EditMedicationScreen', { medicationId: medication._id })
-          }
+          {...medicationCardRoutes(navigation)}
         />
         {loading ? <LoadingItem /> : null}
         {!loading && medications.length === 0 ? (

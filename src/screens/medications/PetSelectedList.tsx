@@ -1,10 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Pet } from '@/services/pets/Pet';
-import { OutlineIcon } from '@/ui/icons';
-import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
+import { RemoveButton } from '@/ui/RemoveButton';
+import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
-import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
 /** The chosen pets in a framed box, each with a remove button; nothing when none is chosen. */
 export function PetSelectedList(props: {
@@ -27,16 +26,11 @@ export function PetSelectedList(props: {
           >
             {pet.name}
           </Text>
-          <XTouchableHighlight
-            style={styles.remove}
-            underlayColor={Underlays.inputButton}
+          <RemoveButton
+            label={`Remove ${pet.name}`}
             onPress={() => props.onRemoveItem(position)}
             testID={`selected-pet-remove-${position}`}
-            accessibilityRole="button"
-            accessibilityLabel={`Remove ${pet.name}`}
-          >
-            <OutlineIcon name="x" size={20} color={GlobalStyles.PrimaryColor} />
-          </XTouchableHighlight>
+          />
         </View>
       ))}
     </View>
@@ -48,11 +42,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
   divided: { borderTopWidth: 1, borderTopColor: GlobalStyles.CardBorderColor },
   name: { flex: 1, color: GlobalStyles.MainTextColor },
-  remove: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -1,52 +1,32 @@
 /** @jest-environment node */
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pickInOpenPicker } from '@/platform/datetimepicker/testing/pickInTest';
-import { openSignedInApp, shownRoute, showRoute } from '@/screens/testing/signedInApp';
+import {
+  landOn,
+  openSignedInApp,
+  settleTransitions,
+  setUpAppTest,
+  shownRoute,
+  showRoute,
+} from '@/screens/testing/signedInApp';
 import { AuthService } from '@/services/hosted/AuthService';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { PetFields } from '@/services/pets/Pet';
-import { PetsService } from '@/services/pets/PetsService';
 import { toPromise } from '@/services/shared/toPromise';
-import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
+import { recordServices, storePet } from '@/services/testing/userRecords';
 import { toDayKey } from '@/time/patterns';
 import { chooseListItem } from '@/ui/testing/renderWithListModal';
-import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
-// Without the native module the provider would wait for insets forever.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
+const server = setUpAppTest();
 
-configure({ asyncUtilTimeout: 8000 });
-
-const server = setUpScreenTestBackend();
-// The start-up's lines; the start-up itself is tested with the app root.
-recordDiagnosticLines('setting up...', 'starting app...');
-
-const pets = () =>
-  new PetsService(
-    CoreBackendService.get().getDb(),
-    AuthService.userId,
-    AuthService.userPrimaryGroupId,
-  );
+const pets = () => recordServices().pets;
 // Reads run inside act: the app stays mounted and its cards may still be moving.
 const storedPets = () => act(() => toPromise(pets().getPets()));
 
-function storePet(fields: Partial<PetFields> = {}): Promise<string> {
-  return pets().addPet({
-    name: 'Rex',
-    type: 'dog',
-    breed: 'Beagle',
-    microchip: '',
-    birthday: '2019-04-02',
-    gender: 'm',
-    ownerId: AuthService.userId as string,
-    ...fields,
-  });
-}
+/** Rex, a beagle born on 2 April 2019. */
+const storeRex = (fields: Partial<PetFields> = {}) =>
+  storePet('Rex', { breed: 'Beagle', birthday: '2019-04-02', ...fields });
 
 const field = (testID: string) => screen.getByTestId(testID);
 const errors = () => screen.queryAllByTestId('error-hint-text').map((hint) => hint.props.children);
@@ -57,7 +37,7 @@ const headerTitles = () =>
 async function openNewPetForm() {
   await openSignedInApp({ name: 'PetsListScreen', params: undefined });
   fireEvent.press(await screen.findByTestId('add-pet'));
-  await screen.findByTestId('pet-name');
+  await formShown();
 }
 
 /** The form of a stored pet, opened above the pets list as the pet summary would. */
@@ -69,12 +49,18 @@ async function openPetForm(petId: string) {
 
 async function openRoute(petId: string) {
   await showRoute({ name: 'EditPetScreen', params: { petId } });
+  await formShown();
+}
+
+/** Waits for the form and for its card to arrive. */
+async function formShown() {
   await screen.findByTestId('pet-name');
+  await settleTransitions();
 }
 
 async function pressAndReturn(button: string) {
   fireEvent.press(field(button));
-  await waitFor(() => expect(shownRoute()).toBe('PetsListScreen'));
+  await landOn('PetsListScreen');
 }
 
 describe('EditPetScreen', () => {
@@ -175,7 +161,7 @@ describe('EditPetScreen', () => {
     ['a type no species has as Unknown', 'Dragon', 'Unknown', 'dragon'],
   ])('reads a stored type %s, and saves it in lower case', async (_, stored, shown, saved) => {
     await signUpReadyTestUser();
-    const petId = await storePet({ type: stored });
+    const petId = await storeRex({ type: stored });
     await openPetForm(petId);
     expect(field('pet-type')).toHaveTextContent(shown);
     await pressAndReturn('pet-save');
@@ -184,17 +170,17 @@ describe('EditPetScreen', () => {
 
   it('removes the pet once confirmed and returns to the pets list', async () => {
     await signUpReadyTestUser();
-    const petId = await storePet();
+    const petId = await storeRex();
     await openPetForm(petId);
     fireEvent.press(field('pet-remove'));
     expect(await screen.findByText('Remove pet?')).toBeTruthy();
     expect(screen.getByText('Please confirm that you want to remove this pet.')).toBeTruthy();
     fireEvent.press(screen.getByText('No'));
-    await waitFor(() => expect(shownRoute()).toBe('EditPetScreen'));
+    await landOn('EditPetScreen');
 
     fireEvent.press(field('pet-remove'));
     fireEvent.press(await screen.findByText('Yes'));
-    await waitFor(() => expect(shownRoute()).toBe('PetsListScreen'));
+    await landOn('PetsListScreen');
     expect(await storedPets()).toEqual([]);
     await screen.findByTestId('pets-empty');
   });
@@ -221,7 +207,7 @@ describe('EditPetScreen', () => {
   // Ends the server, so it runs last.
   it('closes the dialog after a failed removal, says why, and offers removal again', async () => {
     await signUpReadyTestUser();
-    const petId = await storePet();
+    const petId = await storeRex();
     await openPetForm(petId);
     await act(() => server().kill());
     fireEvent.press(field('pet-remove'));

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { upperCaseFirst } from '@/screens/medications/medicationCardTexts';
 import type { Pet } from '@/services/pets/Pet';
 import { Helpers } from '@/services/shared/Helpers';
+import { IconDisc } from '@/ui/IconDisc';
 import { SolidIcon, type SolidIconName } from '@/ui/icons';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
@@ -83,9 +84,7 @@ function DetailRow({
 }) {
   return (
     <View style={styles.row}>
-      <View style={styles.disc}>
-        <SolidIcon name={icon} size={14} color="#fff" testID={iconTestID} />
-      </View>
+      <IconDisc icon={icon} iconTestID={iconTestID} />
       <View style={styles.rowText}>{children}</View>
     </View>
   );
@@ -95,14 +94,6 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'flex-start', padding: 12 },
   rows: { flex: 1, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  disc: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: GlobalStyles.SectionHeaderIconBackground,
-  },
   rowText: { flex: 1 },
   text: { color: GlobalStyles.MainTextColor },
   minor: { color: GlobalStyles.FormGroupTitle },

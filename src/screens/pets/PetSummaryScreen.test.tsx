@@ -1,6 +1,15 @@
 /** @jest-environment node */
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import {
+  landOn,
+  openSignedInApp,
+  requestRoute,
+  settleTransitions,
+  setUpAppTest,
+  shownParams,
+  shownRoute,
+} from '@/screens/testing/signedInApp';
 import {
   dailyMedication,
   doseAt,
@@ -9,26 +18,9 @@ import {
   signUpOwner,
   storeMedication,
   storePet,
-} from '@/screens/testing/doseRecords';
-import {
-  landOn,
-  openSignedInApp,
-  requestRoute,
-  settleTransitions,
-  shownParams,
-  shownRoute,
-} from '@/screens/testing/signedInApp';
-import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
+} from '@/services/testing/userRecords';
 
-// Without the native module the provider would wait for insets forever.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-configure({ asyncUtilTimeout: 8000 });
-
-setUpScreenTestBackend();
+setUpAppTest();
 
 const headerTitle = () => screen.getByTestId('header-title').props.children;
 const cardNames = () =>

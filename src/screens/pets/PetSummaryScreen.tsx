@@ -5,6 +5,7 @@ import { combineLatest } from 'rxjs';
 import type { MainStackScreenProps } from '@/app/navigation/routes';
 import { FormButton } from '@/screens/account/FormButton';
 import { ConsumptionLogInfo } from '@/screens/consumption/ConsumptionLogInfo';
+import { medicationCardRoutes } from '@/screens/medications/medicationCardRoutes';
 import { MedicationsList } from '@/screens/medications/MedicationsList';
 import type { ConsumptionDay, ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
 import { prepareConsumptionEntries } from '@/services/consumption/consumptionGrouping';
@@ -97,12 +98,7 @@ export function PetSummaryScreen({ navigation, route }: MainStackScreenProps<'Pe
               showPets={false}
               consumptionLog={entries}
               displayTimeFormat={displayTimeFormat}
-              onPressItem={(medication) =>
-                navigation.navigate('MedicationSummaryScreen', { medication })
-              }
-              onEditItem={(medication) =>
-                navigation.navigate('EditMedicationScreen', { medicationId: medication._id })
-              }
+              {...medicationCardRoutes(navigation)}
             />
             {medications.length === 0 ? (
               <Text style={[GlobalComponents.fontNormalRegular, styles.empty]}>

@@ -1,10 +1,21 @@
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, configure, render, waitFor } from '@testing-library/react-native';
 
+import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { AppRoot } from '@/app/AppRoot';
 import { getActiveRouteName } from '@/app/navigation/activeRouteName';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import type { AppRoute } from '@/app/navigation/routes';
 import { holdDiagnosticLines } from '@/services/testing/diagnosticLines';
+import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
+
+/**
+ * The set-up of a test of the whole app: a real server around the tests of the calling file, and
+ * waits long enough for a start-up's several round trips to it. Returns the running server.
+ */
+export function setUpAppTest(): () => ServerProcess {
+  configure({ asyncUtilTimeout: 8000 });
+  return setUpScreenTestBackend();
+}
 
 /** The innermost route now shown. */
 export function shownRoute(): string | undefined {

@@ -7,14 +7,11 @@ import type { StoreHandle } from '@/services/hosted/hostedTypes';
 import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
 import { PetsService } from '@/services/pets/PetsService';
 import { runTestBackend, signUpReadyTestUser, testStore } from '@/services/testing/testBackend';
+import { doseAt } from '@/services/testing/userRecords';
 import { waitUntil } from '@/services/testing/waitUntil';
 import { getSeconds, toStartOfDay } from '@/time/timeUtils';
 
-import {
-  ConsumptionAction,
-  type ConsumptionEntryInput,
-  makeConsumptionReference,
-} from './ConsumptionEntry';
+import { ConsumptionAction, makeConsumptionReference } from './ConsumptionEntry';
 import { CONSUMPTION_COLLECTION, ConsumptionService } from './ConsumptionService';
 
 let db: StoreHandle;
@@ -32,27 +29,6 @@ beforeAll(async () => {
 
 const rex = { _id: 'rex', name: 'Rex' };
 const tom = { _id: 'tom', name: 'Tom' };
-
-/** A dose of the medication at a local date and time. */
-function dose(
-  medicationId: string,
-  at: Date,
-  overrides: Partial<ConsumptionEntryInput> = {},
-): ConsumptionEntryInput {
-  return {
-    userId: service.userId as string,
-    drugName: 'Apoquel',
-    dosageUnit: 'pill',
-    dosageAmount: 1,
-    dosageTime: at.getHours() * 60 + at.getMinutes(),
-    dosageTimestamp: getSeconds(at),
-    entryTimestamp: getSeconds(at) + 60,
-    action: ConsumptionAction.Given,
-    drugId: null,
-    medicationId,
-    ...overrides,
-  };
-}
 
 async function auditRecords(medicationId: string) {
   const result = await db
@@ -76,7 +52,7 @@ function valueWhere<T>(stream: Observable<T>, check: (value: T) => boolean): Pro
 describe('recording doses', () => {
   it('writes one entry and one write record per pet in one batch', async () => {
     const medicationId = randomUUID();
-    const entry = dose(medicationId, new Date(2026, 4, 3, 8, 0));
+    const entry = doseAt(medicationId, new Date(2026, 4, 3, 8, 0));
     await service.addConsumptionMultiple([rex, tom], entry);
 
     const ts = entry.dosageTimestamp;
@@ -100,10 +76,10 @@ describe('recording doses', () => {
   it('keeps the later of two recordings of one dose and both write records', async () => {
     const medicationId = randomUUID();
     const at = new Date(2026, 4, 3, 20, 0);
-    await service.addConsumptionMultiple([rex], dose(medicationId, at));
+    await service.addConsumptionMultiple([rex], doseAt(medicationId, at));
     await service.addConsumptionMultiple(
       [rex],
-      dose(medicationId, at, { action: ConsumptionAction.Skipped }),
+      doseAt(medicationId, at, { action: ConsumptionAction.Skipped }),
     );
     const entries = await firstValueFrom(
       service.getConsumptionForMedicationObservable(medicationId),
@@ -114,7 +90,7 @@ describe('recording doses', () => {
 
   it('writes nothing for no pets', async () => {
     const medicationId = randomUUID();
-    await service.addConsumptionMultiple([], dose(medicationId, new Date(2026, 4, 3, 8)));
+    await service.addConsumptionMultiple([], doseAt(medicationId, new Date(2026, 4, 3, 8)));
     expect(await auditRecords(medicationId)).toEqual([]);
   });
 
@@ -122,7 +98,7 @@ describe('recording doses', () => {
     const medicationId = randomUUID();
     const outsider = new ConsumptionService(db, service.userId, 'another-group');
     await expect(
-      outsider.addConsumptionMultiple([rex, tom], dose(medicationId, new Date(2026, 4, 3, 8))),
+      outsider.addConsumptionMultiple([rex, tom], doseAt(medicationId, new Date(2026, 4, 3, 8))),
     ).rejects.toMatchObject({ code: 'firestore/permission-denied' });
     expect(await auditRecords(medicationId)).toEqual([]);
     const mine = await firstValueFrom(service.getConsumptionForMedicationObservable(medicationId));
@@ -133,7 +109,7 @@ describe('recording doses', () => {
 describe('deleting and reading by reference', () => {
   it('deletes entries, leaving the write records and adding a deletion record each', async () => {
     const medicationId = randomUUID();
-    const entry = dose(medicationId, new Date(2026, 4, 1, 8));
+    const entry = doseAt(medicationId, new Date(2026, 4, 1, 8));
     await service.addConsumptionMultiple([rex, tom], entry);
     const rexId = `${medicationId}_rex_${entry.dosageTimestamp}`;
     const tomId = `${medicationId}_tom_${entry.dosageTimestamp}`;
@@ -159,7 +135,7 @@ describe('deleting and reading by reference', () => {
 
   it('reads the existing entries in reference order', async () => {
     const medicationId = randomUUID();
-    const entry = dose(medicationId, new Date(2026, 4, 2, 9));
+    const entry = doseAt(medicationId, new Date(2026, 4, 2, 9));
     await service.addConsumptionMultiple([rex, tom], entry);
     const ref = (petId: string) =>
       makeConsumptionReference(
@@ -180,7 +156,7 @@ describe('paging', () => {
     const first = new Date(2026, 0, 1, 8);
     for (let day = 0; day < 30; day += 1) {
       const at = new Date(first.getFullYear(), first.getMonth(), first.getDate() + day, 8);
-      await service.addConsumptionMultiple([rex], dose(medicationId, at));
+      await service.addConsumptionMultiple([rex], doseAt(medicationId, at));
     }
     const page1 = await service.getConsumptionByMedication(medicationId, 25);
     expect(page1?.items).toHaveLength(25);
@@ -220,7 +196,7 @@ describe('recent days', () => {
 
   async function recordHistory(medicationId: string, petId: string) {
     for (const at of [april28, may1, may3Morning, may3Evening]) {
-      await service.addConsumptionMultiple([{ _id: petId, name: petId }], dose(medicationId, at));
+      await service.addConsumptionMultiple([{ _id: petId, name: petId }], doseAt(medicationId, at));
     }
   }
 
@@ -278,7 +254,7 @@ describe('recent days', () => {
     expect(starts.at(-1)).toEqual(new Date(2026, 4, 1));
 
     const may5 = new Date(2026, 4, 5, 8);
-    await service.addConsumptionMultiple([rex], dose(medicationId, may5));
+    await service.addConsumptionMultiple([rex], doseAt(medicationId, may5));
     await waitUntil(() => starts.at(-1)?.getTime() === new Date(2026, 4, 3).getTime());
     await waitUntil(() => lists.at(-1)?.length === 3);
     expect(lists.at(-1)).toEqual([may5, may3Evening, may3Morning].map(getSeconds));
@@ -301,8 +277,8 @@ describe('live reads', () => {
       .subscribe((list) => lists.push(list.map((entry) => entry.dosageTimestamp)));
     await waitUntil(() => lists.length > 0);
     expect(lists[0]).toEqual([]);
-    await service.addConsumptionMultiple([rex], dose(medicationId, to));
-    await service.addConsumptionMultiple([rex], dose(medicationId, from));
+    await service.addConsumptionMultiple([rex], doseAt(medicationId, to));
+    await service.addConsumptionMultiple([rex], doseAt(medicationId, from));
     await waitUntil(() => (lists.at(-1)?.length ?? 0) > 0);
     expect(lists.at(-1)).toEqual([getSeconds(from)]);
     subscription.unsubscribe();
@@ -317,7 +293,7 @@ describe('live reads', () => {
         { _id: first, name: 'First' },
         { _id: second, name: 'Second' },
       ],
-      dose(medicationId, at),
+      doseAt(medicationId, at),
     );
     const from = getSeconds(at);
     const list = await firstValueFrom(
@@ -335,7 +311,7 @@ describe('live reads', () => {
     for (const day of [1, 2, 3]) {
       await service.addConsumptionMultiple(
         [{ _id: petId, name: 'Pet' }],
-        dose(medicationId, new Date(2025, 8, day, 8)),
+        doseAt(medicationId, new Date(2025, 8, day, 8)),
       );
     }
     const newest = await valueWhere(
@@ -365,7 +341,7 @@ describe('live reads', () => {
     const medicationId = randomUUID();
     await service.addConsumptionMultiple(
       [{ _id: petId, name: 'Joined' }, rex],
-      dose(medicationId, new Date(2025, 9, 1, 8)),
+      doseAt(medicationId, new Date(2025, 9, 1, 8)),
     );
     const entries = await firstValueFrom(
       service.getConsumptionForMedicationObservable(medicationId),
@@ -382,7 +358,7 @@ describe('another group', () => {
   it('sees none of the entries and cannot read them by reference', async () => {
     const medicationId = randomUUID();
     const at = new Date(2025, 10, 1, 8);
-    await service.addConsumptionMultiple([rex], dose(medicationId, at));
+    await service.addConsumptionMultiple([rex], doseAt(medicationId, at));
     const [entry] = await firstValueFrom(
       service.getConsumptionForMedicationObservable(medicationId),
     );

@@ -1,3 +1,4 @@
+import type { ReminderMessage } from '@hosted/protocol';
 import { buildDoseLink } from '@/app/linking/deepLinks';
 import { doseGroupKey } from '@/calendar/applyConsumption';
 import { scheduledDoses } from '@/calendar/medicationDoses';
@@ -18,23 +19,8 @@ import { formatDosageAmount } from '@/services/shared/formatDosageAmount';
 import { getRRuleset, parseRuleset } from '@/time/rules/recurrence';
 import { deviceClock, MS_PER_DAY, type ZoneClock } from '@/time/wallClock';
 
-/** One dose's reminder: all pets of the dose in one. */
-export interface PlannedReminder {
-  /** The dose's key, as the calendar names it: the medication id, "-" and its Unix seconds. */
-  id: string;
-  medicationId: string;
-  /** The dose's time of day in minutes after midnight. */
-  dosageTime: number;
-  /** The dose's instant in Unix seconds. */
-  dosageTimestamp: number;
-  /** When the reminder is due, in epoch milliseconds (the dose's instant). */
-  at: number;
-  /** The drug's name. */
-  title: string;
-  /** The amount and the pets, as in "2 Pills for Bella, Rex". */
-  body: string;
-  /** The app link that opens the dose's record screen. */
-  link: string;
+/** One dose's reminder, all pets of the dose in one: what its push message says, and the pets. */
+export interface PlannedReminder extends Omit<ReminderMessage, 'type' | 'groupId'> {
   petIds: string[];
 }
 

@@ -9,8 +9,9 @@ import { MedicationUnits } from '@/services/medications/MedicationUnits';
 import type { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import type { RuleOptions } from '@/time/rules/ruleOptions';
 import { displayTime, getTimeTodayFrom, type HoursMinutes } from '@/time/timeUtils';
-import { OutlineIcon, SolidIcon } from '@/ui/icons';
+import { SolidIcon } from '@/ui/icons';
 import { InputButton } from '@/ui/InputButton';
+import { RemoveButton } from '@/ui/RemoveButton';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
@@ -92,18 +93,12 @@ export function RRuleTimePillSelector({
             <Text style={[GlobalComponents.fontNormalRegular, styles.unit]} numberOfLines={1}>
               {dosageUnit.pluralName}
             </Text>
-            <XTouchableHighlight
-              style={[styles.remove, removable ? null : styles.faded]}
-              underlayColor={Underlays.inputButton}
+            <RemoveButton
+              label={`Remove ${shownTime}`}
               onPress={() => remove(row)}
               disabled={!removable}
               testID={`timing-remove-${row}`}
-              accessibilityRole="button"
-              accessibilityLabel={`Remove ${shownTime}`}
-              accessibilityState={{ disabled: !removable }}
-            >
-              <OutlineIcon name="x" size={20} color={GlobalStyles.PrimaryColor} />
-            </XTouchableHighlight>
+            />
           </View>
         );
       })}
@@ -128,14 +123,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   time: { minWidth: 116 },
   unit: { flex: 1, color: GlobalStyles.MainTextColor },
-  remove: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  faded: { opacity: 0.2 },
   add: { minHeight: 44, paddingVertical: 8 },
   addContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   addText: { color: GlobalStyles.FormGroupTitle },

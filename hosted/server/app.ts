@@ -57,7 +57,7 @@ export async function buildServer(
     trustProxy: (_address: string, hop: number) => hop < (settings.trustProxyHops ?? 0),
   });
   installErrorHandler(app);
-  await registerSecurityHeaders(app, {
+  registerSecurityHeaders(app, {
     publicUrl: settings.publicUrl,
     hostedUrl: readBuildSettings(settings.webDir).EXPO_PUBLIC_HOSTED_URL,
   });
@@ -71,7 +71,7 @@ export async function buildServer(
   const state = store.storage;
   const readyDelayMs = settings.accountReadyDelayMs ?? DEFAULT_ACCOUNT_READY_DELAY_MS;
   const accounts = new Accounts(store, { readyDelayMs });
-  const revocations = new Revocations(state.revocations, accounts);
+  const revocations = new Revocations(state.revocations);
   await revocations.watchOtherProcesses(1000);
   const tokens = new TokenService(
     await loadSigningKey(store.storage, settings.tokenSigningKey),

@@ -4,14 +4,13 @@
  * before it is refused from then on, over HTTP and on live sockets. A token of an account that
  * no longer exists is refused too.
  *
- *   const revocations = new Revocations(state.revocations, accounts);
+ *   const revocations = new Revocations(state.revocations);
  *   await revocations.revoke(uid);                    // now
  *   await revocations.isRevoked(verifiedToken)
  *   revocations.onRevoke((uid, validSince) => ...)    // this process's and, watched, others'
  *   revocations.watchOtherProcesses(1000);
  */
 import type { RevocationStorage } from '../store/serviceState';
-import type { Accounts } from './accounts';
 import type { VerifiedToken } from './tokens';
 
 type RevokeListener = (uid: string, validSince: number) => void;
@@ -20,10 +19,7 @@ export class Revocations {
   private readonly listeners = new Set<RevokeListener>();
   private watcher: ReturnType<typeof setInterval> | undefined;
 
-  constructor(
-    private readonly storage: RevocationStorage,
-    private readonly accounts: Accounts,
-  ) {}
+  constructor(private readonly storage: RevocationStorage) {}
 
   /** Refuses from now on every token of the account issued before `validSince`. */
   async revoke(uid: string, validSince = Date.now()): Promise<void> {
@@ -32,9 +28,9 @@ export class Revocations {
   }
 
   async isRevoked(token: VerifiedToken): Promise<boolean> {
-    if (!(await this.accounts.getUser(token.uid))) return true;
-    const validSince = await this.storage.validSince(token.uid);
-    return validSince !== null && token.issuedAtMs < validSince;
+    const standing = await this.storage.standing(token.uid);
+    if (!standing) return true;
+    return standing.validSince !== null && token.issuedAtMs < standing.validSince;
   }
 
   onRevoke(listener: RevokeListener): () => void {

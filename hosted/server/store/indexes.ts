@@ -14,6 +14,8 @@
  * without a limit is served by an index whose only field after the equalities is the range field.
  * Filters on the document id need an index of exactly the equalities, and no orderings.
  */
+import { splitFieldPath } from './values';
+
 export const INDEXES = [
   // Pets, medications and entries of one group (the lists of the app).
   index('pets', '_group_0'),
@@ -45,6 +47,8 @@ export type IndexFieldMode = 'asc' | 'desc' | 'contains';
 
 export interface IndexField {
   field: string;
+  /** The field's path, split once (a write computes every index's entries). */
+  segments: readonly string[];
   mode: IndexFieldMode;
 }
 
@@ -62,7 +66,7 @@ export function index(collection: string, ...fields: string[]): IndexDefinition 
     if (mode !== 'asc' && mode !== 'desc' && mode !== 'contains') {
       throw new Error(`Unknown index field mode "${mode}" in "${text}".`);
     }
-    return { field, mode: mode as IndexFieldMode };
+    return { field, segments: splitFieldPath(field), mode: mode as IndexFieldMode };
   });
   if (parsed.filter((field) => field.mode === 'contains').length > 1) {
     throw new Error(`The index ${collection}(${fields.join(', ')}) has two "contains" fields.`);

@@ -9,7 +9,7 @@ import { DOCUMENT_ID_FIELD, type DocumentData, parentAndId, type Value } from '.
 import type { IndexDefinition } from './indexes';
 import { type Direction, encodeValue, keyAfter, kindOf, kindPrefix, prefixEnd } from './indexKeys';
 import type { Filter, QuerySpec } from './query';
-import { getField } from './values';
+import { fieldAt } from './values';
 
 /** A range of one index's entries of one collection, which a storage engine reads. */
 export interface IndexScan {
@@ -224,25 +224,43 @@ export function indexesOf(
 
 /** The keys of a document's entries in one index (none when it lacks one of its fields). */
 export function entryKeys(index: IndexDefinition, id: string, data: DocumentData): Buffer[] {
-  let keys: Buffer[] = [Buffer.alloc(0)];
-  for (const { field, mode } of index.fields) {
-    const value = getField(data, field);
+  // Each field's bytes (a list's distinct elements' for `contains`), joined once per key.
+  const parts: Buffer[][] = [];
+  for (const { segments, mode } of index.fields) {
+    const value = fieldAt(data, segments);
     if (value === undefined) return [];
     if (mode === 'contains') {
       if (!Array.isArray(value)) return [];
       const elements = new Map<string, Buffer>();
       for (const element of value) {
         const bytes = encodeValue(element);
-        elements.set(bytes.toString('hex'), bytes);
+        elements.set(bytes.toString('latin1'), bytes);
       }
-      keys = keys.flatMap((key) => [...elements.values()].map((e) => Buffer.concat([key, e])));
+      if (elements.size === 0) return [];
+      parts.push([...elements.values()]);
     } else {
-      const bytes = encodeValue(value, mode);
-      keys = keys.map((key) => Buffer.concat([key, bytes]));
+      parts.push([encodeValue(value, mode)]);
     }
   }
   const idBytes = encodeValue(id, idDirection(index));
-  return keys.map((key) => Buffer.concat([key, idBytes]));
+  let keys: Buffer[][] = [[]];
+  for (const choices of parts) {
+    keys = choices.length === 1 ? keys : keys.flatMap((key) => choices.map(() => [...key]));
+    keys.forEach((key, i) => key.push(choices[i % choices.length]));
+  }
+  return keys.map((key) => Buffer.concat([...key, idBytes]));
+}
+
+/**
+ * Whether the index's values are certainly the same in both states (equal primitives, or missing
+ * in both), so that a write changes none of its entries; false when unsure.
+ */
+function sameIndexedValues(index: IndexDefinition, a: DocumentData, b: DocumentData): boolean {
+  return index.fields.every(({ segments }) => {
+    const before = fieldAt(a, segments);
+    const after = fieldAt(b, segments);
+    return before === after && (before === null || typeof before !== 'object');
+  });
 }
 
 export interface EntryChange {
@@ -263,12 +281,13 @@ export function entryChanges(
   const { collection, id } = parentAndId(path);
   const changes: EntryChange[] = [];
   for (const index of indexesOf(collection, indexes)) {
+    if (before && after && sameIndexedValues(index, before, after)) continue;
     const old = new Map(
-      (before ? entryKeys(index, id, before) : []).map((key) => [key.toString('hex'), key]),
+      (before ? entryKeys(index, id, before) : []).map((key) => [key.toString('latin1'), key]),
     );
     const added: Buffer[] = [];
     for (const key of after ? entryKeys(index, id, after) : []) {
-      if (!old.delete(key.toString('hex'))) added.push(key);
+      if (!old.delete(key.toString('latin1'))) added.push(key);
     }
     if (old.size || added.length) {
       changes.push({ index, collection, path, removed: [...old.values()], added });

@@ -1,5 +1,4 @@
 import { type TestPlace, testEngines } from '../../testing/storageEngines';
-import type { ServiceStateStorage } from './serviceState';
 import type { DocumentStorage } from './storage';
 
 const MINUTE = 60_000;
@@ -13,7 +12,7 @@ describe.each(testEngines())('service state on %s', (_name, engine) => {
     opened.push(storage);
     return storage;
   };
-  let state: ServiceStateStorage;
+  let state: DocumentStorage;
 
   beforeEach(async () => {
     place = await engine.place();
@@ -50,7 +49,13 @@ describe.each(testEngines())('service state on %s', (_name, engine) => {
   describe('revocations', () => {
     it('keeps the latest time per account and reports each change once, in order', async () => {
       const { revocations } = state;
-      expect(await revocations.validSince('u1')).toBeNull();
+      expect(await revocations.standing('u1')).toBeNull();
+      await state.accounts.createUser(
+        { uid: 'u1', email: 'u1@example.com', passwordHash: 'h', claims: {} },
+        T0,
+        T0,
+      );
+      expect(await revocations.standing('u1')).toEqual({ validSince: null });
       expect(await revocations.changesSince(0)).toEqual({ cursor: 0, revoked: [] });
       expect(await revocations.latestCursor()).toBe(0);
       await revocations.revoke('u1', T0 + 100);
@@ -62,7 +67,7 @@ describe.each(testEngines())('service state on %s', (_name, engine) => {
       ]);
       // An earlier time does not undo a later one, and is no change.
       await revocations.revoke('u1', T0 + 10);
-      expect(await revocations.validSince('u1')).toBe(T0 + 100);
+      expect(await revocations.standing('u1')).toEqual({ validSince: T0 + 100 });
       expect(await revocations.changesSince(first.cursor)).toEqual({
         cursor: first.cursor,
         revoked: [],

@@ -28,7 +28,11 @@ export interface Revocation {
 export interface RevocationStorage {
   /** Sets the account's time, unless a later one is already set. */
   revoke(uid: string, validSince: number): Promise<void>;
-  validSince(uid: string): Promise<number | null>;
+  /**
+   * Whether the account exists, and its time (null: never revoked), in one read: every request
+   * with a token asks.
+   */
+  standing(uid: string): Promise<{ validSince: number | null } | null>;
   /**
    * The revocations set after the cursor (0: from the start) and the cursor they reach, so that
    * a process can learn what any other process revoked.

@@ -101,8 +101,13 @@ function isMap(value: Value | undefined): value is DocumentData {
 }
 
 export function getField(data: DocumentData, path: string): Value | undefined {
+  return fieldAt(data, splitFieldPath(path));
+}
+
+/** The value at a field path already split into its segments. */
+export function fieldAt(data: DocumentData, segments: readonly string[]): Value | undefined {
   let current: Value | undefined = data;
-  for (const part of splitFieldPath(path)) {
+  for (const part of segments) {
     if (!isMap(current)) return undefined;
     current = current[part];
   }

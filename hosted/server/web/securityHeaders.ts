@@ -3,8 +3,8 @@
  * what the web app needs, no sniffing, no framing, no referrer, and HSTS where the server's
  * public address is HTTPS.
  */
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 export interface SecurityHeaderOptions {
   /** The public address of the server (PUBLIC_URL); HTTPS turns on HSTS. */
@@ -43,16 +43,21 @@ export function contentSecurityPolicy(options: SecurityHeaderOptions): Record<st
   };
 }
 
-export async function registerSecurityHeaders(
+export function registerSecurityHeaders(
   app: FastifyInstance,
   options: SecurityHeaderOptions,
-): Promise<void> {
+): void {
   const secure = options.publicUrl?.startsWith('https://') ?? false;
-  await app.register(fastifyHelmet, {
+  // Made once: the headers are the same for every answer, and building them (parsing the
+  // policy) per request cost as much as a request's own work.
+  const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(options) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // A browser only honours HSTS over HTTPS, and a plain-HTTP deployment must not pin itself.
     strictTransportSecurity: secure ? { maxAge: 31536000, includeSubDomains: true } : false,
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
   });
 }

@@ -52,12 +52,14 @@ class PostgresRevocations implements RevocationStorage {
     await this.pool.query('SELECT revoke_tokens($1, $2)', [uid, validSince]);
   }
 
-  async validSince(uid: string): Promise<number | null> {
-    const { rows } = await this.pool.query<{ valid_since: string }>(
-      'SELECT valid_since FROM token_revocations WHERE uid = $1',
+  async standing(uid: string): Promise<{ validSince: number | null } | null> {
+    const { rows } = await this.pool.query<{ valid_since: string | null }>(
+      `SELECT r.valid_since FROM users u
+       LEFT JOIN token_revocations r ON r.uid = u.uid WHERE u.uid = $1`,
       [uid],
     );
-    return rows[0] ? Number(rows[0].valid_since) : null;
+    if (!rows[0]) return null;
+    return { validSince: rows[0].valid_since === null ? null : Number(rows[0].valid_since) };
   }
 
   async changesSince(cursor: number): Promise<{ cursor: number; revoked: Revocation[] }> {

@@ -75,8 +75,9 @@ class SqliteRevocations implements RevocationStorage {
     private readonly exclusive: Exclusive,
   ) {
     this.statements = {
-      get: reader.prepare<[string], { valid_since: number }>(
-        'SELECT valid_since FROM token_revocations WHERE uid = ?',
+      standing: reader.prepare<[string], { valid_since: number | null }>(
+        `SELECT r.valid_since AS valid_since FROM users u
+         LEFT JOIN token_revocations r ON r.uid = u.uid WHERE u.uid = ?`,
       ),
       set: writer.prepare<[{ uid: string; validSince: number }]>(
         `INSERT INTO token_revocations (uid, valid_since, seq)
@@ -97,8 +98,9 @@ class SqliteRevocations implements RevocationStorage {
     return this.exclusive(() => void this.statements.set.run({ uid, validSince }));
   }
 
-  async validSince(uid: string): Promise<number | null> {
-    return this.statements.get.get(uid)?.valid_since ?? null;
+  async standing(uid: string): Promise<{ validSince: number | null } | null> {
+    const row = this.statements.standing.get(uid);
+    return row ? { validSince: row.valid_since } : null;
   }
 
   async changesSince(cursor: number): Promise<{ cursor: number; revoked: Revocation[] }> {

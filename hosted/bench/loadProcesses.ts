@@ -20,20 +20,23 @@ export interface Load {
 }
 
 function lines(child: ChildProcess): () => Promise<string> {
-  const waiting: ((line: string) => void)[] = [];
+  const waiting: { resolve(line: string): void; reject(error: Error): void }[] = [];
   const ready: string[] = [];
   readline.createInterface({ input: child.stdout! }).on('line', (line) => {
     const next = waiting.shift();
-    if (next) next(line);
+    if (next) next.resolve(line);
     else ready.push(line);
+  });
+  // One exit listener for the child's life, failing whoever still waits for a line.
+  child.once('exit', (code) => {
+    for (const next of waiting.splice(0)) {
+      next.reject(new Error(`A writer process exited (${code}).`));
+    }
   });
   return () =>
     ready.length
       ? Promise.resolve(ready.shift()!)
-      : new Promise((resolve, reject) => {
-          waiting.push(resolve);
-          child.once('exit', (code) => reject(new Error(`A writer process exited (${code}).`)));
-        });
+      : new Promise((resolve, reject) => waiting.push({ resolve, reject }));
 }
 
 export async function startLoad(tasks: LoadTask[]): Promise<Load> {

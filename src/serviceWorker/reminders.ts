@@ -62,7 +62,7 @@ async function record(message: ReminderMessage, action: ReminderAction): Promise
   });
   const user = auth.currentUser;
   if (!user) throw new Error('This browser is not signed in for reminders.');
-  const groupId = await readPrimaryGroup(user, (ms) => new Promise((r) => setTimeout(r, ms)));
+  const groupId = await readPrimaryGroup(user);
   if (groupId !== message.groupId) throw new Error('The reminder is of another account.');
   const db = FirebaseWrapper.firestore() as StoreHandle;
   await recordReminderDose(db, user.uid, groupId, message, action);

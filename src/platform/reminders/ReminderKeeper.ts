@@ -1,7 +1,6 @@
 import { BehaviorSubject, combineLatest, type Subscription, switchMap } from 'rxjs';
 
-import { doseGroupKey } from '@/calendar/applyConsumption';
-import { ConsumptionAction, type ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
 import { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
@@ -11,7 +10,11 @@ import type { Medication } from '@/services/medications/Medication';
 import { MedicationService } from '@/services/medications/MedicationService';
 import type { Pet } from '@/services/pets/Pet';
 import { PetsService } from '@/services/pets/PetsService';
-import { planReminders, type PlannedReminder } from '@/services/reminders/reminderPlan';
+import {
+  planReminders,
+  type PlannedReminder,
+  recordedDoseIds,
+} from '@/services/reminders/reminderPlan';
 import { MS_PER_DAY, MS_PER_HOUR } from '@/time/wallClock';
 
 /** What a device keeps: the reminders from now on and the doses recorded meanwhile. */
@@ -112,7 +115,7 @@ export class ReminderKeeper {
       return;
     }
     if (user.uid === this.stoppedUid) return;
-    readPrimaryGroup(user, (ms) => new Promise((resolve) => setTimeout(resolve, ms))).then(
+    readPrimaryGroup(user).then(
       (groupId) => {
         if (report === this.accountReport && groupId) this.followGroup(user.uid, groupId);
       },
@@ -164,15 +167,7 @@ export class ReminderKeeper {
       toMs: nowMs + this.options.windowMs,
       limit: this.options.limit,
     });
-    const recordedIds = new Set(
-      data.records
-        .filter(
-          (record) =>
-            record.action === ConsumptionAction.Given ||
-            record.action === ConsumptionAction.Skipped,
-        )
-        .map((record) => doseGroupKey(record.medicationId, record.dosageTimestamp)),
-    );
+    const recordedIds = recordedDoseIds(data.records);
     this.options.onPlan({ userId, groupId, reminders, recordedIds });
   }
 }

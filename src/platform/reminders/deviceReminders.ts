@@ -95,7 +95,7 @@ export class PhoneReminders implements DeviceReminderService {
     this.foreground ??= AppState.addEventListener('change', (state) => {
       if (state === 'active') this.keeper.refresh();
     });
-    if ((await this.getStatus()) === 'on') await this.follow();
+    await this.followIfOn();
   }
 
   refreshSingleMedication(): void {
@@ -243,7 +243,7 @@ export class PhoneReminders implements DeviceReminderService {
   private async record(dose: ReminderDose, action: ReminderAction): Promise<void> {
     const user = FirebaseWrapper.auth().currentUser;
     if (!user) throw new Error('Signed out: the dose is not recorded.');
-    const groupId = await readPrimaryGroup(user, (ms) => new Promise((r) => setTimeout(r, ms)));
+    const groupId = await readPrimaryGroup(user);
     if (!groupId) throw new Error('The account has no group.');
     const db = CoreBackendService.get().getDb() as StoreHandle;
     await recordReminderDose(db, user.uid, groupId, dose, action);

@@ -15,6 +15,10 @@ export function primaryGroupRetryWait(random: () => number = Math.random): numbe
   return 200 + Math.floor(300 * random());
 }
 
+function timerWait(milliseconds: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, milliseconds));
+}
+
 function groupsOf(result: TokenClaims): string[] | null {
   const groups = result.claims.groups;
   return Array.isArray(groups) && groups.length > 0 && typeof groups[0] === 'string'
@@ -24,11 +28,12 @@ function groupsOf(result: TokenClaims): string[] | null {
 
 /**
  * The first of the user's `groups` claims. A new account may not carry it yet: the token is then
- * refreshed up to five times, with a random wait after each refresh that still lacks it.
+ * refreshed up to five times, with a random wait after each refresh that still lacks it (on a
+ * timer unless `wait` is given).
  */
 export async function readPrimaryGroup(
   user: TokenHolder | null,
-  wait: (milliseconds: number) => Promise<void>,
+  wait: (milliseconds: number) => Promise<void> = timerWait,
 ): Promise<string | null> {
   if (!user) return null;
   let groups = groupsOf(await user.getIdTokenResult(false));

@@ -42,6 +42,15 @@ export interface ReminderPlanInput {
 
 const recordedActions: readonly ConsumptionAction[] = [Actions.Given, Actions.Skipped];
 
+/** The dose ids (`doseGroupKey`) of the records that gave or skipped their dose. */
+export function recordedDoseIds(records: ReminderPlanInput['records']): Set<string> {
+  return new Set(
+    records
+      .filter((record) => recordedActions.includes(record.action))
+      .map((record) => doseGroupKey(record.medicationId, record.dosageTimestamp)),
+  );
+}
+
 /** Whether a medication's schedule can call for a reminder at all. */
 function remindsOf(medication: Medication): boolean {
   return (
@@ -66,11 +75,7 @@ function startOfDay(clock: ZoneClock, instantMs: number): number {
 export function planReminders(input: ReminderPlanInput): PlannedReminder[] {
   const clock = input.clock ?? deviceClock;
   const namesById = new Map(input.pets.map((pet) => [pet._id, pet.name]));
-  const recorded = new Set(
-    input.records
-      .filter((record) => recordedActions.includes(record.action))
-      .map((record) => doseGroupKey(record.medicationId, record.dosageTimestamp)),
-  );
+  const recorded = recordedDoseIds(input.records);
   // Whole days, so that a dose whose day's occurrence lies outside the window is still found.
   const searchFrom = startOfDay(clock, input.fromMs);
   const searchTo = startOfDay(clock, input.toMs + MS_PER_DAY) - 1;

@@ -17,13 +17,21 @@ import type { MainDrawerParamList, MainStackParamList, RootStackParamList } from
 const signedIn = () => import('./signedInScreens');
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type ScreenMap<Names extends string> = Record<Names, ComponentType<any>>;
+type AnyScreen = ComponentType<any>;
+type ScreenMap<Names extends string> = Record<Names, AnyScreen>;
+
+function signedInScreen(
+  name: keyof Awaited<ReturnType<typeof signedIn>>,
+  Placeholder?: ComponentType,
+): AnyScreen {
+  return lazyScreen(() => signedIn().then((m): AnyScreen => m[name]), Placeholder);
+}
 
 export const modalScreens: ScreenMap<Exclude<keyof RootStackParamList, 'MainStack'>> = {
-  SelectPetModal: lazyScreen(() => signedIn().then((m) => m.SelectPetModalScreen)),
+  SelectPetModal: signedInScreen('SelectPetModalScreen'),
   CustomListModal,
   CustomDialog,
-  UpdateSchemaScreen: lazyScreen(() => signedIn().then((m) => m.UpgradeSchemaScreen)),
+  UpdateSchemaScreen: signedInScreen('UpgradeSchemaScreen'),
 };
 
 export const signedOutScreens: ScreenMap<
@@ -38,23 +46,23 @@ export const signedOutScreens: ScreenMap<
 export const signedInScreens: ScreenMap<
   Exclude<keyof MainStackParamList, 'LoadScreen' | 'Main' | keyof typeof signedOutScreens>
 > = {
-  PostSignInScreen: lazyScreen(() => signedIn().then((m) => m.PostSignInScreen), LoadScreen),
-  EditPetScreen: lazyScreen(() => signedIn().then((m) => m.EditPetScreen)),
-  PetSummaryScreen: lazyScreen(() => signedIn().then((m) => m.PetSummaryScreen)),
-  EditMedicationScreen: lazyScreen(() => signedIn().then((m) => m.EditMedicationScreen)),
-  EditConsumptionScreen: lazyScreen(() => signedIn().then((m) => m.EditConsumptionScreen)),
-  MedicationSummaryScreen: lazyScreen(() => signedIn().then((m) => m.MedicationSummaryScreen)),
-  ConsumptionHistoryScreen: lazyScreen(() => signedIn().then((m) => m.ConsumptionHistoryScreen)),
-  PetAllMedicationsScreen: lazyScreen(() => signedIn().then((m) => m.PetAllMedicationsScreen)),
-  ChangePasswordScreen: lazyScreen(() => signedIn().then((m) => m.ChangePasswordScreen)),
-  ProfileScreen: lazyScreen(() => signedIn().then((m) => m.ProfileScreen)),
+  PostSignInScreen: signedInScreen('PostSignInScreen', LoadScreen),
+  EditPetScreen: signedInScreen('EditPetScreen'),
+  PetSummaryScreen: signedInScreen('PetSummaryScreen'),
+  EditMedicationScreen: signedInScreen('EditMedicationScreen'),
+  EditConsumptionScreen: signedInScreen('EditConsumptionScreen'),
+  MedicationSummaryScreen: signedInScreen('MedicationSummaryScreen'),
+  ConsumptionHistoryScreen: signedInScreen('ConsumptionHistoryScreen'),
+  PetAllMedicationsScreen: signedInScreen('PetAllMedicationsScreen'),
+  ChangePasswordScreen: signedInScreen('ChangePasswordScreen'),
+  ProfileScreen: signedInScreen('ProfileScreen'),
 };
 
 export const drawerScreens: ScreenMap<keyof MainDrawerParamList> = {
-  CalendarScreen: lazyScreen(() => signedIn().then((m) => m.CalendarScreen)),
-  ManageMedicationScreen: lazyScreen(() => signedIn().then((m) => m.ManageMedicationScreen)),
-  PetsListScreen: lazyScreen(() => signedIn().then((m) => m.PetsListScreen)),
-  SettingsScreen: lazyScreen(() => signedIn().then((m) => m.SettingsScreen)),
-  FeedbackScreen: lazyScreen(() => signedIn().then((m) => m.FeedbackScreen)),
-  AboutScreen: lazyScreen(() => signedIn().then((m) => m.AboutScreen)),
+  CalendarScreen: signedInScreen('CalendarScreen'),
+  ManageMedicationScreen: signedInScreen('ManageMedicationScreen'),
+  PetsListScreen: signedInScreen('PetsListScreen'),
+  SettingsScreen: signedInScreen('SettingsScreen'),
+  FeedbackScreen: signedInScreen('FeedbackScreen'),
+  AboutScreen: signedInScreen('AboutScreen'),
 };

@@ -5,6 +5,16 @@ import { installDebianPackage, onPath } from './debianPackages';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
+/** Chromium's switches for a quiet headless run: no GPU, no background fetches, no QUIC. */
+export const HEADLESS_CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
 /** The Chromium to drive: the CHROMIUM setting, else the first one on PATH. */
 export function findChromium(): string | undefined {
   const configured = process.env.CHROMIUM;

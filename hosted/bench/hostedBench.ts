@@ -38,7 +38,13 @@ import {
   verdict,
   type Write,
 } from './benchClients';
-import { measureLatencies, measureRate, percentile, type RateRun } from './measure';
+import {
+  measureDeliveries,
+  measureLatencies,
+  measureRate,
+  percentile,
+  type RateRun,
+} from './measure';
 import { keepWriting, openSlowConsumer, residentMb, watchResidentMb } from './slowConsumer';
 
 const ROUNDS = 8;
@@ -147,31 +153,17 @@ async function deliveryLatencies(
 ): Promise<number[]> {
   const probe = 'pets/probe';
   await serverCommit(writer, [{ path: probe, data: pet(writer.group, -1000) }]);
-  let waiting: { n: number; resolve: () => void } | undefined;
-  let stop = () => {};
-  await new Promise<void>((resolve, reject) => {
-    stop = follower
-      .firestore()
-      .doc(probe)
-      .onSnapshot((snapshot) => {
-        resolve();
-        if (waiting && snapshot.data()?.n === waiting.n) waiting.resolve();
-      }, reject);
-  });
-  // The writer's acknowledgement is awaited after the delivery, so samples never overlap.
-  const samples: number[] = [];
-  const deadline = performance.now() + DELIVERY_MAX_MS;
-  for (let i = -WARM_UP; i < DELIVERY_SAMPLES && performance.now() < deadline; i++) {
-    const delivered = new Promise<void>((resolve) => (waiting = { n: i, resolve }));
-    const begin = performance.now();
-    const written = serverCommit(writer, [{ path: probe, data: pet(writer.group, i) }]);
-    await delivered;
-    if (i >= 0) samples.push(performance.now() - begin);
-    await written;
-    if (paceMs) await new Promise((resolve) => setTimeout(resolve, paceMs));
-  }
-  stop();
-  return samples;
+  const { delivery } = await measureDeliveries(
+    { count: DELIVERY_SAMPLES, warmUp: WARM_UP, maxMilliseconds: DELIVERY_MAX_MS },
+    (seen, failed) =>
+      follower
+        .firestore()
+        .doc(probe)
+        .onSnapshot((snapshot) => seen(snapshot.data()?.n), failed),
+    (i) => serverCommit(writer, [{ path: probe, data: pet(writer.group, i) }]),
+    paceMs ? () => new Promise((resolve) => setTimeout(resolve, paceMs)) : undefined,
+  );
+  return delivery;
 }
 
 async function echoLatencies(url: string): Promise<number[]> {

@@ -1,4 +1,7 @@
-/** Small measuring helpers of the benchmark: bounded rate runs and latency percentiles. */
+/**
+ * Small measuring helpers of the benchmark: bounded rate runs, latencies, deliveries to a
+ * listener and latency percentiles.
+ */
 
 export interface RateRun {
   /** Operations started at most. */
@@ -42,6 +45,45 @@ export async function measureLatencies(
     await operation(i);
     samples.push(performance.now() - begin);
   }
+  return samples;
+}
+
+/**
+ * From starting each write to a listener's sight of it, in milliseconds, `count` times after
+ * `warmUp` untimed ones, none starting after `maxMilliseconds`. `listen` follows what is written
+ * and reports the number each state it sees carries; write n carries n. A write's
+ * acknowledgement is awaited after its delivery, so that samples never overlap. With `between`,
+ * each sample is followed by one of that, timed too, so that both see the machine alike.
+ */
+export async function measureDeliveries(
+  run: { count: number; warmUp: number; maxMilliseconds: number },
+  listen: (seen: (n: unknown) => void, failed: (error: Error) => void) => () => void,
+  write: (n: number) => Promise<unknown>,
+  between?: (n: number) => Promise<unknown>,
+): Promise<{ delivery: number[]; between: number[] }> {
+  let waiting: { n: number; resolve: () => void } | undefined;
+  let stop = () => {};
+  await new Promise<void>((resolve, reject) => {
+    stop = listen((n) => {
+      resolve();
+      if (waiting && n === waiting.n) waiting.resolve();
+    }, reject);
+  });
+  const samples = { delivery: [] as number[], between: [] as number[] };
+  const deadline = performance.now() + run.maxMilliseconds;
+  for (let i = -run.warmUp; i < run.count && performance.now() < deadline; i++) {
+    const delivered = new Promise<void>((resolve) => (waiting = { n: i, resolve }));
+    let begin = performance.now();
+    const written = write(i);
+    await delivered;
+    if (i >= 0) samples.delivery.push(performance.now() - begin);
+    await written;
+    if (!between) continue;
+    begin = performance.now();
+    await between(i);
+    if (i >= 0) samples.between.push(performance.now() - begin);
+  }
+  stop();
   return samples;
 }
 

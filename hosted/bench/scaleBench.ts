@@ -45,7 +45,7 @@ import {
   spread,
   verdict,
 } from './benchClients';
-import { measureLatencies, percentile, type RateRun } from './measure';
+import { measureDeliveries, measureLatencies, percentile, type RateRun } from './measure';
 
 const LEVELS = [1_000, 10_000, 100_000];
 const MEDICATIONS = 10;
@@ -363,32 +363,17 @@ async function deliveryLatencies(
 ): Promise<{ delivery: number[]; alongside: number[] }> {
   const probe = entry(writer.group, 'writer', 0, 0);
   await serverCommit(writer, [probe]);
-  let waiting: { n: number; resolve: () => void } | undefined;
-  let stop = () => {};
-  await new Promise<void>((resolve, reject) => {
-    stop = newestEntries(follower, 'writer', writer.group, 5).onSnapshot((snapshot) => {
-      resolve();
-      if (waiting && snapshot.docs[0]?.data().dosageAmount === waiting.n) waiting.resolve();
-    }, reject);
-  });
-  const samples = { delivery: [] as number[], alongside: [] as number[] };
-  const deadline = performance.now() + MAX_LOOP_MS;
-  for (let i = -WARM_UP; i < DELIVERY_SAMPLES && performance.now() < deadline; i++) {
-    const delivered = new Promise<void>((resolve) => (waiting = { n: i, resolve }));
-    let begin = performance.now();
-    const written = serverCommit(writer, [
-      { path: probe.path, data: { ...probe.data, dosageAmount: i } },
-    ]);
-    await delivered;
-    if (i >= 0) samples.delivery.push(performance.now() - begin);
-    await written;
-    if (!alongside) continue;
-    begin = performance.now();
-    await alongside(i);
-    if (i >= 0) samples.alongside.push(performance.now() - begin);
-  }
-  stop();
-  return samples;
+  const { delivery, between } = await measureDeliveries(
+    { count: DELIVERY_SAMPLES, warmUp: WARM_UP, maxMilliseconds: MAX_LOOP_MS },
+    (seen, failed) =>
+      newestEntries(follower, 'writer', writer.group, 5).onSnapshot(
+        (snapshot) => seen(snapshot.docs[0]?.data().dosageAmount),
+        failed,
+      ),
+    (i) => serverCommit(writer, [{ path: probe.path, data: { ...probe.data, dosageAmount: i } }]),
+    alongside,
+  );
+  return { delivery, alongside: between };
 }
 
 /**

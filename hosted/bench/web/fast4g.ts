@@ -6,6 +6,8 @@
  */
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { HEADLESS_CHROMIUM_ARGS } from '../../../scripts/chromium';
+
 /** DevTools' "Fast 4G": 9 Mbit/s down and 1.5 up, each at 90%, and 60 ms times 2.75 of latency. */
 export const FAST_4G = {
   offline: false,
@@ -109,14 +111,7 @@ export async function measureFast4g(
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: HEADLESS_CHROMIUM_ARGS,
   });
   try {
     const runs: VisitFigures[] = [];

@@ -36,12 +36,7 @@ export function netWrites(
   });
   const documents = [...byPath.values()];
   return {
-    documents: documents.map(({ path, after, stored, version }) => ({
-      path,
-      after,
-      stored,
-      version,
-    })),
+    documents,
     entries: documents.flatMap(({ path, before, after }) =>
       entryChanges(indexes, path, before, after),
     ),

@@ -1,7 +1,8 @@
 /**
  * What commits written together leave behind: each path's final state, under the version of the
  * last commit that changed it, and the index entries that differ between its state before the
- * first of them and after the last. Engines store this rather than every step in between.
+ * first of them and after the last. Engines store this rather than every step in between, and
+ * cut their change log back where `logCutAfter` says.
  */
 import type { DocumentData } from '../../protocol';
 import type { IndexDefinition } from './indexes';
@@ -35,14 +36,24 @@ export function netWrites(
   });
   const documents = [...byPath.values()];
   return {
-    documents: documents.map(({ path, after, stored, version }) => ({
-      path,
-      after,
-      stored,
-      version,
-    })),
+    documents,
     entries: documents.flatMap(({ path, before, after }) =>
       entryChanges(indexes, path, before, after),
     ),
   };
+}
+
+/** The change log reaches back this many commits, for processes that lag behind. */
+const LOG_LENGTH = 10_000;
+/** The log is cut back each time its versions pass a multiple of this. */
+const PRUNE_EVERY = 1000;
+
+/**
+ * The version below which the change log may go once these versions (in order) are written;
+ * null while it need not be cut.
+ */
+export function logCutAfter(versions: number[]): number | null {
+  const last = versions[versions.length - 1];
+  const passed = Math.floor(last / PRUNE_EVERY) > Math.floor((versions[0] - 1) / PRUNE_EVERY);
+  return passed ? last - LOG_LENGTH : null;
 }

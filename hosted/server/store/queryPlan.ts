@@ -151,9 +151,7 @@ export function planQuery(
 ): IndexScan | undefined {
   const shape = shapeOf(spec);
   if (!shape) return undefined;
-  const collectionId = spec.collection.slice(spec.collection.lastIndexOf('/') + 1);
-  for (const index of indexes) {
-    if (index.collection !== collectionId) continue;
+  for (const index of indexesOf(spec.collection, indexes)) {
     const served = fit(index, shape, spec);
     if (!served) continue;
     const leading = shape.equal.size + shape.contains.size;
@@ -206,19 +204,21 @@ export function describeQuery(spec: QuerySpec): string {
   const orderBy = spec.orderBy.map((order) => `${order.field} ${order.direction}`).join(', ');
   const paging = [spec.limit !== undefined && 'limit', spec.startAfter && 'start after'];
   return [
-    `collection ${spec.collection.slice(spec.collection.lastIndexOf('/') + 1)}`,
+    `collection ${collectionIdOf(spec.collection)}`,
     `where ${filters || '(nothing)'}`,
     `order by ${orderBy || '(id)'}`,
     ...paging.filter(Boolean),
   ].join('; ');
 }
 
+/** A collection path's last segment: the collection id that indexes name. */
+export function collectionIdOf(collection: string): string {
+  return collection.slice(collection.lastIndexOf('/') + 1);
+}
+
 /** The declared indexes that apply to a collection path. */
-export function indexesOf(
-  collection: string,
-  indexes: readonly IndexDefinition[],
-): IndexDefinition[] {
-  const collectionId = collection.slice(collection.lastIndexOf('/') + 1);
+function indexesOf(collection: string, indexes: readonly IndexDefinition[]): IndexDefinition[] {
+  const collectionId = collectionIdOf(collection);
   return indexes.filter((index) => index.collection === collectionId);
 }
 

@@ -339,7 +339,7 @@ class KnownStates {
   }
 
   async get(path: string): Promise<StoredDocument | undefined> {
-    await this.load([path]);
+    if (!this.known.has(path)) await this.load([path]);
     return this.known.get(path) ?? undefined;
   }
 

@@ -7,16 +7,13 @@ import { decodeMap, parentAndId } from '../../../protocol';
 import type { IndexDefinition } from '../indexes';
 import type { StoredDocument } from '../query';
 import type { IndexScan } from '../queryPlan';
-import { groupOf, netWrites } from '../netWrites';
+import { groupOf, logCutAfter, netWrites } from '../netWrites';
 import type { DocumentChange, LoggedChange, Snapshot } from '../storage';
 import type { Queryable } from './postgresAccounts';
 
 export const CHANGES_CHANNEL = 'dovarin_changes';
 /** NOTIFY carries at most 8000 bytes; a longer message names the versions only. */
 const MAX_NOTICE_BYTES = 7900;
-/** The change log reaches back this many commits, for processes that were cut off. */
-const LOG_LENGTH = 10_000;
-const PRUNE_EVERY = 1000;
 
 interface DocumentRow {
   path: string;
@@ -196,13 +193,13 @@ export async function writeCommits(
       notice,
     ],
   );
-  const last = versions[versions.length - 1];
-  if (Math.floor(last / PRUNE_EVERY) > Math.floor((versions[0] - 1) / PRUNE_EVERY)) {
+  const cut = logCutAfter(versions);
+  if (cut !== null) {
     await db.query(
       `WITH cut AS (DELETE FROM changes WHERE version < $1)
        INSERT INTO log_state (name, value) VALUES ('pruned_before', $1)
        ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
-      [last - LOG_LENGTH],
+      [cut],
     );
   }
   return versions;

@@ -15,7 +15,7 @@ import { Pool, type PoolClient } from 'pg';
 
 import type { IndexDefinition } from '../indexes';
 import type { StoredDocument } from '../query';
-import { entryKeys, type IndexScan } from '../queryPlan';
+import { collectionIdOf, entryKeys, type IndexScan } from '../queryPlan';
 import type { ServiceStateStorage } from '../serviceState';
 import type {
   ChangeFeedEvent,
@@ -143,7 +143,7 @@ async function syncIndexes(client: PoolClient, indexes: readonly IndexDefinition
       const id = inserted.rows[0].id;
       ids.set(index.name, id);
       for (const collection of collections) {
-        if (collection.slice(collection.lastIndexOf('/') + 1) !== index.collection) continue;
+        if (collectionIdOf(collection) !== index.collection) continue;
         await buildEntries(client, index, id, collection);
       }
     }

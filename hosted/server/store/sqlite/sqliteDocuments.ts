@@ -6,7 +6,7 @@ import type Database from 'better-sqlite3';
 
 import { decodeMap, parentAndId } from '../../../protocol';
 import type { IndexDefinition } from '../indexes';
-import { groupOf, netWrites } from '../netWrites';
+import { groupOf, logCutAfter, netWrites } from '../netWrites';
 import type { StoredDocument } from '../query';
 import type { IndexScan } from '../queryPlan';
 import type { DocumentChange, LoggedChange } from '../storage';
@@ -19,10 +19,6 @@ interface DocumentRow {
 }
 
 const COLUMNS = 'd.path AS path, d.id AS id, d.data AS data, d.version AS version';
-/** The change log reaches back this many commits, for processes that lag behind. */
-const LOG_LENGTH = 10_000;
-/** The log is cut back each time its versions pass a multiple of this. */
-const PRUNE_EVERY = 1000;
 
 export function toDocument(row: DocumentRow): StoredDocument {
   return {
@@ -173,10 +169,10 @@ export class SqliteDocumentWriter {
       for (const key of removed) this.statements.removeEntry.run(indexId, collection, key);
       for (const key of added) this.statements.addEntry.run(indexId, collection, key, path);
     }
-    const last = versions[versions.length - 1] ?? 0;
-    if (Math.floor(last / PRUNE_EVERY) > Math.floor((versions[0] - 1) / PRUNE_EVERY)) {
-      this.statements.prune.run(last - LOG_LENGTH);
-      this.statements.notePrune.run(last - LOG_LENGTH);
+    const cut = logCutAfter(versions);
+    if (cut !== null) {
+      this.statements.prune.run(cut);
+      this.statements.notePrune.run(cut);
     }
     return versions;
   }

@@ -16,7 +16,7 @@ import Database from 'better-sqlite3';
 import type { IndexDefinition } from '../indexes';
 import type { ServiceStateStorage } from '../serviceState';
 import type { StoredDocument } from '../query';
-import { entryKeys, type IndexScan } from '../queryPlan';
+import { collectionIdOf, entryKeys, type IndexScan } from '../queryPlan';
 import type {
   ChangeFeedEvent,
   DocumentChange,
@@ -81,7 +81,7 @@ function syncIndexes(db: Database.Database, indexes: readonly IndexDefinition[])
       );
       ids.set(index.name, id);
       for (const collection of collections) {
-        if (collection.slice(collection.lastIndexOf('/') + 1) !== index.collection) continue;
+        if (collectionIdOf(collection) !== index.collection) continue;
         for (let after = ''; ;) {
           const rows = page.all(collection, after);
           if (rows.length === 0) break;

@@ -23,7 +23,7 @@ export type HeaderProps = {
 const ButtonSize = 64;
 
 /** Names of the header actions whose icon says what they do. */
-export const HeaderActionLabels: Partial<Record<OutlineIconName, string>> = {
+const HeaderActionLabels: Partial<Record<OutlineIconName, string>> = {
   'more-vertical': 'More options',
   'more-horizontal': 'More options',
   plus: 'Add',

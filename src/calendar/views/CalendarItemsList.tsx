@@ -124,7 +124,7 @@ function DetailLine({ icon, text, testID }: { icon: SolidIconName; text: string;
   return (
     <View style={styles.detailLine}>
       <View style={styles.detailIcon}>
-        <SolidIcon name={icon} size={12} color={detailIconColour} />
+        <SolidIcon name={icon} size={12} color={GlobalStyles.DetailIconColor} />
       </View>
       <Text style={[GlobalComponents.fontSmallRegular, styles.text]} testID={testID}>
         {text}
@@ -132,8 +132,6 @@ function DetailLine({ icon, text, testID }: { icon: SolidIconName; text: string;
     </View>
   );
 }
-
-const detailIconColour = '#7a9c9a';
 
 const styles = StyleSheet.create({
   list: { gap: 8 },

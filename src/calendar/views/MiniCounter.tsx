@@ -15,7 +15,7 @@ const birthdayColour = '#72A6A0';
 const noRecordColour = '#ccc';
 
 /** The colour of a dose's dot: given green, skipped orange, grey for pending and no record. */
-export function markerColour(action: ConsumptionAction | undefined): string {
+function markerColour(action: ConsumptionAction | undefined): string {
   switch (action) {
     case ConsumptionAction.Given:
       return GlobalStyles.Colors.medicationGiven;

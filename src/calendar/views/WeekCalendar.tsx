@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { WeekStartingDay } from '@/time/displayOptions';
@@ -33,7 +34,11 @@ export function WeekCalendar({
   onLaterWeek,
   onTodayDate,
 }: WeekCalendarProps) {
-  const { days, title } = weekStrip(referenceDate, weekStartingDay);
+  // The screen redraws on every selection and delivery; the week's names change only with it.
+  const { days, title } = useMemo(
+    () => weekStrip(referenceDate, weekStartingDay),
+    [referenceDate, weekStartingDay],
+  );
   const today = toStartOfDay(new Date());
   return (
     <CalendarFrame testID="week-calendar">

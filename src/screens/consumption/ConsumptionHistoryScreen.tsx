@@ -33,7 +33,7 @@ import {
   isNearEnd,
 } from './historyPages';
 
-export const HISTORY_PAGE_SIZE = 25;
+const HISTORY_PAGE_SIZE = 25;
 
 type Pages = HistoryPages<ConsumptionPageCursor>;
 type PagesReducer = (state: Pages, event: HistoryEvent<ConsumptionPageCursor>) => Pages;

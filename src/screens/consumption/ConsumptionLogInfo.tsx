@@ -102,14 +102,14 @@ function DoseRow({
     <View style={styles.row} testID={testID}>
       <View style={styles.rowText}>
         <View style={styles.time}>
-          <SolidIcon name="clock" size={12} color={detailIconColour} />
+          <SolidIcon name="clock" size={12} color={GlobalStyles.DetailIconColor} />
           <Text style={[GlobalComponents.fontSmallBold, styles.text]} testID={`${testID}-time`}>
             {displayTimeTimestamp(group.dosageTimestamp, displayTimeFormat)}
           </Text>
         </View>
         <Text style={[GlobalComponents.fontSmallRegular, styles.text]} testID={`${testID}-dose`}>
           {`${first.drugName}, ${amount} `}
-          <SolidIcon name="arrow-right" size={10} color={detailIconColour} />
+          <SolidIcon name="arrow-right" size={10} color={GlobalStyles.DetailIconColor} />
           {` ${pets}`}
         </Text>
       </View>
@@ -125,8 +125,6 @@ function DoseRow({
     </View>
   );
 }
-
-const detailIconColour = '#7a9c9a';
 
 const styles = StyleSheet.create({
   days: { gap: 12 },

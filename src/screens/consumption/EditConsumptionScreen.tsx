@@ -92,7 +92,6 @@ export function EditConsumptionScreen({
   const [drugName, setDrugName] = useState('');
   const [pets, setPets] = useState<ConsumptionPet[]>([]);
   const [unitValue, setUnitValue] = useState<string>(MedicationUnits.PILL.value);
-  const [unit, setUnit] = useState(parseMedicationUnit(MedicationUnits.PILL.value));
   const [amount, setAmount] = useState(1);
   const [amountText, setAmountText] = useState('');
   const [defaultAmount, setDefaultAmount] = useState(0);
@@ -121,7 +120,6 @@ export function EditConsumptionScreen({
     if (firstLog) {
       setDrugName(firstLog.drugName);
       setUnitValue(firstLog.dosageUnit);
-      setUnit(parseMedicationUnit(firstLog.dosageUnit));
       setAmount(firstLog.dosageAmount);
       setPets(consumptionLogs.map((log) => ({ _id: log.petId, name: log.petName })));
       setMedicationLoading(false);
@@ -143,7 +141,6 @@ export function EditConsumptionScreen({
         setPets(withPets._pets.map((pet) => ({ _id: pet._id, name: pet.name })));
         setDrugName(medication.drugName ?? '');
         setUnitValue(medication.dosageUnit);
-        setUnit(parseMedicationUnit(medication.dosageUnit));
         setAmount(doseAmount);
         setAmountText(String(doseAmount));
         setDefaultAmount(doseAmount);
@@ -281,7 +278,7 @@ export function EditConsumptionScreen({
 
   const ready = !medicationLoading && !recordsLoading && settingsLoaded;
   const doseInstant = new Date(dosageTimestamp * 1000);
-  const hoursMinutes = { hours: chosenTime.getHours(), mins: chosenTime.getMinutes() };
+  const unit = parseMedicationUnit(unitValue);
 
   const content = () => (
     <ScrollView
@@ -333,7 +330,7 @@ export function EditConsumptionScreen({
             label="Time"
             text={
               onDemand
-                ? displayTime(hoursMinutes.hours, hoursMinutes.mins, displayTimeFormat)
+                ? displayTime(chosenTime.getHours(), chosenTime.getMinutes(), displayTimeFormat)
                 : displayTimeTimestamp(dosageTimestamp, displayTimeFormat)
             }
             onPress={

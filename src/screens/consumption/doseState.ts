@@ -18,7 +18,7 @@ export enum ConsumptionScreenMode {
 }
 
 /** After its instant a dose is due, not late, for this long. */
-export const DUE_WINDOW_MS = 10 * 60 * 1000;
+const DUE_WINDOW_MS = 10 * 60 * 1000;
 
 export interface DoseFacts {
   newItem: boolean;
@@ -42,7 +42,7 @@ export function getConsumptionScreenMode(dose: DoseFacts, nowMs: number): Consum
 }
 
 /** Strictly after the instant and strictly before ten minutes after it. */
-export function isInDueWindow(dosageTimestamp: number, nowMs: number): boolean {
+function isInDueWindow(dosageTimestamp: number, nowMs: number): boolean {
   const instant = dosageTimestamp * 1000;
   return nowMs > instant && nowMs < instant + DUE_WINDOW_MS;
 }

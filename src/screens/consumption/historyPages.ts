@@ -1,7 +1,7 @@
 import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
 
 /** How close to the end of the list, in layout units, the next page is asked for. */
-export const NEAR_END_DISTANCE = 200;
+const NEAR_END_DISTANCE = 200;
 
 /** The pages of a dose history, read newest first until a page comes back empty. */
 export interface HistoryPages<Cursor> {

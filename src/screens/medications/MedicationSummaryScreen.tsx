@@ -54,12 +54,9 @@ export function MedicationSummaryScreen({
   // The end is judged against the time the summary was opened.
   const [openedAt] = useState(nowTime);
   const [medication, setMedication] = useState<Medication>(route.params.medication);
-  const [paused, setPaused] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [scheduleType, setScheduleType] = useState(MedicationScheduleType.OnSchedule);
   const [days, setDays] = useState<ConsumptionDay[]>([]);
   const [loading, setLoading] = useState(true);
-  const [notEnded, setNotEnded] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
 
   useEffect(() => {
@@ -81,12 +78,15 @@ export function MedicationSummaryScreen({
         ),
       );
       setLoading(false);
-      setPaused(isMedicationSchedulePaused(found));
-      setNotEnded(found.endDate > openedAt);
-      setScheduleType(found.scheduleType ?? MedicationScheduleType.OnSchedule);
     });
     return () => subscription.unsubscribe();
-  }, [medicationId, userId, userGroupId, openedAt]);
+  }, [medicationId, userId, userGroupId]);
+
+  // Shown only once the medication has arrived: the route's copy may be out of date.
+  const paused = isMedicationSchedulePaused(medication);
+  const pausable =
+    (medication.scheduleType ?? MedicationScheduleType.OnSchedule) ===
+      MedicationScheduleType.OnSchedule && medication.endDate > openedAt;
 
   const setSchedulePaused = async (pause: boolean) => {
     setBusy(true);
@@ -161,7 +161,7 @@ export function MedicationSummaryScreen({
             <SectionHeader icon="bolt" title="Actions" />
             <ErrorHint message={failure} marginBottom={8} />
             <View>
-              {scheduleType === MedicationScheduleType.OnSchedule && notEnded ? (
+              {pausable ? (
                 <FormButton
                   label={paused ? 'Resume schedule' : 'Pause schedule'}
                   waiting={busy}

@@ -194,14 +194,13 @@ function DetailRow({ icon, children }: { icon: SolidIconName; children: ReactNod
   return (
     <View style={styles.detailRow}>
       <View style={styles.detailIcon}>
-        <SolidIcon name={icon} size={14} color={detailIconColor} />
+        <SolidIcon name={icon} size={14} color={GlobalStyles.DetailIconColor} />
       </View>
       <View style={styles.detailContent}>{children}</View>
     </View>
   );
 }
 
-const detailIconColor = '#7a9c9a';
 const endedDiscColour = '#bbb';
 const EditButtonSize = 40;
 

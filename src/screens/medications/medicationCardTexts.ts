@@ -5,7 +5,7 @@ import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTimeTimestamp } from '@/time/timeUtils';
 
 /** Names in plain text order (not the locale's), joined with ", ". */
-export function sortedNamesText(names: readonly string[]): string {
+function sortedNamesText(names: readonly string[]): string {
   return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).join(', ');
 }
 

@@ -43,7 +43,7 @@ export interface MedicationForm {
 }
 
 /** The most pets one medication takes. */
-export const MaxPetsPerMedication = 5;
+const MaxPetsPerMedication = 5;
 
 const DaysToDefaultEnd = 30;
 const YearsWithoutEnd = 200;

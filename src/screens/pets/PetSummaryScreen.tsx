@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { combineLatest } from 'rxjs';
 
@@ -7,7 +7,7 @@ import { FormButton } from '@/screens/account/FormButton';
 import { ConsumptionLogInfo } from '@/screens/consumption/ConsumptionLogInfo';
 import { medicationCardRoutes } from '@/screens/medications/medicationCardRoutes';
 import { MedicationsList } from '@/screens/medications/MedicationsList';
-import type { ConsumptionDay, ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
 import { prepareConsumptionEntries } from '@/services/consumption/consumptionGrouping';
 import { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
@@ -36,7 +36,6 @@ export function PetSummaryScreen({ navigation, route }: MainStackScreenProps<'Pe
   const [medications, setMedications] = useState<Medication[]>([]);
   const [loading, setLoading] = useState(true);
   const [entries, setEntries] = useState<ConsumptionEntry[]>([]);
-  const [days, setDays] = useState<ConsumptionDay[]>([]);
 
   useEffect(() => {
     const db = CoreBackendService.get().getDb();
@@ -57,7 +56,6 @@ export function PetSummaryScreen({ navigation, route }: MainStackScreenProps<'Pe
       setMedications(filterOngoingMedications(petId, found));
       setLoading(false);
       setEntries(recent);
-      setDays(prepareConsumptionEntries(recent));
     });
     return () => {
       petSubscription.unsubscribe();
@@ -65,6 +63,7 @@ export function PetSummaryScreen({ navigation, route }: MainStackScreenProps<'Pe
     };
   }, [petId, userId, userGroupId, openedAt]);
 
+  const days = useMemo(() => prepareConsumptionEntries(entries), [entries]);
   const editPet = () => navigation.navigate('EditPetScreen', { petId });
   const title = pet?.name ?? preload?.petName ?? '';
 

@@ -1,10 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { combineLatest } from 'rxjs';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainDrawerScreenProps } from '@/app/navigation/routes';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import type { Medication } from '@/services/medications/Medication';
 import { filterOngoingMedicationsMain } from '@/services/medications/medicationFilters';
 import { MedicationService } from '@/services/medications/MedicationService';
 import type { Pet } from '@/services/pets/Pet';
@@ -25,7 +24,8 @@ import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 export function PetsListScreen({ navigation }: MainDrawerScreenProps<'PetsListScreen'>) {
   const { userId, userGroupId } = useUserV2();
   const [pets, setPets] = useState<Pet[]>([]);
-  const [medications, setMedications] = useState<Medication[]>([]);
+  // Pets of an ongoing medication, judged when the lists arrive.
+  const [petsOnMedication, setPetsOnMedication] = useState<ReadonlySet<string>>(() => new Set());
   const [loading, setLoading] = useState(true);
 
   useEffect(() => {
@@ -35,21 +35,15 @@ export function PetsListScreen({ navigation }: MainDrawerScreenProps<'PetsListSc
       new PetsService(db, userId, userGroupId).getPets(),
       new MedicationService(db, userId, userGroupId).getMedicationsByUserGroup(),
     ]).subscribe(([foundPets, foundMedications]) => {
-      setPets(foundPets);
-      setMedications(foundMedications);
-      setLoading(false);
       const ongoing = filterOngoingMedicationsMain(foundMedications);
+      setPets(foundPets);
+      setPetsOnMedication(new Set(ongoing.flatMap(({ petIds }) => petIds)));
+      setLoading(false);
       if (ongoing.length > 0) reminders.syncBackgroundAlarms(ongoing.map(({ _id }) => _id));
     });
     reminders.setupDailyWatcher();
     return () => subscription.unsubscribe();
   }, [userId, userGroupId]);
-
-  // Pets of an ongoing medication, judged when the lists arrive.
-  const petsOnMedication = useMemo(
-    () => new Set(filterOngoingMedicationsMain(medications).flatMap(({ petIds }) => petIds)),
-    [medications],
-  );
 
   return (
     <View style={GlobalComponents.mainContainer} testID="pets-screen">

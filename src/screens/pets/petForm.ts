@@ -5,7 +5,7 @@ import { parseDayKey, toDayKey } from '@/time/patterns';
 /** What the pet form holds; written as it is, with the owner's id, on each save. */
 export type PetForm = Omit<PetFields, 'ownerId'>;
 
-export const PetNameError = 'Please enter a pet name.';
+const PetNameError = 'Please enter a pet name.';
 
 /** The form of a new pet: a male dog born today, without breed or microchip. */
 export function newPetForm(today: Date = new Date()): PetForm {

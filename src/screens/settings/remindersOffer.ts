@@ -9,8 +9,8 @@ import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate'>;
 
-export const REMINDERS_OFFER_TITLE = 'Turn on reminders?';
-export const REMINDERS_OFFER_BODY =
+const REMINDERS_OFFER_TITLE = 'Turn on reminders?';
+const REMINDERS_OFFER_BODY =
   'Dovarin can tell you when a dose is due, also while the app is closed. You will be asked to allow its notifications.';
 export const REMINDERS_BLOCKED_TITLE = 'Reminders are blocked';
 export const REMINDERS_BLOCKED_BODY =

@@ -37,6 +37,8 @@ export const GlobalStyles = {
   MenuActiveItemIcon: '#248C6B',
   activeMenuTextColor: '#6AB0AA',
   FormGroupTitle: '#457370',
+  /** The small icons beside a card's detail lines. */
+  DetailIconColor: '#7a9c9a',
   SectionHeaderIconBackground: '#048765',
   ErrorTextColor: '#AB0A22',
   SuccessTextColor: '#218062',

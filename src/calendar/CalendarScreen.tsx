@@ -53,7 +53,7 @@ const FadeMs = 200;
  * The calendar: a week strip or month grid with each day's markers, and the selected day's
  * birthdays and doses, live for the shown span.
  */
-export class CalendarScreen extends Component<CalendarScreenProps, CalendarScreenState> {
+export class CalendarScreenClass extends Component<CalendarScreenProps, CalendarScreenState> {
   private readonly fetcher: CalendarDataFetcher;
   private readonly titleOpacity = new Animated.Value(0);
   private readonly listOpacity = new Animated.Value(0);
@@ -310,6 +310,9 @@ export class CalendarScreen extends Component<CalendarScreenProps, CalendarScree
 }
 
 const noDays: CalendarDay[] = [];
+
+/** The drawer route's screen. */
+export const CalendarScreen = CalendarScreenClass;
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 8, width: '100%', maxWidth: CalendarMaxWidth, alignSelf: 'center' },

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { twiceDaily } from '../src/calendar/testing/fixtures';
 import { ConsumptionAction } from '../src/services/consumption/ConsumptionEntry';
 import {
   desktop,
@@ -12,6 +13,7 @@ import {
   textOf,
 } from './support/app';
 import { openPage, openPageAt, runBrowser } from './support/browser';
+import { markersOf, openCalendar } from './support/calendar';
 import {
   addDoseRecord,
   addMedication,
@@ -27,21 +29,9 @@ const timezoneId = 'Europe/Berlin';
 const startTime = new Date('2027-03-27T23:30:00Z');
 const liveTimeout = 15000;
 
-async function openCalendar(page: Page): Promise<void> {
-  await openDrawerEntry(page, 'CalendarScreen');
-  await shown(page, 'calendar-screen').waitFor();
-}
-
 /** The day numbers of the week strip, left to right. */
 function weekNumbers(page: Page): Promise<string[]> {
   return shown(page, 'week-calendar').locator('[data-testid$="-number"]').allTextContents();
-}
-
-/** The test ids of a day's markers, in order. */
-function markersOf(page: Page, dayKey: string): Promise<(string | null)[]> {
-  return shown(page, `calendar-day-${dayKey}-markers`)
-    .locator('[data-testid^="marker-"]')
-    .evaluateAll((markers) => markers.map((marker) => marker.getAttribute('data-testid')));
 }
 
 async function chooseView(page: Page, name: 'Week view' | 'Month view'): Promise<void> {
@@ -64,11 +54,7 @@ describe('the calendar in the browser', () => {
     ({ email, device } = await newAccountWithDevice('calendar-owner', password));
     max = await addPet(device, 'Max');
     carprofen = await addMedication(device, 'Carprofen', [max], {
-      freq: 'DAILY',
-      times: [
-        [8, 0],
-        [20, 0],
-      ],
+      ...twiceDaily,
       start: [2027, 2, 1],
       tzid: timezoneId,
     });

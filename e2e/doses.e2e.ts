@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { twiceDaily } from '../src/calendar/testing/fixtures';
 import { ConsumptionAction } from '../src/services/consumption/ConsumptionEntry';
 import {
   desktop,
@@ -13,6 +14,7 @@ import {
   waitForMedicationsList,
 } from './support/app';
 import { baseUrl, openPageAt, runBrowser } from './support/browser';
+import { markersOf, openCalendar } from './support/calendar';
 import { addMedication, addPet, type Device, newAccountWithDevice } from './support/records';
 
 const password = 'correct horse battery';
@@ -30,8 +32,7 @@ const openPageAtStart = (browser: Browser) =>
   openPageAt(browser, phone, { timezoneId, time: startTime });
 
 async function openCalendarOn(page: Page, dayKey: string): Promise<void> {
-  await openDrawerEntry(page, 'CalendarScreen');
-  await shown(page, 'calendar-screen').waitFor();
+  await openCalendar(page);
   await shown(page, `calendar-day-${dayKey}`).click();
 }
 
@@ -45,13 +46,6 @@ async function badgesOf(page: Page, medicationId: string, minutes: number): Prom
     .locator(`[data-testid^="${prefix}"]`)
     .evaluateAll((found) => found.map((badge) => badge.getAttribute('data-testid') ?? ''));
   return badges.map((badge) => badge.slice(prefix.length));
-}
-
-/** The markers of a day of the week strip, in order. */
-function markersOf(page: Page, dayKey: string): Promise<(string | null)[]> {
-  return shown(page, `calendar-day-${dayKey}-markers`)
-    .locator('[data-testid^="marker-"]')
-    .evaluateAll((markers) => markers.map((marker) => marker.getAttribute('data-testid')));
 }
 
 async function openDose(page: Page, medicationId: string, minutes: number): Promise<string> {
@@ -121,11 +115,7 @@ describe('recording doses in the browser', () => {
     rex = await addPet(device, 'Rex', '2025-11-10');
     const bella = await addPet(device, 'Bella', '2023-02-01');
     carprofen = await addMedication(device, 'Carprofen', [rex, bella], {
-      freq: 'DAILY',
-      times: [
-        [8, 0],
-        [20, 0],
-      ],
+      ...twiceDaily,
       start: [2027, 4, 1],
       tzid: timezoneId,
     });

@@ -100,7 +100,7 @@ describe('reminders in the browser', () => {
 
     const worker = await serviceWorkerOf(context);
     expect(await shownReminders(worker)).toEqual([]);
-    for (let waited = 0; (await shownReminders(worker)).length === 0; waited += 250) {
+    while ((await shownReminders(worker)).length === 0) {
       if (Date.now() > dose.at + 20_000) throw new Error('No reminder came at its minute.');
       await page.waitForTimeout(250);
     }

@@ -1,10 +1,10 @@
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startServerProcess, type ServerProcess } from '../hosted/testing/serverProcess';
-import { openOnboarding, phone, screenshot } from './support/app';
-import { baseUrl, launchBrowser, openPage } from './support/browser';
+import { desktop, openOnboarding, phone, screenshot } from './support/app';
+import { baseUrl, openPage, runBrowser } from './support/browser';
 
 const webDir = path.resolve(__dirname, '..', 'dist');
 const offlineSentence =
@@ -18,21 +18,15 @@ async function waitForServiceWorker(page: Page): Promise<string> {
 }
 
 describe('the installable web app', () => {
-  let browser: Browser;
+  const browser = runBrowser();
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
   afterEach(async () => {
     await page.context().close();
   });
 
   it('paints the app shell before its script runs, where the loading screen then draws', async () => {
-    page = await openPage(browser, phone.width, phone.height);
+    page = await openPage(browser(), phone.width, phone.height);
     await page.route('**/*.js', (route) => route.abort());
     await page.goto(baseUrl());
     const logo = page.locator('.app-shell-logo');
@@ -75,7 +69,7 @@ describe('the installable web app', () => {
   });
 
   it('has a valid manifest and a worker that controls the page after a reload', async () => {
-    page = await openPage(browser, phone.width, phone.height);
+    page = await openPage(browser(), phone.width, phone.height);
     await openOnboarding(page);
     const cdp = await page.context().newCDPSession(page);
     const manifest = await cdp.send('Page.getAppManifest');
@@ -105,12 +99,12 @@ describe('the installable web app', () => {
 
     it.each([
       [phone.width, phone.height],
-      [1280, 800],
+      [desktop.width, desktop.height],
     ])(
       'a reload in a %i by %i window opens the app shell with its sentence',
       async (width, height) => {
         server = await startServerProcess({ webDir });
-        page = await openPage(browser, width, height);
+        page = await openPage(browser(), width, height);
         await page.goto(`${server.url}/medications`);
         await page.getByTestId('onboard-screens').waitFor({ timeout: 20000 });
         await waitForServiceWorker(page);

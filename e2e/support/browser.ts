@@ -10,7 +10,7 @@ export function baseUrl(): string {
   return url;
 }
 
-export async function launchBrowser(): Promise<Browser> {
+async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM;
   if (!executablePath)
     throw new Error('CHROMIUM is not set: run the browser tests through npm test.');

@@ -21,7 +21,7 @@ export interface Device {
   groupId: string;
 }
 
-export async function signInDevice(email: string, password: string): Promise<Device> {
+async function signInDevice(email: string, password: string): Promise<Device> {
   const hosted = createHostedClient({
     url: baseUrl(),
     fetch: globalThis.fetch,

@@ -1,5 +1,6 @@
 import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 
+import { HEADLESS_CHROMIUM_ARGS } from '../../scripts/chromium';
 import { watchPolicyViolations } from './policyViolations';
 
 /** Address of the server that the run's global set-up started. */
@@ -17,14 +18,7 @@ async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: HEADLESS_CHROMIUM_ARGS,
   });
 }
 

@@ -11,16 +11,25 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** The verified caller, or null without a token; a bad token fails with `failure()`. */
+/**
+ * The verified caller, or null without a token; a bad token fails with `failure()`, and so does
+ * a reminder device's unless `accept.devices` lets it through (the rules then narrow it).
+ */
 export async function callerOf(
   tokens: TokenService,
   token: string | null | undefined,
   failure: () => HostedError,
+  accept: { devices?: boolean } = {},
 ): Promise<Caller | null> {
   if (!token) return null;
   try {
-    const claims = await tokens.verify(token);
-    return { uid: claims.uid, email: claims.email, groups: claims.groups ?? [] };
+    const claims = await tokens.verify(token, accept);
+    return {
+      uid: claims.uid,
+      email: claims.email,
+      groups: claims.groups ?? [],
+      deviceId: claims.deviceId,
+    };
   } catch (error) {
     if (error instanceof HostedError) throw failure();
     throw error;
@@ -39,7 +48,7 @@ export function invalidTokenError(): HostedError {
 export async function optionalUid(tokens: TokenService, token: string | undefined) {
   if (!token) return null;
   try {
-    return (await tokens.verify(token)).uid;
+    return (await tokens.verify(token, { devices: true })).uid;
   } catch {
     return null;
   }

@@ -7,6 +7,7 @@ const STATUS_BY_REASON: Record<string, number> = {
   'invalid-argument': 400,
   unauthenticated: 401,
   'permission-denied': 403,
+  'insufficient-permission': 403,
   'not-found': 404,
   aborted: 409,
   'already-exists': 409,
@@ -62,7 +63,10 @@ function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyR
   if (status >= 500 && !(error instanceof HostedError)) {
     console.error('Request failed:', error.message);
   }
-  return reply.code(status).send({ error: { code: hosted.code, message: hosted.message } });
+  const reason = hosted instanceof HostedError && hosted.reason ? { reason: hosted.reason } : {};
+  return reply
+    .code(status)
+    .send({ error: { code: hosted.code, message: hosted.message, ...reason } });
 }
 
 export function installErrorHandler(app: FastifyInstance): void {

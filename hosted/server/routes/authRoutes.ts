@@ -11,7 +11,7 @@ const credentials = z.object({ email: z.unknown(), password: z.unknown() });
 const refresh = z.object({ refreshToken: z.string().max(200) });
 const signOut = refresh.extend({ allDevices: z.boolean().optional() });
 const reset = z.object({ email: z.unknown() });
-const newPassword = z.object({ newPassword: z.unknown() });
+const passwordChange = z.object({ currentPassword: z.unknown(), newPassword: z.unknown() });
 
 // Account requests are small; a large body is refused before any password is hashed.
 const small = { bodyLimit: 64 * 1024 };
@@ -46,9 +46,7 @@ export function registerAuthRoutes(app: FastifyInstance, sessions: Sessions): vo
     const token = bearerToken(request);
     if (!token) throw new HostedError('auth/requires-recent-login', 'Please sign in again.');
     const caller = await sessions.tokens.verify(token);
-    return sessions.updatePassword(
-      caller,
-      parseRequest(newPassword, request.body, 'auth').newPassword,
-    );
+    const body = parseRequest(passwordChange, request.body, 'auth');
+    return sessions.updatePassword(caller, body.currentPassword, body.newPassword, request.ip);
   });
 }

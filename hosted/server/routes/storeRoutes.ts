@@ -23,7 +23,9 @@ export function registerStoreRoutes(
   store: Store,
   tokens: TokenService,
 ): void {
-  const caller = (token: string | undefined) => callerOf(tokens, token, invalidTokenError);
+  // A reminder device's session may reach the store; the rules narrow what it may do there.
+  const caller = (token: string | undefined) =>
+    callerOf(tokens, token, invalidTokenError, { devices: true });
 
   app.post(API.get, async (request) => {
     const who = await caller(bearerToken(request));

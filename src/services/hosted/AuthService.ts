@@ -66,10 +66,11 @@ export class AuthService {
     return this.getAuth().sendPasswordResetEmail(email);
   }
 
-  updatePassword(newPassword: string): Promise<void> {
+  /** Sets a new password once the service has checked the current one. */
+  updatePassword(newPassword: string, currentPassword: string): Promise<void> {
     const user = this.getUser();
     if (!user) return Promise.reject(new Error('Please login again'));
-    return user.updatePassword(newPassword);
+    return user.updatePassword(newPassword, currentPassword);
   }
 
   /** Signs out at the account service only; the full sign-out is `AuthSignOutService`. */

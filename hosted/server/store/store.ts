@@ -43,7 +43,15 @@ import type {
   Snapshot,
   StorageTransaction,
 } from './storage';
-import { applyMerge, applySet, applyUpdate, checkDocumentSize, checkNesting } from './values';
+import {
+  applyMerge,
+  applySet,
+  applyUpdate,
+  checkDocumentSize,
+  checkGivenValue,
+  checkNesting,
+  splitFieldPath,
+} from './values';
 
 export type Write =
   | { op: 'set'; path: string; data: DocumentData; merge?: boolean }
@@ -308,6 +316,7 @@ export class Store {
   }
 }
 
+/** What a commit's writes must pass before it joins a group, so that no engine fails on them. */
 function checkWrites(writes: Write[]): void {
   if (writes.length > MAX_BATCH_WRITES) {
     throw new HostedError(
@@ -315,7 +324,12 @@ function checkWrites(writes: Write[]): void {
       `A batch may hold at most ${MAX_BATCH_WRITES} writes.`,
     );
   }
-  for (const write of writes) checkDocumentPath(write.path);
+  for (const write of writes) {
+    checkDocumentPath(write.path);
+    if (write.op === 'delete') continue;
+    checkGivenValue(write.data, `The document "${write.path}"`);
+    if (write.op === 'update') for (const field of Object.keys(write.data)) splitFieldPath(field);
+  }
 }
 
 /** A document's state not yet written: its version is only known once it is. */
@@ -355,7 +369,8 @@ class KnownStates {
 
 /**
  * Checks the preconditions and applies the writes over the known states; the changes to store
- * (one per path, checked against the size limit), or a failure before anything is stored.
+ * (one per path, checked against the bounds of index entries and of size), or a failure before
+ * anything is stored.
  */
 async function applyCommit(
   current: KnownStates,

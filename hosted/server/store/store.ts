@@ -106,6 +106,9 @@ interface PendingCommit {
   reject: (error: unknown) => void;
 }
 
+/** What became of one commit of a group: its changes and version, or why it failed. */
+type CommitOutcome = { changes: DocumentChange[]; version?: number } | { error: unknown };
+
 /** Commits made durable in one transaction at most; a bound on a group's latency. */
 const MAX_GROUP = 256;
 /** Paths whose last reported version is kept, so a late report of an older state is dropped. */
@@ -252,43 +255,33 @@ export class Store {
   /**
    * Makes a group of commits durable in one transaction: the documents they name are read at
    * once, each commit is applied in turn over what the ones before it left (a failing one
-   * changes nothing and fails alone), and what the rest changed is written at once.
+   * changes nothing and fails alone), and what the rest changed is written at once. Should the
+   * engine fail inside the transaction, which it then rolls back, each half of the group is made
+   * durable on its own, and so on down to the commit the engine refuses, which so fails alone
+   * too. A failure as the transaction ends fails the whole group: whether it landed is unknown
+   * then, and no commit may be applied twice.
    */
   private async commitGroup(group: PendingCommit[]): Promise<void> {
     const now = Timestamp.now();
-    const outcomes: ({ changes: DocumentChange[]; version?: number } | { error: unknown })[] = [];
+    let outcomes: CommitOutcome[] = [];
+    let rolledBack = false;
     try {
       await this.storage.transact(async (tx) => {
-        outcomes.length = 0;
-        const current = new KnownStates(tx);
-        await current.load(
-          group.flatMap(({ writes, options }) => [
-            ...(options.preconditions ?? []).map((condition) => condition.path),
-            ...writes.map((write) => write.path),
-          ]),
-        );
-        for (const { writes, options } of group) {
-          try {
-            const changes = await applyCommit(current, writes, options, now);
-            current.apply(changes);
-            outcomes.push({ changes });
-          } catch (error) {
-            outcomes.push({ error });
-          }
-        }
-        const writing = outcomes.filter(
-          (outcome): outcome is { changes: DocumentChange[]; version?: number } =>
-            'changes' in outcome && outcome.changes.length > 0,
-        );
-        const versions = await tx.write(writing.map((outcome) => outcome.changes));
-        writing.forEach((outcome, i) => (outcome.version = versions[i]));
-        const unchanged = writing.length ? versions[versions.length - 1] : await tx.latestVersion();
-        for (const outcome of outcomes) {
-          if ('changes' in outcome) outcome.version ??= unchanged;
+        try {
+          outcomes = await this.applyGroup(tx, group, now);
+        } catch (error) {
+          rolledBack = true;
+          throw error;
         }
       });
     } catch (error) {
-      for (const commit of group) commit.reject(error);
+      if (rolledBack && group.length > 1) {
+        const half = Math.ceil(group.length / 2);
+        await this.commitGroup(group.slice(0, half));
+        await this.commitGroup(group.slice(half));
+      } else {
+        for (const commit of group) commit.reject(error);
+      }
       return;
     }
     group.forEach((commit, i) => {
@@ -298,6 +291,42 @@ export class Store {
       if (outcome.changes.length) this.report(reportOf(outcome.changes, version));
       commit.resolve(version);
     });
+  }
+
+  /** Applies and writes a group's commits inside one transaction; the outcome of each. */
+  private async applyGroup(
+    tx: StorageTransaction,
+    group: PendingCommit[],
+    now: Timestamp,
+  ): Promise<CommitOutcome[]> {
+    const outcomes: CommitOutcome[] = [];
+    const current = new KnownStates(tx);
+    await current.load(
+      group.flatMap(({ writes, options }) => [
+        ...(options.preconditions ?? []).map((condition) => condition.path),
+        ...writes.map((write) => write.path),
+      ]),
+    );
+    for (const { writes, options } of group) {
+      try {
+        const changes = await applyCommit(current, writes, options, now);
+        current.apply(changes);
+        outcomes.push({ changes });
+      } catch (error) {
+        outcomes.push({ error });
+      }
+    }
+    const writing = outcomes.filter(
+      (outcome): outcome is { changes: DocumentChange[]; version?: number } =>
+        'changes' in outcome && outcome.changes.length > 0,
+    );
+    const versions = await tx.write(writing.map((outcome) => outcome.changes));
+    writing.forEach((outcome, i) => (outcome.version = versions[i]));
+    const unchanged = writing.length ? versions[versions.length - 1] : await tx.latestVersion();
+    for (const outcome of outcomes) {
+      if ('changes' in outcome) outcome.version ??= unchanged;
+    }
+    return outcomes;
   }
 
   private report(changes: CommittedChange[]): void {

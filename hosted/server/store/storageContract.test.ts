@@ -422,6 +422,81 @@ describe.each(testEngines())('the storage contract on %s', (_name, engine) => {
     expect((await store.get('items/counter'))?.data).toEqual({ n: 10 });
   });
 
+  it('refuses values, paths and index entries that not every engine can keep, before storing', async () => {
+    const store = await openStore();
+    const refusals: [string, Write[], string][] = [
+      ['a NUL in a text', [{ op: 'set', path: 'items/a', data: { g: 'g\u0000' } }], 'Texts'],
+      [
+        'a lone surrogate in a text',
+        [{ op: 'set', path: 'items/a', data: { t: ['\ud800'] } }],
+        'Texts',
+      ],
+      [
+        'a NUL in a field name',
+        [{ op: 'set', path: 'items/a', data: { 'a\u0000': 1 } }],
+        'Field names',
+      ],
+      [
+        "a lone surrogate in an update's field path",
+        [{ op: 'update', path: 'items/a', data: { 'm.\udc00': 1 } }],
+        'Field names',
+      ],
+      ['a lone surrogate in a path', [{ op: 'delete', path: 'items/a\ud800' }], 'A path'],
+      ['a path over 1,024 bytes', [{ op: 'delete', path: `items/${'é'.repeat(520)}` }], 'A path'],
+      [
+        'an indexed value too long for an entry',
+        [{ op: 'set', path: 'items/a', data: { g: 'g1', n: 'x'.repeat(2100) } }],
+        'The indexed values of "items/a" (g, n)',
+      ],
+      [
+        'a group too long for its entry',
+        [{ op: 'set', path: 'other/a', data: { _group_0: 'x'.repeat(2100) } }],
+        'The indexed values of "other/a" (_group_0)',
+      ],
+      [
+        'a list of 501 elements that an index reads',
+        [
+          {
+            op: 'set',
+            path: 'items/a',
+            data: { g: 'g1', tags: Array.from({ length: 501 }, (_, i) => i) },
+          },
+        ],
+        'The list "tags" of "items/a" has 501 elements',
+      ],
+    ];
+    for (const [what, writes, sentence] of refusals) {
+      const outcome = await store.commit(writes).then(
+        () => 'stored',
+        ({ code, message }: HostedError) => ({ code, message }),
+      );
+      expect([what, outcome]).toEqual([
+        what,
+        { code: 'firestore/invalid-argument', message: expect.stringContaining(`] ${sentence}`) },
+      ]);
+    }
+    await expect((async () => store.get('items/\udfff'))()).rejects.toMatchObject({
+      code: 'firestore/invalid-argument',
+    });
+    expect(await store.storage.list('items')).toMatchObject({ docs: [] });
+    // Within the bounds, on either engine.
+    const tags = Array.from({ length: 500 }, (_, i) => `tag-${i}`);
+    await store.commit([
+      { op: 'set', path: 'items/a', data: { g: 'g1', n: 'x'.repeat(1900), tags } },
+      { op: 'set', path: `items/${'é'.repeat(500)}`, data: { t: 'emoji \ud83d\ude00' } },
+    ]);
+    const found = await store.query({
+      collection: 'items',
+      filters: [
+        { field: 'g', op: '==', value: 'g1' },
+        { field: 'tags', op: 'array-contains', value: 'tag-499' },
+      ],
+      orderBy: [],
+    });
+    expect(found.map((doc) => doc.id)).toEqual(['a']);
+    expect((await store.get(`items/${'é'.repeat(500)}`))?.data).toEqual({ t: 'emoji 😀' });
+  });
+
   it('runs a transaction that reads what it wrote, and reports it only once it ends', async () => {
     const store = await openStore();
     const seen: CommittedChange[][] = [];

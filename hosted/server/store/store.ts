@@ -31,6 +31,7 @@ import {
   Timestamp,
 } from '../../protocol';
 import { GroupCommitter } from './groupCommit';
+import { checkIndexEntries } from './indexBounds';
 import { INDEXES, type IndexDefinition } from './indexes';
 import { queryGroup, type QuerySpec, runQuery, type StoredDocument } from './query';
 import { planQuery } from './queryPlan';
@@ -190,7 +191,7 @@ export class Store {
           checkWrites(writes);
           const current = new KnownStates(stx);
           await current.load(writes.map((write) => write.path));
-          const changes = await applyCommit(current, writes, {}, Timestamp.now());
+          const changes = await applyCommit(current, writes, {}, Timestamp.now(), this.indexes);
           if (changes.length === 0) return stx.latestVersion();
           const [version] = await stx.write([changes]);
           committed.push(reportOf(changes, version));
@@ -309,7 +310,7 @@ export class Store {
     );
     for (const { writes, options } of group) {
       try {
-        const changes = await applyCommit(current, writes, options, now);
+        const changes = await applyCommit(current, writes, options, now, this.indexes);
         current.apply(changes);
         outcomes.push({ changes });
       } catch (error) {
@@ -406,6 +407,7 @@ async function applyCommit(
   writes: Write[],
   options: CommitOptions,
   now: Timestamp,
+  indexes: readonly IndexDefinition[],
 ): Promise<DocumentChange[]> {
   for (const condition of options.preconditions ?? []) {
     const doc = await current.get(condition.path);
@@ -444,6 +446,7 @@ async function applyCommit(
   for (const check of checks) await options.check?.({ ...check, stateAfter });
   for (const change of changes.values()) {
     if (change.after === null) continue;
+    checkIndexEntries(indexes, change.path, change.after);
     change.stored = JSON.stringify(encodeMap(change.after));
     checkDocumentSize(change.stored, change.path);
   }

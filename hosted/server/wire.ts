@@ -2,7 +2,6 @@
 import { z } from 'zod';
 
 import {
-  checkDocumentPath,
   decodeMap,
   decodeValue,
   encodeMap,
@@ -14,7 +13,7 @@ import {
 } from '../protocol';
 import type { QuerySpec, StoredDocument } from './store/query';
 import type { Write } from './store/store';
-import { splitFieldPath } from './store/values';
+import { checkGivenValue, splitFieldPath } from './store/values';
 
 const wireValue = z.custom<WireValue>(() => true);
 const wireMap = z.record(z.string(), wireValue);
@@ -73,11 +72,12 @@ export function parseRequest<T>(schema: z.ZodType<T>, body: unknown, area: strin
   return result.data;
 }
 
+/** A query of the wire, its field paths and values checked as the store takes them. */
 export function queryFromWire(wire: z.infer<typeof querySchema>): QuerySpec {
   for (const item of [...wire.filters, ...wire.orderBy]) {
     if (item.field !== '__name__') splitFieldPath(item.field);
   }
-  return {
+  const spec: QuerySpec = {
     collection: wire.collection,
     filters: wire.filters.map((filter) => ({
       field: filter.field,
@@ -91,17 +91,17 @@ export function queryFromWire(wire: z.infer<typeof querySchema>): QuerySpec {
       id: wire.startAfter.id,
     },
   };
+  const cursor = spec.startAfter ? [...spec.startAfter.values, spec.startAfter.id] : [];
+  for (const value of [...spec.filters.map((filter) => filter.value), ...cursor]) {
+    checkGivenValue(value, 'A value of the query');
+  }
+  return spec;
 }
 
+/** A write of the wire; the store checks its path and data before it joins a commit. */
 export function writeFromWire(wire: z.infer<typeof writeSchema>): Write {
-  checkDocumentPath(wire.path);
   if (wire.op === 'delete') return wire;
   const data = decodeMap(wire.data);
-  for (const key of Object.keys(data)) {
-    if (key === '')
-      throw new HostedError('firestore/invalid-argument', 'Field names may not be empty.');
-    if (wire.op === 'update') splitFieldPath(key);
-  }
   return wire.op === 'set'
     ? { op: 'set', path: wire.path, data, merge: wire.merge }
     : { op: 'update', path: wire.path, data };

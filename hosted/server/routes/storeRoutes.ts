@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { API, checkDocumentPath } from '../../protocol';
 import type { TokenService } from '../auth/tokens';
 import { bearerToken, callerOf, invalidTokenError } from '../callers';
+import { checkRecordShape } from '../recordShapes';
 import { checkQuery, checkRead, checkWrite } from '../rules';
 import type { Store } from '../store/store';
 import {
@@ -50,7 +51,10 @@ export function registerStoreRoutes(
     }
     const version = await store.commit(writes, {
       preconditions: body.preconditions,
-      check: (change) => checkWrite(who, change),
+      check: async (change) => {
+        await checkWrite(who, change);
+        checkRecordShape(change);
+      },
       // A precondition tells whether a document exists and at which version: only what a read
       // of it may tell.
       checkPrecondition: (path, current) => checkRead(who, path, current),

@@ -38,6 +38,14 @@ export const MedicationEndingType = {
 /** The rule library's code of a monthly frequency, the default unit of a time-range ending. */
 export const MONTHLY_FREQUENCY = 1;
 
+/**
+ * A medication's schedule (`rules`) holds at most this many rules: the editor writes one for each
+ * time of day, and the reminder planner reads them all at every look for due reminders.
+ */
+export const MAX_MEDICATION_RULES = 48;
+/** The length of a schedule text of that many rules, each a start and a rule line, with room. */
+export const MAX_MEDICATION_RULES_LENGTH = 16384;
+
 /** `pet_medications/{id}`. */
 export interface MedicationV2 {
   userId: string;

@@ -35,6 +35,12 @@ import { readBuildSettings } from './webBundle';
 const DEFAULT_ACCOUNT_READY_DELAY_MS = 300;
 const DEFAULT_ID_TOKEN_LIFETIME_SECONDS = 15 * 60;
 const DEFAULT_REMINDER_TICK_MS = 10_000;
+// What an unknown caller may send to any route that names no limit of its own: an account
+// request, a reset form, a device's removal. Larger bodies are for signed-in routes only.
+const DEFAULT_BODY_LIMIT_BYTES = 16 * 1024;
+// 500 writes of ordinary records (a medication, a dose entry: a few hundred bytes to a few KiB
+// in their wire form), or one document of the largest size (1 MiB) with room for its envelope.
+const DEFAULT_COMMIT_MAX_BYTES = 2 * 1024 * 1024;
 // A batch of 500 writes of ordinary records stays far below this; one document is at most 1 MiB.
 const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
 
@@ -51,7 +57,7 @@ export async function buildServer(
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const app = Fastify({
     logger: false,
-    bodyLimit: BODY_LIMIT_BYTES,
+    bodyLimit: DEFAULT_BODY_LIMIT_BYTES,
     frameworkErrors: frameworkErrorHandler,
     // The client is the address the nearest trusted proxy saw connect, when there are proxies.
     trustProxy: (_address: string, hop: number) => hop < (settings.trustProxyHops ?? 0),
@@ -162,7 +168,7 @@ export async function buildServer(
   await app.register(fastifyWebsocket, { options: { maxPayload: BODY_LIMIT_BYTES } });
   app.get('/healthz', async () => ({ ok: true }));
   registerAuthRoutes(app, sessions);
-  registerStoreRoutes(app, store, tokens);
+  registerStoreRoutes(app, store, tokens, settings.commitMaxBytes ?? DEFAULT_COMMIT_MAX_BYTES);
   registerFunctionRoutes(app, { store, accounts, tokens });
   registerTelemetryRoutes(app, telemetry, tokens, state.rateLimits);
   registerPageAssets(app);

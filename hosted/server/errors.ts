@@ -26,8 +26,12 @@ const STATUS_BY_REASON: Record<string, number> = {
   unavailable: 503,
 };
 
-/** The code prefix that requests to this address use. */
-export function areaOf(url: string): string {
+/**
+ * The code prefix of a request's errors, by the route the router picked; a request that reached
+ * no route (a malformed address) goes by its address.
+ */
+export function areaOf(request: FastifyRequest): string {
+  const url = request.routeOptions.url ?? request.url;
   if (url.startsWith('/api/auth')) return 'auth';
   if (url.startsWith('/api/functions')) return 'functions';
   if (url.startsWith('/api/store') || url.startsWith('/api/live')) return 'firestore';
@@ -37,7 +41,7 @@ export function areaOf(url: string): string {
 }
 
 function fromFrameworkError(error: FastifyError, request: FastifyRequest): HostedError {
-  const area = areaOf(request.url);
+  const area = areaOf(request);
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
     return new HostedError(`${area}/resource-exhausted`, 'The request is too large.');
   }

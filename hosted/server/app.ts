@@ -28,7 +28,7 @@ import { openStore } from './store/open';
 import type { QuerySpec } from './store/query';
 import { describeQuery } from './store/queryPlan';
 import { DEFAULT_TELEMETRY_RETENTION, Telemetry } from './telemetry';
-import { registerSecurityHeaders } from './web/securityHeaders';
+import { registerSecurityHeaders, securityHeaders } from './web/securityHeaders';
 import { registerWebApp } from './web/webApp';
 import { readBuildSettings } from './webBundle';
 
@@ -55,18 +55,19 @@ export async function buildServer(
   hooks: { now?: () => number; sendPush?: SendPush } = {},
 ): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
+  const headers = securityHeaders({
+    publicUrl: settings.publicUrl,
+    hostedUrl: readBuildSettings(settings.webDir).EXPO_PUBLIC_HOSTED_URL,
+  });
   const app = Fastify({
     logger: false,
     bodyLimit: DEFAULT_BODY_LIMIT_BYTES,
-    frameworkErrors: frameworkErrorHandler,
+    frameworkErrors: frameworkErrorHandler(headers),
     // The client is the address the nearest trusted proxy saw connect, when there are proxies.
     trustProxy: (_address: string, hop: number) => hop < (settings.trustProxyHops ?? 0),
   });
   installErrorHandler(app);
-  registerSecurityHeaders(app, {
-    publicUrl: settings.publicUrl,
-    hostedUrl: readBuildSettings(settings.webDir).EXPO_PUBLIC_HOSTED_URL,
-  });
+  registerSecurityHeaders(app, headers);
   // What the build did not compress ahead (API answers, the server's own pages) is compressed here.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 

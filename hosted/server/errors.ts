@@ -12,6 +12,7 @@ const STATUS_BY_REASON: Record<string, number> = {
   'already-exists': 409,
   'resource-exhausted': 413,
   'unsupported-media-type': 415,
+  'range-not-satisfiable': 416,
   'too-many-requests': 429,
   'email-already-in-use': 409,
   'user-not-found': 404,
@@ -51,6 +52,9 @@ function fromFrameworkError(error: FastifyError, request: FastifyRequest): Hoste
   if (error.code === 'FST_ERR_BAD_URL') {
     return new HostedError(`${area}/invalid-argument`, 'The address of the request is malformed.');
   }
+  if (error.statusCode === 416) {
+    return new HostedError(`${area}/range-not-satisfiable`, 'The range lies beyond the file.');
+  }
   if (error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError) {
     return new HostedError(`${area}/invalid-argument`, 'The request body is not valid JSON.');
   }
@@ -66,6 +70,9 @@ function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyR
   if (status >= 500 && !(error instanceof HostedError)) {
     console.error('Request failed:', error.message);
   }
+  // A plugin's HTTP error carries the headers its status needs (a 416 the file's size).
+  const { headers } = error as { headers?: Record<string, string> };
+  if (headers && !(error instanceof HostedError)) reply.headers(headers);
   return reply.code(status).send({ error: { code: hosted.code, message: hosted.message } });
 }
 
@@ -74,13 +81,13 @@ export function installErrorHandler(app: FastifyInstance): void {
 }
 
 /**
- * For Fastify's `frameworkErrors` option: failures before routing (a malformed address) answer in
- * the same shape as every other error.
+ * For Fastify's `frameworkErrors` option: failures before routing (a malformed address), for
+ * which no hook runs, answer in the same shape as every other error and with the headers that
+ * `everyAnswer` sets on every answer.
  */
-export function frameworkErrorHandler(
-  error: FastifyError,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): void {
-  void sendError(error, request, reply);
+export function frameworkErrorHandler(everyAnswer: (reply: FastifyReply) => void) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    everyAnswer(reply);
+    void sendError(error, request, reply);
+  };
 }

@@ -57,12 +57,20 @@ export function rawRequest(url: string, options: RawRequest = {}): Promise<RawAn
     const sending = () => !answered && !outgoing.destroyed;
     const send = async () => {
       for (let at = 0; body && at < body.length && sending(); at += CHUNK_BYTES) {
-        if (!outgoing.write(body.subarray(at, at + CHUNK_BYTES))) {
-          await new Promise((resolve) => outgoing.once('drain', resolve).once('close', resolve));
-        }
+        if (!outgoing.write(body.subarray(at, at + CHUNK_BYTES))) await drainedOrClosed(outgoing);
       }
       if (!outgoing.destroyed) outgoing.end();
     };
     void send();
+  });
+}
+
+function drainedOrClosed(outgoing: http.ClientRequest): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      outgoing.off('drain', done).off('close', done);
+      resolve();
+    };
+    outgoing.on('drain', done).on('close', done);
   });
 }

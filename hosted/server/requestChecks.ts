@@ -33,7 +33,7 @@ export function checkRequestNesting(body: unknown, area: string): void {
 }
 
 /** Whether the router picked a route of the API for this request. */
-export function isApiRoute(request: FastifyRequest): boolean {
+function isApiRoute(request: FastifyRequest): boolean {
   return request.routeOptions.url?.startsWith('/api/') ?? false;
 }
 

@@ -7,6 +7,7 @@ import {
   encodeMap,
   FILTER_OPS,
   HostedError,
+  MAX_BATCH_WRITES,
   parentAndId,
   type WireDocument,
   type WireValue,
@@ -19,24 +20,41 @@ const wireValue = z.custom<WireValue>(() => true);
 const wireMap = z.record(z.string(), wireValue);
 const fieldPath = z.string().min(1).max(1500);
 
+/**
+ * A list of at most `max` items, counted before any item is parsed: zod's own `.max` counts
+ * only after parsing every item, which for the millions a large body can hold takes seconds.
+ */
+function boundedList<T extends z.ZodType>(item: T, max: number) {
+  return z.preprocess((value, context) => {
+    if (Array.isArray(value) && value.length > max) {
+      context.addIssue({ code: 'custom', message: `a list of at most ${max} items is allowed` });
+    }
+    return value;
+  }, z.array(item));
+}
+
+const MAX_QUERY_FILTERS = 100;
+const MAX_QUERY_ORDER_BY = 32;
+
 export const querySchema = z.object({
   collection: z.string(),
-  filters: z
-    .array(
-      z.object({
-        field: fieldPath,
-        op: z.enum(FILTER_OPS as [string, ...string[]]),
-        value: wireValue,
-      }),
-    )
-    .max(100)
-    .default([]),
-  orderBy: z
-    .array(z.object({ field: fieldPath, direction: z.enum(['asc', 'desc']) }))
-    .max(32)
-    .default([]),
+  filters: boundedList(
+    z.object({
+      field: fieldPath,
+      op: z.enum(FILTER_OPS as [string, ...string[]]),
+      value: wireValue,
+    }),
+    MAX_QUERY_FILTERS,
+  ).default([]),
+  orderBy: boundedList(
+    z.object({ field: fieldPath, direction: z.enum(['asc', 'desc']) }),
+    MAX_QUERY_ORDER_BY,
+  ).default([]),
   limit: z.number().int().positive().max(100000).optional(),
-  startAfter: z.object({ values: z.array(wireValue), id: z.string() }).optional(),
+  // One value for each ordering, then the document id.
+  startAfter: z
+    .object({ values: boundedList(wireValue, MAX_QUERY_ORDER_BY), id: z.string() })
+    .optional(),
 });
 
 export const writeSchema = z.discriminatedUnion('op', [
@@ -51,11 +69,12 @@ export const writeSchema = z.discriminatedUnion('op', [
 ]);
 
 export const commitSchema = z.object({
-  writes: z.array(writeSchema),
-  preconditions: z
-    .array(z.object({ path: z.string(), version: z.number().int().nullable() }))
-    .max(500)
-    .optional(),
+  writes: boundedList(writeSchema, MAX_BATCH_WRITES),
+  // A transaction's reads, each of which its commit may also write.
+  preconditions: boundedList(
+    z.object({ path: z.string(), version: z.number().int().nullable() }),
+    MAX_BATCH_WRITES,
+  ).optional(),
 });
 
 /** Parses with a schema; a mismatch is an invalid-argument error of the given area. */

@@ -12,7 +12,7 @@ import { z } from 'zod';
 import { API, type AuthSession, HostedError, type ReminderDeviceAnswer } from '../../protocol';
 import type { Accounts } from '../auth/accounts';
 import type { TokenService } from '../auth/tokens';
-import { bearerToken, callerOf } from '../callers';
+import { signedInCaller, signedInOnly } from '../callers';
 import { parseRequest } from '../wire';
 import type { ReminderStorage } from './reminderStorage';
 import type { VapidKeys } from './vapidKeys';
@@ -78,9 +78,9 @@ export function registerReminderRoutes(app: FastifyInstance, options: ReminderRo
 
   app.post(API.reminderKey, small, async () => ({ publicKey: vapid.publicKey }));
 
-  app.post(API.reminderDevices, small, async (request): Promise<ReminderDeviceAnswer> => {
-    const caller = await callerOf(tokens, bearerToken(request), signInAgain);
-    if (!caller) throw signInAgain();
+  const signedIn = { ...small, ...signedInOnly(tokens, signInAgain) };
+  app.post(API.reminderDevices, signedIn, async (request): Promise<ReminderDeviceAnswer> => {
+    const caller = signedInCaller(request);
     const body = parseRequest(registration, request.body, 'firestore');
     const groupId = caller.groups[0];
     if (!groupId) {

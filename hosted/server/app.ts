@@ -21,7 +21,8 @@ import { registerResetPasswordPage } from './routes/resetPasswordPage';
 import { registerStoreRoutes } from './routes/storeRoutes';
 import { registerTelemetryRoutes } from './routes/telemetryRoutes';
 import { DEFAULT_PUSH_SERVICE_HOSTS } from './reminders/pushEndpoint';
-import { ReminderSender, type SendPush } from './reminders/reminderSender';
+import type { PushTransportOptions } from './reminders/pushTransport';
+import { ReminderSender } from './reminders/reminderSender';
 import { registerReminderRoutes } from './reminders/reminderRoutes';
 import { loadVapidKeys } from './reminders/vapidKeys';
 import type { ServerSettings } from './settings';
@@ -47,7 +48,7 @@ const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
 export async function buildServer(
   settings: ServerSettings,
   /** The reminder sender's clock and push requests (tests move the one and aim the other). */
-  hooks: { now?: () => number; sendPush?: SendPush } = {},
+  hooks: { now?: () => number; push?: PushTransportOptions } = {},
 ): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const app = Fastify({
@@ -106,13 +107,15 @@ export async function buildServer(
     privateKey: settings.vapidPrivateKey,
     subject: settings.vapidSubject,
   });
+  const pushServiceHosts = settings.pushServiceHosts ?? DEFAULT_PUSH_SERVICE_HOSTS;
   const reminders = new ReminderSender({
     store,
     storage: store.storage.reminders,
     vapid,
+    pushServiceHosts,
     tickMs: settings.reminderTickMs ?? DEFAULT_REMINDER_TICK_MS,
     now: hooks.now,
-    send: hooks.sendPush,
+    transport: hooks.push,
   });
   reminders.start();
 
@@ -173,7 +176,7 @@ export async function buildServer(
     accounts,
     tokens,
     vapid,
-    pushServiceHosts: settings.pushServiceHosts ?? DEFAULT_PUSH_SERVICE_HOSTS,
+    pushServiceHosts,
   });
   live.register(app);
   if (settings.devPages) registerDevPages(app, outboxDir(settings.dataDir));

@@ -20,8 +20,10 @@ import { LiveHub } from './routes/liveQueries';
 import { registerResetPasswordPage } from './routes/resetPasswordPage';
 import { registerStoreRoutes } from './routes/storeRoutes';
 import { registerTelemetryRoutes } from './routes/telemetryRoutes';
-import { ReminderSender, type SendPush } from './reminders/reminderSender';
-import { DEFAULT_PUSH_SERVICE_HOSTS, registerReminderRoutes } from './reminders/reminderRoutes';
+import { DEFAULT_PUSH_SERVICE_HOSTS } from './reminders/pushEndpoint';
+import type { PushTransportOptions } from './reminders/pushTransport';
+import { ReminderSender } from './reminders/reminderSender';
+import { registerReminderRoutes } from './reminders/reminderRoutes';
 import { loadVapidKeys } from './reminders/vapidKeys';
 import type { ServerSettings } from './settings';
 import { openStore } from './store/open';
@@ -52,7 +54,7 @@ const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
 export async function buildServer(
   settings: ServerSettings,
   /** The reminder sender's clock and push requests (tests move the one and aim the other). */
-  hooks: { now?: () => number; sendPush?: SendPush } = {},
+  hooks: { now?: () => number; push?: PushTransportOptions } = {},
 ): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const headers = securityHeaders({
@@ -112,13 +114,15 @@ export async function buildServer(
     privateKey: settings.vapidPrivateKey,
     subject: settings.vapidSubject,
   });
+  const pushServiceHosts = settings.pushServiceHosts ?? DEFAULT_PUSH_SERVICE_HOSTS;
   const reminders = new ReminderSender({
     store,
     storage: store.storage.reminders,
     vapid,
+    pushServiceHosts,
     tickMs: settings.reminderTickMs ?? DEFAULT_REMINDER_TICK_MS,
     now: hooks.now,
-    send: hooks.sendPush,
+    transport: hooks.push,
   });
   reminders.start();
 
@@ -165,7 +169,7 @@ export async function buildServer(
     accounts,
     tokens,
     vapid,
-    pushServiceHosts: settings.pushServiceHosts ?? DEFAULT_PUSH_SERVICE_HOSTS,
+    pushServiceHosts,
   });
   live.register(app);
   if (settings.devPages) registerDevPages(app, outboxDir(settings.dataDir));

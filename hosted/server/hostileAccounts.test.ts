@@ -10,7 +10,6 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 import { Client } from 'pg';
-import webpush from 'web-push';
 import WebSocket from 'ws';
 
 import { readTokenClaims } from '../client/auth';
@@ -48,10 +47,7 @@ describe.each(testEngines())('accounts and sessions on %s', (_name, engine) => {
     receiver = await startPushReceiver();
     server = await startTestServer(
       { ...place.where, pushServiceHosts: ['127.0.0.1'], reminderTickMs: 100, trustProxyHops: 1 },
-      {
-        sendPush: (subscription, payload, options) =>
-          webpush.sendNotification(subscription, payload, { ...options, agent: receiver.agent }),
-      },
+      { push: { ca: receiver.certificate } },
     );
   });
   afterAll(async () => {

@@ -107,20 +107,32 @@ export type WireMap = { [field: string]: WireValue };
 export class HostedError extends Error {
   readonly code: string;
 
-  constructor(code: string, sentence: string) {
+  constructor(
+    code: string,
+    sentence: string,
+    /** Why the server ended the session, on "auth/user-token-expired" when it knows. */
+    readonly reason?: SessionEndReason,
+  ) {
     super(`[${code}] ${sentence}`);
     this.name = 'HostedError';
     this.code = code;
   }
 }
 
+/**
+ * Why the server ended a session that its client did not end itself, so that the app can tell
+ * the user who finds themselves signed out.
+ */
+export type SessionEndReason = 'password-changed' | 'signed-out-everywhere';
+
 export interface WireError {
   code: string;
   message: string;
+  reason?: SessionEndReason;
 }
 
 export function errorFromWire(error: WireError): HostedError {
-  const rebuilt = new HostedError(error.code, '');
+  const rebuilt = new HostedError(error.code, '', error.reason);
   rebuilt.message = error.message;
   return rebuilt;
 }
@@ -463,7 +475,18 @@ export interface ReminderDeviceRequest {
   previous?: { deviceId: string; refreshToken: string } | null;
 }
 
-/** The registered device and the session its service worker records doses with. */
+/**
+ * The registration as it travels: the client library adds the refresh token of the browser's
+ * own session, which proves that session and which the device's session then ends with.
+ */
+export interface ReminderDeviceRegistration extends ReminderDeviceRequest {
+  browserSession: string;
+}
+
+/**
+ * The registered device and the session its service worker records doses with: a session of
+ * the device scope, which only reads a medication and its pets and records a dose of them.
+ */
 export interface ReminderDeviceAnswer {
   deviceId: string;
   session: AuthSession;

@@ -20,6 +20,7 @@ import { LiveHub } from './routes/liveQueries';
 import { registerResetPasswordPage } from './routes/resetPasswordPage';
 import { registerStoreRoutes } from './routes/storeRoutes';
 import { registerTelemetryRoutes } from './routes/telemetryRoutes';
+import { deviceGone, DeviceSessions } from './reminders/deviceSessions';
 import { DEFAULT_PUSH_SERVICE_HOSTS } from './reminders/pushEndpoint';
 import type { PushTransportOptions } from './reminders/pushTransport';
 import { ReminderSender } from './reminders/reminderSender';
@@ -85,8 +86,10 @@ export async function buildServer(
   const tokens = new TokenService(
     await loadSigningKey(store.storage, settings.tokenSigningKey),
     settings.idTokenLifetimeSeconds ?? DEFAULT_ID_TOKEN_LIFETIME_SECONDS,
-    (token) => revocations.isRevoked(token),
+    async (token) =>
+      (await revocations.isRevoked(token)) || (await deviceGone(state.reminders, token)),
   );
+  const devices = new DeviceSessions(state.reminders, accounts, tokens);
   const publicUrl = () => {
     if (settings.publicUrl) return settings.publicUrl;
     const address = app.server.address();
@@ -98,7 +101,15 @@ export async function buildServer(
     from: settings.mailFrom ?? 'Dovarin <no-reply@dovarin.invalid>',
     dataDir: settings.dataDir,
   });
-  const sessions = new Sessions(accounts, tokens, mailer, publicUrl, state.rateLimits, revocations);
+  const sessions = new Sessions(
+    accounts,
+    tokens,
+    mailer,
+    publicUrl,
+    state.rateLimits,
+    revocations,
+    devices,
+  );
   const telemetry = new Telemetry(state.telemetry, {
     maxEntries: settings.telemetryMaxEntries ?? DEFAULT_TELEMETRY_RETENTION.maxEntries,
     maxAgeMs: settings.telemetryMaxAgeDays
@@ -165,8 +176,7 @@ export async function buildServer(
   registerPageAssets(app);
   registerResetPasswordPage(app, sessions);
   registerReminderRoutes(app, {
-    storage: store.storage.reminders,
-    accounts,
+    devices,
     tokens,
     vapid,
     pushServiceHosts,

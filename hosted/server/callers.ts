@@ -22,22 +22,26 @@ const signedInCallers = new WeakMap<FastifyRequest, Caller>();
 /**
  * Route options for a route only a signed-in caller may use: the bearer token is verified as
  * the request arrives, before its body is read, so that a stranger's body costs no more than
- * its bytes on the wire. The handler reads the caller with `signedInCaller`.
+ * its bytes on the wire. The handler reads the caller with `signedInCaller`. A reminder
+ * device's token is refused too, unless `accept.devices` lets it through (the rules then
+ * narrow what it may do).
  */
 export function signedInOnly(
   tokens: TokenService,
   refuse: TokenRefusal,
+  accept: { devices?: boolean } = {},
 ): { onRequest: onRequestAsyncHookHandler } {
   return {
     onRequest: async (request, reply) => {
       const token = bearerToken(request);
       if (!token) throw leavingBodyUnread(reply, refuse());
       try {
-        const claims = await tokens.verify(token);
+        const claims = await tokens.verify(token, accept);
         signedInCallers.set(request, {
           uid: claims.uid,
           email: claims.email,
           groups: claims.groups ?? [],
+          deviceId: claims.deviceId,
         });
       } catch (error) {
         if (error instanceof HostedError) throw leavingBodyUnread(reply, refuse(error));
@@ -78,7 +82,7 @@ export const storeTokenRefusal: TokenRefusal = (verification) =>
 export async function optionalUid(tokens: TokenService, token: string | undefined) {
   if (!token) return null;
   try {
-    return (await tokens.verify(token)).uid;
+    return (await tokens.verify(token, { devices: true })).uid;
   } catch {
     return null;
   }

@@ -7,6 +7,7 @@ const STATUS_BY_REASON: Record<string, number> = {
   'invalid-argument': 400,
   unauthenticated: 401,
   'permission-denied': 403,
+  'insufficient-permission': 403,
   'not-found': 404,
   aborted: 409,
   'already-exists': 409,
@@ -73,7 +74,10 @@ function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyR
   // A plugin's HTTP error carries the headers its status needs (a 416 the file's size).
   const { headers } = error as { headers?: Record<string, string> };
   if (headers && !(error instanceof HostedError)) reply.headers(headers);
-  return reply.code(status).send({ error: { code: hosted.code, message: hosted.message } });
+  const reason = hosted instanceof HostedError && hosted.reason ? { reason: hosted.reason } : {};
+  return reply
+    .code(status)
+    .send({ error: { code: hosted.code, message: hosted.message, ...reason } });
 }
 
 export function installErrorHandler(app: FastifyInstance): void {

@@ -74,6 +74,8 @@ async function plantDevice(
     timeZone,
     subscription,
     sessionHash: 'planted',
+    parentHash: null,
+    registeredAt: 0,
   });
   return id;
 }

@@ -11,7 +11,7 @@ const credentials = z.object({ email: z.unknown(), password: z.unknown() });
 const refresh = z.object({ refreshToken: z.string().max(200) });
 const signOut = refresh.extend({ allDevices: z.boolean().optional() });
 const reset = z.object({ email: z.unknown() });
-const newPassword = z.object({ newPassword: z.unknown() });
+const passwordChange = z.object({ currentPassword: z.unknown(), newPassword: z.unknown() });
 
 // Account requests are small; a large body is refused before any password is hashed.
 const small = { bodyLimit: 64 * 1024 };
@@ -49,9 +49,12 @@ export function registerAuthRoutes(app: FastifyInstance, sessions: Sessions): vo
       verification ?? new HostedError('auth/requires-recent-login', 'Please sign in again.'),
   );
   app.post(API.updatePassword, { ...small, ...signedIn }, async (request) => {
+    const body = parseRequest(passwordChange, request.body, 'auth');
     return sessions.updatePassword(
       signedInCaller(request),
-      parseRequest(newPassword, request.body, 'auth').newPassword,
+      body.currentPassword,
+      body.newPassword,
+      request.ip,
     );
   });
 }

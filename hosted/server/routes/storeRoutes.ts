@@ -29,7 +29,8 @@ export function registerStoreRoutes(
   /** The largest commit body taken, in bytes (COMMIT_MAX_BYTES). */
   commitBodyLimit: number,
 ): void {
-  const signedIn = signedInOnly(tokens, storeTokenRefusal);
+  // A reminder device's session may reach the store; the rules narrow what it may do there.
+  const signedIn = signedInOnly(tokens, storeTokenRefusal, { devices: true });
 
   // A read names one path: the server's default body limit is ample.
   app.post(API.get, signedIn, async (request) => {

@@ -563,14 +563,37 @@ describe.each(testEngines())('the storage contract on %s', (_name, engine) => {
       ...user,
       claims: { groups: ['g1'] },
     });
+    const live = { uid: 'u1', deviceId: null, revoked: false, endedBy: null };
     await accounts.addRefreshToken('t1', 'u1', 5);
     await accounts.addRefreshToken('t2', 'u1', 5);
-    expect(await accounts.refreshTokenUser('t1')).toBe('u1');
-    await accounts.revokeRefreshToken('t1', 6);
-    expect(await accounts.refreshTokenUser('t1')).toBeUndefined();
+    await accounts.addRefreshToken('d1', 'u1', 5, 'device-1');
+    expect(await accounts.refreshToken('t1')).toEqual(live);
+    expect(await accounts.refreshToken('d1')).toEqual({ ...live, deviceId: 'device-1' });
+    await accounts.revokeRefreshToken('t1', 6, 'signed-out');
+    expect(await accounts.refreshToken('t1')).toEqual({
+      ...live,
+      revoked: true,
+      endedBy: 'signed-out',
+    });
+    await accounts.deleteRefreshToken('d1');
+    expect(await accounts.refreshToken('d1')).toBeUndefined();
+
+    // A password change ends the sessions still open and the links sent before it.
+    await accounts.addResetToken('r0', 'u1', 100);
     await accounts.setPasswordHash('u1', 'h2', 7);
-    expect(await accounts.refreshTokenUser('t2')).toBeUndefined();
+    expect(await accounts.refreshToken('t2')).toMatchObject({
+      revoked: true,
+      endedBy: 'password-changed',
+    });
+    expect((await accounts.refreshToken('t1'))?.endedBy).toBe('signed-out');
     expect((await accounts.userById('u1'))?.passwordHash).toBe('h2');
+    expect(await accounts.resetTokenState('r0', 8)).toBe('ended');
+    expect(await accounts.useResetToken('r0', 8)).toBeUndefined();
+    await accounts.addRefreshToken('t3', 'u1', 8);
+    await accounts.revokeRefreshTokens('u1', 9, 'signed-out-everywhere');
+    expect((await accounts.refreshToken('t3'))?.endedBy).toBe('signed-out-everywhere');
+    expect((await accounts.refreshToken('t2'))?.endedBy).toBe('password-changed');
+
     await accounts.addResetToken('r1', 'u1', 100);
     expect(await accounts.resetTokenState('r1', 99)).toBe('usable');
     expect(await accounts.resetTokenState('r1', 100)).toBe('expired');

@@ -43,7 +43,12 @@ const messageSchema = z.discriminatedUnion('type', [
   z.object({
     type: z.literal('listen'),
     id: z.number().int(),
-    target: z.union([z.object({ doc: z.string() }), z.object({ query: querySchema })]),
+    // One object rather than a union, so that a refusal names the field at fault.
+    target: z
+      .object({ doc: z.string().optional(), query: querySchema.optional() })
+      .refine((target) => (target.doc === undefined) !== (target.query === undefined), {
+        message: 'A target names either a document or a query',
+      }),
   }),
   z.object({ type: z.literal('unlisten'), id: z.number().int() }),
 ]);
@@ -210,10 +215,11 @@ class LiveConnection {
       if (this.account && !this.hub.tallies.mayListen(this.account)) {
         throw exhausted('Too many listeners of one account.');
       }
+      const { doc, query: wireQuery } = message.target;
       const target: Target =
-        'doc' in message.target
-          ? { kind: 'doc', path: checkDocumentPath(message.target.doc).join('/') }
-          : { kind: 'query', spec: queryFromWire(message.target.query) };
+        doc !== undefined
+          ? { kind: 'doc', path: checkDocumentPath(doc).join('/') }
+          : { kind: 'query', spec: queryFromWire(wireQuery!) };
       this.remove(message.id);
       const query = target.kind === 'query' ? this.hub.join(target.spec) : undefined;
       const listener: Listener = {

@@ -7,16 +7,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 
-import { createHostedClient, type HostedClient } from '../client';
+import type { HostedClient } from '../client';
 import type { AuthSession } from '../protocol';
-import {
-  memoryStorage,
-  signUpReady,
-  startTestServer,
-  type TestServer,
-  waitFor,
-} from '../testing/testServer';
-import { type LiveMessage, openLiveSocket } from '../testing/liveSocket';
+import { signUpReady, startTestServer, type TestServer, waitFor } from '../testing/testServer';
+import { type LiveMessage, openLiveSocket, watchedClient } from '../testing/liveSocket';
 import { listEvents } from './cli/listEvents';
 
 const nested = (depth: number, leaf = '1') => '{"a":'.repeat(depth) + leaf + '}'.repeat(depth);
@@ -624,18 +618,7 @@ describe('a hostile client that stops reading its live socket', () => {
   });
 
   it('closes a socket that stays stalled, and the client library comes back with the current state', async () => {
-    const sockets: WebSocket[] = [];
-    class Captured extends WebSocket {
-      constructor(url: string) {
-        super(url);
-        sockets.push(this);
-      }
-    }
-    const reader = createHostedClient({
-      url: server.url,
-      storage: memoryStorage(),
-      WebSocket: Captured,
-    });
+    const { hosted: reader, sockets } = watchedClient(server.url);
     await reader.auth().signInWithEmailAndPassword('slow@example.com', 'secret1');
     const latest = new Map<number, unknown>();
     const errors: string[] = [];

@@ -7,7 +7,7 @@
 import WebSocket from 'ws';
 
 import { residentMb, watchResidentMb } from '../bench/slowConsumer';
-import { createHostedClient, type HostedClient } from '../client';
+import type { HostedClient } from '../client';
 import {
   API,
   LIVE_CLOSE_NO_AUTH,
@@ -17,10 +17,10 @@ import {
   LIVE_UNAUTHENTICATED_MESSAGE_BYTES,
   type WireQuery,
 } from '../protocol';
-import { type LiveSocket, openLiveSocket } from '../testing/liveSocket';
+import { type LiveSocket, openLiveSocket, watchedClient } from '../testing/liveSocket';
+import { DistinctResults, openQueryFollower } from '../testing/queryFollower';
 import { type ServerProcess, startServerProcess } from '../testing/serverProcess';
 import {
-  memoryStorage,
   nodeClient,
   signUpReady,
   startTestServer,
@@ -34,40 +34,6 @@ const queryOfGroup = (group: string): WireQuery => ({
   filters: [{ field: '_group_0', op: '==', value: group }],
   orderBy: [],
 });
-
-/**
- * A socket with many listeners of one query that keeps, of what each listener last received,
- * only which of the distinct results it was: so that the test holds each large result once.
- */
-async function openQueryFollower(
-  url: string,
-  token: string,
-  query: WireQuery,
-  listeners: number,
-  results: Buffer[],
-) {
-  const socket = new WebSocket(`${url.replace('http', 'ws')}${API.live}`);
-  const latest = new Map<number, number>();
-  socket.on('message', (raw: Buffer) => {
-    const head = /^\{"type":"query","id":(\d+),"docs":/.exec(raw.subarray(0, 64).toString());
-    if (!head) throw new Error(`Unexpected message: ${raw.subarray(0, 200).toString()}`);
-    const body = raw.subarray(head[0].length, raw.length - 1);
-    let index = results.findIndex((result) => result.equals(body));
-    if (index < 0) index = results.push(Buffer.from(body)) - 1;
-    latest.set(Number(head[1]), index);
-  });
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  socket.send(JSON.stringify({ type: 'auth', token }));
-  for (let id = 1; id <= listeners; id++) {
-    socket.send(JSON.stringify({ type: 'listen', id, target: { query } }));
-  }
-  return {
-    /** Whether every listener's latest result is this one. */
-    allHave: (result: number) =>
-      latest.size === listeners && [...latest.values()].every((index) => index === result),
-    close: () => socket.terminate(),
-  };
-}
 
 describe('a hostile client with many listeners of one large query on several sockets', () => {
   const PETS = 4;
@@ -116,8 +82,7 @@ describe('a hostile client with many listeners of one large query on several soc
 
   it('shares one result: memory grows by a bounded amount, every listener gets the result and its changes, and closed sockets keep nothing', async () => {
     const token = await owner.auth().currentUser!.getIdToken();
-    const results: Buffer[] = [];
-    const indexOf = (result: Buffer) => results.findIndex((known) => known.equals(result));
+    const results = new DistinctResults();
     const start = residentMb(server.pid);
     const peak = watchResidentMb(server.pid);
     // A second round on fresh sockets shows that the first one's left nothing behind.
@@ -127,15 +92,20 @@ describe('a hostile client with many listeners of one large query on several soc
           openQueryFollower(server.url, token, queryOfGroup(group), LISTENERS, results),
         ),
       );
-      const first = await currentResult();
-      await waitFor(() => followers.every((follower) => follower.allHave(indexOf(first))), 30_000);
+      const everyoneHas = async () => {
+        const result = await currentResult();
+        await waitFor(
+          () => followers.every((follower) => follower.allHave(results.find(result))),
+          30_000,
+        );
+      };
+      await everyoneHas();
       await owner.firestore().doc('pets/big-0').update({ n: round });
-      const changed = await currentResult();
-      await waitFor(
-        () => followers.every((follower) => follower.allHave(indexOf(changed))),
-        30_000,
-      );
-      for (const follower of followers) follower.close();
+      await everyoneHas();
+      for (const follower of followers) {
+        expect(follower.unexpected).toEqual([]);
+        follower.close();
+      }
     }
     const growth = peak() - start;
     expect(growth).toBeLessThan(GROWTH_BOUND_MB);
@@ -223,18 +193,7 @@ describe('a hostile client that holds live sockets it does not use', () => {
   });
 
   it('lets the client library signed out hear its refusal, with no reconnection', async () => {
-    const sockets: WebSocket[] = [];
-    class Counted extends WebSocket {
-      constructor(url: string) {
-        super(url);
-        sockets.push(this);
-      }
-    }
-    const hosted = createHostedClient({
-      url: server.url,
-      storage: memoryStorage(),
-      WebSocket: Counted,
-    });
+    const { hosted, sockets } = watchedClient(server.url);
     const refused = await new Promise<string>((resolve) => {
       hosted
         .firestore()
@@ -558,18 +517,7 @@ describe('the client library beside the bound of sockets per account', () => {
         .onSnapshot(() => resolve()),
     );
 
-    const codes: number[] = [];
-    class Counted extends WebSocket {
-      constructor(url: string) {
-        super(url);
-        this.on('close', (code) => codes.push(code));
-      }
-    }
-    const second = createHostedClient({
-      url: server.url,
-      storage: memoryStorage(),
-      WebSocket: Counted,
-    });
+    const { hosted: second, closeCodes: codes } = watchedClient(server.url);
     await second.auth().signInWithEmailAndPassword('two@example.com', 'secret1');
     const seen: unknown[] = [];
     const errors: string[] = [];

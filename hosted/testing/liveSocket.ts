@@ -1,8 +1,12 @@
-/** A bare live socket, as a hostile client would hold one, for tests of the server. */
+/**
+ * Live sockets for tests of the server: a bare one, as a hostile client would hold it, and the
+ * client library with its sockets in sight.
+ */
 import WebSocket from 'ws';
 
+import { createHostedClient, type HostedClient } from '../client';
 import { API } from '../protocol';
-import { waitFor } from './testServer';
+import { memoryStorage, waitFor } from './testServer';
 
 export interface LiveMessage {
   type: string;
@@ -46,4 +50,23 @@ export async function openLiveSocket(url: string, options: LiveSocketOptions = {
       return messages[index];
     },
   };
+}
+
+/** A client library of the server whose live sockets, and the codes they closed with, are kept. */
+export function watchedClient(url: string): {
+  hosted: HostedClient;
+  sockets: WebSocket[];
+  closeCodes: number[];
+} {
+  const sockets: WebSocket[] = [];
+  const closeCodes: number[] = [];
+  class Watched extends WebSocket {
+    constructor(address: string) {
+      super(address);
+      sockets.push(this);
+      this.on('close', (code) => closeCodes.push(code));
+    }
+  }
+  const hosted = createHostedClient({ url, storage: memoryStorage(), WebSocket: Watched });
+  return { hosted, sockets, closeCodes };
 }

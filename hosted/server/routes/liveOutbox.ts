@@ -22,6 +22,8 @@ export const DEFAULT_OUTBOX_LIMITS: OutboxLimits = { bufferBytes: 1024 * 1024, s
 
 /** Owed listeners sent per turn of the event loop, so a drain never holds up other clients. */
 const DRAIN_BATCH = 16;
+/** A shared body from this size on is referred to; a smaller one is copied, in fewer writes. */
+const REFERRED_BODY_BYTES = 16 * 1024;
 
 export class LiveOutbox<Owed> {
   private readonly owed = new Set<Owed>();
@@ -58,14 +60,20 @@ export class LiveOutbox<Owed> {
   }
 
   /**
-   * Sends one text message made of `head`, `body` and `tail`, as three fragments, so that the
-   * socket refers to the shared body instead of holding a copy of it.
+   * Sends one text message made of `head`, `body` and `tail`. A large body goes as a fragment of
+   * its own, so that the socket refers to the shared body instead of holding a copy of it.
    */
   sendShared(head: string, body: Buffer, tail: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(head, { fin: false });
-    this.socket.send(body, { binary: false, fin: false });
-    this.socket.send(tail, { fin: true }, () => this.flushed());
+    const flushed = () => this.flushed();
+    if (body.length < REFERRED_BODY_BYTES) {
+      const message = Buffer.concat([Buffer.from(head), body, Buffer.from(tail)]);
+      this.socket.send(message, { binary: false }, flushed);
+    } else {
+      this.socket.send(head, { fin: false });
+      this.socket.send(body, { binary: false, fin: false });
+      this.socket.send(tail, { fin: true }, flushed);
+    }
     if (this.congested) this.watchForStall();
   }
 

@@ -102,9 +102,11 @@ function sameRights(caller: Caller, token: VerifiedToken): boolean {
 const NOT_JSON = Symbol('not JSON');
 
 function isAuthMessage(message: unknown): message is { type: 'auth'; token?: unknown } {
-  return typeof message === 'object' && message !== null && 'type' in message
-    ? message.type === 'auth'
-    : false;
+  return (
+    typeof message === 'object' &&
+    message !== null &&
+    (message as { type?: unknown }).type === 'auth'
+  );
 }
 
 class LiveConnection {
@@ -508,7 +510,7 @@ export class LiveHub {
       return;
     }
     query.listeners.delete(listener);
-    if (query.listeners.size > 0 || this.queries.get(query.key) !== query) return;
+    if (query.listeners.size > 0) return;
     query.close();
     this.queries.delete(query.key);
     this.index.remove(query);

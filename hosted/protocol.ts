@@ -251,10 +251,33 @@ export function decodeMap(wire: WireValue | undefined): DocumentData {
 
 // ---- Paths ----
 
+/**
+ * Whether a text can be kept as it is by every storage engine: well-formed UTF-16 (PostgreSQL
+ * would keep a lone surrogate as U+FFFD, making two paths one) without NUL (which it cannot keep
+ * at all).
+ */
+export function isStorableText(text: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return !/[\u0000\uD800-\uDFFF]/u.test(text);
+}
+
 /** Splits and checks a slash path; collections sit at odd depths, documents at even ones. */
 export function splitPath(path: unknown): string[] {
   if (typeof path !== 'string' || path === '') {
     throw new HostedError('firestore/invalid-argument', 'A path must be a non-empty text.');
+  }
+  // A UTF-16 unit is at least one byte of UTF-8: the length alone refuses a long path at once.
+  if (path.length > MAX_PATH_BYTES || new TextEncoder().encode(path).length > MAX_PATH_BYTES) {
+    throw new HostedError(
+      'firestore/invalid-argument',
+      `A path may be at most ${MAX_PATH_BYTES} bytes long (in UTF-8).`,
+    );
+  }
+  if (!isStorableText(path)) {
+    throw new HostedError(
+      'firestore/invalid-argument',
+      'A path may not hold NUL characters or lone surrogates.',
+    );
   }
   const segments = path.split('/');
   for (const segment of segments) {
@@ -273,9 +296,6 @@ export function splitPath(path: unknown): string[] {
         'firestore/invalid-argument',
         `Path segments may not hold control characters.`,
       );
-    }
-    if (segment.length > 1500) {
-      throw new HostedError('firestore/invalid-argument', 'A path segment is too long.');
     }
   }
   return segments;
@@ -352,6 +372,8 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
  */
 export const MAX_FIELD_NESTING = 20;
 export const MAX_FIELD_PATH_LENGTH = 1500;
+/** A document or collection path, in UTF-8; the engines index paths, and keys have bounds. */
+export const MAX_PATH_BYTES = 1024;
 
 /** A crash report's message and stack are at most this long; the client library cuts them. */
 export const MAX_CRASH_MESSAGE_LENGTH = 4000;

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { MAX_DOCUMENT_BYTES } from '../protocol';
+
 /** The server's settings, read from the environment once at start. */
 export interface ServerSettings {
   port: number;
@@ -55,7 +57,12 @@ export interface ServerSettings {
   pushServiceHosts?: string[];
   /** How often due reminders are looked for, in milliseconds. */
   reminderTickMs?: number;
+  /** The largest commit body the store takes, in bytes. */
+  commitMaxBytes?: number;
 }
+
+/** A commit must be able to carry one document of the largest size, in its wire form. */
+const MIN_COMMIT_MAX_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
 
 function parseWholeNumber(name: string, text: string | undefined, min: number, max: number) {
   if (text === undefined || text === '') return undefined;
@@ -157,5 +164,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
           .filter(Boolean)
       : undefined,
     reminderTickMs: parseWholeNumber('REMINDER_TICK_MS', env.REMINDER_TICK_MS, 100, 60_000),
+    commitMaxBytes: parseWholeNumber(
+      'COMMIT_MAX_BYTES',
+      env.COMMIT_MAX_BYTES,
+      MIN_COMMIT_MAX_BYTES,
+      256 * 1024 * 1024,
+    ),
   };
 }

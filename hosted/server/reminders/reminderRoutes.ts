@@ -12,8 +12,9 @@ import { z } from 'zod';
 import { API, type AuthSession, HostedError, type ReminderDeviceAnswer } from '../../protocol';
 import type { Accounts } from '../auth/accounts';
 import type { TokenService } from '../auth/tokens';
-import { bearerToken, callerOf } from '../callers';
+import { signedInCaller, signedInOnly } from '../callers';
 import { parseRequest } from '../wire';
+import { parsePushEndpoint } from './pushEndpoint';
 import type { ReminderStorage } from './reminderStorage';
 import type { VapidKeys } from './vapidKeys';
 
@@ -42,28 +43,6 @@ function knownZone(timeZone: string): boolean {
   }
 }
 
-/** The browsers' push services; a subscription elsewhere is refused. */
-export const DEFAULT_PUSH_SERVICE_HOSTS = [
-  'fcm.googleapis.com',
-  'push.services.mozilla.com',
-  'notify.windows.com',
-  'push.apple.com',
-];
-
-const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/**
- * Pushes go only to a push service named in the settings (the host or a host under it), over
- * https, so that a subscription cannot aim the server's requests at any other address. A
- * loopback host named in the settings (a test's receiver) may take plain http.
- */
-export function pushEndpointAllowed(endpoint: string, hosts: readonly string[]): boolean {
-  const url = new URL(endpoint);
-  const listed = hosts.some((host) => url.hostname === host || url.hostname.endsWith(`.${host}`));
-  if (!listed) return false;
-  return url.protocol === 'https:' || (url.protocol === 'http:' && loopback.has(url.hostname));
-}
-
 export interface ReminderRouteOptions {
   storage: ReminderStorage;
   accounts: Accounts;
@@ -78,9 +57,9 @@ export function registerReminderRoutes(app: FastifyInstance, options: ReminderRo
 
   app.post(API.reminderKey, small, async () => ({ publicKey: vapid.publicKey }));
 
-  app.post(API.reminderDevices, small, async (request): Promise<ReminderDeviceAnswer> => {
-    const caller = await callerOf(tokens, bearerToken(request), signInAgain);
-    if (!caller) throw signInAgain();
+  const signedIn = { ...small, ...signedInOnly(tokens, signInAgain) };
+  app.post(API.reminderDevices, signedIn, async (request): Promise<ReminderDeviceAnswer> => {
+    const caller = signedInCaller(request);
     const body = parseRequest(registration, request.body, 'firestore');
     const groupId = caller.groups[0];
     if (!groupId) {
@@ -91,7 +70,7 @@ export function registerReminderRoutes(app: FastifyInstance, options: ReminderRo
     }
     if (
       body.subscription &&
-      !pushEndpointAllowed(body.subscription.endpoint, options.pushServiceHosts)
+      !parsePushEndpoint(body.subscription.endpoint, options.pushServiceHosts)
     ) {
       throw new HostedError(
         'firestore/invalid-argument',

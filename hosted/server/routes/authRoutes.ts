@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import { API, HostedError } from '../../protocol';
 import type { Sessions } from '../auth/sessions';
-import { bearerToken } from '../callers';
+import { signedInCaller, signedInOnly } from '../callers';
 import { parseRequest } from '../wire';
 
 const credentials = z.object({ email: z.unknown(), password: z.unknown() });
@@ -42,12 +42,15 @@ export function registerAuthRoutes(app: FastifyInstance, sessions: Sessions): vo
     return { ok: true };
   });
 
-  app.post(API.updatePassword, small, async (request) => {
-    const token = bearerToken(request);
-    if (!token) throw new HostedError('auth/requires-recent-login', 'Please sign in again.');
-    const caller = await sessions.tokens.verify(token);
+  // Without a token the user must sign in again; a bad one fails with its own auth/… code.
+  const signedIn = signedInOnly(
+    sessions.tokens,
+    (verification) =>
+      verification ?? new HostedError('auth/requires-recent-login', 'Please sign in again.'),
+  );
+  app.post(API.updatePassword, { ...small, ...signedIn }, async (request) => {
     return sessions.updatePassword(
-      caller,
+      signedInCaller(request),
       parseRequest(newPassword, request.body, 'auth').newPassword,
     );
   });

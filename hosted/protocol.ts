@@ -401,14 +401,19 @@ export type LiveServerMessage =
   | { type: 'error'; id: number | null; error: WireError };
 
 /**
+ * A query's wire form is at most this many bytes, whether it is run once or listened to: its
+ * filters, orderings and cursor fit many times over.
+ */
+export const MAX_QUERY_BYTES = 64 * 1024;
+
+/**
  * The largest live message, in bytes, a socket takes while it holds no verified identity token
- * (an `auth` message fits), and the largest once it holds one (a `listen` of the largest query:
- * 100 filters and 32 orderings on field paths of 1,500 characters, with values as large as a
- * document). A larger message closes the socket with 1009; the client library refuses to send
- * one and fails its listener instead.
+ * (an `auth` message fits), and the largest once it holds one (a `listen` of the largest query,
+ * with room for its envelope). A larger message closes the socket with 1009; the client library
+ * refuses to send one and fails its listener instead.
  */
 export const LIVE_UNAUTHENTICATED_MESSAGE_BYTES = 16 * 1024;
-export const LIVE_MESSAGE_BYTES = MAX_DOCUMENT_BYTES + 256 * 1024;
+export const LIVE_MESSAGE_BYTES = MAX_QUERY_BYTES + 1024;
 
 /** The close code of a live socket that sent no `auth` message in time after it opened. */
 export const LIVE_CLOSE_NO_AUTH = 4001;

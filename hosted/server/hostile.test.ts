@@ -9,8 +9,8 @@ import WebSocket from 'ws';
 
 import type { HostedClient } from '../client';
 import type { AuthSession } from '../protocol';
-import { signUpReady, startTestServer, type TestServer, waitFor } from '../testing/testServer';
 import { type LiveMessage, openLiveSocket, watchedClient } from '../testing/liveSocket';
+import { signUpReady, startTestServer, type TestServer, waitFor } from '../testing/testServer';
 import { listEvents } from './cli/listEvents';
 
 const nested = (depth: number, leaf = '1') => '{"a":'.repeat(depth) + leaf + '}'.repeat(depth);

@@ -306,10 +306,14 @@ describe('a hostile client that sends huge live messages', () => {
   });
   afterAll(() => server.close());
 
-  /** A listen of the group's pets, padded by a filter to exactly `bytes` bytes. */
+  /**
+   * A listen of the group's pets, padded to exactly `bytes` bytes by two filters, each with a
+   * value well within a value's own bound.
+   */
   const listenOf = (bytes: number) => {
-    const message = (pad: string) =>
-      JSON.stringify({
+    const message = (pad: string) => {
+      const half = Math.floor(pad.length / 2);
+      return JSON.stringify({
         type: 'listen',
         id: 1,
         target: {
@@ -317,11 +321,13 @@ describe('a hostile client that sends huge live messages', () => {
             collection: 'pets',
             filters: [
               { field: '_group_0', op: '==', value: group },
-              { field: 'pad', op: '==', value: pad },
+              { field: 'pad', op: '==', value: pad.slice(0, half) },
+              { field: 'more', op: '==', value: pad.slice(half) },
             ],
           },
         },
       });
+    };
     return message('x'.repeat(bytes - message('').length));
   };
 
@@ -355,10 +361,10 @@ describe('a hostile client that sends huge live messages', () => {
     live.socket.close();
   });
 
-  it('refuses a listen of 15,000 filters by their count, and keeps the socket', async () => {
+  it('refuses a listen of 1,000 filters by their count, and keeps the socket', async () => {
     const live = await openLiveSocket(server.url);
     live.send({ type: 'auth', token });
-    const filters = Array.from({ length: 15_000 }, () => ({
+    const filters = Array.from({ length: 1000 }, () => ({
       field: '_group_0',
       op: '==',
       value: group,

@@ -271,8 +271,9 @@ class LiveConnection {
     }
     if (!this.countFor(token?.uid ?? null)) return;
     this.guard.authenticated(token !== null);
-    if (failure)
+    if (failure) {
       this.sendError(null, failure instanceof HostedError ? invalidTokenError() : failure);
+    }
     if (token) this.keep(token);
     for (const listener of [...this.listeners.values()]) this.evaluate(listener);
   }
@@ -322,6 +323,7 @@ class LiveConnection {
   private end(reason: HostedError, code: number): void {
     this.sendError(null, reason);
     this.close();
+    // A close frame's reason is at most 123 bytes.
     closeLiveSocket(this.socket, code, reason.message.slice(0, 120));
   }
 

@@ -413,10 +413,37 @@ export type LiveServerMessage =
   | { type: 'error'; id: number | null; error: WireError };
 
 /**
+ * A query's wire form is at most this many bytes, whether it is run once or listened to: its
+ * filters, orderings and cursor fit many times over.
+ */
+export const MAX_QUERY_BYTES = 64 * 1024;
+
+/**
+ * The largest live message, in bytes, a socket takes while it holds no verified identity token
+ * (an `auth` message fits), and the largest once it holds one (a `listen` of the largest query,
+ * with room for its envelope). A larger message closes the socket with 1009; the client library
+ * refuses to send one and fails its listener instead.
+ */
+export const LIVE_UNAUTHENTICATED_MESSAGE_BYTES = 16 * 1024;
+export const LIVE_MESSAGE_BYTES = MAX_QUERY_BYTES + 1024;
+
+/** The close code of a live socket that sent no `auth` message in time after it opened. */
+export const LIVE_CLOSE_NO_AUTH = 4001;
+
+/**
  * The close code of a live socket whose client did not keep up with its deliveries; the client
  * reconnects at once and receives the current state.
  */
 export const LIVE_CLOSE_TOO_SLOW = 4008;
+
+/**
+ * The close code of a live socket beyond the server's bound of sockets for its client address
+ * or for its account; the client tries again after its longest wait.
+ */
+export const LIVE_CLOSE_TOO_MANY_SOCKETS = 4009;
+
+/** The close code of a live socket that sent `auth` messages faster than the server takes them. */
+export const LIVE_CLOSE_TOO_MANY_AUTH = 4029;
 
 export const API = {
   signUp: '/api/auth/sign-up',

@@ -46,6 +46,7 @@ import {
   percentile,
   type RateRun,
 } from './measure';
+import { reportSharedQueryMemory } from './sharedQueryBench';
 import { keepWriting, openSlowConsumer, residentMb, watchResidentMb } from './slowConsumer';
 
 const ROUNDS = 8;
@@ -299,6 +300,7 @@ async function main(): Promise<void> {
     await bare.stop();
     await server.stop();
   }
+  await reportSharedQueryMemory();
 }
 
 main().then(

@@ -1,7 +1,10 @@
 /**
  * One WebSocket carries all listeners of a client. It opens with the first listener and closes a
- * little after the last one goes; a dropped connection is re-established with growing waits,
- * after which every listener is registered again and delivers the current state.
+ * little after the last one goes; a dropped connection is re-established with growing waits
+ * (at once after a close for not keeping up, after the longest wait when the server holds as
+ * many sockets as it allows or was sent too many tokens), after which every listener is
+ * registered again and delivers the current state. A listen larger than the server takes fails
+ * its listener here instead of being sent.
  *
  * The socket is told a fresh identity token before the one it holds is due to expire, and again
  * at once when the server reports the token expired or revoked ("unauthenticated", after which
@@ -14,7 +17,11 @@ import {
   HostedError,
   type ListenTarget,
   type LiveClientMessage,
+  LIVE_CLOSE_TOO_MANY_AUTH,
+  LIVE_CLOSE_TOO_MANY_SOCKETS,
   LIVE_CLOSE_TOO_SLOW,
+  LIVE_MESSAGE_BYTES,
+  LIVE_UNAUTHENTICATED_MESSAGE_BYTES,
   type LiveServerMessage,
   type WireDocument,
 } from '../protocol';
@@ -46,6 +53,8 @@ export interface LiveTokens {
 const FIRST_RETRY_MS = 250;
 const LAST_RETRY_MS = 10_000;
 const IDLE_CLOSE_MS = 2_000;
+/** Closes after which retrying soon would be refused again. */
+const CLOSES_TO_WAIT_LONGEST = new Set([LIVE_CLOSE_TOO_MANY_SOCKETS, LIVE_CLOSE_TOO_MANY_AUTH]);
 
 export class LiveChannel {
   private socket: WebSocket | null = null;
@@ -89,8 +98,7 @@ export class LiveChannel {
     this.subscriptions.set(id, subscription);
     if (this.idleTimer) clearTimeout(this.idleTimer);
     this.idleTimer = null;
-    if (this.ready)
-      this.enqueue(() => this.send({ type: 'listen', id, target: subscription.target }));
+    if (this.ready) this.enqueue(() => this.sendListen(id, subscription));
     else this.connect();
     return () => {
       if (!this.subscriptions.delete(id)) return;
@@ -133,9 +141,7 @@ export class LiveChannel {
         if (this.socket !== socket) return;
         this.ready = true;
         this.retries = 0;
-        for (const [id, subscription] of this.subscriptions) {
-          this.send({ type: 'listen', id, target: subscription.target });
-        }
+        for (const [id, subscription] of this.subscriptions) this.sendListen(id, subscription);
       });
     };
     socket.onmessage = (event: MessageEvent) => this.receive(String(event.data));
@@ -151,7 +157,9 @@ export class LiveChannel {
     // Closed for not keeping up: back at once, for the current state.
     if (code === LIVE_CLOSE_TOO_SLOW) this.retries = 0;
     if (this.subscriptions.size === 0) return;
-    const wait = Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** this.retries);
+    const wait = CLOSES_TO_WAIT_LONGEST.has(code)
+      ? LAST_RETRY_MS
+      : Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** this.retries);
     this.retries++;
     this.retryTimer = setTimeout(
       () => {
@@ -216,8 +224,26 @@ export class LiveChannel {
     this.refreshTimer = null;
   }
 
+  /** Sends a listen, or fails its listener when the socket would not take a message that large. */
+  private sendListen(id: number, subscription: Subscription): void {
+    const text = JSON.stringify({ type: 'listen', id, target: subscription.target });
+    const limit = this.toldToken ? LIVE_MESSAGE_BYTES : LIVE_UNAUTHENTICATED_MESSAGE_BYTES;
+    if (new TextEncoder().encode(text).length > limit) {
+      this.subscriptions.delete(id);
+      subscription.onError(
+        new HostedError('firestore/invalid-argument', 'The query is too large to listen to.'),
+      );
+      return;
+    }
+    this.sendText(text);
+  }
+
   private send(message: LiveClientMessage): void {
-    if (this.socket && this.socket.readyState === 1) this.socket.send(JSON.stringify(message));
+    this.sendText(JSON.stringify(message));
+  }
+
+  private sendText(text: string): void {
+    if (this.socket && this.socket.readyState === 1) this.socket.send(text);
   }
 
   private receive(text: string): void {

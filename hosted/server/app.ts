@@ -4,6 +4,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { LIVE_UNAUTHENTICATED_MESSAGE_BYTES } from '../protocol';
 import { Accounts } from './auth/accounts';
 import { createMailer, outboxDir } from './auth/mail';
 import { Revocations } from './auth/revocations';
@@ -15,7 +16,7 @@ import { registerAuthRoutes } from './routes/authRoutes';
 import { registerPageAssets } from './pages/pageAssets';
 import { registerDevPages } from './routes/devPages';
 import { registerFunctionRoutes } from './routes/functionRoutes';
-import { DEFAULT_OUTBOX_LIMITS } from './routes/liveOutbox';
+import { DEFAULT_LIVE_LIMITS } from './routes/liveLimits';
 import { LiveHub } from './routes/liveQueries';
 import { registerResetPasswordPage } from './routes/resetPasswordPage';
 import { registerStoreRoutes } from './routes/storeRoutes';
@@ -44,8 +45,6 @@ const DEFAULT_BODY_LIMIT_BYTES = 16 * 1024;
 // 500 writes of ordinary records (a medication, a dose entry: a few hundred bytes to a few KiB
 // in their wire form), or one document of the largest size (1 MiB) with room for its envelope.
 const DEFAULT_COMMIT_MAX_BYTES = 2 * 1024 * 1024;
-// A batch of 500 writes of ordinary records stays far below this; one document is at most 1 MiB.
-const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
 
 /**
  * Builds the server: the hosted services' API, the live-query socket, the password-reset page,
@@ -116,9 +115,16 @@ export async function buildServer(
       ? settings.telemetryMaxAgeDays * 24 * 3600 * 1000
       : DEFAULT_TELEMETRY_RETENTION.maxAgeMs,
   });
+  const defaults = DEFAULT_LIVE_LIMITS;
   const live = new LiveHub(store, tokens, revocations, {
-    bufferBytes: settings.liveBufferBytes ?? DEFAULT_OUTBOX_LIMITS.bufferBytes,
-    stallMs: settings.liveStallMs ?? DEFAULT_OUTBOX_LIMITS.stallMs,
+    bufferBytes: settings.liveBufferBytes ?? defaults.bufferBytes,
+    stallMs: settings.liveStallMs ?? defaults.stallMs,
+    authTimeoutMs: settings.liveAuthTimeoutMs ?? defaults.authTimeoutMs,
+    pingMs: settings.livePingMs ?? defaults.pingMs,
+    socketsPerClient: settings.liveSocketsPerClient ?? defaults.socketsPerClient,
+    socketsPerAccount: settings.liveSocketsPerAccount ?? defaults.socketsPerAccount,
+    listenersPerAccount: settings.liveListenersPerAccount ?? defaults.listenersPerAccount,
+    socketBytes: settings.liveSocketBytes ?? defaults.socketBytes,
   });
   const vapid = await loadVapidKeys(store.storage, {
     publicKey: settings.vapidPublicKey,
@@ -167,7 +173,10 @@ export async function buildServer(
 
   installRequestChecks(app);
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: BODY_LIMIT_BYTES } });
+  // Every live socket starts with the bound of an unauthenticated one; its token raises it.
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: LIVE_UNAUTHENTICATED_MESSAGE_BYTES },
+  });
   app.get('/healthz', async () => ({ ok: true }));
   registerAuthRoutes(app, sessions);
   registerStoreRoutes(app, store, tokens, settings.commitMaxBytes ?? DEFAULT_COMMIT_MAX_BYTES);

@@ -7,15 +7,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 
-import { createHostedClient, type HostedClient } from '../client';
+import type { HostedClient } from '../client';
 import type { AuthSession } from '../protocol';
-import {
-  memoryStorage,
-  signUpReady,
-  startTestServer,
-  type TestServer,
-  waitFor,
-} from '../testing/testServer';
+import { type LiveMessage, openLiveSocket, watchedClient } from '../testing/liveSocket';
+import { signUpReady, startTestServer, type TestServer, waitFor } from '../testing/testServer';
 import { listEvents } from './cli/listEvents';
 
 const nested = (depth: number, leaf = '1') => '{"a":'.repeat(depth) + leaf + '}'.repeat(depth);
@@ -170,8 +165,8 @@ describe('a hostile client', () => {
 
     it('answers a live query 10,000 deep with an error and keeps the socket', async () => {
       const messages = await liveExchange(server.url, [
-        `{"type":"listen","id":1,"target":{"query":{"collection":"pets","filters":[{"field":"f","op":"==","value":${nested(10000)}}]}}}`,
         JSON.stringify({ type: 'auth', token: aliceToken }),
+        `{"type":"listen","id":1,"target":{"query":{"collection":"pets","filters":[{"field":"f","op":"==","value":${nested(10000)}}]}}}`,
         JSON.stringify({ type: 'listen', id: 2, target: { doc: `user_config/${aliceUid}` } }),
       ]);
       expect(messages.map((message) => message.error?.code ?? message.type)).toEqual([
@@ -628,18 +623,7 @@ describe('a hostile client that stops reading its live socket', () => {
   });
 
   it('closes a socket that stays stalled, and the client library comes back with the current state', async () => {
-    const sockets: WebSocket[] = [];
-    class Captured extends WebSocket {
-      constructor(url: string) {
-        super(url);
-        sockets.push(this);
-      }
-    }
-    const reader = createHostedClient({
-      url: server.url,
-      storage: memoryStorage(),
-      WebSocket: Captured,
-    });
+    const { hosted: reader, sockets } = watchedClient(server.url);
     await reader.auth().signInWithEmailAndPassword('slow@example.com', 'secret1');
     const latest = new Map<number, unknown>();
     const errors: string[] = [];
@@ -666,36 +650,6 @@ describe('a hostile client that stops reading its live socket', () => {
     reader.terminate();
   });
 });
-
-interface LiveMessage {
-  type: string;
-  id: number | null;
-  error?: { code: string };
-  doc?: { exists: boolean; data?: Record<string, unknown> };
-}
-
-/** A bare live socket, as a hostile client would hold one. */
-async function openLiveSocket(url: string) {
-  const socket = new WebSocket(`${url.replace('http', 'ws')}/api/live`);
-  const messages: LiveMessage[] = [];
-  socket.on('message', (raw) => messages.push(JSON.parse(raw.toString()) as LiveMessage));
-  await new Promise((resolve) => socket.once('open', resolve));
-  let read = 0;
-  return {
-    socket,
-    messages,
-    send: (message: unknown) =>
-      socket.send(typeof message === 'string' ? message : JSON.stringify(message)),
-    /** The first message after those read so far that passes the test, waiting for it. */
-    async next(test: (message: LiveMessage) => boolean): Promise<LiveMessage> {
-      const found = () => messages.findIndex((message, i) => i >= read && test(message));
-      await waitFor(() => found() >= 0, 5000);
-      const index = found();
-      read = index + 1;
-      return messages[index];
-    },
-  };
-}
 
 /** Sends the messages on a fresh live socket and collects the answers for a moment. */
 async function liveExchange(url: string, messages: string[]): Promise<LiveMessage[]> {

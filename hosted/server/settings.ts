@@ -36,6 +36,18 @@ export interface ServerSettings {
   liveBufferBytes?: number;
   /** A live socket above its buffer bound that sends nothing on for this long is closed. */
   liveStallMs?: number;
+  /** How long a new live socket may take to send its first `auth` message. */
+  liveAuthTimeoutMs?: number;
+  /** How often live sockets are pinged; one that did not answer the last ping is cut. */
+  livePingMs?: number;
+  /** Live sockets of one client address at once (in this process). */
+  liveSocketsPerClient?: number;
+  /** Live sockets of one account at once (in this process). */
+  liveSocketsPerAccount?: number;
+  /** Live listeners of one account's sockets together (in this process). */
+  liveListenersPerAccount?: number;
+  /** Bytes of query results the listeners of one live socket may hold. */
+  liveSocketBytes?: number;
   /** The VAPID key pair of push messages; generated into DATA_DIR when not given. */
   vapidPublicKey?: string;
   vapidPrivateKey?: string;
@@ -112,6 +124,37 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       1024 * 1024 * 1024,
     ),
     liveStallMs: parseWholeNumber('LIVE_STALL_MS', env.LIVE_STALL_MS, 100, 3600 * 1000),
+    liveAuthTimeoutMs: parseWholeNumber(
+      'LIVE_AUTH_TIMEOUT_MS',
+      env.LIVE_AUTH_TIMEOUT_MS,
+      100,
+      600 * 1000,
+    ),
+    livePingMs: parseWholeNumber('LIVE_PING_MS', env.LIVE_PING_MS, 100, 3600 * 1000),
+    liveSocketsPerClient: parseWholeNumber(
+      'LIVE_SOCKETS_PER_CLIENT',
+      env.LIVE_SOCKETS_PER_CLIENT,
+      1,
+      1_000_000,
+    ),
+    liveSocketsPerAccount: parseWholeNumber(
+      'LIVE_SOCKETS_PER_ACCOUNT',
+      env.LIVE_SOCKETS_PER_ACCOUNT,
+      1,
+      100_000,
+    ),
+    liveListenersPerAccount: parseWholeNumber(
+      'LIVE_LISTENERS_PER_ACCOUNT',
+      env.LIVE_LISTENERS_PER_ACCOUNT,
+      1,
+      10_000_000,
+    ),
+    liveSocketBytes: parseWholeNumber(
+      'LIVE_SOCKET_BYTES',
+      env.LIVE_SOCKET_BYTES,
+      64 * 1024,
+      1024 * 1024 * 1024,
+    ),
     vapidPublicKey: env.VAPID_PUBLIC_KEY || undefined,
     vapidPrivateKey: env.VAPID_PRIVATE_KEY || undefined,
     vapidSubject: env.VAPID_SUBJECT || undefined,

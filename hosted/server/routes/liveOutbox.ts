@@ -6,10 +6,12 @@
  * So a socket holds at most about `bufferBytes` plus one message, whatever its listeners receive.
  * A socket that stays above the bound without sending anything on for `stallMs` is closed with
  * LIVE_CLOSE_TOO_SLOW, which the client library answers by reconnecting for the current state.
+ * A result that many listeners send is one buffer that each message refers to, not a copy.
  */
 import type { WebSocket } from 'ws';
 
 import { LIVE_CLOSE_TOO_SLOW } from '../../protocol';
+import { closeLiveSocket } from './liveSocketGuard';
 
 export interface OutboxLimits {
   bufferBytes: number;
@@ -20,8 +22,8 @@ export const DEFAULT_OUTBOX_LIMITS: OutboxLimits = { bufferBytes: 1024 * 1024, s
 
 /** Owed listeners sent per turn of the event loop, so a drain never holds up other clients. */
 const DRAIN_BATCH = 16;
-/** How long a closed slow socket may take to hear the close before it is cut. */
-const CLOSE_GRACE_MS = 1000;
+/** A shared body from this size on is referred to; a smaller one is copied, in fewer writes. */
+const REFERRED_BODY_BYTES = 16 * 1024;
 
 export class LiveOutbox<Owed> {
   private readonly owed = new Set<Owed>();
@@ -54,6 +56,24 @@ export class LiveOutbox<Owed> {
   send(text: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
     this.socket.send(text, () => this.flushed());
+    if (this.congested) this.watchForStall();
+  }
+
+  /**
+   * Sends one text message made of `head`, `body` and `tail`. A large body goes as a fragment of
+   * its own, so that the socket refers to the shared body instead of holding a copy of it.
+   */
+  sendShared(head: string, body: Buffer, tail: string): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    const flushed = () => this.flushed();
+    if (body.length < REFERRED_BODY_BYTES) {
+      const message = Buffer.concat([Buffer.from(head), body, Buffer.from(tail)]);
+      this.socket.send(message, { binary: false }, flushed);
+    } else {
+      this.socket.send(head, { fin: false });
+      this.socket.send(body, { binary: false, fin: false });
+      this.socket.send(tail, { fin: true }, flushed);
+    }
     if (this.congested) this.watchForStall();
   }
 
@@ -96,8 +116,7 @@ export class LiveOutbox<Owed> {
         return;
       }
       this.close();
-      this.socket.close(LIVE_CLOSE_TOO_SLOW, 'The client does not keep up.');
-      setTimeout(() => this.socket.terminate(), CLOSE_GRACE_MS).unref();
+      closeLiveSocket(this.socket, LIVE_CLOSE_TOO_SLOW, 'The client does not keep up.');
     };
     this.lastProgressAt = Date.now();
     this.stallTimer = setTimeout(check, this.limits.stallMs);

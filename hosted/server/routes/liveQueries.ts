@@ -4,12 +4,12 @@
  * each listener with its current state at once and again after every commit that changes it
  * (a document, or the whole ordered list), and with an `error` when the rules refuse it, after
  * which that listener is gone. After a commit only the listeners it may affect are evaluated
- * again (see liveIndex.ts), a query from the changed documents (see liveCandidates.ts), which
- * runs the query again only when its window lost a document it cannot replace. Commits of
- * other processes reach listeners through the store's change feed, with their new states.
+ * again (see liveIndex.ts). The listeners of one query, on any socket, share its result
+ * (liveResults.ts), kept up to date from the changed documents (liveCandidates.ts); the rules
+ * are checked for each listener's own caller. Commits of other processes reach listeners
+ * through the store's change feed, with their new states. What a socket, a client address or
+ * an account may hold is bounded (liveSocketGuard.ts, liveLimits.ts, liveOutbox.ts).
  */
-import { createHash } from 'node:crypto';
-
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
@@ -18,146 +18,60 @@ import {
   API,
   checkDocumentPath,
   HostedError,
+  LIVE_CLOSE_TOO_MANY_AUTH,
+  LIVE_CLOSE_TOO_MANY_SOCKETS,
   type LiveServerMessage,
   parentAndId,
-  type WireDocument,
 } from '../../protocol';
 import type { Revocations } from '../auth/revocations';
 import type { TokenService, VerifiedToken } from '../auth/tokens';
 import { invalidTokenError } from '../callers';
 import { checkRequestNesting } from '../requestChecks';
 import { type Caller, checkQuery, checkRead } from '../rules';
-import type { StoredDocument } from '../store/query';
-import type { CommittedChange, Store } from '../store/store';
-import { documentToWire, parseRequest, queryFromWire, querySchema } from '../wire';
-import { QueryCandidates } from './liveCandidates';
+import type { QuerySpec } from '../store/query';
+import type { Store } from '../store/store';
+import { parseRequest, queryFromWire, querySchema } from '../wire';
+import { DocSnapshots } from './liveDocuments';
 import { addChanges, ListenerIndex, type PendingChanges, type Target } from './liveIndex';
-import { DEFAULT_OUTBOX_LIMITS, LiveOutbox, type OutboxLimits } from './liveOutbox';
+import { DEFAULT_LIVE_LIMITS, type LiveLimits, LiveTallies, SocketHoldings } from './liveLimits';
+import { LiveOutbox } from './liveOutbox';
+import { type LiveResult, queryKey, SharedQuery, type SharedQueryHost } from './liveResults';
+import { closeLiveSocket, LiveSocketGuard } from './liveSocketGuard';
 
 const messageSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('auth'), token: z.string().max(8192).nullable() }),
   z.object({
     type: z.literal('listen'),
     id: z.number().int(),
-    target: z.union([z.object({ doc: z.string() }), z.object({ query: querySchema })]),
+    // One object rather than a union, so that a refusal names the field at fault.
+    target: z
+      .object({ doc: z.string().optional(), query: querySchema.optional() })
+      .refine((target) => (target.doc === undefined) !== (target.query === undefined), {
+        message: 'A target names either a document or a query',
+      }),
   }),
   z.object({ type: z.literal('unlisten'), id: z.number().int() }),
 ]);
+
+type ListenMessage = Extract<z.infer<typeof messageSchema>, { type: 'listen' }>;
 
 interface Listener {
   readonly id: number;
   readonly target: Target;
   readonly connection: LiveConnection;
+  /** The result a query listener shares with every other listener of its query. */
+  readonly query?: SharedQuery<Listener>;
+  /** The fingerprint of what it last sent. */
   lastSent?: string;
-  /** A query listener's result, kept from its last evaluation. */
-  candidates?: QueryCandidates;
   /** Evaluations run one after another; this is the last one asked for. */
   evaluation: Promise<void>;
-  /** Evaluations asked for and not yet done. */
-  waiting: number;
   removed?: boolean;
 }
 
+/** What the listener index follows: document listeners, and the shared results of queries. */
+type Follower = Listener | SharedQuery<Listener>;
+
 const MAX_LISTENERS_PER_CONNECTION = 1000;
-
-/**
- * What a listener last received, as a digest: a result has changed when its documents or their
- * fields have; a rewrite of the same fields changes only versions, which listeners do not need.
- */
-function fingerprintOf(docs: WireDocument[]): string {
-  const fields = JSON.stringify(docs.map((doc) => [doc.path, doc.exists, doc.data]));
-  return createHash('sha256').update(fields).digest('base64');
-}
-
-interface DocSnapshot {
-  doc: StoredDocument | undefined;
-  /** The wire form as JSON, ready to be sent. */
-  json: string;
-  fingerprint: string;
-}
-
-function snapshotOf(path: string, doc: StoredDocument | undefined): DocSnapshot {
-  const wire = documentToWire(path, doc);
-  return { doc, json: JSON.stringify(wire), fingerprint: fingerprintOf([wire]) };
-}
-
-/** Wire forms kept at most, in characters; the least recently read go first. */
-const SNAPSHOT_CACHE_CHARS = 8 * 1024 * 1024;
-/** Paths whose latest change is remembered, for reads still under way. */
-const CHANGED_PATHS = 10_000;
-
-/**
- * Documents as listeners receive them: read and serialised once for all the listeners of a
- * path, and kept, as each commit that changes them leaves them, until room is needed; so that a
- * socket catching up on many listeners of one document, in many small steps, does not read it
- * at every step, and a commit's listeners need no read of what it wrote.
- */
-class DocSnapshots {
-  private readonly byPath = new Map<string, DocSnapshot>();
-  private chars = 0;
-  /** Counts the commits reported, so that a read that a commit of its path overtook is not kept. */
-  private commits = 0;
-  /** The count at the latest change of recent paths, oldest first; and the latest forgotten. */
-  private readonly changedAt = new Map<string, number>();
-  private forgottenUpTo = 0;
-
-  constructor(private readonly store: Store) {}
-
-  async get(path: string): Promise<DocSnapshot> {
-    const kept = this.byPath.get(path);
-    if (kept) {
-      // Most recently read last.
-      this.byPath.delete(path);
-      this.byPath.set(path, kept);
-      return kept;
-    }
-    const readAt = this.commits;
-    const snapshot = snapshotOf(path, await this.store.get(path));
-    const overtaken = (this.changedAt.get(path) ?? 0) > readAt || this.forgottenUpTo > readAt;
-    if (!overtaken) this.keep(path, snapshot);
-    return snapshot;
-  }
-
-  /** Takes in the states a commit left, for the documents kept. */
-  changed(changes: CommittedChange[]): void {
-    const at = ++this.commits;
-    for (const { path, doc } of changes) {
-      this.changedAt.delete(path);
-      this.changedAt.set(path, at);
-      const kept = this.byPath.get(path);
-      if (kept) this.keep(path, snapshotOf(path, doc));
-    }
-    for (const [path, changedAt] of this.changedAt) {
-      if (this.changedAt.size <= CHANGED_PATHS) break;
-      this.changedAt.delete(path);
-      this.forgottenUpTo = changedAt;
-    }
-  }
-
-  private keep(path: string, snapshot: DocSnapshot): void {
-    const kept = this.byPath.get(path);
-    if (kept) this.forget(path, kept);
-    this.byPath.set(path, snapshot);
-    this.chars += snapshot.json.length;
-    for (const [oldest, old] of this.byPath) {
-      if (this.chars <= SNAPSHOT_CACHE_CHARS || oldest === path) break;
-      this.forget(oldest, old);
-    }
-  }
-
-  /** Forgets everything kept: commits were missed. */
-  clear(): void {
-    this.forgottenUpTo = ++this.commits;
-    this.changedAt.clear();
-    this.byPath.clear();
-    this.chars = 0;
-  }
-
-  private forget(path: string, snapshot: DocSnapshot): void {
-    this.byPath.delete(path);
-    this.chars -= snapshot.json.length;
-  }
-}
 
 function unauthenticated(sentence: string): HostedError {
   return new HostedError('firestore/unauthenticated', sentence);
@@ -172,41 +86,71 @@ const LAPSED_TOKENS: Record<string, () => HostedError> = {
   'auth/id-token-revoked': revoked,
 };
 
+const exhausted = (sentence: string) => new HostedError('firestore/resource-exhausted', sentence);
+
+/** Whether the token gives what the caller has: the same account in the same groups. */
+function sameRights(caller: Caller, token: VerifiedToken): boolean {
+  const groups = token.groups ?? [];
+  return (
+    caller.uid === token.uid &&
+    caller.groups.length === groups.length &&
+    groups.every((group) => caller.groups.includes(group))
+  );
+}
+
+/** Stands for a message that is not JSON, until it is answered in its turn. */
+const NOT_JSON = Symbol('not JSON');
+
+function isAuthMessage(message: unknown): message is { type: 'auth'; token?: unknown } {
+  return (
+    typeof message === 'object' &&
+    message !== null &&
+    (message as { type?: unknown }).type === 'auth'
+  );
+}
+
 class LiveConnection {
   private caller: Caller | null = null;
   /** The caller's token, while it is valid. */
   private token: VerifiedToken | null = null;
+  /** The account this socket counts for; kept while its token has lapsed. */
+  private account: string | null = null;
   /** Set while the token has expired or been revoked; nothing is delivered until a fresh one. */
   private held: HostedError | null = null;
   private expiryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Map<number, Listener>();
+  private readonly holdings: SocketHoldings<SharedQuery<Listener>>;
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
   private readonly outbox: LiveOutbox<Listener>;
+  readonly guard: LiveSocketGuard;
 
   constructor(
     private readonly socket: WebSocket,
-    private readonly store: Store,
-    private readonly snapshots: DocSnapshots,
-    private readonly tokens: TokenService,
     private readonly hub: LiveHub,
-    limits: OutboxLimits,
+    limits: LiveLimits,
   ) {
+    this.guard = new LiveSocketGuard(socket, limits.authTimeoutMs);
+    this.holdings = new SocketHoldings(limits.socketBytes);
     this.outbox = new LiveOutbox<Listener>(socket, limits, (listener) => {
       if (this.listeners.get(listener.id) === listener) this.evaluate(listener);
     });
-    socket.on('message', (raw) => {
-      // Messages are handled one after another: an auth must be in place before later listens.
-      this.queue = this.queue.then(() => this.handle(raw.toString()));
-    });
+    socket.on('message', (raw) => this.receive(raw.toString()));
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 
   close(): void {
+    if (this.closed) return;
     this.closed = true;
     clearTimeout(this.expiryTimer);
+    this.guard.close();
     this.outbox.close();
     for (const listener of this.listeners.values()) this.hub.forget(listener);
     this.listeners.clear();
+    if (this.account) this.hub.tallies.leave(this.account, this);
   }
 
   /** Holds the listeners when the account revoked the token this socket was given. */
@@ -216,86 +160,154 @@ class LiveConnection {
     }
   }
 
-  private async handle(raw: string): Promise<void> {
+  /**
+   * Sends the listener's current state when it differs from what it last sent. A query
+   * listener's state is its query's shared result, as of the commits it has taken in.
+   */
+  evaluate(listener: Listener): void {
+    listener.evaluation = listener.evaluation.then(async () => {
+      if (!listener.removed) await this.evaluateNow(listener);
+    });
+  }
+
+  /** An `auth` message counts against the socket's rate as it arrives, before any work. */
+  private receive(raw: string): void {
+    if (this.closed) return;
+    let parsed: unknown = NOT_JSON;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      // Answered in its turn.
+    }
+    if (isAuthMessage(parsed) && !this.guard.takeAuth(typeof parsed.token === 'string')) {
+      this.end(
+        exhausted('Too many auth messages on one connection; it is closed.'),
+        LIVE_CLOSE_TOO_MANY_AUTH,
+      );
+      return;
+    }
+    // Messages are handled one after another: an auth must be in place before later listens.
+    this.queue = this.queue.then(() => this.handle(parsed));
+  }
+
+  private async handle(parsed: unknown): Promise<void> {
     // Messages still queued at a close would register listeners nobody hears.
     if (this.closed) return;
     let message: z.infer<typeof messageSchema>;
     try {
-      const parsed: unknown = JSON.parse(raw);
+      if (parsed === NOT_JSON) {
+        throw new HostedError('firestore/invalid-argument', 'The message is not valid JSON.');
+      }
       checkRequestNesting(parsed, 'firestore');
       message = parseRequest(messageSchema, parsed, 'firestore');
     } catch (error) {
-      const reason =
-        error instanceof HostedError
-          ? error
-          : new HostedError('firestore/invalid-argument', 'The message is not valid JSON.');
-      this.send({ type: 'error', id: null, error: { code: reason.code, message: reason.message } });
+      this.sendError(null, error);
       return;
     }
-    if (message.type === 'auth') {
-      await this.authenticate(message.token);
-    } else if (message.type === 'listen') {
-      try {
-        if (this.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
-          throw new HostedError(
-            'firestore/resource-exhausted',
-            'Too many listeners on one connection.',
-          );
-        }
-        const target: Target =
-          'doc' in message.target
-            ? { kind: 'doc', path: checkDocumentPath(message.target.doc).join('/') }
-            : { kind: 'query', spec: queryFromWire(message.target.query) };
-        this.remove(message.id);
-        const listener: Listener = {
-          id: message.id,
-          target,
-          connection: this,
-          evaluation: Promise.resolve(),
-          waiting: 0,
-        };
-        this.listeners.set(message.id, listener);
-        this.hub.follow(listener);
-        if (this.held) this.sendError(listener.id, this.held);
-        else this.evaluate(listener);
-      } catch (error) {
-        this.sendError(message.id, error);
+    if (message.type === 'auth') await this.authenticate(message.token);
+    else if (message.type === 'listen') this.listen(message);
+    else this.remove(message.id);
+  }
+
+  private listen(message: ListenMessage): void {
+    try {
+      if (this.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
+        throw exhausted('Too many listeners on one connection.');
       }
-    } else {
+      if (this.account && !this.hub.tallies.mayListen(this.account)) {
+        throw exhausted('Too many listeners of one account.');
+      }
+      const { doc, query: wireQuery } = message.target;
+      const target: Target =
+        doc !== undefined
+          ? { kind: 'doc', path: checkDocumentPath(doc).join('/') }
+          : { kind: 'query', spec: queryFromWire(wireQuery!) };
       this.remove(message.id);
+      const query = target.kind === 'query' ? this.hub.join(target.spec) : undefined;
+      const listener: Listener = {
+        id: message.id,
+        target,
+        connection: this,
+        query,
+        evaluation: Promise.resolve(),
+      };
+      this.listeners.set(message.id, listener);
+      this.hub.follow(listener);
+      if (query) this.holdings.join(query);
+      if (this.held) this.sendError(listener.id, this.held);
+      else this.evaluate(listener);
+    } catch (error) {
+      this.sendError(message.id, error);
     }
   }
 
   /**
-   * Takes the socket's token (null: signed out) and checks every listener again, as rights may
-   * have changed. An expired or revoked token holds the listeners until a fresh one comes; the
-   * socket keeps the token's expiry and holds them then too.
+   * Takes the socket's token (null: signed out). A fresh token with the rights the socket has
+   * changes nothing its listeners were judged by: only the expiry moves. Other rights have
+   * every listener checked again. An expired or revoked token holds the listeners until a
+   * fresh one comes; the socket keeps the token's expiry and holds them then too.
    */
   private async authenticate(text: string | null): Promise<void> {
+    let token: VerifiedToken | null = null;
+    let failure: unknown = null;
+    try {
+      if (text) token = await this.hub.tokens.verify(text);
+    } catch (error) {
+      failure = error;
+    }
+    if (this.closed) return;
+    if (token && this.caller && sameRights(this.caller, token)) {
+      this.keep(token);
+      return;
+    }
     clearTimeout(this.expiryTimer);
     this.held = null;
     this.token = null;
     this.caller = null;
-    try {
-      if (text) this.token = await this.tokens.verify(text);
-    } catch (error) {
-      const lapsed = error instanceof HostedError ? LAPSED_TOKENS[error.code] : undefined;
-      if (lapsed) {
-        this.hold(lapsed());
-        return;
-      }
-      this.sendError(null, error instanceof HostedError ? invalidTokenError() : error);
+    const lapsed = failure instanceof HostedError ? LAPSED_TOKENS[failure.code] : undefined;
+    if (lapsed) {
+      this.hold(lapsed());
+      return;
     }
-    const token = this.token;
-    if (token) {
-      this.caller = { uid: token.uid, email: token.email, groups: token.groups ?? [] };
-      this.expiryTimer = setTimeout(
-        () => this.hold(expired()),
-        Math.max(0, token.expiresAtMs - Date.now()),
-      );
-      this.expiryTimer.unref();
+    if (!this.countFor(token?.uid ?? null)) return;
+    this.guard.authenticated(token !== null);
+    if (failure) {
+      this.sendError(null, failure instanceof HostedError ? invalidTokenError() : failure);
     }
+    if (token) this.keep(token);
     for (const listener of [...this.listeners.values()]) this.evaluate(listener);
+  }
+
+  /** Takes a verified token as the caller's, until it expires. */
+  private keep(token: VerifiedToken): void {
+    clearTimeout(this.expiryTimer);
+    this.token = token;
+    this.caller = { uid: token.uid, email: token.email, groups: token.groups ?? [] };
+    this.expiryTimer = setTimeout(
+      () => this.hold(expired()),
+      Math.max(0, token.expiresAtMs - Date.now()),
+    );
+    this.expiryTimer.unref();
+  }
+
+  /**
+   * Counts the socket for the account (null: for none); false when the account has no room for
+   * it, and the socket is closed.
+   */
+  private countFor(uid: string | null): boolean {
+    if (uid === this.account) return true;
+    if (this.account) this.hub.tallies.leave(this.account, this);
+    this.account = null;
+    if (uid === null) return true;
+    if (!this.hub.tallies.join(uid, this)) {
+      this.end(
+        exhausted('The account holds as many live connections or listeners as the server allows.'),
+        LIVE_CLOSE_TOO_MANY_SOCKETS,
+      );
+      return false;
+    }
+    this.account = uid;
+    return true;
   }
 
   /** Stops delivering: each listener hears the reason and stays, to resume at the next token. */
@@ -304,11 +316,15 @@ class LiveConnection {
     this.token = null;
     this.caller = null;
     this.held = reason;
-    for (const listener of this.listeners.values()) {
-      // What it missed meanwhile is read afresh when it resumes.
-      listener.candidates = undefined;
-      this.sendError(listener.id, reason);
-    }
+    for (const listener of this.listeners.values()) this.sendError(listener.id, reason);
+  }
+
+  /** Tells the client why, and closes the socket with the code. */
+  private end(reason: HostedError, code: number): void {
+    this.sendError(null, reason);
+    this.close();
+    // A close frame's reason is at most 123 bytes.
+    closeLiveSocket(this.socket, code, reason.message.slice(0, 120));
   }
 
   private remove(id: number): void {
@@ -316,63 +332,45 @@ class LiveConnection {
     if (!listener) return;
     this.listeners.delete(id);
     this.hub.forget(listener);
+    if (listener.query) this.holdings.leave(listener.query);
     this.outbox.forget(listener);
   }
 
-  /**
-   * Sends the listener's current state when it differs from what it last sent; `pending` holds
-   * the changes since its last evaluation, if there are any.
-   */
-  evaluate(listener: Listener, pending?: PendingChanges): void {
-    listener.waiting++;
-    this.hub.busy.add(listener);
-    listener.evaluation = listener.evaluation.then(async () => {
-      try {
-        if (!listener.removed) await this.evaluateNow(listener, pending);
-      } finally {
-        if (--listener.waiting === 0) this.hub.busy.delete(listener);
-      }
-    });
-  }
-
-  private async evaluateNow(listener: Listener, pending: PendingChanges | undefined) {
+  private async evaluateNow(listener: Listener): Promise<void> {
     if (this.held) return;
     if (this.outbox.congested) {
-      // Sent with its state as of then once the socket drains; the changes it skips are read
-      // afresh.
-      listener.candidates = undefined;
+      // Sent with its state as of then once the socket drains.
       this.outbox.owe(listener);
       return;
     }
     const caller = this.caller;
     try {
-      if (listener.target.kind === 'doc') {
-        const { path } = listener.target;
-        const snapshot = await this.snapshots.get(path);
-        checkRead(caller, path, snapshot.doc);
-        if (listener.removed || snapshot.fingerprint === listener.lastSent) return;
-        if (this.owedOnceCongested(listener)) return;
-        listener.lastSent = snapshot.fingerprint;
-        this.outbox.send(`{"type":"doc","id":${listener.id},"doc":${snapshot.json}}`);
-        return;
+      const { target, query } = listener;
+      let result: LiveResult;
+      if (target.kind === 'doc') {
+        const snapshot = await this.hub.snapshots.get(target.path);
+        checkRead(caller, target.path, snapshot.doc);
+        result = snapshot;
+      } else {
+        checkQuery(caller, target.spec);
+        result = await query!.current();
+        if (!listener.removed && !this.holdings.hold(query!, result.body.length)) {
+          throw exhausted(
+            'The listeners of this connection would hold more than the server allows.',
+          );
+        }
       }
-      const { spec } = listener.target;
-      checkQuery(caller, spec);
-      if (!listener.candidates || (pending && !listener.candidates.apply(pending))) {
-        listener.candidates = new QueryCandidates(spec, await this.store.snapshot(spec));
-      }
-      const result = listener.candidates.result();
-      if (listener.removed) return;
-      this.hub.index.setResult(
-        listener,
-        result.map((doc) => doc.path),
-      );
-      const docs = result.map((doc) => documentToWire(doc.path, doc));
-      const fingerprint = fingerprintOf(docs);
-      if (fingerprint === listener.lastSent || this.owedOnceCongested(listener)) return;
-      listener.lastSent = fingerprint;
-      this.send({ type: 'query', id: listener.id, docs });
+      if (listener.removed || result.fingerprint === listener.lastSent) return;
+      if (this.owedOnceCongested(listener)) return;
+      listener.lastSent = result.fingerprint;
+      const head =
+        target.kind === 'doc'
+          ? `{"type":"doc","id":${listener.id},"doc":`
+          : `{"type":"query","id":${listener.id},"docs":`;
+      this.outbox.sendShared(head, result.body, '}');
     } catch (error) {
+      // A listener replaced meanwhile under the same id is not the one that failed.
+      if (listener.removed) return;
       this.remove(listener.id);
       this.sendError(listener.id, error);
     }
@@ -403,22 +401,36 @@ class LiveConnection {
 }
 
 export class LiveHub {
-  readonly index = new ListenerIndex<Listener>();
-  /** Listeners with evaluations under way, whose recorded results may be behind. */
-  readonly busy = new Set<Listener>();
+  readonly index = new ListenerIndex<Follower>();
+  readonly snapshots: DocSnapshots;
+  readonly tallies: LiveTallies<LiveConnection>;
+  /** Shared queries with evaluations under way, whose recorded results may be behind. */
+  private readonly busy = new Set<SharedQuery<Listener>>();
+  private readonly queries = new Map<string, SharedQuery<Listener>>();
+  private readonly host: SharedQueryHost<Listener>;
   private readonly connections = new Set<LiveConnection>();
   private pending: PendingChanges = new Map();
   private flushScheduled = false;
   private readonly stopListening: (() => void)[];
-  private readonly snapshots: DocSnapshots;
+  private readonly heartbeat: ReturnType<typeof setInterval>;
 
   constructor(
-    private readonly store: Store,
-    private readonly tokens: TokenService,
+    store: Store,
+    readonly tokens: TokenService,
     revocations: Revocations,
-    private readonly limits: OutboxLimits = DEFAULT_OUTBOX_LIMITS,
+    private readonly limits: LiveLimits = DEFAULT_LIVE_LIMITS,
   ) {
     this.snapshots = new DocSnapshots(store);
+    this.tallies = new LiveTallies(limits);
+    this.host = {
+      store,
+      setResult: (query, paths) => this.index.setResult(query, paths),
+      setBusy: (query, busy) => {
+        if (busy) this.busy.add(query);
+        else this.busy.delete(query);
+      },
+      changed: (listener) => listener.connection.evaluate(listener),
+    };
     this.stopListening = [
       revocations.onRevoke((uid, validSince) => {
         for (const connection of this.connections) connection.revoked(uid, validSince);
@@ -436,47 +448,79 @@ export class LiveHub {
         // evaluations follow on the promise queue.
         queueMicrotask(() => this.flush());
       }),
-      // Other processes' commits were missed: every listener reads its state again.
+      // Other processes' commits were missed: every result is read again.
       store.onReset(() => {
         this.snapshots.clear();
-        for (const listener of this.index.all()) {
-          listener.candidates = undefined;
-          listener.connection.evaluate(listener);
+        for (const follower of this.index.all()) {
+          if (follower instanceof SharedQuery) follower.update(undefined);
+          else follower.connection.evaluate(follower);
         }
       }),
     ];
+    this.heartbeat = setInterval(() => {
+      for (const connection of this.connections) connection.guard.beat();
+    }, limits.pingMs);
+    this.heartbeat.unref();
   }
 
   register(app: FastifyInstance): void {
-    app.get(API.live, { websocket: true }, (socket) => {
-      const connection = new LiveConnection(
-        socket,
-        this.store,
-        this.snapshots,
-        this.tokens,
-        this,
-        this.limits,
-      );
+    app.get(API.live, { websocket: true }, (socket, request) => {
+      socket.on('error', () => socket.terminate());
+      // The client is the address the server's trusted proxies name (TRUST_PROXY).
+      const client = request.ip;
+      if (!this.tallies.opened(client)) {
+        closeLiveSocket(
+          socket,
+          LIVE_CLOSE_TOO_MANY_SOCKETS,
+          'Too many live connections from this address.',
+        );
+        return;
+      }
+      const connection = new LiveConnection(socket, this, this.limits);
       this.connections.add(connection);
       socket.on('close', () => {
         connection.close();
         this.connections.delete(connection);
+        this.tallies.closed(client);
       });
-      socket.on('error', () => socket.terminate());
     });
   }
 
-  follow(listener: Listener): void {
-    this.index.add(listener);
+  /** The shared result of the query, made for its first listener. */
+  join(spec: QuerySpec): SharedQuery<Listener> {
+    const key = queryKey(spec);
+    let query = this.queries.get(key);
+    if (!query) {
+      query = new SharedQuery(key, spec, this.host);
+      this.queries.set(key, query);
+      this.index.add(query);
+    }
+    return query;
   }
 
+  follow(listener: Listener): void {
+    if (listener.query) listener.query.listeners.add(listener);
+    else this.index.add(listener);
+  }
+
+  /** Forgets the listener, and its query's result with its query's last listener. */
   forget(listener: Listener): void {
     listener.removed = true;
-    this.index.remove(listener);
-    this.busy.delete(listener);
+    const { query } = listener;
+    if (!query) {
+      this.index.remove(listener);
+      return;
+    }
+    query.listeners.delete(listener);
+    if (query.listeners.size > 0) return;
+    query.close();
+    this.queries.delete(query.key);
+    this.index.remove(query);
+    this.busy.delete(query);
   }
 
   close(): void {
+    clearInterval(this.heartbeat);
     for (const stop of this.stopListening) stop();
     for (const connection of this.connections) connection.close();
     this.connections.clear();
@@ -487,19 +531,21 @@ export class LiveHub {
     const pending = this.pending;
     this.pending = new Map();
     const affected = this.index.affectedBy(pending);
-    // A listener still evaluating may hold a result newer than the index knows: it takes every
-    // change of what it follows, and leaves out what its result already has.
-    for (const listener of this.busy) {
-      if (!affected.has(listener) && followsAny(listener.target, pending)) affected.add(listener);
+    // A query still evaluating may hold a result newer than the index knows: it takes every
+    // change of its collection, and leaves out what its result already has.
+    for (const query of this.busy) {
+      if (!affected.has(query) && inCollection(query.target.spec, pending)) affected.add(query);
     }
-    for (const listener of affected) listener.connection.evaluate(listener, pending);
+    for (const follower of affected) {
+      if (follower instanceof SharedQuery) follower.update(pending);
+      else follower.connection.evaluate(follower);
+    }
   }
 }
 
-function followsAny(target: Target, pending: PendingChanges): boolean {
-  if (target.kind === 'doc') return pending.has(target.path);
+function inCollection(spec: QuerySpec, pending: PendingChanges): boolean {
   for (const path of pending.keys()) {
-    if (parentAndId(path).collection === target.spec.collection) return true;
+    if (parentAndId(path).collection === spec.collection) return true;
   }
   return false;
 }

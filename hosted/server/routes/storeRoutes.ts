@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { API, checkDocumentPath } from '../../protocol';
+import { API, checkDocumentPath, MAX_QUERY_BYTES } from '../../protocol';
 import type { TokenService } from '../auth/tokens';
 import { signedInCaller, signedInOnly, storeTokenRefusal } from '../callers';
 import { checkRecordShape } from '../recordShapes';
@@ -18,9 +18,6 @@ import {
 } from '../wire';
 
 const getSchema = z.object({ path: z.string() });
-
-/** A query's filters, orderings and cursor fit in this many bytes many times over. */
-const QUERY_BODY_LIMIT_BYTES = 64 * 1024;
 
 export function registerStoreRoutes(
   app: FastifyInstance,
@@ -42,7 +39,7 @@ export function registerStoreRoutes(
     return { doc: documentToWire(path, doc) };
   });
 
-  app.post(API.query, { ...signedIn, bodyLimit: QUERY_BODY_LIMIT_BYTES }, async (request) => {
+  app.post(API.query, { ...signedIn, bodyLimit: MAX_QUERY_BYTES }, async (request) => {
     const who = signedInCaller(request);
     const spec = queryFromWire(parseRequest(querySchema, request.body, 'firestore'));
     checkQuery(who, spec);

@@ -427,6 +427,9 @@ export const MAX_QUERY_BYTES = 64 * 1024;
 export const LIVE_UNAUTHENTICATED_MESSAGE_BYTES = 16 * 1024;
 export const LIVE_MESSAGE_BYTES = MAX_QUERY_BYTES + 1024;
 
+/** The close code of a live socket whose message exceeds its bound (WebSocket's "too big"). */
+export const LIVE_CLOSE_TOO_LARGE = 1009;
+
 /** The close code of a live socket that sent no `auth` message in time after it opened. */
 export const LIVE_CLOSE_NO_AUTH = 4001;
 

@@ -4,7 +4,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { LIVE_UNAUTHENTICATED_MESSAGE_BYTES } from '../protocol';
+import { LIVE_MESSAGE_BYTES } from '../protocol';
 import { Accounts } from './auth/accounts';
 import { createMailer, outboxDir } from './auth/mail';
 import { Revocations } from './auth/revocations';
@@ -173,9 +173,9 @@ export async function buildServer(
 
   installRequestChecks(app);
 
-  // Every live socket starts with the bound of an unauthenticated one; its token raises it.
+  // No frame is larger than a signed-in socket's largest message; each socket bounds its own below.
   await app.register(fastifyWebsocket, {
-    options: { maxPayload: LIVE_UNAUTHENTICATED_MESSAGE_BYTES },
+    options: { maxPayload: LIVE_MESSAGE_BYTES },
   });
   app.get('/healthz', async () => ({ ok: true }));
   registerAuthRoutes(app, sessions);

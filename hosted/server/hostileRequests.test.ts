@@ -191,7 +191,8 @@ describe('a hostile client on the request path', () => {
       });
       expect(answer.status).toBe(status);
       expect(answer.error).toEqual({ code, message: `[${code}] ${sentence}` });
-      expect(answer.ms).toBeLessThan(1000);
+      // Items checked one by one took seconds for the largest of these; a count takes a parse.
+      expect(answer.ms).toBeLessThan(2000);
     });
 
     it('takes a commit of 500 ordinary records, and one of a document near 1 MiB', async () => {

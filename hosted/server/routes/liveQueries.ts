@@ -135,7 +135,9 @@ class LiveConnection {
     this.outbox = new LiveOutbox<Listener>(socket, limits, (listener) => {
       if (this.listeners.get(listener.id) === listener) this.evaluate(listener);
     });
-    socket.on('message', (raw) => this.receive(raw.toString()));
+    socket.on('message', (raw: Buffer) => {
+      if (this.guard.fits(raw.length)) this.receive(raw.toString());
+    });
   }
 
   get listenerCount(): number {

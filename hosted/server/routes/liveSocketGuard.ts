@@ -8,6 +8,7 @@ import type { WebSocket } from 'ws';
 
 import {
   LIVE_CLOSE_NO_AUTH,
+  LIVE_CLOSE_TOO_LARGE,
   LIVE_MESSAGE_BYTES,
   LIVE_UNAUTHENTICATED_MESSAGE_BYTES,
 } from '../../protocol';
@@ -25,23 +26,13 @@ export function closeLiveSocket(socket: WebSocket, code: number, reason: string)
   setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
 }
 
-/**
- * ws bounds message size once per server (the server starts every live socket at the bound of
- * an unauthenticated one); a socket's own bound is its receiver's, which checks the length a
- * frame announces before it reads the frame, so a larger one costs nothing. The hostile-client
- * tests prove that this private field still does so.
- */
-function setMessageLimit(socket: WebSocket, bytes: number): void {
-  const receiver = (socket as unknown as { _receiver?: { _maxPayload?: number } })._receiver;
-  if (receiver && typeof receiver._maxPayload === 'number') receiver._maxPayload = bytes;
-}
-
 export class LiveSocketGuard {
   private readonly authDeadline: ReturnType<typeof setTimeout>;
   private authCredit = AUTH_BURST;
   private creditAt = Date.now();
   /** Whether the socket has answered the last ping. */
   private answered = true;
+  private messageLimit = LIVE_UNAUTHENTICATED_MESSAGE_BYTES;
 
   constructor(
     private readonly socket: WebSocket,
@@ -75,10 +66,17 @@ export class LiveSocketGuard {
 
   /** Sets the message bound for whether the socket now holds a verified token. */
   authenticated(verified: boolean): void {
-    setMessageLimit(
-      this.socket,
-      verified ? LIVE_MESSAGE_BYTES : LIVE_UNAUTHENTICATED_MESSAGE_BYTES,
-    );
+    this.messageLimit = verified ? LIVE_MESSAGE_BYTES : LIVE_UNAUTHENTICATED_MESSAGE_BYTES;
+  }
+
+  /**
+   * Whether a message of this size fits the socket's state; one that does not closes it as ws
+   * closes one over the server's bound (LIVE_MESSAGE_BYTES), which keeps any frame small.
+   */
+  fits(bytes: number): boolean {
+    if (bytes <= this.messageLimit) return true;
+    closeLiveSocket(this.socket, LIVE_CLOSE_TOO_LARGE, 'The message is too large.');
+    return false;
   }
 
   /** One beat of the heartbeat: a socket that did not answer the last ping is cut. */

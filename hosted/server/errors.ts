@@ -2,6 +2,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HostedError } from '../protocol';
+import { DatabaseUnavailable } from './store/unavailable';
 
 const STATUS_BY_REASON: Record<string, number> = {
   'invalid-argument': 400,
@@ -56,8 +57,15 @@ function fromFrameworkError(error: FastifyError, request: FastifyRequest): Hoste
   return new HostedError(`${area}/internal`, 'The server failed to handle the request.');
 }
 
+/** The request's own area prefix for a failure of the store beneath it. */
+function inArea(error: HostedError, request: FastifyRequest): HostedError {
+  if (!(error instanceof DatabaseUnavailable)) return error;
+  return new HostedError(`${areaOf(request.url)}/unavailable`, error.sentence);
+}
+
 function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  const hosted = error instanceof HostedError ? error : fromFrameworkError(error, request);
+  const hosted =
+    error instanceof HostedError ? inArea(error, request) : fromFrameworkError(error, request);
   const status = STATUS_BY_REASON[hosted.code.split('/')[1]] ?? 400;
   if (status >= 500 && !(error instanceof HostedError)) {
     console.error('Request failed:', error.message);

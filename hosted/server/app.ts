@@ -15,6 +15,7 @@ import { registerAuthRoutes } from './routes/authRoutes';
 import { registerPageAssets } from './pages/pageAssets';
 import { registerDevPages } from './routes/devPages';
 import { registerFunctionRoutes } from './routes/functionRoutes';
+import { registerHealthRoutes } from './routes/healthRoutes';
 import { DEFAULT_OUTBOX_LIMITS } from './routes/liveOutbox';
 import { LiveHub } from './routes/liveQueries';
 import { registerResetPasswordPage } from './routes/resetPasswordPage';
@@ -23,6 +24,8 @@ import { registerTelemetryRoutes } from './routes/telemetryRoutes';
 import { ReminderSender, type SendPush } from './reminders/reminderSender';
 import { DEFAULT_PUSH_SERVICE_HOSTS, registerReminderRoutes } from './reminders/reminderRoutes';
 import { loadVapidKeys } from './reminders/vapidKeys';
+import { RepeatedFailures } from './repeatedFailures';
+import { RetryingLoop } from './retryingLoop';
 import type { ServerSettings } from './settings';
 import { openStore } from './store/open';
 import type { QuerySpec } from './store/query';
@@ -35,6 +38,8 @@ import { readBuildSettings } from './webBundle';
 const DEFAULT_ACCOUNT_READY_DELAY_MS = 300;
 const DEFAULT_ID_TOKEN_LIFETIME_SECONDS = 15 * 60;
 const DEFAULT_REMINDER_TICK_MS = 10_000;
+/** The longest pause between tries of the new-account duties while they fail. */
+const DUTY_RETRY_MOST_MS = 5000;
 // A batch of 500 writes of ordinary records stays far below this; one document is at most 1 MiB.
 const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
 
@@ -117,26 +122,15 @@ export async function buildServer(
 
   // New-account duties: those left over from before a stop run at once, new ones when due. A
   // run starts only when the one before it has ended.
-  let duties: Promise<void> = Promise.resolve();
-  const runDuties = () =>
-    (duties = accounts.runDueDuties().then(
-      () => undefined,
-      (error: unknown) => {
-        console.error('New-account duties failed:', error instanceof Error ? error.message : error);
-      },
-    ));
-  await runDuties();
-  const dutyTimer = setInterval(
-    () => {
-      void duties.then(runDuties);
-    },
-    Math.max(10, Math.min(100, readyDelayMs)),
-  );
-  dutyTimer.unref();
+  const duties = new RetryingLoop(() => accounts.runDueDuties(), {
+    everyMs: Math.max(10, Math.min(100, readyDelayMs)),
+    mostMs: DUTY_RETRY_MOST_MS,
+    failures: new RepeatedFailures('New-account duties'),
+  });
+  await duties.start();
 
   app.addHook('onClose', async () => {
-    clearInterval(dutyTimer);
-    await duties;
+    await duties.stop();
     await reminders.close();
     revocations.close();
     live.close();
@@ -160,7 +154,7 @@ export async function buildServer(
   installRequestChecks(app);
 
   await app.register(fastifyWebsocket, { options: { maxPayload: BODY_LIMIT_BYTES } });
-  app.get('/healthz', async () => ({ ok: true }));
+  registerHealthRoutes(app, store.storage);
   registerAuthRoutes(app, sessions);
   registerStoreRoutes(app, store, tokens);
   registerFunctionRoutes(app, { store, accounts, tokens });

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import type { DatabaseTimeouts } from './store/databaseTimeouts';
+
 /** The server's settings, read from the environment once at start. */
 export interface ServerSettings {
   port: number;
@@ -43,7 +45,11 @@ export interface ServerSettings {
   pushServiceHosts?: string[];
   /** How often due reminders are looked for, in milliseconds. */
   reminderTickMs?: number;
+  /** How long to wait on the database (store/databaseTimeouts.ts); defaults for those not given. */
+  databaseTimeouts?: Partial<DatabaseTimeouts>;
 }
+
+const HOUR_MS = 3600 * 1000;
 
 function parseWholeNumber(name: string, text: string | undefined, min: number, max: number) {
   if (text === undefined || text === '') return undefined;
@@ -114,5 +120,33 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
           .filter(Boolean)
       : undefined,
     reminderTickMs: parseWholeNumber('REMINDER_TICK_MS', env.REMINDER_TICK_MS, 100, 60_000),
+    databaseTimeouts: {
+      deadlineMs: parseWholeNumber('DATABASE_DEADLINE_MS', env.DATABASE_DEADLINE_MS, 100, HOUR_MS),
+      connectTimeoutMs: parseWholeNumber(
+        'DATABASE_CONNECT_TIMEOUT_MS',
+        env.DATABASE_CONNECT_TIMEOUT_MS,
+        100,
+        HOUR_MS,
+      ),
+      statementTimeoutMs: parseWholeNumber(
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        env.DATABASE_STATEMENT_TIMEOUT_MS,
+        100,
+        HOUR_MS,
+      ),
+      idleInTransactionTimeoutMs: parseWholeNumber(
+        'DATABASE_IDLE_TRANSACTION_TIMEOUT_MS',
+        env.DATABASE_IDLE_TRANSACTION_TIMEOUT_MS,
+        100,
+        HOUR_MS,
+      ),
+      keepAliveMs: parseWholeNumber(
+        'DATABASE_KEEPALIVE_MS',
+        env.DATABASE_KEEPALIVE_MS,
+        1000,
+        HOUR_MS,
+      ),
+      checkMs: parseWholeNumber('DATABASE_CHECK_MS', env.DATABASE_CHECK_MS, 100, 60_000),
+    },
   };
 }

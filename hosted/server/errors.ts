@@ -57,17 +57,16 @@ function fromFrameworkError(error: FastifyError, request: FastifyRequest): Hoste
   return new HostedError(`${area}/internal`, 'The server failed to handle the request.');
 }
 
-/** The request's own area prefix for a failure of the store beneath it. */
-function inArea(error: HostedError, request: FastifyRequest): HostedError {
-  if (!(error instanceof DatabaseUnavailable)) return error;
-  return new HostedError(`${areaOf(request.url)}/unavailable`, error.sentence);
-}
-
 function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const hosted =
-    error instanceof HostedError ? inArea(error, request) : fromFrameworkError(error, request);
+    error instanceof HostedError
+      ? error
+      : error instanceof DatabaseUnavailable
+        ? error.inArea(areaOf(request.url))
+        : fromFrameworkError(error, request);
   const status = STATUS_BY_REASON[hosted.code.split('/')[1]] ?? 400;
-  if (status >= 500 && !(error instanceof HostedError)) {
+  // An unavailable database is logged where it is found, once per interval, not per request.
+  if (status >= 500 && !(error instanceof HostedError) && !(error instanceof DatabaseUnavailable)) {
     console.error('Request failed:', error.message);
   }
   return reply.code(status).send({ error: { code: hosted.code, message: hosted.message } });

@@ -29,6 +29,7 @@ import { checkRequestNesting } from '../requestChecks';
 import { type Caller, checkQuery, checkRead } from '../rules';
 import type { StoredDocument } from '../store/query';
 import type { CommittedChange, Store } from '../store/store';
+import { DatabaseUnavailable } from '../store/unavailable';
 import { documentToWire, parseRequest, queryFromWire, querySchema } from '../wire';
 import { QueryCandidates } from './liveCandidates';
 import { addChanges, ListenerIndex, type PendingChanges, type Target } from './liveIndex';
@@ -389,6 +390,7 @@ class LiveConnection {
   }
 
   private sendError(id: number | null, error: unknown): void {
+    if (error instanceof DatabaseUnavailable) error = error.inArea('firestore');
     const reason =
       error instanceof HostedError
         ? error

@@ -1,6 +1,7 @@
 /**
- * The failure of a request whose database work cannot be done now: the database did not answer
- * in time, cannot be reached, or lost the connection. The request answers "…/unavailable"
+ * The failure of database work that cannot be done now: the database did not answer in time,
+ * cannot be reached, or lost the connection. Not a refusal of the request (a HostedError), so
+ * nothing takes it for a bad token or a wrong password: a request answers it "…/unavailable"
  * (status 503) with the sentence, which the app shows as it is.
  */
 import { HostedError } from '../../protocol';
@@ -10,10 +11,15 @@ export const UNAVAILABLE_SENTENCES = {
   unreachable: 'The service cannot reach its data right now; try again in a moment.',
 } as const;
 
-export class DatabaseUnavailable extends HostedError {
+export class DatabaseUnavailable extends Error {
   constructor(readonly sentence: string) {
-    // The store's own area; a route of another area answers with its own prefix (errors.ts).
-    super('firestore/unavailable', sentence);
+    super(sentence);
+    this.name = 'DatabaseUnavailable';
+  }
+
+  /** The failure as a request of the area ("firestore", "auth", …) answers it. */
+  inArea(area: string): HostedError {
+    return new HostedError(`${area}/unavailable`, this.sentence);
   }
 }
 

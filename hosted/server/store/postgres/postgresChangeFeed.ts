@@ -47,9 +47,7 @@ export class PostgresChangeFeed {
   private readonly listenFailures = new RepeatedFailures(
     'Listening for the commits of other processes',
   );
-  private readonly takeInFailures = new RepeatedFailures(
-    'Taking in the commits of other processes',
-  );
+  private readonly takeInFailures = new RepeatedFailures('Reading the change log');
 
   constructor(
     /** The listening connection's settings. */

@@ -7,6 +7,10 @@
  *   cluster.url                                      // postgres://dovarin:…@127.0.0.1:port/postgres
  *   await cluster.stop();
  *
+ * Faults, for the tests that the server outlives its database's: `kill()` (the postmaster, as
+ * a crash would), `restart()` on the same port and data, `pause()` and `resume()` (every process
+ * of the cluster).
+ *
  * As a command, it runs another command with TEST_DATABASE_URL set to such a cluster:
  *   npx tsx scripts/postgres.ts npx jest hosted/server/store
  */
@@ -88,6 +92,16 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Whether some process of the process group is still alive. */
+function groupAlive(group: number): boolean {
+  try {
+    process.kill(-group, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function waitUntilReady(url: string, server: ChildProcess, log: () => string) {
   const deadline = Date.now() + READY_WAIT_MS;
   for (;;) {
@@ -105,7 +119,7 @@ async function waitUntilReady(url: string, server: ChildProcess, log: () => stri
         throw new Error(`PostgreSQL was not ready in time (${String(error)}):\n${log()}`);
       }
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
 
@@ -114,6 +128,13 @@ export interface ThrowawayCluster {
   url: string;
   version: string;
   stop(): Promise<void>;
+  /** Ends the postmaster with SIGKILL; resolves once every process of the cluster has gone. */
+  kill(): Promise<void>;
+  /** Starts the cluster again on the same port and data; resolves once it takes connections. */
+  restart(): Promise<void>;
+  /** Stops every process of the cluster (SIGSTOP), until `resume` (SIGCONT). */
+  pause(): void;
+  resume(): void;
 }
 
 export interface ClusterOptions {
@@ -162,19 +183,29 @@ export async function startThrowawayCluster(
           ['full_page_writes', 'off'],
         ]),
   ];
-  const server = spawn(
-    path.join(bin, 'postgres'),
-    ['-D', data, ...settings.flatMap(([name, value]) => ['-c', `${name}=${value}`])],
-    { ...as, cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
   let log = '';
-  server.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  server.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  // A process group of its own (the postmaster leads it, its sessions join it), so that a pause
+  // reaches every process of the cluster and nothing else.
+  const launch = () => {
+    const started = spawn(
+      path.join(bin, 'postgres'),
+      ['-D', data, ...settings.flatMap(([name, value]) => ['-c', `${name}=${value}`])],
+      { ...as, cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+    );
+    started.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    started.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    return started;
+  };
+  let server = launch();
   const remove = () => fs.rmSync(root, { recursive: true, force: true });
   const url = `postgres://${USER}:${password}@127.0.0.1:${port}/postgres`;
+  const signalAll = (signal: NodeJS.Signals) => {
+    if (groupAlive(server.pid!)) process.kill(-server.pid!, signal);
+  };
   // Should this process end without stopping it, or be interrupted, the cluster goes with it.
   const onExit = () => {
-    server.kill('SIGKILL');
+    signalAll('SIGCONT');
+    signalAll('SIGKILL');
     remove();
   };
   const onSignal = (signal: NodeJS.Signals) => {
@@ -197,13 +228,30 @@ export async function startThrowawayCluster(
       process.removeListener('exit', onExit);
       process.removeListener('SIGINT', onSignal);
       process.removeListener('SIGTERM', onSignal);
-      if (server.exitCode === null) {
+      signalAll('SIGCONT');
+      if (server.exitCode === null && server.signalCode === null) {
         // A fast shutdown: open sessions are ended.
         server.kill('SIGINT');
         await new Promise((resolve) => server.once('exit', resolve));
       }
       remove();
     },
+    async kill() {
+      const group = server.pid!;
+      server.kill('SIGKILL');
+      // Its sessions end as they notice; until they have, it cannot start again.
+      const deadline = Date.now() + READY_WAIT_MS;
+      while (groupAlive(group)) {
+        if (Date.now() > deadline) throw new Error('PostgreSQL sessions outlived the postmaster.');
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    },
+    async restart() {
+      server = launch();
+      await waitUntilReady(url, server, () => log);
+    },
+    pause: () => signalAll('SIGSTOP'),
+    resume: () => signalAll('SIGCONT'),
   };
 }
 

@@ -92,11 +92,26 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Whether some process of the process group is still alive. */
-function groupAlive(group: number): boolean {
+/** The processes the postmaster started (each session leads a process group of its own). */
+function sessionsOf(postmaster: number): number[] {
+  return fs.readdirSync('/proc').flatMap((entry) => {
+    if (!/^\d+$/.test(entry)) return [];
+    try {
+      // pid (name) state ppid …; the name may hold spaces and parentheses.
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return Number(ppid) === postmaster && state !== 'Z' ? [Number(entry)] : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** Whether the process runs still (an exited one may linger as a zombie until it is reaped). */
+function alive(pid: number): boolean {
   try {
-    process.kill(-group, 0);
-    return true;
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
   } catch {
     return false;
   }
@@ -184,13 +199,11 @@ export async function startThrowawayCluster(
         ]),
   ];
   let log = '';
-  // A process group of its own (the postmaster leads it, its sessions join it), so that a pause
-  // reaches every process of the cluster and nothing else.
   const launch = () => {
     const started = spawn(
       path.join(bin, 'postgres'),
       ['-D', data, ...settings.flatMap(([name, value]) => ['-c', `${name}=${value}`])],
-      { ...as, cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+      { ...as, cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     started.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
     started.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
@@ -199,13 +212,18 @@ export async function startThrowawayCluster(
   let server = launch();
   const remove = () => fs.rmSync(root, { recursive: true, force: true });
   const url = `postgres://${USER}:${password}@127.0.0.1:${port}/postgres`;
+  const running = () => server.exitCode === null && server.signalCode === null;
+  /** Signals the postmaster and every session; the postmaster first, so it starts no more. */
   const signalAll = (signal: NodeJS.Signals) => {
-    if (groupAlive(server.pid!)) process.kill(-server.pid!, signal);
+    if (!running()) return;
+    for (const pid of [server.pid!, ...sessionsOf(server.pid!)]) {
+      if (alive(pid)) process.kill(pid, signal);
+    }
   };
   // Should this process end without stopping it, or be interrupted, the cluster goes with it.
   const onExit = () => {
     signalAll('SIGCONT');
-    signalAll('SIGKILL');
+    server.kill('SIGKILL');
     remove();
   };
   const onSignal = (signal: NodeJS.Signals) => {
@@ -229,7 +247,7 @@ export async function startThrowawayCluster(
       process.removeListener('SIGINT', onSignal);
       process.removeListener('SIGTERM', onSignal);
       signalAll('SIGCONT');
-      if (server.exitCode === null && server.signalCode === null) {
+      if (running()) {
         // A fast shutdown: open sessions are ended.
         server.kill('SIGINT');
         await new Promise((resolve) => server.once('exit', resolve));
@@ -237,11 +255,11 @@ export async function startThrowawayCluster(
       remove();
     },
     async kill() {
-      const group = server.pid!;
+      const sessions = sessionsOf(server.pid!);
       server.kill('SIGKILL');
       // Its sessions end as they notice; until they have, it cannot start again.
       const deadline = Date.now() + READY_WAIT_MS;
-      while (groupAlive(group)) {
+      while (running() || sessions.some(alive)) {
         if (Date.now() > deadline) throw new Error('PostgreSQL sessions outlived the postmaster.');
         await new Promise((resolve) => setTimeout(resolve, 10));
       }

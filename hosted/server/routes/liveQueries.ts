@@ -86,6 +86,8 @@ function snapshotOf(path: string, doc: StoredDocument | undefined): DocSnapshot 
 const SNAPSHOT_CACHE_CHARS = 8 * 1024 * 1024;
 /** Paths whose latest change is remembered, for reads still under way. */
 const CHANGED_PATHS = 10_000;
+/** How long a listener whose state could not be read, the database being unavailable, waits. */
+const UNAVAILABLE_RETRY_MS = 1000;
 
 /**
  * Documents as listeners receive them: read and serialised once for all the listeners of a
@@ -374,6 +376,13 @@ class LiveConnection {
       listener.lastSent = fingerprint;
       this.send({ type: 'query', id: listener.id, docs });
     } catch (error) {
+      if (error instanceof DatabaseUnavailable) {
+        // The database is back in a moment: the listener stays, and reads its state again then.
+        listener.candidates = undefined;
+        const retry = () => listener.removed || this.evaluate(listener);
+        setTimeout(retry, UNAVAILABLE_RETRY_MS).unref();
+        return;
+      }
       this.remove(listener.id);
       this.sendError(listener.id, error);
     }

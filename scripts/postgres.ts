@@ -134,7 +134,7 @@ async function waitUntilReady(url: string, server: ChildProcess, log: () => stri
         throw new Error(`PostgreSQL was not ready in time (${String(error)}):\n${log()}`);
       }
     }
-    await new Promise((resolve) => setTimeout(resolve, 25));
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
 

@@ -45,6 +45,7 @@ import {
   percentile,
   type RateRun,
 } from './measure';
+import { reportRecovery } from './recoveryBench';
 import { keepWriting, openSlowConsumer, residentMb, watchResidentMb } from './slowConsumer';
 
 const ROUNDS = 8;
@@ -296,6 +297,7 @@ async function main(): Promise<void> {
     await bare.stop();
     await server.stop();
   }
+  await reportRecovery();
 }
 
 main().then(

@@ -3,9 +3,13 @@ import path from 'node:path';
 
 import { holdWriteLock } from '../testing/sqliteLock';
 import { signUpReady, startTestServer, type TestServer } from '../testing/testServer';
+import { READY_RECHECK_MS } from './routes/healthRoutes';
 import { UNAVAILABLE_SENTENCES } from './store/unavailable';
 
 const DEADLINE_MS = 300;
+
+/** Past the latest readiness check, so that the next ask checks again. */
+const nextCheck = () => new Promise((resolve) => setTimeout(resolve, READY_RECHECK_MS));
 
 async function answer(url: string) {
   const response = await fetch(url);
@@ -52,12 +56,23 @@ describe('the deadline of database work, and readiness', () => {
     const probe = path.join(server.dataDir, '.ready-probe');
     fs.rmSync(probe, { force: true });
     fs.symlinkSync('/dev/full', probe);
+    await nextCheck();
     expect(await answer(`${server.url}/readyz`)).toEqual([
       503,
       { ready: false, reason: expect.stringMatching(/^The disk of DATA_DIR does not take writes/) },
     ]);
     expect(await answer(`${server.url}/healthz`)).toEqual([200, { ok: true }]);
     fs.rmSync(probe);
+    await nextCheck();
     expect(await answer(`${server.url}/readyz`)).toEqual([200, { ready: true }]);
+  });
+
+  it('checks readiness at most twice a second however often it is asked', async () => {
+    const probe = path.join(server.dataDir, '.ready-probe');
+    expect(await answer(`${server.url}/readyz`)).toEqual([200, { ready: true }]);
+    const written = fs.readFileSync(probe, 'utf8');
+    const asks = Array.from({ length: 20 }, () => answer(`${server.url}/readyz`));
+    expect(new Set((await Promise.all(asks)).map(([status]) => status))).toEqual(new Set([200]));
+    expect(fs.readFileSync(probe, 'utf8')).toBe(written);
   });
 });

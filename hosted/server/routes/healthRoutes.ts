@@ -10,15 +10,25 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import type { DocumentStorage } from '../store/storage';
+import type { DocumentStorage, Readiness } from '../store/storage';
+
+/**
+ * A check costs a database round trip or a disk write, so it is made at most this often,
+ * however often it is asked; the asks in between get the latest answer.
+ */
+export const READY_RECHECK_MS = 500;
 
 export function registerHealthRoutes(
   app: FastifyInstance,
   storage: Pick<DocumentStorage, 'readiness'>,
 ): void {
+  let latest: { at: number; readiness: Promise<Readiness> } | undefined;
   app.get('/healthz', async () => ({ ok: true }));
   app.get('/readyz', async (_request, reply) => {
-    const readiness = await storage.readiness();
+    if (!latest || Date.now() - latest.at >= READY_RECHECK_MS) {
+      latest = { at: Date.now(), readiness: storage.readiness() };
+    }
+    const readiness = await latest.readiness;
     return reply.code(readiness.ready ? 200 : 503).send(readiness);
   });
 }

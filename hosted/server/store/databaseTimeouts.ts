@@ -29,6 +29,9 @@ export const DEFAULT_DATABASE_TIMEOUTS: DatabaseTimeouts = {
   checkMs: 1000,
 };
 
+/** How long a readiness check may wait for the database or the disk. */
+export const READY_CHECK_MS = 1000;
+
 /** The given timeouts, the defaults for those not given. */
 export function databaseTimeouts(given: Partial<DatabaseTimeouts> = {}): DatabaseTimeouts {
   const timeouts = { ...DEFAULT_DATABASE_TIMEOUTS };

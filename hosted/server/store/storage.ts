@@ -100,9 +100,6 @@ export interface StorageOptions {
   timeouts?: Partial<DatabaseTimeouts>;
 }
 
-/** How long a readiness check may wait for the database or the disk. */
-export const READY_CHECK_MS = 1000;
-
 export interface AccountClaims {
   groups?: string[];
   [claim: string]: unknown;

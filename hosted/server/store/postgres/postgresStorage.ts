@@ -17,21 +17,20 @@ import { randomBytes } from 'node:crypto';
 
 import { Client, type ClientConfig, type PoolClient } from 'pg';
 
-import { type DatabaseTimeouts, databaseTimeouts } from '../databaseTimeouts';
+import { type DatabaseTimeouts, databaseTimeouts, READY_CHECK_MS } from '../databaseTimeouts';
 import type { IndexDefinition } from '../indexes';
 import type { StoredDocument } from '../query';
 import { collectionIdOf, entryKeys, type IndexScan } from '../queryPlan';
 import type { ServiceStateStorage } from '../serviceState';
-import {
-  type ChangeFeedEvent,
-  type DocumentChange,
-  type DocumentStorage,
-  type LoggedChange,
-  READY_CHECK_MS,
-  type Readiness,
-  type Snapshot,
-  type StorageOptions,
-  type StorageTransaction,
+import type {
+  ChangeFeedEvent,
+  DocumentChange,
+  DocumentStorage,
+  LoggedChange,
+  Readiness,
+  Snapshot,
+  StorageOptions,
+  StorageTransaction,
 } from '../storage';
 import { PostgresAccounts } from './postgresAccounts';
 import { PostgresChangeFeed } from './postgresChangeFeed';

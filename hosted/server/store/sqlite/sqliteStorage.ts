@@ -14,21 +14,20 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { databaseTimeouts } from '../databaseTimeouts';
+import { databaseTimeouts, READY_CHECK_MS } from '../databaseTimeouts';
 import type { IndexDefinition } from '../indexes';
 import type { ServiceStateStorage } from '../serviceState';
 import type { StoredDocument } from '../query';
 import { collectionIdOf, entryKeys, type IndexScan } from '../queryPlan';
-import {
-  type ChangeFeedEvent,
-  type DocumentChange,
-  type DocumentStorage,
-  type LoggedChange,
-  READY_CHECK_MS,
-  type Readiness,
-  type Snapshot,
-  type StorageOptions,
-  type StorageTransaction,
+import type {
+  ChangeFeedEvent,
+  DocumentChange,
+  DocumentStorage,
+  LoggedChange,
+  Readiness,
+  Snapshot,
+  StorageOptions,
+  StorageTransaction,
 } from '../storage';
 import { tooLate } from '../unavailable';
 import { SqliteAccounts } from './sqliteAccounts';

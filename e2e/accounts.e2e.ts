@@ -1,8 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { firstLink, newEmail, seedLegacyAccount, waitForMail } from './support/accounts';
+import {
+  createAccount,
+  firstLink,
+  newEmail,
+  seedLegacyAccount,
+  waitForMail,
+} from './support/accounts';
 import {
   closeDrawer,
+  desktop,
   drawerEntryBackground,
   openDrawer,
   openDrawerEntry,
@@ -11,7 +18,9 @@ import {
   phone,
   screenshot,
   shown,
+  settle,
   signIn,
+  signInThroughApp,
   signOutFromProfile,
   signUp,
   signUpThroughApp,
@@ -172,5 +181,62 @@ describe('accounts in the browser', () => {
     await shown(page, 'header-back-button').click();
     await signIn(page, email, newPassword);
     await waitForMedicationsList(page);
+  });
+
+  it('asks for the current password, and tells the other device why it was signed out, once', async () => {
+    const email = newEmail('two-device-owner');
+    await createAccount(email, password, { ready: true });
+    await signInThroughApp(page, email, password);
+
+    // Another browser of the account changes the password on its screen.
+    const other = await openPage(browser(), phone.width, phone.height);
+    await signInThroughApp(other, email, password);
+    await openDrawerEntry(other, 'SettingsScreen');
+    await shown(other, 'settings-profile').click();
+    await shown(other, 'profile-change-password-button').click();
+    const newPassword = 'a changed secret';
+    const change = async (current: string) => {
+      await shown(other, 'change-password-current').fill(current);
+      await shown(other, 'change-password-new').fill(newPassword);
+      await shown(other, 'change-password-confirm').fill(newPassword);
+      await shown(other, 'change-password-button').click();
+    };
+    await change('not the password');
+    const hint = shown(other, 'error-hint-text');
+    await hint.waitFor();
+    await expect(hint.textContent()).resolves.toBe(
+      'Password could not be updated: The password is wrong.',
+    );
+    await screenshot(other, 'change-password-wrong-current');
+    await other.setViewportSize(desktop);
+    await settle(other);
+    await screenshot(other, 'wide-change-password-wrong-current');
+    await other.setViewportSize(phone);
+    await change(password);
+    await expect(shown(other, 'success-hint-text').textContent()).resolves.toBe(
+      'Password has been updated.',
+    );
+    await screenshot(other, 'change-password-done');
+
+    // This browser finds itself on the welcome screen, and is told why.
+    await page.getByTestId('onboard-screens').waitFor({ timeout: 20000 });
+    await expect(shown(page, 'signed-out-notice-text').textContent()).resolves.toBe(
+      'You were signed out because your password was changed.',
+    );
+    await settle(page);
+    await screenshot(page, 'signed-out-notice');
+    await page.setViewportSize(desktop);
+    await settle(page);
+    await screenshot(page, 'wide-signed-out-notice');
+    await page.setViewportSize(phone);
+
+    // Once: opened again, the welcome screen says nothing more; the new password signs in.
+    await page.reload();
+    await page.getByTestId('onboard-screens').waitFor({ timeout: 20000 });
+    expect(await page.getByTestId('signed-out-notice').count()).toBe(0);
+    await goToSignIn(page);
+    await signIn(page, email, newPassword);
+    await waitForMedicationsList(page);
+    await other.context().close();
   });
 });

@@ -207,6 +207,7 @@ describe('the keyboard, the mouse and screen readers in the browser', () => {
     await shown(page, 'settings-profile').click();
     await shown(page, 'profile-change-password-button').click();
     const change = async (newPassword: string) => {
+      await shown(page, 'change-password-current').fill('correct horse battery');
       await shown(page, 'change-password-new').fill(newPassword);
       await shown(page, 'change-password-confirm').fill(newPassword);
       await shown(page, 'change-password-confirm').press('Enter');

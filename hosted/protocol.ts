@@ -107,20 +107,32 @@ export type WireMap = { [field: string]: WireValue };
 export class HostedError extends Error {
   readonly code: string;
 
-  constructor(code: string, sentence: string) {
+  constructor(
+    code: string,
+    sentence: string,
+    /** Why the server ended the session, on "auth/user-token-expired" when it knows. */
+    readonly reason?: SessionEndReason,
+  ) {
     super(`[${code}] ${sentence}`);
     this.name = 'HostedError';
     this.code = code;
   }
 }
 
+/**
+ * Why the server ended a session that its client did not end itself, so that the app can tell
+ * the user who finds themselves signed out.
+ */
+export type SessionEndReason = 'password-changed' | 'signed-out-everywhere';
+
 export interface WireError {
   code: string;
   message: string;
+  reason?: SessionEndReason;
 }
 
 export function errorFromWire(error: WireError): HostedError {
-  const rebuilt = new HostedError(error.code, '');
+  const rebuilt = new HostedError(error.code, '', error.reason);
   rebuilt.message = error.message;
   return rebuilt;
 }
@@ -251,10 +263,33 @@ export function decodeMap(wire: WireValue | undefined): DocumentData {
 
 // ---- Paths ----
 
+/**
+ * Whether a text can be kept as it is by every storage engine: well-formed UTF-16 (PostgreSQL
+ * would keep a lone surrogate as U+FFFD, making two paths one) without NUL (which it cannot keep
+ * at all).
+ */
+export function isStorableText(text: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return !/[\u0000\uD800-\uDFFF]/u.test(text);
+}
+
 /** Splits and checks a slash path; collections sit at odd depths, documents at even ones. */
 export function splitPath(path: unknown): string[] {
   if (typeof path !== 'string' || path === '') {
     throw new HostedError('firestore/invalid-argument', 'A path must be a non-empty text.');
+  }
+  // A UTF-16 unit is at least one byte of UTF-8: the length alone refuses a long path at once.
+  if (path.length > MAX_PATH_BYTES || new TextEncoder().encode(path).length > MAX_PATH_BYTES) {
+    throw new HostedError(
+      'firestore/invalid-argument',
+      `A path may be at most ${MAX_PATH_BYTES} bytes long (in UTF-8).`,
+    );
+  }
+  if (!isStorableText(path)) {
+    throw new HostedError(
+      'firestore/invalid-argument',
+      'A path may not hold NUL characters or lone surrogates.',
+    );
   }
   const segments = path.split('/');
   for (const segment of segments) {
@@ -273,9 +308,6 @@ export function splitPath(path: unknown): string[] {
         'firestore/invalid-argument',
         `Path segments may not hold control characters.`,
       );
-    }
-    if (segment.length > 1500) {
-      throw new HostedError('firestore/invalid-argument', 'A path segment is too long.');
     }
   }
   return segments;
@@ -352,6 +384,8 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
  */
 export const MAX_FIELD_NESTING = 20;
 export const MAX_FIELD_PATH_LENGTH = 1500;
+/** A document or collection path, in UTF-8; the engines index paths, and keys have bounds. */
+export const MAX_PATH_BYTES = 1024;
 
 /** A crash report's message and stack are at most this long; the client library cuts them. */
 export const MAX_CRASH_MESSAGE_LENGTH = 4000;
@@ -441,7 +475,18 @@ export interface ReminderDeviceRequest {
   previous?: { deviceId: string; refreshToken: string } | null;
 }
 
-/** The registered device and the session its service worker records doses with. */
+/**
+ * The registration as it travels: the client library adds the refresh token of the browser's
+ * own session, which proves that session and which the device's session then ends with.
+ */
+export interface ReminderDeviceRegistration extends ReminderDeviceRequest {
+  browserSession: string;
+}
+
+/**
+ * The registered device and the session its service worker records doses with: a session of
+ * the device scope, which only reads a medication and its pets and records a dose of them.
+ */
 export interface ReminderDeviceAnswer {
   deviceId: string;
   session: AuthSession;

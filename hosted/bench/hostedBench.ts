@@ -25,6 +25,7 @@ import type { HostedClient } from '../client';
 import { type ServerProcess, startServerProcess } from '../testing/serverProcess';
 import { nodeClient } from '../testing/testServer';
 import { startBareServer } from './bareProcess';
+import { reportHealthBesideHugeBodies } from './hugeBodies';
 import {
   bareCommit,
   type BenchUser,
@@ -293,6 +294,8 @@ async function main(): Promise<void> {
         `(+${growth.toFixed(0)} MB, target <= +150 MB, ${verdict(growth <= 150)}), ` +
         `${slow.afterMb.toFixed(0)} MB 2 s after the consumer left`,
     );
+
+    await reportHealthBesideHugeBodies(server);
   } finally {
     await bare.stop();
     await server.stop();

@@ -112,12 +112,24 @@ describe('accounts', () => {
     const { user: otherSession } = await other
       .auth()
       .signInWithEmailAndPassword('change@example.com', 'first1');
-    await expect(user.updatePassword('123')).rejects.toMatchObject({ code: 'auth/weak-password' });
-    await user.updatePassword('second2');
+    await expect(user.updatePassword('123', 'first1')).rejects.toMatchObject({
+      code: 'auth/weak-password',
+    });
+    await expect(user.updatePassword('second2', 'not the one')).rejects.toMatchObject({
+      code: 'auth/wrong-password',
+      message: '[auth/wrong-password] The password is wrong.',
+    });
+    await user.updatePassword('second2', 'first1');
     await expect(user.getIdToken(true)).resolves.toEqual(expect.any(String));
     await expect(otherSession.getIdToken(true)).rejects.toMatchObject({
       code: 'auth/user-token-expired',
+      reason: 'password-changed',
     });
+    // The other client is signed out and tells why, once.
+    expect(other.auth().currentUser).toBeNull();
+    expect(other.auth().takeSessionEndReason()).toBe('password-changed');
+    expect(other.auth().takeSessionEndReason()).toBeNull();
+    expect(hosted.auth().takeSessionEndReason()).toBeNull();
     await expect(
       server.client().auth().signInWithEmailAndPassword('change@example.com', 'first1'),
     ).rejects.toMatchObject({ code: 'auth/wrong-password' });

@@ -4,7 +4,7 @@
  * forced), and the account-state listener. With a storage the session (uid, e-mail, refresh
  * token) survives restarts.
  */
-import { API, type AuthSession, HostedError } from '../protocol';
+import { API, type AuthSession, HostedError, type SessionEndReason } from '../protocol';
 import { type FetchLike, postJson } from './http';
 
 export interface KeyValueStorage {
@@ -109,8 +109,9 @@ export class HostedUser {
     return { token, claims, expirationTime: seconds('exp'), issuedAtTime: seconds('iat') };
   }
 
-  updatePassword(newPassword: string): Promise<void> {
-    return this.auth.updatePassword(this, newPassword);
+  /** Sets a new password; the service checks the current one first. */
+  updatePassword(newPassword: string, currentPassword: string): Promise<void> {
+    return this.auth.updatePassword(this, newPassword, currentPassword);
   }
 }
 
@@ -121,6 +122,8 @@ export class HostedAuth {
   private readonly stateListeners = new Set<StateListener>();
   private readonly tokenListeners = new Set<() => void>();
   private readonly restored: Promise<void>;
+  /** Why the server ended the last session, until it is taken; null after a sign-out of ours. */
+  private sessionEnd: SessionEndReason | null = null;
 
   constructor(
     private readonly baseUrl: string,
@@ -143,6 +146,22 @@ export class HostedAuth {
       active = false;
       this.stateListeners.delete(listener);
     };
+  }
+
+  /**
+   * Why the server ended the session that was signed out last, when it was not this client's
+   * own sign-out and the server said why; given once, null afterwards.
+   */
+  takeSessionEndReason(): SessionEndReason | null {
+    const reason = this.sessionEnd;
+    this.sessionEnd = null;
+    return reason;
+  }
+
+  /** @internal The current session's refresh token, or null when signed out. */
+  async currentRefreshToken(): Promise<string | null> {
+    await this.restored;
+    return this.currentUser?.refreshToken ?? null;
   }
 
   /** @internal For the live channel: called whenever the identity token may have changed. */
@@ -211,6 +230,7 @@ export class HostedAuth {
     // Ending the session locally never waits on the network; revoking is best effort.
     this.post(API.signOut, { refreshToken: user.refreshToken }).catch(() => undefined);
     await this.storage?.removeItem(this.storageKey);
+    this.sessionEnd = null;
     this.setUser(null);
   }
 
@@ -226,6 +246,7 @@ export class HostedAuth {
         // A revoked or unknown session ends here: the user is signed out.
         if (error.code === 'auth/user-token-expired' && this.currentUser === user) {
           await this.storage?.removeItem(this.storageKey);
+          this.sessionEnd = error.reason ?? null;
           this.setUser(null);
         }
         throw error;
@@ -234,10 +255,18 @@ export class HostedAuth {
   }
 
   /** @internal */
-  async updatePassword(user: HostedUser, newPassword: string): Promise<void> {
+  async updatePassword(
+    user: HostedUser,
+    newPassword: string,
+    currentPassword: string,
+  ): Promise<void> {
     const token = await user.getIdToken();
     await user.changeSession(async () => {
-      const session = await this.post<AuthSession>(API.updatePassword, { newPassword }, token);
+      const session = await this.post<AuthSession>(
+        API.updatePassword,
+        { currentPassword, newPassword },
+        token,
+      );
       user.refreshToken = session.refreshToken;
       user.acceptToken(session.idToken, session.expiresIn);
       await this.save(user);
@@ -254,6 +283,7 @@ export class HostedAuth {
     const user = new HostedUser(this, session.uid, session.email, session.refreshToken);
     user.acceptToken(session.idToken, session.expiresIn);
     await this.save(user);
+    this.sessionEnd = null;
     this.setUser(user);
     return user;
   }

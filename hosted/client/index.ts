@@ -15,7 +15,7 @@ import { HostedReminders } from './reminders';
 import { HostedAnalytics, HostedCrashlytics } from './telemetry';
 
 export { HostedError, Timestamp } from '../protocol';
-export type { PushSubscriptionData, ReminderMessage } from '../protocol';
+export type { PushSubscriptionData, ReminderMessage, SessionEndReason } from '../protocol';
 export type { HostedUser, IdTokenResult, KeyValueStorage } from './auth';
 export type {
   CollectionReference,
@@ -91,7 +91,12 @@ export function createHostedClient(options: HostedClientOptions): HostedClient {
   };
   const analytics = new HostedAnalytics({ baseUrl, fetchFn, currentToken });
   const crashlytics = new HostedCrashlytics({ baseUrl, fetchFn, currentToken });
-  const reminders = new HostedReminders({ baseUrl, fetchFn, currentToken });
+  const reminders = new HostedReminders({
+    baseUrl,
+    fetchFn,
+    currentToken,
+    currentRefreshToken: () => auth.currentRefreshToken(),
+  });
   return {
     auth: () => auth,
     firestore: () => firestore,

@@ -2,13 +2,19 @@
  * Reminders from the server: its VAPID public key, and the registration of a browser for push
  * reminders, which also gives the browser's service worker a session of its own.
  */
-import { API, type ReminderDeviceAnswer, type ReminderDeviceRequest } from '../protocol';
+import {
+  API,
+  type ReminderDeviceAnswer,
+  type ReminderDeviceRegistration,
+  type ReminderDeviceRequest,
+} from '../protocol';
 import { type FetchLike, postJson } from './http';
 
 interface RemindersContext {
   baseUrl: string;
   fetchFn: FetchLike;
   currentToken: () => Promise<string | null>;
+  currentRefreshToken: () => Promise<string | null>;
 }
 
 export class HostedReminders {
@@ -20,9 +26,17 @@ export class HostedReminders {
     return answer.publicKey;
   }
 
-  /** Registers (or registers anew) this browser for the signed-in user's reminders. */
+  /**
+   * Registers (or registers anew) this browser for the signed-in user's reminders; the device's
+   * session ends with the browser's own.
+   */
   async registerDevice(request: ReminderDeviceRequest): Promise<ReminderDeviceAnswer> {
-    return this.post(API.reminderDevices, request, await this.context.currentToken());
+    const token = await this.context.currentToken();
+    const registration: ReminderDeviceRegistration = {
+      ...request,
+      browserSession: (await this.context.currentRefreshToken()) ?? '',
+    };
+    return this.post(API.reminderDevices, registration, token);
   }
 
   /** Ends the device's reminders and its session; works after the user has signed out. */

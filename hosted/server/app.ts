@@ -21,8 +21,11 @@ import { LiveHub } from './routes/liveQueries';
 import { registerResetPasswordPage } from './routes/resetPasswordPage';
 import { registerStoreRoutes } from './routes/storeRoutes';
 import { registerTelemetryRoutes } from './routes/telemetryRoutes';
-import { ReminderSender, type SendPush } from './reminders/reminderSender';
-import { DEFAULT_PUSH_SERVICE_HOSTS, registerReminderRoutes } from './reminders/reminderRoutes';
+import { deviceGone, DeviceSessions } from './reminders/deviceSessions';
+import { DEFAULT_PUSH_SERVICE_HOSTS } from './reminders/pushEndpoint';
+import type { PushTransportOptions } from './reminders/pushTransport';
+import { ReminderSender } from './reminders/reminderSender';
+import { registerReminderRoutes } from './reminders/reminderRoutes';
 import { loadVapidKeys } from './reminders/vapidKeys';
 import { RepeatedFailures } from './repeatedFailures';
 import { RetryingLoop } from './retryingLoop';
@@ -31,13 +34,19 @@ import { openStore } from './store/open';
 import type { QuerySpec } from './store/query';
 import { describeQuery } from './store/queryPlan';
 import { DEFAULT_TELEMETRY_RETENTION, Telemetry } from './telemetry';
-import { registerSecurityHeaders } from './web/securityHeaders';
+import { registerSecurityHeaders, securityHeaders } from './web/securityHeaders';
 import { registerWebApp } from './web/webApp';
 import { readBuildSettings } from './webBundle';
 
 const DEFAULT_ACCOUNT_READY_DELAY_MS = 300;
 const DEFAULT_ID_TOKEN_LIFETIME_SECONDS = 15 * 60;
 const DEFAULT_REMINDER_TICK_MS = 10_000;
+// What an unknown caller may send to any route that names no limit of its own: an account
+// request, a reset form, a device's removal. Larger bodies are for signed-in routes only.
+const DEFAULT_BODY_LIMIT_BYTES = 16 * 1024;
+// 500 writes of ordinary records (a medication, a dose entry: a few hundred bytes to a few KiB
+// in their wire form), or one document of the largest size (1 MiB) with room for its envelope.
+const DEFAULT_COMMIT_MAX_BYTES = 2 * 1024 * 1024;
 /** The longest pause between tries of the new-account duties while they fail. */
 const DUTY_RETRY_MOST_MS = 5000;
 // A batch of 500 writes of ordinary records stays far below this; one document is at most 1 MiB.
@@ -51,21 +60,22 @@ const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
 export async function buildServer(
   settings: ServerSettings,
   /** The reminder sender's clock and push requests (tests move the one and aim the other). */
-  hooks: { now?: () => number; sendPush?: SendPush } = {},
+  hooks: { now?: () => number; push?: PushTransportOptions } = {},
 ): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
+  const headers = securityHeaders({
+    publicUrl: settings.publicUrl,
+    hostedUrl: readBuildSettings(settings.webDir).EXPO_PUBLIC_HOSTED_URL,
+  });
   const app = Fastify({
     logger: false,
-    bodyLimit: BODY_LIMIT_BYTES,
-    frameworkErrors: frameworkErrorHandler,
+    bodyLimit: DEFAULT_BODY_LIMIT_BYTES,
+    frameworkErrors: frameworkErrorHandler(headers),
     // The client is the address the nearest trusted proxy saw connect, when there are proxies.
     trustProxy: (_address: string, hop: number) => hop < (settings.trustProxyHops ?? 0),
   });
   installErrorHandler(app);
-  registerSecurityHeaders(app, {
-    publicUrl: settings.publicUrl,
-    hostedUrl: readBuildSettings(settings.webDir).EXPO_PUBLIC_HOSTED_URL,
-  });
+  registerSecurityHeaders(app, headers);
   // What the build did not compress ahead (API answers, the server's own pages) is compressed here.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
@@ -81,8 +91,10 @@ export async function buildServer(
   const tokens = new TokenService(
     await loadSigningKey(store.storage, settings.tokenSigningKey),
     settings.idTokenLifetimeSeconds ?? DEFAULT_ID_TOKEN_LIFETIME_SECONDS,
-    (token) => revocations.isRevoked(token),
+    async (token) =>
+      (await revocations.isRevoked(token)) || (await deviceGone(state.reminders, token)),
   );
+  const devices = new DeviceSessions(state.reminders, accounts, tokens);
   const publicUrl = () => {
     if (settings.publicUrl) return settings.publicUrl;
     const address = app.server.address();
@@ -94,7 +106,15 @@ export async function buildServer(
     from: settings.mailFrom ?? 'Dovarin <no-reply@dovarin.invalid>',
     dataDir: settings.dataDir,
   });
-  const sessions = new Sessions(accounts, tokens, mailer, publicUrl, state.rateLimits, revocations);
+  const sessions = new Sessions(
+    accounts,
+    tokens,
+    mailer,
+    publicUrl,
+    state.rateLimits,
+    revocations,
+    devices,
+  );
   const telemetry = new Telemetry(state.telemetry, {
     maxEntries: settings.telemetryMaxEntries ?? DEFAULT_TELEMETRY_RETENTION.maxEntries,
     maxAgeMs: settings.telemetryMaxAgeDays
@@ -110,13 +130,15 @@ export async function buildServer(
     privateKey: settings.vapidPrivateKey,
     subject: settings.vapidSubject,
   });
+  const pushServiceHosts = settings.pushServiceHosts ?? DEFAULT_PUSH_SERVICE_HOSTS;
   const reminders = new ReminderSender({
     store,
     storage: store.storage.reminders,
     vapid,
+    pushServiceHosts,
     tickMs: settings.reminderTickMs ?? DEFAULT_REMINDER_TICK_MS,
     now: hooks.now,
-    send: hooks.sendPush,
+    transport: hooks.push,
   });
   reminders.start();
 
@@ -137,36 +159,21 @@ export async function buildServer(
     await store.close();
   });
 
-  // The API authenticates by bearer token, never by cookie, so any origin may call it (the app's
-  // development server runs on another port than this one).
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .header('Access-Control-Allow-Methods', 'POST, GET, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'authorization, content-type')
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send();
-    }
-  });
   installRequestChecks(app);
 
   await app.register(fastifyWebsocket, { options: { maxPayload: BODY_LIMIT_BYTES } });
   registerHealthRoutes(app, store.storage);
   registerAuthRoutes(app, sessions);
-  registerStoreRoutes(app, store, tokens);
+  registerStoreRoutes(app, store, tokens, settings.commitMaxBytes ?? DEFAULT_COMMIT_MAX_BYTES);
   registerFunctionRoutes(app, { store, accounts, tokens });
   registerTelemetryRoutes(app, telemetry, tokens, state.rateLimits);
   registerPageAssets(app);
   registerResetPasswordPage(app, sessions);
   registerReminderRoutes(app, {
-    storage: store.storage.reminders,
-    accounts,
+    devices,
     tokens,
     vapid,
-    pushServiceHosts: settings.pushServiceHosts ?? DEFAULT_PUSH_SERVICE_HOSTS,
+    pushServiceHosts,
   });
   live.register(app);
   if (settings.devPages) registerDevPages(app, outboxDir(settings.dataDir));

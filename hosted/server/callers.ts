@@ -1,5 +1,5 @@
 /** Reads the caller from a request's bearer token. */
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
 import { HostedError } from '../protocol';
 import type { TokenService } from './auth/tokens';
@@ -11,20 +11,57 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** The verified caller, or null without a token; a bad token fails with `failure()`. */
-export async function callerOf(
+/**
+ * How a route refuses a request without a valid token: called without an error when it carries
+ * none, with the verification's error when its token is forged, malformed, expired or revoked.
+ */
+export type TokenRefusal = (verification?: HostedError) => HostedError;
+
+const signedInCallers = new WeakMap<FastifyRequest, Caller>();
+
+/**
+ * Route options for a route only a signed-in caller may use: the bearer token is verified as
+ * the request arrives, before its body is read, so that a stranger's body costs no more than
+ * its bytes on the wire. The handler reads the caller with `signedInCaller`. A reminder
+ * device's token is refused too, unless `accept.devices` lets it through (the rules then
+ * narrow what it may do).
+ */
+export function signedInOnly(
   tokens: TokenService,
-  token: string | null | undefined,
-  failure: () => HostedError,
-): Promise<Caller | null> {
-  if (!token) return null;
-  try {
-    const claims = await tokens.verify(token);
-    return { uid: claims.uid, email: claims.email, groups: claims.groups ?? [] };
-  } catch (error) {
-    if (error instanceof HostedError) throw failure();
-    throw error;
-  }
+  refuse: TokenRefusal,
+  accept: { devices?: boolean } = {},
+): { onRequest: onRequestAsyncHookHandler } {
+  return {
+    onRequest: async (request, reply) => {
+      const token = bearerToken(request);
+      if (!token) throw leavingBodyUnread(reply, refuse());
+      try {
+        const claims = await tokens.verify(token, accept);
+        signedInCallers.set(request, {
+          uid: claims.uid,
+          email: claims.email,
+          groups: claims.groups ?? [],
+          deviceId: claims.deviceId,
+        });
+      } catch (error) {
+        if (error instanceof HostedError) throw leavingBodyUnread(reply, refuse(error));
+        throw error;
+      }
+    },
+  };
+}
+
+/** The caller that `signedInOnly` verified for this request. */
+export function signedInCaller(request: FastifyRequest): Caller {
+  const caller = signedInCallers.get(request);
+  if (!caller) throw new Error(`The route ${request.routeOptions.url} is not signed-in only.`);
+  return caller;
+}
+
+/** The body that follows is not read: the connection closes after the answer. */
+function leavingBodyUnread(reply: FastifyReply, error: HostedError): HostedError {
+  reply.header('connection', 'close');
+  return error;
 }
 
 /** How the store refuses a request whose token is forged, malformed or expired. */
@@ -35,11 +72,17 @@ export function invalidTokenError(): HostedError {
   );
 }
 
+/** How the store's routes refuse a request without a valid identity token. */
+export const storeTokenRefusal: TokenRefusal = (verification) =>
+  verification
+    ? invalidTokenError()
+    : new HostedError('firestore/permission-denied', 'The request carries no identity token.');
+
 /** The user id of a valid token, or null; for requests that are welcome without one. */
 export async function optionalUid(tokens: TokenService, token: string | undefined) {
   if (!token) return null;
   try {
-    return (await tokens.verify(token)).uid;
+    return (await tokens.verify(token, { devices: true })).uid;
   } catch {
     return null;
   }

@@ -457,8 +457,13 @@ describe('a hostile client with an identity token that lapsed', () => {
     [
       'revoked by a password change',
       async ({ session }: Awaited<ReturnType<typeof newAccount>>) =>
-        (await api('/api/auth/update-password', { newPassword: 'secret1' }, session.idToken)).body
-          .idToken,
+        (
+          await api(
+            '/api/auth/update-password',
+            { currentPassword: 'secret1', newPassword: 'secret1' },
+            session.idToken,
+          )
+        ).body.idToken,
     ],
     [
       'revoked by a sign-out of all devices',
@@ -543,7 +548,7 @@ describe('a hostile client with an identity token that lapsed', () => {
     );
     // Over two lifetimes of its tokens, with a password change (which revokes them) between.
     for (let n = 1; n <= 7; n++) {
-      if (n === 4) await user.updatePassword('secret2');
+      if (n === 4) await user.updatePassword('secret2', 'secret1');
       await ref.set({ n });
       await waitFor(() => seen.at(-1) === n, 3000);
       await new Promise((resolve) => setTimeout(resolve, 900));

@@ -1,10 +1,13 @@
 /**
- * Checks every API request passes before its route runs: the body is JSON (a form or plain-text
- * post, which a browser sends cross-origin without asking first, is refused with 415), and it
- * nests maps and lists no deeper than any request of the API needs, so nothing recursive can
- * overflow on it.
+ * What every request passes before its route runs, decided by the route the router picked, so
+ * that no spelling of an address (`/%61pi/…` for `/api/…`) passes by: an API request's body is
+ * JSON (a form or plain-text post, which a browser sends cross-origin without asking first, is
+ * refused with 415), and any request's body nests maps and lists no deeper than any request of
+ * the API needs, so nothing recursive can overflow on it. API answers may be read by any origin
+ * (the API authenticates by bearer token, never by cookie, and the app's development server runs
+ * on another port) and, as they carry users' data, are never kept by a cache.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { HostedError, nestsDeeperThan } from '../protocol';
 import { areaOf } from './errors';
@@ -29,17 +32,33 @@ export function checkRequestNesting(body: unknown, area: string): void {
   }
 }
 
+/** Whether the router picked a route of the API for this request. */
+function isApiRoute(request: FastifyRequest): boolean {
+  return request.routeOptions.url?.startsWith('/api/') ?? false;
+}
+
 export function installRequestChecks(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/') || BODYLESS_METHODS.has(request.method)) return;
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApiRoute(request)) return;
+    reply.header('Access-Control-Allow-Origin', '*').header('Cache-Control', 'no-store');
+    if (BODYLESS_METHODS.has(request.method)) return;
     if (!isJsonMediaType(request.headers['content-type'])) {
       throw new HostedError(
-        `${areaOf(request.url)}/unsupported-media-type`,
+        `${areaOf(request)}/unsupported-media-type`,
         'The API accepts only JSON bodies (content type application/json).',
       );
     }
   });
+  // One route takes the preflight of every API address, so that it too is an API route's.
+  app.options('/api/*', (_request, reply) =>
+    reply
+      .header('Access-Control-Allow-Methods', 'POST, GET, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'authorization, content-type')
+      .header('Access-Control-Max-Age', '600')
+      .code(204)
+      .send(),
+  );
   app.addHook('preValidation', async (request) => {
-    if (request.url.startsWith('/api/')) checkRequestNesting(request.body, areaOf(request.url));
+    if (request.body !== undefined) checkRequestNesting(request.body, areaOf(request));
   });
 }

@@ -8,6 +8,8 @@
  * - the readiness marker (`user_profiles/{uid}/usage/…`) and `user_config`: written only by the
  *   server;
  * - everything else: nobody.
+ * A reminder device's session is narrowed further: it reads medications and pets by path, makes
+ * no query, and writes only what recording a dose from a reminder writes (`deviceMayWrite`).
  */
 import { HostedError } from '../protocol';
 import type { QuerySpec, StoredDocument } from './store/query';
@@ -17,6 +19,8 @@ export interface Caller {
   uid: string;
   email: string;
   groups: string[];
+  /** Set for a reminder device's session, which may only record doses from reminders. */
+  deviceId?: string;
 }
 
 type Scope =
@@ -26,6 +30,10 @@ type Scope =
 
 const GROUP_COLLECTIONS = new Set(['pets', 'pet_medications', 'pet_consumption_v2']);
 const MEDICATION_LOGS = new Set(['log_history', 'log_consumption']);
+/** What "Give" and "Skip" on a reminder read: the medication, then each of its pets. */
+const DEVICE_READS = new Set(['pets', 'pet_medications']);
+/** The actions a reminder records: given and skipped. */
+const REMINDER_ACTIONS = new Set<unknown>([1, 2]);
 
 function scopeOf(segments: string[]): Scope {
   const [top, id, sub] = segments;
@@ -63,13 +71,39 @@ function inCallerGroups(caller: Caller, group: unknown): boolean {
   return typeof group === 'string' && caller.groups.includes(group);
 }
 
+/**
+ * A reminder device's writes: a dose of one medication set as given or skipped, and its audit
+ * record under that medication, each whole (no merge), which is all that recording from a
+ * reminder writes. The group rules apply besides.
+ */
+function deviceMayWrite(segments: string[], change: WriteCheck): boolean {
+  const { write, after } = change;
+  if (write.op !== 'set' || write.merge || !after) return false;
+  const medicationId = after.medicationId;
+  if (typeof medicationId !== 'string' || !REMINDER_ACTIONS.has(after.action)) return false;
+  const [top, id, sub] = segments;
+  if (top === 'pet_consumption_v2') {
+    return segments.length === 2 && id.startsWith(`${medicationId}_`);
+  }
+  return (
+    top === 'pet_medications' &&
+    segments.length === 4 &&
+    id === medicationId &&
+    sub === 'log_consumption'
+  );
+}
+
 export function checkRead(
   caller: Caller | null,
   path: string,
   doc: StoredDocument | undefined,
 ): void {
   const who = requireCaller(caller);
-  const scope = scopeOf(path.split('/'));
+  const segments = path.split('/');
+  if (who.deviceId !== undefined && !(segments.length === 2 && DEVICE_READS.has(segments[0]))) {
+    throw denied();
+  }
+  const scope = scopeOf(segments);
   if (scope.kind === 'owner' && scope.uid === who.uid) return;
   // A missing record reveals nothing; an existing one only to its group.
   if (scope.kind === 'group' && (!doc || inCallerGroups(who, doc.data._group_0))) return;
@@ -78,6 +112,7 @@ export function checkRead(
 
 export function checkQuery(caller: Caller | null, spec: QuerySpec): void {
   const who = requireCaller(caller);
+  if (who.deviceId !== undefined) throw denied();
   const scope = scopeOf(spec.collection.split('/'));
   if (scope.kind === 'owner' && scope.uid === who.uid) return;
   if (
@@ -95,6 +130,7 @@ export function checkQuery(caller: Caller | null, spec: QuerySpec): void {
 export async function checkWrite(caller: Caller | null, change: WriteCheck): Promise<void> {
   const who = requireCaller(caller);
   const segments = change.write.path.split('/');
+  if (who.deviceId !== undefined && !deviceMayWrite(segments, change)) throw denied();
   const scope = scopeOf(segments);
   if (scope.kind === 'owner' && scope.uid === who.uid && !scope.serverWritesOnly) return;
   if (

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { MAX_DOCUMENT_BYTES } from '../protocol';
 import type { DatabaseTimeouts } from './store/databaseTimeouts';
 
 /** The server's settings, read from the environment once at start. */
@@ -45,9 +46,14 @@ export interface ServerSettings {
   pushServiceHosts?: string[];
   /** How often due reminders are looked for, in milliseconds. */
   reminderTickMs?: number;
+  /** The largest commit body the store takes, in bytes. */
+  commitMaxBytes?: number;
   /** How long to wait on the database (store/databaseTimeouts.ts); defaults for those not given. */
   databaseTimeouts?: Partial<DatabaseTimeouts>;
 }
+
+/** A commit must be able to carry one document of the largest size, in its wire form. */
+const MIN_COMMIT_MAX_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
 
 const HOUR_MS = 3600 * 1000;
 
@@ -120,6 +126,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
           .filter(Boolean)
       : undefined,
     reminderTickMs: parseWholeNumber('REMINDER_TICK_MS', env.REMINDER_TICK_MS, 100, 60_000),
+    commitMaxBytes: parseWholeNumber(
+      'COMMIT_MAX_BYTES',
+      env.COMMIT_MAX_BYTES,
+      MIN_COMMIT_MAX_BYTES,
+      256 * 1024 * 1024,
+    ),
     databaseTimeouts: {
       deadlineMs: parseWholeNumber('DATABASE_DEADLINE_MS', env.DATABASE_DEADLINE_MS, 100, HOUR_MS),
       connectTimeoutMs: parseWholeNumber(

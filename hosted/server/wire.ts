@@ -2,42 +2,59 @@
 import { z } from 'zod';
 
 import {
-  checkDocumentPath,
   decodeMap,
   decodeValue,
   encodeMap,
   FILTER_OPS,
   HostedError,
+  MAX_BATCH_WRITES,
   parentAndId,
   type WireDocument,
   type WireValue,
 } from '../protocol';
 import type { QuerySpec, StoredDocument } from './store/query';
 import type { Write } from './store/store';
-import { splitFieldPath } from './store/values';
+import { checkGivenValue, splitFieldPath } from './store/values';
 
 const wireValue = z.custom<WireValue>(() => true);
 const wireMap = z.record(z.string(), wireValue);
 const fieldPath = z.string().min(1).max(1500);
 
+/**
+ * A list of at most `max` items, counted before any item is parsed: zod's own `.max` counts
+ * only after parsing every item, which for the millions a large body can hold takes seconds.
+ */
+function boundedList<T extends z.ZodType>(item: T, max: number) {
+  return z.preprocess((value, context) => {
+    if (Array.isArray(value) && value.length > max) {
+      context.addIssue({ code: 'custom', message: `a list of at most ${max} items is allowed` });
+    }
+    return value;
+  }, z.array(item));
+}
+
+const MAX_QUERY_FILTERS = 100;
+const MAX_QUERY_ORDER_BY = 32;
+
 export const querySchema = z.object({
   collection: z.string(),
-  filters: z
-    .array(
-      z.object({
-        field: fieldPath,
-        op: z.enum(FILTER_OPS as [string, ...string[]]),
-        value: wireValue,
-      }),
-    )
-    .max(100)
-    .default([]),
-  orderBy: z
-    .array(z.object({ field: fieldPath, direction: z.enum(['asc', 'desc']) }))
-    .max(32)
-    .default([]),
+  filters: boundedList(
+    z.object({
+      field: fieldPath,
+      op: z.enum(FILTER_OPS as [string, ...string[]]),
+      value: wireValue,
+    }),
+    MAX_QUERY_FILTERS,
+  ).default([]),
+  orderBy: boundedList(
+    z.object({ field: fieldPath, direction: z.enum(['asc', 'desc']) }),
+    MAX_QUERY_ORDER_BY,
+  ).default([]),
   limit: z.number().int().positive().max(100000).optional(),
-  startAfter: z.object({ values: z.array(wireValue), id: z.string() }).optional(),
+  // One value for each ordering, then the document id.
+  startAfter: z
+    .object({ values: boundedList(wireValue, MAX_QUERY_ORDER_BY), id: z.string() })
+    .optional(),
 });
 
 export const writeSchema = z.discriminatedUnion('op', [
@@ -52,11 +69,12 @@ export const writeSchema = z.discriminatedUnion('op', [
 ]);
 
 export const commitSchema = z.object({
-  writes: z.array(writeSchema),
-  preconditions: z
-    .array(z.object({ path: z.string(), version: z.number().int().nullable() }))
-    .max(500)
-    .optional(),
+  writes: boundedList(writeSchema, MAX_BATCH_WRITES),
+  // A transaction's reads, each of which its commit may also write.
+  preconditions: boundedList(
+    z.object({ path: z.string(), version: z.number().int().nullable() }),
+    MAX_BATCH_WRITES,
+  ).optional(),
 });
 
 /** Parses with a schema; a mismatch is an invalid-argument error of the given area. */
@@ -73,11 +91,12 @@ export function parseRequest<T>(schema: z.ZodType<T>, body: unknown, area: strin
   return result.data;
 }
 
+/** A query of the wire, its field paths and values checked as the store takes them. */
 export function queryFromWire(wire: z.infer<typeof querySchema>): QuerySpec {
   for (const item of [...wire.filters, ...wire.orderBy]) {
     if (item.field !== '__name__') splitFieldPath(item.field);
   }
-  return {
+  const spec: QuerySpec = {
     collection: wire.collection,
     filters: wire.filters.map((filter) => ({
       field: filter.field,
@@ -91,17 +110,17 @@ export function queryFromWire(wire: z.infer<typeof querySchema>): QuerySpec {
       id: wire.startAfter.id,
     },
   };
+  const cursor = spec.startAfter ? [...spec.startAfter.values, spec.startAfter.id] : [];
+  for (const value of [...spec.filters.map((filter) => filter.value), ...cursor]) {
+    checkGivenValue(value, 'A value of the query');
+  }
+  return spec;
 }
 
+/** A write of the wire; the store checks its path and data before it joins a commit. */
 export function writeFromWire(wire: z.infer<typeof writeSchema>): Write {
-  checkDocumentPath(wire.path);
   if (wire.op === 'delete') return wire;
   const data = decodeMap(wire.data);
-  for (const key of Object.keys(data)) {
-    if (key === '')
-      throw new HostedError('firestore/invalid-argument', 'Field names may not be empty.');
-    if (wire.op === 'update') splitFieldPath(key);
-  }
   return wire.op === 'set'
     ? { op: 'set', path: wire.path, data, merge: wire.merge }
     : { op: 'update', path: wire.path, data };

@@ -1,11 +1,13 @@
 /**
  * A push service of our own for tests, over https on a free loopback port with a certificate
- * made for the run (senders trust it through `agent`): it hands out subscriptions (a
+ * made for the run (senders trust its `certificate`): it hands out subscriptions (a
  * P-256 key pair and an auth secret per subscription), checks the VAPID signature of every
  * message (RFC 8292) and decrypts its aes128gcm body (RFC 8291 over RFC 8188), keeping what
  * arrived. A subscription can be made to answer 410 Gone, as a push service does for one that
- * the browser dropped, or 503 for a while, as one that is busy. Other processes trust it through
- * `NODE_EXTRA_CA_CERTS` naming a file with its `certificate`.
+ * the browser dropped, or 503 for a while, as one that is busy, or never be answered, as by a
+ * push service that hangs. It counts the connections made to it, so a test can show that none
+ * was. Other processes trust it through `NODE_EXTRA_CA_CERTS` naming a file with its
+ * `certificate`.
  */
 import { createDecipheriv, createECDH, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
@@ -33,6 +35,8 @@ interface Subscriber {
   gone: boolean;
   /** How many more messages are refused as for a busy service. */
   busy: number;
+  /** Messages are taken and never answered. */
+  hanging: boolean;
   attempts: number;
 }
 
@@ -92,8 +96,6 @@ async function checkVapid(header: string | undefined, origin: string): Promise<v
 
 export interface PushReceiver {
   url: string;
-  /** An agent that trusts the receiver's certificate, for the sender's requests. */
-  agent: https.Agent;
   /** The receiver's certificate (PEM). */
   certificate: string;
   received: ReceivedPush[];
@@ -103,6 +105,10 @@ export interface PushReceiver {
   drop(subscriptionId: string): void;
   /** The subscription's next `count` messages are answered 503, and not kept. */
   refuseNext(subscriptionId: string, count: number): void;
+  /** From now on the subscription's messages are never answered, nor kept. */
+  hang(subscriptionId: string): void;
+  /** TCP connections made to the receiver so far. */
+  connections(): number;
   /** Messages sent to the subscription, delivered or not. */
   attempts(subscriptionId: string): number;
   close(): Promise<void>;
@@ -138,6 +144,7 @@ export async function startPushReceiver(options: PushReceiverOptions = {}): Prom
         reply.writeHead(503).end();
         return;
       }
+      if (subscriber.hanging) return;
       checkVapid(request.headers.authorization, origin)
         .then(() => {
           if (request.headers['content-encoding'] !== 'aes128gcm')
@@ -156,13 +163,13 @@ export async function startPushReceiver(options: PushReceiverOptions = {}): Prom
         });
     });
   });
+  let connections = 0;
+  server.on('connection', () => (connections += 1));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   origin = `https://127.0.0.1:${port}`;
-  const agent = new https.Agent({ ca: cert });
   return {
     url: origin,
-    agent,
     certificate: cert,
     received,
     subscribe() {
@@ -170,7 +177,7 @@ export async function startPushReceiver(options: PushReceiverOptions = {}): Prom
       const ecdh = createECDH('prime256v1');
       ecdh.generateKeys();
       const auth = randomBytes(16);
-      subscribers.set(id, { ecdh, auth, gone: false, busy: 0, attempts: 0 });
+      subscribers.set(id, { ecdh, auth, gone: false, busy: 0, hanging: false, attempts: 0 });
       return {
         id,
         endpoint: `${origin}/push/${id}`,
@@ -188,9 +195,15 @@ export async function startPushReceiver(options: PushReceiverOptions = {}): Prom
       const subscriber = subscribers.get(subscriptionId);
       if (subscriber) subscriber.busy = count;
     },
+    hang(subscriptionId) {
+      const subscriber = subscribers.get(subscriptionId);
+      if (subscriber) subscriber.hanging = true;
+    },
+    connections: () => connections,
     attempts: (subscriptionId) => subscribers.get(subscriptionId)?.attempts ?? 0,
     close: () => {
-      agent.destroy();
+      // Hanging requests would hold the server open.
+      server.closeAllConnections();
       return new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };

@@ -18,11 +18,18 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import { FieldValue, HostedError } from '../../protocol';
-import type { AccountClaims, AccountRecords, ResetLinkState, UserRecord } from '../store/storage';
+import type {
+  AccountClaims,
+  AccountRecords,
+  RefreshTokenRecord,
+  ResetLinkState,
+  SessionEnd,
+  UserRecord,
+} from '../store/storage';
 import type { Store, StoreTransaction } from '../store/store';
 import { hashPassword, verifyPassword } from './passwords';
 
-export type { AccountClaims, ResetLinkState };
+export type { AccountClaims, RefreshTokenRecord, ResetLinkState, SessionEnd };
 
 export interface Account {
   uid: string;
@@ -33,39 +40,42 @@ export interface Account {
 const MIN_PASSWORD_LENGTH = 6;
 /** The longest address a mail system delivers to (a 64-character local part, a 189-character domain). */
 const MAX_EMAIL_LENGTH = 254;
-// Controls, format characters (zero-width spaces, direction overrides, soft hyphens), lone
-// surrogates, private-use and unassigned code points: none belongs in an address, and each can
-// make an account that looks like another one.
-const INVISIBLE_OR_CONTROL = /\p{C}/u;
+// By Unicode property, so that no address can look like another one: letters, marks and digits
+// of any script and the printable ASCII signs (an address's punctuation) pass; white space,
+// controls, format characters (zero-width spaces, direction overrides, soft hyphens), lone
+// surrogates, private-use and unassigned code points and every other symbol (the blank Braille
+// pattern among them) do not, nor does any default-ignorable code point (joiners, variation
+// selectors, Hangul fillers), though some of those are letters or marks.
+const ADDRESS_CHARACTERS = /^[\p{L}\p{M}\p{N}!-~]+$/u;
+const INVISIBLE = /\p{Default_Ignorable_Code_Point}/u;
 
 function invalidEmail(): HostedError {
   return new HostedError('auth/invalid-email', 'The e-mail address is badly formatted.');
 }
 
 /**
- * Deliberately loose: one "@", something on both sides, a dot inside the domain, no white space
- * and no invisible or control character. The length is checked first and each test is one pass
+ * Deliberately loose: one "@", something on both sides, a dot inside the domain, and only the
+ * characters above. The address is compared in NFC and lower case, so its composed and
+ * decomposed spellings name one account. The length is checked first and each test is one pass
  * over the text, so no input can make the check slow.
  */
 export function normalizeEmail(email: unknown): string {
   if (typeof email !== 'string' || email.length > MAX_EMAIL_LENGTH + 64) throw invalidEmail();
-  const address = email.trim();
-  if (address.length > MAX_EMAIL_LENGTH || INVISIBLE_OR_CONTROL.test(address)) {
+  const address = email.trim().normalize('NFC');
+  if (
+    address.length > MAX_EMAIL_LENGTH ||
+    !ADDRESS_CHARACTERS.test(address) ||
+    INVISIBLE.test(address)
+  ) {
     throw invalidEmail();
   }
   const at = address.indexOf('@');
   const domain = address.slice(at + 1);
   const dot = domain.indexOf('.', 1);
-  if (
-    at < 1 ||
-    domain.includes('@') ||
-    dot < 1 ||
-    dot === domain.length - 1 ||
-    /\s/.test(address)
-  ) {
+  if (at < 1 || domain.includes('@') || dot < 1 || dot === domain.length - 1) {
     throw invalidEmail();
   }
-  return address.toLowerCase();
+  return address.toLowerCase().normalize('NFC');
 }
 
 export function checkNewPassword(password: unknown): string {
@@ -146,40 +156,41 @@ export class Accounts {
     return this.records.setClaims(uid, claims);
   }
 
-  /** Sets a new password and revokes every refresh token of the account. */
+  /** Sets a new password; every refresh token of the account and every reset link ends. */
   async setPassword(uid: string, password: string): Promise<void> {
     const passwordHash = await hashPassword(checkNewPassword(password));
     await this.records.setPasswordHash(uid, passwordHash, Date.now());
   }
 
-  async createRefreshToken(uid: string): Promise<string> {
+  /** A new session's refresh token; with `deviceId`, the session of that reminder device. */
+  async createRefreshToken(uid: string, deviceId?: string): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    await this.records.addRefreshToken(hashSecret(token), uid, Date.now());
+    await this.records.addRefreshToken(hashSecret(token), uid, Date.now(), deviceId);
     return token;
   }
 
-  /** The account a live refresh token belongs to. */
-  async useRefreshToken(token: unknown): Promise<Account> {
-    const uid =
-      typeof token === 'string'
-        ? await this.records.refreshTokenUser(hashSecret(token))
-        : undefined;
-    const user = uid && (await this.getUser(uid));
-    if (!user) {
-      throw new HostedError(
-        'auth/user-token-expired',
-        'The session has ended; please sign in again.',
-      );
-    }
-    return user;
+  /** The session of a live refresh token and its account; an ended one fails, saying why. */
+  async useRefreshToken(
+    token: unknown,
+  ): Promise<{ account: Account; session: RefreshTokenRecord }> {
+    const session =
+      typeof token === 'string' ? await this.records.refreshToken(hashSecret(token)) : undefined;
+    const account = session && !session.revoked ? await this.getUser(session.uid) : undefined;
+    if (!session || !account) throw sessionEnded(session?.endedBy ?? null);
+    return { account, session };
   }
 
-  revokeRefreshToken(token: string): Promise<void> {
-    return this.records.revokeRefreshToken(hashSecret(token), Date.now());
+  revokeRefreshToken(token: string, endedBy: SessionEnd): Promise<void> {
+    return this.records.revokeRefreshToken(hashSecret(token), Date.now(), endedBy);
   }
 
-  revokeAllRefreshTokens(uid: string): Promise<void> {
-    return this.records.revokeRefreshTokens(uid, Date.now());
+  revokeAllRefreshTokens(uid: string, endedBy: SessionEnd): Promise<void> {
+    return this.records.revokeRefreshTokens(uid, Date.now(), endedBy);
+  }
+
+  /** Forgets the session of a refresh token hash (a reminder device's, when the device goes). */
+  forgetSession(tokenHash: string): Promise<void> {
+    return this.records.deleteRefreshToken(tokenHash);
   }
 
   async createResetToken(uid: string, lifetimeMs: number): Promise<string> {
@@ -252,6 +263,29 @@ export class Accounts {
       ]);
     }
     await tx.accounts.completeDuty(uid, Date.now());
+  }
+}
+
+/** The refusal of an ended session, with what ended it when that was one of the account's. */
+function sessionEnded(endedBy: SessionEnd | null): HostedError {
+  switch (endedBy) {
+    case 'password-changed':
+      return new HostedError(
+        'auth/user-token-expired',
+        "The session ended when the account's password was changed; please sign in again.",
+        endedBy,
+      );
+    case 'signed-out-everywhere':
+      return new HostedError(
+        'auth/user-token-expired',
+        'The session ended when the account was signed out of all devices; please sign in again.',
+        endedBy,
+      );
+    default:
+      return new HostedError(
+        'auth/user-token-expired',
+        'The session has ended; please sign in again.',
+      );
   }
 }
 

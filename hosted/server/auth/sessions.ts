@@ -1,11 +1,12 @@
 /**
  * The account operations behind the HTTP routes: sign-up, sign-in, token refresh, sign-out,
  * password change and the password-reset mail and its completion. A password change, by the
- * app or by a reset link, and a sign-out of all devices revoke the account's identity tokens
- * issued before it. A client is known by its
- * network address; the limits below hold per client, and failed sign-ins count per client and
- * address together, so a stranger's guesses lock out the stranger, never the owner on their own
- * device.
+ * app or by a reset link, and a sign-out of all devices end every session of the account, the
+ * reminder devices' too, and revoke the identity tokens issued before it; a password change also
+ * ends every reset link not used yet. A sign-out ends the sessions derived from the one signed
+ * out. A client is known by its network address; the limits below hold per client, and failed
+ * password checks (at sign-in and at a password change) count per client and address together,
+ * so a stranger's guesses lock out the stranger, never the owner on their own device.
  */
 import { type AuthSession, HostedError } from '../../protocol';
 import type { RateLimitStorage } from '../store/serviceState';
@@ -13,13 +14,14 @@ import {
   type Account,
   Accounts,
   checkNewPassword,
+  hashSecret,
   normalizeEmail,
   type ResetLinkState,
 } from './accounts';
 import type { Mailer } from './mail';
 import { type Limit, RateLimiter } from './rateLimit';
 import type { Revocations } from './revocations';
-import { type IdentityClaims, TokenService } from './tokens';
+import { deviceSessionRefused, type IdentityClaims, TokenService } from './tokens';
 
 const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
 const MINUTE = 60 * 1000;
@@ -37,6 +39,14 @@ function tooManyRequests(sentence: string): HostedError {
   return new HostedError('auth/too-many-requests', sentence);
 }
 
+/** The sessions that derive from an account's own: the reminder devices'. */
+export interface DerivedSessions {
+  /** Ends those derived from the session of this refresh token hash, and the one it is. */
+  sessionEnded(refreshTokenHash: string): Promise<void>;
+  /** Ends every one of the account. */
+  accountEnded(uid: string): Promise<void>;
+}
+
 export class Sessions {
   private readonly limits;
 
@@ -47,6 +57,7 @@ export class Sessions {
     private readonly publicUrl: () => string,
     rateLimits: RateLimitStorage,
     private readonly revocations: Revocations,
+    private readonly derived: DerivedSessions,
   ) {
     const limiter = (name: keyof typeof AUTH_LIMITS) =>
       new RateLimiter(rateLimits, name, AUTH_LIMITS[name]);
@@ -71,59 +82,60 @@ export class Sessions {
   }
 
   async signIn(email: unknown, password: unknown, client: string): Promise<AuthSession> {
-    if (!(await this.limits.signIns.take(client))) {
-      throw tooManyRequests('Too many sign-in attempts from this device; please try again later.');
-    }
-    const address = normalizeEmail(email);
-    const failures = `${client} ${address}`;
-    if (await this.limits.signInFailures.isBlocked(failures)) {
-      throw tooManyRequests(
-        'Too many failed sign-in attempts for this address; please try again later.',
-      );
-    }
-    let account: Account;
-    try {
-      account = await this.accounts.checkPassword(address, password as string);
-    } catch (error) {
-      if (error instanceof HostedError) await this.limits.signInFailures.take(failures);
-      throw error;
-    }
-    await this.limits.signInFailures.clear(failures);
+    const account = await this.checkPassword(normalizeEmail(email), password, client);
     return this.startSession(account);
   }
 
-  /** A new identity token with the account's current claims. */
+  /**
+   * A new identity token with the account's current claims; a reminder device's session gets
+   * one of its own scope again.
+   */
   async refresh(refreshToken: unknown): Promise<AuthSession> {
-    const account = await this.accounts.useRefreshToken(refreshToken);
+    const { account, session } = await this.accounts.useRefreshToken(refreshToken);
+    const claims = session.deviceId ? deviceClaimsOf(account, session.deviceId) : claimsOf(account);
     return {
       uid: account.uid,
       email: account.email,
-      idToken: await this.tokens.issue(claimsOf(account)),
+      idToken: await this.tokens.issue(claims),
       refreshToken: refreshToken as string,
       expiresIn: this.tokens.lifetimeSeconds,
     };
   }
 
   /**
-   * Ends the session of the refresh token; on all devices ends every session of its account and
-   * revokes every identity token issued so far.
+   * Ends the session of the refresh token and those derived from it; on all devices ends every
+   * session of its account and revokes every identity token issued so far, which a reminder
+   * device's session may not do.
    */
   async signOut(refreshToken: string, allDevices = false): Promise<void> {
     if (!allDevices) {
-      await this.accounts.revokeRefreshToken(refreshToken);
+      await this.accounts.revokeRefreshToken(refreshToken, 'signed-out');
+      await this.derived.sessionEnded(hashSecret(refreshToken));
       return;
     }
-    const account = await this.accounts.useRefreshToken(refreshToken);
-    await this.accounts.revokeAllRefreshTokens(account.uid);
-    await this.revocations.revoke(account.uid);
+    const { account, session } = await this.accounts.useRefreshToken(refreshToken);
+    if (session.deviceId) throw deviceSessionRefused();
+    await this.accounts.revokeAllRefreshTokens(account.uid, 'signed-out-everywhere');
+    await this.endAccountSessions(account.uid);
   }
 
-  /** Changes the caller's password; every older session ends, the caller gets a new one. */
-  async updatePassword(caller: IdentityClaims, newPassword: unknown): Promise<AuthSession> {
+  /**
+   * Changes the caller's password once the current one is checked (failures count as failed
+   * sign-ins); every older session ends, the caller gets a new one.
+   */
+  async updatePassword(
+    caller: IdentityClaims,
+    currentPassword: unknown,
+    newPassword: unknown,
+    client: string,
+  ): Promise<AuthSession> {
+    if (caller.deviceId) throw deviceSessionRefused();
+    const password = checkNewPassword(newPassword);
     const account = await this.accounts.getUser(caller.uid);
     if (!account) throw new HostedError('auth/user-not-found', 'The account no longer exists.');
-    await this.accounts.setPassword(account.uid, newPassword as string);
-    await this.revocations.revoke(account.uid);
+    await this.checkPassword(account.email, currentPassword, client);
+    await this.accounts.setPassword(account.uid, password);
+    await this.endAccountSessions(account.uid);
     return this.startSession(account);
   }
 
@@ -163,9 +175,44 @@ export class Sessions {
     const password = checkNewPassword(newPassword);
     const uid = await this.accounts.consumeResetToken(token);
     await this.accounts.setPassword(uid, password);
-    await this.revocations.revoke(uid);
+    await this.endAccountSessions(uid);
     const account = await this.accounts.getUser(uid);
     if (account) await this.limits.signInFailures.clear(`${client} ${account.email}`);
+  }
+
+  /**
+   * The account of the address once the password is checked, within the limits of the client:
+   * its attempts, and its failures for the address.
+   */
+  private async checkPassword(
+    address: string,
+    password: unknown,
+    client: string,
+  ): Promise<Account> {
+    if (!(await this.limits.signIns.take(client))) {
+      throw tooManyRequests('Too many sign-in attempts from this device; please try again later.');
+    }
+    const failures = `${client} ${address}`;
+    if (await this.limits.signInFailures.isBlocked(failures)) {
+      throw tooManyRequests(
+        'Too many failed sign-in attempts for this address; please try again later.',
+      );
+    }
+    let account: Account;
+    try {
+      account = await this.accounts.checkPassword(address, password as string);
+    } catch (error) {
+      if (error instanceof HostedError) await this.limits.signInFailures.take(failures);
+      throw error;
+    }
+    await this.limits.signInFailures.clear(failures);
+    return account;
+  }
+
+  /** After the account's refresh tokens were revoked: its identity tokens and devices end too. */
+  private async endAccountSessions(uid: string): Promise<void> {
+    await this.revocations.revoke(uid);
+    await this.derived.accountEnded(uid);
   }
 
   private async startSession(account: Account): Promise<AuthSession> {
@@ -181,6 +228,12 @@ export class Sessions {
 
 function claimsOf(account: Account): IdentityClaims {
   return { uid: account.uid, email: account.email, groups: account.claims.groups };
+}
+
+/** A reminder device's claims: its device, and the account's primary group alone. */
+export function deviceClaimsOf(account: Account, deviceId: string): IdentityClaims {
+  const primary = account.claims.groups?.[0];
+  return { uid: account.uid, email: account.email, groups: primary ? [primary] : [], deviceId };
 }
 
 export function escapeHtml(text: string): string {

@@ -1,7 +1,8 @@
 /**
  * Identity tokens: short-lived HS256 JWTs carrying the account's id, e-mail and custom claims
- * (`groups`). The key comes from the TOKEN_SIGNING_KEY setting or is made on first start and
- * kept by the storage engine (a file under DATA_DIR/keys, or a row of the PostgreSQL database
+ * (`groups`); a reminder device's token also carries the scope "reminder-device" and its device,
+ * and is refused wherever the caller does not ask for such tokens. The key comes from the
+ * TOKEN_SIGNING_KEY setting or is made on first start and kept by the storage engine (a file under DATA_DIR/keys, or a row of the PostgreSQL database
  * that every process shares); it is never logged.
  */
 import { randomBytes } from 'node:crypto';
@@ -12,6 +13,16 @@ import { HostedError } from '../../protocol';
 import type { DocumentStorage } from '../store/storage';
 
 const ISSUER = 'dovarin';
+/** The scope of a reminder device's session: it records doses from reminders, nothing else. */
+export const DEVICE_SCOPE = 'reminder-device';
+/** How a request that a reminder device's session may not make is refused. */
+export function deviceSessionRefused(): HostedError {
+  return new HostedError(
+    'auth/insufficient-permission',
+    "A reminder device's session may only record doses from reminders.",
+  );
+}
+
 /** Verified tokens remembered at most; every request of a signed-in client carries one. */
 const MAX_REMEMBERED_TOKENS = 10_000;
 
@@ -19,6 +30,8 @@ export interface IdentityClaims {
   uid: string;
   email: string;
   groups?: string[];
+  /** The reminder device whose session this is; absent for a session of the whole account. */
+  deviceId?: string;
 }
 
 /** A verified token's claims with its issue and expiry times (Unix milliseconds). */
@@ -55,6 +68,10 @@ export class TokenService {
   async issue(claims: IdentityClaims): Promise<string> {
     const payload: Record<string, unknown> = { email: claims.email };
     if (claims.groups) payload.groups = claims.groups;
+    if (claims.deviceId !== undefined) {
+      payload.scope = DEVICE_SCOPE;
+      payload.device = claims.deviceId;
+    }
     const now = Date.now();
     return (
       new SignJWT(payload)
@@ -72,9 +89,10 @@ export class TokenService {
 
   /**
    * The claims of a valid token; a forged, malformed or expired one fails with auth/… codes, one
-   * the account has revoked with "auth/id-token-revoked".
+   * the account has revoked with "auth/id-token-revoked", a reminder device's token with
+   * "auth/insufficient-permission" unless `devices` lets it through.
    */
-  async verify(token: string): Promise<VerifiedToken> {
+  async verify(token: string, accept: { devices?: boolean } = {}): Promise<VerifiedToken> {
     let verified = this.verified.get(token);
     if (!verified || Date.now() >= verified.expiresAtMs) {
       this.verified.delete(token);
@@ -84,6 +102,7 @@ export class TokenService {
       }
       this.verified.set(token, verified);
     }
+    if (verified.deviceId !== undefined && !accept.devices) throw deviceSessionRefused();
     if (await this.isRevoked(verified)) {
       throw new HostedError(
         'auth/id-token-revoked',
@@ -104,7 +123,9 @@ export class TokenService {
         typeof payload.sub !== 'string' ||
         typeof payload.email !== 'string' ||
         typeof payload.exp !== 'number' ||
-        typeof payload.iat !== 'number'
+        typeof payload.iat !== 'number' ||
+        (payload.scope !== undefined &&
+          (payload.scope !== DEVICE_SCOPE || typeof payload.device !== 'string'))
       ) {
         throw new HostedError('auth/invalid-user-token', 'The identity token is not valid.');
       }
@@ -115,6 +136,7 @@ export class TokenService {
         uid: payload.sub,
         email: payload.email,
         groups,
+        deviceId: payload.scope === DEVICE_SCOPE ? (payload.device as string) : undefined,
         issuedAtMs: Math.round(payload.iat * 1000),
         expiresAtMs: payload.exp * 1000,
       });

@@ -4,7 +4,6 @@ import {
   startTestServer,
   type TestServer,
 } from '../../testing/testServer';
-import { pushEndpointAllowed } from './reminderRoutes';
 
 let server: TestServer;
 
@@ -14,21 +13,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const subscription = (endpoint: string) => ({ endpoint, keys: { p256dh: 'p', auth: 'a' } });
-
-describe('pushEndpointAllowed', () => {
-  const hosts = ['fcm.googleapis.com', 'push.services.mozilla.com', '127.0.0.1'];
-  it.each([
-    ['https://fcm.googleapis.com/fcm/send/x', true],
-    ['https://updates.push.services.mozilla.com/wpush/v2/x', true],
-    ['http://fcm.googleapis.com/fcm/send/x', false],
-    ['https://fcm.googleapis.com.evil.example/x', false],
-    ['https://evilfcm.googleapis.com/x', false],
-    ['https://10.0.0.1/x', false],
-    ['http://127.0.0.1:9000/push/x', true],
-  ])('%s: %p', (endpoint, allowed) => {
-    expect(pushEndpointAllowed(endpoint, hosts)).toBe(allowed);
-  });
-});
 
 describe('the reminder device routes', () => {
   it('registers a device with a session of its own, keeps its id when it proves itself, and removes it', async () => {

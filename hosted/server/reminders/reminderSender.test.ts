@@ -2,8 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import webpush from 'web-push';
-
 import { zoneClock } from '@/time/zoneClock';
 
 import type { HostedClient } from '../../client';
@@ -27,11 +25,7 @@ let group: string;
 async function start() {
   server = await startTestServer(
     { dataDir, pushServiceHosts: ['127.0.0.1'], reminderTickMs: 100 },
-    {
-      now: () => nowMs,
-      sendPush: (subscription, payload, options) =>
-        webpush.sendNotification(subscription, payload, { ...options, agent: receiver.agent }),
-    },
+    { now: () => nowMs, push: { ca: receiver.certificate } },
   );
   hosted = server.client();
 }

@@ -3,13 +3,19 @@ import type { DocumentStorage } from '../store/storage';
 import type { ReminderDevice, ReminderStorage } from './reminderStorage';
 
 const subscription = { endpoint: 'https://push.example/1', keys: { p256dh: 'p', auth: 'a' } };
-const device = (id: string, groupId: string, overrides: Partial<ReminderDevice> = {}) => ({
+const device = (
+  id: string,
+  groupId: string,
+  overrides: Partial<ReminderDevice> = {},
+): ReminderDevice => ({
   id,
   uid: `user-of-${id}`,
   groupId,
   timeZone: 'Europe/Berlin',
   subscription,
   sessionHash: `hash-${id}`,
+  parentHash: `parent-of-${id}`,
+  registeredAt: 1000,
   ...overrides,
 });
 
@@ -44,6 +50,25 @@ describe.each(testEngines())('reminder storage on %s', (_name, engine) => {
     await storage.dropSubscription('a');
     expect(await storage.subscribedGroups()).toEqual(['g2']);
     expect((await storage.device('a'))?.subscription).toBeNull();
+  });
+
+  it("finds an account's devices, latest first, and those of a session or its browser's", async () => {
+    await storage.saveDevice(device('a', 'g1', { uid: 'u1', registeredAt: 1, parentHash: 'p1' }));
+    await storage.saveDevice(device('b', 'g1', { uid: 'u1', registeredAt: 3, parentHash: 'p1' }));
+    await storage.saveDevice(device('c', 'g1', { uid: 'u1', registeredAt: 2, parentHash: null }));
+    await storage.saveDevice(device('d', 'g2', { uid: 'u2', parentHash: 'p2' }));
+    const ids = (devices: ReminderDevice[]) => devices.map((found) => found.id).sort();
+    expect((await storage.devicesOfAccount('u1')).map((found) => found.id)).toEqual([
+      'b',
+      'c',
+      'a',
+    ]);
+    expect(await storage.device('c')).toEqual(
+      device('c', 'g1', { uid: 'u1', registeredAt: 2, parentHash: null }),
+    );
+    expect(ids(await storage.devicesOfSession('p1'))).toEqual(['a', 'b']);
+    expect(ids(await storage.devicesOfSession('hash-c'))).toEqual(['c']);
+    expect(await storage.devicesOfSession('nobody')).toEqual([]);
   });
 
   /** Claims the send and confirms it at once, as a send that reached its push service. */

@@ -22,6 +22,13 @@ export interface ReminderDevice {
   subscription: PushSubscriptionData | null;
   /** SHA-256 (hex) of the refresh token of the device's own session. */
   sessionHash: string;
+  /**
+   * SHA-256 (hex) of the refresh token of the browser's session that registered the device,
+   * which the device's session ends with; null for a device registered before it was kept.
+   */
+  parentHash: string | null;
+  /** When it was registered (Unix milliseconds); the oldest go first past the bound. */
+  registeredAt: number;
 }
 
 export interface ReminderStorage {
@@ -30,6 +37,10 @@ export interface ReminderStorage {
   device(id: string): Promise<ReminderDevice | null>;
   /** Removes the device and what was sent to it. */
   removeDevice(id: string): Promise<void>;
+  /** The account's devices, the latest registered first. */
+  devicesOfAccount(uid: string): Promise<ReminderDevice[]>;
+  /** The devices whose own session, or whose browser's session, has this refresh token hash. */
+  devicesOfSession(sessionHash: string): Promise<ReminderDevice[]>;
   /** Keeps the device but sends it nothing more. */
   dropSubscription(id: string): Promise<void>;
   /** The groups with at least one subscribed device. */
@@ -72,6 +83,8 @@ export interface DeviceRow {
   time_zone: string;
   subscription: string | null;
   session_hash: string;
+  parent_hash: string | null;
+  registered_at: number | string;
 }
 
 export const toDevice = (row: DeviceRow): ReminderDevice => ({
@@ -81,6 +94,8 @@ export const toDevice = (row: DeviceRow): ReminderDevice => ({
   timeZone: row.time_zone,
   subscription: row.subscription ? (JSON.parse(row.subscription) as PushSubscriptionData) : null,
   sessionHash: row.session_hash,
+  parentHash: row.parent_hash,
+  registeredAt: Number(row.registered_at),
 });
 
 export function toDeviceRow(device: ReminderDevice): DeviceRow {
@@ -91,5 +106,7 @@ export function toDeviceRow(device: ReminderDevice): DeviceRow {
     time_zone: device.timeZone,
     subscription: device.subscription ? JSON.stringify(device.subscription) : null,
     session_hash: device.sessionHash,
+    parent_hash: device.parentHash,
+    registered_at: device.registeredAt,
   };
 }

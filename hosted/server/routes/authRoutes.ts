@@ -4,14 +4,14 @@ import { z } from 'zod';
 
 import { API, HostedError } from '../../protocol';
 import type { Sessions } from '../auth/sessions';
-import { bearerToken } from '../callers';
+import { signedInCaller, signedInOnly } from '../callers';
 import { parseRequest } from '../wire';
 
 const credentials = z.object({ email: z.unknown(), password: z.unknown() });
 const refresh = z.object({ refreshToken: z.string().max(200) });
 const signOut = refresh.extend({ allDevices: z.boolean().optional() });
 const reset = z.object({ email: z.unknown() });
-const newPassword = z.object({ newPassword: z.unknown() });
+const passwordChange = z.object({ currentPassword: z.unknown(), newPassword: z.unknown() });
 
 // Account requests are small; a large body is refused before any password is hashed.
 const small = { bodyLimit: 64 * 1024 };
@@ -42,13 +42,19 @@ export function registerAuthRoutes(app: FastifyInstance, sessions: Sessions): vo
     return { ok: true };
   });
 
-  app.post(API.updatePassword, small, async (request) => {
-    const token = bearerToken(request);
-    if (!token) throw new HostedError('auth/requires-recent-login', 'Please sign in again.');
-    const caller = await sessions.tokens.verify(token);
+  // Without a token the user must sign in again; a bad one fails with its own auth/… code.
+  const signedIn = signedInOnly(
+    sessions.tokens,
+    (verification) =>
+      verification ?? new HostedError('auth/requires-recent-login', 'Please sign in again.'),
+  );
+  app.post(API.updatePassword, { ...small, ...signedIn }, async (request) => {
+    const body = parseRequest(passwordChange, request.body, 'auth');
     return sessions.updatePassword(
-      caller,
-      parseRequest(newPassword, request.body, 'auth').newPassword,
+      signedInCaller(request),
+      body.currentPassword,
+      body.newPassword,
+      request.ip,
     );
   });
 }

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { API, HostedError } from '../../protocol';
 import type { Accounts } from '../auth/accounts';
 import type { TokenService } from '../auth/tokens';
-import { bearerToken, callerOf } from '../callers';
+import { signedInCaller, signedInOnly } from '../callers';
 import { callFunction } from '../functions/registry';
 import type { Store } from '../store/store';
 import { parseRequest } from '../wire';
@@ -19,13 +19,19 @@ function unauthenticated(): HostedError {
   );
 }
 
+// What a function is given is an argument, not a batch of records.
+const CALL_BODY_LIMIT_BYTES = 64 * 1024;
+
 export function registerFunctionRoutes(
   app: FastifyInstance,
   context: { store: Store; accounts: Accounts; tokens: TokenService },
 ): void {
-  app.post<{ Params: { name: string } }>(`${API.functions}:name`, async (request) => {
-    const caller = await callerOf(context.tokens, bearerToken(request), unauthenticated);
-    if (!caller) throw unauthenticated();
+  const options = {
+    ...signedInOnly(context.tokens, unauthenticated),
+    bodyLimit: CALL_BODY_LIMIT_BYTES,
+  };
+  app.post<{ Params: { name: string } }>(`${API.functions}:name`, options, async (request) => {
+    const caller = signedInCaller(request);
     const { data } = parseRequest(callSchema, request.body ?? {}, 'functions');
     const result = await callFunction(request.params.name, {
       data: data ?? null,

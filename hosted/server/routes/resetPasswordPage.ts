@@ -6,6 +6,7 @@
  * referrer.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
 
 import { API, HostedError } from '../../protocol';
 import type { ResetLinkState } from '../auth/accounts';
@@ -47,6 +48,12 @@ const unusableLinks: Record<Exclude<ResetLinkState, 'usable'>, PageContent & { s
     body: `<p class="notice" id="link-state">This password-reset link has already set a new password; each link works once. Sign in with the new password, or ask for a new link if you did not set it.</p>
 ${links(appLinks.signIn, appLinks.newLink)}`,
   },
+  ended: {
+    status: 410,
+    title: 'This link no longer works',
+    body: `<p class="notice" id="link-state">The password of this account has been changed since this link was sent, and a change of the password ends every link sent before it. Sign in with the current password, or ask for a new link.</p>
+${links(appLinks.signIn, appLinks.newLink)}`,
+  },
   expired: {
     status: 410,
     title: 'This link has expired',
@@ -66,6 +73,13 @@ function sendUnusable(reply: FastifyReply, state: Exclude<ResetLinkState, 'usabl
   return sendPage(reply, status, content);
 }
 
+/** The form's fields: texts, as a browser sends them; anything else is not this page's form. */
+const formFields = z.object({
+  token: z.string().default(''),
+  password: z.string().default(''),
+  confirm: z.string().default(''),
+});
+
 export function registerResetPasswordPage(app: FastifyInstance, sessions: Sessions): void {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -80,8 +94,16 @@ export function registerResetPasswordPage(app: FastifyInstance, sessions: Sessio
     return sendPage(reply, 200, form(token));
   });
 
-  app.post<{ Body: Record<string, string> }>(API.resetPage, async (request, reply) => {
-    const { token = '', password = '', confirm = '' } = request.body ?? {};
+  app.post(API.resetPage, async (request, reply) => {
+    const fields = formFields.safeParse(request.body ?? {});
+    if (!fields.success) {
+      const token = (request.body as { token?: unknown } | null)?.token;
+      if (typeof token !== 'string') return sendUnusable(reply, 'unknown');
+      const state = await sessions.resetLinkState(token);
+      if (state !== 'usable') return sendUnusable(reply, state);
+      return sendPage(reply, 400, form(token, 'Type the new password in both fields.'));
+    }
+    const { token, password, confirm } = fields.data;
     if (password !== confirm) {
       return sendPage(reply, 400, form(token, 'The two passwords differ.'));
     }

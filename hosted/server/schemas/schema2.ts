@@ -2,6 +2,7 @@
  * Schema 2, the one the app works on: every record of `pets`, `pet_medications` and
  * `pet_consumption_v2` carries `_group_0`, the owner's primary group; times are Unix seconds.
  */
+import { MAX_SCHEDULE_RULES } from '@/services/reminders/reminderPlan';
 
 export const CURRENT_SCHEMA_VERSION = 2;
 
@@ -37,6 +38,14 @@ export const MedicationEndingType = {
 
 /** The rule library's code of a monthly frequency, the default unit of a time-range ending. */
 export const MONTHLY_FREQUENCY = 1;
+
+/**
+ * A medication's schedule (`rules`) holds at most as many rules as the reminder planner reads: the
+ * editor writes one for each time of day.
+ */
+export const MAX_MEDICATION_RULES = MAX_SCHEDULE_RULES;
+/** The length of a schedule text of that many rules, each a start and a rule line, with room. */
+export const MAX_MEDICATION_RULES_LENGTH = 16384;
 
 /** `pet_medications/{id}`. */
 export interface MedicationV2 {

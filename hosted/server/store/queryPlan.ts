@@ -217,32 +217,50 @@ export function collectionIdOf(collection: string): string {
 }
 
 /** The declared indexes that apply to a collection path. */
-function indexesOf(collection: string, indexes: readonly IndexDefinition[]): IndexDefinition[] {
+export function indexesOf(
+  collection: string,
+  indexes: readonly IndexDefinition[],
+): IndexDefinition[] {
   const collectionId = collectionIdOf(collection);
   return indexes.filter((index) => index.collection === collectionId);
 }
 
-/** The keys of a document's entries in one index (none when it lacks one of its fields). */
-export function entryKeys(index: IndexDefinition, id: string, data: DocumentData): Buffer[] {
-  // Each field's bytes (a list's distinct elements' for `contains`), joined once per key.
+/**
+ * The key bytes of each of the index's fields in a document (a list's distinct elements' for
+ * `contains`); undefined when it lacks one of them, and so has no entry in the index.
+ */
+export function fieldKeys(index: IndexDefinition, data: DocumentData): Buffer[][] | undefined {
   const parts: Buffer[][] = [];
   for (const { segments, mode } of index.fields) {
     const value = fieldAt(data, segments);
-    if (value === undefined) return [];
+    if (value === undefined) return undefined;
     if (mode === 'contains') {
-      if (!Array.isArray(value)) return [];
+      if (!Array.isArray(value)) return undefined;
       const elements = new Map<string, Buffer>();
       for (const element of value) {
         const bytes = encodeValue(element);
         elements.set(bytes.toString('latin1'), bytes);
       }
-      if (elements.size === 0) return [];
+      if (elements.size === 0) return undefined;
       parts.push([...elements.values()]);
     } else {
       parts.push([encodeValue(value, mode)]);
     }
   }
-  const idBytes = encodeValue(id, idDirection(index));
+  return parts;
+}
+
+/** The bytes of a document's id, with which each of its keys in the index ends. */
+export function idKey(index: IndexDefinition, id: string): Buffer {
+  return encodeValue(id, idDirection(index));
+}
+
+/** The keys of a document's entries in one index (none when it lacks one of its fields). */
+export function entryKeys(index: IndexDefinition, id: string, data: DocumentData): Buffer[] {
+  // Each field's bytes, joined once per key.
+  const parts = fieldKeys(index, data);
+  if (!parts) return [];
+  const idBytes = idKey(index, id);
   let keys: Buffer[][] = [[]];
   for (const choices of parts) {
     keys = choices.length === 1 ? keys : keys.flatMap((key) => choices.map(() => [...key]));

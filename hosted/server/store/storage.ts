@@ -11,7 +11,7 @@
  * nothing change in between. Every commit has a version, higher than all before it; the change
  * log lists the paths each version changed, for the other processes on the same database.
  */
-import { type DocumentData, HostedError } from '../../protocol';
+import { type DocumentData, HostedError, type SessionEndReason } from '../../protocol';
 import type { DatabaseTimeouts } from './databaseTimeouts';
 import type { IndexDefinition } from './indexes';
 import type { StoredDocument } from './query';
@@ -131,12 +131,43 @@ export function toUser(row: UserRow): UserRecord {
 
 /** Where a reset token of this row stands at `now`; no row is a token never made. */
 export function resetLinkState(
-  row: { expires_at: number; used_at: number | null } | undefined,
+  row: { expires_at: number; used_at: number | null; ended_at: number | null } | undefined,
   now: number,
 ): ResetLinkState {
   if (!row) return 'unknown';
   if (row.used_at !== null) return 'used';
+  if (row.ended_at !== null) return 'ended';
   return row.expires_at > now ? 'usable' : 'expired';
+}
+
+/** What ended a session: its own sign-out, or one of the account's that ends them all. */
+export type SessionEnd = 'signed-out' | SessionEndReason;
+
+/** A refresh token's session. */
+export interface RefreshTokenRecord {
+  uid: string;
+  /** The reminder device whose session it is; null for a session of the whole account. */
+  deviceId: string | null;
+  revoked: boolean;
+  /** What revoked it, where known. */
+  endedBy: SessionEnd | null;
+}
+
+/** A refresh token as both engines store it. */
+export interface RefreshTokenRow {
+  uid: string;
+  device_id: string | null;
+  revoked_at: number | string | null;
+  ended_by: string | null;
+}
+
+export function toRefreshToken(row: RefreshTokenRow): RefreshTokenRecord {
+  return {
+    uid: row.uid,
+    deviceId: row.device_id,
+    revoked: row.revoked_at !== null,
+    endedBy: row.ended_by as SessionEnd | null,
+  };
 }
 
 /** How an engine refuses a second account with the same address. */
@@ -148,8 +179,11 @@ export function emailInUse(): HostedError {
 }
 
 /** Accounts, their tokens and the new-account duties. Times are milliseconds since 1970. */
-/** Where a password-reset link stands: still to be used, used, past its time, or never made. */
-export type ResetLinkState = 'usable' | 'used' | 'expired' | 'unknown';
+/**
+ * Where a password-reset link stands: still to be used, used, ended by a password change after it
+ * was sent, past its time, or never made.
+ */
+export type ResetLinkState = 'usable' | 'used' | 'ended' | 'expired' | 'unknown';
 
 export interface AccountRecords {
   /** Adds the user and its new-account duty; a taken address fails with auth/email-already-in-use. */
@@ -157,15 +191,20 @@ export interface AccountRecords {
   userById(uid: string): Promise<UserRecord | undefined>;
   userByEmail(email: string): Promise<UserRecord | undefined>;
   setClaims(uid: string, claims: AccountClaims): Promise<void>;
-  /** Sets the password hash and revokes every refresh token of the user, at once. */
+  /**
+   * Sets the password hash, revokes every refresh token of the user ("password-changed") and
+   * ends every reset link not used yet, at once.
+   */
   setPasswordHash(uid: string, passwordHash: string, now: number): Promise<void>;
-  addRefreshToken(tokenHash: string, uid: string, now: number): Promise<void>;
-  /** The user of an unrevoked refresh token. */
-  refreshTokenUser(tokenHash: string): Promise<string | undefined>;
-  revokeRefreshToken(tokenHash: string, now: number): Promise<void>;
-  revokeRefreshTokens(uid: string, now: number): Promise<void>;
+  /** A new session's refresh token; with `deviceId`, the session of that reminder device. */
+  addRefreshToken(tokenHash: string, uid: string, now: number, deviceId?: string): Promise<void>;
+  refreshToken(tokenHash: string): Promise<RefreshTokenRecord | undefined>;
+  revokeRefreshToken(tokenHash: string, now: number, endedBy: SessionEnd): Promise<void>;
+  revokeRefreshTokens(uid: string, now: number, endedBy: SessionEnd): Promise<void>;
+  /** Forgets a refresh token (a reminder device's, when the device goes). */
+  deleteRefreshToken(tokenHash: string): Promise<void>;
   addResetToken(tokenHash: string, uid: string, expiresAt: number): Promise<void>;
-  /** Marks an unused, unexpired reset token used; its user, or undefined. */
+  /** Marks a usable reset token used; its user, or undefined. */
   useResetToken(tokenHash: string, now: number): Promise<string | undefined>;
   /** Where a reset token stands at `now`, without using it. */
   resetTokenState(tokenHash: string, now: number): Promise<ResetLinkState>;

@@ -5,7 +5,7 @@ import { Accounts } from '../auth/accounts';
 import { index } from './indexes';
 import { runQuery, type QuerySpec, type StoredDocument } from './query';
 import { planQuery } from './queryPlan';
-import type { DocumentStorage } from './storage';
+import type { DocumentChange, DocumentStorage } from './storage';
 import { type CommittedChange, Store, type Write } from './store';
 import { random } from '../../testing/random';
 
@@ -338,6 +338,165 @@ describe.each(testEngines())('the storage contract on %s', (_name, engine) => {
     expect(stored).toHaveLength(72);
   });
 
+  it('fails a commit the engine refuses inside the transaction alone, and stores the rest whole', async () => {
+    const storage = await open();
+    // The engine takes the writes of a group holding a refused commit, then fails: it must roll
+    // all of them back, and each other commit must still land, once.
+    const refusing: DocumentStorage = Object.assign(Object.create(storage), {
+      transact: (fn: Parameters<DocumentStorage['transact']>[0]) =>
+        storage.transact((tx) =>
+          fn(
+            Object.assign(Object.create(tx), {
+              write: async (commits: DocumentChange[][]) => {
+                const versions = await tx.write(commits);
+                if (commits.flat().some((change) => change.path.startsWith('items/refused'))) {
+                  throw new Error('The engine refused a commit.');
+                }
+                return versions;
+              },
+            }),
+          ),
+        ),
+    });
+    const store = new Store(refusing, { indexes: INDEXES });
+    const seen: CommittedChange[][] = [];
+    store.onCommit((changes) => seen.push(changes));
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 40 }, (_, i) =>
+        store.commit(
+          i % 10 === 3
+            ? [
+                { op: 'set', path: `items/refused${i}`, data: { i } },
+                {
+                  op: 'set',
+                  path: 'items/counter',
+                  data: { n: FieldValue.increment(1) },
+                  merge: true,
+                },
+              ]
+            : [
+                { op: 'set', path: `items/x${i}`, data: { i } },
+                {
+                  op: 'set',
+                  path: 'items/counter',
+                  data: { n: FieldValue.increment(1) },
+                  merge: true,
+                },
+              ],
+        ),
+      ),
+    );
+    const refused = outcomes.flatMap((outcome, i) => (outcome.status === 'rejected' ? [i] : []));
+    expect(refused).toEqual([3, 13, 23, 33]);
+    const versions = outcomes.flatMap((outcome) =>
+      outcome.status === 'fulfilled' ? [outcome.value] : [],
+    );
+    expect([...versions].sort((a, b) => a - b)).toEqual(versions);
+    expect(new Set(versions).size).toBe(36);
+    expect(seen.map((changes) => changes[0].version)).toEqual(versions);
+    const stored = (await store.storage.list('items')).docs;
+    expect(stored.filter((doc) => doc.id.startsWith('refused'))).toEqual([]);
+    expect(stored).toHaveLength(37);
+    expect((await store.get('items/counter'))?.data).toEqual({ n: 36 });
+  });
+
+  it('fails the whole group when its transaction fails as it ends, applying none twice', async () => {
+    const storage = await open();
+    let failed = false;
+    // The transaction lands, but its end is reported lost: retrying would apply it twice.
+    const lost: DocumentStorage = Object.assign(Object.create(storage), {
+      transact: async (fn: Parameters<DocumentStorage['transact']>[0]) => {
+        const result = await storage.transact(fn);
+        if (failed) return result;
+        failed = true;
+        throw new Error('The connection was lost as the transaction ended.');
+      },
+    });
+    const store = new Store(lost, { indexes: INDEXES });
+    const increment = () =>
+      store.commit([
+        { op: 'set', path: 'items/counter', data: { n: FieldValue.increment(1) }, merge: true },
+      ]);
+    const outcomes = await Promise.allSettled(Array.from({ length: 10 }, increment));
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(Array(10).fill('rejected'));
+    expect((await store.get('items/counter'))?.data).toEqual({ n: 10 });
+  });
+
+  it('refuses values, paths and index entries that not every engine can keep, before storing', async () => {
+    const store = await openStore();
+    const refusals: [string, Write[], string][] = [
+      ['a NUL in a text', [{ op: 'set', path: 'items/a', data: { g: 'g\u0000' } }], 'Texts'],
+      [
+        'a lone surrogate in a text',
+        [{ op: 'set', path: 'items/a', data: { t: ['\ud800'] } }],
+        'Texts',
+      ],
+      [
+        'a NUL in a field name',
+        [{ op: 'set', path: 'items/a', data: { 'a\u0000': 1 } }],
+        'Field names',
+      ],
+      [
+        "a lone surrogate in an update's field path",
+        [{ op: 'update', path: 'items/a', data: { 'm.\udc00': 1 } }],
+        'Field names',
+      ],
+      ['a lone surrogate in a path', [{ op: 'delete', path: 'items/a\ud800' }], 'A path'],
+      ['a path over 1,024 bytes', [{ op: 'delete', path: `items/${'é'.repeat(520)}` }], 'A path'],
+      [
+        'an indexed value too long for an entry',
+        [{ op: 'set', path: 'items/a', data: { g: 'g1', n: 'x'.repeat(2100) } }],
+        'The indexed values of "items/a" (g, n)',
+      ],
+      [
+        'a group too long for its entry',
+        [{ op: 'set', path: 'other/a', data: { _group_0: 'x'.repeat(2100) } }],
+        'The indexed values of "other/a" (_group_0)',
+      ],
+      [
+        'a list of 501 elements that an index reads',
+        [
+          {
+            op: 'set',
+            path: 'items/a',
+            data: { g: 'g1', tags: Array.from({ length: 501 }, (_, i) => i) },
+          },
+        ],
+        'The list "tags" of "items/a" has 501 elements',
+      ],
+    ];
+    for (const [what, writes, sentence] of refusals) {
+      const outcome = await store.commit(writes).then(
+        () => 'stored',
+        ({ code, message }: HostedError) => ({ code, message }),
+      );
+      expect([what, outcome]).toEqual([
+        what,
+        { code: 'firestore/invalid-argument', message: expect.stringContaining(`] ${sentence}`) },
+      ]);
+    }
+    await expect((async () => store.get('items/\udfff'))()).rejects.toMatchObject({
+      code: 'firestore/invalid-argument',
+    });
+    expect(await store.storage.list('items')).toMatchObject({ docs: [] });
+    // Within the bounds, on either engine.
+    const tags = Array.from({ length: 500 }, (_, i) => `tag-${i}`);
+    await store.commit([
+      { op: 'set', path: 'items/a', data: { g: 'g1', n: 'x'.repeat(1900), tags } },
+      { op: 'set', path: `items/${'é'.repeat(500)}`, data: { t: 'emoji \ud83d\ude00' } },
+    ]);
+    const found = await store.query({
+      collection: 'items',
+      filters: [
+        { field: 'g', op: '==', value: 'g1' },
+        { field: 'tags', op: 'array-contains', value: 'tag-499' },
+      ],
+      orderBy: [],
+    });
+    expect(found.map((doc) => doc.id)).toEqual(['a']);
+    expect((await store.get(`items/${'é'.repeat(500)}`))?.data).toEqual({ t: 'emoji 😀' });
+  });
+
   it('runs a transaction that reads what it wrote, and reports it only once it ends', async () => {
     const store = await openStore();
     const seen: CommittedChange[][] = [];
@@ -404,14 +563,37 @@ describe.each(testEngines())('the storage contract on %s', (_name, engine) => {
       ...user,
       claims: { groups: ['g1'] },
     });
+    const live = { uid: 'u1', deviceId: null, revoked: false, endedBy: null };
     await accounts.addRefreshToken('t1', 'u1', 5);
     await accounts.addRefreshToken('t2', 'u1', 5);
-    expect(await accounts.refreshTokenUser('t1')).toBe('u1');
-    await accounts.revokeRefreshToken('t1', 6);
-    expect(await accounts.refreshTokenUser('t1')).toBeUndefined();
+    await accounts.addRefreshToken('d1', 'u1', 5, 'device-1');
+    expect(await accounts.refreshToken('t1')).toEqual(live);
+    expect(await accounts.refreshToken('d1')).toEqual({ ...live, deviceId: 'device-1' });
+    await accounts.revokeRefreshToken('t1', 6, 'signed-out');
+    expect(await accounts.refreshToken('t1')).toEqual({
+      ...live,
+      revoked: true,
+      endedBy: 'signed-out',
+    });
+    await accounts.deleteRefreshToken('d1');
+    expect(await accounts.refreshToken('d1')).toBeUndefined();
+
+    // A password change ends the sessions still open and the links sent before it.
+    await accounts.addResetToken('r0', 'u1', 100);
     await accounts.setPasswordHash('u1', 'h2', 7);
-    expect(await accounts.refreshTokenUser('t2')).toBeUndefined();
+    expect(await accounts.refreshToken('t2')).toMatchObject({
+      revoked: true,
+      endedBy: 'password-changed',
+    });
+    expect((await accounts.refreshToken('t1'))?.endedBy).toBe('signed-out');
     expect((await accounts.userById('u1'))?.passwordHash).toBe('h2');
+    expect(await accounts.resetTokenState('r0', 8)).toBe('ended');
+    expect(await accounts.useResetToken('r0', 8)).toBeUndefined();
+    await accounts.addRefreshToken('t3', 'u1', 8);
+    await accounts.revokeRefreshTokens('u1', 9, 'signed-out-everywhere');
+    expect((await accounts.refreshToken('t3'))?.endedBy).toBe('signed-out-everywhere');
+    expect((await accounts.refreshToken('t2'))?.endedBy).toBe('password-changed');
+
     await accounts.addResetToken('r1', 'u1', 100);
     expect(await accounts.resetTokenState('r1', 99)).toBe('usable');
     expect(await accounts.resetTokenState('r1', 100)).toBe('expired');

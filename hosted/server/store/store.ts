@@ -33,6 +33,7 @@ import {
 import { RepeatedFailures } from '../repeatedFailures';
 import { DEFAULT_DATABASE_TIMEOUTS } from './databaseTimeouts';
 import { GroupCommitter } from './groupCommit';
+import { checkIndexEntries } from './indexBounds';
 import { INDEXES, type IndexDefinition } from './indexes';
 import { queryGroup, type QuerySpec, runQuery, type StoredDocument } from './query';
 import { planQuery } from './queryPlan';
@@ -45,8 +46,16 @@ import type {
   Snapshot,
   StorageTransaction,
 } from './storage';
-import { tooLate } from './unavailable';
-import { applyMerge, applySet, applyUpdate, checkDocumentSize, checkNesting } from './values';
+import { DatabaseUnavailable, tooLate } from './unavailable';
+import {
+  applyMerge,
+  applySet,
+  applyUpdate,
+  checkDocumentSize,
+  checkGivenValue,
+  checkNesting,
+  splitFieldPath,
+} from './values';
 
 export type Write =
   | { op: 'set'; path: string; data: DocumentData; merge?: boolean }
@@ -103,6 +112,9 @@ interface PendingCommit {
   resolve: (version: number) => void;
   reject: (error: unknown) => void;
 }
+
+/** What became of one commit of a group: its changes and version, or why it failed. */
+type CommitOutcome = { changes: DocumentChange[]; version?: number } | { error: unknown };
 
 /** Commits made durable in one transaction at most; a bound on a group's latency. */
 const MAX_GROUP = 256;
@@ -193,7 +205,7 @@ export class Store {
           checkWrites(writes);
           const current = new KnownStates(stx);
           await current.load(writes.map((write) => write.path));
-          const changes = await applyCommit(current, writes, {}, Timestamp.now());
+          const changes = await applyCommit(current, writes, {}, Timestamp.now(), this.indexes);
           if (changes.length === 0) return stx.latestVersion();
           const [version] = await stx.write([changes]);
           committed.push(reportOf(changes, version));
@@ -277,7 +289,11 @@ export class Store {
   /**
    * Makes a group of commits durable in one transaction: the documents they name are read at
    * once, each commit is applied in turn over what the ones before it left (a failing one
-   * changes nothing and fails alone), and what the rest changed is written at once.
+   * changes nothing and fails alone), and what the rest changed is written at once. Should the
+   * engine fail inside the transaction, which it then rolls back, each half of the group is made
+   * durable on its own, and so on down to the commit the engine refuses, which so fails alone
+   * too. A failure as the transaction ends fails the whole group: whether it landed is unknown
+   * then, and no commit may be applied twice.
    */
   private async commitGroup(waited: PendingCommit[]): Promise<void> {
     // A commit whose deadline passed while it waited for its turn fails, and is not made.
@@ -289,39 +305,26 @@ export class Store {
     if (group.length === 0) return;
     const deadlineAt = Math.min(...group.map((commit) => commit.deadlineAt));
     const now = Timestamp.now();
-    const outcomes: ({ changes: DocumentChange[]; version?: number } | { error: unknown })[] = [];
+    let outcomes: CommitOutcome[] = [];
+    let rolledBack = false;
     try {
       await this.storage.transact(async (tx) => {
-        outcomes.length = 0;
-        const current = new KnownStates(tx);
-        await current.load(
-          group.flatMap(({ writes, options }) => [
-            ...(options.preconditions ?? []).map((condition) => condition.path),
-            ...writes.map((write) => write.path),
-          ]),
-        );
-        for (const { writes, options } of group) {
-          try {
-            const changes = await applyCommit(current, writes, options, now);
-            current.apply(changes);
-            outcomes.push({ changes });
-          } catch (error) {
-            outcomes.push({ error });
-          }
-        }
-        const writing = outcomes.filter(
-          (outcome): outcome is { changes: DocumentChange[]; version?: number } =>
-            'changes' in outcome && outcome.changes.length > 0,
-        );
-        const versions = await tx.write(writing.map((outcome) => outcome.changes));
-        writing.forEach((outcome, i) => (outcome.version = versions[i]));
-        const unchanged = writing.length ? versions[versions.length - 1] : await tx.latestVersion();
-        for (const outcome of outcomes) {
-          if ('changes' in outcome) outcome.version ??= unchanged;
+        try {
+          outcomes = await this.applyGroup(tx, group, now);
+        } catch (error) {
+          rolledBack = true;
+          throw error;
         }
       }, deadlineAt);
     } catch (error) {
-      for (const commit of group) commit.reject(error);
+      // A database that cannot serve now refuses no commit of its own: the group fails whole.
+      if (rolledBack && group.length > 1 && !(error instanceof DatabaseUnavailable)) {
+        const half = Math.ceil(group.length / 2);
+        await this.commitGroup(group.slice(0, half));
+        await this.commitGroup(group.slice(half));
+      } else {
+        for (const commit of group) commit.reject(error);
+      }
       return;
     }
     group.forEach((commit, i) => {
@@ -331,6 +334,42 @@ export class Store {
       if (outcome.changes.length) this.report(reportOf(outcome.changes, version));
       commit.resolve(version);
     });
+  }
+
+  /** Applies and writes a group's commits inside one transaction; the outcome of each. */
+  private async applyGroup(
+    tx: StorageTransaction,
+    group: PendingCommit[],
+    now: Timestamp,
+  ): Promise<CommitOutcome[]> {
+    const outcomes: CommitOutcome[] = [];
+    const current = new KnownStates(tx);
+    await current.load(
+      group.flatMap(({ writes, options }) => [
+        ...(options.preconditions ?? []).map((condition) => condition.path),
+        ...writes.map((write) => write.path),
+      ]),
+    );
+    for (const { writes, options } of group) {
+      try {
+        const changes = await applyCommit(current, writes, options, now, this.indexes);
+        current.apply(changes);
+        outcomes.push({ changes });
+      } catch (error) {
+        outcomes.push({ error });
+      }
+    }
+    const writing = outcomes.filter(
+      (outcome): outcome is { changes: DocumentChange[]; version?: number } =>
+        'changes' in outcome && outcome.changes.length > 0,
+    );
+    const versions = await tx.write(writing.map((outcome) => outcome.changes));
+    writing.forEach((outcome, i) => (outcome.version = versions[i]));
+    const unchanged = writing.length ? versions[versions.length - 1] : await tx.latestVersion();
+    for (const outcome of outcomes) {
+      if ('changes' in outcome) outcome.version ??= unchanged;
+    }
+    return outcomes;
   }
 
   private report(changes: CommittedChange[]): void {
@@ -349,6 +388,7 @@ export class Store {
   }
 }
 
+/** What a commit's writes must pass before it joins a group, so that no engine fails on them. */
 function checkWrites(writes: Write[]): void {
   if (writes.length > MAX_BATCH_WRITES) {
     throw new HostedError(
@@ -356,7 +396,12 @@ function checkWrites(writes: Write[]): void {
       `A batch may hold at most ${MAX_BATCH_WRITES} writes.`,
     );
   }
-  for (const write of writes) checkDocumentPath(write.path);
+  for (const write of writes) {
+    checkDocumentPath(write.path);
+    if (write.op === 'delete') continue;
+    checkGivenValue(write.data, `The document "${write.path}"`);
+    if (write.op === 'update') for (const field of Object.keys(write.data)) splitFieldPath(field);
+  }
 }
 
 /** A document's state not yet written: its version is only known once it is. */
@@ -396,13 +441,15 @@ class KnownStates {
 
 /**
  * Checks the preconditions and applies the writes over the known states; the changes to store
- * (one per path, checked against the size limit), or a failure before anything is stored.
+ * (one per path, checked against the bounds of index entries and of size), or a failure before
+ * anything is stored.
  */
 async function applyCommit(
   current: KnownStates,
   writes: Write[],
   options: CommitOptions,
   now: Timestamp,
+  indexes: readonly IndexDefinition[],
 ): Promise<DocumentChange[]> {
   for (const condition of options.preconditions ?? []) {
     const doc = await current.get(condition.path);
@@ -441,6 +488,7 @@ async function applyCommit(
   for (const check of checks) await options.check?.({ ...check, stateAfter });
   for (const change of changes.values()) {
     if (change.after === null) continue;
+    checkIndexEntries(indexes, change.path, change.after);
     change.stored = JSON.stringify(encodeMap(change.after));
     checkDocumentSize(change.stored, change.path);
   }

@@ -6,6 +6,7 @@ import {
   type DocumentData,
   FieldValueSentinel,
   HostedError,
+  isStorableText,
   MAX_DOCUMENT_BYTES,
   MAX_FIELD_NESTING,
   MAX_FIELD_PATH_LENGTH,
@@ -77,7 +78,18 @@ export function splitFieldPath(path: string): string[] {
   if (parts.some((part) => part === '')) {
     throw new HostedError('firestore/invalid-argument', `The field path "${path}" is not valid.`);
   }
+  checkText(path, 'Field paths');
   return parts;
+}
+
+/** Refuses a text that not every engine keeps as it is (see isStorableText). */
+function checkText(text: string, what: string): void {
+  if (!isStorableText(text)) {
+    throw new HostedError(
+      'firestore/invalid-argument',
+      `${what} may not hold NUL characters or lone surrogates.`,
+    );
+  }
 }
 
 /** Refuses data whose maps and lists nest deeper than a document may. */
@@ -140,30 +152,41 @@ function resolveSentinel(
   }
 }
 
-/** Checks that no special value hides inside a list, and that field names are not empty. */
-function checkPlainValue(value: Value, inList: boolean): void {
-  if (value instanceof FieldValueSentinel) {
-    if (inList) {
-      throw new HostedError(
-        'firestore/invalid-argument',
-        'Special field values may not be used inside a list.',
-      );
-    }
-    for (const element of value.elements) checkPlainValue(element, true);
-    return;
-  }
-  if (Array.isArray(value)) {
-    for (const element of value) checkPlainValue(element, true);
-    return;
-  }
-  if (isMap(value)) {
-    for (const [key, field] of Object.entries(value)) {
-      if (key === '') {
-        throw new HostedError('firestore/invalid-argument', 'Field names may not be empty.');
+/**
+ * Checks a value the store is given (a write's data, a query's value) before anything is read
+ * for it: special values only outside lists, no empty field names, texts and field names that
+ * every engine keeps as they are, and no more than a document may hold. Its size is counted as
+ * at least a byte a value and a text's length, a lower bound of its stored form, so that data
+ * far over the limit is refused at once.
+ */
+export function checkGivenValue(value: Value, subject: string): void {
+  let size = 0;
+  const visit = (current: Value, inList: boolean): void => {
+    size += typeof current === 'string' ? 1 + current.length : 1;
+    if (size > MAX_DOCUMENT_BYTES) throw tooLarge(subject);
+    if (typeof current === 'string') return checkText(current, 'Texts');
+    if (current instanceof FieldValueSentinel) {
+      if (inList) {
+        throw new HostedError(
+          'firestore/invalid-argument',
+          'Special field values may not be used inside a list.',
+        );
       }
-      checkPlainValue(field, inList);
+      for (const element of current.elements) visit(element, true);
+    } else if (Array.isArray(current)) {
+      for (const element of current) visit(element, true);
+    } else if (isMap(current)) {
+      for (const [key, field] of Object.entries(current)) {
+        if (key === '') {
+          throw new HostedError('firestore/invalid-argument', 'Field names may not be empty.');
+        }
+        size += key.length;
+        checkText(key, 'Field names');
+        visit(field, inList);
+      }
     }
-  }
+  };
+  visit(value, false);
 }
 
 /** Resolves the special values of data written as a whole (a set without merge). */
@@ -188,7 +211,6 @@ function resolveAll(data: DocumentData, now: Timestamp, previous?: DocumentData)
 }
 
 export function applySet(data: DocumentData, now: Timestamp): DocumentData {
-  checkPlainValue(data, false);
   return resolveAll(data, now);
 }
 
@@ -198,7 +220,6 @@ export function applyMerge(
   data: DocumentData,
   now: Timestamp,
 ): DocumentData {
-  checkPlainValue(data, false);
   const result: DocumentData = { ...existing };
   for (const [key, value] of Object.entries(data)) {
     if (value instanceof FieldValueSentinel) {
@@ -219,7 +240,6 @@ export function applyUpdate(
   data: DocumentData,
   now: Timestamp,
 ): DocumentData {
-  checkPlainValue(data, false);
   const result = structuredCloneData(existing);
   for (const [path, value] of Object.entries(data)) {
     const parts = splitFieldPath(path);
@@ -247,11 +267,16 @@ function structuredCloneData(data: DocumentData): DocumentData {
   return copy;
 }
 
+/** Refuses a document whose stored form (the JSON of its wire form) is over 1 MiB in UTF-8. */
 export function checkDocumentSize(encodedJson: string, path: string): void {
   if (Buffer.byteLength(encodedJson, 'utf8') > MAX_DOCUMENT_BYTES) {
-    throw new HostedError(
-      'firestore/invalid-argument',
-      `The document "${path}" is larger than the limit of 1 MiB.`,
-    );
+    throw tooLarge(`The document "${path}"`);
   }
+}
+
+function tooLarge(subject: string): HostedError {
+  return new HostedError(
+    'firestore/invalid-argument',
+    `${subject} is larger than the limit of 1 MiB.`,
+  );
 }

@@ -3,7 +3,7 @@
  * what the web app needs, no sniffing, no framing, no referrer, and HSTS where the server's
  * public address is HTTPS.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import helmet from 'helmet';
 
 export interface SecurityHeaderOptions {
@@ -43,10 +43,10 @@ export function contentSecurityPolicy(options: SecurityHeaderOptions): Record<st
   };
 }
 
-export function registerSecurityHeaders(
-  app: FastifyInstance,
-  options: SecurityHeaderOptions,
-): void {
+/** Sets the security headers on an answer. */
+export type SecurityHeaders = (reply: FastifyReply) => void;
+
+export function securityHeaders(options: SecurityHeaderOptions): SecurityHeaders {
   const secure = options.publicUrl?.startsWith('https://') ?? false;
   // Made once: the headers are the same for every answer, and building them (parsing the
   // policy) per request cost as much as a request's own work.
@@ -57,7 +57,16 @@ export function registerSecurityHeaders(
     // A browser only honours HSTS over HTTPS, and a plain-HTTP deployment must not pin itself.
     strictTransportSecurity: secure ? { maxAge: 31536000, includeSubDomains: true } : false,
   });
-  app.addHook('onRequest', (request, reply, done) => {
-    setHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
+  // Helmet's steps only set headers, synchronously; the policy above is fixed and valid.
+  return (reply) =>
+    setHeaders(reply.request.raw, reply.raw, (error?: unknown) => {
+      if (error) throw error;
+    });
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, headers: SecurityHeaders): void {
+  app.addHook('onRequest', (_request, reply, done) => {
+    headers(reply);
+    done();
   });
 }

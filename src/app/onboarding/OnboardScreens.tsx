@@ -3,6 +3,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
+import { AuthService } from '@/services/hosted/AuthService';
 import { useArrowKeys } from '@/platform/keyboard/useArrowKeys';
 import { Pager, type PagerHandle } from '@/platform/pager/Pager';
 import { screenTitleHeading } from '@/ui/headings';
@@ -15,14 +16,20 @@ import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 import logo from '../../../assets/logo.png';
 import { logoSide } from '../logoSide';
 import { PageIndicator } from './PageIndicator';
+import { SignedOutNotice } from './SignedOutNotice';
 
 const PageCount = 3;
 const LastPage = PageCount - 1;
 const BrandGreen = GlobalStyles.HeaderBackgroundColor;
 
-/** Three introduction pages that a signed-out user swipes through before signing in. */
+/**
+ * Three introduction pages that a signed-out user swipes through before signing in, below the
+ * reason for the sign-out when the account ended this device's session from elsewhere.
+ */
 export function OnboardScreens({ navigation }: MainStackScreenProps<'OnboardScreens'>) {
   const [selectedPage, setSelectedPage] = useState(0);
+  // Taken once: the next time onboarding shows, it says nothing.
+  const [signedOutNotice] = useState(() => new AuthService().takeSignOutNotice());
   const pager = useRef<PagerHandle>(null);
   const showPage = (page: number) => pager.current?.setPage(Math.min(LastPage, Math.max(0, page)));
   // The keyboard moves the pages too, while onboarding is the screen shown.
@@ -30,6 +37,7 @@ export function OnboardScreens({ navigation }: MainStackScreenProps<'OnboardScre
 
   return (
     <View style={GlobalComponents.mainContainer} testID="onboard-screens">
+      {signedOutNotice ? <SignedOutNotice text={signedOutNotice} /> : null}
       <Pager
         ref={pager}
         onPageSelected={setSelectedPage}

@@ -35,6 +35,11 @@ export interface ReminderKeeperOptions {
   limit?: number;
   /** Receives each new plan; runs on every change of the group's data and on every refresh. */
   onPlan(plan: ReminderPlan): void;
+  /**
+   * Runs when the account followed signs out, also when it did not ask to (its session ended
+   * elsewhere), so that no reminder of it stays behind.
+   */
+  onSignedOut(): void;
   now?: () => number;
 }
 
@@ -65,6 +70,8 @@ export class ReminderKeeper {
   private stoppedUid: string | null = null;
   /** Counts the account's reports, so that a slow group look-up of an older one is dropped. */
   private accountReport = 0;
+  /** The user of the last report, while one is signed in. */
+  private signedInUid: string | null = null;
 
   constructor(private readonly options: ReminderKeeperOptions) {
     this.now = options.now ?? Date.now;
@@ -110,8 +117,11 @@ export class ReminderKeeper {
   private accountChanged(user: AccountUser | null): void {
     const report = ++this.accountReport;
     this.unfollowGroup();
+    const wasSignedIn = this.signedInUid !== null;
+    this.signedInUid = user?.uid ?? null;
     if (!user) {
       this.stoppedUid = null;
+      if (wasSignedIn) this.options.onSignedOut();
       return;
     }
     if (user.uid === this.stoppedUid) return;

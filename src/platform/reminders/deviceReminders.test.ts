@@ -7,8 +7,14 @@ import { medicationFields, type ScheduleShape } from '@/calendar/testing/fixture
 import { ConsumptionAction, getConsumptionEntryId } from '@/services/consumption/ConsumptionEntry';
 import { CONSUMPTION_COLLECTION } from '@/services/consumption/ConsumptionService';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
+import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
 import { registerDeviceReminderService } from '@/services/reminders/RequestBackgroundService';
-import { runTestBackend, signUpReadyTestUser, testStore } from '@/services/testing/testBackend';
+import {
+  runTestBackend,
+  signInOtherDevice,
+  signUpReadyTestUser,
+  testStore,
+} from '@/services/testing/testBackend';
 import { doseAt, recordDose, storeMedication, storePet } from '@/services/testing/userRecords';
 import { pause, waitUntil } from '@/services/testing/waitUntil';
 
@@ -201,5 +207,19 @@ describe('phone reminders at the expo-notifications boundary', () => {
     await storeMedication(medicationFields(user.uid, 'Later', [petIds[0]], fourTimes));
     await pause(500);
     expect(phone.scheduled.size).toBe(0);
+  });
+
+  // Last: the account's password changes, and the app is signed out.
+  it('clears everything when the account ends the session from elsewhere', async () => {
+    await turnedOn();
+    phone.deliver(scheduled()[0].identifier);
+    const other = await signInOtherDevice(user);
+    try {
+      await other.auth().currentUser!.updatePassword('changed elsewhere', user.password);
+      await waitUntil(() => phone.scheduled.size === 0 && phone.presented.size === 0, 10000);
+    } finally {
+      other.terminate();
+    }
+    expect(FirebaseWrapper.auth().currentUser).toBeNull();
   });
 });

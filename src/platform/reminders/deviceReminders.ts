@@ -77,6 +77,10 @@ export class PhoneReminders implements DeviceReminderService {
       limit: MAX_SCHEDULED,
       now,
       onPlan: (plan) => this.queue(() => this.apply(plan)),
+      onSignedOut: () =>
+        this.clearAlarmsAndNotifications().catch((error: unknown) =>
+          console.warn('Reminders could not be cleared at the sign-out', error),
+        ),
     });
   }
 

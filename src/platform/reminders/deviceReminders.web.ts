@@ -65,6 +65,10 @@ export class BrowserReminders implements DeviceReminderService {
       windowMs: BROWSER_WINDOW_MS,
       now,
       onPlan: (plan) => this.planned(plan),
+      onSignedOut: () =>
+        this.clearAlarmsAndNotifications().catch((error: unknown) =>
+          console.warn('Reminders could not be cleared at the sign-out', error),
+        ),
     });
   }
 

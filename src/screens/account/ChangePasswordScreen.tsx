@@ -14,8 +14,9 @@ import { useWaitingGuard } from './useWaitingGuard';
 
 type Outcome = { kind: 'error' | 'success'; text: string };
 
-/** Sets a new password for the signed-in account. */
+/** Sets a new password for the signed-in account, once the current one is given. */
 export function ChangePasswordScreen({ navigation }: MainStackScreenProps<'ChangePasswordScreen'>) {
+  const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [message, setMessage] = useState<Outcome | null>(null);
@@ -23,9 +24,11 @@ export function ChangePasswordScreen({ navigation }: MainStackScreenProps<'Chang
 
   const changePassword = () => {
     if (isWaiting()) return;
-    if (newPassword !== '' && newPassword === confirmation) {
+    if (currentPassword === '') {
+      setMessage({ kind: 'error', text: 'Please enter your current password.' });
+    } else if (newPassword !== '' && newPassword === confirmation) {
       setWaiting(true);
-      new AuthService().updatePassword(newPassword).then(
+      new AuthService().updatePassword(newPassword, currentPassword).then(
         () => {
           setMessage({ kind: 'success', text: 'Password has been updated.' });
           setWaiting(false);
@@ -52,6 +55,13 @@ export function ChangePasswordScreen({ navigation }: MainStackScreenProps<'Chang
       testID="change-password-screen"
       header={<Header title="Change Password" navigation={navigation} showBackButton />}
     >
+      <PasswordField
+        label="Current password"
+        value={currentPassword}
+        onChangeText={setCurrentPassword}
+        autoComplete="current-password"
+        testID="change-password-current"
+      />
       <PasswordField
         label="New password"
         value={newPassword}

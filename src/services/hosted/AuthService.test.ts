@@ -89,7 +89,9 @@ describe('AuthService', () => {
 
   it('refuses a password change when nobody is signed in', async () => {
     await auth.signOut();
-    await expect(auth.updatePassword('another password')).rejects.toThrow('Please login again');
+    await expect(auth.updatePassword('another password', 'the current one')).rejects.toThrow(
+      'Please login again',
+    );
   });
 });
 

@@ -1,3 +1,5 @@
+import type { SessionEndReason } from '@hosted/client';
+
 import { FirebaseWrapper } from './FirebaseWrapper';
 import type { AccountService, AccountUser, Unsubscribe } from './hostedTypes';
 import { readPrimaryGroup } from './primaryGroup';
@@ -9,6 +11,13 @@ export interface UserIds {
   userId: HeldId;
   userGroupId: HeldId;
 }
+
+/** What the app tells a user whose session the account ended from elsewhere. */
+const SIGNED_OUT_NOTICES: Record<SessionEndReason, string> = {
+  'password-changed': 'You were signed out because your password was changed.',
+  'signed-out-everywhere':
+    'You were signed out because your account was signed out of all devices.',
+};
 
 export interface SignUpInfo {
   firstName: string;
@@ -66,10 +75,20 @@ export class AuthService {
     return this.getAuth().sendPasswordResetEmail(email);
   }
 
-  updatePassword(newPassword: string): Promise<void> {
+  /** Sets a new password once the service has checked the current one. */
+  updatePassword(newPassword: string, currentPassword: string): Promise<void> {
     const user = this.getUser();
     if (!user) return Promise.reject(new Error('Please login again'));
-    return user.updatePassword(newPassword);
+    return user.updatePassword(newPassword, currentPassword);
+  }
+
+  /**
+   * Why this device was signed out, once, when the account ended its session from elsewhere (a
+   * password change, a sign-out of all devices); null otherwise and afterwards.
+   */
+  takeSignOutNotice(): string | null {
+    const reason = this.getAuth().takeSessionEndReason();
+    return reason ? (SIGNED_OUT_NOTICES[reason] ?? null) : null;
   }
 
   /** Signs out at the account service only; the full sign-out is `AuthSignOutService`. */

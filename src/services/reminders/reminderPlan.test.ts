@@ -264,6 +264,19 @@ describe('planReminders: which doses are reminded', () => {
     });
   });
 
+  it("plans a schedule's first 48 times, however many more its stored text holds", () => {
+    const halfHours = Array.from({ length: 48 }, (_, i) => [Math.floor(i / 2), (i % 2) * 30]);
+    const quarters = Array.from({ length: 2000 }, (_, i) => [i % 24, 15]);
+    const times = [...halfHours, ...quarters] as [number, number][];
+    const reminders = plan(BERLIN, {
+      medications: [medication({ ...daily, times }, { dosageAtTimes: [] })],
+      fromMs,
+      toMs,
+    });
+    expect(reminders).toHaveLength(2 * 48);
+    expect(new Set(reminders.map((reminder) => reminder.dosageTime % 30))).toEqual(new Set([0]));
+  });
+
   it('keeps the earliest reminders up to the cap, in time order', () => {
     const medications = Array.from({ length: 50 }, (_, i) =>
       medication(

@@ -40,6 +40,12 @@ export interface ReminderPlanInput {
   limit?: number;
 }
 
+/**
+ * The rules of a schedule that are planned: the editor writes one per time of day, and no real
+ * schedule has more; a longer stored one is read up to them, so its size cannot cost more.
+ */
+export const MAX_SCHEDULE_RULES = 48;
+
 const recordedActions: readonly ConsumptionAction[] = [Actions.Given, Actions.Skipped];
 
 /** The dose ids (`doseGroupKey`) of the records that gave or skipped their dose. */
@@ -87,7 +93,7 @@ export function planReminders(input: ReminderPlanInput): PlannedReminder[] {
       .filter((id) => namesById.has(id))
       .map((id) => ({ _id: id, name: namesById.get(id) ?? '' }));
     if (pets.length === 0) continue;
-    const rules = parseRuleset(medication.rules ?? '');
+    const rules = parseRuleset(medication.rules ?? '', MAX_SCHEDULE_RULES);
     if (rules.length === 0) continue;
     const unit = parseMedicationUnit(medication.dosageUnit);
     const petsText = petNamesText(pets);

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import WebSocket from 'ws';
 
 import { createHostedClient, type HostedClient, type HostedClientOptions } from '@hosted/client';
+import { API } from '@hosted/protocol';
 import { type ServerProcess, startServerProcess } from '@hosted/testing/serverProcess';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
@@ -107,6 +108,18 @@ export async function signInOtherDevice(user: TestUser): Promise<HostedClient> {
   });
   await device.auth().signInWithEmailAndPassword(user.email, user.password);
   return device;
+}
+
+/** Ends every session of the device's account, as a sign-out of all devices from it does. */
+export async function signOutAllDevices(device: HostedClient): Promise<void> {
+  const user = device.auth().currentUser;
+  if (!user) throw new Error('The device is not signed in.');
+  const response = await nodeFetch(`${clientUrl}${API.signOut}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ refreshToken: user.refreshToken, allDevices: true }),
+  });
+  if (!response.ok) throw new Error(`The sign-out of all devices answered ${response.status}.`);
 }
 
 /** Signs up a new account and fills the process-wide ids as the start-up does. */

@@ -8,10 +8,13 @@ import { formatRuleText, parseRuleText } from './ruleText';
 
 const DAYS_PER_WEEK = 7;
 
-/** The rule options of a stored text, in order; the empty list when the text cannot be read. */
-export function parseRuleset(text: string): RuleOptions[] {
+/**
+ * The rule options of a stored text, in order (at most `maxRules` of them); the empty list when
+ * the text cannot be read.
+ */
+export function parseRuleset(text: string, maxRules?: number): RuleOptions[] {
   try {
-    return parseRuleText(text);
+    return parseRuleText(text, maxRules);
   } catch (error) {
     console.log('something went wrong parsing', error);
     return [];

@@ -95,6 +95,12 @@ describe('stored text', () => {
     });
   });
 
+  it('reads at most the rules asked for, leaving the rest of the text unread', () => {
+    const text = `${berlinDaily}\nRRULE:FREQ=DAILY;BYHOUR=24\nnot a rule`;
+    expect(parseRuleset(text, 2)).toEqual([berlinRule(8), berlinRule(20)]);
+    expect(parseRuleset(text, 1)).toEqual([berlinRule(8)]);
+  });
+
   it('reads an empty text as a set without rules', () => {
     expect(parseRuleset('')).toEqual([]);
   });

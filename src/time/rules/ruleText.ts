@@ -156,12 +156,14 @@ function parseStart(params: string[], value: string): Start {
 
 /**
  * The rules of a stored text, in order, each with the text's first start and its zone (the later
- * starts of a schedule fall on the same day). Throws on a text it cannot read.
+ * starts of a schedule fall on the same day). Throws on a text it cannot read. With `maxRules`
+ * the text is read up to that many rules and the rest left unread.
  */
-export function parseRuleText(text: string): RuleOptions[] {
+export function parseRuleText(text: string, maxRules = Infinity): RuleOptions[] {
   let start: Start | undefined;
   const rules: RuleOptions[] = [];
   for (const rawLine of text.split(/\r?\n/)) {
+    if (rules.length >= maxRules) break;
     const line = rawLine.trim();
     if (!line) continue;
     const colon = line.indexOf(':');

@@ -3,8 +3,12 @@ import {
   type AccountClaims,
   type AccountRecords,
   emailInUse,
+  type RefreshTokenRecord,
+  type RefreshTokenRow,
   resetLinkState,
   type ResetLinkState,
+  type SessionEnd,
+  toRefreshToken,
   toUser,
   type UserRecord,
   type UserRow,
@@ -55,39 +59,53 @@ export class PostgresAccounts implements AccountRecords {
 
   async setPasswordHash(uid: string, passwordHash: string, now: number): Promise<void> {
     await this.db.query(
-      `WITH changed AS (UPDATE users SET password_hash = $1 WHERE uid = $2)
-       UPDATE refresh_tokens SET revoked_at = $3 WHERE uid = $2 AND revoked_at IS NULL`,
+      `WITH changed AS (UPDATE users SET password_hash = $1 WHERE uid = $2),
+         links AS (UPDATE reset_tokens SET ended_at = $3
+                   WHERE uid = $2 AND used_at IS NULL AND ended_at IS NULL)
+       UPDATE refresh_tokens SET revoked_at = $3, ended_by = 'password-changed'
+       WHERE uid = $2 AND revoked_at IS NULL`,
       [passwordHash, uid, now],
     );
   }
 
-  async addRefreshToken(tokenHash: string, uid: string, now: number): Promise<void> {
+  async addRefreshToken(
+    tokenHash: string,
+    uid: string,
+    now: number,
+    deviceId?: string,
+  ): Promise<void> {
     await this.db.query(
-      'INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES ($1, $2, $3)',
-      [tokenHash, uid, now],
+      'INSERT INTO refresh_tokens (token_hash, uid, created_at, device_id) VALUES ($1, $2, $3, $4)',
+      [tokenHash, uid, now, deviceId ?? null],
     );
   }
 
-  async refreshTokenUser(tokenHash: string): Promise<string | undefined> {
-    const { rows } = await this.db.query<{ uid: string }>(
-      'SELECT uid FROM refresh_tokens WHERE token_hash = $1 AND revoked_at IS NULL',
+  async refreshToken(tokenHash: string): Promise<RefreshTokenRecord | undefined> {
+    const { rows } = await this.db.query<RefreshTokenRow>(
+      'SELECT uid, device_id, revoked_at, ended_by FROM refresh_tokens WHERE token_hash = $1',
       [tokenHash],
     );
-    return rows[0]?.uid;
+    return rows[0] && toRefreshToken(rows[0]);
   }
 
-  async revokeRefreshToken(tokenHash: string, now: number): Promise<void> {
+  async revokeRefreshToken(tokenHash: string, now: number, endedBy: SessionEnd): Promise<void> {
     await this.db.query(
-      'UPDATE refresh_tokens SET revoked_at = $1 WHERE token_hash = $2 AND revoked_at IS NULL',
-      [now, tokenHash],
+      `UPDATE refresh_tokens SET revoked_at = $1, ended_by = $2
+       WHERE token_hash = $3 AND revoked_at IS NULL`,
+      [now, endedBy, tokenHash],
     );
   }
 
-  async revokeRefreshTokens(uid: string, now: number): Promise<void> {
+  async revokeRefreshTokens(uid: string, now: number, endedBy: SessionEnd): Promise<void> {
     await this.db.query(
-      'UPDATE refresh_tokens SET revoked_at = $1 WHERE uid = $2 AND revoked_at IS NULL',
-      [now, uid],
+      `UPDATE refresh_tokens SET revoked_at = $1, ended_by = $2
+       WHERE uid = $3 AND revoked_at IS NULL`,
+      [now, endedBy, uid],
     );
+  }
+
+  async deleteRefreshToken(tokenHash: string): Promise<void> {
+    await this.db.query('DELETE FROM refresh_tokens WHERE token_hash = $1', [tokenHash]);
   }
 
   async addResetToken(tokenHash: string, uid: string, expiresAt: number): Promise<void> {
@@ -100,22 +118,26 @@ export class PostgresAccounts implements AccountRecords {
   async useResetToken(tokenHash: string, now: number): Promise<string | undefined> {
     const { rows } = await this.db.query<{ uid: string }>(
       `UPDATE reset_tokens SET used_at = $1
-       WHERE token_hash = $2 AND used_at IS NULL AND expires_at > $1 RETURNING uid`,
+       WHERE token_hash = $2 AND used_at IS NULL AND ended_at IS NULL AND expires_at > $1
+       RETURNING uid`,
       [now, tokenHash],
     );
     return rows[0]?.uid;
   }
 
   async resetTokenState(tokenHash: string, now: number): Promise<ResetLinkState> {
-    const { rows } = await this.db.query<{ expires_at: string; used_at: string | null }>(
-      'SELECT expires_at, used_at FROM reset_tokens WHERE token_hash = $1',
-      [tokenHash],
-    );
+    const { rows } = await this.db.query<{
+      expires_at: string;
+      used_at: string | null;
+      ended_at: string | null;
+    }>('SELECT expires_at, used_at, ended_at FROM reset_tokens WHERE token_hash = $1', [tokenHash]);
     const row = rows[0];
+    const time = (value: string | null) => (value === null ? null : Number(value));
     return resetLinkState(
       row && {
         expires_at: Number(row.expires_at),
-        used_at: row.used_at === null ? null : Number(row.used_at),
+        used_at: time(row.used_at),
+        ended_at: time(row.ended_at),
       },
       now,
     );

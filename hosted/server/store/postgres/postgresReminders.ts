@@ -18,12 +18,23 @@ export class PostgresReminders implements ReminderStorage {
   async saveDevice(device: ReminderDevice): Promise<void> {
     const row = toDeviceRow(device);
     await this.pool.query(
-      `INSERT INTO reminder_devices (id, uid, group_id, time_zone, subscription, session_hash)
-       VALUES ($1, $2, $3, $4, $5, $6)
+      `INSERT INTO reminder_devices (id, uid, group_id, time_zone, subscription, session_hash,
+         parent_hash, registered_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
        ON CONFLICT (id) DO UPDATE SET uid = excluded.uid, group_id = excluded.group_id,
          time_zone = excluded.time_zone, subscription = excluded.subscription,
-         session_hash = excluded.session_hash`,
-      [row.id, row.uid, row.group_id, row.time_zone, row.subscription, row.session_hash],
+         session_hash = excluded.session_hash, parent_hash = excluded.parent_hash,
+         registered_at = excluded.registered_at`,
+      [
+        row.id,
+        row.uid,
+        row.group_id,
+        row.time_zone,
+        row.subscription,
+        row.session_hash,
+        row.parent_hash,
+        row.registered_at,
+      ],
     );
   }
 
@@ -41,6 +52,22 @@ export class PostgresReminders implements ReminderStorage {
        DELETE FROM reminder_sends WHERE device_id = $1`,
       [id],
     );
+  }
+
+  async devicesOfAccount(uid: string): Promise<ReminderDevice[]> {
+    const { rows } = await this.pool.query<DeviceRow>(
+      'SELECT * FROM reminder_devices WHERE uid = $1 ORDER BY registered_at DESC, id COLLATE "C"',
+      [uid],
+    );
+    return rows.map(toDevice);
+  }
+
+  async devicesOfSession(sessionHash: string): Promise<ReminderDevice[]> {
+    const { rows } = await this.pool.query<DeviceRow>(
+      'SELECT * FROM reminder_devices WHERE parent_hash = $1 OR session_hash = $1',
+      [sessionHash],
+    );
+    return rows.map(toDevice);
   }
 
   async dropSubscription(id: string): Promise<void> {

@@ -8,7 +8,7 @@ import type { Client } from 'pg';
 /** Advisory locks of this schema, one number each. */
 export const LOCKS = { migration: 7310001, documents: 7310002, revocations: 7310003 };
 
-const STEPS = [
+export const STEPS = [
   `
   CREATE TABLE documents (
     path text PRIMARY KEY,
@@ -150,6 +150,32 @@ const STEPS = [
   // A send is first claimed (lease_until, claim); a row without a lease is one that was sent.
   `
   ALTER TABLE reminder_sends ADD COLUMN lease_until bigint, ADD COLUMN claim text;
+  `,
+  // A reminder device's session names its device (device_id) and derives from the session of
+  // the browser that registered it (parent_hash); an ended session keeps what ended it, a reset
+  // link the password change that ended it. Device sessions made before this step were sessions
+  // of the whole account: from now on they are device sessions. Addresses are kept in NFC; one
+  // whose NFC form another account already holds stays as it is (a database not in UTF-8 has
+  // no normalisation, and its addresses stay as they are).
+  `
+  ALTER TABLE refresh_tokens ADD COLUMN device_id text, ADD COLUMN ended_by text;
+  ALTER TABLE reset_tokens ADD COLUMN ended_at bigint;
+  CREATE INDEX reset_tokens_by_uid ON reset_tokens (uid);
+  ALTER TABLE reminder_devices ADD COLUMN parent_hash text,
+    ADD COLUMN registered_at bigint NOT NULL DEFAULT 0;
+  CREATE INDEX reminder_devices_by_uid ON reminder_devices (uid, registered_at);
+  CREATE INDEX reminder_devices_by_parent ON reminder_devices (parent_hash);
+  CREATE INDEX reminder_devices_by_session ON reminder_devices (session_hash);
+  UPDATE refresh_tokens SET device_id = d.id
+  FROM reminder_devices d WHERE d.session_hash = refresh_tokens.token_hash;
+  DO $$ BEGIN
+    IF current_setting('server_encoding') = 'UTF8' THEN
+      UPDATE users SET email = normalize(email, NFC)
+      WHERE email IS NOT NFC NORMALIZED
+        AND (SELECT count(*) FROM users other
+             WHERE normalize(other.email, NFC) = normalize(users.email, NFC)) = 1;
+    END IF;
+  END $$;
   `,
 ];
 

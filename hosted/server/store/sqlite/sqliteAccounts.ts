@@ -5,8 +5,12 @@ import {
   type AccountClaims,
   type AccountRecords,
   emailInUse,
+  type RefreshTokenRecord,
+  type RefreshTokenRow,
   resetLinkState,
   type ResetLinkState,
+  type SessionEnd,
+  toRefreshToken,
   toUser,
   type UserRecord,
   type UserRow,
@@ -28,12 +32,13 @@ export class SqliteAccounts implements AccountRecords {
     this.read = {
       byId: reader.prepare<[string], UserRow>('SELECT * FROM users WHERE uid = ?'),
       byEmail: reader.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
-      refreshToken: reader.prepare<[string], { uid: string }>(
-        'SELECT uid FROM refresh_tokens WHERE token_hash = ? AND revoked_at IS NULL',
+      refreshToken: reader.prepare<[string], RefreshTokenRow>(
+        'SELECT uid, device_id, revoked_at, ended_by FROM refresh_tokens WHERE token_hash = ?',
       ),
-      resetToken: reader.prepare<[string], { expires_at: number; used_at: number | null }>(
-        'SELECT expires_at, used_at FROM reset_tokens WHERE token_hash = ?',
-      ),
+      resetToken: reader.prepare<
+        [string],
+        { expires_at: number; used_at: number | null; ended_at: number | null }
+      >('SELECT expires_at, used_at, ended_at FROM reset_tokens WHERE token_hash = ?'),
       dutyDue: reader.prepare<[number], { uid: string }>(
         'SELECT uid FROM account_duties WHERE done_at IS NULL AND due_at <= ? LIMIT 1',
       ),
@@ -49,21 +54,26 @@ export class SqliteAccounts implements AccountRecords {
       password: writer.prepare<[string, string]>(
         'UPDATE users SET password_hash = ? WHERE uid = ?',
       ),
-      addRefresh: writer.prepare<[string, string, number]>(
-        'INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)',
+      addRefresh: writer.prepare<[string, string, number, string | null]>(
+        'INSERT INTO refresh_tokens (token_hash, uid, created_at, device_id) VALUES (?, ?, ?, ?)',
       ),
-      revokeRefresh: writer.prepare<[number, string]>(
-        'UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+      revokeRefresh: writer.prepare<[number, string, string]>(
+        `UPDATE refresh_tokens SET revoked_at = ?, ended_by = ?
+         WHERE token_hash = ? AND revoked_at IS NULL`,
       ),
-      revokeAll: writer.prepare<[number, string]>(
-        'UPDATE refresh_tokens SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL',
+      revokeAll: writer.prepare<[number, string, string]>(
+        'UPDATE refresh_tokens SET revoked_at = ?, ended_by = ? WHERE uid = ? AND revoked_at IS NULL',
+      ),
+      deleteRefresh: writer.prepare<[string]>('DELETE FROM refresh_tokens WHERE token_hash = ?'),
+      endResets: writer.prepare<[number, string]>(
+        'UPDATE reset_tokens SET ended_at = ? WHERE uid = ? AND used_at IS NULL AND ended_at IS NULL',
       ),
       addReset: writer.prepare<[string, string, number]>(
         'INSERT INTO reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)',
       ),
       useReset: writer.prepare<[number, string, number], { uid: string }>(
         `UPDATE reset_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL
-         AND expires_at > ? RETURNING uid`,
+         AND ended_at IS NULL AND expires_at > ? RETURNING uid`,
       ),
       nextDuty: writer.prepare<[number], { uid: string }>(
         'SELECT uid FROM account_duties WHERE done_at IS NULL AND due_at <= ? ORDER BY due_at LIMIT 1',
@@ -116,25 +126,33 @@ export class SqliteAccounts implements AccountRecords {
     return this.exclusive(() =>
       this.writer.transaction(() => {
         this.write.password.run(passwordHash, uid);
-        this.write.revokeAll.run(now, uid);
+        this.write.revokeAll.run(now, 'password-changed', uid);
+        this.write.endResets.run(now, uid);
       })(),
     );
   }
 
-  addRefreshToken(tokenHash: string, uid: string, now: number): Promise<void> {
-    return this.exclusive(() => void this.write.addRefresh.run(tokenHash, uid, now));
+  addRefreshToken(tokenHash: string, uid: string, now: number, deviceId?: string): Promise<void> {
+    return this.exclusive(
+      () => void this.write.addRefresh.run(tokenHash, uid, now, deviceId ?? null),
+    );
   }
 
-  async refreshTokenUser(tokenHash: string): Promise<string | undefined> {
-    return this.read.refreshToken.get(tokenHash)?.uid;
+  async refreshToken(tokenHash: string): Promise<RefreshTokenRecord | undefined> {
+    const row = this.read.refreshToken.get(tokenHash);
+    return row && toRefreshToken(row);
   }
 
-  revokeRefreshToken(tokenHash: string, now: number): Promise<void> {
-    return this.exclusive(() => void this.write.revokeRefresh.run(now, tokenHash));
+  revokeRefreshToken(tokenHash: string, now: number, endedBy: SessionEnd): Promise<void> {
+    return this.exclusive(() => void this.write.revokeRefresh.run(now, endedBy, tokenHash));
   }
 
-  revokeRefreshTokens(uid: string, now: number): Promise<void> {
-    return this.exclusive(() => void this.write.revokeAll.run(now, uid));
+  revokeRefreshTokens(uid: string, now: number, endedBy: SessionEnd): Promise<void> {
+    return this.exclusive(() => void this.write.revokeAll.run(now, endedBy, uid));
+  }
+
+  deleteRefreshToken(tokenHash: string): Promise<void> {
+    return this.exclusive(() => void this.write.deleteRefresh.run(tokenHash));
   }
 
   addResetToken(tokenHash: string, uid: string, expiresAt: number): Promise<void> {

@@ -26,13 +26,22 @@ export class SqliteReminders implements ReminderStorage {
   ) {
     this.statements = {
       save: writer.prepare<[DeviceRow]>(
-        `INSERT INTO reminder_devices (id, uid, group_id, time_zone, subscription, session_hash)
-         VALUES (@id, @uid, @group_id, @time_zone, @subscription, @session_hash)
+        `INSERT INTO reminder_devices (id, uid, group_id, time_zone, subscription, session_hash,
+           parent_hash, registered_at)
+         VALUES (@id, @uid, @group_id, @time_zone, @subscription, @session_hash, @parent_hash,
+           @registered_at)
          ON CONFLICT(id) DO UPDATE SET uid = excluded.uid, group_id = excluded.group_id,
            time_zone = excluded.time_zone, subscription = excluded.subscription,
-           session_hash = excluded.session_hash`,
+           session_hash = excluded.session_hash, parent_hash = excluded.parent_hash,
+           registered_at = excluded.registered_at`,
       ),
       get: reader.prepare<[string], DeviceRow>('SELECT * FROM reminder_devices WHERE id = ?'),
+      ofAccount: reader.prepare<[string], DeviceRow>(
+        'SELECT * FROM reminder_devices WHERE uid = ? ORDER BY registered_at DESC, id',
+      ),
+      ofSession: reader.prepare<[string, string], DeviceRow>(
+        'SELECT * FROM reminder_devices WHERE parent_hash = ? OR session_hash = ?',
+      ),
       remove: writer.prepare<[string]>('DELETE FROM reminder_devices WHERE id = ?'),
       removeSends: writer.prepare<[string]>('DELETE FROM reminder_sends WHERE device_id = ?'),
       drop: writer.prepare<[string]>(
@@ -80,6 +89,14 @@ export class SqliteReminders implements ReminderStorage {
       this.statements.remove.run(id);
       this.statements.removeSends.run(id);
     });
+  }
+
+  async devicesOfAccount(uid: string): Promise<ReminderDevice[]> {
+    return this.statements.ofAccount.all(uid).map(toDevice);
+  }
+
+  async devicesOfSession(sessionHash: string): Promise<ReminderDevice[]> {
+    return this.statements.ofSession.all(sessionHash, sessionHash).map(toDevice);
   }
 
   dropSubscription(id: string): Promise<void> {

@@ -5,7 +5,7 @@
  */
 import type Database from 'better-sqlite3';
 
-const STEPS = [
+export const STEPS = [
   `
   CREATE TABLE IF NOT EXISTS documents (
     path TEXT PRIMARY KEY,
@@ -108,9 +108,35 @@ const STEPS = [
   ALTER TABLE reminder_sends ADD COLUMN lease_until INTEGER;
   ALTER TABLE reminder_sends ADD COLUMN claim TEXT;
   `,
+  // A reminder device's session names its device (device_id) and derives from the session of
+  // the browser that registered it (parent_hash); an ended session keeps what ended it, a reset
+  // link the password change that ended it. Device sessions made before this step were sessions
+  // of the whole account: from now on they are device sessions. Addresses are kept in NFC; one
+  // whose NFC form another account already holds stays as it is.
+  `
+  ALTER TABLE refresh_tokens ADD COLUMN device_id TEXT;
+  ALTER TABLE refresh_tokens ADD COLUMN ended_by TEXT;
+  ALTER TABLE reset_tokens ADD COLUMN ended_at INTEGER;
+  CREATE INDEX IF NOT EXISTS reset_tokens_by_uid ON reset_tokens (uid);
+  ALTER TABLE reminder_devices ADD COLUMN parent_hash TEXT;
+  ALTER TABLE reminder_devices ADD COLUMN registered_at INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX IF NOT EXISTS reminder_devices_by_uid ON reminder_devices (uid, registered_at);
+  CREATE INDEX IF NOT EXISTS reminder_devices_by_parent ON reminder_devices (parent_hash);
+  CREATE INDEX IF NOT EXISTS reminder_devices_by_session ON reminder_devices (session_hash);
+  UPDATE refresh_tokens SET device_id =
+    (SELECT id FROM reminder_devices WHERE session_hash = refresh_tokens.token_hash)
+  WHERE token_hash IN (SELECT session_hash FROM reminder_devices);
+  UPDATE users SET email = nfc(email)
+  WHERE email <> nfc(email)
+    AND (SELECT count(*) FROM users other WHERE nfc(other.email) = nfc(users.email)) = 1;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {
+  // For the steps that normalise stored text as the server does.
+  db.function('nfc', { deterministic: true }, (text) =>
+    typeof text === 'string' ? text.normalize('NFC') : text,
+  );
   db.transaction(() => {
     const done = db.pragma('user_version', { simple: true }) as number;
     if (done > STEPS.length) {

@@ -7,6 +7,10 @@
  *   cluster.url                                      // postgres://dovarin:…@127.0.0.1:port/postgres
  *   await cluster.stop();
  *
+ * Faults, for the tests that the server outlives its database's: `kill()` (the postmaster, as
+ * a crash would), `restart()` on the same port and data, `pause()` and `resume()` (every process
+ * of the cluster).
+ *
  * As a command, it runs another command with TEST_DATABASE_URL set to such a cluster:
  *   npx tsx scripts/postgres.ts npx jest hosted/server/store
  */
@@ -88,6 +92,31 @@ function freePort(): Promise<number> {
   });
 }
 
+/** The processes the postmaster started (each session leads a process group of its own). */
+function sessionsOf(postmaster: number): number[] {
+  return fs.readdirSync('/proc').flatMap((entry) => {
+    if (!/^\d+$/.test(entry)) return [];
+    try {
+      // pid (name) state ppid …; the name may hold spaces and parentheses.
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return Number(ppid) === postmaster && state !== 'Z' ? [Number(entry)] : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** Whether the process runs still (an exited one may linger as a zombie until it is reaped). */
+function alive(pid: number): boolean {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
 async function waitUntilReady(url: string, server: ChildProcess, log: () => string) {
   const deadline = Date.now() + READY_WAIT_MS;
   for (;;) {
@@ -105,7 +134,7 @@ async function waitUntilReady(url: string, server: ChildProcess, log: () => stri
         throw new Error(`PostgreSQL was not ready in time (${String(error)}):\n${log()}`);
       }
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
 
@@ -114,6 +143,13 @@ export interface ThrowawayCluster {
   url: string;
   version: string;
   stop(): Promise<void>;
+  /** Ends the postmaster with SIGKILL; resolves once every process of the cluster has gone. */
+  kill(): Promise<void>;
+  /** Starts the cluster again on the same port and data; resolves once it takes connections. */
+  restart(): Promise<void>;
+  /** Stops every process of the cluster (SIGSTOP), until `resume` (SIGCONT). */
+  pause(): void;
+  resume(): void;
 }
 
 export interface ClusterOptions {
@@ -162,18 +198,31 @@ export async function startThrowawayCluster(
           ['full_page_writes', 'off'],
         ]),
   ];
-  const server = spawn(
-    path.join(bin, 'postgres'),
-    ['-D', data, ...settings.flatMap(([name, value]) => ['-c', `${name}=${value}`])],
-    { ...as, cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
   let log = '';
-  server.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  server.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  const launch = () => {
+    const started = spawn(
+      path.join(bin, 'postgres'),
+      ['-D', data, ...settings.flatMap(([name, value]) => ['-c', `${name}=${value}`])],
+      { ...as, cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    started.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    started.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    return started;
+  };
+  let server = launch();
   const remove = () => fs.rmSync(root, { recursive: true, force: true });
   const url = `postgres://${USER}:${password}@127.0.0.1:${port}/postgres`;
+  const running = () => server.exitCode === null && server.signalCode === null;
+  /** Signals the postmaster and every session; the postmaster first, so it starts no more. */
+  const signalAll = (signal: NodeJS.Signals) => {
+    if (!running()) return;
+    for (const pid of [server.pid!, ...sessionsOf(server.pid!)]) {
+      if (alive(pid)) process.kill(pid, signal);
+    }
+  };
   // Should this process end without stopping it, or be interrupted, the cluster goes with it.
   const onExit = () => {
+    signalAll('SIGCONT');
     server.kill('SIGKILL');
     remove();
   };
@@ -197,13 +246,30 @@ export async function startThrowawayCluster(
       process.removeListener('exit', onExit);
       process.removeListener('SIGINT', onSignal);
       process.removeListener('SIGTERM', onSignal);
-      if (server.exitCode === null) {
+      signalAll('SIGCONT');
+      if (running()) {
         // A fast shutdown: open sessions are ended.
         server.kill('SIGINT');
         await new Promise((resolve) => server.once('exit', resolve));
       }
       remove();
     },
+    async kill() {
+      const sessions = sessionsOf(server.pid!);
+      server.kill('SIGKILL');
+      // Its sessions end as they notice; until they have, it cannot start again.
+      const deadline = Date.now() + READY_WAIT_MS;
+      while (running() || sessions.some(alive)) {
+        if (Date.now() > deadline) throw new Error('PostgreSQL sessions outlived the postmaster.');
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    },
+    async restart() {
+      server = launch();
+      await waitUntilReady(url, server, () => log);
+    },
+    pause: () => signalAll('SIGSTOP'),
+    resume: () => signalAll('SIGCONT'),
   };
 }
 

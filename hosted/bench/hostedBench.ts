@@ -47,6 +47,7 @@ import {
   type RateRun,
 } from './measure';
 import { reportSharedQueryMemory } from './sharedQueryBench';
+import { reportRecovery } from './recoveryBench';
 import { keepWriting, openSlowConsumer, residentMb, watchResidentMb } from './slowConsumer';
 
 const ROUNDS = 8;
@@ -301,6 +302,7 @@ async function main(): Promise<void> {
     await server.stop();
   }
   await reportSharedQueryMemory();
+  await reportRecovery();
 }
 
 main().then(

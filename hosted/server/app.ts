@@ -16,6 +16,7 @@ import { registerAuthRoutes } from './routes/authRoutes';
 import { registerPageAssets } from './pages/pageAssets';
 import { registerDevPages } from './routes/devPages';
 import { registerFunctionRoutes } from './routes/functionRoutes';
+import { registerHealthRoutes } from './routes/healthRoutes';
 import { DEFAULT_LIVE_LIMITS } from './routes/liveLimits';
 import { LiveHub } from './routes/liveQueries';
 import { registerResetPasswordPage } from './routes/resetPasswordPage';
@@ -27,6 +28,8 @@ import type { PushTransportOptions } from './reminders/pushTransport';
 import { ReminderSender } from './reminders/reminderSender';
 import { registerReminderRoutes } from './reminders/reminderRoutes';
 import { loadVapidKeys } from './reminders/vapidKeys';
+import { RepeatedFailures } from './repeatedFailures';
+import { RetryingLoop } from './retryingLoop';
 import type { ServerSettings } from './settings';
 import { openStore } from './store/open';
 import type { QuerySpec } from './store/query';
@@ -45,6 +48,8 @@ const DEFAULT_BODY_LIMIT_BYTES = 16 * 1024;
 // 500 writes of ordinary records (a medication, a dose entry: a few hundred bytes to a few KiB
 // in their wire form), or one document of the largest size (1 MiB) with room for its envelope.
 const DEFAULT_COMMIT_MAX_BYTES = 2 * 1024 * 1024;
+/** The longest pause between tries of the new-account duties while they fail. */
+const DUTY_RETRY_MOST_MS = 5000;
 
 /**
  * Builds the server: the hosted services' API, the live-query socket, the password-reset page,
@@ -145,26 +150,15 @@ export async function buildServer(
 
   // New-account duties: those left over from before a stop run at once, new ones when due. A
   // run starts only when the one before it has ended.
-  let duties: Promise<void> = Promise.resolve();
-  const runDuties = () =>
-    (duties = accounts.runDueDuties().then(
-      () => undefined,
-      (error: unknown) => {
-        console.error('New-account duties failed:', error instanceof Error ? error.message : error);
-      },
-    ));
-  await runDuties();
-  const dutyTimer = setInterval(
-    () => {
-      void duties.then(runDuties);
-    },
-    Math.max(10, Math.min(100, readyDelayMs)),
-  );
-  dutyTimer.unref();
+  const duties = new RetryingLoop(() => accounts.runDueDuties(), {
+    everyMs: Math.max(10, Math.min(100, readyDelayMs)),
+    mostMs: DUTY_RETRY_MOST_MS,
+    failures: new RepeatedFailures('New-account duties'),
+  });
+  await duties.start();
 
   app.addHook('onClose', async () => {
-    clearInterval(dutyTimer);
-    await duties;
+    await duties.stop();
     await reminders.close();
     revocations.close();
     live.close();
@@ -177,7 +171,7 @@ export async function buildServer(
   await app.register(fastifyWebsocket, {
     options: { maxPayload: LIVE_MESSAGE_BYTES },
   });
-  app.get('/healthz', async () => ({ ok: true }));
+  registerHealthRoutes(app, store.storage);
   registerAuthRoutes(app, sessions);
   registerStoreRoutes(app, store, tokens, settings.commitMaxBytes ?? DEFAULT_COMMIT_MAX_BYTES);
   registerFunctionRoutes(app, { store, accounts, tokens });

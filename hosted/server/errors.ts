@@ -2,6 +2,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HostedError } from '../protocol';
+import { DatabaseUnavailable } from './store/unavailable';
 
 const STATUS_BY_REASON: Record<string, number> = {
   'invalid-argument': 400,
@@ -66,9 +67,15 @@ function fromFrameworkError(error: FastifyError, request: FastifyRequest): Hoste
 }
 
 function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  const hosted = error instanceof HostedError ? error : fromFrameworkError(error, request);
+  const hosted =
+    error instanceof HostedError
+      ? error
+      : error instanceof DatabaseUnavailable
+        ? error.inArea(areaOf(request))
+        : fromFrameworkError(error, request);
   const status = STATUS_BY_REASON[hosted.code.split('/')[1]] ?? 400;
-  if (status >= 500 && !(error instanceof HostedError)) {
+  // An unavailable database is logged where it is found, once per interval, not per request.
+  if (status >= 500 && !(error instanceof HostedError) && !(error instanceof DatabaseUnavailable)) {
     console.error('Request failed:', error.message);
   }
   // A plugin's HTTP error carries the headers its status needs (a 416 the file's size).

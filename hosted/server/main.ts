@@ -1,6 +1,9 @@
 import { buildServer } from './app';
 import { readSettings } from './settings';
 
+/** A stop that takes longer than this (a database that hangs) ends the process anyway. */
+const STOP_MS = 10_000;
+
 /** Starts the server and prints where to open it. */
 export async function main(): Promise<void> {
   const settings = readSettings();
@@ -9,7 +12,15 @@ export async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`Dovarin is running at http://${settings.host}:${port}`);
+  let stopping = false;
   const stop = () => {
+    // A second signal ends it at once.
+    if (stopping) process.exit(1);
+    stopping = true;
+    setTimeout(() => {
+      console.error(`The server did not stop within ${STOP_MS / 1000} s; it ends now.`);
+      process.exit(1);
+    }, STOP_MS).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -193,7 +193,7 @@ onPostgres('several server processes on one PostgreSQL database', () => {
         // Every listening connection is cut, then a commit is made before they listen again.
         await db.query(
           `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
-           WHERE datname = current_database() AND query LIKE 'LISTEN%'`,
+           WHERE datname = current_database() AND application_name = 'dovarin listener'`,
         );
         await writer.firestore().doc(`${notes}/n${n}`).set({ n });
       }

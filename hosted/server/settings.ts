@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { MAX_DOCUMENT_BYTES } from '../protocol';
+import type { DatabaseTimeouts } from './store/databaseTimeouts';
 
 /** The server's settings, read from the environment once at start. */
 export interface ServerSettings {
@@ -59,10 +60,14 @@ export interface ServerSettings {
   reminderTickMs?: number;
   /** The largest commit body the store takes, in bytes. */
   commitMaxBytes?: number;
+  /** How long to wait on the database (store/databaseTimeouts.ts); defaults for those not given. */
+  databaseTimeouts?: Partial<DatabaseTimeouts>;
 }
 
 /** A commit must be able to carry one document of the largest size, in its wire form. */
 const MIN_COMMIT_MAX_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
+
+const HOUR_MS = 3600 * 1000;
 
 function parseWholeNumber(name: string, text: string | undefined, min: number, max: number) {
   if (text === undefined || text === '') return undefined;
@@ -170,5 +175,33 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       MIN_COMMIT_MAX_BYTES,
       256 * 1024 * 1024,
     ),
+    databaseTimeouts: {
+      deadlineMs: parseWholeNumber('DATABASE_DEADLINE_MS', env.DATABASE_DEADLINE_MS, 100, HOUR_MS),
+      connectTimeoutMs: parseWholeNumber(
+        'DATABASE_CONNECT_TIMEOUT_MS',
+        env.DATABASE_CONNECT_TIMEOUT_MS,
+        100,
+        HOUR_MS,
+      ),
+      statementTimeoutMs: parseWholeNumber(
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        env.DATABASE_STATEMENT_TIMEOUT_MS,
+        100,
+        HOUR_MS,
+      ),
+      idleInTransactionTimeoutMs: parseWholeNumber(
+        'DATABASE_IDLE_TRANSACTION_TIMEOUT_MS',
+        env.DATABASE_IDLE_TRANSACTION_TIMEOUT_MS,
+        100,
+        HOUR_MS,
+      ),
+      keepAliveMs: parseWholeNumber(
+        'DATABASE_KEEPALIVE_MS',
+        env.DATABASE_KEEPALIVE_MS,
+        1000,
+        HOUR_MS,
+      ),
+      checkMs: parseWholeNumber('DATABASE_CHECK_MS', env.DATABASE_CHECK_MS, 100, 60_000),
+    },
   };
 }

@@ -14,6 +14,7 @@ import { HostedError } from '../../protocol';
 import type { Accounts } from '../auth/accounts';
 import type { Caller } from '../rules';
 import type { Store } from '../store/store';
+import { DatabaseUnavailable } from '../store/unavailable';
 import { migrateUserDataV2 } from './migrateUserDataV2';
 
 export interface FunctionContext {
@@ -40,6 +41,7 @@ export async function callFunction(name: string, context: FunctionContext): Prom
     return await handler(context);
   } catch (error) {
     if (error instanceof HostedError && error.code.startsWith('functions/')) throw error;
+    if (error instanceof DatabaseUnavailable) throw error;
     console.error(`Function ${name} failed:`, error instanceof Error ? error.message : error);
     throw new HostedError('functions/internal', 'The function failed.');
   }

@@ -32,6 +32,7 @@ import type { QuerySpec } from '../store/query';
 import type { Store } from '../store/store';
 import { parseRequest, queryFromWire, querySchema } from '../wire';
 import { DocSnapshots } from './liveDocuments';
+import { DatabaseUnavailable } from '../store/unavailable';
 import { addChanges, ListenerIndex, type PendingChanges, type Target } from './liveIndex';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits, LiveTallies, SocketHoldings } from './liveLimits';
 import { LiveOutbox } from './liveOutbox';
@@ -72,6 +73,9 @@ interface Listener {
 type Follower = Listener | SharedQuery<Listener>;
 
 const MAX_LISTENERS_PER_CONNECTION = 1000;
+
+/** How long a listener whose state could not be read, the database being unavailable, waits. */
+const UNAVAILABLE_RETRY_MS = 1000;
 
 function unauthenticated(sentence: string): HostedError {
   return new HostedError('firestore/unauthenticated', sentence);
@@ -373,6 +377,12 @@ class LiveConnection {
     } catch (error) {
       // A listener replaced meanwhile under the same id is not the one that failed.
       if (listener.removed) return;
+      if (error instanceof DatabaseUnavailable) {
+        // The database is back in a moment: the listener stays, and reads its state again then.
+        const retry = () => listener.removed || this.evaluate(listener);
+        setTimeout(retry, UNAVAILABLE_RETRY_MS).unref();
+        return;
+      }
       this.remove(listener.id);
       this.sendError(listener.id, error);
     }
@@ -389,6 +399,7 @@ class LiveConnection {
   }
 
   private sendError(id: number | null, error: unknown): void {
+    if (error instanceof DatabaseUnavailable) error = error.inArea('firestore');
     const reason =
       error instanceof HostedError
         ? error

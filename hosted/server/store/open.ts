@@ -1,4 +1,5 @@
 /** Opens the storage engine the settings name, and the document store over it. */
+import { type DatabaseTimeouts, databaseTimeouts } from './databaseTimeouts';
 import { type IndexDefinition, INDEXES } from './indexes';
 import { PostgresStorage } from './postgres/postgresStorage';
 import { SqliteStorage } from './sqlite/sqliteStorage';
@@ -9,16 +10,20 @@ import { Store, type StoreOptions } from './store';
 export interface StorageLocation {
   dataDir: string;
   databaseUrl?: string;
+  /** How long to wait on the database; the defaults for those not given. */
+  databaseTimeouts?: Partial<DatabaseTimeouts>;
 }
 
 export async function openStorage(
   where: StorageLocation,
   indexes: readonly IndexDefinition[] = INDEXES,
 ): Promise<DocumentStorage> {
-  if (where.databaseUrl) return PostgresStorage.open(where.databaseUrl, { indexes });
-  return new SqliteStorage(where.dataDir, { indexes });
+  const options = { indexes, timeouts: where.databaseTimeouts };
+  if (where.databaseUrl) return PostgresStorage.open(where.databaseUrl, options);
+  return new SqliteStorage(where.dataDir, options);
 }
 
 export async function openStore(where: StorageLocation, options: StoreOptions = {}) {
-  return new Store(await openStorage(where, options.indexes), options);
+  const { deadlineMs } = databaseTimeouts(where.databaseTimeouts);
+  return new Store(await openStorage(where, options.indexes), { deadlineMs, ...options });
 }

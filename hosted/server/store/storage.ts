@@ -12,6 +12,7 @@
  * log lists the paths each version changed, for the other processes on the same database.
  */
 import { type DocumentData, HostedError, type SessionEndReason } from '../../protocol';
+import type { DatabaseTimeouts } from './databaseTimeouts';
 import type { IndexDefinition } from './indexes';
 import type { StoredDocument } from './query';
 import type { IndexScan } from './queryPlan';
@@ -70,8 +71,11 @@ export interface DocumentStorage extends DocumentReads, ServiceStateStorage {
   readonly accounts: AccountRecords;
   /** The latest state of each path that exists. */
   readMany(paths: string[]): Promise<StoredDocument[]>;
-  /** Runs fn as one atomic, durable transaction; fn's reads see the state it writes over. */
-  transact<T>(fn: (tx: StorageTransaction) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn as one atomic, durable transaction; fn's reads see the state it writes over. Past
+   * `deadlineAt` (the engine's deadline from now when not given) it fails as unavailable.
+   */
+  transact<T>(fn: (tx: StorageTransaction) => Promise<T>, deadlineAt?: number): Promise<T>;
   /** The commits after the given version, as far as the log still reaches back. */
   changesSince(version: number): Promise<LoggedChange[] | 'reset'>;
   /** Reports the commits of other processes from the given version on, until stopped. */
@@ -82,12 +86,18 @@ export interface DocumentStorage extends DocumentReads, ServiceStateStorage {
    */
   keepSecret(name: string, make: () => string): Promise<string>;
   readonly reminders: ReminderStorage;
+  /** Whether the engine can serve requests now, checked within a short deadline. */
+  readiness(): Promise<Readiness>;
   close(): Promise<void>;
 }
+
+export type Readiness = { ready: true } | { ready: false; reason: string };
 
 /** The options every engine opens with. */
 export interface StorageOptions {
   indexes: readonly IndexDefinition[];
+  /** The defaults (databaseTimeouts.ts) for those not given. */
+  timeouts?: Partial<DatabaseTimeouts>;
 }
 
 export interface AccountClaims {

@@ -30,6 +30,8 @@ import {
   parentAndId,
   Timestamp,
 } from '../../protocol';
+import { RepeatedFailures } from '../repeatedFailures';
+import { DEFAULT_DATABASE_TIMEOUTS } from './databaseTimeouts';
 import { GroupCommitter } from './groupCommit';
 import { checkIndexEntries } from './indexBounds';
 import { INDEXES, type IndexDefinition } from './indexes';
@@ -44,6 +46,7 @@ import type {
   Snapshot,
   StorageTransaction,
 } from './storage';
+import { DatabaseUnavailable, tooLate } from './unavailable';
 import {
   applyMerge,
   applySet,
@@ -98,11 +101,14 @@ export interface StoreOptions {
   indexes?: readonly IndexDefinition[];
   /** Told of each query that no declared index serves. */
   onUnindexedQuery?: (spec: QuerySpec) => void;
+  /** How long a commit may take from its request on; past it, it fails as unavailable. */
+  deadlineMs?: number;
 }
 
 interface PendingCommit {
   writes: Write[];
   options: CommitOptions;
+  deadlineAt: number;
   resolve: (version: number) => void;
   reject: (error: unknown) => void;
 }
@@ -114,6 +120,8 @@ type CommitOutcome = { changes: DocumentChange[]; version?: number } | { error: 
 const MAX_GROUP = 256;
 /** Paths whose last reported version is kept, so a late report of an older state is dropped. */
 const REPORTED_PATHS = 50_000;
+/** Pauses between tries to read what other processes' commits changed, while that fails. */
+const TAKE_IN_RETRY_MS = { first: 50, most: 2000 };
 
 export class Store {
   readonly indexes: readonly IndexDefinition[];
@@ -126,6 +134,10 @@ export class Store {
   private readonly reported = new Map<string, number>();
   private stopFeed: (() => void) | undefined;
   private feed: Promise<void> = Promise.resolve();
+  private closed = false;
+  private readonly takeInFailures = new RepeatedFailures(
+    'Taking in the commits of other processes',
+  );
 
   constructor(
     readonly storage: DocumentStorage,
@@ -168,8 +180,10 @@ export class Store {
     if (writes.length === 0 && !options.preconditions?.length) {
       return this.storage.latestVersion();
     }
+    const deadlineAt =
+      Date.now() + (this.options.deadlineMs ?? DEFAULT_DATABASE_TIMEOUTS.deadlineMs);
     return new Promise<number>((resolve, reject) => {
-      this.committer.add({ writes, options, resolve, reject });
+      this.committer.add({ writes, options, deadlineAt, resolve, reject });
     });
   }
 
@@ -225,6 +239,7 @@ export class Store {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
     this.stopFeed?.();
     this.listeners.clear();
     this.resetListeners.clear();
@@ -233,24 +248,42 @@ export class Store {
   }
 
   private async takeIn(event: ChangeFeedEvent): Promise<void> {
-    try {
-      if (event.kind === 'reset') {
-        this.reported.clear();
-        for (const listener of [...this.resetListeners]) listener();
-        return;
-      }
-      const paths = [...new Set(event.changes.flatMap((change) => change.paths))];
-      const version = event.changes[event.changes.length - 1].version;
-      const found = new Map((await this.storage.readMany(paths)).map((doc) => [doc.path, doc]));
-      this.report(
-        paths.map((path) => {
-          const doc = found.get(path);
-          return { path, doc, version: doc?.version ?? version };
-        }),
-      );
-    } catch (error) {
-      console.error('Taking in the commits of other processes failed:', error);
+    if (event.kind === 'reset') {
+      this.reported.clear();
+      for (const listener of [...this.resetListeners]) listener();
+      return;
     }
+    const paths = [...new Set(event.changes.flatMap((change) => change.paths))];
+    const version = event.changes[event.changes.length - 1].version;
+    const docs = await this.readUntilRead(paths);
+    if (!docs) return;
+    const found = new Map(docs.map((doc) => [doc.path, doc]));
+    this.report(
+      paths.map((path) => {
+        const doc = found.get(path);
+        return { path, doc, version: doc?.version ?? version };
+      }),
+    );
+  }
+
+  /**
+   * Reads the documents other processes' commits changed, trying again while that fails (the
+   * database may be back in a moment), so that no listener misses the change; undefined once the
+   * store is closed.
+   */
+  private async readUntilRead(paths: string[]): Promise<StoredDocument[] | undefined> {
+    for (let wait = TAKE_IN_RETRY_MS.first; !this.closed;) {
+      try {
+        const docs = await this.storage.readMany(paths);
+        this.takeInFailures.succeeded();
+        return docs;
+      } catch (error) {
+        this.takeInFailures.failed(error);
+        await new Promise((resolve) => setTimeout(resolve, wait).unref());
+        wait = Math.min(wait * 2, TAKE_IN_RETRY_MS.most);
+      }
+    }
+    return undefined;
   }
 
   /**
@@ -262,7 +295,15 @@ export class Store {
    * too. A failure as the transaction ends fails the whole group: whether it landed is unknown
    * then, and no commit may be applied twice.
    */
-  private async commitGroup(group: PendingCommit[]): Promise<void> {
+  private async commitGroup(waited: PendingCommit[]): Promise<void> {
+    // A commit whose deadline passed while it waited for its turn fails, and is not made.
+    const group: PendingCommit[] = [];
+    for (const commit of waited) {
+      if (commit.deadlineAt > Date.now()) group.push(commit);
+      else commit.reject(tooLate());
+    }
+    if (group.length === 0) return;
+    const deadlineAt = Math.min(...group.map((commit) => commit.deadlineAt));
     const now = Timestamp.now();
     let outcomes: CommitOutcome[] = [];
     let rolledBack = false;
@@ -274,9 +315,10 @@ export class Store {
           rolledBack = true;
           throw error;
         }
-      });
+      }, deadlineAt);
     } catch (error) {
-      if (rolledBack && group.length > 1) {
+      // A database that cannot serve now refuses no commit of its own: the group fails whole.
+      if (rolledBack && group.length > 1 && !(error instanceof DatabaseUnavailable)) {
         const half = Math.ceil(group.length / 2);
         await this.commitGroup(group.slice(0, half));
         await this.commitGroup(group.slice(half));

@@ -14,6 +14,7 @@ import { AuthService } from '@/services/hosted/AuthService';
 import type { PetFields } from '@/services/pets/Pet';
 import { toPromise } from '@/services/shared/toPromise';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
+import { holdWriteLock } from '@hosted/testing/sqliteLock';
 import { recordServices, storePet } from '@/services/testing/userRecords';
 import { toDayKey } from '@/time/patterns';
 import { chooseListItem } from '@/ui/testing/renderWithListModal';
@@ -200,6 +201,25 @@ describe('EditPetScreen', () => {
 
     AuthService.userPrimaryGroupId = ownGroup;
     fireEvent.changeText(field('pet-name'), 'Coco');
+    await pressAndReturn('pet-save');
+    expect((await storedPets()).map((pet) => pet.name)).toEqual(['Coco']);
+  });
+
+  it('says the service took too long while its store is held, keeps the form, and saves on the next press', async () => {
+    await signUpReadyTestUser();
+    await openNewPetForm();
+    fireEvent.changeText(field('pet-name'), 'Coco');
+    // Another writer holds the server's database past the deadline of the save.
+    const release = holdWriteLock(server().dataDir);
+    try {
+      fireEvent.press(field('pet-save'));
+      await waitFor(() =>
+        expect(errors()).toEqual(['The service took too long to answer; try again in a moment.']),
+      );
+    } finally {
+      release();
+    }
+    expect(field('pet-name').props.value).toBe('Coco');
     await pressAndReturn('pet-save');
     expect((await storedPets()).map((pet) => pet.name)).toEqual(['Coco']);
   });

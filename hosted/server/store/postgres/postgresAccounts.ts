@@ -1,6 +1,4 @@
 /** Accounts, tokens and new-account duties in PostgreSQL. */
-import type { Pool, PoolClient } from 'pg';
-
 import {
   type AccountClaims,
   type AccountRecords,
@@ -15,9 +13,7 @@ import {
   type UserRecord,
   type UserRow,
 } from '../storage';
-
-/** The pool (each statement on its own) or the client of a transaction. */
-export type Queryable = Pool | PoolClient;
+import type { Queryable } from './postgresConnections';
 
 export class PostgresAccounts implements AccountRecords {
   constructor(private readonly db: Queryable) {}

@@ -9,7 +9,7 @@ import type { StoredDocument } from '../query';
 import type { IndexScan } from '../queryPlan';
 import { groupOf, logCutAfter, netWrites } from '../netWrites';
 import type { DocumentChange, LoggedChange, Snapshot } from '../storage';
-import type { Queryable } from './postgresAccounts';
+import type { Queryable } from './postgresConnections';
 
 export const CHANGES_CHANNEL = 'dovarin_changes';
 /** NOTIFY carries at most 8000 bytes; a longer message names the versions only. */

@@ -1,8 +1,6 @@
 /** The reminder devices and the reminders sent to them, in PostgreSQL. */
 import { randomUUID } from 'node:crypto';
 
-import type { Pool } from 'pg';
-
 import {
   type DeviceRow,
   type ReminderDevice,
@@ -12,9 +10,10 @@ import {
   toDevice,
   toDeviceRow,
 } from '../../reminders/reminderStorage';
+import type { Queryable } from './postgresConnections';
 
 export class PostgresReminders implements ReminderStorage {
-  constructor(private readonly pool: Pool) {}
+  constructor(private readonly pool: Queryable) {}
 
   async saveDevice(device: ReminderDevice): Promise<void> {
     const row = toDeviceRow(device);

@@ -3,7 +3,7 @@
  * transaction, and `schema_version` records how far the database has come. Processes starting
  * together take turns through an advisory lock, as they do for the declared indexes.
  */
-import type { PoolClient } from 'pg';
+import type { Client } from 'pg';
 
 /** Advisory locks of this schema, one number each. */
 export const LOCKS = { migration: 7310001, documents: 7310002, revocations: 7310003 };
@@ -180,7 +180,7 @@ export const STEPS = [
 ];
 
 /** Brings the schema up to date; `client` holds the migration lock. */
-export async function migrate(client: PoolClient): Promise<void> {
+export async function migrate(client: Client): Promise<void> {
   await client.query('CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)');
   const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_version');
   const done = rows[0]?.version ?? 0;

@@ -1,6 +1,4 @@
 /** Rate-limit events, token revocations and telemetry in PostgreSQL (see postgresSchema.ts). */
-import type { Pool } from 'pg';
-
 import {
   LONGEST_WINDOW_MS,
   RATE_PRUNE_EVERY,
@@ -15,11 +13,12 @@ import {
   type TelemetryStorage,
   toTelemetryEntry,
 } from '../serviceState';
+import type { Queryable } from './postgresConnections';
 
 class PostgresRateLimits implements RateLimitStorage {
   private counted = 0;
 
-  constructor(private readonly pool: Pool) {}
+  constructor(private readonly pool: Queryable) {}
 
   async take(key: string, limit: number, windowMs: number, now: number): Promise<boolean> {
     const { rows } = await this.pool.query<{ taken: boolean }>(
@@ -46,7 +45,7 @@ class PostgresRateLimits implements RateLimitStorage {
 }
 
 class PostgresRevocations implements RevocationStorage {
-  constructor(private readonly pool: Pool) {}
+  constructor(private readonly pool: Queryable) {}
 
   async revoke(uid: string, validSince: number): Promise<void> {
     await this.pool.query('SELECT revoke_tokens($1, $2)', [uid, validSince]);
@@ -82,7 +81,7 @@ class PostgresRevocations implements RevocationStorage {
 }
 
 class PostgresTelemetry implements TelemetryStorage {
-  constructor(private readonly pool: Pool) {}
+  constructor(private readonly pool: Queryable) {}
 
   async append(
     kind: TelemetryKind,
@@ -110,7 +109,7 @@ class PostgresTelemetry implements TelemetryStorage {
   }
 }
 
-export function postgresServiceState(pool: Pool): ServiceStateStorage {
+export function postgresServiceState(pool: Queryable): ServiceStateStorage {
   return {
     rateLimits: new PostgresRateLimits(pool),
     revocations: new PostgresRevocations(pool),

@@ -8,11 +8,16 @@
  * commit keeps that lock short: a group is a handful of statements. Each commit's transaction
  * notifies the other processes (LISTEN/NOTIFY) of its versions and paths; a process that lost
  * its listening connection catches up from the change log when it is back.
+ *
+ * Every use of the database is bounded (postgresConnections.ts): a lost or silent connection
+ * fails its requests as unavailable and is replaced, and the process serves again as soon as
+ * the database does.
  */
 import { randomBytes } from 'node:crypto';
 
-import { Pool, type PoolClient } from 'pg';
+import { Client, type ClientConfig, type PoolClient } from 'pg';
 
+import { type DatabaseTimeouts, databaseTimeouts, READY_CHECK_MS } from '../databaseTimeouts';
 import type { IndexDefinition } from '../indexes';
 import type { StoredDocument } from '../query';
 import { collectionIdOf, entryKeys, type IndexScan } from '../queryPlan';
@@ -22,12 +27,14 @@ import type {
   DocumentChange,
   DocumentStorage,
   LoggedChange,
+  Readiness,
   Snapshot,
   StorageOptions,
   StorageTransaction,
 } from '../storage';
 import { PostgresAccounts } from './postgresAccounts';
 import { PostgresChangeFeed } from './postgresChangeFeed';
+import { endConnection, PostgresConnections } from './postgresConnections';
 import {
   changesBetween,
   latestVersion,
@@ -114,7 +121,7 @@ function indexIdOf(ids: ReadonlyMap<string, number>, index: IndexDefinition): nu
 }
 
 /** Brings the declared indexes of the database in line with the code's; their ids by name. */
-async function syncIndexes(client: PoolClient, indexes: readonly IndexDefinition[]) {
+async function syncIndexes(client: Client, indexes: readonly IndexDefinition[]) {
   await client.query('BEGIN');
   try {
     await client.query('SELECT pg_advisory_xact_lock($1)', [LOCKS.documents]);
@@ -156,7 +163,7 @@ async function syncIndexes(client: PoolClient, indexes: readonly IndexDefinition
 }
 
 async function buildEntries(
-  client: PoolClient,
+  client: Client,
   index: IndexDefinition,
   id: number,
   collection: string,
@@ -176,6 +183,36 @@ async function buildEntries(
   }
 }
 
+/**
+ * What every connection is opened with: TCP keepalive, the connect timeout, and a name that
+ * tells the server's connections apart in `pg_stat_activity`.
+ */
+function connectionConfig(url: string, timeouts: DatabaseTimeouts, name: string): ClientConfig {
+  return {
+    connectionString: url,
+    connectionTimeoutMillis: timeouts.connectTimeoutMs,
+    keepAlive: true,
+    keepAliveInitialDelayMillis: timeouts.keepAliveMs,
+    application_name: name,
+  };
+}
+
+/** Creates or migrates the schema and the declared indexes, on a connection without timeouts. */
+async function prepare(config: ClientConfig, indexes: readonly IndexDefinition[]) {
+  const client = new Client(config);
+  client.on('error', () => undefined);
+  try {
+    await client.connect();
+    await client.query('SELECT pg_advisory_lock($1)', [LOCKS.migration]);
+    await migrate(client);
+    const indexIds = await syncIndexes(client, indexes);
+    await client.query('SELECT pg_advisory_unlock($1)', [LOCKS.migration]);
+    return indexIds;
+  } finally {
+    await endConnection(client);
+  }
+}
+
 export class PostgresStorage implements DocumentStorage {
   readonly engine = 'postgres';
   readonly accounts: PostgresAccounts;
@@ -184,15 +221,17 @@ export class PostgresStorage implements DocumentStorage {
   readonly telemetry: ServiceStateStorage['telemetry'];
   readonly reminders: PostgresReminders;
   private readonly feeds = new Set<PostgresChangeFeed>();
+  private closed = false;
 
   private constructor(
     private readonly url: string,
-    private readonly pool: Pool,
+    private readonly timeouts: DatabaseTimeouts,
+    private readonly connections: PostgresConnections,
     private readonly context: WriteContext,
   ) {
-    this.accounts = new PostgresAccounts(pool);
-    this.reminders = new PostgresReminders(pool);
-    const state = postgresServiceState(pool);
+    this.accounts = new PostgresAccounts(connections);
+    this.reminders = new PostgresReminders(connections);
+    const state = postgresServiceState(connections);
     this.rateLimits = state.rateLimits;
     this.revocations = state.revocations;
     this.telemetry = state.telemetry;
@@ -200,71 +239,70 @@ export class PostgresStorage implements DocumentStorage {
 
   /** Connects, and creates or migrates the schema and the declared indexes first. */
   static async open(url: string, options: StorageOptions): Promise<PostgresStorage> {
-    const pool = new Pool({ connectionString: url });
-    // A connection that breaks while idle is replaced at its next use; it must not end the server.
-    pool.on('error', (error) => console.error('A database connection failed:', error.message));
-    try {
-      const client = await pool.connect();
-      try {
-        await client.query('SELECT pg_advisory_lock($1)', [LOCKS.migration]);
-        await migrate(client);
-        const indexIds = await syncIndexes(client, options.indexes);
-        await client.query('SELECT pg_advisory_unlock($1)', [LOCKS.migration]);
-        const sender = randomBytes(8).toString('hex');
-        return new PostgresStorage(url, pool, { indexes: options.indexes, indexIds, sender });
-      } finally {
-        client.release();
-      }
-    } catch (error) {
-      await pool.end();
-      throw error;
-    }
+    const timeouts = databaseTimeouts(options.timeouts);
+    const indexIds = await prepare(
+      connectionConfig(url, timeouts, 'dovarin migration'),
+      options.indexes,
+    );
+    const connections = new PostgresConnections(
+      {
+        ...connectionConfig(url, timeouts, 'dovarin'),
+        statement_timeout: timeouts.statementTimeoutMs,
+        idle_in_transaction_session_timeout: timeouts.idleInTransactionTimeoutMs,
+      },
+      timeouts.deadlineMs,
+    );
+    const sender = randomBytes(8).toString('hex');
+    return new PostgresStorage(url, timeouts, connections, {
+      indexes: options.indexes,
+      indexIds,
+      sender,
+    });
   }
 
   read(path: string): Promise<StoredDocument | undefined> {
-    return readDocument(this.pool, path);
+    return readDocument(this.connections, path);
   }
 
   readMany(paths: string[]): Promise<StoredDocument[]> {
-    return readDocuments(this.pool, paths);
+    return readDocuments(this.connections, paths);
   }
 
   scan(scan: IndexScan): Promise<Snapshot> {
-    return scanIndex(this.pool, indexIdOf(this.context.indexIds, scan.index), scan);
+    return scanIndex(this.connections, indexIdOf(this.context.indexIds, scan.index), scan);
   }
 
   list(collection: string, group?: string): Promise<Snapshot> {
-    return listCollection(this.pool, collection, group);
+    return listCollection(this.connections, collection, group);
   }
 
   latestVersion(): Promise<number> {
-    return latestVersion(this.pool);
+    return latestVersion(this.connections);
   }
 
-  async transact<T>(fn: (tx: StorageTransaction) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    let broken: Error | undefined;
-    try {
+  transact<T>(fn: (tx: StorageTransaction) => Promise<T>, deadlineAt?: number): Promise<T> {
+    // A failed use ends its connection, and the database rolls back what it left open.
+    return this.connections.use(async (client) => {
       await client.query('BEGIN');
-      try {
-        const result = await fn(new PostgresTransaction(client, this.context));
-        await client.query('COMMIT');
-        return result;
-      } catch (error) {
-        await client.query('ROLLBACK').catch((rollback: Error) => (broken = rollback));
-        throw error;
-      }
-    } finally {
-      client.release(broken);
-    }
+      const result = await fn(new PostgresTransaction(client, this.context));
+      await client.query('COMMIT');
+      return result;
+    }, deadlineAt);
   }
 
   changesSince(version: number): Promise<LoggedChange[] | 'reset'> {
-    return changesBetween(this.pool, version);
+    return changesBetween(this.connections, version);
   }
 
   followChanges(after: number, onEvent: (event: ChangeFeedEvent) => void): () => void {
-    const feed = new PostgresChangeFeed(this.url, this.pool, this.context.sender, after, onEvent);
+    const feed = new PostgresChangeFeed(
+      connectionConfig(this.url, this.timeouts, 'dovarin listener'),
+      this.connections,
+      this.context.sender,
+      after,
+      onEvent,
+      this.timeouts.checkMs,
+    );
     this.feeds.add(feed);
     return () => {
       this.feeds.delete(feed);
@@ -274,7 +312,7 @@ export class PostgresStorage implements DocumentStorage {
 
   /** A row of `server_keys`: the first process to ask makes it, the others read it. */
   async keepSecret(name: string, make: () => string): Promise<string> {
-    const { rows } = await this.pool.query<{ value: string }>(
+    const { rows } = await this.connections.query<{ value: string }>(
       `WITH made AS (
          INSERT INTO server_keys (name, value) VALUES ($1, $2)
          ON CONFLICT (name) DO NOTHING RETURNING value)
@@ -284,10 +322,28 @@ export class PostgresStorage implements DocumentStorage {
     return rows[0].value;
   }
 
+  /** Ready when the database answers a round trip in time and every change feed listens. */
+  async readiness(): Promise<Readiness> {
+    if (this.connections.isSilent) return { ready: false, reason: 'The database does not answer.' };
+    if ([...this.feeds].some((feed) => !feed.listening)) {
+      return { ready: false, reason: 'No connection listens for the commits of other processes.' };
+    }
+    try {
+      await this.connections.use((client) => client.query('SELECT 1'), Date.now() + READY_CHECK_MS);
+    } catch {
+      return {
+        ready: false,
+        reason: `The database did not answer a round trip within ${READY_CHECK_MS} ms.`,
+      };
+    }
+    return { ready: true };
+  }
+
   async close(): Promise<void> {
-    if (this.pool.ended) return;
+    if (this.closed) return;
+    this.closed = true;
     for (const feed of [...this.feeds]) await feed.stop();
     this.feeds.clear();
-    await this.pool.end();
+    await this.connections.end();
   }
 }

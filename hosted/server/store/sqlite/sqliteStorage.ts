@@ -5,14 +5,16 @@
  * Two connections: one writes, one reads. Writes and transactions take turns on the writing
  * connection (a transaction may span several steps, and nothing else may slip into it); reads go
  * to the reading one and see only what is committed. Another process on the same data (a tool)
- * may write while the server runs: a write waits for it without blocking the event loop, and the
- * server learns of its commits by polling the change log.
+ * may write while the server runs: a write waits for it without blocking the event loop, up to
+ * the deadline of a request's database work, and the server learns of its commits by polling
+ * the change log.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { databaseTimeouts, READY_CHECK_MS } from '../databaseTimeouts';
 import type { IndexDefinition } from '../indexes';
 import type { ServiceStateStorage } from '../serviceState';
 import type { StoredDocument } from '../query';
@@ -22,10 +24,12 @@ import type {
   DocumentChange,
   DocumentStorage,
   LoggedChange,
+  Readiness,
   Snapshot,
   StorageOptions,
   StorageTransaction,
 } from '../storage';
+import { tooLate } from '../unavailable';
 import { SqliteAccounts } from './sqliteAccounts';
 import { SqliteDocuments, SqliteDocumentWriter, toDocument } from './sqliteDocuments';
 import { SqliteReminders } from './sqliteReminders';
@@ -33,8 +37,8 @@ import { sqliteServiceState } from './sqliteServiceState';
 import { migrate } from './sqliteSchema';
 
 const POLL_MS = 100;
-/** How long a write waits for another process's write to end. */
-const BUSY_WAIT_MS = 10_000;
+/** The file in DATA_DIR that the readiness check writes, to learn whether the disk takes writes. */
+const PROBE_FILE = '.ready-probe';
 
 /** Opens the database file with the settings every connection that writes uses. */
 export function openSqliteDatabase(dataDir: string): Database.Database {
@@ -154,11 +158,15 @@ export class SqliteStorage implements DocumentStorage {
   /** This process's own commits, which the change feed leaves out. */
   private readonly ownVersions = new Set<number>();
   private readonly feeds = new Set<ReturnType<typeof setInterval>>();
+  private readonly deadlineMs: number;
+  /** The readiness check's write in progress. */
+  private probe: Promise<void> | undefined;
 
   constructor(
     private readonly dataDir: string,
     options: StorageOptions,
   ) {
+    this.deadlineMs = databaseTimeouts(options.timeouts).deadlineMs;
     this.writer = openSqliteDatabase(dataDir);
     migrate(this.writer);
     const indexIds = syncIndexes(this.writer, options.indexes);
@@ -169,8 +177,10 @@ export class SqliteStorage implements DocumentStorage {
     this.reads = new SqliteDocuments(this.reader, indexIds);
     this.writes = new SqliteDocuments(this.writer, indexIds);
     this.documentWriter = new SqliteDocumentWriter(this.writer, indexIds, options.indexes);
-    const exclusive = <T>(fn: () => T) =>
-      this.exclusive(() => this.inTransaction(async () => fn()));
+    const exclusive = <T>(fn: () => T) => {
+      const deadlineAt = Date.now() + this.deadlineMs;
+      return this.exclusive(() => this.inTransaction(async () => fn(), deadlineAt));
+    };
     const atOnce = <T>(fn: () => T) => new Promise<T>((resolve) => resolve(fn()));
     this.accounts = new SqliteAccounts(this.reader, this.writer, exclusive);
     this.transactionAccounts = new SqliteAccounts(this.writer, this.writer, atOnce);
@@ -197,11 +207,15 @@ export class SqliteStorage implements DocumentStorage {
     return this.snapshot(() => this.reads.list(collection, group));
   }
 
-  transact<T>(fn: (tx: StorageTransaction) => Promise<T>): Promise<T> {
+  transact<T>(
+    fn: (tx: StorageTransaction) => Promise<T>,
+    deadlineAt = Date.now() + this.deadlineMs,
+  ): Promise<T> {
     return this.exclusive(() => {
       const tx = new SqliteTransaction(this.writes, this.documentWriter, this.transactionAccounts);
       return this.inTransaction(
         () => fn(tx),
+        deadlineAt,
         () => {
           if (this.feeds.size) for (const version of tx.versions) this.ownVersions.add(version);
         },
@@ -261,6 +275,32 @@ export class SqliteStorage implements DocumentStorage {
     return fs.readFileSync(file, 'utf8').trim();
   }
 
+  /**
+   * Ready when the disk under DATA_DIR takes a small durable write within a short deadline. One
+   * check at a time: on a stalled disk, checks would otherwise pile up in Node's file threads.
+   */
+  async readiness(): Promise<Readiness> {
+    this.probe ??= writeProbe(path.join(this.dataDir, PROBE_FILE)).finally(
+      () => (this.probe = undefined),
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`no answer within ${READY_CHECK_MS} ms`)),
+        READY_CHECK_MS,
+      );
+    });
+    try {
+      await Promise.race([this.probe, late]);
+      return { ready: true };
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      return { ready: false, reason: `The disk of DATA_DIR does not take writes (${reason}).` };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   async close(): Promise<void> {
     for (const timer of this.feeds) clearInterval(timer);
     this.feeds.clear();
@@ -276,8 +316,12 @@ export class SqliteStorage implements DocumentStorage {
   }
 
   /** Runs fn inside a write transaction of the writing connection, on its turn. */
-  private async inTransaction<T>(fn: () => Promise<T>, committed?: () => void): Promise<T> {
-    await this.begin();
+  private async inTransaction<T>(
+    fn: () => Promise<T>,
+    deadlineAt: number,
+    committed?: () => void,
+  ): Promise<T> {
+    await this.begin(deadlineAt);
     try {
       const result = await fn();
       this.writer.exec('COMMIT');
@@ -290,15 +334,14 @@ export class SqliteStorage implements DocumentStorage {
   }
 
   /** Takes the write lock, waiting between tries while another process holds it. */
-  private async begin(): Promise<void> {
-    const deadline = Date.now() + BUSY_WAIT_MS;
+  private async begin(deadlineAt: number): Promise<void> {
     for (let wait = 1; ; wait = Math.min(wait * 2, 50)) {
       try {
         this.writer.exec('BEGIN IMMEDIATE');
         return;
       } catch (error) {
-        if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > deadline)
-          throw error;
+        if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error;
+        if (Date.now() >= deadlineAt) throw tooLate();
       }
       await new Promise((resolve) => setTimeout(resolve, wait));
     }
@@ -308,5 +351,15 @@ export class SqliteStorage implements DocumentStorage {
     const turn = this.tail.then(fn);
     this.tail = turn.catch(() => undefined);
     return turn;
+  }
+}
+
+async function writeProbe(file: string): Promise<void> {
+  const handle = await fs.promises.open(file, 'w');
+  try {
+    await handle.writeFile(String(Date.now()));
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }

@@ -270,9 +270,19 @@ onPostgres('the server while its PostgreSQL database fails', () => {
       .onSnapshot((snapshot) => heard.push(snapshot.data()?.n));
     await writer.firestore().doc(path).set({ n: 1 });
     await waitFor(() => heard.at(-1) === 1);
+    const late = await signedIn(b, 'paused@example.com');
 
     cluster.pause();
     const pausedAt = Date.now();
+    // A socket that opens meanwhile cannot have its token checked: it waits, and is not refused.
+    const heardLate: unknown[] = [];
+    late
+      .firestore()
+      .doc(path)
+      .onSnapshot(
+        (snapshot) => heardLate.push(snapshot.data()?.n),
+        (error) => heardLate.push(error),
+      );
     const answers: Awaited<ReturnType<typeof timed>>[] = [];
     while (Date.now() - pausedAt < FAULT_MS - DEADLINE_MS) {
       answers.push(
@@ -296,6 +306,8 @@ onPostgres('the server while its PostgreSQL database fails', () => {
     }
     await writer.firestore().doc(path).set({ n: 3 });
     await waitFor(() => heard.at(-1) === 3);
+    await waitFor(() => heardLate.at(-1) === 3);
+    expect(heardLate.filter((value) => value instanceof Error)).toEqual([]);
     // The duties, tried all along, logged their failure once, and that they work again.
     await waitFor(() => /^New-account duties: working again/m.test(a.output()));
     expect(a.output().match(/^New-account duties failed/gm)).toHaveLength(1);

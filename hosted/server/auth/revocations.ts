@@ -10,6 +10,7 @@
  *   revocations.onRevoke((uid, validSince) => ...)    // this process's and, watched, others'
  *   revocations.watchOtherProcesses(1000);
  */
+import { RepeatedFailures } from '../repeatedFailures';
 import type { RevocationStorage } from '../store/serviceState';
 import type { VerifiedToken } from './tokens';
 
@@ -43,6 +44,7 @@ export class Revocations {
     if (this.watcher) return;
     let cursor = await this.storage.latestCursor();
     let polling = false;
+    const failures = new RepeatedFailures('Reading revocations');
     this.watcher = setInterval(async () => {
       if (polling) return;
       polling = true;
@@ -50,11 +52,9 @@ export class Revocations {
         const changes = await this.storage.changesSince(cursor);
         cursor = changes.cursor;
         for (const { uid, validSince } of changes.revoked) this.emit(uid, validSince);
+        failures.succeeded();
       } catch (error) {
-        console.error(
-          'Reading revocations failed:',
-          error instanceof Error ? error.message : error,
-        );
+        failures.failed(error);
       } finally {
         polling = false;
       }

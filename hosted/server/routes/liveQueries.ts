@@ -125,6 +125,10 @@ class LiveConnection {
   private readonly listeners = new Map<number, Listener>();
   private readonly holdings: SocketHoldings<SharedQuery<Listener>>;
   private queue: Promise<void> = Promise.resolve();
+  /** Counts the auth messages taken, so that a retried check yields to a newer token. */
+  private authAttempts = 0;
+  /** Set while the database cannot tell whether the socket's token stands. */
+  private checkingToken = false;
   private closed = false;
   private readonly outbox: LiveOutbox<Listener>;
   readonly guard: LiveSocketGuard;
@@ -254,6 +258,7 @@ class LiveConnection {
    * fresh one comes; the socket keeps the token's expiry and holds them then too.
    */
   private async authenticate(text: string | null): Promise<void> {
+    const attempt = ++this.authAttempts;
     let token: VerifiedToken | null = null;
     let failure: unknown = null;
     try {
@@ -262,7 +267,20 @@ class LiveConnection {
       failure = error;
     }
     if (this.closed) return;
-    if (token && this.caller && sameRights(this.caller, token)) {
+    if (failure instanceof DatabaseUnavailable) {
+      // Whether the token was revoked is unknown for a moment: the listeners wait, nothing is
+      // delivered, and the token is checked again then, unless a newer auth message has come.
+      this.checkingToken = true;
+      const retry = () => {
+        if (attempt !== this.authAttempts) return;
+        this.queue = this.queue.then(() => this.authenticate(text));
+      };
+      setTimeout(retry, UNAVAILABLE_RETRY_MS).unref();
+      return;
+    }
+    const waited = this.checkingToken;
+    this.checkingToken = false;
+    if (token && this.caller && !waited && sameRights(this.caller, token)) {
       this.keep(token);
       return;
     }
@@ -343,7 +361,7 @@ class LiveConnection {
   }
 
   private async evaluateNow(listener: Listener): Promise<void> {
-    if (this.held) return;
+    if (this.held || this.checkingToken) return;
     if (this.outbox.congested) {
       // Sent with its state as of then once the socket drains.
       this.outbox.owe(listener);

@@ -48,6 +48,8 @@ const DEFAULT_BODY_LIMIT_BYTES = 16 * 1024;
 // 500 writes of ordinary records (a medication, a dose entry: a few hundred bytes to a few KiB
 // in their wire form), or one document of the largest size (1 MiB) with room for its envelope.
 const DEFAULT_COMMIT_MAX_BYTES = 2 * 1024 * 1024;
+/** A request of the largest size takes seconds on a slow phone network; this is ample. */
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 /** The longest pause between tries of the new-account duties while they fail. */
 const DUTY_RETRY_MOST_MS = 5000;
 
@@ -66,9 +68,14 @@ export async function buildServer(
     publicUrl: settings.publicUrl,
     hostedUrl: readBuildSettings(settings.webDir).EXPO_PUBLIC_HOSTED_URL,
   });
+  const requestTimeout = settings.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     bodyLimit: DEFAULT_BODY_LIMIT_BYTES,
+    // A client that trickles its request (or never ends it) holds a connection no longer than
+    // this. Node takes it, and how often it looks for such requests, only as the server is made.
+    requestTimeout,
+    http: { requestTimeout, connectionsCheckingInterval: Math.min(requestTimeout / 2, 5000) },
     frameworkErrors: frameworkErrorHandler(headers),
     // The client is the address the nearest trusted proxy saw connect, when there are proxies.
     trustProxy: (_address: string, hop: number) => hop < (settings.trustProxyHops ?? 0),

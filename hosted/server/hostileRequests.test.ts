@@ -4,9 +4,13 @@
  * levels deep, and the headers of answers it should not be able to cache or frame.
  */
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import WebSocket from 'ws';
+
+import { openLiveSocket } from '../testing/liveSocket';
 import { type RawAnswer, type RawRequest, rawRequest } from '../testing/rawRequest';
 import { signUpReady, startTestServer, type TestServer } from '../testing/testServer';
 import { outboxDir } from './auth/mail';
@@ -354,5 +358,37 @@ describe('a hostile client on the request path', () => {
       expect(answer.status).toBe(status);
       expect(answer.headers['content-range']).toBe(contentRange);
     });
+  });
+});
+
+describe('a client that trickles its request', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ requestTimeoutMs: 1000 });
+  });
+  afterAll(() => server.close());
+
+  it('is cut off at the request timeout, while a live socket stays open past it', async () => {
+    const live = await openLiveSocket(server.url);
+    live.send({ type: 'auth', token: null });
+    const started = Date.now();
+    const trickle = net.connect(Number(new URL(server.url).port), '127.0.0.1');
+    trickle.on('error', () => undefined);
+    trickle.write(
+      'POST /api/auth/sign-in HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\n' +
+        'content-length: 1000\r\n\r\n',
+    );
+    const dripping = setInterval(() => trickle.write(' '), 100);
+    const answer = await new Promise<string>((resolve) => {
+      let text = '';
+      trickle.on('data', (chunk) => (text += chunk.toString()));
+      trickle.on('close', () => resolve(text));
+    });
+    clearInterval(dripping);
+    // Cut at the timeout, found within its checking interval; not kept while it drips.
+    expect(Date.now() - started).toBeLessThan(4000);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(live.socket.readyState).toBe(WebSocket.OPEN);
+    live.socket.close();
   });
 });

@@ -60,6 +60,8 @@ export interface ServerSettings {
   reminderTickMs?: number;
   /** The largest commit body the store takes, in bytes. */
   commitMaxBytes?: number;
+  /** How long a client may take to send a whole request, in milliseconds. */
+  requestTimeoutMs?: number;
   /** How long to wait on the database (store/databaseTimeouts.ts); defaults for those not given. */
   databaseTimeouts?: Partial<DatabaseTimeouts>;
 }
@@ -174,6 +176,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       env.COMMIT_MAX_BYTES,
       MIN_COMMIT_MAX_BYTES,
       256 * 1024 * 1024,
+    ),
+    requestTimeoutMs: parseWholeNumber(
+      'REQUEST_TIMEOUT_MS',
+      env.REQUEST_TIMEOUT_MS,
+      1000,
+      HOUR_MS,
     ),
     databaseTimeouts: {
       deadlineMs: parseWholeNumber('DATABASE_DEADLINE_MS', env.DATABASE_DEADLINE_MS, 100, HOUR_MS),

@@ -41,6 +41,13 @@ describe('routesForAddress', () => {
     ],
     ['/medications/edit', { routeSet: 'signedIn', routes: overMain('EditMedicationScreen', {}) }],
     [
+      '/medications/summary?medicationId=m1',
+      {
+        routeSet: 'signedIn',
+        routes: overMain('MedicationSummaryScreen', { medicationId: 'm1' }),
+      },
+    ],
+    [
       '/history?petId=p1',
       { routeSet: 'signedIn', routes: overMain('ConsumptionHistoryScreen', { petId: 'p1' }) },
     ],
@@ -98,10 +105,7 @@ describe('routesForAddress', () => {
       'a dose at a time that is no number',
       '/consumption?medicationId=m1&dosageTime=8am&dosageTimestamp=1',
     ],
-    [
-      'a medication summary, which needs the medication record',
-      '/medications/summary?medicationId=m1',
-    ],
+    ['a medication summary without its medication', '/medications/summary'],
     ['an id that leaves its collection', '/pets/summary?petId=..'],
     ['an id with a slash', '/pets/edit?petId=p1%2Fother'],
     [
@@ -128,12 +132,7 @@ describe('addressOfRoute', () => {
     ['SignUpScreen', undefined, '/sign-up'],
     ['EditPetScreen', undefined, '/pets/edit'],
     ['EditPetScreen', { petId: 'p 1' }, '/pets/edit?petId=p+1'],
-    // The record and the actions a route carries stay out of its address.
-    [
-      'MedicationSummaryScreen',
-      { medication: { _id: 'm1', drugName: 'Pill' } },
-      '/medications/summary?medicationId=m1',
-    ],
+    // The record a route carries stays out of its address.
     ['PetSummaryScreen', { petId: 'p1', preload: { petName: 'Rex' } }, '/pets/summary?petId=p1'],
   ])('of %s %j is %s', (name, params, address) => {
     expect(addressOfRoute(name, params)).toBe(address);
@@ -156,6 +155,7 @@ describe('addressOfRoute', () => {
       },
     ],
     ['ConsumptionHistoryScreen', { medicationId: 'm1' }],
+    ['MedicationSummaryScreen', { medicationId: 'm1' }],
     ['PetAllMedicationsScreen', { petId: 'p1' }],
   ])('of %s opens the same route again', (name, params) => {
     const address = addressOfRoute(name, params);

@@ -6,6 +6,7 @@ import type {
   EditPetScreenParams,
   MainDrawerParamList,
   MainStackParamList,
+  MedicationSummaryScreenParams,
   PetAllMedicationsScreenParams,
   PetSummaryScreenParams,
 } from './routes';
@@ -122,11 +123,13 @@ export const stackAddresses: { [Name in StackRoute]: StackAddress<MainStackParam
       };
     },
   },
-  // The summary shows the medication record it is handed; an address only names the medication.
   MedicationSummaryScreen: {
     path: 'medications/summary',
-    toQuery: (params) => ({ medicationId: params?.medication._id }),
-    fromQuery: () => null,
+    toQuery: (params?: MedicationSummaryScreenParams) => ({ medicationId: params?.medicationId }),
+    fromQuery: (query) => {
+      const medicationId = text(query.medicationId);
+      return medicationId === undefined ? null : { medicationId };
+    },
   },
   ConsumptionHistoryScreen: {
     path: 'history',

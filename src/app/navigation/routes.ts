@@ -3,7 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 
 import type { ModalAction } from './modalActions';
-import type { ConsumptionEntry, Medication, Pet } from './routeRecords';
+import type { ConsumptionEntry, Pet } from './routeRecords';
 
 // Every route of the app with its parameters. Route names are unique across the three navigators,
 // so a screen may ask for any name and the navigator holding it serves the request. Actions handed
@@ -96,7 +96,7 @@ export interface EditConsumptionScreenParams {
 }
 
 export interface MedicationSummaryScreenParams {
-  medication: Medication;
+  medicationId: string;
 }
 
 export type ConsumptionHistoryScreenParams = { medicationId: string } | { petId: string };

@@ -48,12 +48,12 @@ export function MedicationSummaryScreen({
   navigation,
   route,
 }: MainStackScreenProps<'MedicationSummaryScreen'>) {
-  const medicationId = route.params.medication._id;
+  const { medicationId } = route.params;
   const { userId, userGroupId } = useUserV2();
   const { settingsLoaded, displayTimeFormat } = useUserSettings();
   // The end is judged against the time the summary was opened.
   const [openedAt] = useState(nowTime);
-  const [medication, setMedication] = useState<Medication>(route.params.medication);
+  const [medication, setMedication] = useState<Medication | null>(null);
   const [busy, setBusy] = useState(false);
   const [days, setDays] = useState<ConsumptionDay[]>([]);
   const [loading, setLoading] = useState(true);
@@ -82,11 +82,12 @@ export function MedicationSummaryScreen({
     return () => subscription.unsubscribe();
   }, [medicationId, userId, userGroupId]);
 
-  // Shown only once the medication has arrived: the route's copy may be out of date.
-  const paused = isMedicationSchedulePaused(medication);
+  const paused = medication !== null && isMedicationSchedulePaused(medication);
   const pausable =
+    medication !== null &&
     (medication.scheduleType ?? MedicationScheduleType.OnSchedule) ===
-      MedicationScheduleType.OnSchedule && medication.endDate > openedAt;
+      MedicationScheduleType.OnSchedule &&
+    medication.endDate > openedAt;
 
   const setSchedulePaused = async (pause: boolean) => {
     setBusy(true);
@@ -129,7 +130,7 @@ export function MedicationSummaryScreen({
     <View style={GlobalComponents.mainContainer} testID="medication-summary-screen">
       <Header title="View Medication" navigation={navigation} showBackButton />
       <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}>
-        {settingsLoaded ? (
+        {medication !== null && settingsLoaded ? (
           <MedicationsList
             medications={[medication]}
             displayTimeFormat={displayTimeFormat}

@@ -1,0 +1,60 @@
+import type { Page } from 'playwright-core';
+
+import { desktop, phone, screenshot, settle, shown, signInThroughApp, textOf } from './support/app';
+import { baseUrl, openPage, runBrowser } from './support/browser';
+import { addMedication, addPet, type Device, newAccountWithDevice } from './support/records';
+
+const password = 'correct horse battery';
+
+/** Waits until the address of the page is the path (with its query). */
+async function at(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((wanted) => location.pathname + location.search === wanted, path);
+}
+
+describe('the addresses of records in the browser', () => {
+  const browser = runBrowser();
+  let device: Device;
+  let email: string;
+  let page: Page;
+  let rex: string;
+  let carprofen: string;
+
+  beforeAll(async () => {
+    ({ email, device } = await newAccountWithDevice('record-addresses', password, {
+      ready: true,
+    }));
+    rex = await addPet(device, 'Rex');
+    carprofen = await addMedication(device, 'Carprofen', [rex], {
+      freq: 'DAILY',
+      times: [[8, 0]],
+      start: [2024, 0, 1],
+    });
+    page = await openPage(browser(), phone.width, phone.height);
+    await signInThroughApp(page, email, password);
+  });
+  afterAll(async () => {
+    await page?.context().close();
+    device?.hosted.terminate();
+  });
+
+  it('opens a medication summary from its address, also when reloaded', async () => {
+    const path = `/medications/summary?medicationId=${carprofen}`;
+    await shown(page, `medication-card-${carprofen}`).click();
+    await shown(page, 'medication-summary-screen').waitFor();
+    await at(page, path);
+    await page.reload();
+    await shown(page, 'summary-give-now').waitFor();
+    expect(await textOf(page, `medication-card-${carprofen}-name`)).toBe('Carprofen');
+    await at(page, path);
+
+    await page.goto(`${baseUrl()}${path}`);
+    await shown(page, 'summary-give-now').waitFor();
+    expect(await textOf(page, `medication-card-${carprofen}-name`)).toBe('Carprofen');
+    await settle(page);
+    await screenshot(page, 'medication-summary-reloaded');
+    await page.setViewportSize(desktop);
+    await settle(page);
+    await screenshot(page, 'medication-summary-reloaded-desktop');
+    await page.setViewportSize(phone);
+  });
+});

@@ -10,6 +10,7 @@ import {
   signInNewAccount,
   signOutFromProfile,
   signUp,
+  textOf,
 } from './support/app';
 import { baseUrl, openPage, runBrowser } from './support/browser';
 
@@ -98,10 +99,18 @@ describe('addresses and history in the browser', () => {
     it.each([
       ['an unknown address', '/no-such-screen'],
       ['a pet summary without its pet', '/pets/summary'],
+      ['a history of nothing', '/history'],
       ['a dose without its time', '/consumption?medicationId=m1'],
-      ['a signed-out screen', '/sign-up'],
-    ])('for %s shows the medications list in its place', async (_, path) => {
+    ])('for %s says the page does not exist and leads to the list', async (_, path) => {
       await page.goto(`${baseUrl()}${path}`);
+      await showing(page, 'Not found', path);
+      expect(await textOf(page, 'not-found-message')).toBe('This page does not exist.');
+      await shown(page, 'not-found-link').click();
+      await showing(page, 'Medications', '/medications');
+    });
+
+    it('for a signed-out screen shows the medications list in its place', async () => {
+      await page.goto(`${baseUrl()}/sign-up`);
       await showing(page, 'Medications', '/medications');
     });
 

@@ -57,4 +57,42 @@ describe('the addresses of records in the browser', () => {
     await screenshot(page, 'medication-summary-reloaded-desktop');
     await page.setViewportSize(phone);
   });
+
+  it.each([
+    ['/nonsense', 'This page does not exist.', 'Medications', 'not-found-page'],
+    ['/pets/summary?petId=bogus', 'This pet no longer exists.', 'My Pets', 'not-found-pet'],
+    [
+      '/medications/edit?medicationId=bogus',
+      'This medication no longer exists.',
+      'Medications',
+      'not-found-medication',
+    ],
+  ])('at %s says "%s", offers nothing for it, and leads to %s', async (path, text, list, shot) => {
+    await page.goto(`${baseUrl()}${path}`);
+    await shown(page, 'not-found-message').waitFor();
+    expect(await textOf(page, 'not-found-message')).toBe(text);
+    await at(page, path);
+    for (const action of [
+      'header-action-button',
+      'pet-summary-add-medication',
+      'medication-save',
+    ]) {
+      expect(await page.locator(`[data-testid="${action}"]:visible`).count()).toBe(0);
+    }
+    await settle(page);
+    await screenshot(page, shot);
+    await page.setViewportSize(desktop);
+    await settle(page);
+    await screenshot(page, `${shot}-desktop`);
+    await page.setViewportSize(phone);
+    await shown(page, 'not-found-link').click();
+    await page.waitForFunction(
+      (title) =>
+        Array.from(document.querySelectorAll('[data-testid="header-title"]')).some(
+          (element) =>
+            (element as HTMLElement).offsetParent !== null && element.textContent === title,
+        ),
+      list,
+    );
+  });
 });

@@ -94,10 +94,15 @@ describe('routesForAddress', () => {
   });
 
   it.each([
-    ['an unknown address', '/nonsense'],
     ['the root', '/'],
     ['the loading screen', '/loading'],
     ['the start-up', '/starting'],
+  ])('opens nothing for %s, which the app itself decides', (_, address) => {
+    expect(routesForAddress(address)).toBeNull();
+  });
+
+  it.each([
+    ['an unknown address', '/nonsense'],
     ['a pet summary without its pet', '/pets/summary'],
     ['a history of nothing', '/history'],
     ['a dose without its instant', '/consumption?medicationId=m1&dosageTime=480'],
@@ -112,8 +117,12 @@ describe('routesForAddress', () => {
       'a consumption reference with a slash',
       '/consumption?medicationId=m1&dosageTime=1&dosageTimestamp=1&consumptionIds=a%20b%2Fc%20m1',
     ],
-  ])('opens nothing for %s', (_, address) => {
-    expect(routesForAddress(address)).toBeNull();
+  ])('opens the not-found screen, keeping the address, for %s', (_, address) => {
+    expect(routesForAddress(`http://127.0.0.1:8080${address}`)).toEqual({
+      routeSet: 'signedIn',
+      routes: overMain('NotFoundScreen', { address }),
+    });
+    expect(addressOfRoute('NotFoundScreen', { address })).toBe(address);
   });
 
   it('drops a screen that is not a drawer entry as a way back', () => {

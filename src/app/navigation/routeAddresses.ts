@@ -7,6 +7,7 @@ import type {
   MainDrawerParamList,
   MainStackParamList,
   MedicationSummaryScreenParams,
+  NotFoundScreenParams,
   PetAllMedicationsScreenParams,
   PetSummaryScreenParams,
 } from './routes';
@@ -28,7 +29,7 @@ interface StackAddress<Params> {
 type SignedOutRoute = 'OnboardScreens' | 'SignInScreen' | 'ForgotPasswordScreen' | 'SignUpScreen';
 type StackRoute = Exclude<
   keyof MainStackParamList,
-  SignedOutRoute | 'LoadScreen' | 'PostSignInScreen' | 'Main'
+  SignedOutRoute | 'LoadScreen' | 'PostSignInScreen' | 'Main' | 'NotFoundScreen'
 >;
 type DrawerRoute = keyof MainDrawerParamList;
 
@@ -168,6 +169,8 @@ function withQuery(path: string, query: Query): string {
 
 /** The page address of a route, or null for the transient routes (loading and start-up). */
 export function addressOfRoute(name: string, params?: unknown): string | null {
+  if (name === 'NotFoundScreen')
+    return (params as NotFoundScreenParams | undefined)?.address ?? null;
   if (name in drawerPaths) return `/${drawerPaths[name as DrawerRoute]}`;
   if (name in signedOutPaths) return `/${signedOutPaths[name as SignedOutRoute]}`;
   if (name in stackAddresses) {
@@ -214,10 +217,14 @@ function findName(paths: Record<string, string>, path: string): string | undefin
   return Object.keys(paths).find((name) => paths[name] === path);
 }
 
+/** The addresses that stand for the app itself, and those of the loading and start-up screens. */
+const unnamedPaths = new Set(['', 'loading', 'starting']);
+
 /**
  * The main stack's routes that a page address opens, for the signed-in or the signed-out route
- * set: the addressed screen with what lies below it. Null for an address of no screen the user
- * may open, or whose query cannot give the screen its parameters.
+ * set: the addressed screen with what lies below it. An address of no screen, or whose query
+ * cannot give its screen the parameters, opens the not-found screen over the medications list;
+ * null for the app's own address.
  */
 export function routesForAddress(address: string): AddressedRoutes | null {
   let url: URL;
@@ -242,12 +249,19 @@ export function routesForAddress(address: string): AddressedRoutes | null {
     return { routeSet: 'signedOut', routes };
   }
 
+  if (unnamedPaths.has(path)) return null;
   const stackRoute = (Object.keys(stackAddresses) as StackRoute[]).find(
     (name) => stackAddresses[name].path === path,
   );
-  if (!stackRoute || !hasPlainIds(query)) return null;
-  const params = (stackAddresses[stackRoute] as StackAddress<unknown>).fromQuery(query);
-  if (params === null) return null;
-  const route: Route = params === undefined ? { name: stackRoute } : { name: stackRoute, params };
+  const params =
+    stackRoute && hasPlainIds(query)
+      ? (stackAddresses[stackRoute] as StackAddress<unknown>).fromQuery(query)
+      : null;
+  const route: Route =
+    !stackRoute || params === null
+      ? { name: 'NotFoundScreen', params: { address: url.pathname + url.search } }
+      : params === undefined
+        ? { name: stackRoute }
+        : { name: stackRoute, params };
   return { routeSet: 'signedIn', routes: [{ name: 'Main' }, route] };
 }

@@ -105,6 +105,11 @@ export interface PetAllMedicationsScreenParams {
   petId: string;
 }
 
+export interface NotFoundScreenParams {
+  /** The page address that was not found, shown again while the screen is. */
+  address: string;
+}
+
 export type MainStackParamList = {
   // Awaiting the first account state.
   LoadScreen: undefined;
@@ -125,6 +130,7 @@ export type MainStackParamList = {
   PetAllMedicationsScreen: PetAllMedicationsScreenParams;
   ChangePasswordScreen: undefined;
   ProfileScreen: undefined;
+  NotFoundScreen: NotFoundScreenParams;
 };
 
 export type MainDrawerParamList = {

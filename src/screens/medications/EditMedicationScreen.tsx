@@ -14,6 +14,7 @@ import { ErrorHint } from '@/screens/account/ErrorHint';
 import { FormButton } from '@/screens/account/FormButton';
 import { LimitedTextField } from '@/screens/account/LimitedTextField';
 import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
+import { MissingMedication } from '@/screens/info/MissingRecord';
 import { offerRemindersAfterNewMedication } from '@/screens/settings/remindersOffer';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { MedicationEndingType, MedicationScheduleType } from '@/services/medications/Medication';
@@ -74,6 +75,7 @@ export function EditMedicationScreen({
   const { settingsLoaded, displayTimeFormat } = useUserSettings();
   const [form, setForm] = useState<MedicationForm>(() => newMedicationForm());
   const [loading, setLoading] = useState(medicationId !== null);
+  const [missing, setMissing] = useState(false);
   const [errors, setErrors] = useState(noErrors);
   const saving = useWaitingGuard();
   const deleting = useWaitingGuard();
@@ -84,11 +86,21 @@ export function EditMedicationScreen({
     let shown = true;
     if (medicationId !== null) {
       // A medication that cannot be read leaves the placeholder; the back button still works.
-      new MedicationService(db, userId, userGroupId).getMedication(medicationId).then((found) => {
-        if (!shown || !found) return;
-        setForm((current) => medicationFormOf(found, current));
-        setLoading(false);
-      });
+      const service = new MedicationService(db, userId, userGroupId);
+      service
+        .getMedication(medicationId, false)
+        .then((found) =>
+          found ? service.expandPets([found]).then(([withPets]) => withPets) : found,
+        )
+        .then(
+          (found) => {
+            if (!shown || found === null) return;
+            if (found === undefined) setMissing(true);
+            else setForm((current) => medicationFormOf(found, current));
+            setLoading(false);
+          },
+          (failure: unknown) => console.warn('Reading the medication failed', failure),
+        );
     } else if (selectPetId !== null) {
       new PetsService(db, userId, userGroupId).getSinglePetPromise(selectPetId).then(
         (pet) => {
@@ -200,6 +212,8 @@ export function EditMedicationScreen({
       />
       {loading || !settingsLoaded ? (
         <LoadingItem />
+      ) : missing ? (
+        <MissingMedication />
       ) : (
         <ScrollView
           contentContainerStyle={[GlobalComponents.readableColumn, styles.form]}

@@ -15,6 +15,7 @@ import { ErrorStrings } from '@/screens/account/ErrorStrings';
 import { FormButton } from '@/screens/account/FormButton';
 import { LimitedTextField } from '@/screens/account/LimitedTextField';
 import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
+import { MissingPet } from '@/screens/info/MissingRecord';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { getPetTypeName, PetTypes } from '@/services/pets/PetTypes';
 import { PetsService } from '@/services/pets/PetsService';
@@ -51,6 +52,7 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
   const [form, setForm] = useState<PetForm>(() => newPetForm());
   // A stored pet is shown once read, so a save cannot overwrite it with the blank form.
   const [loading, setLoading] = useState(petId !== null);
+  const [missing, setMissing] = useState(false);
   const [nameError, setNameError] = useState('');
   const [formError, setFormError] = useState('');
   const saving = useWaitingGuard();
@@ -64,8 +66,9 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
       .getSinglePetPromise(petId)
       .then(
         (pet) => {
-          if (!shown || !pet) return;
-          setForm(petFormOf(pet));
+          if (!shown) return;
+          if (pet) setForm(petFormOf(pet));
+          else setMissing(true);
           setLoading(false);
         },
         // An unreadable pet leaves the placeholder; the back button still leads away.
@@ -145,6 +148,8 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
       />
       {loading ? (
         <LoadingItem />
+      ) : missing ? (
+        <MissingPet />
       ) : (
         <ScrollView
           contentContainerStyle={[GlobalComponents.readableColumn, styles.form]}

@@ -143,15 +143,30 @@ export interface MedicationFormErrors {
   formError: string;
 }
 
-/** The form's errors: a name of spaces only is no name, and at least one pet is needed. */
+/**
+ * What keeps the schedule from being saved, or nothing: a weekly schedule needs a weekday (with
+ * none its doses would fall on a day the user never chose).
+ */
+function scheduleErrors(form: MedicationForm): string[] {
+  if (form.scheduleType !== MedicationScheduleType.OnSchedule) return [];
+  const [first] = form.schedule;
+  return first?.freq === Frequency.WEEKLY && !first.byweekday?.length
+    ? ['Choose at least one weekday.']
+    : [];
+}
+
+/**
+ * The form's errors: a name of spaces only is no name, at least one pet is needed, and the
+ * schedule must be one that can be kept. The form error, above the buttons, says all of it.
+ */
 export function medicationFormErrors(form: MedicationForm): MedicationFormErrors {
   const nameError = form.name.trim() === '' ? 'Please enter a drug name.' : '';
   const petsError = form.pets.length === 0 ? 'Please add a pet.' : '';
-  return {
-    nameError,
-    petsError,
-    formError: nameError || petsError ? ErrorStrings.GeneralFormError : '',
-  };
+  const sentences = [
+    ...(nameError || petsError ? [ErrorStrings.GeneralFormError] : []),
+    ...scheduleErrors(form),
+  ];
+  return { nameError, petsError, formError: sentences.join(' ') };
 }
 
 /** The chosen pets with one more, unless it is already there; never more than five. */

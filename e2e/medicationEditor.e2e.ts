@@ -57,4 +57,53 @@ describe('the medication editor in the browser', () => {
     await shown(page, 'medications-screen').getByText('Apoquel').waitFor();
     expect(await textOf(page, 'medications-screen')).toContain('Every week on Saturday');
   });
+
+  const above0 = 'The amount must be a number above 0.';
+
+  it('takes an amount above 0, with decimals for ml and g only, and keeps what was typed', async () => {
+    await shown(page, 'add-medication').click();
+    await shown(page, 'medication-name').fill('Metacam');
+    await choosePet(page, 'Rex');
+    for (const [typed, sentence] of [
+      ['0', above0],
+      ['abc', above0],
+      ['-2', above0],
+      ['0.5', 'The amount of Pills must be a whole number.'],
+    ]) {
+      await shown(page, 'timing-amount-0').fill(typed);
+      await refusedWith(page, sentence);
+      expect(await shown(page, 'timing-amount-0').inputValue()).toBe(typed);
+    }
+    await shown(page, 'timing-amount-0').scrollIntoViewIfNeeded();
+    await photograph(page, 'medication-amount-refused');
+
+    await shown(page, 'medication-unit').click();
+    await chooseListItem(page, 'ml');
+    await shown(page, 'medication-save').click();
+    await shown(page, 'medications-screen').getByText('Metacam').waitFor();
+    const card = shown(page, 'medications-screen').locator('[role="listitem"]', {
+      hasText: 'Metacam',
+    });
+    expect(await card.locator('[data-testid="timing-cell-0"]').innerText()).toContain('0.5');
+  });
+
+  it('gives a dose now only with an amount above 0', async () => {
+    await shown(page, 'medications-screen').getByText('Apoquel').click();
+    await shown(page, 'summary-give-now').click();
+    const amount = shown(page, 'consumption-amount-input');
+    for (const [typed, sentence] of [
+      ['0', above0],
+      ['two', above0],
+      ['0.5', 'The amount of Pills must be a whole number.'],
+    ]) {
+      await amount.fill(typed);
+      await shown(page, 'consumption-give').click();
+      await shown(page, 'edit-consumption-screen').getByText(sentence).waitFor();
+      expect(await amount.inputValue()).toBe(typed);
+    }
+    await photograph(page, 'dose-amount-refused');
+    await amount.fill('2');
+    await shown(page, 'consumption-give').click();
+    await shown(page, 'medication-summary-screen').getByText('2 Pills').waitFor();
+  });
 });

@@ -241,6 +241,26 @@ describe('choosing pets and checking the form', () => {
     ],
     ['a weekday', { schedule: weekly([RRule.SA]) }, ''],
     [
+      'amounts of 0 and of no number',
+      { schedule: weekly([RRule.SA]), amounts: [0, NaN] },
+      'The amount must be a number above 0.',
+    ],
+    [
+      'half a pill',
+      { schedule: weekly([RRule.SA]), amounts: [0.5, 1] },
+      'The amount of Pills must be a whole number.',
+    ],
+    [
+      'half a millilitre',
+      { schedule: weekly([RRule.SA]), amounts: [0.5, 1], unit: MedicationUnits.ML },
+      '',
+    ],
+    [
+      'no weekday and no amount',
+      { schedule: weekly([]), amounts: [1, NaN] },
+      'Choose at least one weekday. The amount must be a number above 0.',
+    ],
+    [
       'an as-required medication, whose schedule is not kept',
       { schedule: weekly([]), scheduleType: MedicationScheduleType.AsRequired },
       '',

@@ -7,6 +7,7 @@ import {
   type MedicationFields,
   MedicationScheduleType,
 } from '@/services/medications/Medication';
+import { amountError } from '@/services/medications/dosageAmounts';
 import { parseMedicationUnit } from '@/services/medications/medicationReaders';
 import { type MedicationUnit, MedicationUnits } from '@/services/medications/MedicationUnits';
 import type { Pet } from '@/services/pets/Pet';
@@ -145,14 +146,19 @@ export interface MedicationFormErrors {
 
 /**
  * What keeps the schedule from being saved, or nothing: a weekly schedule needs a weekday (with
- * none its doses would fall on a day the user never chose).
+ * none its doses would fall on a day the user never chose), and every time its amount.
  */
 function scheduleErrors(form: MedicationForm): string[] {
   if (form.scheduleType !== MedicationScheduleType.OnSchedule) return [];
   const [first] = form.schedule;
-  return first?.freq === Frequency.WEEKLY && !first.byweekday?.length
-    ? ['Choose at least one weekday.']
-    : [];
+  const weekdayErrors =
+    first?.freq === Frequency.WEEKLY && !first.byweekday?.length
+      ? ['Choose at least one weekday.']
+      : [];
+  const amountErrors = form.schedule.flatMap(
+    (_, position) => amountError(amountAt(form.amounts, position), form.unit) ?? [],
+  );
+  return [...weekdayErrors, ...new Set(amountErrors)];
 }
 
 /**

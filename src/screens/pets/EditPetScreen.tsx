@@ -17,6 +17,7 @@ import { LimitedTextField } from '@/screens/account/LimitedTextField';
 import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
 import { MissingPet } from '@/screens/info/MissingRecord';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import { MedicationService } from '@/services/medications/MedicationService';
 import { getPetTypeName, PetTypes } from '@/services/pets/PetTypes';
 import { PetsService } from '@/services/pets/PetsService';
 import { useUserV2 } from '@/services/profile/useUserIds';
@@ -41,6 +42,7 @@ import {
   petFieldsOf,
   petFormOf,
   petNameError,
+  petRemovalText,
 } from './petForm';
 
 /** Adds a pet to the group, or changes or removes one. */
@@ -58,6 +60,22 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
   const saving = useWaitingGuard();
   const removing = useWaitingGuard();
   const picker = useRef<XDateTimePickerHandle>(null);
+
+  // The medications the pet is on, named when it is to be removed.
+  const [medicationNames, setMedicationNames] = useState<string[]>([]);
+  useEffect(() => {
+    if (petId === null) return;
+    const subscription = new MedicationService(
+      CoreBackendService.get().getDb(),
+      userId,
+      userGroupId,
+    )
+      .getMedicationsByPetObservable(petId)
+      .subscribe((medications) =>
+        setMedicationNames(medications.map((medication) => medication.drugName ?? '')),
+      );
+    return () => subscription.unsubscribe();
+  }, [petId, userId, userGroupId]);
 
   useEffect(() => {
     if (petId === null) return;
@@ -132,12 +150,10 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
   };
 
   const confirmRemoval = (id: string) =>
-    ShowCustomDialog(
-      navigation,
-      'Remove pet?',
-      'Please confirm that you want to remove this pet.',
-      [{ text: 'No' }, { text: 'Yes', onPress: () => removePet(id) }],
-    );
+    ShowCustomDialog(navigation, 'Remove pet?', petRemovalText(medicationNames), [
+      { text: 'No' },
+      { text: 'Yes', onPress: () => removePet(id) },
+    ]);
 
   return (
     <View style={GlobalComponents.mainContainer} testID="edit-pet-screen">

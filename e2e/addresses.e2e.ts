@@ -47,17 +47,18 @@ async function showingOnboarding(page: Page): Promise<void> {
   await page.waitForFunction(() => location.pathname === '/welcome');
 }
 
-// Each screen a signed-in user may open from its address: the path, the title it shows.
-const signedInScreens: [string, string][] = [
-  ['/calendar', 'Calendar'],
-  ['/medications', 'Medications'],
-  ['/pets', 'My Pets'],
-  ['/settings', 'Settings'],
-  ['/feedback', 'Feedback'],
-  ['/about', 'About'],
-  ['/profile', 'Profile'],
-  ['/profile/password', 'Change Password'],
-  ['/pets/edit?newPet=true', 'Add Pet'],
+// Each screen a signed-in user may open from its address: the path, the title it shows, and the
+// screen below it (the medications list, or for a pet's screens the pets list).
+const signedInScreens: [string, string, [string, string]][] = [
+  ['/calendar', 'Calendar', ['Medications', '/medications']],
+  ['/medications', 'Medications', ['Medications', '/medications']],
+  ['/pets', 'My Pets', ['Medications', '/medications']],
+  ['/settings', 'Settings', ['Medications', '/medications']],
+  ['/feedback', 'Feedback', ['Medications', '/medications']],
+  ['/about', 'About', ['Medications', '/medications']],
+  ['/profile', 'Profile', ['Medications', '/medications']],
+  ['/profile/password', 'Change Password', ['Medications', '/medications']],
+  ['/pets/edit?newPet=true', 'Add Pet', ['My Pets', '/pets']],
 ];
 
 describe('addresses and history in the browser', () => {
@@ -74,13 +75,13 @@ describe('addresses and history in the browser', () => {
     });
 
     it.each(signedInScreens)(
-      'typed, %s opens over the medications list, and Back leads there',
-      async (path, title) => {
+      'typed, %s opens as %s over the list, and Back leads there',
+      async (path, title, [belowTitle, belowPath]) => {
         await page.goto(`${baseUrl()}${path}`);
         await showing(page, title, path);
-        if (path === '/medications') return;
+        if (path === belowPath) return;
         await page.goBack();
-        await showing(page, 'Medications', '/medications');
+        await showing(page, belowTitle, belowPath);
       },
     );
 

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { desktop, phone, screenshot, settle, shown, signInThroughApp, textOf } from './support/app';
-import { baseUrl, openPage, runBrowser } from './support/browser';
+import { baseUrl, openPage, openPageAt, runBrowser } from './support/browser';
+import { openCalendar } from './support/calendar';
 import { addMedication, addPet, type Device, newAccountWithDevice } from './support/records';
 
 const password = 'correct horse battery';
@@ -56,6 +57,47 @@ describe('the addresses of records in the browser', () => {
     await settle(page);
     await screenshot(page, 'medication-summary-reloaded-desktop');
     await page.setViewportSize(phone);
+  });
+
+  it("keeps the calendar's view and day through a reload", async () => {
+    const dated = await openPageAt(browser(), phone, {
+      timezoneId: 'UTC',
+      time: new Date('2027-01-02T09:00:00Z'),
+    });
+    await signInThroughApp(dated, email, password);
+    await openCalendar(dated);
+    await shown(dated, 'header-action-button').click();
+    await dated.getByText('Month view', { exact: true }).click();
+    await shown(dated, 'month-calendar').waitFor();
+    await shown(dated, 'calendar-day-2027-01-04').click();
+    await at(dated, '/calendar?view=month&day=2027-01-04');
+    await dated.reload();
+    await shown(dated, 'month-calendar').waitFor();
+    await dated.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid="calendar-selected-date"]')).some(
+        (title) => title.textContent === '4 Jan',
+      ),
+    );
+    expect(await dated.locator('[data-testid="week-calendar"]:visible').count()).toBe(0);
+    await at(dated, '/calendar?view=month&day=2027-01-04');
+    await settle(dated);
+    await screenshot(dated, 'calendar-reloaded');
+    await dated.setViewportSize(desktop);
+    await settle(dated);
+    await screenshot(dated, 'calendar-reloaded-desktop');
+    await dated.context().close();
+  });
+
+  it('returns to My Pets after a reloaded pet editor saves', async () => {
+    await page.goto(`${baseUrl()}/pets`);
+    await shown(page, `pet-card-${rex}`).click();
+    await shown(page, 'header-action-button').click();
+    await at(page, `/pets/edit?petId=${rex}`);
+    await page.reload();
+    await shown(page, 'pet-name').fill('Rex II');
+    await shown(page, 'pet-save').click();
+    await shown(page, 'pets-screen').getByText('Rex II').waitFor();
+    await at(page, '/pets');
   });
 
   it.each([

@@ -1,17 +1,22 @@
 import { addressOfRoute, routesForAddress } from './routeAddresses';
 
-const medicationsBelow = (shown: string) => [
-  {
-    name: 'Main',
-    state: {
-      index: 1,
-      routes: [
-        { name: 'ManageMedicationScreen', key: 'ManageMedicationScreen-address' },
-        { name: shown, key: `${shown}-address` },
-      ],
-      history: [{ type: 'route', key: 'ManageMedicationScreen-address' }],
-    },
+const mainShowing = (shown: string, params?: object) => ({
+  name: 'Main',
+  state: {
+    index: 1,
+    routes: [
+      { name: 'ManageMedicationScreen', key: 'ManageMedicationScreen-address' },
+      params
+        ? { name: shown, key: `${shown}-address`, params }
+        : { name: shown, key: `${shown}-address` },
+    ],
+    history: [{ type: 'route', key: 'ManageMedicationScreen-address' }],
   },
+});
+const medicationsBelow = (shown: string, params?: object) => [mainShowing(shown, params)];
+const overPets = (name: string, params: object) => [
+  mainShowing('PetsListScreen'),
+  { name, params },
 ];
 const overMain = (name: string, params?: object) => [
   { name: 'Main' },
@@ -28,16 +33,27 @@ describe('routesForAddress', () => {
     ['/profile', { routeSet: 'signedIn', routes: overMain('ProfileScreen') }],
     ['/profile/password', { routeSet: 'signedIn', routes: overMain('ChangePasswordScreen') }],
     [
+      '/calendar?view=month&day=2027-01-04',
+      {
+        routeSet: 'signedIn',
+        routes: medicationsBelow('CalendarScreen', { view: 'month', day: '2027-01-04' }),
+      },
+    ],
+    [
+      '/calendar?view=year&day=2027-02-30',
+      { routeSet: 'signedIn', routes: medicationsBelow('CalendarScreen') },
+    ],
+    [
       '/pets/edit?petId=p1',
-      { routeSet: 'signedIn', routes: overMain('EditPetScreen', { petId: 'p1' }) },
+      { routeSet: 'signedIn', routes: overPets('EditPetScreen', { petId: 'p1' }) },
     ],
     [
       '/pets/edit?newPet=true',
-      { routeSet: 'signedIn', routes: overMain('EditPetScreen', { newPet: true }) },
+      { routeSet: 'signedIn', routes: overPets('EditPetScreen', { newPet: true }) },
     ],
     [
       '/pets/summary?petId=p1',
-      { routeSet: 'signedIn', routes: overMain('PetSummaryScreen', { petId: 'p1' }) },
+      { routeSet: 'signedIn', routes: overPets('PetSummaryScreen', { petId: 'p1' }) },
     ],
     ['/medications/edit', { routeSet: 'signedIn', routes: overMain('EditMedicationScreen', {}) }],
     [
@@ -118,10 +134,9 @@ describe('routesForAddress', () => {
       '/consumption?medicationId=m1&dosageTime=1&dosageTimestamp=1&consumptionIds=a%20b%2Fc%20m1',
     ],
   ])('opens the not-found screen, keeping the address, for %s', (_, address) => {
-    expect(routesForAddress(`http://127.0.0.1:8080${address}`)).toEqual({
-      routeSet: 'signedIn',
-      routes: overMain('NotFoundScreen', { address }),
-    });
+    const opened = routesForAddress(`http://127.0.0.1:8080${address}`);
+    expect(opened?.routeSet).toBe('signedIn');
+    expect(opened?.routes[1]).toEqual({ name: 'NotFoundScreen', params: { address } });
     expect(addressOfRoute('NotFoundScreen', { address })).toBe(address);
   });
 
@@ -138,6 +153,8 @@ describe('addressOfRoute', () => {
     ['LoadScreen', undefined, null],
     ['PostSignInScreen', undefined, null],
     ['SettingsScreen', undefined, '/settings'],
+    ['CalendarScreen', undefined, '/calendar'],
+    ['CalendarScreen', { view: 'month', day: '2027-01-04' }, '/calendar?view=month&day=2027-01-04'],
     ['SignUpScreen', undefined, '/sign-up'],
     ['EditPetScreen', undefined, '/pets/edit'],
     ['EditPetScreen', { petId: 'p 1' }, '/pets/edit?petId=p+1'],

@@ -1,5 +1,8 @@
+import { parseDayKey } from '@/time/patterns';
+
 import { isPlainDocumentId } from '../linking/documentIds';
 import type {
+  CalendarScreenParams,
   ConsumptionHistoryScreenParams,
   EditConsumptionScreenParams,
   EditMedicationScreenParams,
@@ -60,6 +63,21 @@ const withoutParams: StackAddress<undefined> = {
   path: '',
   toQuery: () => ({}),
   fromQuery: () => undefined,
+};
+
+/** The queries of the drawer entries that take parameters. */
+const drawerQueries: {
+  [Name in DrawerRoute]?: Omit<StackAddress<MainDrawerParamList[Name]>, 'path'>;
+} = {
+  CalendarScreen: {
+    toQuery: (params?: CalendarScreenParams) => ({ view: params?.view, day: params?.day }),
+    fromQuery: (query) => {
+      const params: CalendarScreenParams = {};
+      if (query.view === 'week' || query.view === 'month') params.view = query.view;
+      if (query.day !== undefined && parseDayKey(query.day)) params.day = query.day;
+      return params;
+    },
+  },
 };
 
 export const stackAddresses: { [Name in StackRoute]: StackAddress<MainStackParamList[Name]> } = {
@@ -171,7 +189,10 @@ function withQuery(path: string, query: Query): string {
 export function addressOfRoute(name: string, params?: unknown): string | null {
   if (name === 'NotFoundScreen')
     return (params as NotFoundScreenParams | undefined)?.address ?? null;
-  if (name in drawerPaths) return `/${drawerPaths[name as DrawerRoute]}`;
+  if (name in drawerPaths) {
+    const query = drawerQueries[name as DrawerRoute] as StackAddress<unknown> | undefined;
+    return withQuery(drawerPaths[name as DrawerRoute], query?.toQuery(params) ?? {});
+  }
   if (name in signedOutPaths) return `/${signedOutPaths[name as SignedOutRoute]}`;
   if (name in stackAddresses) {
     const address = stackAddresses[name as StackRoute] as StackAddress<unknown>;
@@ -188,10 +209,13 @@ export type AddressedRoutes =
 const medicationsList = 'ManageMedicationScreen';
 
 /** `Main` showing a drawer entry, with the medications list below it so going back leads there. */
-function mainShowing(entry: DrawerRoute): Route {
+function mainShowing(entry: DrawerRoute, params?: object): Route {
   if (entry === medicationsList) return { name: 'Main' };
   const below = { name: medicationsList, key: `${medicationsList}-address` };
-  const shown = { name: entry, key: `${entry}-address` };
+  const shown =
+    params && Object.keys(params).length > 0
+      ? { name: entry, key: `${entry}-address`, params }
+      : { name: entry, key: `${entry}-address` };
   return {
     name: 'Main',
     state: {
@@ -237,7 +261,12 @@ export function routesForAddress(address: string): AddressedRoutes | null {
   const query: Query = Object.fromEntries(url.searchParams.entries());
 
   const drawerEntry = findName(drawerPaths, path) as DrawerRoute | undefined;
-  if (drawerEntry) return { routeSet: 'signedIn', routes: [mainShowing(drawerEntry)] };
+  if (drawerEntry) {
+    const params = (drawerQueries[drawerEntry] as StackAddress<object> | undefined)?.fromQuery(
+      query,
+    );
+    return { routeSet: 'signedIn', routes: [mainShowing(drawerEntry, params ?? undefined)] };
+  }
 
   const signedOut = findName(signedOutPaths, path) as SignedOutRoute | undefined;
   if (signedOut) {
@@ -263,5 +292,7 @@ export function routesForAddress(address: string): AddressedRoutes | null {
       : params === undefined
         ? { name: stackRoute }
         : { name: stackRoute, params };
-  return { routeSet: 'signedIn', routes: [{ name: 'Main' }, route] };
+  // A pet's screens lie over the pets list, where going back (or saving a pet) leads.
+  const below = path.startsWith('pets/') ? mainShowing('PetsListScreen') : { name: 'Main' };
+  return { routeSet: 'signedIn', routes: [below, route] };
 }

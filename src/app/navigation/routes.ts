@@ -133,8 +133,14 @@ export type MainStackParamList = {
   NotFoundScreen: NotFoundScreenParams;
 };
 
+export interface CalendarScreenParams {
+  view?: 'week' | 'month';
+  /** The selected day, "YYYY-MM-DD". */
+  day?: string;
+}
+
 export type MainDrawerParamList = {
-  CalendarScreen: undefined;
+  CalendarScreen: CalendarScreenParams | undefined;
   ManageMedicationScreen: undefined;
   PetsListScreen: undefined;
   SettingsScreen: undefined;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { ConsumptionAction } from '../src/services/consumption/ConsumptionEntry';
-import { desktop, phone, screenshot, settle, shown, signInThroughApp } from './support/app';
+import { phone, screenshotPhoneAndDesktop, shown, signInThroughApp } from './support/app';
 import { openPageAt, runBrowser } from './support/browser';
 import { markersOf, openCalendar } from './support/calendar';
 import {
@@ -65,11 +65,6 @@ describe('a dose recorded in another time zone, in the browser', () => {
     await shown(page, `dose-row-${carprofen}-480-badge-${ConsumptionAction.Given}`).waitFor();
     expect(await doseRows(page)).toEqual([`dose-row-${carprofen}-480-title`]);
     expect(await markersOf(page, '2027-03-11')).toEqual([`marker-dose-${ConsumptionAction.Given}`]);
-    await settle(page);
-    await screenshot(page, 'calendar-dose-across-zones');
-    await page.setViewportSize(desktop);
-    await settle(page);
-    await screenshot(page, 'calendar-dose-across-zones-desktop');
-    await page.setViewportSize(phone);
+    await screenshotPhoneAndDesktop(page, 'calendar-dose-across-zones');
   });
 });

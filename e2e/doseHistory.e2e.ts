@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { ConsumptionAction } from '../src/services/consumption/ConsumptionEntry';
-import { desktop, phone, screenshot, settle, shown, signInThroughApp } from './support/app';
+import { phone, screenshotPhoneAndDesktop, shown, signInThroughApp } from './support/app';
 import { openPage, runBrowser } from './support/browser';
 import {
   addDoseRecord,
@@ -83,11 +83,6 @@ describe('the dose history in the browser', () => {
     expect(await shown(page, 'history-list').getByText('Showing latest first').count()).toBe(1);
     const latestFirst = ['8:00 PM', '2:00 PM', '8:00 AM'];
     expect(await rowTimes(page)).toEqual([latestFirst, latestFirst]);
-    await settle(page);
-    await screenshot(page, 'history-latest-first');
-    await page.setViewportSize(desktop);
-    await settle(page);
-    await screenshot(page, 'history-latest-first-desktop');
-    await page.setViewportSize(phone);
+    await screenshotPhoneAndDesktop(page, 'history-latest-first');
   });
 });

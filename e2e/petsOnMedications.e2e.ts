@@ -3,11 +3,9 @@ import type { Page } from 'playwright-core';
 import type { ScheduleShape } from '../src/calendar/testing/fixtures';
 
 import {
-  desktop,
   openDrawerEntry,
   phone,
-  screenshot,
-  settle,
+  screenshotPhoneAndDesktop,
   shown,
   signInThroughApp,
   textOf,
@@ -17,16 +15,6 @@ import { addMedication, addPet, type Device, newAccountWithDevice } from './supp
 
 const password = 'correct horse battery';
 const daily: ScheduleShape = { freq: 'DAILY', times: [[8, 0]], start: [2024, 0, 1] };
-
-/** Photographs the shown screen on a phone and on a desktop window. */
-async function photograph(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await screenshot(page, name);
-  await page.setViewportSize(desktop);
-  await settle(page);
-  await screenshot(page, `${name}-desktop`);
-  await page.setViewportSize(phone);
-}
 
 describe('pets and the medications they are on, in the browser', () => {
   const browser = runBrowser();
@@ -62,7 +50,7 @@ describe('pets and the medications they are on, in the browser', () => {
       'Please confirm that you want to remove this pet.\n\n' +
         'These medications will be left without this pet: Apoquel, Carprofen.',
     );
-    await photograph(page, 'pet-removal-dialog');
+    await screenshotPhoneAndDesktop(page, 'pet-removal-dialog');
     await dialog.getByText('Yes', { exact: true }).click();
     await shown(page, 'pets-screen').waitFor();
 
@@ -73,7 +61,7 @@ describe('pets and the medications they are on, in the browser', () => {
     expect(await page.locator(`[data-testid="medication-card-${apoquel}-add-pets"]`).count()).toBe(
       0,
     );
-    await photograph(page, 'medication-without-pets');
+    await screenshotPhoneAndDesktop(page, 'medication-without-pets');
     await shown(page, `medication-card-${carprofen}-add-pets`).click();
     await shown(page, 'edit-medication-screen').waitFor();
     expect(await shown(page, 'medication-name').inputValue()).toBe('Carprofen');

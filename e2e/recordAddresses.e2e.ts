@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { desktop, phone, screenshot, settle, shown, signInThroughApp, textOf } from './support/app';
+import {
+  desktop,
+  phone,
+  screenshot,
+  screenshotPhoneAndDesktop,
+  settle,
+  shown,
+  signInThroughApp,
+  textOf,
+} from './support/app';
 import { baseUrl, openPage, openPageAt, runBrowser } from './support/browser';
 import { openCalendar } from './support/calendar';
 import { addMedication, addPet, type Device, newAccountWithDevice } from './support/records';
@@ -51,12 +60,7 @@ describe('the addresses of records in the browser', () => {
     await page.goto(`${baseUrl()}${path}`);
     await shown(page, 'summary-give-now').waitFor();
     expect(await textOf(page, `medication-card-${carprofen}-name`)).toBe('Carprofen');
-    await settle(page);
-    await screenshot(page, 'medication-summary-reloaded');
-    await page.setViewportSize(desktop);
-    await settle(page);
-    await screenshot(page, 'medication-summary-reloaded-desktop');
-    await page.setViewportSize(phone);
+    await screenshotPhoneAndDesktop(page, 'medication-summary-reloaded');
   });
 
   it("keeps the calendar's view and day through a reload", async () => {
@@ -80,11 +84,7 @@ describe('the addresses of records in the browser', () => {
     );
     expect(await dated.locator('[data-testid="week-calendar"]:visible').count()).toBe(0);
     await at(dated, '/calendar?view=month&day=2027-01-04');
-    await settle(dated);
-    await screenshot(dated, 'calendar-reloaded');
-    await dated.setViewportSize(desktop);
-    await settle(dated);
-    await screenshot(dated, 'calendar-reloaded-desktop');
+    await screenshotPhoneAndDesktop(dated, 'calendar-reloaded');
     await dated.context().close();
   });
 

@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import {
-  desktop,
   openDrawerEntry,
   phone,
-  screenshot,
-  settle,
+  screenshotPhoneAndDesktop,
   shown,
   signInThroughApp,
 } from './support/app';
@@ -100,12 +98,7 @@ describe('turning reminders on and off in the browser', () => {
 
     await shown(page, 'settings-reminders').click();
     await page.getByTestId('custom-dialog').getByText('Turn off reminders?').waitFor();
-    await settle(page);
-    await screenshot(page, 'reminders-turn-off');
-    await page.setViewportSize(desktop);
-    await settle(page);
-    await screenshot(page, 'reminders-turn-off-desktop');
-    await page.setViewportSize(phone);
+    await screenshotPhoneAndDesktop(page, 'reminders-turn-off');
     await answerDialog(page, 'Turn off reminders?', 'Yes');
     await shown(page, 'settings-reminders-value').getByText('Turn on', { exact: true }).waitFor();
     await registeredBecomes(page, false);

@@ -1,21 +1,18 @@
 import type { Page } from 'playwright-core';
 
-import { desktop, phone, screenshot, settle, shown, signInThroughApp, textOf } from './support/app';
+import {
+  phone,
+  screenshotPhoneAndDesktop,
+  shown,
+  signInNewAccount,
+  signInThroughApp,
+  textOf,
+} from './support/app';
 import { openPage, runBrowser } from './support/browser';
 import { chooseListItem, choosePet } from './support/forms';
 import { addPet, type Device, newAccountWithDevice } from './support/records';
 
 const password = 'correct horse battery';
-
-/** Photographs the shown screen on a phone and on a desktop window. */
-async function photograph(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await screenshot(page, name);
-  await page.setViewportSize(desktop);
-  await settle(page);
-  await screenshot(page, `${name}-desktop`);
-  await page.setViewportSize(phone);
-}
 
 /** Presses Save and waits for the form's error above the buttons. */
 async function refusedWith(page: Page, sentence: string): Promise<void> {
@@ -49,7 +46,7 @@ describe('the medication editor in the browser', () => {
     await chooseListItem(page, 'Week');
     await refusedWith(page, 'Choose at least one weekday.');
     await shown(page, 'medication-save').scrollIntoViewIfNeeded();
-    await photograph(page, 'medication-no-weekday');
+    await screenshotPhoneAndDesktop(page, 'medication-no-weekday');
 
     await shown(page, 'weekday-SA').click();
     await shown(page, 'medication-save').click();
@@ -75,7 +72,7 @@ describe('the medication editor in the browser', () => {
       expect(await shown(page, 'timing-amount-0').inputValue()).toBe(typed);
     }
     await shown(page, 'timing-amount-0').scrollIntoViewIfNeeded();
-    await photograph(page, 'medication-amount-refused');
+    await screenshotPhoneAndDesktop(page, 'medication-amount-refused');
 
     await shown(page, 'medication-unit').click();
     await chooseListItem(page, 'ml');
@@ -101,9 +98,38 @@ describe('the medication editor in the browser', () => {
       await shown(page, 'edit-consumption-screen').getByText(sentence).waitFor();
       expect(await amount.inputValue()).toBe(typed);
     }
-    await photograph(page, 'dose-amount-refused');
+    await screenshotPhoneAndDesktop(page, 'dose-amount-refused');
     await amount.fill('2');
     await shown(page, 'consumption-give').click();
     await shown(page, 'medication-summary-screen').getByText('2 Pills').waitFor();
+  });
+});
+
+describe('a first medication before any pet, in the browser', () => {
+  const browser = runBrowser();
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await openPage(browser(), phone.width, phone.height);
+    await signInNewAccount(page, 'no-pets-yet');
+  });
+  afterAll(async () => {
+    await page?.context().close();
+  });
+
+  it('offers to add a pet from the pet picker and comes back with it chosen', async () => {
+    await shown(page, 'add-medication').click();
+    await shown(page, 'medication-name').fill('Carprofen');
+    await shown(page, 'medication-add-pets').click();
+    const picker = page.getByTestId('select-pet-modal');
+    await picker.getByText('No pets yet', { exact: true }).waitFor();
+    await screenshotPhoneAndDesktop(page, 'select-pet-none');
+    await picker.getByText('Add a pet', { exact: true }).click();
+    await shown(page, 'edit-pet-screen').waitFor();
+    await shown(page, 'pet-name').fill('Luna');
+    await shown(page, 'pet-save').click();
+    await shown(page, 'edit-medication-screen').waitFor();
+    await shown(page, 'selected-pet-name-0').getByText('Luna').waitFor();
+    expect(await shown(page, 'medication-name').inputValue()).toBe('Carprofen');
   });
 });

@@ -45,6 +45,8 @@ export interface CustomListModalParams {
 
 export interface SelectPetModalParams {
   callback: ModalAction<[Pet]>;
+  /** Offered while the group has no pet: run once the picker has closed. */
+  addPet?: ModalAction;
 }
 
 export interface UpdateSchemaScreenParams {
@@ -66,6 +68,8 @@ export interface EditPetScreenParams {
   /** Absent for a new pet. */
   petId?: string;
   newPet?: boolean;
+  /** A new pet asked for by the medication editor, which chooses it once it is added. */
+  forMedication?: boolean;
 }
 
 export interface PetSummaryScreenParams {
@@ -79,6 +83,8 @@ export interface EditMedicationScreenParams {
   medicationId?: string;
   /** Pet to preselect in a new medication. */
   selectPetId?: string;
+  /** A pet just added from this editor's pet picker, to choose. */
+  chosenPetId?: string;
 }
 
 export interface EditConsumptionScreenParams {

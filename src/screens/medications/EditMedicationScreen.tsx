@@ -69,6 +69,7 @@ export function EditMedicationScreen({
 }: MainStackScreenProps<'EditMedicationScreen'>) {
   const medicationId = route.params?.medicationId ?? null;
   const selectPetId = route.params?.selectPetId ?? null;
+  const chosenPetId = route.params?.chosenPetId ?? null;
   // Reaches the drawer's routes too: asking for one closes this screen.
   const appNavigation = useNavigation();
   const { userId, userGroupId } = useUserV2();
@@ -114,6 +115,24 @@ export function EditMedicationScreen({
     };
   }, [medicationId, selectPetId, userId, userGroupId]);
 
+  // A pet added from the pet picker while the group had none comes back chosen.
+  useEffect(() => {
+    if (chosenPetId === null) return;
+    let shown = true;
+    new PetsService(CoreBackendService.get().getDb(), userId, userGroupId)
+      .getSinglePetPromise(chosenPetId)
+      .then(
+        (pet) => {
+          if (shown && pet)
+            setForm((current) => ({ ...current, pets: addChosenPet(current.pets, pet) }));
+        },
+        (failure: unknown) => console.warn('Reading the added pet failed', failure),
+      );
+    return () => {
+      shown = false;
+    };
+  }, [chosenPetId, userId, userGroupId]);
+
   const preview = useMemo(() => previewOptions(form), [form]);
   const change = (fields: Partial<MedicationForm>) =>
     setForm((current) => ({ ...current, ...fields }));
@@ -128,6 +147,9 @@ export function EditMedicationScreen({
     navigation.navigate('SelectPetModal', {
       callback: modalAction((pet: Pet) =>
         setForm((current) => ({ ...current, pets: addChosenPet(current.pets, pet) })),
+      ),
+      addPet: modalAction(() =>
+        navigation.navigate('EditPetScreen', { newPet: true, forMedication: true }),
       ),
     });
 

@@ -48,6 +48,7 @@ import {
 /** Adds a pet to the group, or changes or removes one. */
 export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditPetScreen'>) {
   const petId = route.params?.petId ?? null;
+  const forMedication = route.params?.forMedication ?? false;
   // Reaches the drawer's routes too: asking for one closes this screen.
   const appNavigation = useNavigation();
   const { userId, userGroupId } = useUserV2();
@@ -119,8 +120,16 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
     saving.setWaiting(true);
     const service = new PetsService(CoreBackendService.get().getDb(), userId, userGroupId);
     const fields = petFieldsOf(form, userId);
-    (petId === null ? service.addPet(fields) : service.updatePet(petId, fields)).then(
-      () => navigation.goBack(),
+    (petId === null
+      ? service.addPet(fields)
+      : service.updatePet(petId, fields).then(() => petId)
+    ).then(
+      (savedId) => {
+        // The medication editor that asked for the pet takes it as chosen.
+        if (forMedication && petId === null) {
+          navigation.popTo('EditMedicationScreen', { chosenPetId: savedId }, { merge: true });
+        } else navigation.goBack();
+      },
       // The form keeps what was typed, and the button can be pressed again.
       (failure: unknown) => {
         saving.setWaiting(false);

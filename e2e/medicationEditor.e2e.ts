@@ -84,6 +84,29 @@ describe('the medication editor in the browser', () => {
     expect(await card.locator('[data-testid="timing-cell-0"]').innerText()).toContain('0.5');
   });
 
+  it('shows the default amount of an as-required medication on its card and gives it now', async () => {
+    await shown(page, 'add-medication').click();
+    await shown(page, 'medication-name').fill('Tramadol');
+    await choosePet(page, 'Rex');
+    await shown(page, 'medication-schedule-type').click();
+    await shown(page, 'medication-default-amount').fill('0');
+    await refusedWith(page, 'The amount must be a number above 0.');
+    await shown(page, 'medication-default-amount').fill('2');
+    await screenshotPhoneAndDesktop(page, 'medication-as-required');
+    await shown(page, 'medication-save').click();
+    const card = shown(page, 'medications-screen').locator('[role="listitem"]', {
+      hasText: 'Tramadol',
+    });
+    await card.getByText('As required · 2 Pills', { exact: true }).waitFor();
+    await card.getByText('Tramadol', { exact: true }).click();
+    await shown(page, 'summary-give-now').click();
+    await shown(page, 'consumption-amount-input').waitFor();
+    expect(await shown(page, 'consumption-amount-input').inputValue()).toBe('2');
+    await shown(page, 'header-back-button').click();
+    await shown(page, 'header-back-button').click();
+    await shown(page, 'medications-screen').waitFor();
+  });
+
   it('gives a dose now only with an amount above 0', async () => {
     await shown(page, 'medications-screen').getByText('Apoquel').click();
     await shown(page, 'summary-give-now').click();

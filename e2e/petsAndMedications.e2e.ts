@@ -162,7 +162,7 @@ describe('pets and medications in the browser', () => {
       'Amoxicillin',
       'Pills',
       'Luna, Rex',
-      'Every day',
+      expect.stringMatching(/^Every day · until \d{1,2} \w{3} \d{4}$/),
       '9:00 AM 2',
       '9:00 PM 1',
     ]);
@@ -206,7 +206,7 @@ describe('pets and medications in the browser', () => {
       'Amoxicillin',
       'Pills',
       'Luna, Rex',
-      'Every week on Monday, Thursday',
+      expect.stringMatching(/^Every week on Monday, Thursday · until \d{1,2} \w{3} \d{4}$/),
       '9:00 AM 2',
       '9:00 PM 1',
     ]);

@@ -39,8 +39,20 @@ describe('pets and the medications they are on, in the browser', () => {
     device?.hosted.terminate();
   });
 
-  it('names the medications a pet is on before removing it, and marks those left without pets', async () => {
+  it('lists the pets by name', async () => {
     await openDrawerEntry(page, 'PetsListScreen');
+    const cards = shown(page, 'pets-screen').locator(
+      '[data-testid^="pet-card-"]:not([data-testid$="-ongoing"])',
+    );
+    await cards.nth(1).waitFor();
+    const names = await cards.evaluateAll((found) =>
+      found.map((card) => (card as HTMLElement).innerText.split('\n')[0].trim()),
+    );
+    expect(names).toEqual(['Bella', 'Rex']);
+    await screenshotPhoneAndDesktop(page, 'pets-by-name');
+  });
+
+  it('names the medications a pet is on before removing it, and marks those left without pets', async () => {
     await shown(page, `pet-card-${rex}`).click();
     await shown(page, 'header-action-button').click();
     await shown(page, 'pet-remove').click();

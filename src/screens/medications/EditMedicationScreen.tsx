@@ -51,9 +51,11 @@ import {
   withoutStartAndEnd,
 } from './medicationForm';
 import { PetSelectedList } from './PetSelectedList';
+import { AmountField } from './schedule/AmountField';
 import { EndingDateSelector } from './schedule/EndingDateSelector';
 import { RRuleSelector } from './schedule/RRuleSelector';
 import { RRuleTimePillSelector } from './schedule/RRuleTimePillSelector';
+import { amountAt, replaceAmount } from './schedule/scheduleEdits';
 
 const endingItems: CustomListItem[] = Object.entries(EndingTypeLabels).map(([value, name]) => ({
   name,
@@ -365,7 +367,24 @@ export function EditMedicationScreen({
                 </View>
               ) : null}
             </>
-          ) : null}
+          ) : (
+            <>
+              <FieldTitle text="Default amount" />
+              <View style={styles.defaultAmount}>
+                <AmountField
+                  value={amountAt(form.amounts, 0)}
+                  onChange={(amount) =>
+                    change({ amounts: replaceAmount(form.schedule, form.amounts, 0, amount) })
+                  }
+                  accessibilityLabel="Default amount"
+                  testID="medication-default-amount"
+                />
+                <Text style={[GlobalComponents.fontNormalRegular, styles.text]}>
+                  {form.unit.pluralName}
+                </Text>
+              </View>
+            </>
+          )}
 
           <View style={styles.formError} testID="medication-form-error">
             <ErrorHint message={errors.formError} />
@@ -407,4 +426,5 @@ const styles = StyleSheet.create({
   note: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16 },
   noteText: { flex: 1, color: GlobalStyles.MainTextColor },
   formError: { marginTop: 8 },
+  defaultAmount: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

@@ -79,7 +79,7 @@ describe('MedicationsList', () => {
     expect(cellTexts()).toEqual(['8:00 3', '20:00 1']);
   });
 
-  it('shows "As required" without times or pause badge for an as-required medication', () => {
+  it('shows "As required" with its default amount, without times or pause badge', () => {
     render(
       <MedicationsList
         medications={[
@@ -87,7 +87,7 @@ describe('MedicationsList', () => {
         ]}
       />,
     );
-    expect(card().getByText('As required')).toBeTruthy();
+    expect(card().getByText('As required · 2 Pills')).toBeTruthy();
     expect(cellTexts()).toEqual([]);
     expect(screen.queryByTestId('medication-card-med-paused')).toBeNull();
   });

@@ -25,7 +25,12 @@ import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
-import { lastTakenText, petNamesText, upperCaseFirst } from './medicationCardTexts';
+import {
+  asRequiredText,
+  lastTakenText,
+  petNamesText,
+  scheduleLineText,
+} from './medicationCardTexts';
 import { TimingsDosageTable } from './TimingsDosageTable';
 
 export interface MedicationsListProps {
@@ -142,7 +147,7 @@ function MedicationCard({
           {onSchedule ? (
             <ScheduleLines medication={medication} displayTimeFormat={displayTimeFormat} />
           ) : (
-            <DetailLine icon="calendar" text="As required" />
+            <DetailLine icon="calendar" text={asRequiredText(medication)} />
           )}
           {lastTaken !== null ? <DetailLine icon="check" text={lastTaken} /> : null}
           {ended ? <DetailLine icon="info-circle" text="Medication has ended." /> : null}
@@ -191,7 +196,9 @@ function ScheduleLines({
   const timings = rrulesetTimings(ruleSet);
   return (
     <>
-      {ruleText ? <DetailLine icon="calendar" text={upperCaseFirst(ruleText)} /> : null}
+      {ruleText ? (
+        <DetailLine icon="calendar" text={scheduleLineText(ruleText, medication)} />
+      ) : null}
       {timings.length > 0 ? (
         <DetailRow icon="clock">
           <TimingsDosageTable

@@ -265,6 +265,11 @@ describe('choosing pets and checking the form', () => {
       { schedule: weekly([]), scheduleType: MedicationScheduleType.AsRequired },
       '',
     ],
+    [
+      'an as-required medication without a default amount',
+      { scheduleType: MedicationScheduleType.AsRequired, amounts: [0] },
+      'The amount must be a number above 0.',
+    ],
   ])('with %s says above the buttons: "%s"', (_, changes, formError) => {
     expect(medicationFormErrors(form(changes)).formError).toBe(formError);
   });

@@ -146,10 +146,14 @@ export interface MedicationFormErrors {
 
 /**
  * What keeps the schedule from being saved, or nothing: a weekly schedule needs a weekday (with
- * none its doses would fall on a day the user never chose), and every time its amount.
+ * none its doses would fall on a day the user never chose), and every time its amount; an
+ * as-required medication needs its default amount, the first.
  */
 function scheduleErrors(form: MedicationForm): string[] {
-  if (form.scheduleType !== MedicationScheduleType.OnSchedule) return [];
+  if (form.scheduleType !== MedicationScheduleType.OnSchedule) {
+    const error = amountError(amountAt(form.amounts, 0), form.unit);
+    return error ? [error] : [];
+  }
   const [first] = form.schedule;
   const weekdayErrors =
     first?.freq === Frequency.WEEKLY && !first.byweekday?.length

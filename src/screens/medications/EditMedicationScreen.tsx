@@ -14,7 +14,7 @@ import { ErrorHint } from '@/screens/account/ErrorHint';
 import { FormButton } from '@/screens/account/FormButton';
 import { LimitedTextField } from '@/screens/account/LimitedTextField';
 import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
-import { MissingMedication } from '@/screens/info/MissingRecord';
+import { MissingRecord } from '@/screens/info/MissingRecord';
 import { offerRemindersAfterNewMedication } from '@/screens/settings/remindersOffer';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { MedicationEndingType, MedicationScheduleType } from '@/services/medications/Medication';
@@ -237,7 +237,7 @@ export function EditMedicationScreen({
       {loading || !settingsLoaded ? (
         <LoadingItem />
       ) : missing ? (
-        <MissingMedication />
+        <MissingRecord kind="medication" />
       ) : (
         <ScrollView
           contentContainerStyle={[GlobalComponents.readableColumn, styles.form]}

@@ -6,7 +6,7 @@ import type { MainStackScreenProps } from '@/app/navigation/routes';
 import { ErrorHint } from '@/screens/account/ErrorHint';
 import { FormButton } from '@/screens/account/FormButton';
 import { ConsumptionLogInfo } from '@/screens/consumption/ConsumptionLogInfo';
-import { MissingMedication } from '@/screens/info/MissingRecord';
+import { MissingRecord } from '@/screens/info/MissingRecord';
 import type { ConsumptionDay } from '@/services/consumption/ConsumptionEntry';
 import { prepareConsumptionEntries } from '@/services/consumption/consumptionGrouping';
 import { ConsumptionService } from '@/services/consumption/ConsumptionService';
@@ -130,7 +130,7 @@ export function MedicationSummaryScreen({
     <View style={GlobalComponents.mainContainer} testID="medication-summary-screen">
       <Header title="View Medication" navigation={navigation} showBackButton />
       {medication === undefined ? (
-        <MissingMedication />
+        <MissingRecord kind="medication" />
       ) : (
         <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}>
           {medication && settingsLoaded ? (

@@ -15,7 +15,7 @@ import { ErrorStrings } from '@/screens/account/ErrorStrings';
 import { FormButton } from '@/screens/account/FormButton';
 import { LimitedTextField } from '@/screens/account/LimitedTextField';
 import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
-import { MissingPet } from '@/screens/info/MissingRecord';
+import { MissingRecord } from '@/screens/info/MissingRecord';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { MedicationService } from '@/services/medications/MedicationService';
 import { getPetTypeName, PetTypes } from '@/services/pets/PetTypes';
@@ -174,7 +174,7 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
       {loading ? (
         <LoadingItem />
       ) : missing ? (
-        <MissingPet />
+        <MissingRecord kind="pet" />
       ) : (
         <ScrollView
           contentContainerStyle={[GlobalComponents.readableColumn, styles.form]}

@@ -19,7 +19,7 @@ import { PetsService } from '@/services/pets/PetsService';
 import { useUserV2 } from '@/services/profile/useUserIds';
 import { useUserSettings } from '@/services/profile/useUserSettings';
 import { Header } from '@/ui/Header';
-import { MissingPet } from '@/screens/info/MissingRecord';
+import { MissingRecord } from '@/screens/info/MissingRecord';
 import { LoadingItem } from '@/ui/LoadingItem';
 import { SectionHeader } from '@/ui/SectionHeader';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
@@ -78,7 +78,7 @@ export function PetSummaryScreen({ navigation, route }: MainStackScreenProps<'Pe
         onActionButtonPressed={editPet}
       />
       {pet === undefined ? (
-        <MissingPet />
+        <MissingRecord kind="pet" />
       ) : (
         <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}>
           {pet ? <PetQuickSummary info={pet} petId={petId} /> : null}

@@ -1,15 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import {
-  desktop,
-  phone,
-  screenshot,
-  screenshotPhoneAndDesktop,
-  settle,
-  shown,
-  signInThroughApp,
-  textOf,
-} from './support/app';
+import { phone, screenshotPhoneAndDesktop, shown, signInThroughApp, textOf } from './support/app';
 import { baseUrl, openPage, openPageAt, runBrowser } from './support/browser';
 import { openCalendar } from './support/calendar';
 import { addMedication, addPet, type Device, newAccountWithDevice } from './support/records';
@@ -121,12 +112,7 @@ describe('the addresses of records in the browser', () => {
     ]) {
       expect(await page.locator(`[data-testid="${action}"]:visible`).count()).toBe(0);
     }
-    await settle(page);
-    await screenshot(page, shot);
-    await page.setViewportSize(desktop);
-    await settle(page);
-    await screenshot(page, `${shot}-desktop`);
-    await page.setViewportSize(phone);
+    await screenshotPhoneAndDesktop(page, shot);
     await shown(page, 'not-found-link').click();
     await page.waitForFunction(
       (title) =>

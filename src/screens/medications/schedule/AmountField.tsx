@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
 import { readAmountText } from '@/services/medications/dosageAmounts';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
+
+import { numberFieldStyles } from './NumberField';
 
 /**
  * The amount of a dose, with decimals. It shows what the user typed, also text that is no
@@ -34,18 +36,7 @@ export function AmountField(props: {
       selectTextOnFocus
       accessibilityLabel={props.accessibilityLabel}
       testID={props.testID}
-      style={[GlobalComponents.textInput, styles.input]}
+      style={[GlobalComponents.textInput, numberFieldStyles.input]}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  input: {
-    // The browser would otherwise give the field the width of twenty characters.
-    width: 72,
-    minHeight: 44,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    textAlign: 'center',
-  },
-});

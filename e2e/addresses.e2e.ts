@@ -10,6 +10,7 @@ import {
   signInNewAccount,
   signOutFromProfile,
   signUp,
+  textOf,
 } from './support/app';
 import { baseUrl, openPage, runBrowser } from './support/browser';
 
@@ -46,17 +47,18 @@ async function showingOnboarding(page: Page): Promise<void> {
   await page.waitForFunction(() => location.pathname === '/welcome');
 }
 
-// Each screen a signed-in user may open from its address: the path, the title it shows.
-const signedInScreens: [string, string][] = [
-  ['/calendar', 'Calendar'],
-  ['/medications', 'Medications'],
-  ['/pets', 'My Pets'],
-  ['/settings', 'Settings'],
-  ['/feedback', 'Feedback'],
-  ['/about', 'About'],
-  ['/profile', 'Profile'],
-  ['/profile/password', 'Change Password'],
-  ['/pets/edit?newPet=true', 'Add Pet'],
+// Each screen a signed-in user may open from its address: the path, the title it shows, and the
+// screen below it (the medications list, or for a pet's screens the pets list).
+const signedInScreens: [string, string, [string, string]][] = [
+  ['/calendar', 'Calendar', ['Medications', '/medications']],
+  ['/medications', 'Medications', ['Medications', '/medications']],
+  ['/pets', 'My Pets', ['Medications', '/medications']],
+  ['/settings', 'Settings', ['Medications', '/medications']],
+  ['/feedback', 'Feedback', ['Medications', '/medications']],
+  ['/about', 'About', ['Medications', '/medications']],
+  ['/profile', 'Profile', ['Medications', '/medications']],
+  ['/profile/password', 'Change Password', ['Medications', '/medications']],
+  ['/pets/edit?newPet=true', 'Add Pet', ['My Pets', '/pets']],
 ];
 
 describe('addresses and history in the browser', () => {
@@ -73,13 +75,13 @@ describe('addresses and history in the browser', () => {
     });
 
     it.each(signedInScreens)(
-      'typed, %s opens over the medications list, and Back leads there',
-      async (path, title) => {
+      'typed, %s opens as %s over the list, and Back leads there',
+      async (path, title, [belowTitle, belowPath]) => {
         await page.goto(`${baseUrl()}${path}`);
         await showing(page, title, path);
-        if (path === '/medications') return;
+        if (path === belowPath) return;
         await page.goBack();
-        await showing(page, 'Medications', '/medications');
+        await showing(page, belowTitle, belowPath);
       },
     );
 
@@ -98,10 +100,18 @@ describe('addresses and history in the browser', () => {
     it.each([
       ['an unknown address', '/no-such-screen'],
       ['a pet summary without its pet', '/pets/summary'],
+      ['a history of nothing', '/history'],
       ['a dose without its time', '/consumption?medicationId=m1'],
-      ['a signed-out screen', '/sign-up'],
-    ])('for %s shows the medications list in its place', async (_, path) => {
+    ])('for %s says the page does not exist and leads to the list', async (_, path) => {
       await page.goto(`${baseUrl()}${path}`);
+      await showing(page, 'Not found', path);
+      expect(await textOf(page, 'not-found-message')).toBe('This page does not exist.');
+      await shown(page, 'not-found-link').click();
+      await showing(page, 'Medications', '/medications');
+    });
+
+    it('for a signed-out screen shows the medications list in its place', async () => {
+      await page.goto(`${baseUrl()}/sign-up`);
       await showing(page, 'Medications', '/medications');
     });
 

@@ -245,7 +245,7 @@ describe('recording doses in the browser', () => {
     await shown(page, 'history-no-more').waitFor();
     await expect(
       shown(page, 'history-screen').locator('[data-testid$="-time"]').allTextContents(),
-    ).resolves.toEqual(['8:00 AM', '10:15 AM', '8:00 PM']);
+    ).resolves.toEqual(['8:00 PM', '10:15 AM', '8:00 AM']);
     await settle(page);
     await screenshot(page, 'history');
     await page.setViewportSize(desktop);

@@ -8,6 +8,7 @@ import {
   openDrawerEntry,
   openOnboarding,
   phone,
+  screenshotPhoneAndDesktop,
   shown,
   signInNewAccount,
   tabThrough,
@@ -225,5 +226,40 @@ describe('the keyboard, the mouse and screen readers in the browser', () => {
       'Password has been updated.',
     );
     expect(await page.locator('[data-testid="error-hint"]:visible').count()).toBe(0);
+  });
+
+  it('gives the focus back to the field whose picker Enter confirmed', async () => {
+    await signInNewAccount(page, 'picker-owner');
+    await openDrawerEntry(page, 'PetsListScreen');
+    await shown(page, 'add-pet').click();
+    await shown(page, 'pet-birthday').focus();
+    await page.keyboard.press('Enter');
+    const input = page.getByTestId('date-time-picker-input');
+    await input.waitFor();
+    await waitForFocus(page, 'date-time-picker-input');
+    await input.fill('2021-02-28');
+    await input.press('Enter');
+    await input.waitFor({ state: 'detached' });
+    await waitForFocus(page, 'pet-birthday');
+    await expect(shown(page, 'pet-birthday').textContent()).resolves.toContain('28 Feb 2021');
+  });
+
+  it('reads the calendar header\'s "Today" once', async () => {
+    await signInNewAccount(page, 'reader-owner');
+    await openDrawerEntry(page, 'CalendarScreen');
+    const header = shown(page, 'week-calendar');
+    await shown(page, 'week-calendar-today').waitFor();
+    // No stand-in copy of the button is left for a screen reader to come upon.
+    expect(await header.getByText('Today', { exact: true }).count()).toBe(1);
+    const session = await page.context().newCDPSession(page);
+    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    await session.detach();
+    const roles = nodes
+      .filter((node) => !node.ignored && node.name?.value === 'Today')
+      .map((node) => node.role?.value);
+    expect(roles).toEqual(['button', 'StaticText', 'InlineTextBox']);
+    await screenshotPhoneAndDesktop(page, 'calendar-title-row');
   });
 });

@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import { newEmail } from './support/accounts';
 import {
   desktop,
-  focused,
   openDrawerEntry,
   phone,
   screenshot,
@@ -12,31 +11,9 @@ import {
   waitForMedicationsList,
 } from './support/app';
 import { openPage, runBrowser } from './support/browser';
+import { chooseListItem, choosePet, pickInBrowserInput } from './support/forms';
 
 const password = 'correct horse battery';
-
-/** Picks a value in the browser's own date or time input of the open picker card. */
-async function pickInBrowserInput(page: Page, value: string, confirm: 'Enter' | 'OK') {
-  const input = page.getByTestId('date-time-picker-input');
-  await input.waitFor();
-  expect(await focused(page)).toBe('date-time-picker-input');
-  await input.fill(value);
-  if (confirm === 'Enter') await input.press('Enter');
-  else await page.getByTestId('date-time-picker-ok').click();
-  await input.waitFor({ state: 'detached' });
-}
-
-/** Chooses an item of the open list picker by its name. */
-async function chooseListItem(page: Page, name: string) {
-  await page.getByTestId('custom-list-modal').getByText(name, { exact: true }).click();
-  await page.getByTestId('custom-list-modal').waitFor({ state: 'detached' });
-}
-
-async function choosePet(page: Page, name: string) {
-  await shown(page, 'medication-add-pets').click();
-  await page.getByTestId('select-pet-modal').getByText(name, { exact: true }).click();
-  await page.getByTestId('select-pet-modal').waitFor({ state: 'detached' });
-}
 
 const times = (page: Page) =>
   shown(page, 'edit-medication-screen')
@@ -185,7 +162,7 @@ describe('pets and medications in the browser', () => {
       'Amoxicillin',
       'Pills',
       'Luna, Rex',
-      'Every day',
+      expect.stringMatching(/^Every day · until \d{1,2} \w{3} \d{4}$/),
       '9:00 AM 2',
       '9:00 PM 1',
     ]);
@@ -229,7 +206,7 @@ describe('pets and medications in the browser', () => {
       'Amoxicillin',
       'Pills',
       'Luna, Rex',
-      'Every week on Monday, Thursday',
+      expect.stringMatching(/^Every week on Monday, Thursday · until \d{1,2} \w{3} \d{4}$/),
       '9:00 AM 2',
       '9:00 PM 1',
     ]);

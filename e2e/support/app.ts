@@ -200,3 +200,13 @@ export async function accessibleControls(
     .filter((node) => !node.ignored && roles.includes(node.role?.value ?? ''))
     .map((node) => node.name?.value ?? '');
 }
+
+/** Photographs the settled screen on a phone's window and on a desktop's, and goes back to the phone's. */
+export async function screenshotPhoneAndDesktop(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await screenshot(page, name);
+  await page.setViewportSize(desktop);
+  await settle(page);
+  await screenshot(page, `${name}-desktop`);
+  await page.setViewportSize(phone);
+}

@@ -15,6 +15,7 @@ import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
 import { buildCalendarDays } from './buildCalendarDays';
+import { calendarParams, calendarStart } from './calendarAddress';
 import { type CalendarData, CalendarDataFetcher } from './CalendarDataFetcher';
 import type { CalendarDay, CalendarNote } from './calendarItems';
 import { earlierMonth, earlierWeek, laterMonth, laterWeek } from './calendarMoves';
@@ -60,17 +61,21 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
   private titleFade: Animated.CompositeAnimation | null = null;
   private listFade: Animated.CompositeAnimation | null = null;
 
+  /** The address named the view shown: the settings' first delivery leaves it. */
+  private readonly viewFromAddress: boolean;
+
   constructor(props: CalendarScreenProps) {
     super(props);
     const { userId, userGroupId } = AuthService.getUserIDs();
-    const today = toStartOfDay(getTodayDate());
+    const start = calendarStart(props.route.params, toStartOfDay(getTodayDate()));
+    this.viewFromAddress = start.view !== null;
     this.state = {
       userId,
       userGroupId,
-      referenceDate: today,
+      referenceDate: start.day,
       activeDateSpan: [],
-      activeDate: today,
-      currentCalendarViewOption: CalendarViewType.WeekView,
+      activeDate: start.day,
+      currentCalendarViewOption: start.view ?? CalendarViewType.WeekView,
       settingsCalendarViewOption: CalendarViewType.WeekView,
       weekStartingDay: WeekStartingDay.SUNDAY,
       displayTimeFormat: DisplayTimeFormatOptions.Format24HR,
@@ -97,7 +102,7 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
   }
 
   refreshSettings = (settings: SettingsHolder): void => {
-    const { next, refetch } = applySettings(this.state, settings);
+    const { next, refetch } = applySettings(this.state, settings, this.viewFromAddress);
     this.setState(next);
     if (refetch) {
       this.refreshCalendarData(
@@ -125,6 +130,7 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
     view: CalendarViewType = this.state.currentCalendarViewOption,
   ): void => {
     this.setState({ referenceDate: date, activeDate: date });
+    this.props.navigation.setParams(calendarParams(view, date));
     const span = this.refreshCalendarData(date, view, this.state.weekStartingDay);
     // Within the same span the day's items are at hand; from another one they are awaited.
     this.showItemsOnDate(this.state.calendarDateItems, date, span);
@@ -135,6 +141,7 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
       return;
     }
     this.setState({ activeDate: day });
+    this.props.navigation.setParams(calendarParams(this.state.currentCalendarViewOption, day));
     this.startTitleFade();
     this.showItemsOnDate(this.state.calendarDateItems, day, this.state.activeDateSpan);
   };

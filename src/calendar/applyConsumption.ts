@@ -1,5 +1,9 @@
 import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import type { Medication } from '@/services/medications/Medication';
+import { parseRuleset } from '@/time/rules/recurrence';
 import { toStartOfDay } from '@/time/timeUtils';
+import { deviceClock, MS_PER_DAY, type ZoneClock } from '@/time/wallClock';
+import { zoneClock } from '@/time/zoneClock';
 
 import type {
   CalendarDay,
@@ -24,31 +28,54 @@ export function addTimestampToConsumption(entries: ConsumptionEntry[]): DatedCon
   }));
 }
 
-/** A day's generated doses by medication id and dose instant (Unix seconds). */
-type DoseIndex = Map<string, Map<number, MedicationTimingItem[]>>;
+/**
+ * A day's generated doses, by medication id and dose instant (Unix seconds), and by medication
+ * id and time of day (minutes after midnight).
+ */
+interface DoseIndex {
+  byInstant: Map<string, MedicationTimingItem[]>;
+  byTime: Map<string, MedicationTimingItem[]>;
+}
+
+const doseKey = (medicationId: string, value: number) => `${medicationId} ${value}`;
+
+function addTo(
+  index: Map<string, MedicationTimingItem[]>,
+  key: string,
+  item: MedicationTimingItem,
+) {
+  const items = index.get(key);
+  if (items) items.push(item);
+  else index.set(key, [item]);
+}
 
 /** Indexes a day's generated doses; built when an entry first lands on the day. */
 function indexDoses(day: CalendarDay): DoseIndex {
-  const index: DoseIndex = new Map();
+  const index: DoseIndex = { byInstant: new Map(), byTime: new Map() };
   for (const item of day.items) {
     if (item.type !== CalendarDateItemTypes.MedicationTiming) {
       continue;
     }
-    const { medication, dosageTimestamp } = item.data;
-    let byInstant = index.get(medication._id);
-    if (!byInstant) {
-      byInstant = new Map();
-      index.set(medication._id, byInstant);
-    }
-    const doses = byInstant.get(dosageTimestamp);
-    if (doses) {
-      doses.push(item);
-    } else {
-      byInstant.set(dosageTimestamp, [item]);
-    }
+    const { medication, dosageTimestamp, timeMins } = item.data;
+    addTo(index.byInstant, doseKey(medication._id, dosageTimestamp), item);
+    addTo(index.byTime, doseKey(medication._id, timeMins), item);
   }
   return index;
 }
+
+/** The clock of the zone a medication's schedule was saved in; the device's when unknown. */
+function scheduleClock(medication: Medication): ZoneClock {
+  const [first] = parseRuleset(medication.rules ?? '');
+  try {
+    return zoneClock(first?.tzid);
+  } catch {
+    return deviceClock;
+  }
+}
+
+/** The days since the epoch of the calendar date that a clock shows at an instant. */
+const dayNumber = (clock: ZoneClock, instantMs: number) =>
+  Math.floor(clock.toWall(instantMs) / MS_PER_DAY);
 
 function attachEntry(dose: MedicationTimingItem, entry: DatedConsumptionEntry): void {
   const data = dose.data;
@@ -77,35 +104,72 @@ function groupRecordedDoses(items: CalendarItem[]): CalendarItem[] {
 }
 
 /**
- * Attaches each recorded entry to the generated doses of its day with the same medication and
- * dose instant; an entry that matches none becomes a record item of its own. The records of one
- * dose (one entry per pet) are then merged into one item and every day is ordered by time.
+ * Attaches each recorded entry to the generated doses it records: those of its day with the same
+ * medication and dose instant, or else, for a record written in another zone than the device's,
+ * those of the same medication and time of day on the day the record falls on in the zone the
+ * schedule was saved in. An entry that matches none becomes a record item of its own on its day.
+ * The records of one dose (one entry per pet) are then merged into one item and every day is
+ * ordered by time.
  */
 export function applyConsumptionToDates(
   days: CalendarDay[],
   entries: DatedConsumptionEntry[],
 ): CalendarDay[] {
   const dayByMidnight = new Map<number, number>();
-  days.forEach((day, index) => dayByMidnight.set(day.date.getTime(), index));
+  const dayByNumber = new Map<number, number>();
+  const medications = new Map<string, Medication>();
+  days.forEach((day, index) => {
+    dayByMidnight.set(day.date.getTime(), index);
+    dayByNumber.set(dayNumber(deviceClock, day.date.getTime()), index);
+    for (const item of day.items) {
+      if (item.type === CalendarDateItemTypes.MedicationTiming) {
+        medications.set(item.data.medication._id, item.data.medication);
+      }
+    }
+  });
   const doseIndexes = new Map<number, DoseIndex>();
+  const doseIndexOf = (index: number) => {
+    let doseIndex = doseIndexes.get(index);
+    if (!doseIndex) {
+      doseIndex = indexDoses(days[index]);
+      doseIndexes.set(index, doseIndex);
+    }
+    return doseIndex;
+  };
+  const clocks = new Map<string, ZoneClock>();
+  const scheduleClockOf = (medication: Medication) => {
+    let clock = clocks.get(medication._id);
+    if (!clock) {
+      clock = scheduleClock(medication);
+      clocks.set(medication._id, clock);
+    }
+    return clock;
+  };
+  const sameDoseElsewhere = (entry: DatedConsumptionEntry) => {
+    const medication = medications.get(entry.medicationId);
+    if (!medication) return undefined;
+    const day = dayNumber(scheduleClockOf(medication), entry.dosageTimestamp * 1000);
+    const index = dayByNumber.get(day);
+    return index === undefined
+      ? undefined
+      : doseIndexOf(index).byTime.get(doseKey(entry.medicationId, entry.dosageTime));
+  };
 
   for (const entry of entries) {
     const index = dayByMidnight.get(entry._onDate.getTime());
-    if (index === undefined) {
-      continue;
-    }
-    const day = days[index];
-    let doseIndex = doseIndexes.get(index);
-    if (!doseIndex) {
-      doseIndex = indexDoses(day);
-      doseIndexes.set(index, doseIndex);
-    }
-    const doses = doseIndex.get(entry.medicationId)?.get(entry.dosageTimestamp);
+    const doses =
+      (index === undefined
+        ? undefined
+        : doseIndexOf(index).byInstant.get(doseKey(entry.medicationId, entry.dosageTimestamp))) ??
+      sameDoseElsewhere(entry);
     if (doses) {
       doses.forEach((dose) => attachEntry(dose, entry));
       continue;
     }
-    day.items.push({
+    if (index === undefined) {
+      continue;
+    }
+    days[index].items.push({
       type: CalendarDateItemTypes.ConsumptionEntry,
       groupKey: doseGroupKey(entry.medicationId, entry.dosageTimestamp),
       startTime: entry.dosageTimestamp,

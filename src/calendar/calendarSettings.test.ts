@@ -91,4 +91,28 @@ describe('applySettings', () => {
       refetch,
     });
   });
+
+  it.each([
+    ['the week view', WeekView, MonthView],
+    ['the month view', MonthView, WeekView],
+  ])(
+    'keeps %s the address named on the first delivery, until the default changes',
+    (_, shown, other) => {
+      const opened = { ...loaded, currentCalendarViewOption: shown, isSettingsLoaded: false };
+      const first = applySettings(opened, delivered({ calendarViewOption: other }), true);
+      expect(first).toEqual({
+        next: {
+          ...loaded,
+          currentCalendarViewOption: shown,
+          settingsCalendarViewOption: other,
+          isSettingsLoaded: true,
+        },
+        refetch: true,
+      });
+      const changed = applySettings(first.next, delivered({ calendarViewOption: shown }), true);
+      expect(changed.next.currentCalendarViewOption).toBe(shown);
+      const back = applySettings(changed.next, delivered({ calendarViewOption: other }), true);
+      expect(back.next.currentCalendarViewOption).toBe(other);
+    },
+  );
 });

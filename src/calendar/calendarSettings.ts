@@ -18,24 +18,26 @@ export interface CalendarSettingsState {
 
 /**
  * Applies a delivery of the settings. A new time format alone only redraws; a changed week start
- * or default view, or the first delivery, asks for the span to be fetched again.
+ * or default view, or the first delivery, asks for the span to be fetched again. The first
+ * delivery shows the default view, unless the page's address named the view shown.
  */
 export function applySettings(
   current: CalendarSettingsState,
   delivered: SettingsHolder,
+  viewFromAddress = false,
 ): { next: CalendarSettingsState; refetch: boolean } {
   const firstDelivery = !current.isSettingsLoaded;
   const weekChanged = delivered.weekStartingDay !== current.weekStartingDay;
   const viewChanged = delivered.calendarViewOption !== current.settingsCalendarViewOption;
+  const keepView = firstDelivery ? viewFromAddress : !viewChanged;
   return {
     next: {
       weekStartingDay: delivered.weekStartingDay,
       displayTimeFormat: delivered.displayTimeFormat,
       settingsCalendarViewOption: delivered.calendarViewOption,
-      currentCalendarViewOption:
-        viewChanged || firstDelivery
-          ? delivered.calendarViewOption
-          : current.currentCalendarViewOption,
+      currentCalendarViewOption: keepView
+        ? current.currentCalendarViewOption
+        : delivered.calendarViewOption,
       isSettingsLoaded: true,
     },
     refetch: weekChanged || viewChanged || firstDelivery,

@@ -2,7 +2,7 @@ import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
 
 import { generateBirthdayRules } from './birthdays';
 import { buildCalendarDays } from './buildCalendarDays';
-import { dayMarkers, markersContentKey } from './dayMarkers';
+import { dayMarkers, markersContentKey, shownDoseDots } from './dayMarkers';
 import { localSeconds, makeEntry, makeMedication, makePet, scheduleText } from './testing/fixtures';
 
 // Thursday 11 January 2024, seen at its start: doses at 8:00, 12:00 and 20:00, Rex born that day.
@@ -82,4 +82,16 @@ describe('markersContentKey', () => {
   function thursdayDays(entries: ReturnType<typeof makeEntry>[]) {
     return buildCalendarDays([thriceDaily], entries, birthdayRules, span, now);
   }
+});
+
+describe('shownDoseDots', () => {
+  const { Given, Skipped } = ConsumptionAction;
+  it.each([
+    [[], [], 0],
+    [[Given, undefined, Skipped], [Given, undefined, Skipped], 0],
+    [[Given, Given, Skipped, undefined], [Given, Given, Skipped], 1],
+    [[undefined, Given, Given, Given, Given, Given, Skipped], [undefined, Given, Given], 4],
+  ])('of %j draws %j and counts %d more', (status, dots, more) => {
+    expect(shownDoseDots(status)).toEqual({ dots, more });
+  });
 });

@@ -29,6 +29,17 @@ export function dayMarkers(day: CalendarDay | undefined): DayMarkers {
   return markers;
 }
 
+/** The most dose dots a day shows; the doses beyond them are counted ("+4"). */
+export const MostDoseDots = 3;
+
+/** The dose states a day draws as dots, and how many doses more it counts. */
+export function shownDoseDots(status: readonly (ConsumptionAction | undefined)[]): {
+  dots: (ConsumptionAction | undefined)[];
+  more: number;
+} {
+  return { dots: status.slice(0, MostDoseDots), more: Math.max(0, status.length - MostDoseDots) };
+}
+
 /**
  * The markers of every day as one text, so that two lists of days can be compared by what a view
  * draws of them rather than by identity: each delivery brings a new list.

@@ -24,10 +24,13 @@ export interface DoseRow {
   consumptionEntries: ConsumptionEntry[];
 }
 
-/** A row worked out from the records of a dose: the first entry speaks for the dose. */
-function recordedRow(entries: ConsumptionEntry[]): DoseRow {
+/**
+ * A row worked out from the records of a dose: the first entry speaks for the dose. Its time is
+ * that of the dose's instant (Unix seconds; the first entry's unless given), read on this device.
+ */
+function recordedRow(entries: ConsumptionEntry[], at = entries[0].dosageTimestamp): DoseRow {
   const [first] = entries;
-  const { hours, mins } = getTimeHrMinsFromTimestamp(first.dosageTimestamp);
+  const { hours, mins } = getTimeHrMinsFromTimestamp(at);
   return {
     medicationId: first.medicationId,
     drugName: first.drugName,
@@ -43,9 +46,10 @@ function recordedRow(entries: ConsumptionEntry[]): DoseRow {
 function doseRow(item: CalendarItem): DoseRow | null {
   switch (item.type) {
     case CalendarDateItemTypes.MedicationTiming: {
-      const { medication, consumptionEntries, timeMins, dosageAmount } = item.data;
+      const { medication, consumptionEntries, timeMins, dosageAmount, dosageTimestamp } = item.data;
+      // Recorded in another zone, the dose keeps the time at which this device shows it.
       if (consumptionEntries?.length) {
-        return recordedRow(consumptionEntries);
+        return recordedRow(consumptionEntries, dosageTimestamp);
       }
       return {
         medicationId: medication._id,

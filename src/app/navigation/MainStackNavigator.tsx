@@ -84,6 +84,7 @@ export function MainStackNavigator() {
             component={signedInScreens.ChangePasswordScreen}
           />
           <Stack.Screen name="ProfileScreen" component={signedInScreens.ProfileScreen} />
+          <Stack.Screen name="NotFoundScreen" component={signedInScreens.NotFoundScreen} />
         </Stack.Group>
       )}
     </Stack.Navigator>

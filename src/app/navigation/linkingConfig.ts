@@ -22,6 +22,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
           ...signedOutPaths,
           Main: { screens: drawerPaths },
           ...stackPaths,
+          NotFoundScreen: 'not-found',
         } satisfies Record<keyof MainStackParamList, unknown>,
       },
     },

@@ -1,17 +1,22 @@
 import { addressOfRoute, routesForAddress } from './routeAddresses';
 
-const medicationsBelow = (shown: string) => [
-  {
-    name: 'Main',
-    state: {
-      index: 1,
-      routes: [
-        { name: 'ManageMedicationScreen', key: 'ManageMedicationScreen-address' },
-        { name: shown, key: `${shown}-address` },
-      ],
-      history: [{ type: 'route', key: 'ManageMedicationScreen-address' }],
-    },
+const mainShowing = (shown: string, params?: object) => ({
+  name: 'Main',
+  state: {
+    index: 1,
+    routes: [
+      { name: 'ManageMedicationScreen', key: 'ManageMedicationScreen-address' },
+      params
+        ? { name: shown, key: `${shown}-address`, params }
+        : { name: shown, key: `${shown}-address` },
+    ],
+    history: [{ type: 'route', key: 'ManageMedicationScreen-address' }],
   },
+});
+const medicationsBelow = (shown: string, params?: object) => [mainShowing(shown, params)];
+const overPets = (name: string, params: object) => [
+  mainShowing('PetsListScreen'),
+  { name, params },
 ];
 const overMain = (name: string, params?: object) => [
   { name: 'Main' },
@@ -28,18 +33,36 @@ describe('routesForAddress', () => {
     ['/profile', { routeSet: 'signedIn', routes: overMain('ProfileScreen') }],
     ['/profile/password', { routeSet: 'signedIn', routes: overMain('ChangePasswordScreen') }],
     [
+      '/calendar?view=month&day=2027-01-04',
+      {
+        routeSet: 'signedIn',
+        routes: medicationsBelow('CalendarScreen', { view: 'month', day: '2027-01-04' }),
+      },
+    ],
+    [
+      '/calendar?view=year&day=2027-02-30',
+      { routeSet: 'signedIn', routes: medicationsBelow('CalendarScreen') },
+    ],
+    [
       '/pets/edit?petId=p1',
-      { routeSet: 'signedIn', routes: overMain('EditPetScreen', { petId: 'p1' }) },
+      { routeSet: 'signedIn', routes: overPets('EditPetScreen', { petId: 'p1' }) },
     ],
     [
       '/pets/edit?newPet=true',
-      { routeSet: 'signedIn', routes: overMain('EditPetScreen', { newPet: true }) },
+      { routeSet: 'signedIn', routes: overPets('EditPetScreen', { newPet: true }) },
     ],
     [
       '/pets/summary?petId=p1',
-      { routeSet: 'signedIn', routes: overMain('PetSummaryScreen', { petId: 'p1' }) },
+      { routeSet: 'signedIn', routes: overPets('PetSummaryScreen', { petId: 'p1' }) },
     ],
     ['/medications/edit', { routeSet: 'signedIn', routes: overMain('EditMedicationScreen', {}) }],
+    [
+      '/medications/summary?medicationId=m1',
+      {
+        routeSet: 'signedIn',
+        routes: overMain('MedicationSummaryScreen', { medicationId: 'm1' }),
+      },
+    ],
     [
       '/history?petId=p1',
       { routeSet: 'signedIn', routes: overMain('ConsumptionHistoryScreen', { petId: 'p1' }) },
@@ -87,10 +110,15 @@ describe('routesForAddress', () => {
   });
 
   it.each([
-    ['an unknown address', '/nonsense'],
     ['the root', '/'],
     ['the loading screen', '/loading'],
     ['the start-up', '/starting'],
+  ])('opens nothing for %s, which the app itself decides', (_, address) => {
+    expect(routesForAddress(address)).toBeNull();
+  });
+
+  it.each([
+    ['an unknown address', '/nonsense'],
     ['a pet summary without its pet', '/pets/summary'],
     ['a history of nothing', '/history'],
     ['a dose without its instant', '/consumption?medicationId=m1&dosageTime=480'],
@@ -98,18 +126,18 @@ describe('routesForAddress', () => {
       'a dose at a time that is no number',
       '/consumption?medicationId=m1&dosageTime=8am&dosageTimestamp=1',
     ],
-    [
-      'a medication summary, which needs the medication record',
-      '/medications/summary?medicationId=m1',
-    ],
+    ['a medication summary without its medication', '/medications/summary'],
     ['an id that leaves its collection', '/pets/summary?petId=..'],
     ['an id with a slash', '/pets/edit?petId=p1%2Fother'],
     [
       'a consumption reference with a slash',
       '/consumption?medicationId=m1&dosageTime=1&dosageTimestamp=1&consumptionIds=a%20b%2Fc%20m1',
     ],
-  ])('opens nothing for %s', (_, address) => {
-    expect(routesForAddress(address)).toBeNull();
+  ])('opens the not-found screen, keeping the address, for %s', (_, address) => {
+    const opened = routesForAddress(`http://127.0.0.1:8080${address}`);
+    expect(opened?.routeSet).toBe('signedIn');
+    expect(opened?.routes[1]).toEqual({ name: 'NotFoundScreen', params: { address } });
+    expect(addressOfRoute('NotFoundScreen', { address })).toBe(address);
   });
 
   it('drops a screen that is not a drawer entry as a way back', () => {
@@ -125,15 +153,12 @@ describe('addressOfRoute', () => {
     ['LoadScreen', undefined, null],
     ['PostSignInScreen', undefined, null],
     ['SettingsScreen', undefined, '/settings'],
+    ['CalendarScreen', undefined, '/calendar'],
+    ['CalendarScreen', { view: 'month', day: '2027-01-04' }, '/calendar?view=month&day=2027-01-04'],
     ['SignUpScreen', undefined, '/sign-up'],
     ['EditPetScreen', undefined, '/pets/edit'],
     ['EditPetScreen', { petId: 'p 1' }, '/pets/edit?petId=p+1'],
-    // The record and the actions a route carries stay out of its address.
-    [
-      'MedicationSummaryScreen',
-      { medication: { _id: 'm1', drugName: 'Pill' } },
-      '/medications/summary?medicationId=m1',
-    ],
+    // The record a route carries stays out of its address.
     ['PetSummaryScreen', { petId: 'p1', preload: { petName: 'Rex' } }, '/pets/summary?petId=p1'],
   ])('of %s %j is %s', (name, params, address) => {
     expect(addressOfRoute(name, params)).toBe(address);
@@ -156,6 +181,7 @@ describe('addressOfRoute', () => {
       },
     ],
     ['ConsumptionHistoryScreen', { medicationId: 'm1' }],
+    ['MedicationSummaryScreen', { medicationId: 'm1' }],
     ['PetAllMedicationsScreen', { petId: 'p1' }],
   ])('of %s opens the same route again', (name, params) => {
     const address = addressOfRoute(name, params);

@@ -1,11 +1,16 @@
+import { parseDayKey } from '@/time/patterns';
+
 import { isPlainDocumentId } from '../linking/documentIds';
 import type {
+  CalendarScreenParams,
   ConsumptionHistoryScreenParams,
   EditConsumptionScreenParams,
   EditMedicationScreenParams,
   EditPetScreenParams,
   MainDrawerParamList,
   MainStackParamList,
+  MedicationSummaryScreenParams,
+  NotFoundScreenParams,
   PetAllMedicationsScreenParams,
   PetSummaryScreenParams,
 } from './routes';
@@ -27,7 +32,7 @@ interface StackAddress<Params> {
 type SignedOutRoute = 'OnboardScreens' | 'SignInScreen' | 'ForgotPasswordScreen' | 'SignUpScreen';
 type StackRoute = Exclude<
   keyof MainStackParamList,
-  SignedOutRoute | 'LoadScreen' | 'PostSignInScreen' | 'Main'
+  SignedOutRoute | 'LoadScreen' | 'PostSignInScreen' | 'Main' | 'NotFoundScreen'
 >;
 type DrawerRoute = keyof MainDrawerParamList;
 
@@ -58,6 +63,21 @@ const withoutParams: StackAddress<undefined> = {
   path: '',
   toQuery: () => ({}),
   fromQuery: () => undefined,
+};
+
+/** The queries of the drawer entries that take parameters. */
+const drawerQueries: {
+  [Name in DrawerRoute]?: Omit<StackAddress<MainDrawerParamList[Name]>, 'path'>;
+} = {
+  CalendarScreen: {
+    toQuery: (params?: CalendarScreenParams) => ({ view: params?.view, day: params?.day }),
+    fromQuery: (query) => {
+      const params: CalendarScreenParams = {};
+      if (query.view === 'week' || query.view === 'month') params.view = query.view;
+      if (query.day !== undefined && parseDayKey(query.day)) params.day = query.day;
+      return params;
+    },
+  },
 };
 
 export const stackAddresses: { [Name in StackRoute]: StackAddress<MainStackParamList[Name]> } = {
@@ -122,11 +142,13 @@ export const stackAddresses: { [Name in StackRoute]: StackAddress<MainStackParam
       };
     },
   },
-  // The summary shows the medication record it is handed; an address only names the medication.
   MedicationSummaryScreen: {
     path: 'medications/summary',
-    toQuery: (params) => ({ medicationId: params?.medication._id }),
-    fromQuery: () => null,
+    toQuery: (params?: MedicationSummaryScreenParams) => ({ medicationId: params?.medicationId }),
+    fromQuery: (query) => {
+      const medicationId = text(query.medicationId);
+      return medicationId === undefined ? null : { medicationId };
+    },
   },
   ConsumptionHistoryScreen: {
     path: 'history',
@@ -165,7 +187,12 @@ function withQuery(path: string, query: Query): string {
 
 /** The page address of a route, or null for the transient routes (loading and start-up). */
 export function addressOfRoute(name: string, params?: unknown): string | null {
-  if (name in drawerPaths) return `/${drawerPaths[name as DrawerRoute]}`;
+  if (name === 'NotFoundScreen')
+    return (params as NotFoundScreenParams | undefined)?.address ?? null;
+  if (name in drawerPaths) {
+    const query = drawerQueries[name as DrawerRoute] as StackAddress<unknown> | undefined;
+    return withQuery(drawerPaths[name as DrawerRoute], query?.toQuery(params) ?? {});
+  }
   if (name in signedOutPaths) return `/${signedOutPaths[name as SignedOutRoute]}`;
   if (name in stackAddresses) {
     const address = stackAddresses[name as StackRoute] as StackAddress<unknown>;
@@ -182,10 +209,13 @@ export type AddressedRoutes =
 const medicationsList = 'ManageMedicationScreen';
 
 /** `Main` showing a drawer entry, with the medications list below it so going back leads there. */
-function mainShowing(entry: DrawerRoute): Route {
+function mainShowing(entry: DrawerRoute, params?: object): Route {
   if (entry === medicationsList) return { name: 'Main' };
   const below = { name: medicationsList, key: `${medicationsList}-address` };
-  const shown = { name: entry, key: `${entry}-address` };
+  const shown =
+    params && Object.keys(params).length > 0
+      ? { name: entry, key: `${entry}-address`, params }
+      : { name: entry, key: `${entry}-address` };
   return {
     name: 'Main',
     state: {
@@ -211,10 +241,14 @@ function findName(paths: Record<string, string>, path: string): string | undefin
   return Object.keys(paths).find((name) => paths[name] === path);
 }
 
+/** The addresses that stand for the app itself, and those of the loading and start-up screens. */
+const unnamedPaths = new Set(['', 'loading', 'starting']);
+
 /**
  * The main stack's routes that a page address opens, for the signed-in or the signed-out route
- * set: the addressed screen with what lies below it. Null for an address of no screen the user
- * may open, or whose query cannot give the screen its parameters.
+ * set: the addressed screen with what lies below it. An address of no screen, or whose query
+ * cannot give its screen the parameters, opens the not-found screen over the medications list;
+ * null for the app's own address.
  */
 export function routesForAddress(address: string): AddressedRoutes | null {
   let url: URL;
@@ -227,7 +261,12 @@ export function routesForAddress(address: string): AddressedRoutes | null {
   const query: Query = Object.fromEntries(url.searchParams.entries());
 
   const drawerEntry = findName(drawerPaths, path) as DrawerRoute | undefined;
-  if (drawerEntry) return { routeSet: 'signedIn', routes: [mainShowing(drawerEntry)] };
+  if (drawerEntry) {
+    const params = (drawerQueries[drawerEntry] as StackAddress<object> | undefined)?.fromQuery(
+      query,
+    );
+    return { routeSet: 'signedIn', routes: [mainShowing(drawerEntry, params ?? undefined)] };
+  }
 
   const signedOut = findName(signedOutPaths, path) as SignedOutRoute | undefined;
   if (signedOut) {
@@ -239,12 +278,21 @@ export function routesForAddress(address: string): AddressedRoutes | null {
     return { routeSet: 'signedOut', routes };
   }
 
+  if (unnamedPaths.has(path)) return null;
   const stackRoute = (Object.keys(stackAddresses) as StackRoute[]).find(
     (name) => stackAddresses[name].path === path,
   );
-  if (!stackRoute || !hasPlainIds(query)) return null;
-  const params = (stackAddresses[stackRoute] as StackAddress<unknown>).fromQuery(query);
-  if (params === null) return null;
-  const route: Route = params === undefined ? { name: stackRoute } : { name: stackRoute, params };
-  return { routeSet: 'signedIn', routes: [{ name: 'Main' }, route] };
+  const params =
+    stackRoute && hasPlainIds(query)
+      ? (stackAddresses[stackRoute] as StackAddress<unknown>).fromQuery(query)
+      : null;
+  const route: Route =
+    !stackRoute || params === null
+      ? { name: 'NotFoundScreen', params: { address: url.pathname + url.search } }
+      : params === undefined
+        ? { name: stackRoute }
+        : { name: stackRoute, params };
+  // A pet's screens lie over the pets list, where going back (or saving a pet) leads.
+  const below = path.startsWith('pets/') ? mainShowing('PetsListScreen') : { name: 'Main' };
+  return { routeSet: 'signedIn', routes: [below, route] };
 }

@@ -3,7 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 
 import type { ModalAction } from './modalActions';
-import type { ConsumptionEntry, Medication, Pet } from './routeRecords';
+import type { ConsumptionEntry, Pet } from './routeRecords';
 
 // Every route of the app with its parameters. Route names are unique across the three navigators,
 // so a screen may ask for any name and the navigator holding it serves the request. Actions handed
@@ -45,6 +45,8 @@ export interface CustomListModalParams {
 
 export interface SelectPetModalParams {
   callback: ModalAction<[Pet]>;
+  /** Offered while the group has no pet: run once the picker has closed. */
+  addPet?: ModalAction;
 }
 
 export interface UpdateSchemaScreenParams {
@@ -66,6 +68,8 @@ export interface EditPetScreenParams {
   /** Absent for a new pet. */
   petId?: string;
   newPet?: boolean;
+  /** A new pet asked for by the medication editor, which chooses it once it is added. */
+  forMedication?: boolean;
 }
 
 export interface PetSummaryScreenParams {
@@ -79,6 +83,8 @@ export interface EditMedicationScreenParams {
   medicationId?: string;
   /** Pet to preselect in a new medication. */
   selectPetId?: string;
+  /** A pet just added from this editor's pet picker, to choose. */
+  chosenPetId?: string;
 }
 
 export interface EditConsumptionScreenParams {
@@ -96,13 +102,18 @@ export interface EditConsumptionScreenParams {
 }
 
 export interface MedicationSummaryScreenParams {
-  medication: Medication;
+  medicationId: string;
 }
 
 export type ConsumptionHistoryScreenParams = { medicationId: string } | { petId: string };
 
 export interface PetAllMedicationsScreenParams {
   petId: string;
+}
+
+export interface NotFoundScreenParams {
+  /** The page address that was not found, shown again while the screen is. */
+  address: string;
 }
 
 export type MainStackParamList = {
@@ -125,10 +136,17 @@ export type MainStackParamList = {
   PetAllMedicationsScreen: PetAllMedicationsScreenParams;
   ChangePasswordScreen: undefined;
   ProfileScreen: undefined;
+  NotFoundScreen: NotFoundScreenParams;
 };
 
+export interface CalendarScreenParams {
+  view?: 'week' | 'month';
+  /** The selected day, "YYYY-MM-DD". */
+  day?: string;
+}
+
 export type MainDrawerParamList = {
-  CalendarScreen: undefined;
+  CalendarScreen: CalendarScreenParams | undefined;
   ManageMedicationScreen: undefined;
   PetsListScreen: undefined;
   SettingsScreen: undefined;

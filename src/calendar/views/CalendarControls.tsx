@@ -19,8 +19,8 @@ export function CalendarFrame({ children, testID }: { children: ReactNode; testI
 }
 
 /**
- * The title in the middle with "Today" at the right; an invisible copy of the button at the left
- * keeps the title centred.
+ * The title in the middle with "Today" at the right. The title is centred on the whole row, so
+ * no stand-in for the button is needed at the left for screen readers to find.
  */
 export function CalendarTitleRow({
   title,
@@ -33,12 +33,14 @@ export function CalendarTitleRow({
 }) {
   return (
     <View style={styles.titleRow}>
-      <View style={[styles.todayButton, styles.hidden]} aria-hidden>
-        <Text style={styles.todayText}>Today</Text>
+      <View style={styles.titleBox}>
+        <Text
+          style={[GlobalComponents.fontNormalSemiBold, styles.title]}
+          testID={`${testID}-title`}
+        >
+          {title}
+        </Text>
       </View>
-      <Text style={[GlobalComponents.fontNormalSemiBold, styles.title]} testID={`${testID}-title`}>
-        {title}
-      </Text>
       <XTouchableHighlight
         style={styles.todayButton}
         underlayColor={Underlays.inputButton}
@@ -97,12 +99,23 @@ const styles = StyleSheet.create({
   },
   titleRow: {
     flexDirection: 'row',
+    justifyContent: 'flex-end',
     alignItems: 'center',
     paddingHorizontal: 8,
     paddingTop: 8,
   },
+  // Over the whole row, beneath the button's presses.
+  titleBox: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    top: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
   title: {
-    flex: 1,
     textAlign: 'center',
     color: GlobalStyles.MainTextColor,
   },
@@ -113,7 +126,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: GlobalStyles.InputBorderColor,
   },
-  hidden: { opacity: 0 },
   todayText: {
     fontFamily: GlobalStyles.FontFamilySemiBold,
     fontSize: GlobalStyles.FontSizeSmall,

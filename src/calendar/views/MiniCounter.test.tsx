@@ -23,12 +23,7 @@ describe('MiniCounter', () => {
       <MiniCounter
         testID="markers"
         birthdayCount={1}
-        status={[
-          ConsumptionAction.Given,
-          ConsumptionAction.Skipped,
-          undefined,
-          ConsumptionAction.Pending,
-        ]}
+        status={[ConsumptionAction.Given, ConsumptionAction.Skipped, undefined]}
       />,
     );
     expect(markers()).toEqual([
@@ -36,8 +31,32 @@ describe('MiniCounter', () => {
       ['marker-dose-1', '#23A681'],
       ['marker-dose-2', '#FAA952'],
       ['marker-dose-none', '#ccc'],
-      ['marker-dose-3', '#ccc'],
     ]);
+  });
+
+  it('draws three dots at most, and counts the doses beyond them', () => {
+    render(
+      <MiniCounter
+        testID="markers"
+        birthdayCount={1}
+        status={[
+          ConsumptionAction.Pending,
+          ...Array.from({ length: 6 }, () => ConsumptionAction.Given),
+        ]}
+      />,
+    );
+    expect(markers().slice(0, 4)).toEqual([
+      ['marker-birthday', '#72A6A0'],
+      ['marker-dose-3', '#ccc'],
+      ['marker-dose-1', '#23A681'],
+      ['marker-dose-1', '#23A681'],
+    ]);
+    expect(
+      markers()
+        .slice(4)
+        .map(([kind]) => kind),
+    ).toEqual(['marker-more']);
+    expect(screen.getByTestId('marker-more')).toHaveTextContent('+4');
   });
 
   it('draws nothing for no status', () => {

@@ -1,8 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
 import { SolidIcon } from '@/ui/icons';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
+
+import { shownDoseDots } from '../dayMarkers';
 
 export interface MiniCounterProps {
   /** One dose state per dose; none counts as no doses. */
@@ -26,8 +28,12 @@ function markerColour(action: ConsumptionAction | undefined): string {
   }
 }
 
-/** The small markers under a day: a star per birthday, then a dot per dose in its state's colour. */
+/**
+ * The small markers under a day: a star per birthday, then a dot per dose in its state's colour,
+ * at most three, and the count of the doses beyond them, so a busy day stays on one line.
+ */
 export function MiniCounter({ status, birthdayCount = 0, testID }: MiniCounterProps) {
+  const { dots, more } = shownDoseDots(status ?? []);
   return (
     <View style={styles.row} testID={testID}>
       {Array.from({ length: birthdayCount }, (_, i) => (
@@ -40,13 +46,14 @@ export function MiniCounter({ status, birthdayCount = 0, testID }: MiniCounterPr
           testID="marker-birthday"
         />
       ))}
-      {(status ?? []).map((action, i) => (
+      {dots.map((action, i) => (
         <View
           key={`dot-${i}`}
           style={[styles.dot, { backgroundColor: markerColour(action) }]}
           testID={`marker-dose-${action ?? 'none'}`}
         />
       ))}
+      {more > 0 ? <Text style={styles.more} testID="marker-more">{`+${more}`}</Text> : null}
     </View>
   );
 }
@@ -61,4 +68,10 @@ const styles = StyleSheet.create({
   },
   star: { marginHorizontal: 1, lineHeight: 10 },
   dot: { width: 6, height: 6, borderRadius: 3, margin: 2 },
+  more: {
+    fontFamily: GlobalStyles.FontFamilySemiBold,
+    fontSize: 9,
+    lineHeight: 10,
+    color: GlobalStyles.MainTextColor,
+  },
 });

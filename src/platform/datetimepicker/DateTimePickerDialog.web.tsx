@@ -14,8 +14,9 @@ import { PickerCard } from './PickerCard';
 import type { DateTimePickerDialogProps } from './pickerTypes';
 
 /**
- * The browser: the browser's own date or time input in a small card. Focus starts in the input;
- * Enter there takes the value, Escape anywhere cancels, as "Cancel" does.
+ * The browser: the browser's own date or time input in a small card. Focus starts in the input,
+ * the card's first control (the card moves it there, and back to the field that opened the
+ * picker once it closes); Enter there takes the value, Escape anywhere cancels, as "Cancel" does.
  */
 export function DateTimePickerDialog({ mode, value, onPick }: DateTimePickerDialogProps) {
   const [text, setText] = useState(() => toInputText(mode, value));
@@ -64,7 +65,6 @@ export function DateTimePickerDialog({ mode, value, onPick }: DateTimePickerDial
         value={text}
         onChange={(event) => setText(event.target.value)}
         onKeyDown={onInputKeyDown}
-        autoFocus
         required
         aria-label={mode === 'date' ? 'Date' : 'Time'}
         data-testid="date-time-picker-input"

@@ -99,6 +99,21 @@ export class ReminderKeeper {
     this.spanTimer = setInterval(() => this.refresh(), MOVE_SPAN_EVERY_MS);
   }
 
+  /** Whether it follows the signed-in account's group, or will once an account signs in. */
+  get running(): boolean {
+    return this.unfollowAccount !== null && this.stoppedUid === null;
+  }
+
+  /** Stops following the account and its group until `start`; the reminders are the caller's. */
+  pause(): void {
+    // A group look-up still under way is for the account no longer followed.
+    this.accountReport += 1;
+    this.unfollowGroup();
+    this.unfollowAccount?.();
+    this.unfollowAccount = null;
+    this.stoppedUid = null;
+  }
+
   /** Stops following the group until the next sign-in; the reminders are the caller's to clear. */
   stop(): void {
     this.stoppedUid = FirebaseWrapper.auth().currentUser?.uid ?? null;

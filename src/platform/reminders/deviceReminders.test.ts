@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
 import { onAppLink } from '@/app/linking/appLinkEvents';
@@ -66,7 +67,8 @@ beforeAll(async () => {
   }
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   phone.reset();
   service = new PhoneReminders();
   registerDeviceReminderService(service);
@@ -121,6 +123,36 @@ describe('phone reminders at the expo-notifications boundary', () => {
       'Skip',
     ]);
     expect(phone.handlerSet).toBe(true);
+  });
+
+  it('says off while the device allows reminders but none is set, until turned on', async () => {
+    await service.start();
+    // Allowed later in the device's settings: the app set nothing up meanwhile.
+    phone.permission = { granted: true, canAskAgain: true };
+    expect(await service.getStatus()).toBe('off');
+    expect(phone.scheduled.size).toBe(0);
+    await turnedOn();
+    expect(await service.getStatus()).toBe('on');
+  });
+
+  it('turned off, drops every reminder and sets none, also after a new start, until turned on', async () => {
+    await turnedOn();
+    phone.deliver(scheduled()[0].identifier);
+    expect(await service.turnOff()).toBe('off');
+    expect([phone.scheduled.size, phone.presented.size]).toEqual([0, 0]);
+    service.refreshSingleMedication();
+    await storeMedication(medicationFields(user.uid, 'Meanwhile', [petIds[0]], fourTimes));
+    await pause(500);
+    expect(phone.scheduled.size).toBe(0);
+
+    // The choice is the device's: a new start of the app keeps it.
+    service.close();
+    service = new PhoneReminders();
+    await service.start();
+    await service.setupDailyWatcher();
+    await pause(300);
+    expect([await service.getStatus(), phone.scheduled.size]).toEqual(['off', 0]);
+    await turnedOn();
   });
 
   it('says blocked when the user refused', async () => {

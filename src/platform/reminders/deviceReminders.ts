@@ -24,6 +24,7 @@ import type {
 import { MS_PER_DAY } from '@/time/wallClock';
 
 import { type ReminderPlan, ReminderKeeper } from './ReminderKeeper';
+import { remindersTurnedOff, setRemindersTurnedOff } from './remindersChoice';
 
 /** iOS keeps at most 64 scheduled notifications of an app; Android is held to the same. */
 export const MAX_SCHEDULED = 64;
@@ -117,17 +118,19 @@ export class PhoneReminders implements DeviceReminderService {
 
   clearAlarmsAndNotifications(): Promise<void> {
     this.keeper.stop();
-    return this.queue(async () => {
-      await Notifications.cancelAllScheduledNotificationsAsync();
-      await Notifications.dismissAllNotificationsAsync();
-    });
+    return this.dropReminders();
   }
 
+  /** On only while reminders are set, or being kept: an allowed device may have none. */
   async getStatus(): Promise<ReminderStatus> {
-    return statusOf(await Notifications.getPermissionsAsync());
+    const allowed = statusOf(await Notifications.getPermissionsAsync());
+    if (allowed !== 'on' || this.keeper.running) return allowed;
+    const scheduled = await Notifications.getAllScheduledNotificationsAsync();
+    return scheduled.length > 0 ? 'on' : 'off';
   }
 
   async turnOn(): Promise<ReminderStatus> {
+    await setRemindersTurnedOff(false);
     const status = statusOf(
       await Notifications.requestPermissionsAsync({
         ios: { allowAlert: true, allowSound: true, allowBadge: false },
@@ -135,6 +138,13 @@ export class PhoneReminders implements DeviceReminderService {
     );
     if (status === 'on') await this.follow();
     return status;
+  }
+
+  async turnOff(): Promise<ReminderStatus> {
+    await setRemindersTurnedOff(true);
+    this.keeper.pause();
+    await this.dropReminders();
+    return this.getStatus();
   }
 
   /** Stops for good (tests). */
@@ -146,8 +156,17 @@ export class PhoneReminders implements DeviceReminderService {
     this.foreground = null;
   }
 
+  /** Follows the group when the device allows reminders and the user has not turned them off. */
   private async followIfOn(): Promise<void> {
-    if ((await this.getStatus()) === 'on') await this.follow();
+    const allowed = statusOf(await Notifications.getPermissionsAsync()) === 'on';
+    if (allowed && !(await remindersTurnedOff())) await this.follow();
+  }
+
+  private dropReminders(): Promise<void> {
+    return this.queue(async () => {
+      await Notifications.cancelAllScheduledNotificationsAsync();
+      await Notifications.dismissAllNotificationsAsync();
+    });
   }
 
   private async follow(): Promise<void> {

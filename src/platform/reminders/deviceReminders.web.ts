@@ -20,6 +20,7 @@ import {
   REMINDER_TAG_PREFIX,
 } from './reminderNotification';
 import { type ReminderPlan, ReminderKeeper } from './ReminderKeeper';
+import { remindersTurnedOff, setRemindersTurnedOff } from './remindersChoice';
 
 export const BROWSER_WINDOW_MS = 48 * MS_PER_HOUR;
 /** The next due reminder is looked for at least this often, so a sleeping device catches up. */
@@ -54,6 +55,8 @@ export class BrowserReminders implements DeviceReminderService {
   /** Reminders due after this instant are still to be shown. */
   private shownUpTo: number;
   private hearingWorker = false;
+  /** The latest look at whether to follow the group, which a status waits for. */
+  private starting: Promise<void> = Promise.resolve();
   /** The user for whom this browser is registered for push reminders in this run. */
   private pushUser: string | null = null;
   /** Shown without a service worker (the development server has none). */
@@ -83,7 +86,7 @@ export class BrowserReminders implements DeviceReminderService {
         }
       });
     }
-    if (currentStatus() === 'on') this.keeper.start();
+    this.starting = this.followIfOn();
   }
 
   refreshSingleMedication(): void {
@@ -101,29 +104,52 @@ export class BrowserReminders implements DeviceReminderService {
 
   async clearAlarmsAndNotifications(): Promise<void> {
     this.keeper.stop();
-    this.plan = null;
-    this.pushUser = null;
-    this.stopTimer();
-    await this.closeShown(() => true);
-    await removePushDevice(await workerRegistration());
+    await this.dropReminders();
   }
 
+  /** On only while reminders are kept here, or the browser's push subscription is there. */
   async getStatus(): Promise<ReminderStatus> {
-    return currentStatus();
+    await this.starting.catch(() => undefined);
+    const allowed = currentStatus();
+    if (allowed !== 'on' || this.keeper.running) return allowed;
+    const registration = await workerRegistration();
+    return (await registration?.pushManager.getSubscription()) ? 'on' : 'off';
   }
 
   async turnOn(): Promise<ReminderStatus> {
     if (!notificationsSupported()) return 'unsupported';
+    await setRemindersTurnedOff(false);
     if (Notification.permission === 'default') await Notification.requestPermission();
     const status = currentStatus();
     if (status === 'on') this.keeper.start();
     return status;
   }
 
+  async turnOff(): Promise<ReminderStatus> {
+    await setRemindersTurnedOff(true);
+    this.keeper.pause();
+    await this.dropReminders();
+    return this.getStatus();
+  }
+
   /** Stops for good (tests). */
   close(): void {
     this.keeper.close();
     this.stopTimer();
+  }
+
+  /** Follows the group when the browser allows reminders and the user has not turned them off. */
+  private async followIfOn(): Promise<void> {
+    if (currentStatus() === 'on' && !(await remindersTurnedOff())) this.keeper.start();
+  }
+
+  /** Closes what is shown and ends the push subscription; nothing is shown until planned again. */
+  private async dropReminders(): Promise<void> {
+    this.plan = null;
+    this.pushUser = null;
+    this.stopTimer();
+    await this.closeShown(() => true);
+    await removePushDevice(await workerRegistration());
   }
 
   private planned(plan: ReminderPlan): void {

@@ -41,7 +41,7 @@ const row = (timestamp: number) => within(screen.getByTestId(`consumption-row-me
 const mark = (timestamp: number) => screen.getByTestId(`consumption-row-med-${timestamp}-mark`);
 
 describe('ConsumptionLogInfo', () => {
-  it('shows each day latest first, its doses by time, each dose once with all its pets', () => {
+  it('shows each day latest first, its doses latest first, each dose once with all its pets', () => {
     const entries = [
       entry(at(14, 20), 'Rex'),
       entry(at(14, 8, 5), 'Rex', { dosageAmount: 1, dosageUnit: 'ml' }),
@@ -63,7 +63,7 @@ describe('ConsumptionLogInfo', () => {
       within(days[day])
         .getAllByTestId(/-time$/)
         .map((time) => time.props.children);
-    expect(times(0)).toEqual(['8:05 AM', '8:00 PM']);
+    expect(times(0)).toEqual(['8:00 PM', '8:05 AM']);
     expect(times(1)).toEqual(['8:00 AM']);
     // The arrow icon's glyph stands between the amount and the pets.
     expect(row(at(14, 8, 5)).getByTestId(/-dose$/)).toHaveTextContent(

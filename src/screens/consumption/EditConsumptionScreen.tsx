@@ -19,6 +19,7 @@ import { recordDose } from '@/services/consumption/recordDose';
 import { AnalyticsEvents } from '@/services/hosted/AnalyticsEvents';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import { amountError } from '@/services/medications/dosageAmounts';
 import { parseMedicationUnit } from '@/services/medications/medicationReaders';
 import { MedicationService } from '@/services/medications/MedicationService';
 import { MedicationUnits } from '@/services/medications/MedicationUnits';
@@ -46,7 +47,7 @@ import {
   doseAmountAt,
   getConsumptionScreenMode,
   getStatusBadge,
-  readAmountText,
+  onDemandAmount,
 } from './doseState';
 
 /** Why the dose cannot be shown; the user can only go back. */
@@ -204,6 +205,13 @@ export function EditConsumptionScreen({
       setWithoutPets(true);
       return;
     }
+    const wrongAmount = onDemand
+      ? amountError(onDemandAmount({ amountText, defaultAmount }), unit)
+      : null;
+    if (wrongAmount) {
+      setFailure(wrongAmount);
+      return;
+    }
     guard.setWaiting(true);
     const entry = buildDoseEntry(
       {
@@ -272,8 +280,9 @@ export function EditConsumptionScreen({
     ]);
   };
 
+  // A field left empty takes the medication's amount again; other text stays as typed.
   const endAmountEditing = () => {
-    if (readAmountText(amountText) === null) setAmountText(String(defaultAmount));
+    if (amountText.trim() === '') setAmountText(String(defaultAmount));
   };
 
   const ready = !medicationLoading && !recordsLoading && settingsLoaded;
@@ -304,7 +313,7 @@ export function EditConsumptionScreen({
                 onEndEditing={endAmountEditing}
                 onBlur={endAmountEditing}
                 onSubmitEditing={endAmountEditing}
-                keyboardType="number-pad"
+                keyboardType="decimal-pad"
                 inputMode="decimal"
                 returnKeyType="done"
                 selectTextOnFocus

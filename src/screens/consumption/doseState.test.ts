@@ -8,7 +8,7 @@ import {
   type DoseFacts,
   getConsumptionScreenMode,
   getStatusBadge,
-  readAmountText,
+  onDemandAmount,
 } from './doseState';
 
 const { MedicationIsEarly, MedicationIsPending, MedicationIsConsumed, OnDemandMedication } =
@@ -101,17 +101,17 @@ describe('doseAmountAt', () => {
   });
 });
 
-describe('readAmountText', () => {
+describe('onDemandAmount', () => {
   it.each([
     ['2', 2],
     [' 1.5 ', 1.5],
+    ['', 4],
+    ['   ', 4],
     ['0', 0],
-    ['', null],
-    ['   ', null],
-    ['two', null],
-    ['-1', null],
-  ])('reads %p as %p', (text, amount) => {
-    expect(readAmountText(text)).toBe(amount);
+    ['two', NaN],
+    ['-1', NaN],
+  ])('of the text %p, with 4 by default, is %p', (amountText, amount) => {
+    expect(onDemandAmount({ amountText, defaultAmount: 4 })).toBe(amount);
   });
 });
 
@@ -149,7 +149,7 @@ describe('buildDoseEntry', () => {
     });
   });
 
-  it('records the default amount when the typed text is no amount', () => {
+  it('records the default amount when the amount field is empty', () => {
     const onDemand = { amountText: ' ', defaultAmount: 2, time: new Date(), date: new Date() };
     expect(buildDoseEntry(dose, onDemand).dosageAmount).toBe(2);
   });

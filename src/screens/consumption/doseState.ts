@@ -2,6 +2,7 @@ import {
   ConsumptionAction,
   type ConsumptionEntryInput,
 } from '@/services/consumption/ConsumptionEntry';
+import { readAmountText } from '@/services/medications/dosageAmounts';
 import type { Medication } from '@/services/medications/Medication';
 import { getRRuleset, parseRuleset, rrulesetTimings } from '@/time/rules/recurrence';
 import { getDosageTimeFromDate, getTimestampFromDateAndMins, nowTime } from '@/time/timeUtils';
@@ -120,21 +121,18 @@ export function doseAmountAt(
   return amount;
 }
 
-/** The amount typed in the on-demand field, or null when it is no amount. */
-export function readAmountText(text: string): number | null {
-  const trimmed = text.trim();
-  const amount = Number(trimmed);
-  if (trimmed === '' || !Number.isFinite(amount) || amount < 0) return null;
-  return amount;
-}
-
 /** What the user chose for a dose given now, outside the schedule. */
 export interface OnDemandChoice {
   amountText: string;
-  /** Given when the typed text is no amount. */
+  /** Given when the amount field is left empty. */
   defaultAmount: number;
   time: Date;
   date: Date;
+}
+
+/** The amount of a dose given now: the typed one (NaN for no amount), the default for none. */
+export function onDemandAmount(choice: Pick<OnDemandChoice, 'amountText' | 'defaultAmount'>) {
+  return choice.amountText.trim() === '' ? choice.defaultAmount : readAmountText(choice.amountText);
 }
 
 /**
@@ -151,7 +149,7 @@ export function buildDoseEntry(
   const dosageTime = getDosageTimeFromDate(onDemand.time);
   return {
     ...entry,
-    dosageAmount: readAmountText(onDemand.amountText) ?? onDemand.defaultAmount,
+    dosageAmount: onDemandAmount(onDemand),
     dosageTime,
     dosageTimestamp: getTimestampFromDateAndMins(onDemand.date, dosageTime),
   };

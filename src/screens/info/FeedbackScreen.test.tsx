@@ -33,7 +33,6 @@ describe('FeedbackScreen', () => {
 
   it.each([
     ['android', [[buildSettings.storeListingUrl]]],
-    ['web', [[buildSettings.storeListingUrl]]],
     ['ios', []],
   ])('"Rate us" on %s opens %j', (os, calls) => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);

@@ -9,8 +9,9 @@ import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
 import { openAddress, openStoreListing } from './openAddress';
+import { storeRatingOffered } from './storeRating';
 
-/** Invites feedback through the hosted form and a rating in the app store. */
+/** Invites feedback through the hosted form and, where there is one, a rating in the app store. */
 export function FeedbackScreen({ navigation }: MainDrawerScreenProps<'FeedbackScreen'>) {
   return (
     <View style={GlobalComponents.mainContainer} testID="feedback-screen">
@@ -26,15 +27,19 @@ export function FeedbackScreen({ navigation }: MainDrawerScreenProps<'FeedbackSc
           onPress={() => openAddress(buildSettings.feedbackFormUrl)}
           testID="feedback-form-button"
         />
-        <Text style={[GlobalComponents.fontNormalRegular, styles.text, styles.further]}>
-          Alternatively, you could give us a rating too on the app store.
-        </Text>
-        <IconButton
-          label="Rate us"
-          icon="star"
-          onPress={openStoreListing}
-          testID="feedback-rate-button"
-        />
+        {storeRatingOffered ? (
+          <>
+            <Text style={[GlobalComponents.fontNormalRegular, styles.text, styles.further]}>
+              Alternatively, you could give us a rating too on the app store.
+            </Text>
+            <IconButton
+              label="Rate us"
+              icon="star"
+              onPress={openStoreListing}
+              testID="feedback-rate-button"
+            />
+          </>
+        ) : null}
       </ScrollView>
     </View>
   );

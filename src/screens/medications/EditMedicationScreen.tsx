@@ -14,6 +14,7 @@ import { ErrorHint } from '@/screens/account/ErrorHint';
 import { FormButton } from '@/screens/account/FormButton';
 import { LimitedTextField } from '@/screens/account/LimitedTextField';
 import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
+import { MissingRecord } from '@/screens/info/MissingRecord';
 import { offerRemindersAfterNewMedication } from '@/screens/settings/remindersOffer';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { MedicationEndingType, MedicationScheduleType } from '@/services/medications/Medication';
@@ -50,9 +51,11 @@ import {
   withoutStartAndEnd,
 } from './medicationForm';
 import { PetSelectedList } from './PetSelectedList';
+import { AmountField } from './schedule/AmountField';
 import { EndingDateSelector } from './schedule/EndingDateSelector';
 import { RRuleSelector } from './schedule/RRuleSelector';
 import { RRuleTimePillSelector } from './schedule/RRuleTimePillSelector';
+import { amountAt, replaceAmount } from './schedule/scheduleEdits';
 
 const endingItems: CustomListItem[] = Object.entries(EndingTypeLabels).map(([value, name]) => ({
   name,
@@ -68,12 +71,14 @@ export function EditMedicationScreen({
 }: MainStackScreenProps<'EditMedicationScreen'>) {
   const medicationId = route.params?.medicationId ?? null;
   const selectPetId = route.params?.selectPetId ?? null;
+  const chosenPetId = route.params?.chosenPetId ?? null;
   // Reaches the drawer's routes too: asking for one closes this screen.
   const appNavigation = useNavigation();
   const { userId, userGroupId } = useUserV2();
   const { settingsLoaded, displayTimeFormat } = useUserSettings();
   const [form, setForm] = useState<MedicationForm>(() => newMedicationForm());
   const [loading, setLoading] = useState(medicationId !== null);
+  const [missing, setMissing] = useState(false);
   const [errors, setErrors] = useState(noErrors);
   const saving = useWaitingGuard();
   const deleting = useWaitingGuard();
@@ -84,11 +89,21 @@ export function EditMedicationScreen({
     let shown = true;
     if (medicationId !== null) {
       // A medication that cannot be read leaves the placeholder; the back button still works.
-      new MedicationService(db, userId, userGroupId).getMedication(medicationId).then((found) => {
-        if (!shown || !found) return;
-        setForm((current) => medicationFormOf(found, current));
-        setLoading(false);
-      });
+      const service = new MedicationService(db, userId, userGroupId);
+      service
+        .getMedication(medicationId, false)
+        .then((found) =>
+          found ? service.expandPets([found]).then(([withPets]) => withPets) : found,
+        )
+        .then(
+          (found) => {
+            if (!shown || found === null) return;
+            if (found === undefined) setMissing(true);
+            else setForm((current) => medicationFormOf(found, current));
+            setLoading(false);
+          },
+          (failure: unknown) => console.warn('Reading the medication failed', failure),
+        );
     } else if (selectPetId !== null) {
       new PetsService(db, userId, userGroupId).getSinglePetPromise(selectPetId).then(
         (pet) => {
@@ -101,6 +116,24 @@ export function EditMedicationScreen({
       shown = false;
     };
   }, [medicationId, selectPetId, userId, userGroupId]);
+
+  // A pet added from the pet picker while the group had none comes back chosen.
+  useEffect(() => {
+    if (chosenPetId === null) return;
+    let shown = true;
+    new PetsService(CoreBackendService.get().getDb(), userId, userGroupId)
+      .getSinglePetPromise(chosenPetId)
+      .then(
+        (pet) => {
+          if (shown && pet)
+            setForm((current) => ({ ...current, pets: addChosenPet(current.pets, pet) }));
+        },
+        (failure: unknown) => console.warn('Reading the added pet failed', failure),
+      );
+    return () => {
+      shown = false;
+    };
+  }, [chosenPetId, userId, userGroupId]);
 
   const preview = useMemo(() => previewOptions(form), [form]);
   const change = (fields: Partial<MedicationForm>) =>
@@ -116,6 +149,9 @@ export function EditMedicationScreen({
     navigation.navigate('SelectPetModal', {
       callback: modalAction((pet: Pet) =>
         setForm((current) => ({ ...current, pets: addChosenPet(current.pets, pet) })),
+      ),
+      addPet: modalAction(() =>
+        navigation.navigate('EditPetScreen', { newPet: true, forMedication: true }),
       ),
     });
 
@@ -200,6 +236,8 @@ export function EditMedicationScreen({
       />
       {loading || !settingsLoaded ? (
         <LoadingItem />
+      ) : missing ? (
+        <MissingRecord kind="medication" />
       ) : (
         <ScrollView
           contentContainerStyle={[GlobalComponents.readableColumn, styles.form]}
@@ -329,7 +367,24 @@ export function EditMedicationScreen({
                 </View>
               ) : null}
             </>
-          ) : null}
+          ) : (
+            <>
+              <FieldTitle text="Default amount" />
+              <View style={styles.defaultAmount}>
+                <AmountField
+                  value={amountAt(form.amounts, 0)}
+                  onChange={(amount) =>
+                    change({ amounts: replaceAmount(form.schedule, form.amounts, 0, amount) })
+                  }
+                  accessibilityLabel="Default amount"
+                  testID="medication-default-amount"
+                />
+                <Text style={[GlobalComponents.fontNormalRegular, styles.text]}>
+                  {form.unit.pluralName}
+                </Text>
+              </View>
+            </>
+          )}
 
           <View style={styles.formError} testID="medication-form-error">
             <ErrorHint message={errors.formError} />
@@ -371,4 +426,5 @@ const styles = StyleSheet.create({
   note: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16 },
   noteText: { flex: 1, color: GlobalStyles.MainTextColor },
   formError: { marginTop: 8 },
+  defaultAmount: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

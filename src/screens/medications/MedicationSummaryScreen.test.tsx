@@ -35,14 +35,13 @@ async function openSummary(fields: Partial<MedicationFields> = {}) {
   const medicationId = await storeMedication(
     dailyMedication('Carprofen', [rex._id], undefined, fields),
   );
-  const medication = await recordServices().medications.getMedication(medicationId);
   return {
     rex,
     medicationId,
     open: async () => {
       await openSignedInApp({
         name: 'MedicationSummaryScreen',
-        params: { medication: medication! },
+        params: { medicationId },
       });
       await screen.findByText('Actions');
       await settleTransitions();

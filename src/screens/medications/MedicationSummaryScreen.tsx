@@ -6,6 +6,7 @@ import type { MainStackScreenProps } from '@/app/navigation/routes';
 import { ErrorHint } from '@/screens/account/ErrorHint';
 import { FormButton } from '@/screens/account/FormButton';
 import { ConsumptionLogInfo } from '@/screens/consumption/ConsumptionLogInfo';
+import { MissingRecord } from '@/screens/info/MissingRecord';
 import type { ConsumptionDay } from '@/services/consumption/ConsumptionEntry';
 import { prepareConsumptionEntries } from '@/services/consumption/consumptionGrouping';
 import { ConsumptionService } from '@/services/consumption/ConsumptionService';
@@ -48,12 +49,13 @@ export function MedicationSummaryScreen({
   navigation,
   route,
 }: MainStackScreenProps<'MedicationSummaryScreen'>) {
-  const medicationId = route.params.medication._id;
+  const { medicationId } = route.params;
   const { userId, userGroupId } = useUserV2();
   const { settingsLoaded, displayTimeFormat } = useUserSettings();
   // The end is judged against the time the summary was opened.
   const [openedAt] = useState(nowTime);
-  const [medication, setMedication] = useState<Medication>(route.params.medication);
+  // Null until read; undefined once the store has no such medication.
+  const [medication, setMedication] = useState<Medication | null | undefined>(null);
   const [busy, setBusy] = useState(false);
   const [days, setDays] = useState<ConsumptionDay[]>([]);
   const [loading, setLoading] = useState(true);
@@ -69,9 +71,7 @@ export function MedicationSummaryScreen({
         2,
       ),
     ]).subscribe(([pets, found, records]) => {
-      // A medication deleted meanwhile leaves the summary as it was.
-      if (!found) return;
-      setMedication(fillInPets(pets, found));
+      setMedication(found && fillInPets(pets, found));
       setDays(
         prepareConsumptionEntries(
           records.map((record) => fillInPetsConsumptionEntry(pets, record)),
@@ -82,11 +82,12 @@ export function MedicationSummaryScreen({
     return () => subscription.unsubscribe();
   }, [medicationId, userId, userGroupId]);
 
-  // Shown only once the medication has arrived: the route's copy may be out of date.
-  const paused = isMedicationSchedulePaused(medication);
+  const paused = !!medication && isMedicationSchedulePaused(medication);
   const pausable =
+    !!medication &&
     (medication.scheduleType ?? MedicationScheduleType.OnSchedule) ===
-      MedicationScheduleType.OnSchedule && medication.endDate > openedAt;
+      MedicationScheduleType.OnSchedule &&
+    medication.endDate > openedAt;
 
   const setSchedulePaused = async (pause: boolean) => {
     setBusy(true);
@@ -128,61 +129,68 @@ export function MedicationSummaryScreen({
   return (
     <View style={GlobalComponents.mainContainer} testID="medication-summary-screen">
       <Header title="View Medication" navigation={navigation} showBackButton />
-      <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}>
-        {settingsLoaded ? (
-          <MedicationsList
-            medications={[medication]}
-            displayTimeFormat={displayTimeFormat}
-            onEditItem={() => navigation.navigate('EditMedicationScreen', { medicationId })}
+      {medication === undefined ? (
+        <MissingRecord kind="medication" />
+      ) : (
+        <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}>
+          {medication && settingsLoaded ? (
+            <MedicationsList
+              medications={[medication]}
+              displayTimeFormat={displayTimeFormat}
+              onEditItem={() => navigation.navigate('EditMedicationScreen', { medicationId })}
+            />
+          ) : null}
+          <SectionHeader
+            icon="history"
+            title="Quick History"
+            action={
+              ready && hasRecords
+                ? {
+                    label: 'View All',
+                    testID: 'summary-history-all',
+                    onPress: () =>
+                      navigation.navigate('ConsumptionHistoryScreen', { medicationId }),
+                  }
+                : null
+            }
           />
-        ) : null}
-        <SectionHeader
-          icon="history"
-          title="Quick History"
-          action={
-            ready && hasRecords
-              ? {
-                  label: 'View All',
-                  testID: 'summary-history-all',
-                  onPress: () => navigation.navigate('ConsumptionHistoryScreen', { medicationId }),
-                }
-              : null
-          }
-        />
-        {!ready ? <LoadingItem /> : null}
-        {hasRecords ? (
-          <ConsumptionLogInfo items={days} displayTimeFormat={displayTimeFormat} />
-        ) : null}
-        {ready && !hasRecords ? (
-          <Text style={[GlobalComponents.fontNormalRegular, styles.empty]}>No items to show.</Text>
-        ) : null}
-        {ready ? (
-          <>
-            <SectionHeader icon="bolt" title="Actions" />
-            <ErrorHint message={failure} marginBottom={8} />
-            <View>
-              {pausable ? (
+          {!ready ? <LoadingItem /> : null}
+          {hasRecords ? (
+            <ConsumptionLogInfo items={days} displayTimeFormat={displayTimeFormat} />
+          ) : null}
+          {ready && !hasRecords ? (
+            <Text style={[GlobalComponents.fontNormalRegular, styles.empty]}>
+              No items to show.
+            </Text>
+          ) : null}
+          {ready ? (
+            <>
+              <SectionHeader icon="bolt" title="Actions" />
+              <ErrorHint message={failure} marginBottom={8} />
+              <View>
+                {pausable ? (
+                  <FormButton
+                    label={paused ? 'Resume schedule' : 'Pause schedule'}
+                    waiting={busy}
+                    testID="summary-pause"
+                    onPress={confirmPause}
+                  />
+                ) : null}
                 <FormButton
-                  label={paused ? 'Resume schedule' : 'Pause schedule'}
-                  waiting={busy}
-                  testID="summary-pause"
-                  onPress={confirmPause}
+                  label="Give now"
+                  testID="summary-give-now"
+                  onPress={() =>
+                    navigation.navigate(
+                      'EditConsumptionScreen',
+                      giveNowParams(medicationId, new Date()),
+                    )
+                  }
                 />
-              ) : null}
-              <FormButton
-                label="Give now"
-                testID="summary-give-now"
-                onPress={() =>
-                  navigation.navigate(
-                    'EditConsumptionScreen',
-                    giveNowParams(medicationId, new Date()),
-                  )
-                }
-              />
-            </View>
-          </>
-        ) : null}
-      </ScrollView>
+              </View>
+            </>
+          ) : null}
+        </ScrollView>
+      )}
     </View>
   );
 }

@@ -49,6 +49,21 @@ function cellTexts() {
 }
 
 describe('MedicationsList', () => {
+  it('says a medication whose pets were removed has none, and offers its editor', () => {
+    const onEditItem = jest.fn();
+    render(
+      <MedicationsList
+        medications={[medication({ _id: 'alone' }), medication({ _pets: [pet('Rex')] })]}
+        onEditItem={onEditItem}
+      />,
+    );
+    expect(card('alone').getByText('No pets')).toBeTruthy();
+    expect(card().getByText('Rex')).toBeTruthy();
+    expect(screen.queryByTestId('medication-card-med-add-pets')).toBeNull();
+    fireEvent.press(screen.getByTestId('medication-card-alone-add-pets'));
+    expect(onEditItem).toHaveBeenCalledWith(expect.objectContaining({ _id: 'alone' }));
+  });
+
   it.each([
     [DisplayTimeFormatOptions.Format24HR, ['8:00 2', '20:00 1']],
     [DisplayTimeFormatOptions.Format12HR, ['8:00 AM 2', '8:00 PM 1']],
@@ -64,7 +79,7 @@ describe('MedicationsList', () => {
     expect(cellTexts()).toEqual(['8:00 3', '20:00 1']);
   });
 
-  it('shows "As required" without times or pause badge for an as-required medication', () => {
+  it('shows "As required" with its default amount, without times or pause badge', () => {
     render(
       <MedicationsList
         medications={[
@@ -72,7 +87,7 @@ describe('MedicationsList', () => {
         ]}
       />,
     );
-    expect(card().getByText('As required')).toBeTruthy();
+    expect(card().getByText('As required · 2 Pills')).toBeTruthy();
     expect(cellTexts()).toEqual([]);
     expect(screen.queryByTestId('medication-card-med-paused')).toBeNull();
   });
@@ -103,7 +118,7 @@ describe('MedicationsList', () => {
 
   it.each([
     ['sorted names of the resolved pets', [pet('Rex'), pet('Bella')], 'Bella, Rex'],
-    ['an empty line without resolvable pets', [], ''],
+    ['"No pets" without resolvable pets', [], 'No pets'],
   ])('shows %s', (_, pets, line) => {
     render(<MedicationsList medications={[medication({ _pets: pets })]} />);
     expect(screen.getByText(line, { exact: true })).toBeTruthy();

@@ -25,7 +25,12 @@ import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
-import { lastTakenText, petNamesText, upperCaseFirst } from './medicationCardTexts';
+import {
+  asRequiredText,
+  lastTakenText,
+  petNamesText,
+  scheduleLineText,
+} from './medicationCardTexts';
 import { TimingsDosageTable } from './TimingsDosageTable';
 
 export interface MedicationsListProps {
@@ -87,6 +92,8 @@ function MedicationCard({
 }: MedicationCardProps) {
   const onSchedule = isMedicationSchedule(medication, MedicationScheduleType.OnSchedule);
   const testID = `medication-card-${medication._id}`;
+  // Its pets were removed: it shows no doses until it is given a pet again.
+  const withoutPets = showPets && (medication._pets ?? []).length === 0;
   return (
     // The edit button lies over the card rather than inside it: a button within a button can be
     // neither reached nor named on its own.
@@ -131,11 +138,16 @@ function MedicationCard({
             icon="info-circle"
             text={parseMedicationUnit(medication.dosageUnit).pluralName}
           />
-          {showPets ? <DetailLine icon="paw" text={petNamesText(medication._pets)} /> : null}
+          {showPets ? (
+            <DetailLine
+              icon="paw"
+              text={withoutPets ? 'No pets' : petNamesText(medication._pets)}
+            />
+          ) : null}
           {onSchedule ? (
             <ScheduleLines medication={medication} displayTimeFormat={displayTimeFormat} />
           ) : (
-            <DetailLine icon="calendar" text="As required" />
+            <DetailLine icon="calendar" text={asRequiredText(medication)} />
           )}
           {lastTaken !== null ? <DetailLine icon="check" text={lastTaken} /> : null}
           {ended ? <DetailLine icon="info-circle" text="Medication has ended." /> : null}
@@ -151,6 +163,22 @@ function MedicationCard({
       >
         <SolidIcon name="edit" size={16} color={GlobalStyles.PrimaryColor} />
       </XTouchableHighlight>
+      {withoutPets ? (
+        <XTouchableHighlight
+          style={[GlobalComponents.inputButton, styles.addPets]}
+          underlayColor={Underlays.inputButton}
+          onPress={onEdit}
+          testID={`${testID}-add-pets`}
+          accessibilityRole="button"
+        >
+          <View style={styles.addPetsContent}>
+            <SolidIcon name="plus" size={12} color={GlobalStyles.FormGroupTitle} />
+            <Text style={[GlobalComponents.fontNormalSemiBold, styles.addPetsText]}>
+              Add pets to see its doses
+            </Text>
+          </View>
+        </XTouchableHighlight>
+      ) : null}
     </View>
   );
 }
@@ -168,7 +196,9 @@ function ScheduleLines({
   const timings = rrulesetTimings(ruleSet);
   return (
     <>
-      {ruleText ? <DetailLine icon="calendar" text={upperCaseFirst(ruleText)} /> : null}
+      {ruleText ? (
+        <DetailLine icon="calendar" text={scheduleLineText(ruleText, medication)} />
+      ) : null}
       {timings.length > 0 ? (
         <DetailRow icon="clock">
           <TimingsDosageTable
@@ -234,6 +264,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  addPets: { minHeight: 44, paddingVertical: 8, marginTop: 6 },
+  addPetsContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  addPetsText: { color: GlobalStyles.FormGroupTitle },
   detailRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 3 },
   detailIcon: { width: 24, paddingTop: 3, alignItems: 'center', marginRight: 8 },
   detailContent: { flex: 1 },

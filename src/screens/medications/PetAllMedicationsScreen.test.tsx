@@ -60,7 +60,7 @@ describe('PetAllMedicationsScreen', () => {
 
     fireEvent.press(screen.getByTestId(`medication-card-${given}`));
     await landOn('MedicationSummaryScreen');
-    expect(shownParams()).toMatchObject({ medication: { _id: given, drugName: 'Zonisamide' } });
+    expect(shownParams()).toEqual({ medicationId: given });
   });
 
   it('says so when the pet has no medications', async () => {

@@ -16,7 +16,7 @@ export function medicationCardRoutes(
 ): Pick<MedicationsListProps, 'onPressItem' | 'onEditItem'> {
   return {
     onPressItem: (medication: Medication) =>
-      navigation.navigate('MedicationSummaryScreen', { medication }),
+      navigation.navigate('MedicationSummaryScreen', { medicationId: medication._id }),
     onEditItem: (medication: Medication) =>
       navigation.navigate('EditMedicationScreen', { medicationId: medication._id }),
   };

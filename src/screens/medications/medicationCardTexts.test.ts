@@ -1,9 +1,12 @@
+import { MedicationEndingType } from '@/services/medications/Medication';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 
 import {
+  asRequiredText,
   distinctNamesText,
   lastTakenText,
   petNamesText,
+  scheduleLineText,
   upperCaseFirst,
 } from './medicationCardTexts';
 
@@ -49,5 +52,27 @@ describe('lastTakenText', () => {
 
   it('is null when the log holds no entry of the medication', () => {
     expect(lastTakenText(log, 'none', DisplayTimeFormatOptions.Format24HR)).toBeNull();
+  });
+});
+
+describe('scheduleLineText', () => {
+  const ninthOfJanuary = new Date(2027, 0, 9).getTime() / 1000;
+  it.each([
+    ['without end', MedicationEndingType.NoEndDateSpecified, 'Every day'],
+    ['ending on a date', MedicationEndingType.OnSpecifiedDate, 'Every day · until 9 Jan 2027'],
+    ['ending after a time', MedicationEndingType.AfterTimeRange, 'Every day · until 9 Jan 2027'],
+    ['of an older medication without an ending type', undefined, 'Every day'],
+  ])('of a schedule %s is %j', (_, endingType, line) => {
+    expect(scheduleLineText('every day', { endingType, endDate: ninthOfJanuary })).toBe(line);
+  });
+});
+
+describe('asRequiredText', () => {
+  it.each([
+    [[2], 'pill', 'As required · 2 Pills'],
+    [[0.5], 'ml', 'As required · 0.5 ml'],
+    [[], 'pill', 'As required · 1 Pill'],
+  ])('with the amounts %j of %s is %j', (dosageAtTimes, dosageUnit, line) => {
+    expect(asRequiredText({ dosageAtTimes, dosageUnit })).toBe(line);
   });
 });

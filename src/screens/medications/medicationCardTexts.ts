@@ -1,5 +1,8 @@
 import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import { type Medication, MedicationEndingType } from '@/services/medications/Medication';
+import { parseMedicationUnit } from '@/services/medications/medicationReaders';
 import type { Pet } from '@/services/pets/Pet';
+import { formatDosageAmount } from '@/services/shared/formatDosageAmount';
 import { type DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTimeTimestamp } from '@/time/timeUtils';
@@ -37,4 +40,26 @@ export function lastTakenText(
   const time = displayTimeTimestamp(entry.dosageTimestamp, displayTimeFormat);
   const date = formatInstant(new Date(entry.dosageTimestamp * 1000), DATE_PATTERN);
   return `Last taken: ${time}, ${date}`;
+}
+
+/**
+ * The schedule line of a card: the rule's text with the first letter upper case and, for a
+ * schedule that ends, its last day ("Every day · until 9 Jan 2027").
+ */
+export function scheduleLineText(
+  ruleText: string,
+  medication: Pick<Medication, 'endingType' | 'endDate'>,
+): string {
+  const ends =
+    (medication.endingType ?? MedicationEndingType.NoEndDateSpecified) !==
+    MedicationEndingType.NoEndDateSpecified;
+  const line = upperCaseFirst(ruleText);
+  if (!ends) return line;
+  return `${line} · until ${formatInstant(new Date(medication.endDate * 1000), DATE_PATTERN)}`;
+}
+
+/** The line of an as-required medication, with the amount a dose given now starts from. */
+export function asRequiredText(medication: Pick<Medication, 'dosageAtTimes' | 'dosageUnit'>) {
+  const amount = medication.dosageAtTimes?.[0] ?? 1;
+  return `As required · ${formatDosageAmount(amount, parseMedicationUnit(medication.dosageUnit))}`;
 }

@@ -1,4 +1,4 @@
-import { Frequency, RRule } from 'rrule';
+import { Frequency, RRule, type Weekday } from 'rrule';
 
 import {
   type Medication,
@@ -221,5 +221,56 @@ describe('choosing pets and checking the form', () => {
 
   it('has no error with a name and a pet', () => {
     expect(medicationFormErrors(form())).toEqual({ nameError: '', petsError: '', formError: '' });
+  });
+
+  const weekly = (byweekday: Weekday[]) => [
+    { freq: Frequency.WEEKLY, interval: 1, byweekday, byhour: 8, byminute: 0 },
+    { freq: Frequency.WEEKLY, interval: 1, byweekday, byhour: 20, byminute: 0 },
+  ];
+  it.each<[string, Partial<MedicationForm>, string]>([
+    [
+      'a weekly schedule without a weekday',
+      { schedule: weekly([]) },
+      'Choose at least one weekday.',
+    ],
+    [
+      'no name either',
+      { name: ' ', schedule: weekly([]) },
+      'There are errors in the information provided, please check them. ' +
+        'Choose at least one weekday.',
+    ],
+    ['a weekday', { schedule: weekly([RRule.SA]) }, ''],
+    [
+      'amounts of 0 and of no number',
+      { schedule: weekly([RRule.SA]), amounts: [0, NaN] },
+      'The amount must be a number above 0.',
+    ],
+    [
+      'half a pill',
+      { schedule: weekly([RRule.SA]), amounts: [0.5, 1] },
+      'The amount of Pills must be a whole number.',
+    ],
+    [
+      'half a millilitre',
+      { schedule: weekly([RRule.SA]), amounts: [0.5, 1], unit: MedicationUnits.ML },
+      '',
+    ],
+    [
+      'no weekday and no amount',
+      { schedule: weekly([]), amounts: [1, NaN] },
+      'Choose at least one weekday. The amount must be a number above 0.',
+    ],
+    [
+      'an as-required medication, whose schedule is not kept',
+      { schedule: weekly([]), scheduleType: MedicationScheduleType.AsRequired },
+      '',
+    ],
+    [
+      'an as-required medication without a default amount',
+      { scheduleType: MedicationScheduleType.AsRequired, amounts: [0] },
+      'The amount must be a number above 0.',
+    ],
+  ])('with %s says above the buttons: "%s"', (_, changes, formError) => {
+    expect(medicationFormErrors(form(changes)).formError).toBe(formError);
   });
 });

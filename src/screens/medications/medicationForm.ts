@@ -7,6 +7,7 @@ import {
   type MedicationFields,
   MedicationScheduleType,
 } from '@/services/medications/Medication';
+import { amountError } from '@/services/medications/dosageAmounts';
 import { parseMedicationUnit } from '@/services/medications/medicationReaders';
 import { type MedicationUnit, MedicationUnits } from '@/services/medications/MedicationUnits';
 import type { Pet } from '@/services/pets/Pet';
@@ -143,15 +144,39 @@ export interface MedicationFormErrors {
   formError: string;
 }
 
-/** The form's errors: a name of spaces only is no name, and at least one pet is needed. */
+/**
+ * What keeps the schedule from being saved, or nothing: a weekly schedule needs a weekday (with
+ * none its doses would fall on a day the user never chose), and every time its amount; an
+ * as-required medication needs its default amount, the first.
+ */
+function scheduleErrors(form: MedicationForm): string[] {
+  if (form.scheduleType !== MedicationScheduleType.OnSchedule) {
+    const error = amountError(amountAt(form.amounts, 0), form.unit);
+    return error ? [error] : [];
+  }
+  const [first] = form.schedule;
+  const weekdayErrors =
+    first?.freq === Frequency.WEEKLY && !first.byweekday?.length
+      ? ['Choose at least one weekday.']
+      : [];
+  const amountErrors = form.schedule.flatMap(
+    (_, position) => amountError(amountAt(form.amounts, position), form.unit) ?? [],
+  );
+  return [...weekdayErrors, ...new Set(amountErrors)];
+}
+
+/**
+ * The form's errors: a name of spaces only is no name, at least one pet is needed, and the
+ * schedule must be one that can be kept. The form error, above the buttons, says all of it.
+ */
 export function medicationFormErrors(form: MedicationForm): MedicationFormErrors {
   const nameError = form.name.trim() === '' ? 'Please enter a drug name.' : '';
   const petsError = form.pets.length === 0 ? 'Please add a pet.' : '';
-  return {
-    nameError,
-    petsError,
-    formError: nameError || petsError ? ErrorStrings.GeneralFormError : '',
-  };
+  const sentences = [
+    ...(nameError || petsError ? [ErrorStrings.GeneralFormError] : []),
+    ...scheduleErrors(form),
+  ];
+  return { nameError, petsError, formError: sentences.join(' ') };
 }
 
 /** The chosen pets with one more, unless it is already there; never more than five. */

@@ -15,7 +15,9 @@ import { ErrorStrings } from '@/screens/account/ErrorStrings';
 import { FormButton } from '@/screens/account/FormButton';
 import { LimitedTextField } from '@/screens/account/LimitedTextField';
 import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
+import { MissingRecord } from '@/screens/info/MissingRecord';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import { MedicationService } from '@/services/medications/MedicationService';
 import { getPetTypeName, PetTypes } from '@/services/pets/PetTypes';
 import { PetsService } from '@/services/pets/PetsService';
 import { useUserV2 } from '@/services/profile/useUserIds';
@@ -40,22 +42,41 @@ import {
   petFieldsOf,
   petFormOf,
   petNameError,
+  petRemovalText,
 } from './petForm';
 
 /** Adds a pet to the group, or changes or removes one. */
 export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditPetScreen'>) {
   const petId = route.params?.petId ?? null;
+  const forMedication = route.params?.forMedication ?? false;
   // Reaches the drawer's routes too: asking for one closes this screen.
   const appNavigation = useNavigation();
   const { userId, userGroupId } = useUserV2();
   const [form, setForm] = useState<PetForm>(() => newPetForm());
   // A stored pet is shown once read, so a save cannot overwrite it with the blank form.
   const [loading, setLoading] = useState(petId !== null);
+  const [missing, setMissing] = useState(false);
   const [nameError, setNameError] = useState('');
   const [formError, setFormError] = useState('');
   const saving = useWaitingGuard();
   const removing = useWaitingGuard();
   const picker = useRef<XDateTimePickerHandle>(null);
+
+  // The medications the pet is on, named when it is to be removed.
+  const [medicationNames, setMedicationNames] = useState<string[]>([]);
+  useEffect(() => {
+    if (petId === null) return;
+    const subscription = new MedicationService(
+      CoreBackendService.get().getDb(),
+      userId,
+      userGroupId,
+    )
+      .getMedicationsByPetObservable(petId)
+      .subscribe((medications) =>
+        setMedicationNames(medications.map((medication) => medication.drugName ?? '')),
+      );
+    return () => subscription.unsubscribe();
+  }, [petId, userId, userGroupId]);
 
   useEffect(() => {
     if (petId === null) return;
@@ -64,8 +85,9 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
       .getSinglePetPromise(petId)
       .then(
         (pet) => {
-          if (!shown || !pet) return;
-          setForm(petFormOf(pet));
+          if (!shown) return;
+          if (pet) setForm(petFormOf(pet));
+          else setMissing(true);
           setLoading(false);
         },
         // An unreadable pet leaves the placeholder; the back button still leads away.
@@ -98,8 +120,16 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
     saving.setWaiting(true);
     const service = new PetsService(CoreBackendService.get().getDb(), userId, userGroupId);
     const fields = petFieldsOf(form, userId);
-    (petId === null ? service.addPet(fields) : service.updatePet(petId, fields)).then(
-      () => navigation.goBack(),
+    (petId === null
+      ? service.addPet(fields)
+      : service.updatePet(petId, fields).then(() => petId)
+    ).then(
+      (savedId) => {
+        // The medication editor that asked for the pet takes it as chosen.
+        if (forMedication && petId === null) {
+          navigation.popTo('EditMedicationScreen', { chosenPetId: savedId }, { merge: true });
+        } else navigation.goBack();
+      },
       // The form keeps what was typed, and the button can be pressed again.
       (failure: unknown) => {
         saving.setWaiting(false);
@@ -129,12 +159,10 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
   };
 
   const confirmRemoval = (id: string) =>
-    ShowCustomDialog(
-      navigation,
-      'Remove pet?',
-      'Please confirm that you want to remove this pet.',
-      [{ text: 'No' }, { text: 'Yes', onPress: () => removePet(id) }],
-    );
+    ShowCustomDialog(navigation, 'Remove pet?', petRemovalText(medicationNames), [
+      { text: 'No' },
+      { text: 'Yes', onPress: () => removePet(id) },
+    ]);
 
   return (
     <View style={GlobalComponents.mainContainer} testID="edit-pet-screen">
@@ -145,6 +173,8 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
       />
       {loading ? (
         <LoadingItem />
+      ) : missing ? (
+        <MissingRecord kind="pet" />
       ) : (
         <ScrollView
           contentContainerStyle={[GlobalComponents.readableColumn, styles.form]}

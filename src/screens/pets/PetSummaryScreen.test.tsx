@@ -89,7 +89,7 @@ describe('PetSummaryScreen', () => {
 
     fireEvent.press(screen.getByTestId(`medication-card-${ongoing}`));
     await landOn('MedicationSummaryScreen');
-    expect(shownParams()).toMatchObject({ medication: { _id: ongoing } });
+    expect(shownParams()).toEqual({ medicationId: ongoing });
     fireEvent.press(screen.getByLabelText('Back'));
     await landOn('PetSummaryScreen');
 

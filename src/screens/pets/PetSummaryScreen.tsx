@@ -19,6 +19,7 @@ import { PetsService } from '@/services/pets/PetsService';
 import { useUserV2 } from '@/services/profile/useUserIds';
 import { useUserSettings } from '@/services/profile/useUserSettings';
 import { Header } from '@/ui/Header';
+import { MissingRecord } from '@/screens/info/MissingRecord';
 import { LoadingItem } from '@/ui/LoadingItem';
 import { SectionHeader } from '@/ui/SectionHeader';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
@@ -32,7 +33,8 @@ export function PetSummaryScreen({ navigation, route }: MainStackScreenProps<'Pe
   const { userId, userGroupId } = useUserV2();
   const { settingsLoaded, displayTimeFormat } = useUserSettings();
   const [openedAt] = useState(() => new Date());
-  const [pet, setPet] = useState<Pet | null>(null);
+  // Null until read; undefined once the store has no such pet.
+  const [pet, setPet] = useState<Pet | null | undefined>(null);
   const [medications, setMedications] = useState<Medication[]>([]);
   const [loading, setLoading] = useState(true);
   const [entries, setEntries] = useState<ConsumptionEntry[]>([]);
@@ -41,10 +43,7 @@ export function PetSummaryScreen({ navigation, route }: MainStackScreenProps<'Pe
     const db = CoreBackendService.get().getDb();
     const petSubscription = new PetsService(db, userId, userGroupId)
       .getSinglePet(petId)
-      .subscribe((found) => {
-        // A pet removed meanwhile leaves the last one shown.
-        if (found) setPet(found);
-      });
+      .subscribe(setPet);
     const recordsSubscription = combineLatest([
       new MedicationService(db, userId, userGroupId).getMedicationsByPetObservable(
         petId,
@@ -65,67 +64,72 @@ export function PetSummaryScreen({ navigation, route }: MainStackScreenProps<'Pe
 
   const days = useMemo(() => prepareConsumptionEntries(entries), [entries]);
   const editPet = () => navigation.navigate('EditPetScreen', { petId });
-  const title = pet?.name ?? preload?.petName ?? '';
+  const title = pet === undefined ? 'Pet' : (pet?.name ?? preload?.petName ?? '');
 
   return (
     <View style={GlobalComponents.mainContainer} testID="pet-summary-screen">
+      {/* Nothing is offered for a pet before it is known to exist. */}
       <Header
         title={title}
         navigation={navigation}
         showBackButton
-        actionButton="edit"
+        actionButton={pet ? 'edit' : undefined}
         actionButtonLabel="Edit pet"
         onActionButtonPressed={editPet}
       />
-      <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}>
-        {pet ? <PetQuickSummary info={pet} petId={petId} /> : null}
-        {loading || !settingsLoaded ? (
-          <LoadingItem />
-        ) : (
-          <>
-            <SectionHeader
-              icon="pills"
-              title="Ongoing medications"
-              action={{
-                label: 'View All',
-                testID: 'pet-summary-medications-all',
-                onPress: () => navigation.navigate('PetAllMedicationsScreen', { petId }),
-              }}
-            />
-            <MedicationsList
-              medications={medications}
-              showPets={false}
-              consumptionLog={entries}
-              displayTimeFormat={displayTimeFormat}
-              {...medicationCardRoutes(navigation)}
-            />
-            {medications.length === 0 ? (
-              <Text style={[GlobalComponents.fontNormalRegular, styles.empty]}>
-                No ongoing medications.
-              </Text>
-            ) : null}
-            <FormButton
-              label="Add medication"
-              testID="pet-summary-add-medication"
-              onPress={() => navigation.navigate('EditMedicationScreen', { selectPetId: petId })}
-            />
-            {days.length > 0 ? (
-              <>
-                <SectionHeader
-                  icon="history"
-                  title="Medication history"
-                  action={{
-                    label: 'View All',
-                    testID: 'pet-summary-history-all',
-                    onPress: () => navigation.navigate('ConsumptionHistoryScreen', { petId }),
-                  }}
-                />
-                <ConsumptionLogInfo items={days} displayTimeFormat={displayTimeFormat} />
-              </>
-            ) : null}
-          </>
-        )}
-      </ScrollView>
+      {pet === undefined ? (
+        <MissingRecord kind="pet" />
+      ) : (
+        <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}>
+          {pet ? <PetQuickSummary info={pet} petId={petId} /> : null}
+          {pet === null || loading || !settingsLoaded ? (
+            <LoadingItem />
+          ) : (
+            <>
+              <SectionHeader
+                icon="pills"
+                title="Ongoing medications"
+                action={{
+                  label: 'View All',
+                  testID: 'pet-summary-medications-all',
+                  onPress: () => navigation.navigate('PetAllMedicationsScreen', { petId }),
+                }}
+              />
+              <MedicationsList
+                medications={medications}
+                showPets={false}
+                consumptionLog={entries}
+                displayTimeFormat={displayTimeFormat}
+                {...medicationCardRoutes(navigation)}
+              />
+              {medications.length === 0 ? (
+                <Text style={[GlobalComponents.fontNormalRegular, styles.empty]}>
+                  No ongoing medications.
+                </Text>
+              ) : null}
+              <FormButton
+                label="Add medication"
+                testID="pet-summary-add-medication"
+                onPress={() => navigation.navigate('EditMedicationScreen', { selectPetId: petId })}
+              />
+              {days.length > 0 ? (
+                <>
+                  <SectionHeader
+                    icon="history"
+                    title="Medication history"
+                    action={{
+                      label: 'View All',
+                      testID: 'pet-summary-history-all',
+                      onPress: () => navigation.navigate('ConsumptionHistoryScreen', { petId }),
+                    }}
+                  />
+                  <ConsumptionLogInfo items={days} displayTimeFormat={displayTimeFormat} />
+                </>
+              ) : null}
+            </>
+          )}
+        </ScrollView>
+      )}
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { filterOngoingMedicationsMain } from '@/services/medications/medicationFilters';
 import { MedicationService } from '@/services/medications/MedicationService';
 import type { Pet } from '@/services/pets/Pet';
+import { sortPetsByName } from '@/services/pets/petOrder';
 import { PetsService } from '@/services/pets/PetsService';
 import { useUserV2 } from '@/services/profile/useUserIds';
 import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
@@ -36,7 +37,7 @@ export function PetsListScreen({ navigation }: MainDrawerScreenProps<'PetsListSc
       new MedicationService(db, userId, userGroupId).getMedicationsByUserGroup(),
     ]).subscribe(([foundPets, foundMedications]) => {
       const ongoing = filterOngoingMedicationsMain(foundMedications);
-      setPets(foundPets);
+      setPets(sortPetsByName(foundPets));
       setPetsOnMedication(new Set(ongoing.flatMap(({ petIds }) => petIds)));
       setLoading(false);
       if (ongoing.length > 0) reminders.syncBackgroundAlarms(ongoing.map(({ _id }) => _id));

@@ -1,4 +1,5 @@
 import type { Pet, PetFields } from '@/services/pets/Pet';
+import { distinctNamesText } from '@/screens/medications/medicationCardTexts';
 import { formatDateTime } from '@/time/timeUtils';
 import { parseDayKey, toDayKey } from '@/time/patterns';
 
@@ -45,4 +46,16 @@ export function petFieldsOf(form: PetForm, ownerId: string): PetFields {
 export function birthdayText(birthday: string): string {
   const day = parseDayKey(birthday);
   return day ? formatDateTime(day) : '';
+}
+
+/**
+ * The question before a pet is removed: with the medications it is on, which keep their other
+ * pets (or are left with none) and are named so that none is left without a word.
+ */
+export function petRemovalText(medicationNames: readonly string[]): string {
+  const question = 'Please confirm that you want to remove this pet.';
+  if (medicationNames.length === 0) return question;
+  return `${question}\n\nThese medications will be left without this pet: ${distinctNamesText(
+    medicationNames,
+  )}.`;
 }

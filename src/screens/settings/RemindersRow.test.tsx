@@ -17,6 +17,10 @@ beforeEach(async () => {
     status = 'on';
     return status;
   });
+  device().turnOff.mockImplementation(async () => {
+    status = 'off';
+    return status;
+  });
   await signUpReadyTestUser();
 });
 
@@ -58,6 +62,43 @@ describe('the Reminders row of Settings', () => {
     fireEvent.press(screen.getByText('Turn on'));
     await waitFor(() => expect(value()).toHaveTextContent('On'));
     expect(device().turnOn).toHaveBeenCalledTimes(1);
+  });
+
+  it('while on, turns them off once confirmed', async () => {
+    status = 'on';
+    await openSettings();
+    fireEvent.press(row());
+    await waitFor(() => expect(shownRoute()).toBe('CustomDialog'));
+    expect(screen.getByTestId('custom-dialog-title')).toHaveTextContent('Turn off reminders?');
+    fireEvent.press(screen.getByText('No'));
+    await waitFor(() => expect(shownRoute()).toBe('SettingsScreen'));
+    expect(device().turnOff).not.toHaveBeenCalled();
+    expect(value()).toHaveTextContent('On');
+
+    fireEvent.press(row());
+    await waitFor(() => expect(shownRoute()).toBe('CustomDialog'));
+    fireEvent.press(screen.getByText('Yes'));
+    await waitFor(() => expect(value()).toHaveTextContent('Turn on'));
+    expect(device().turnOff).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when they could not be turned off, and stays on', async () => {
+    status = 'on';
+    device().turnOff.mockRejectedValue(
+      Object.assign(new Error('[unavailable] The service cannot be reached; try again later.'), {
+        code: 'unavailable',
+      }),
+    );
+    await openSettings();
+    fireEvent.press(row());
+    fireEvent.press(await screen.findByText('Yes'));
+    expect(await screen.findByText('Reminders are still on')).toBeTruthy();
+    expect(screen.getByTestId('custom-dialog-body')).toHaveTextContent(
+      'They could not be turned off: The service cannot be reached; try again later.',
+    );
+    fireEvent.press(screen.getByText('Ok'));
+    await waitFor(() => expect(shownRoute()).toBe('SettingsScreen'));
+    expect(value()).toHaveTextContent('On');
   });
 
   it('while blocked, says where to allow them, and asks nothing', async () => {

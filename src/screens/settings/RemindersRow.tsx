@@ -10,7 +10,12 @@ import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
-import { offerReminders, REMINDERS_BLOCKED_BODY, REMINDERS_BLOCKED_TITLE } from './remindersOffer';
+import {
+  confirmTurningOffReminders,
+  offerReminders,
+  REMINDERS_BLOCKED_BODY,
+  REMINDERS_BLOCKED_TITLE,
+} from './remindersOffer';
 
 const statusTexts: Record<ReminderStatus, string> = {
   on: 'On',
@@ -21,7 +26,8 @@ const statusTexts: Record<ReminderStatus, string> = {
 
 /**
  * Whether reminders are on, blocked or not supported on this device; while they are off a press
- * explains them and turns them on, while blocked it says where to allow them.
+ * explains them and turns them on, while on it turns them off once confirmed, while blocked it
+ * says where to allow them.
  */
 export function RemindersRow(props: { inset: number }) {
   const navigation = useNavigation();
@@ -43,6 +49,7 @@ export function RemindersRow(props: { inset: number }) {
 
   const press = () => {
     if (status === 'off') offerReminders(navigation, setStatus);
+    else if (status === 'on') confirmTurningOffReminders(navigation, setStatus);
     else if (status === 'blocked')
       ShowCustomDialog(navigation, REMINDERS_BLOCKED_TITLE, REMINDERS_BLOCKED_BODY);
   };
@@ -52,7 +59,7 @@ export function RemindersRow(props: { inset: number }) {
     <XTouchableHighlight
       underlayColor={Underlays.settingsButton}
       onPress={press}
-      disabled={status !== 'off' && status !== 'blocked'}
+      disabled={status === null || status === 'unsupported'}
       testID="settings-reminders"
       accessibilityRole="button"
       accessibilityLabel={`Reminders: ${value}`}

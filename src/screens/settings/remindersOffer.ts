@@ -3,8 +3,10 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import {
   getReminderStatus,
   type ReminderStatus,
+  turnOffReminders,
   turnOnReminders,
 } from '@/services/reminders/RequestBackgroundService';
+import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate'>;
@@ -35,6 +37,34 @@ export function offerReminders(
       },
     },
   ]);
+}
+
+/** Asks before this device's reminders are turned off, and says so when they could not be. */
+export function confirmTurningOffReminders(
+  navigation: Navigation,
+  onStatus: (status: ReminderStatus) => void,
+): void {
+  ShowCustomDialog(
+    navigation,
+    'Turn off reminders?',
+    'Please confirm that you want to turn off reminders on this device.',
+    [
+      { text: 'No' },
+      {
+        text: 'Yes',
+        onPress: () => {
+          turnOffReminders().then(onStatus, (error: unknown) =>
+            ShowCustomDialog(
+              navigation,
+              'Reminders are still on',
+              `They could not be turned off: ${getFirebaseErrorText(error)}`,
+              [{ text: 'Ok' }],
+            ),
+          );
+        },
+      },
+    ],
+  );
 }
 
 let offeredThisRun = false;

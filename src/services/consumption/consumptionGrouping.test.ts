@@ -62,7 +62,7 @@ describe('groupSimilarConsumptionEntries', () => {
 });
 
 describe('prepareConsumptionEntries', () => {
-  it('collects the doses of a day by time of day, latest day first', () => {
+  it('collects the doses of each day, latest day first and latest dose first within a day', () => {
     const days = prepareConsumptionEntries([
       entry('evening-rex', 'a', [2026, 5, 3], 20),
       entry('april', 'a', [2026, 4, 28], 23),
@@ -78,9 +78,9 @@ describe('prepareConsumptionEntries', () => {
       [twentyEighth, twentyEighth.getTime()],
     ]);
     expect(days[0].items.map((group) => ids(group.items))).toEqual([
-      ['midnight'],
-      ['morning-rex', 'morning-tom'],
       ['evening-rex', 'evening-tom'],
+      ['morning-rex', 'morning-tom'],
+      ['midnight'],
     ]);
     expect(days[1].items.map((group) => ids(group.items))).toEqual([['april']]);
   });

@@ -35,7 +35,7 @@ export function groupSimilarConsumptionEntries<E extends GroupableEntry = Consum
   return [...groups.values()].sort((a, b) => b.dosageTimestamp - a.dosageTimestamp);
 }
 
-/** The dose groups by local day: latest day first, each day's doses by time of day. */
+/** The dose groups by local day: latest day first, and within a day the latest dose first. */
 export function prepareConsumptionEntries<E extends GroupableEntry = ConsumptionEntry>(
   entries: readonly E[],
 ): Day<E>[] {
@@ -51,7 +51,6 @@ export function prepareConsumptionEntries<E extends GroupableEntry = Consumption
     }
     day.items.push(group);
   }
-  const sortedDays = [...days.values()].sort((a, b) => b.timestamp - a.timestamp);
-  for (const day of sortedDays) day.items.sort((a, b) => a.dosageTime - b.dosageTime);
-  return sortedDays;
+  // The groups came latest first, and keep that order within their days.
+  return [...days.values()].sort((a, b) => b.timestamp - a.timestamp);
 }

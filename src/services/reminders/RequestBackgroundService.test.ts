@@ -3,6 +3,7 @@ import {
   getReminderStatus,
   registerDeviceReminderService,
   RequestBackgroundService,
+  turnOffReminders,
   turnOnReminders,
 } from './RequestBackgroundService';
 
@@ -14,6 +15,7 @@ function deviceService(overrides: Partial<DeviceReminderService> = {}): DeviceRe
     clearAlarmsAndNotifications: jest.fn(),
     getStatus: jest.fn(async () => 'off' as const),
     turnOn: jest.fn(async () => 'on' as const),
+    turnOff: jest.fn(async () => 'off' as const),
     ...overrides,
   };
 }
@@ -46,12 +48,16 @@ describe('RequestBackgroundService', () => {
     expect(() => new RequestBackgroundService().clearAlarmsAndNotifications()).not.toThrow();
     expect(await getReminderStatus()).toBe('unsupported');
     expect(await turnOnReminders()).toBe('unsupported');
+    expect(await turnOffReminders()).toBe('unsupported');
   });
 
-  it("tells the device service's status and turns it on through it", async () => {
-    registerDeviceReminderService(deviceService());
+  it("tells the device service's status and turns it on and off through it", async () => {
+    const device = deviceService();
+    registerDeviceReminderService(device);
     expect(await getReminderStatus()).toBe('off');
     expect(await turnOnReminders()).toBe('on');
+    expect(await turnOffReminders()).toBe('off');
+    expect(device.turnOff).toHaveBeenCalledTimes(1);
   });
 
   it('returns at once and keeps a failing device service from reaching the caller', async () => {

@@ -1,6 +1,7 @@
 /**
- * Whether the device shows reminders: on; off until the user turns them on; blocked by the user
- * in the device's or browser's settings; or not supported here.
+ * Whether the device shows reminders: on (its reminders are set, or its push subscription is
+ * there); off until the user turns them on; blocked by the user in the device's or browser's
+ * settings; or not supported here.
  */
 export type ReminderStatus = 'on' | 'off' | 'blocked' | 'unsupported';
 
@@ -13,6 +14,8 @@ export interface DeviceReminderService {
   getStatus(): Promise<ReminderStatus>;
   /** Asks the user's permission; call it only from a press of the user's. */
   turnOn(): Promise<ReminderStatus>;
+  /** Drops this device's reminders and sets none until the user turns them on again. */
+  turnOff(): Promise<ReminderStatus>;
 }
 
 let deviceService: DeviceReminderService | null = null;
@@ -62,4 +65,9 @@ export async function getReminderStatus(): Promise<ReminderStatus> {
 /** Turns reminders on after the user asked for it, with the device's permission. */
 export async function turnOnReminders(): Promise<ReminderStatus> {
   return deviceService ? deviceService.turnOn() : 'unsupported';
+}
+
+/** Turns this device's reminders off after the user asked for it. */
+export async function turnOffReminders(): Promise<ReminderStatus> {
+  return deviceService ? deviceService.turnOff() : 'unsupported';
 }

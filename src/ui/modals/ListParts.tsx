@@ -39,19 +39,32 @@ export function ListRow(props: {
   );
 }
 
-/** The "Close" button under a pick-one list. */
-export function CloseButton(props: { onPress: () => void; testID: string }) {
+interface CardButton {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}
+
+function TextButton(props: CardButton) {
+  return (
+    <XTouchableHighlight
+      style={ModalStyles.button}
+      underlayColor={Underlays.inputButton}
+      onPress={props.onPress}
+      testID={props.testID}
+      accessibilityRole="button"
+    >
+      <Text style={ModalStyles.buttonText}>{props.label}</Text>
+    </XTouchableHighlight>
+  );
+}
+
+/** The "Close" button under a pick-one list, after another button of the card when given. */
+export function CloseButton(props: { onPress: () => void; testID: string; other?: CardButton }) {
   return (
     <View style={ModalStyles.buttonRow}>
-      <XTouchableHighlight
-        style={ModalStyles.button}
-        underlayColor={Underlays.inputButton}
-        onPress={props.onPress}
-        testID={props.testID}
-        accessibilityRole="button"
-      >
-        <Text style={ModalStyles.buttonText}>Close</Text>
-      </XTouchableHighlight>
+      {props.other ? <TextButton {...props.other} /> : null}
+      <TextButton label="Close" onPress={props.onPress} testID={props.testID} />
     </View>
   );
 }

@@ -44,6 +44,21 @@ async function rowsShown(count: number) {
   );
 }
 
+describe('SelectPetModalScreen of a group without pets', () => {
+  it('says so and offers to add a pet, run once the picker has closed', async () => {
+    const addPet = jest.fn();
+    renderModalRoute('SelectPetModal', SelectPetModalScreen, {
+      callback: modalAction(jest.fn()),
+      addPet: modalAction(addPet),
+    });
+    expect(await screen.findByText('No pets yet')).toBeTruthy();
+    fireEvent.press(screen.getByText('Add a pet'));
+    expect(addPet).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('select-pet-modal')).toBeNull();
+    screen.unmount();
+  });
+});
+
 describe('SelectPetModalScreen', () => {
   let rexId: string;
 
@@ -56,6 +71,7 @@ describe('SelectPetModalScreen', () => {
     renderModalRoute('SelectPetModal', SelectPetModalScreen, { callback: modalAction(jest.fn()) });
     expect(screen.getByText('Select Pet')).toBeTruthy();
     await rowsShown(2);
+    expect(screen.queryByText('No pets yet')).toBeNull();
     expect(screen.getByText('Rex')).toBeTruthy();
     expect(screen.getByText('Mia')).toBeTruthy();
     await act(() => pets.addPet(petFields('Pip')));

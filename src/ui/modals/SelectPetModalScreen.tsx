@@ -17,11 +17,12 @@ export function SelectPetModalScreen({
   navigation,
   route,
 }: RootStackScreenProps<'SelectPetModal'>) {
-  const { callback } = route.params;
+  const { callback, addPet } = route.params;
   const { userId, userGroupId } = useUserV2();
   const { height } = useWindowDimensions();
-  const [pets, setPets] = useState<Pet[]>([]);
-  useModalActionsRelease([callback]);
+  // Null until the group's pets have arrived.
+  const [pets, setPets] = useState<Pet[] | null>(null);
+  useModalActionsRelease([callback, addPet]);
 
   useEffect(() => {
     const service = new PetsService(CoreBackendService.get().getDb(), userId, userGroupId);
@@ -34,22 +35,41 @@ export function SelectPetModalScreen({
     navigation.goBack();
   };
 
+  const addFirstPet = () => {
+    navigation.goBack();
+    runModalAction(addPet);
+  };
+
   return (
     <View style={ModalStyles.backdrop} testID="select-pet-modal">
       <ModalCard label="Select Pet" style={{ maxHeight: height * ListCardMaxHeightShare }}>
         <Text style={ModalStyles.title}>Select Pet</Text>
-        <ScrollView style={styles.list}>
-          {pets.map((pet) => (
-            <ListRow
-              key={pet._id}
-              name={pet.name}
-              selected={false}
-              onPress={() => choose(pet)}
-              testID={`select-pet-${pet._id}`}
-            />
-          ))}
-        </ScrollView>
-        <CloseButton onPress={() => navigation.goBack()} testID="select-pet-close" />
+        {pets?.length === 0 ? (
+          <Text style={ModalStyles.body} testID="select-pet-none">
+            No pets yet
+          </Text>
+        ) : (
+          <ScrollView style={styles.list}>
+            {(pets ?? []).map((pet) => (
+              <ListRow
+                key={pet._id}
+                name={pet.name}
+                selected={false}
+                onPress={() => choose(pet)}
+                testID={`select-pet-${pet._id}`}
+              />
+            ))}
+          </ScrollView>
+        )}
+        <CloseButton
+          onPress={() => navigation.goBack()}
+          testID="select-pet-close"
+          other={
+            pets?.length === 0 && addPet
+              ? { label: 'Add a pet', onPress: addFirstPet, testID: 'select-pet-add' }
+              : undefined
+          }
+        />
       </ModalCard>
     </View>
   );

@@ -48,12 +48,12 @@ export function NumberField(props: {
       selectTextOnFocus
       accessibilityLabel={props.accessibilityLabel}
       testID={props.testID}
-      style={[GlobalComponents.textInput, styles.input, props.style]}
+      style={[GlobalComponents.textInput, numberFieldStyles.input, props.style]}
     />
   );
 }
 
-const styles = StyleSheet.create({
+export const numberFieldStyles = StyleSheet.create({
   input: {
     // The browser would otherwise give the field the width of twenty characters.
     width: 72,

@@ -95,15 +95,18 @@ describe('RRuleTimePillSelector', () => {
     expect(shownRows()).toEqual(['Time: 20:00 x1']);
   });
 
-  it('hands back typed amounts as numbers, an emptied field as 0', () => {
+  it.each([
+    ['3', 3],
+    ['0.5', 0.5],
+    ['', NaN],
+    ['-2', NaN],
+    ['abc', NaN],
+  ])('hands back the typed amount %j as %d, keeping the text as typed', (typed, handed) => {
     render(<Editor entries={[at(8), at(20)]} amounts={[2, 1]} />);
     const amount = screen.getByTestId('timing-amount-1');
-    fireEvent.changeText(amount, '3');
-    expect(latest.amounts).toEqual([2, 3]);
-    fireEvent.changeText(amount, '');
-    expect(amount.props.value).toBe('');
+    fireEvent.changeText(amount, typed);
     fireEvent(amount, 'endEditing');
-    expect(latest.amounts).toEqual([2, 0]);
-    expect(amount.props.value).toBe('0');
+    expect(latest.amounts).toEqual([2, handed]);
+    expect(screen.getByTestId('timing-amount-1').props.value).toBe(typed);
   });
 });

@@ -16,15 +16,8 @@ import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
-import { NumberField } from './NumberField';
-import {
-  amountAt,
-  entryTime,
-  placeTiming,
-  readCount,
-  removeTiming,
-  replaceAmount,
-} from './scheduleEdits';
+import { AmountField } from './AmountField';
+import { amountAt, entryTime, placeTiming, removeTiming, replaceAmount } from './scheduleEdits';
 
 /**
  * The times of day, one row each with its amount, earliest first. A picked time that is already
@@ -65,8 +58,8 @@ export function RRuleTimePillSelector({
     onChangeDosage(left.amounts);
   };
 
-  const setAmount = (row: number, text: string) =>
-    onChangeDosage(replaceAmount(selected, dosageTimes, row, readCount(text)));
+  const setAmount = (row: number, amount: number) =>
+    onChangeDosage(replaceAmount(selected, dosageTimes, row, amount));
 
   return (
     <View style={styles.rows}>
@@ -83,10 +76,9 @@ export function RRuleTimePillSelector({
               icon={<SolidIcon name="clock" size={14} color={GlobalStyles.FormGroupTitle} />}
               style={styles.time}
             />
-            <NumberField
+            <AmountField
               value={amountAt(dosageTimes, row)}
-              onTyped={(text) => setAmount(row, text)}
-              onEnd={(text) => setAmount(row, text)}
+              onChange={(amount) => setAmount(row, amount)}
               accessibilityLabel={`Amount at ${shownTime}`}
               testID={`timing-amount-${row}`}
             />

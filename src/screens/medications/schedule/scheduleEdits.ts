@@ -42,7 +42,7 @@ export function readInterval(text: string): number {
   return value >= 1 ? value : 1;
 }
 
-/** A count or amount as typed; an empty field gives 0. */
+/** A count as typed; an empty field gives 0. */
 export function readCount(text: string): number {
   return text === '' ? 0 : Number(text);
 }

@@ -5,5 +5,6 @@ export function remindersSwitchedOff() {
   return {
     getStatus: jest.fn(async (): Promise<ReminderStatus> => 'off'),
     turnOn: jest.fn(async (): Promise<ReminderStatus> => 'off'),
+    turnOff: jest.fn(async (): Promise<ReminderStatus> => 'off'),
   };
 }

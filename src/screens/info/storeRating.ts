@@ -1,0 +1,2 @@
+/** Whether the feedback screen invites a rating in the device's app store. */
+export const storeRatingOffered = true;

@@ -177,12 +177,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       MIN_COMMIT_MAX_BYTES,
       256 * 1024 * 1024,
     ),
-    requestTimeoutMs: parseWholeNumber(
-      'REQUEST_TIMEOUT_MS',
-      env.REQUEST_TIMEOUT_MS,
-      1000,
-      HOUR_MS,
-    ),
+    requestTimeoutMs: parseWholeNumber('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 1000, HOUR_MS),
     databaseTimeouts: {
       deadlineMs: parseWholeNumber('DATABASE_DEADLINE_MS', env.DATABASE_DEADLINE_MS, 100, HOUR_MS),
       connectTimeoutMs: parseWholeNumber(

@@ -1,9 +1,7 @@
 import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
 import type { Medication } from '@/services/medications/Medication';
-import { parseRuleset } from '@/time/rules/recurrence';
 import { toStartOfDay } from '@/time/timeUtils';
-import { deviceClock, MS_PER_DAY, type ZoneClock } from '@/time/wallClock';
-import { zoneClock } from '@/time/zoneClock';
+import { deviceClock, type ZoneClock } from '@/time/wallClock';
 
 import type {
   CalendarDay,
@@ -13,6 +11,7 @@ import type {
   MedicationTimingItem,
 } from './calendarItems';
 import { CalendarDateItemTypes } from './calendarItems';
+import { dayNumber, scheduleClock } from './scheduleDay';
 import { sortItemsByStartTime } from './sortCalendarItems';
 
 /** The key shared by a generated dose and the records of that dose. */
@@ -62,20 +61,6 @@ function indexDoses(day: CalendarDay): DoseIndex {
   }
   return index;
 }
-
-/** The clock of the zone a medication's schedule was saved in; the device's when unknown. */
-function scheduleClock(medication: Medication): ZoneClock {
-  const [first] = parseRuleset(medication.rules ?? '');
-  try {
-    return zoneClock(first?.tzid);
-  } catch {
-    return deviceClock;
-  }
-}
-
-/** The days since the epoch of the calendar date that a clock shows at an instant. */
-const dayNumber = (clock: ZoneClock, instantMs: number) =>
-  Math.floor(clock.toWall(instantMs) / MS_PER_DAY);
 
 function attachEntry(dose: MedicationTimingItem, entry: DatedConsumptionEntry): void {
   const data = dose.data;

@@ -236,6 +236,19 @@ describe('planReminders: which doses are reminded', () => {
     log.mockRestore();
   });
 
+  it('leaves out a dose recorded on a device in another zone, by its day and time of day', () => {
+    const TOKYO = 'Asia/Tokyo';
+    // Given at 8:00 in Berlin, where the schedule was made: 15:00 in Tokyo, where no dose is.
+    const givenInBerlin = { ...record(ConsumptionAction.Given), dosageTime: 8 * 60 };
+    const times = planTimes(TOKYO, {
+      medications: [medication(daily)],
+      records: [givenInBerlin],
+      fromMs: at(TOKYO, 2024, 5, 1),
+      toMs: at(TOKYO, 2024, 5, 1, 23, 59),
+    });
+    expect(times).toEqual(['05-01 20:00']);
+  });
+
   it('reminds a two-pet dose once, naming both pets, with the link of the dose', () => {
     const [first] = plan(BERLIN, {
       medications: [

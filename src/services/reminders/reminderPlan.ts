@@ -2,6 +2,7 @@ import type { ReminderMessage } from '@hosted/protocol';
 import { buildDoseLink } from '@/app/linking/deepLinks';
 import { doseGroupKey } from '@/calendar/applyConsumption';
 import { scheduledDoses } from '@/calendar/medicationDoses';
+import { dayNumber, scheduleClock } from '@/calendar/scheduleDay';
 import { petNamesText } from '@/screens/medications/medicationCardTexts';
 import {
   type ConsumptionAction,
@@ -30,7 +31,10 @@ export interface ReminderPlanInput {
   /** The group's pets: a medication's reminders name the pets of its `petIds` that exist. */
   pets: readonly Pick<Pet, '_id' | 'name'>[];
   /** The group's dose records around the window; a given or skipped dose needs no reminder. */
-  records: readonly Pick<ConsumptionEntry, 'medicationId' | 'dosageTimestamp' | 'action'>[];
+  records: readonly Pick<
+    ConsumptionEntry,
+    'medicationId' | 'dosageTimestamp' | 'dosageTime' | 'action'
+  >[];
   /** The window, epoch milliseconds, both ends included. */
   fromMs: number;
   toMs: number;
@@ -57,6 +61,35 @@ export function recordedDoseIds(records: ReminderPlanInput['records']): Set<stri
   );
 }
 
+/**
+ * The doses recorded, each by its medication, its day in the schedule's zone and its time of
+ * day, so that a dose recorded on a device in another zone, whose instant names another time of
+ * day here, is still found.
+ */
+function recordedScheduleDoses(
+  records: ReminderPlanInput['records'],
+  medications: readonly Medication[],
+): Set<string> {
+  const byId = new Map(medications.map((medication) => [medication._id, medication]));
+  const clocks = new Map<string, ZoneClock>();
+  const doses = new Set<string>();
+  for (const record of records) {
+    const medication = byId.get(record.medicationId);
+    if (!medication || !recordedActions.includes(record.action)) continue;
+    let clock = clocks.get(medication._id);
+    if (!clock) {
+      clock = scheduleClock(medication);
+      clocks.set(medication._id, clock);
+    }
+    const day = dayNumber(clock, record.dosageTimestamp * 1000);
+    doses.add(scheduleDoseKey(medication._id, day, record.dosageTime));
+  }
+  return doses;
+}
+
+const scheduleDoseKey = (medicationId: string, day: number, timeMins: number) =>
+  `${medicationId} ${day} ${timeMins}`;
+
 /** Whether a medication's schedule can call for a reminder at all. */
 function remindsOf(medication: Medication): boolean {
   return (
@@ -82,6 +115,7 @@ export function planReminders(input: ReminderPlanInput): PlannedReminder[] {
   const clock = input.clock ?? deviceClock;
   const namesById = new Map(input.pets.map((pet) => [pet._id, pet.name]));
   const recorded = recordedDoseIds(input.records);
+  const recordedElsewhere = recordedScheduleDoses(input.records, input.medications);
   // Whole days, so that a dose whose day's occurrence lies outside the window is still found.
   const searchFrom = startOfDay(clock, input.fromMs);
   const searchTo = startOfDay(clock, input.toMs + MS_PER_DAY) - 1;
@@ -107,6 +141,11 @@ export function planReminders(input: ReminderPlanInput): PlannedReminder[] {
       const at = dose.dosageTimestamp * 1000;
       const id = doseGroupKey(medication._id, dose.dosageTimestamp);
       if (at < input.fromMs || at > input.toMs || recorded.has(id)) continue;
+      if (
+        recordedElsewhere.has(scheduleDoseKey(medication._id, dayNumber(clock, at), dose.timeMins))
+      ) {
+        continue;
+      }
       reminders.push({
         id,
         medicationId: medication._id,

@@ -6,11 +6,11 @@ import { Frequency } from 'rrule';
 
 import { benchPets, DOSE_TIMES, scheduleRules } from '@/calendar/bench/benchSchedules';
 import { benchZone, percentile, timeRuns } from '@/calendar/bench/benchTiming';
-import { ConsumptionAction, type ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
 import type { Medication } from '@/services/medications/Medication';
 import { MedicationEndingType, MedicationScheduleType } from '@/services/medications/Medication';
 
-import { planReminders } from '../reminderPlan';
+import { planReminders, type ReminderPlanInput } from '../reminderPlan';
 
 const MEDICATIONS = 50;
 const PETS = 10;
@@ -47,14 +47,15 @@ const medications: Medication[] = Array.from({ length: MEDICATIONS }, (_, i) => 
 });
 
 // Records of the last days, a few of them of doses in the window.
-const records: Pick<ConsumptionEntry, 'medicationId' | 'dosageTimestamp' | 'action'>[] = Array.from(
-  { length: RECORDED_DOSES },
-  (_, i) => ({
+const records: ReminderPlanInput['records'] = Array.from({ length: RECORDED_DOSES }, (_, i) => {
+  const at = from - (i % 96) * 1_800_000;
+  return {
     medicationId: `med-${i % MEDICATIONS}`,
-    dosageTimestamp: Math.floor((from - (i % 96) * 1_800_000) / 1000),
+    dosageTimestamp: Math.floor(at / 1000),
+    dosageTime: new Date(at).getHours() * 60 + new Date(at).getMinutes(),
     action: ConsumptionAction.Given,
-  }),
-);
+  };
+});
 
 function planOnce() {
   return planReminders({ medications, pets, records, fromMs: from, toMs: from + WINDOW_MS });

@@ -134,9 +134,14 @@ describe('the reminder sender against a push service that decrypts what it gets'
     expect(messagesTo(inUtc.id)).toHaveLength(2);
     expect(messagesTo(inNewYork.id)).toHaveLength(1);
 
+    // The 8:05 dose recorded in UTC is that dose in New York too: no reminder there either.
+    nowMs = zoneClock('America/New_York').toInstant(Date.UTC(2024, 0, 9, 8, 5, 30));
+    await ticks();
+    expect(receiver.attempts(inNewYork.id)).toBe(1);
+
     // A subscription its push service says is gone gets nothing more.
     receiver.drop(inNewYork.id);
-    nowMs = zoneClock('America/New_York').toInstant(Date.UTC(2024, 0, 9, 8, 5, 30));
+    nowMs = zoneClock('America/New_York').toInstant(Date.UTC(2024, 0, 9, 8, 10, 30));
     await waitFor(() => receiver.attempts(inNewYork.id) === 2, 'the refused push');
     nowMs += 5 * 60_000;
     await ticks();

@@ -12,11 +12,12 @@ import { HostedFirestore } from './firestore';
 import { type FetchLike, postJson } from './http';
 import { LiveChannel, type WebSocketConstructor } from './live';
 import { HostedReminders } from './reminders';
-import { HostedAnalytics, HostedCrashlytics } from './telemetry';
+import { type BeaconSender, HostedAnalytics, HostedCrashlytics } from './telemetry';
 
 export { HostedError, Timestamp } from '../protocol';
 export type { PushSubscriptionData, ReminderMessage } from '../protocol';
 export type { HostedUser, IdTokenResult, KeyValueStorage } from './auth';
+export type { BeaconSender, HostedAnalytics } from './telemetry';
 export type {
   CollectionReference,
   DocumentReference,
@@ -35,6 +36,8 @@ export interface HostedClientOptions {
   storage?: KeyValueStorage;
   WebSocket?: WebSocketConstructor;
   fetch?: FetchLike;
+  /** The browser's `sendBeacon`, for the analytics events still queued when the page goes. */
+  beacon?: BeaconSender;
 }
 
 export interface HostedFunctions {
@@ -53,7 +56,10 @@ export interface HostedClient {
   analytics(): HostedAnalytics;
   crashlytics(): HostedCrashlytics;
   reminders(): HostedReminders;
-  /** Stops all live listeners and closes the connection (tools and tests, at their end). */
+  /**
+   * Stops all live listeners and closes the connection, and stops the analytics timer (tools and
+   * tests, at their end).
+   */
   terminate(): void;
 }
 
@@ -89,7 +95,16 @@ export function createHostedClient(options: HostedClientOptions): HostedClient {
       return { data: answer.data };
     },
   };
-  const analytics = new HostedAnalytics({ baseUrl, fetchFn, currentToken });
+  const analytics = new HostedAnalytics({
+    baseUrl,
+    fetchFn,
+    currentToken,
+    currentUid: () => auth.currentUser?.uid ?? null,
+    tokenAtHand: () => auth.tokenAtHand(),
+    storage: options.storage,
+    storageKey: `dovarin.hosted.analytics:${baseUrl}`,
+    beacon: options.beacon,
+  });
   const crashlytics = new HostedCrashlytics({ baseUrl, fetchFn, currentToken });
   const reminders = new HostedReminders({ baseUrl, fetchFn, currentToken });
   return {
@@ -100,6 +115,9 @@ export function createHostedClient(options: HostedClientOptions): HostedClient {
     analytics: () => analytics,
     crashlytics: () => crashlytics,
     reminders: () => reminders,
-    terminate: () => live.terminate(),
+    terminate: () => {
+      analytics.stop();
+      live.terminate();
+    },
   };
 }

@@ -1,8 +1,10 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { sendAnalyticsOnLeave } from '@/services/hosted/analyticsOnLeave';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { appFonts } from '@/ui/fonts';
 
@@ -31,6 +33,7 @@ export function AppRoot() {
   useRunningLinks(navigationRef);
   useEscapeAsBack(navigationRef);
   useBrowserHistory(navigationRef);
+  useEffect(sendAnalyticsOnLeave, []);
   if (!fontsLoaded && !fontError) return null;
   return (
     <GestureRoot>

@@ -128,7 +128,7 @@ export function MedicationSummaryScreen({
   return (
     <View style={GlobalComponents.mainContainer} testID="medication-summary-screen">
       <Header title="View Medication" navigation={navigation} showBackButton />
-      <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}>
+      <ScrollView contentContainerStyle={[GlobalComponents.contentColumn, styles.content]}>
         {settingsLoaded ? (
           <MedicationsList
             medications={[medication]}

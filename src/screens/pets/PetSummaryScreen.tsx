@@ -77,7 +77,7 @@ export function PetSummaryScreen({ navigation, route }: MainStackScreenProps<'Pe
         actionButtonLabel="Edit pet"
         onActionButtonPressed={editPet}
       />
-      <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}>
+      <ScrollView contentContainerStyle={[GlobalComponents.contentColumn, styles.content]}>
         {pet ? <PetQuickSummary info={pet} petId={petId} /> : null}
         {loading || !settingsLoaded ? (
           <LoadingItem />

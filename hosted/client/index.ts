@@ -29,6 +29,13 @@ export type {
   WriteBatch,
 } from './firestore';
 
+/**
+ * Device storage keys of a client begin with these and end with its server's address: the
+ * session (the signed-in user), and the analytics kept when the app went.
+ */
+export const SESSION_STORAGE_PREFIX = 'dovarin.hosted.session:';
+const ANALYTICS_STORAGE_PREFIX = 'dovarin.hosted.analytics:';
+
 export interface HostedClientOptions {
   /** The server's address, e.g. http://127.0.0.1:8080 (no trailing slash needed). */
   url: string;
@@ -70,7 +77,7 @@ export function createHostedClient(options: HostedClientOptions): HostedClient {
     baseUrl,
     fetchFn,
     options.storage,
-    `dovarin.hosted.session:${baseUrl}`,
+    `${SESSION_STORAGE_PREFIX}${baseUrl}`,
   );
   const currentToken = () => auth.currentToken();
   const live = new LiveChannel(
@@ -102,7 +109,7 @@ export function createHostedClient(options: HostedClientOptions): HostedClient {
     currentUid: () => auth.currentUser?.uid ?? null,
     tokenAtHand: () => auth.tokenAtHand(),
     storage: options.storage,
-    storageKey: `dovarin.hosted.analytics:${baseUrl}`,
+    storageKey: `${ANALYTICS_STORAGE_PREFIX}${baseUrl}`,
     beacon: options.beacon,
   });
   const crashlytics = new HostedCrashlytics({ baseUrl, fetchFn, currentToken });

@@ -28,7 +28,7 @@ import { openStore } from './store/open';
 import type { QuerySpec } from './store/query';
 import { describeQuery } from './store/queryPlan';
 import { DEFAULT_TELEMETRY_RETENTION, Telemetry } from './telemetry';
-import { registerSecurityHeaders } from './web/securityHeaders';
+import { pageScriptHashes, registerSecurityHeaders } from './web/securityHeaders';
 import { registerWebApp } from './web/webApp';
 import { readBuildSettings } from './webBundle';
 
@@ -60,6 +60,7 @@ export async function buildServer(
   registerSecurityHeaders(app, {
     publicUrl: settings.publicUrl,
     hostedUrl: readBuildSettings(settings.webDir).EXPO_PUBLIC_HOSTED_URL,
+    scriptHashes: pageScriptHashes(settings.webDir),
   });
   // What the build did not compress ahead (API answers, the server's own pages) is compressed here.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });

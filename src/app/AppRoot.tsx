@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { sendAnalyticsOnLeave } from '@/services/hosted/analyticsOnLeave';
@@ -27,14 +27,16 @@ const theme = {
 
 /** The root: every navigator, the links arriving while the app runs and the screen views. */
 export function AppRoot() {
-  // Nothing is drawn until the fonts and icon glyphs are in place, so no text flashes unstyled.
+  // Nothing is drawn until the fonts and icon glyphs are in place, so no text flashes unstyled;
+  // the first drawing once they are is a transition, which yields to the browser as it goes.
   const [fontsLoaded, fontError] = useFonts(appFonts);
+  const fontsDone = useDeferredValue(fontsLoaded || fontError !== null);
   const screenViews = useScreenViewLogging(navigationRef);
   useRunningLinks(navigationRef);
   useEscapeAsBack(navigationRef);
   useBrowserHistory(navigationRef);
   useEffect(sendAnalyticsOnLeave, []);
-  if (!fontsLoaded && !fontError) return null;
+  if (!fontsDone) return null;
   return (
     <GestureRoot>
       <SafeAreaProvider>

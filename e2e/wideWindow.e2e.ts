@@ -39,6 +39,20 @@ const drawerBox = (height: number) => ({ x: 0, y: 0, width: drawerWidth - 1, hei
 // Before the day's 8:00 dose, so that the calendar shows it as still to come.
 const morning = { timezoneId: 'UTC', time: new Date('2027-03-10T06:00:00Z') };
 
+/** Switches the shown calendar to the month, with the day's dose; where grid and list stand. */
+async function showMonth(page: Page, shot: string) {
+  await chooseCalendarView(page, 'Month view');
+  const grid = shown(page, 'month-calendar');
+  await grid.waitFor();
+  await page.locator('[data-testid^="dose-row-"]:visible').first().waitFor();
+  await settle(page);
+  await screenshot(page, shot);
+  return {
+    gridBox: (await grid.boundingBox())!,
+    listBox: (await shown(page, 'calendar-day-list').boundingBox())!,
+  };
+}
+
 /** Signs in to a new account with one pet on a daily 8:00 medication; on the medications list. */
 async function signInWithDailyDose(page: Page, label: string) {
   const { email, device } = await newAccountWithDevice(label, password, { ready: true });
@@ -88,14 +102,7 @@ describe('a wide browser window', () => {
   });
 
   it('shows the signed-in screens in a wider column beside the drawer', async () => {
-    const { email, device } = await newAccountWithDevice('wide-owner', password, { ready: true });
-    const max = await addPet(device, 'Max');
-    await addMedication(device, 'Carprofen', [max], {
-      freq: 'DAILY',
-      times: [[8, 0]],
-      start: [2026, 0, 1],
-    });
-    await signInThroughApp(page, email, password);
+    await signInWithDailyDose(page, 'wide-owner');
     const card = page.locator('[data-testid^="medication-card-"]:visible').first();
     await card.waitFor();
     await screenshot(page, 'wide-medications');
@@ -160,14 +167,7 @@ describe('a wide browser window', () => {
       // An entry of the drawer is one press away, and the drawer stays.
       await page.getByTestId('drawer-item-CalendarScreen').click();
       await shown(page, 'calendar-screen').waitFor();
-      await chooseCalendarView(page, 'Month view');
-      const grid = shown(page, 'month-calendar');
-      await grid.waitFor();
-      await page.locator('[data-testid^="dose-row-"]:visible').first().waitFor();
-      await settle(page);
-      await screenshot(page, `wide-calendar-month-${width}`);
-      const gridBox = (await grid.boundingBox())!;
-      const listBox = (await shown(page, 'calendar-day-list').boundingBox())!;
+      const { gridBox, listBox } = await showMonth(page, `wide-calendar-month-${width}`);
       // The day's list stands right of the grid, from the same height, within the content column.
       expect(listBox.x).toBeGreaterThanOrEqual(gridBox.x + gridBox.width);
       expect(Math.abs(listBox.y - gridBox.y)).toBeLessThan(24);
@@ -196,14 +196,7 @@ describe('a wide browser window', () => {
     await settle(page);
 
     await openCalendar(page);
-    await chooseCalendarView(page, 'Month view');
-    const grid = shown(page, 'month-calendar');
-    await grid.waitFor();
-    await page.locator('[data-testid^="dose-row-"]:visible').first().waitFor();
-    await settle(page);
-    await screenshot(page, `narrow-calendar-month-${width}`);
-    const gridBox = (await grid.boundingBox())!;
-    const listBox = (await shown(page, 'calendar-day-list').boundingBox())!;
+    const { gridBox, listBox } = await showMonth(page, `narrow-calendar-month-${width}`);
     expect(listBox.y).toBeGreaterThanOrEqual(gridBox.y + gridBox.height);
   });
 

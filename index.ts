@@ -3,6 +3,7 @@
 import 'expo';
 import '@/app/gestureHandlerSetup';
 
+import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import { AppRoot } from '@/app/AppRoot';
@@ -14,8 +15,12 @@ AppRegistry.registerComponent(buildSettings.appName, () => AppRoot);
 registerDeviceReminders();
 
 if (Platform.OS === 'web') {
-  AppRegistry.runApplication(buildSettings.appName, {
-    rootTag: document.getElementById('root'),
+  // The page already shows the first screen: the app draws beneath it as a transition, which
+  // yields to the browser between parts, and takes its place once drawn.
+  startTransition(() => {
+    AppRegistry.runApplication(buildSettings.appName, {
+      rootTag: document.getElementById('root'),
+    });
   });
   registerServiceWorker();
 }

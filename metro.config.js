@@ -1,4 +1,4 @@
-// Expo's bundler settings, with one guard for the phone bundles.
+// Expo's bundler settings, with one guard for the phone bundles and lazy modules in the browser.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -18,5 +18,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// The browser build evaluates a module when it is first used, not all of them as the script
+// starts: the start is one long task less, while the first screen is already on the page.
+config.transformer.getTransformOptions = async (_entries, { platform }) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
+});
 
 module.exports = config;

@@ -13,7 +13,7 @@ import {
   textOf,
 } from './support/app';
 import { openPage, openPageAt, runBrowser } from './support/browser';
-import { markersOf, openCalendar } from './support/calendar';
+import { chooseCalendarView, markersOf, openCalendar } from './support/calendar';
 import {
   addDoseRecord,
   addMedication,
@@ -32,12 +32,6 @@ const liveTimeout = 15000;
 /** The day numbers of the week strip, left to right. */
 function weekNumbers(page: Page): Promise<string[]> {
   return shown(page, 'week-calendar').locator('[data-testid$="-number"]').allTextContents();
-}
-
-async function chooseView(page: Page, name: 'Week view' | 'Month view'): Promise<void> {
-  await shown(page, 'header-action-button').click();
-  await page.getByText('Select calendar view').waitFor();
-  await page.getByText(name).click();
 }
 
 describe('the calendar in the browser', () => {
@@ -108,7 +102,7 @@ describe('the calendar in the browser', () => {
     await shown(page, `dose-row-${carprofen}-480`).waitFor();
 
     // Month view from the header, then back to the week.
-    await chooseView(page, 'Month view');
+    await chooseCalendarView(page, 'Month view');
     await shown(page, 'month-calendar').waitFor();
     await expect(textOf(page, 'month-calendar-title')).resolves.toBe('March');
     await expect(markersOf(page, '2027-04-03')).resolves.toEqual([
@@ -121,7 +115,7 @@ describe('the calendar in the browser', () => {
     await page.setViewportSize(desktop);
     await settle(page);
     await screenshot(page, 'calendar-month-desktop');
-    await chooseView(page, 'Week view');
+    await chooseCalendarView(page, 'Week view');
     await shown(page, 'week-calendar').waitFor();
     await shown(page, `dose-row-${carprofen}-480`).waitFor();
     await settle(page);

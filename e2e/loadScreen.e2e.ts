@@ -1,5 +1,5 @@
 import { createAccount, newEmail } from './support/accounts';
-import { goToSignIn, openOnboarding, signIn } from './support/app';
+import { goToSignIn, openOnboarding, phone, signIn, signInThroughApp } from './support/app';
 import { openPage, runBrowser } from './support/browser';
 
 describe('loading screen', () => {
@@ -28,6 +28,43 @@ describe('loading screen', () => {
     // Centred in the window.
     expect(Math.round(box!.x + box!.width / 2)).toBe(Math.round(width / 2));
     expect(Math.round(box!.y + box!.height / 2)).toBe(Math.round(height / 2));
+    await page.context().close();
+  });
+
+  it('shows a returning signed-in visitor the loading screen from the first frame, never onboarding', async () => {
+    const email = newEmail('returning');
+    const password = 'correct horse battery';
+    await createAccount(email, password, { ready: true });
+    const page = await openPage(browser(), phone.width, phone.height);
+    await signInThroughApp(page, email, password);
+
+    await page.addInitScript(() => {
+      const frames: string[] = [];
+      (window as { shownFrames?: string[] }).shownFrames = frames;
+      const sample = () => {
+        const shown = (selector: string) => {
+          const element = document.querySelector(selector);
+          return element !== null && element.getBoundingClientRect().width > 0;
+        };
+        if (document.body) {
+          frames.push(
+            shown('#first-screen') ? 'first screen' : shown('.app-shell-logo') ? 'shell' : 'app',
+          );
+        }
+        if (frames.length < 600 && !shown('[data-testid="load-screen-logo"]')) {
+          requestAnimationFrame(sample);
+        }
+      };
+      requestAnimationFrame(sample);
+    });
+    // The start-up's schema check is never answered, so the loading screen stays.
+    await page.route('**/api/store/get', () => undefined);
+    await page.reload();
+    await page.getByTestId('load-screen-logo').waitFor();
+    const frames = await page.evaluate(() => (window as { shownFrames?: string[] }).shownFrames!);
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames).not.toContain('first screen');
+    expect(frames[0]).toBe('shell');
     await page.context().close();
   });
 });

@@ -10,6 +10,21 @@ const webDir = path.resolve(__dirname, '..', 'dist');
 const offlineSentence =
   'Dovarin cannot reach its service right now. Check your connection, then try again.';
 
+/** Where onboarding's first page has its heading and logo, whoever drew them. */
+async function firstPageLayout(page: Page): Promise<{ heading: string; logo: string }> {
+  return page.evaluate(() => {
+    const shown = (element: Element | null | undefined) => {
+      const box = element!.getBoundingClientRect();
+      return `${Math.round(box.x)},${Math.round(box.y)}`;
+    };
+    const heading = [...document.querySelectorAll('h1')].find(
+      (element) => element.textContent === 'Welcome to Dovarin',
+    );
+    const page = heading!.closest('[role="heading"]')!.parentElement!;
+    return { heading: shown(heading), logo: shown(page.querySelector('[aria-label="Dovarin"]')) };
+  });
+}
+
 /** Waits until the build's service worker is active and has precached the build. */
 async function waitForServiceWorker(page: Page): Promise<string> {
   return page.evaluate(() =>
@@ -25,10 +40,66 @@ describe('the installable web app', () => {
     await page.context().close();
   });
 
-  it('paints the app shell before its script runs, where the loading screen then draws', async () => {
+  it("paints onboarding's first page before the script runs, and the app takes its place unseen", async () => {
+    // The first screen is in the page as served, with its words.
+    const served = await (await fetch(baseUrl())).text();
+    expect(served).toContain('>Welcome to Dovarin</h1>');
+    expect(served).toContain('Stay on top of your pet&#x27;s health.');
+
     page = await openPage(browser(), phone.width, phone.height);
     await page.route('**/*.js', (route) => route.abort());
     await page.goto(baseUrl());
+    const painted = page.locator('#first-screen');
+    await painted.getByRole('heading', { name: 'Welcome to Dovarin', level: 1 }).waitFor();
+    await page.waitForFunction(() => document.querySelector('img')?.complete);
+    await screenshot(page, 'first-screen');
+    expect(await page.locator('.app-shell').isVisible()).toBe(false);
+    const before = await firstPageLayout(page);
+
+    // With its script, the app draws the same page and takes its place: in every frame the
+    // page's heading and logo are drawn, where they were, until the app's own are.
+    await page.unroute('**/*.js');
+    await page.addInitScript(() => {
+      const frames: string[] = [];
+      (window as { firstScreenFrames?: string[] }).firstScreenFrames = frames;
+      const sample = () => {
+        const heading = [...document.querySelectorAll('h1')].find(
+          (element) => element.textContent === 'Welcome to Dovarin',
+        );
+        const box = heading?.getBoundingClientRect();
+        const seen =
+          box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        const where = box ? `${Math.round(box.x)},${Math.round(box.y)}` : 'none';
+        const owner = !heading ? 'none' : heading.closest('#first-screen') ? 'page' : 'app';
+        frames.push(`${owner} ${where} ${seen === heading || heading?.contains(seen ?? null)}`);
+        if (owner !== 'app') requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.reload();
+    await page.getByTestId('onboard-screens').waitFor();
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
+    await page.waitForFunction(() =>
+      (window as { firstScreenFrames?: string[] }).firstScreenFrames!.at(-1)!.startsWith('app'),
+    );
+    const frames = await page.evaluate(
+      () => (window as { firstScreenFrames?: string[] }).firstScreenFrames!,
+    );
+    const drawn = frames.slice(frames.findIndex((frame) => frame.startsWith('page')));
+    expect(new Set(drawn)).toEqual(
+      new Set([`page ${before.heading} true`, `app ${before.heading} true`]),
+    );
+    expect(await firstPageLayout(page)).toEqual(before);
+    await screenshot(page, 'first-screen-app');
+    // It is the app's page now: it answers.
+    await page.getByTestId('onboarding-skip').click();
+    await page.getByTestId('onboarding-get-started').waitFor();
+  });
+
+  it('paints the app shell where the first screen is not the one shown, and the loading screen then draws', async () => {
+    page = await openPage(browser(), phone.width, phone.height);
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto(`${baseUrl()}/sign-in`);
     const logo = page.locator('.app-shell-logo');
     await logo.waitFor();
     await page.waitForFunction(() => document.querySelector('img')?.complete);
@@ -41,6 +112,7 @@ describe('the installable web app', () => {
       width: side,
       height: side,
     });
+    expect(await page.locator('#first-screen').isVisible()).toBe(false);
     expect(await page.getByText(offlineSentence).isVisible()).toBe(false);
     const background = await page
       .locator('.app-shell')
@@ -61,7 +133,8 @@ describe('the installable web app', () => {
         (window as { firstLogoFrame?: boolean }).firstLogoFrame = drawn;
       }).observe(document, { childList: true, subtree: true });
     });
-    await openOnboarding(page);
+    await page.reload();
+    await page.getByTestId('sign-in-screen').waitFor({ timeout: 20000 });
     expect(await page.locator('.app-shell').count()).toBe(0);
     expect(await page.evaluate(() => (window as { firstLogoFrame?: boolean }).firstLogoFrame)).toBe(
       true,

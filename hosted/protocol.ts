@@ -391,6 +391,48 @@ export const MAX_PATH_BYTES = 1024;
 export const MAX_CRASH_MESSAGE_LENGTH = 4000;
 export const MAX_CRASH_STACK_LENGTH = 16000;
 
+/** An analytics event as the app logs it. */
+export interface AnalyticsEventData {
+  name: string;
+  params: Record<string, unknown>;
+}
+
+/**
+ * Analytics events travel in batches: at most MAX_ANALYTICS_BATCH_EVENTS events in a body of at
+ * most MAX_ANALYTICS_BATCH_BYTES, each event at most MAX_ANALYTICS_EVENT_BYTES as UTF-8 JSON. A
+ * batch sent as the page goes (a beacon, which carries no headers) names its identity token in
+ * the body.
+ */
+export interface AnalyticsBatch {
+  events: AnalyticsEventData[];
+  idToken?: string;
+}
+
+export const MAX_ANALYTICS_BATCH_EVENTS = 20;
+/** An event's name and each of its parameters' names are at most this long. */
+export const MAX_ANALYTICS_NAME_LENGTH = 100;
+export const MAX_ANALYTICS_BATCH_BYTES = 64 * 1024;
+export const MAX_ANALYTICS_EVENT_BYTES = 8 * 1024;
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code < 0xdc00;
+const isLowSurrogate = (code: number) => code >= 0xdc00 && code < 0xe000;
+
+/** The length of a text in UTF-8 bytes, as a body limit counts it. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (isHighSurrogate(code) && isLowSurrogate(text.charCodeAt(i + 1))) {
+      // A surrogate pair is one four-byte character.
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
 export interface AuthSession {
   uid: string;
   email: string;
@@ -461,6 +503,7 @@ export const API = {
   live: '/api/live',
   functions: '/api/functions/',
   analytics: '/api/analytics',
+  analyticsBatch: '/api/analytics/batch',
   crashes: '/api/crashes',
   resetPage: '/reset-password',
   reminderKey: '/api/reminders/key',

@@ -16,7 +16,8 @@ export function newEmail(label: string): string {
   return `${label}-${process.pid}-${Date.now()}-${accounts}@example.com`;
 }
 
-function dataDir(): string {
+/** The data folder of the run's server. */
+export function dataDir(): string {
   const dir = process.env.E2E_DATA_DIR;
   if (!dir)
     throw new Error('E2E_DATA_DIR is not set: run the browser tests through jest.e2e.config.js.');

@@ -106,14 +106,23 @@ export function drawerEntryBackground(page: Page, routeName: string): Promise<st
 }
 
 const drawerSlide = 500;
+/** From this window width on, the drawer stays in view beside the screens (the wide layout). */
+export const wideLayoutWidth = 1024;
+
+/** Whether the page's window has the wide layout, whose drawer is always in view. */
+export function hasWideLayout(page: Page): boolean {
+  return (page.viewportSize()?.width ?? 0) >= wideLayoutWidth;
+}
 
 export async function openDrawer(page: Page): Promise<void> {
+  if (hasWideLayout(page)) return;
   await shown(page, 'header-menu-button').click();
   await page.waitForTimeout(drawerSlide);
 }
 
 /** Closes the open drawer by a tap on the dimmed screen beside it. */
 export async function closeDrawer(page: Page): Promise<void> {
+  if (hasWideLayout(page)) return;
   await page.mouse.click(phone.width - 20, phone.height / 2);
   await page.waitForTimeout(drawerSlide);
 }

@@ -8,6 +8,16 @@ export async function openCalendar(page: Page): Promise<void> {
   await shown(page, 'calendar-screen').waitFor();
 }
 
+/** Switches the calendar to a view through the header's menu. */
+export async function chooseCalendarView(
+  page: Page,
+  name: 'Week view' | 'Month view',
+): Promise<void> {
+  await shown(page, 'header-action-button').click();
+  await page.getByText('Select calendar view').waitFor();
+  await page.getByText(name).click();
+}
+
 /** The test ids of a day's markers, in order. */
 export function markersOf(page: Page, dayKey: string): Promise<(string | null)[]> {
   return shown(page, `calendar-day-${dayKey}-markers`)

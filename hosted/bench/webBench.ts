@@ -2,14 +2,15 @@
  * `npm run bench:web`: the web app as a phone meets it, against the production build that
  * `npm start` serves (built first when missing or stale), each figure beside its target:
  *
- * - what the first screen's script holds, by package (from the build's source maps), and what
- *   is left for later;
+ * - what the app's script holds, by package (from the build's source maps), and what is left for
+ *   later;
  * - Lighthouse with its mobile defaults (simulated slow 4G, four times slower processor), the
  *   median of LIGHTHOUSE_RUNS runs (3): performance, accessibility and best-practices scores,
- *   FCP, LCP, TBT and bytes;
+ *   FCP, LCP, TBT, CLS and bytes;
  * - Chromium over DevTools' "Fast 4G" profile, the median of FAST_4G_ROUNDS rounds (5): the first
- *   visit and the repeat visit to the first screen, the first screen's script as transferred,
- *   and all a first visit transfers, the service worker's precache included.
+ *   visit and the repeat visit to the first screen (and when the app's own takes its place), the
+ *   app's script as transferred, and all a first visit transfers, the service worker's precache
+ *   included.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -86,10 +87,10 @@ async function main(): Promise<void> {
     console.log(`Served at ${server.url}\n`);
 
     const report = await bundleReport(webDir);
-    const sum = (list: typeof report.firstScreen, key: 'bytes' | 'brotli' | 'gzip') =>
+    const sum = (list: typeof report.appScripts, key: 'bytes' | 'brotli' | 'gzip') =>
       list.reduce((total, script) => total + script[key], 0);
-    console.log("The first screen's script (what the page loads before it can draw):");
-    for (const script of report.firstScreen) {
+    console.log("The app's script (the page loads it once its first screen is drawn):");
+    for (const script of report.appScripts) {
       line(script.name, kb(script.bytes), `br ${kb(script.brotli)}, gz ${kb(script.gzip)}`);
     }
     console.log(
@@ -115,14 +116,14 @@ async function main(): Promise<void> {
     line(
       'performance',
       String(lighthouse.scores.performance),
-      '>= 90',
-      lighthouse.scores.performance >= 90,
+      '>= 97',
+      lighthouse.scores.performance >= 97,
     );
     line(
       'accessibility',
       String(lighthouse.scores.accessibility),
-      '>= 95',
-      lighthouse.scores.accessibility >= 95,
+      '>= 96',
+      lighthouse.scores.accessibility >= 96,
     );
     line(
       'failing accessibility audits',
@@ -140,8 +141,19 @@ async function main(): Promise<void> {
       line('failing best-practice audits', lighthouse.failing['best-practices'].join(', '));
     }
     line('first contentful paint', seconds(lighthouse.firstContentfulPaintMs));
-    line('largest contentful paint', seconds(lighthouse.largestContentfulPaintMs));
-    line('total blocking time', `${Math.round(lighthouse.totalBlockingTimeMs)} ms`);
+    line(
+      'largest contentful paint',
+      seconds(lighthouse.largestContentfulPaintMs),
+      '<= 1.5 s',
+      lighthouse.largestContentfulPaintMs <= 1500,
+    );
+    line(
+      'total blocking time',
+      `${Math.round(lighthouse.totalBlockingTimeMs)} ms`,
+      '<= 100 ms',
+      lighthouse.totalBlockingTimeMs <= 100,
+    );
+    line('cumulative layout shift', lighthouse.cumulativeLayoutShift.toFixed(3));
     line('bytes', kb(lighthouse.totalBytes), '<= 800 KB', lighthouse.totalBytes <= 800 * 1024);
     console.log('');
 
@@ -159,13 +171,14 @@ async function main(): Promise<void> {
       '<= 1.8 s',
       visits.firstVisitMs <= 1800,
     );
+    line("first visit, the app's own screen", seconds(visits.firstVisitAppMs));
     line(
       'repeat visit, first screen',
       seconds(visits.repeatVisitMs),
       '<= 0.5 s',
       visits.repeatVisitMs <= 500,
     );
-    line("first screen's script transferred", kb(visits.firstScreenScriptBytes));
+    line("the app's script transferred", kb(visits.appScriptBytes));
     line('first visit, the page', kb(visits.firstVisitBytes));
     line(
       'first visit, with the precache',

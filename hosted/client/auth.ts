@@ -70,6 +70,11 @@ export class HostedUser {
     this.refreshAt = Date.now() + lifetimeMs - Math.min(REFRESH_MARGIN_MS, lifetimeMs / 4);
   }
 
+  /** @internal The identity token held now, fresh or not; null before the first. */
+  tokenAtHand(): string | null {
+    return this.idToken;
+  }
+
   /** @internal Milliseconds until the token is due for a refresh (0: now); null without one. */
   refreshDueInMs(): number | null {
     return this.idToken ? Math.max(0, this.refreshAt - Date.now()) : null;
@@ -168,6 +173,14 @@ export class HostedAuth {
   onTokenChanged(listener: () => void): () => void {
     this.tokenListeners.add(listener);
     return () => this.tokenListeners.delete(listener);
+  }
+
+  /**
+   * @internal The current user's identity token as held, without a refresh (it may have
+   * expired); for a request that cannot wait, such as one sent as the page goes.
+   */
+  tokenAtHand(): string | null {
+    return this.currentUser?.tokenAtHand() ?? null;
   }
 
   /** @internal Milliseconds until the current user's token is due for a refresh; null without. */

@@ -12,11 +12,12 @@ import { HostedFirestore } from './firestore';
 import { type FetchLike, postJson } from './http';
 import { LiveChannel, type WebSocketConstructor } from './live';
 import { HostedReminders } from './reminders';
-import { HostedAnalytics, HostedCrashlytics } from './telemetry';
+import { type BeaconSender, HostedAnalytics, HostedCrashlytics } from './telemetry';
 
 export { HostedError, Timestamp } from '../protocol';
 export type { PushSubscriptionData, ReminderMessage, SessionEndReason } from '../protocol';
 export type { HostedUser, IdTokenResult, KeyValueStorage } from './auth';
+export type { BeaconSender, HostedAnalytics } from './telemetry';
 export type {
   CollectionReference,
   DocumentReference,
@@ -28,6 +29,13 @@ export type {
   WriteBatch,
 } from './firestore';
 
+/**
+ * Device storage keys of a client begin with these and end with its server's address: the
+ * session (the signed-in user), and the analytics kept when the app went.
+ */
+export const SESSION_STORAGE_PREFIX = 'dovarin.hosted.session:';
+const ANALYTICS_STORAGE_PREFIX = 'dovarin.hosted.analytics:';
+
 export interface HostedClientOptions {
   /** The server's address, e.g. http://127.0.0.1:8080 (no trailing slash needed). */
   url: string;
@@ -35,6 +43,8 @@ export interface HostedClientOptions {
   storage?: KeyValueStorage;
   WebSocket?: WebSocketConstructor;
   fetch?: FetchLike;
+  /** The browser's `sendBeacon`, for the analytics events still queued when the page goes. */
+  beacon?: BeaconSender;
 }
 
 export interface HostedFunctions {
@@ -53,7 +63,10 @@ export interface HostedClient {
   analytics(): HostedAnalytics;
   crashlytics(): HostedCrashlytics;
   reminders(): HostedReminders;
-  /** Stops all live listeners and closes the connection (tools and tests, at their end). */
+  /**
+   * Stops all live listeners and closes the connection, and stops the analytics timer (tools and
+   * tests, at their end).
+   */
   terminate(): void;
 }
 
@@ -64,7 +77,7 @@ export function createHostedClient(options: HostedClientOptions): HostedClient {
     baseUrl,
     fetchFn,
     options.storage,
-    `dovarin.hosted.session:${baseUrl}`,
+    `${SESSION_STORAGE_PREFIX}${baseUrl}`,
   );
   const currentToken = () => auth.currentToken();
   const live = new LiveChannel(
@@ -89,7 +102,16 @@ export function createHostedClient(options: HostedClientOptions): HostedClient {
       return { data: answer.data };
     },
   };
-  const analytics = new HostedAnalytics({ baseUrl, fetchFn, currentToken });
+  const analytics = new HostedAnalytics({
+    baseUrl,
+    fetchFn,
+    currentToken,
+    currentUid: () => auth.currentUser?.uid ?? null,
+    tokenAtHand: () => auth.tokenAtHand(),
+    storage: options.storage,
+    storageKey: `${ANALYTICS_STORAGE_PREFIX}${baseUrl}`,
+    beacon: options.beacon,
+  });
   const crashlytics = new HostedCrashlytics({ baseUrl, fetchFn, currentToken });
   const reminders = new HostedReminders({
     baseUrl,
@@ -105,6 +127,9 @@ export function createHostedClient(options: HostedClientOptions): HostedClient {
     analytics: () => analytics,
     crashlytics: () => crashlytics,
     reminders: () => reminders,
-    terminate: () => live.terminate(),
+    terminate: () => {
+      analytics.stop();
+      live.terminate();
+    },
   };
 }

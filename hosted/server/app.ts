@@ -35,7 +35,7 @@ import { openStore } from './store/open';
 import type { QuerySpec } from './store/query';
 import { describeQuery } from './store/queryPlan';
 import { DEFAULT_TELEMETRY_RETENTION, Telemetry } from './telemetry';
-import { registerSecurityHeaders, securityHeaders } from './web/securityHeaders';
+import { pageScriptHashes, registerSecurityHeaders, securityHeaders } from './web/securityHeaders';
 import { registerWebApp } from './web/webApp';
 import { readBuildSettings } from './webBundle';
 
@@ -67,6 +67,7 @@ export async function buildServer(
   const headers = securityHeaders({
     publicUrl: settings.publicUrl,
     hostedUrl: readBuildSettings(settings.webDir).EXPO_PUBLIC_HOSTED_URL,
+    scriptHashes: pageScriptHashes(settings.webDir),
   });
   const requestTimeout = settings.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({

@@ -13,6 +13,7 @@ describe('analytics and crash reports', () => {
       await hosted.crashlytics().setAttribute('schema', '1');
       await hosted.crashlytics().recordError(new Error('Schema check failed'));
       const uid = hosted.auth().currentUser!.uid;
+      await hosted.analytics().flush();
 
       const analytics = (await listEvents(['--kind', 'analytics'], server)).map((line) =>
         JSON.parse(line),
@@ -48,6 +49,7 @@ describe('analytics and crash reports', () => {
     const hosted = server.client();
     await server.close();
     await expect(hosted.analytics().logEvent('X')).resolves.toBeUndefined();
+    await expect(hosted.analytics().flush()).resolves.toBeUndefined();
     await expect(hosted.crashlytics().recordError(new Error('x'))).resolves.toBeUndefined();
   });
 });

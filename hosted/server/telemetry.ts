@@ -3,11 +3,12 @@
  * age), and listed for `npm run hosted:events`.
  *
  *   const telemetry = new Telemetry(state.telemetry, { maxEntries: 20000, maxAgeMs: 30 * DAY });
- *   await telemetry.record('analytics', { uid, name: 'screen_view', payload: { screen_name } });
+ *   await telemetry.record('analytics', [{ uid, name: 'screen_view', payload: { screen_name } }]);
  *   await telemetry.list('crashes', { limit: 50 })   // newest last
  */
 import type {
   TelemetryEntry,
+  TelemetryInput,
   TelemetryKind,
   TelemetryRetention,
   TelemetryStorage,
@@ -28,11 +29,9 @@ export class Telemetry {
     private readonly retention: TelemetryRetention = DEFAULT_TELEMETRY_RETENTION,
   ) {}
 
-  record(
-    kind: TelemetryKind,
-    entry: { uid: string | null; name: string; payload: Record<string, unknown> },
-  ): Promise<void> {
-    return this.storage.append(kind, entry, this.retention, Date.now());
+  /** Stores the entries of one request together. */
+  record(kind: TelemetryKind, entries: readonly TelemetryInput[]): Promise<void> {
+    return this.storage.append(kind, entries, this.retention, Date.now());
   }
 
   /** The latest entries of a kind, oldest first. */

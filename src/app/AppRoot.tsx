@@ -1,8 +1,10 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { useDeferredValue, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { sendAnalyticsOnLeave } from '@/services/hosted/analyticsOnLeave';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { appFonts } from '@/ui/fonts';
 
@@ -25,13 +27,16 @@ const theme = {
 
 /** The root: every navigator, the links arriving while the app runs and the screen views. */
 export function AppRoot() {
-  // Nothing is drawn until the fonts and icon glyphs are in place, so no text flashes unstyled.
+  // Nothing is drawn until the fonts and icon glyphs are in place, so no text flashes unstyled;
+  // the first drawing once they are is a transition, which yields to the browser as it goes.
   const [fontsLoaded, fontError] = useFonts(appFonts);
+  const fontsDone = useDeferredValue(fontsLoaded || fontError !== null);
   const screenViews = useScreenViewLogging(navigationRef);
   useRunningLinks(navigationRef);
   useEscapeAsBack(navigationRef);
   useBrowserHistory(navigationRef);
-  if (!fontsLoaded && !fontError) return null;
+  useEffect(sendAnalyticsOnLeave, []);
+  if (!fontsDone) return null;
   return (
     <GestureRoot>
       <SafeAreaProvider>

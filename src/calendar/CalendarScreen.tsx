@@ -27,6 +27,7 @@ import { SettingsComponent } from './SettingsComponent';
 import { CalendarMaxWidth } from './views/CalendarControls';
 import { CalendarItemsList } from './views/CalendarItemsList';
 import { CalendarNoteList } from './views/CalendarNoteList';
+import { CalendarPanes } from './views/CalendarPanes';
 import { MonthCalendar } from './views/MonthCalendar';
 import { WeekCalendar } from './views/WeekCalendar';
 
@@ -262,55 +263,57 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
           actionButtonLabel="Select calendar view"
           onActionButtonPressed={this.onHeaderActionPressed}
         />
-        {state.currentCalendarViewOption === CalendarViewType.MonthView ? (
-          <MonthCalendar
-            activeDate={state.activeDate}
-            calendarItems={calendarItems}
-            month={state.referenceDate.getMonth()}
-            year={state.referenceDate.getFullYear()}
-            weekStartingDay={state.weekStartingDay}
-            onPressDate={this.onDateSelected}
-            onEarlierMonth={this.onEarlierMonth}
-            onLaterMonth={this.onLaterMonth}
-            onTodayDate={this.onTodayDateSelected}
-          />
-        ) : (
-          <WeekCalendar
-            referenceDate={state.referenceDate}
-            activeDate={state.activeDate}
-            weekStartingDay={state.weekStartingDay}
-            calendarItems={calendarItems}
-            onDateSelect={this.onDateSelected}
-            onEarlierWeek={this.onEarlierWeek}
-            onLaterWeek={this.onLaterWeek}
-            onTodayDate={this.onTodayDateSelected}
-          />
-        )}
-        <ScrollView contentContainerStyle={styles.content} testID="calendar-day-list">
-          <Animated.Text
-            style={[
-              GlobalComponents.fontNormalBold,
-              styles.dayTitle,
-              { opacity: this.titleOpacity },
-            ]}
-            testID="calendar-selected-date"
-          >
-            {formatInstant(state.activeDate, DAY_MONTH_PATTERN)}
-          </Animated.Text>
-          {!itemsShown ? (
-            <LoadingItem />
-          ) : state.userId ? (
-            <Animated.View style={[styles.dayItems, { opacity: this.listOpacity }]}>
-              <CalendarNoteList items={state.activeDateBirthdays} />
-              <CalendarItemsList
-                items={state.calendarItemsOnDate}
-                onPress={this.onListItemPressed}
-                loading={state.isConsumptionLogsLoading}
-                displayTimeFormat={state.displayTimeFormat}
-              />
-            </Animated.View>
-          ) : null}
-        </ScrollView>
+        <CalendarPanes besides={state.currentCalendarViewOption === CalendarViewType.MonthView}>
+          {state.currentCalendarViewOption === CalendarViewType.MonthView ? (
+            <MonthCalendar
+              activeDate={state.activeDate}
+              calendarItems={calendarItems}
+              month={state.referenceDate.getMonth()}
+              year={state.referenceDate.getFullYear()}
+              weekStartingDay={state.weekStartingDay}
+              onPressDate={this.onDateSelected}
+              onEarlierMonth={this.onEarlierMonth}
+              onLaterMonth={this.onLaterMonth}
+              onTodayDate={this.onTodayDateSelected}
+            />
+          ) : (
+            <WeekCalendar
+              referenceDate={state.referenceDate}
+              activeDate={state.activeDate}
+              weekStartingDay={state.weekStartingDay}
+              calendarItems={calendarItems}
+              onDateSelect={this.onDateSelected}
+              onEarlierWeek={this.onEarlierWeek}
+              onLaterWeek={this.onLaterWeek}
+              onTodayDate={this.onTodayDateSelected}
+            />
+          )}
+          <ScrollView contentContainerStyle={styles.content} testID="calendar-day-list">
+            <Animated.Text
+              style={[
+                GlobalComponents.fontNormalBold,
+                styles.dayTitle,
+                { opacity: this.titleOpacity },
+              ]}
+              testID="calendar-selected-date"
+            >
+              {formatInstant(state.activeDate, DAY_MONTH_PATTERN)}
+            </Animated.Text>
+            {!itemsShown ? (
+              <LoadingItem />
+            ) : state.userId ? (
+              <Animated.View style={[styles.dayItems, { opacity: this.listOpacity }]}>
+                <CalendarNoteList items={state.activeDateBirthdays} />
+                <CalendarItemsList
+                  items={state.calendarItemsOnDate}
+                  onPress={this.onListItemPressed}
+                  loading={state.isConsumptionLogsLoading}
+                  displayTimeFormat={state.displayTimeFormat}
+                />
+              </Animated.View>
+            ) : null}
+          </ScrollView>
+        </CalendarPanes>
       </View>
     );
   }

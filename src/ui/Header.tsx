@@ -7,6 +7,7 @@ import type { OutlineIconName } from './icons';
 import { OutlineIcon } from './icons';
 import { Underlays } from './theme/GlobalComponents';
 import { GlobalStyles } from './theme/GlobalStyles';
+import { useWideLayout } from './wideLayout';
 import { XTouchableHighlight } from './XTouchableHighlight';
 
 export type HeaderProps = {
@@ -46,10 +47,13 @@ export function Header({
   actionButtonLabel,
   onActionButtonPressed,
 }: HeaderProps) {
+  const wide = useWideLayout();
+  // The drawer of the wide layout is always in view: there is nothing to open.
+  const noMenu = hideMenuButton || (!showBackButton && wide);
   return (
     <View style={styles.bar} testID="header">
-      {hideMenuButton ? <View style={styles.square} testID="header-menu-spacer" /> : null}
-      {!hideMenuButton && !showBackButton ? (
+      {noMenu ? <View style={styles.square} testID="header-menu-spacer" /> : null}
+      {!noMenu && !showBackButton ? (
         <HeaderButton
           icon="menu"
           label="Open menu"

@@ -1,8 +1,8 @@
 /**
- * What the web build's first screen loads before it can draw: the scripts the page names, their
- * sizes as sent (the build's Brotli and gzip copies), and the packages that make them up, read
- * from their source maps with source-map-explorer. The scripts fetched later (screens behind the
- * sign-in) are summed apart.
+ * What the web build's page loads of the app once its first screen is drawn: the scripts the
+ * page names, their sizes as sent (the build's Brotli and gzip copies), and the packages that
+ * make them up, read from their source maps with source-map-explorer. The scripts fetched later
+ * (screens behind the sign-in) are summed apart.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,9 +17,9 @@ export interface ScriptSizes {
 }
 
 export interface BundleReport {
-  firstScreen: ScriptSizes[];
+  appScripts: ScriptSizes[];
   deferred: ScriptSizes[];
-  /** Bytes of the first screen's scripts by package (or app folder), largest first. */
+  /** Bytes of the app's scripts by package (or app folder), largest first. */
   parts: { part: string; bytes: number }[];
 }
 
@@ -50,7 +50,8 @@ export function partOf(source: string): string {
 
 export async function bundleReport(webDir: string): Promise<BundleReport> {
   const page = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const named = [...page.matchAll(/<script[^>]*\ssrc="\/_expo\/static\/js\/web\/([^"]+)"/g)].map(
+  // Named in a script tag or in the page's loader of it.
+  const named = [...page.matchAll(/"\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map(
     (match) => match[1],
   );
   const all = fs.readdirSync(path.join(webDir, SCRIPTS)).filter((name) => name.endsWith('.js'));
@@ -72,7 +73,7 @@ export async function bundleReport(webDir: string): Promise<BundleReport> {
     }
   }
   return {
-    firstScreen: named.map((name) => sizesOf(webDir, name)),
+    appScripts: named.map((name) => sizesOf(webDir, name)),
     deferred: all.filter((name) => !named.includes(name)).map((name) => sizesOf(webDir, name)),
     parts: [...parts].map(([part, bytes]) => ({ part, bytes })).sort((a, b) => b.bytes - a.bytes),
   };

@@ -1,8 +1,9 @@
 /**
  * The first screen in Chromium over DevTools' "Fast 4G" network profile: a first visit on a
  * fresh profile, then a repeat visit with what that visit left (the browser's cache and the
- * service worker). The time is the frame in which the first screen appears, from the start of
- * the navigation; the bytes are what the first visit transferred.
+ * service worker). The times are the frames in which the first screen appears (drawn into the
+ * page) and in which the app draws its own, from the start of the navigation; the bytes are what
+ * the first visit transferred.
  */
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
@@ -18,28 +19,45 @@ export const FAST_4G = {
 
 export interface VisitFigures {
   firstVisitMs: number;
+  /** When the app's own first screen has taken the place of the one drawn into the page. */
+  firstVisitAppMs: number;
   repeatVisitMs: number;
   /** Everything the first visit transferred until the network was quiet. */
   firstVisitBytes: number;
   /** The scripts of the first visit, as transferred (compressed). */
-  firstScreenScriptBytes: number;
+  appScriptBytes: number;
   /** The addresses the first visit loaded. */
   loadedUrls: string[];
 }
 
-const FIRST_SCREEN = '[data-testid="onboard-screens"]';
+const APP_SCREEN = '[data-testid="onboard-screens"]';
+// The first screen drawn into the page, or the app's own where the page has none.
+const FIRST_SCREEN = `#first-screen, ${APP_SCREEN}`;
 
-/** Notes the frame in which the first screen is first drawn, on every page of the context. */
+type Marks = { firstScreenAt?: number; appAt?: number };
+
+/**
+ * Notes the frames in which the first screen and the app's own are first drawn, on every page of
+ * the context.
+ */
 async function watchFirstScreen(context: BrowserContext): Promise<void> {
-  await context.addInitScript((selector) => {
-    new MutationObserver((_, observer) => {
-      if (!document.querySelector(selector)) return;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        (window as { firstScreenAt?: number }).firstScreenAt = performance.now();
-      });
-    }).observe(document, { childList: true, subtree: true });
-  }, FIRST_SCREEN);
+  await context.addInitScript(
+    (watched) => {
+      for (const [mark, selector] of watched) {
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector(selector)) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            (window as Marks)[mark] = performance.now();
+          });
+        }).observe(document, { childList: true, subtree: true });
+      }
+    },
+    [
+      ['firstScreenAt', FIRST_SCREEN],
+      ['appAt', APP_SCREEN],
+    ] as [keyof Marks, string][],
+  );
 }
 
 async function throttle(page: Page): Promise<void> {
@@ -48,10 +66,13 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Network.emulateNetworkConditions', FAST_4G);
 }
 
-async function visit(page: Page, url: string): Promise<number> {
+async function visit(page: Page, url: string): Promise<Required<Marks>> {
   await page.goto(url);
-  await page.waitForFunction(() => (window as { firstScreenAt?: number }).firstScreenAt);
-  return page.evaluate(() => (window as { firstScreenAt?: number }).firstScreenAt!);
+  await page.waitForFunction(() => (window as Marks).firstScreenAt && (window as Marks).appAt);
+  return page.evaluate(() => {
+    const marks = window as Marks;
+    return { firstScreenAt: marks.firstScreenAt!, appAt: marks.appAt! };
+  });
 }
 
 async function transferred(page: Page): Promise<{ all: number; scripts: number; urls: string[] }> {
@@ -79,16 +100,17 @@ async function measureOnce(browser: Browser, url: string): Promise<VisitFigures>
     await watchFirstScreen(context);
     const page = await context.newPage();
     await throttle(page);
-    const firstVisitMs = await visit(page, url);
+    const firstVisit = await visit(page, url);
     const bytes = await transferred(page);
     // The repeat visit finds the worker installed and its precache filled.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    const repeatVisitMs = await visit(page, url);
+    const repeatVisit = await visit(page, url);
     return {
-      firstVisitMs,
-      repeatVisitMs,
+      firstVisitMs: firstVisit.firstScreenAt,
+      firstVisitAppMs: firstVisit.appAt,
+      repeatVisitMs: repeatVisit.firstScreenAt,
       firstVisitBytes: bytes.all,
-      firstScreenScriptBytes: bytes.scripts,
+      appScriptBytes: bytes.scripts,
       loadedUrls: bytes.urls,
     };
   } finally {
@@ -120,9 +142,10 @@ export async function measureFast4g(
       median(runs.map((run) => run[key]));
     return {
       firstVisitMs: of('firstVisitMs'),
+      firstVisitAppMs: of('firstVisitAppMs'),
       repeatVisitMs: of('repeatVisitMs'),
       firstVisitBytes: of('firstVisitBytes'),
-      firstScreenScriptBytes: of('firstScreenScriptBytes'),
+      appScriptBytes: of('appScriptBytes'),
       loadedUrls: runs[0].loadedUrls,
     };
   } finally {

@@ -14,6 +14,7 @@ export interface LighthouseRun {
   firstContentfulPaintMs: number;
   largestContentfulPaintMs: number;
   totalBlockingTimeMs: number;
+  cumulativeLayoutShift: number;
   totalBytes: number;
   /** Scored audits of a category that did not pass, by category. */
   failing: Record<(typeof CATEGORIES)[number], string[]>;
@@ -46,6 +47,7 @@ function readRun(result: LighthouseResult): LighthouseRun {
     firstContentfulPaintMs: metric('first-contentful-paint'),
     largestContentfulPaintMs: metric('largest-contentful-paint'),
     totalBlockingTimeMs: metric('total-blocking-time'),
+    cumulativeLayoutShift: metric('cumulative-layout-shift'),
     totalBytes: metric('total-byte-weight'),
     failing,
   };

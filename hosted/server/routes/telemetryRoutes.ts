@@ -1,12 +1,26 @@
 /**
  * Intake of analytics events and crash reports; a valid token attaches the user id. Both come in
- * before sign-in too, so each client (network address) has a quota per kind, and bodies are
- * limited to what one event or report needs.
+ * before sign-in too, so each client (network address) has a quota of requests per kind, and
+ * bodies are limited to what one report, one event or one batch of events needs.
+ *
+ * A batch costs one unit of the analytics quota, whatever it holds: its count and bytes are
+ * bounded before anything else is done with it, so a request's work is bounded either way, and an
+ * app that sends its events in batches stays far below the quota however busy its user is.
  */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { API, HostedError, MAX_CRASH_MESSAGE_LENGTH, MAX_CRASH_STACK_LENGTH } from '../../protocol';
+import {
+  API,
+  HostedError,
+  MAX_ANALYTICS_BATCH_BYTES,
+  MAX_ANALYTICS_BATCH_EVENTS,
+  MAX_ANALYTICS_EVENT_BYTES,
+  MAX_ANALYTICS_NAME_LENGTH,
+  MAX_CRASH_MESSAGE_LENGTH,
+  MAX_CRASH_STACK_LENGTH,
+  utf8Length,
+} from '../../protocol';
 import { type Limit, RateLimiter } from '../auth/rateLimit';
 import type { TokenService } from '../auth/tokens';
 import { bearerToken, optionalUid } from '../callers';
@@ -14,8 +28,17 @@ import type { RateLimitStorage } from '../store/serviceState';
 import type { Telemetry } from '../telemetry';
 import { parseRequest } from '../wire';
 
-const params = z.record(z.string().max(100), z.unknown());
-const analyticsSchema = z.object({ name: z.string().min(1).max(100), params: params.default({}) });
+const params = z.record(z.string().max(MAX_ANALYTICS_NAME_LENGTH), z.unknown());
+const analyticsSchema = z.object({
+  name: z.string().min(1).max(MAX_ANALYTICS_NAME_LENGTH),
+  params: params.default({}),
+});
+// The envelope first, so that too many events are refused before any of them is looked at.
+const batchSchema = z.object({
+  events: z.array(z.unknown()).min(1).max(MAX_ANALYTICS_BATCH_EVENTS),
+  idToken: z.string().max(4096).optional(),
+});
+const batchEventsSchema = z.object({ events: z.array(analyticsSchema) });
 const crashSchema = z.object({
   name: z.string().max(200).default('Error'),
   message: z.string().max(MAX_CRASH_MESSAGE_LENGTH),
@@ -53,25 +76,40 @@ export function registerTelemetryRoutes(
   const analyticsQuota = quota('analyticsPerClient', 'analytics');
   const crashQuota = quota('crashesPerClient', 'crashlytics');
 
-  app.post(API.analytics, { bodyLimit: 8 * 1024 }, async (request) => {
+  app.post(API.analytics, { bodyLimit: MAX_ANALYTICS_EVENT_BYTES }, async (request) => {
     const event = parseRequest(analyticsSchema, request.body, 'analytics');
     await analyticsQuota(request.ip);
-    await telemetry.record('analytics', {
-      uid: await uidOf(bearerToken(request)),
-      name: event.name,
-      payload: event.params,
+    const uid = await uidOf(bearerToken(request));
+    await telemetry.record('analytics', [{ uid, name: event.name, payload: event.params }]);
+    return { ok: true };
+  });
+
+  app.post(API.analyticsBatch, { bodyLimit: MAX_ANALYTICS_BATCH_BYTES }, async (request) => {
+    const batch = parseRequest(batchSchema, request.body, 'analytics');
+    batch.events.forEach((event, index) => {
+      if (utf8Length(JSON.stringify(event)) > MAX_ANALYTICS_EVENT_BYTES) {
+        throw new HostedError(
+          'analytics/resource-exhausted',
+          `The event at events.${index} is larger than ${MAX_ANALYTICS_EVENT_BYTES} bytes.`,
+        );
+      }
     });
+    const { events } = parseRequest(batchEventsSchema, { events: batch.events }, 'analytics');
+    await analyticsQuota(request.ip);
+    // A beacon cannot carry the header; its batch names the token in the body.
+    const uid = await uidOf(bearerToken(request) ?? batch.idToken);
+    await telemetry.record(
+      'analytics',
+      events.map((event) => ({ uid, name: event.name, payload: event.params })),
+    );
     return { ok: true };
   });
 
   app.post(API.crashes, { bodyLimit: 32 * 1024 }, async (request) => {
     const report = parseRequest(crashSchema, request.body, 'crashlytics');
     await crashQuota(request.ip);
-    await telemetry.record('crashes', {
-      uid: await uidOf(bearerToken(request)),
-      name: report.name,
-      payload: report,
-    });
+    const uid = await uidOf(bearerToken(request));
+    await telemetry.record('crashes', [{ uid, name: report.name, payload: report }]);
     return { ok: true };
   });
 }

@@ -86,9 +86,9 @@ describe.each(testEngines())('service state on %s', (_name, engine) => {
 
     it('lists the latest entries of a kind, oldest first, with their payloads', async () => {
       const { telemetry } = state;
-      await telemetry.append('analytics', entry('a'), retention, T0);
-      await telemetry.append('crashes', { uid: 'u1', name: 'Error', payload: {} }, retention, T0);
-      await telemetry.append('analytics', entry('b'), retention, T0 + 1);
+      await telemetry.append('analytics', [entry('a')], retention, T0);
+      await telemetry.append('crashes', [{ uid: 'u1', name: 'Error', payload: {} }], retention, T0);
+      await telemetry.append('analytics', [entry('b')], retention, T0 + 1);
       expect(await telemetry.list('analytics', 10)).toEqual([
         expect.objectContaining({
           kind: 'analytics',
@@ -106,21 +106,31 @@ describe.each(testEngines())('service state on %s', (_name, engine) => {
 
     it('keeps at most the retention count per kind, and nothing older than its age', async () => {
       const { telemetry } = state;
-      await telemetry.append('crashes', entry('crash'), retention, T0);
+      await telemetry.append('crashes', [entry('crash')], retention, T0);
       for (let i = 0; i < 5; i++) {
-        await telemetry.append('analytics', entry(`e${i}`), retention, T0 + i * MINUTE);
+        await telemetry.append('analytics', [entry(`e${i}`)], retention, T0 + i * MINUTE);
       }
       expect((await telemetry.list('analytics', 10)).map((e) => e.name)).toEqual([
         'e2',
         'e3',
         'e4',
       ]);
-      await telemetry.append('analytics', entry('late'), retention, T0 + 13 * MINUTE + 1);
+      await telemetry.append('analytics', [entry('late')], retention, T0 + 13 * MINUTE + 1);
       expect((await telemetry.list('analytics', 10)).map((e) => e.name)).toEqual(['e4', 'late']);
       // Each kind has its own count; the old crash goes by age with its kind's next entry.
       expect(await telemetry.list('crashes', 10)).toHaveLength(1);
-      await telemetry.append('crashes', entry('new crash'), retention, T0 + 13 * MINUTE);
+      await telemetry.append('crashes', [entry('new crash')], retention, T0 + 13 * MINUTE);
       expect((await telemetry.list('crashes', 10)).map((e) => e.name)).toEqual(['new crash']);
+    });
+
+    it('stores a batch in its order and keeps the retention count across it', async () => {
+      const { telemetry } = state;
+      await telemetry.append('analytics', [entry('a')], retention, T0);
+      const batch = ['b', 'c', 'd', 'e'].map((name) => ({ ...entry(name), uid: 'u1' }));
+      await telemetry.append('analytics', batch, retention, T0 + 1);
+      expect(await telemetry.list('analytics', 10)).toEqual(
+        ['c', 'd', 'e'].map((name) => expect.objectContaining({ name, uid: 'u1' })),
+      );
     });
   });
 });

@@ -81,11 +81,21 @@ export interface TelemetryRetention {
   maxAgeMs: number;
 }
 
+/** A telemetry entry to store. */
+export interface TelemetryInput {
+  uid: string | null;
+  name: string;
+  payload: Record<string, unknown>;
+}
+
 export interface TelemetryStorage {
-  /** Stores the entry and drops what of its kind lies beyond the retention. */
+  /**
+   * Stores the entries, in order, in one transaction, and drops what of their kind lies beyond
+   * the retention.
+   */
   append(
     kind: TelemetryKind,
-    entry: { uid: string | null; name: string; payload: Record<string, unknown> },
+    entries: readonly TelemetryInput[],
     retention: TelemetryRetention,
     now: number,
   ): Promise<void>;

@@ -1,15 +1,21 @@
 /**
- * The page of the web build: the template's app shell gets the bundled logo and the fonts, and
- * its offline form (the shell with its sentence, no script) is written beside it for the service
- * worker to show when the service cannot be reached.
+ * The page of the web build: the template gets the first screen (with its style sheet and the
+ * script that picks it or the app shell), the app shell its bundled logo, the page its fonts;
+ * and its offline form (the shell with its sentence, no app script) is written beside it for the
+ * service worker to show when the service cannot be reached.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { SESSION_STORAGE_PREFIX } from '../../client';
+import type { FirstScreenMarkup } from './firstScreen';
 import type { WrittenFont } from './webFonts';
 
 export const OFFLINE_PAGE = 'offline.html';
 const LOGO_PLACEHOLDER = '__APP_LOGO__';
+const FIRST_SCREEN_PLACEHOLDER = '<!-- first screen -->';
+/** The class of the page that shows the app shell rather than the first screen. */
+const SHELL_CLASS = 'app-loading';
 // The fonts the first screen (and the offline form) draws with, fetched beside the script
 // instead of after it; the others load when first used.
 const PRELOADED_FAMILIES = ['Poppins-Regular', 'Poppins-Medium'];
@@ -34,23 +40,63 @@ function fontTags(fonts: WrittenFont[]): string {
   return `${preloads.join('\n')}\n<style id="app-fonts">${faces}</style>\n`;
 }
 
-/** The shell's offline form: the same page without its script, showing the offline sentence. */
+/**
+ * Runs in the head before the page is drawn: a visit that resumes a session (the app will show
+ * its loading screen, then the signed-in screens) or opens an address that is not the first
+ * screen's gets the app shell instead. Without storage to read, the app signs nobody in either.
+ */
+export function shellChoiceScript(paths: string[]): string {
+  return (
+    '(function(){try{' +
+    `var resumes=Object.keys(localStorage).some(function(key){return key.indexOf(${JSON.stringify(SESSION_STORAGE_PREFIX)})===0});` +
+    `if(resumes||${JSON.stringify(paths)}.indexOf(location.pathname)<0)` +
+    `document.documentElement.classList.add(${JSON.stringify(SHELL_CLASS)})` +
+    '}catch(e){}})()'
+  );
+}
+
+/** The bundler's tag of the app's script. */
+const APP_SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/;
+
+/**
+ * Loads the app's script once the page has loaded and been drawn, rather than as it is read:
+ * the first screen is on the page then, and the script no longer competes with its picture and
+ * fonts for the network, nor delays their drawing.
+ */
+export function appScriptLoader(src: string): string {
+  return (
+    "addEventListener('load',function(){requestAnimationFrame(function(){setTimeout(function(){" +
+    `var script=document.createElement('script');script.src=${JSON.stringify(src)};` +
+    'document.body.appendChild(script)})})})'
+  );
+}
+
+/** The shell's offline form: the same page without its scripts, showing the offline sentence. */
 export function offlineForm(page: string): string {
   return page
-    .replace(/<script\b[^>]*>\s*<\/script>\s*/g, '')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '')
     .replace(/<html\b([^>]*)>/, '<html$1 class="offline">');
 }
 
 /** Completes webDir/index.html and writes webDir/offline.html. */
-export function writeAppShell(webDir: string, fonts: WrittenFont[]): void {
+export function writeAppShell(
+  webDir: string,
+  fonts: WrittenFont[],
+  firstScreen: FirstScreenMarkup,
+): void {
   const indexFile = path.join(webDir, 'index.html');
   const template = fs.readFileSync(indexFile, 'utf8');
-  if (!template.includes(LOGO_PLACEHOLDER)) {
+  const appScript = APP_SCRIPT_TAG.exec(template);
+  if (!template.includes(LOGO_PLACEHOLDER) || !template.includes(FIRST_SCREEN_PLACEHOLDER)) {
     throw new Error('index.html is not the app shell template (public/index.html).');
   }
+  if (!appScript) throw new Error("index.html holds no tag of the app's script.");
+  const head = [`<script>${shellChoiceScript(firstScreen.paths)}</script>`, firstScreen.css];
   const page = template
     .replace(LOGO_PLACEHOLDER, bundledLogo(webDir))
-    .replace('</head>', `${fontTags(fonts)}</head>`);
+    .replace(FIRST_SCREEN_PLACEHOLDER, firstScreen.html)
+    .replace(appScript[0], `<script>${appScriptLoader(appScript[1])}</script>`)
+    .replace('</head>', `${head.join('\n')}\n${fontTags(fonts)}</head>`);
   fs.writeFileSync(indexFile, page);
   fs.writeFileSync(path.join(webDir, OFFLINE_PAGE), offlineForm(page));
 }

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -216,6 +217,25 @@ describe('delivery of the web build', () => {
 });
 
 describe('security headers by deployment', () => {
+  it("lets the page's own inline scripts run, by their hashes, and no other", async () => {
+    const webDir = await webBuild();
+    const scripts = ['document.title="one"', 'addEventListener("load",function(){})'];
+    const page = `<!doctype html><html><head><script>${scripts[0]}</script></head><body><script>${scripts[1]}</script></body></html>`;
+    fs.writeFileSync(path.join(webDir, 'index.html'), page);
+    const server = await startTestServer({ webDir });
+    try {
+      const policy = (await send(server.url, '/')).headers['content-security-policy'] as string;
+      const hashes = scripts.map(
+        (script) => `'sha256-${crypto.createHash('sha256').update(script).digest('base64')}'`,
+      );
+      // Exactly these: no other inline script, no eval.
+      expect(policy).toContain(`;script-src 'self' ${hashes.join(' ')};`);
+      expect(policy).toContain("script-src-attr 'none'");
+    } finally {
+      await server.close();
+    }
+  });
+
   it.each([
     ['plain HTTP', undefined, {}, false, ["connect-src 'self'"]],
     ['a public HTTPS address', 'https://dovarin.example', {}, true, ['upgrade-insecure-requests']],

@@ -3,6 +3,10 @@
  * what the web app needs, no sniffing, no framing, no referrer, and HSTS where the server's
  * public address is HTTPS.
  */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import helmet from 'helmet';
 
@@ -11,6 +15,21 @@ export interface SecurityHeaderOptions {
   publicUrl?: string;
   /** Where the web build was told to find the hosted services, when not on its own origin. */
   hostedUrl?: string;
+  /** The hashes of the inline scripts the web build's page holds, which may run. */
+  scriptHashes?: string[];
+}
+
+/** The policy's hash sources of a page's inline scripts (`<script>` elements with a body). */
+export function inlineScriptHashes(page: string): string[] {
+  return [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) => `'sha256-${crypto.createHash('sha256').update(body).digest('base64')}'`,
+  );
+}
+
+/** The hash sources of the inline scripts of the web build's page in webDir (none without one). */
+export function pageScriptHashes(webDir: string): string[] {
+  const page = path.join(webDir, 'index.html');
+  return fs.existsSync(page) ? inlineScriptHashes(fs.readFileSync(page, 'utf8')) : [];
 }
 
 /** The origins a page may connect to for the hosted services besides its own (HTTP and socket). */
@@ -24,8 +43,9 @@ export function contentSecurityPolicy(options: SecurityHeaderOptions): Record<st
   const secure = options.publicUrl?.startsWith('https://') ?? false;
   return {
     'default-src': ["'self'"],
-    // Only the app's own script files; never an inline script or eval.
-    'script-src': ["'self'"],
+    // Only the app's own script files and the page's own inline script, by its hash; never
+    // another inline script or eval.
+    'script-src': ["'self'", ...(options.scriptHashes ?? [])],
     'script-src-attr': ["'none'"],
     // React Native Web writes its style sheets into the page at run time.
     'style-src': ["'self'", "'unsafe-inline'"],

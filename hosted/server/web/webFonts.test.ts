@@ -57,13 +57,13 @@ describe('the web build’s fonts', () => {
       const subset = openFont(path.join(webDir, font.url));
       const original = openFont(source.file);
       // Icons must all be there; of the text ranges, whatever the family draws.
-      const kept =
-        source.display === 'block'
-          ? source.codePoints
-          : source.codePoints.filter((code) => original.hasGlyphForCodePoint(code));
+      const isIconFont = source.unicodeRange === undefined;
+      const kept = isIconFont
+        ? source.codePoints
+        : source.codePoints.filter((code) => original.hasGlyphForCodePoint(code));
       const missing = kept.filter((code) => !subset.hasGlyphForCodePoint(code));
       expect({ family: source.family, missing }).toEqual({ family: source.family, missing: [] });
-      if (source.display === 'block') {
+      if (isIconFont) {
         // An icon font keeps only the named glyphs (and the empty one every font has).
         expect(subset.numGlyphs).toBeLessThanOrEqual(source.codePoints.length + 1);
         for (const code of source.codePoints) {
@@ -71,9 +71,9 @@ describe('the web build’s fonts', () => {
         }
         expect(original.numGlyphs).toBeGreaterThan(subset.numGlyphs * 5);
       }
-      expect(font.css).toContain(`font-display:${source.display}`);
+      expect(font.css).toContain('font-display:block');
     }
-    expect(sources.filter((source) => source.display === 'swap')).toHaveLength(3);
+    expect(sources.filter((source) => source.unicodeRange !== undefined)).toHaveLength(3);
     // Latin with its accents: what names and notes are written with.
     const regular = openFont(path.join(webDir, written[0].url));
     for (const character of 'AZaz09éßøłŒ€–…') {

@@ -40,8 +40,6 @@ export interface WebFontSource {
   family: string;
   file: string;
   codePoints: number[];
-  /** Text shows in a fallback font until the font arrives; icons stay blank instead of wrong. */
-  display: 'swap' | 'block';
   /** Declared only for the text fonts, so other characters fall through to the system's. */
   unicodeRange?: string;
 }
@@ -67,14 +65,12 @@ export function webFontSources(): WebFontSource[] {
     family,
     file: path.join(poppins, file),
     codePoints: text,
-    display: 'swap',
     unicodeRange,
   });
   const iconFont = (set: IconSet, file: string): WebFontSource => ({
     family: set.family,
     file: path.join(vectorIcons, file),
     codePoints: Object.values(set.glyphs),
-    display: 'block',
   });
   return [
     textFont('Poppins-Regular', '400Regular/Poppins_400Regular.ttf'),
@@ -112,7 +108,10 @@ export async function writeWebFonts(webDir: string): Promise<WrittenFont[]> {
       const url = `/fonts/${name}`;
       const css =
         `@font-face{font-family:"${source.family}";src:url(${url}) format("woff2");` +
-        `font-display:${source.display};` +
+        // Text and icons wait for their font (text 3 s at most) rather than show in another
+        // first: the first screen, drawn before the script, would move when the font came, and
+        // an icon would be wrong.
+        'font-display:block;' +
         (source.unicodeRange ? `unicode-range:${source.unicodeRange};` : '') +
         '}';
       return { family: source.family, url, css };

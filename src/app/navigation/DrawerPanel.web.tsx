@@ -4,13 +4,17 @@ import { StyleSheet, View } from 'react-native';
 
 import { useFocusWhileShown } from '@/platform/focus/useFocusWhileShown';
 import { inertWhen } from '@/platform/web/domAttributes';
+import { useWideLayout } from '@/ui/wideLayout';
 
 /**
  * The drawer's content as the page's navigation: while closed it is out of the tab order and the
  * accessibility tree; when it opens, focus moves to its current entry and goes back on closing.
+ * The drawer of the wide layout is always in view and in reach, and takes the focus only when
+ * given it.
  */
 export function DrawerPanel(props: { children: ReactElement }) {
-  const open = useDrawerStatus() === 'open';
+  const wide = useWideLayout();
+  const open = useDrawerStatus() === 'open' && !wide;
   const panel = useRef<View>(null);
   useFocusWhileShown(panel, open);
   return (
@@ -19,7 +23,7 @@ export function DrawerPanel(props: { children: ReactElement }) {
       style={styles.panel}
       role="navigation"
       aria-label="Menu"
-      {...inertWhen(!open)}
+      {...inertWhen(!open && !wide)}
       testID="drawer-panel"
     >
       {props.children}

@@ -2,6 +2,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useEffect, useState } from 'react';
 
 import type { SolidIconName } from '@/ui/icons';
+import { useWideLayout } from '@/ui/wideLayout';
 
 import { createNavigationOptions } from './createNavigationOptions';
 import { CustomDrawerContent } from './CustomDrawerContent';
@@ -24,11 +25,16 @@ const drawerEntries: { name: keyof MainDrawerParamList; title: string; icon: Sol
   { name: 'AboutScreen', title: 'About', icon: 'info-circle' },
 ];
 
-/** The side drawer under `Main`; it opens on the medications list. */
+/**
+ * The side drawer under `Main`; it opens on the medications list. In the wide layout it stays in
+ * view beside the screens.
+ */
 export function MainDrawerNavigator() {
-  // Zero on the first frame, so the drawer cannot flash into view before it settles closed.
+  // Zero on the first frame, so the sliding drawer cannot flash into view before it settles
+  // closed; the one that stays is there from the first frame.
   const [width, setWidth] = useState(0);
   useEffect(() => setWidth(drawerWidth), []);
+  const wide = useWideLayout();
   return (
     <Drawer.Navigator
       initialRouteName="ManageMedicationScreen"
@@ -36,7 +42,11 @@ export function MainDrawerNavigator() {
       defaultStatus="closed"
       drawerContent={(props) => <CustomDrawerContent {...props} />}
       screenLayout={drawerScreenLayout}
-      screenOptions={{ headerShown: false, drawerType: 'front', drawerStyle: { width } }}
+      screenOptions={{
+        headerShown: false,
+        drawerType: wide ? 'permanent' : 'front',
+        drawerStyle: { width: wide ? drawerWidth : width },
+      }}
     >
       {drawerEntries.map(({ name, title, icon }) => (
         <Drawer.Screen

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { inertWhen } from '@/platform/web/domAttributes';
+import { useWideLayout } from '@/ui/wideLayout';
 
 import type { ScreenLayout } from './screenFrames';
 
@@ -27,7 +28,9 @@ function ScreenFrame(props: { landmark: boolean; hidden?: boolean; children: Rea
 }
 
 function DrawerScreenFrame(props: { children: ReactElement }) {
-  const drawerOpen = useDrawerStatus() === 'open';
+  const wide = useWideLayout();
+  // The drawer of the wide layout stands beside the screen, not over it.
+  const drawerOpen = useDrawerStatus() === 'open' && !wide;
   return (
     <ScreenFrame landmark hidden={drawerOpen}>
       {props.children}

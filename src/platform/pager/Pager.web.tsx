@@ -88,6 +88,8 @@ export function Pager({
         setPageSize({ width, height });
       }}
       style={[styles.pager, style]}
+      // The pages fill the pager's height from the first frame, before it has been measured.
+      contentContainerStyle={styles.pages}
       // The pages scroll, so the keyboard can reach them as well as the mouse.
       tabIndex={0}
       role="region"
@@ -105,4 +107,5 @@ export function Pager({
 
 const styles = StyleSheet.create({
   pager: { flex: 1 },
+  pages: { flexGrow: 1 },
 });

@@ -123,7 +123,7 @@ export function ConsumptionHistoryScreen({
         (failed ?? <LoadingItem />)
       ) : (
         <ScrollView
-          contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}
+          contentContainerStyle={[GlobalComponents.contentColumn, styles.content]}
           onScroll={onScroll}
           scrollEventThrottle={100}
           onLayout={onLayout}

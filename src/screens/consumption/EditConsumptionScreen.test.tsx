@@ -20,7 +20,7 @@ import { AuthService } from '@/services/hosted/AuthService';
 import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
 import { serverOutages } from '@/services/testing/outage';
 import { followReminderRequests } from '@/services/testing/reminderRequests';
-import { receivedTelemetry } from '@/services/testing/telemetry';
+import { type ReceivedEntry, receivedTelemetry } from '@/services/testing/telemetry';
 import { testStore } from '@/services/testing/testBackend';
 import {
   dailyMedication,
@@ -98,8 +98,14 @@ function auditRecords(medicationId: string) {
   });
 }
 
-const doseEvents = (uid: string) =>
-  receivedTelemetry(server(), 'analytics', uid).filter((entry) => entry.name !== 'screen_view');
+// Sending the queued events takes a while, during which the screen's fades go on.
+async function doseEvents(uid: string) {
+  let received: ReceivedEntry[] = [];
+  await act(async () => {
+    received = await receivedTelemetry(server(), 'analytics', uid);
+  });
+  return received.filter((entry) => entry.name !== 'screen_view');
+}
 
 async function press(testID: string) {
   await act(async () => fireEvent.press(screen.getByTestId(testID)));
@@ -155,7 +161,7 @@ describe('EditConsumptionScreen', () => {
     });
     expect(Math.abs(entries[0].entryTimestamp - nowTime())).toBeLessThan(30);
     expect(await auditRecords(medicationId)).toHaveLength(2);
-    expect(doseEvents(user.uid)).toEqual([
+    expect(await doseEvents(user.uid)).toEqual([
       { name: 'CONSUMPTION_ACTION', payload: { action: 'GIVEN' } },
     ]);
     expect(reminders().refreshSingleMedication).toHaveBeenCalledWith(medicationId, false);
@@ -171,7 +177,7 @@ describe('EditConsumptionScreen', () => {
       ConsumptionAction.Skipped,
       ConsumptionAction.Skipped,
     ]);
-    expect(doseEvents(user.uid)).toEqual([
+    expect(await doseEvents(user.uid)).toEqual([
       { name: 'CONSUMPTION_ACTION', payload: { action: 'SKIPPED' } },
     ]);
     expect(reminders().refreshSingleMedication).toHaveBeenCalledWith(medicationId, false);
@@ -227,7 +233,7 @@ describe('EditConsumptionScreen', () => {
     await confirm('Yes');
     await landOn('CalendarScreen');
     expect(await storedEntries(medicationId)).toEqual([]);
-    expect(doseEvents(user.uid)).toEqual([{ name: 'CONSUMPTION_DELETE_ENTRY', payload: {} }]);
+    expect(await doseEvents(user.uid)).toEqual([{ name: 'CONSUMPTION_DELETE_ENTRY', payload: {} }]);
     expect(reminders().refreshSingleMedication).toHaveBeenCalledWith(medicationId, false);
   });
 
@@ -270,7 +276,7 @@ describe('EditConsumptionScreen', () => {
     await confirm('Yes');
     await landOn('CalendarScreen');
     expect(await auditRecords(medicationId)).toEqual([]);
-    expect(doseEvents(user.uid)).toEqual([{ name: 'CONSUMPTION_DELETE_ENTRY', payload: {} }]);
+    expect(await doseEvents(user.uid)).toEqual([{ name: 'CONSUMPTION_DELETE_ENTRY', payload: {} }]);
     expect(reminders().refreshSingleMedication).toHaveBeenCalledWith(medicationId, false);
   });
 
@@ -282,7 +288,7 @@ describe('EditConsumptionScreen', () => {
     expect(await screen.findByText(/This medication has no pets\./)).toBeTruthy();
     expect(shownRoute()).toBe('EditConsumptionScreen');
     expect(await auditRecords(medicationId)).toEqual([]);
-    expect(doseEvents(user.uid)).toEqual([]);
+    expect(await doseEvents(user.uid)).toEqual([]);
     expect(reminders().refreshSingleMedication).not.toHaveBeenCalled();
     await press('consumption-edit-medication');
     await landOn('EditMedicationScreen');
@@ -333,7 +339,7 @@ describe('EditConsumptionScreen', () => {
     await press('consumption-give');
     await landOn('ManageMedicationScreen');
     expect(await storedEntries(medicationId)).toHaveLength(2);
-    expect(doseEvents(user.uid)).toEqual([
+    expect(await doseEvents(user.uid)).toEqual([
       { name: 'CONSUMPTION_ACTION', payload: { action: 'GIVEN' } },
     ]);
   });

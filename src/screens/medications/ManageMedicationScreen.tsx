@@ -83,7 +83,7 @@ export function ManageMedicationScreen({
         <LoadingItem />
       ) : (
         <>
-          <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}>
+          <ScrollView contentContainerStyle={[GlobalComponents.contentColumn, styles.content]}>
             {medications.length > 0 ? (
               <MedicationsList
                 medications={medications}
@@ -94,7 +94,7 @@ export function ManageMedicationScreen({
               <EmptyListHint />
             )}
           </ScrollView>
-          <View style={GlobalComponents.readableColumn}>
+          <View style={GlobalComponents.contentColumn}>
             <XTouchableHighlight
               style={[GlobalComponents.button, styles.addButton]}
               underlayColor={Underlays.button}

@@ -132,7 +132,7 @@ export function MedicationSummaryScreen({
       {medication === undefined ? (
         <MissingRecord kind="medication" />
       ) : (
-        <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}>
+        <ScrollView contentContainerStyle={[GlobalComponents.contentColumn, styles.content]}>
           {medication && settingsLoaded ? (
             <MedicationsList
               medications={[medication]}

@@ -60,7 +60,7 @@ export function PetAllMedicationsScreen({
   return (
     <View style={GlobalComponents.mainContainer} testID="pet-medications-screen">
       <Header title="All medications" navigation={navigation} showBackButton />
-      <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}>
+      <ScrollView contentContainerStyle={[GlobalComponents.contentColumn, styles.content]}>
         <MedicationsList
           medications={medications}
           showPets={false}

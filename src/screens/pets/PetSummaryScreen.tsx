@@ -80,7 +80,7 @@ export function PetSummaryScreen({ navigation, route }: MainStackScreenProps<'Pe
       {pet === undefined ? (
         <MissingRecord kind="pet" />
       ) : (
-        <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}>
+        <ScrollView contentContainerStyle={[GlobalComponents.contentColumn, styles.content]}>
           {pet ? <PetQuickSummary info={pet} petId={petId} /> : null}
           {pet === null || loading || !settingsLoaded ? (
             <LoadingItem />

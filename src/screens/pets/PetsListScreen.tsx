@@ -49,7 +49,7 @@ export function PetsListScreen({ navigation }: MainDrawerScreenProps<'PetsListSc
   return (
     <View style={GlobalComponents.mainContainer} testID="pets-screen">
       <Header title="My Pets" navigation={navigation} />
-      <ScrollView contentContainerStyle={[GlobalComponents.readableColumn, styles.content]}>
+      <ScrollView contentContainerStyle={[GlobalComponents.contentColumn, styles.content]}>
         <View style={styles.list}>
           {pets.map((pet) => (
             <XTouchableHighlight
@@ -86,7 +86,7 @@ export function PetsListScreen({ navigation }: MainDrawerScreenProps<'PetsListSc
         {!loading && pets.length === 0 ? <EmptyListHint /> : null}
       </ScrollView>
       {!loading ? (
-        <View style={[GlobalComponents.readableColumn, styles.addRow]}>
+        <View style={[GlobalComponents.contentColumn, styles.addRow]}>
           <XTouchableHighlight
             style={[GlobalComponents.button, styles.addButton]}
             underlayColor={Underlays.button}

@@ -77,7 +77,7 @@ export function SettingsScreen({ navigation }: MainDrawerScreenProps<'SettingsSc
   return (
     <View style={GlobalComponents.mainContainer} testID="settings-screen">
       <Header title="Settings" navigation={navigation} />
-      <ScrollView contentContainerStyle={GlobalComponents.readableColumn}>
+      <ScrollView contentContainerStyle={GlobalComponents.contentColumn}>
         {settings === null ? (
           <LoadingItem />
         ) : (

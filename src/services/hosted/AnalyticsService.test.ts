@@ -17,7 +17,7 @@ beforeAll(async () => {
 describe('AnalyticsService', () => {
   it('logs a screen view under the route name as both class and name', async () => {
     await AnalyticsService.logScreenView('ManageMedicationScreen');
-    expect(received('analytics')).toContainEqual({
+    expect(await received('analytics')).toContainEqual({
       name: 'screen_view',
       payload: { screen_class: 'ManageMedicationScreen', screen_name: 'ManageMedicationScreen' },
     });
@@ -26,7 +26,7 @@ describe('AnalyticsService', () => {
   it('logs a named event with its parameters, or none', async () => {
     await AnalyticsService.logEvent(AnalyticsEvents.CONSUMPTION_ACTION, { action: 'GIVEN' });
     await AnalyticsService.logEvent(AnalyticsEvents.CONSUMPTION_DELETE_ENTRY);
-    expect(received('analytics').slice(-2)).toEqual([
+    expect((await received('analytics')).slice(-2)).toEqual([
       { name: 'CONSUMPTION_ACTION', payload: { action: 'GIVEN' } },
       { name: 'CONSUMPTION_DELETE_ENTRY', payload: {} },
     ]);
@@ -38,7 +38,7 @@ describe('CrashReportingService', () => {
     await CrashReportingService.setAttributes({ screen: 'PostSignInScreen' });
     await CrashReportingService.setAttribute('step', 'schema check');
     await CrashReportingService.logException(new Error('schema check failed'));
-    expect(received('crashes').at(-1)?.payload).toMatchObject({
+    expect((await received('crashes')).at(-1)?.payload).toMatchObject({
       message: 'schema check failed',
       fatal: false,
       attributes: { screen: 'PostSignInScreen', step: 'schema check' },

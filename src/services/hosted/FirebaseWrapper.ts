@@ -2,14 +2,21 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createHostedClient, type HostedClient, type HostedClientOptions } from '@hosted/client';
 
+import { analyticsBeacon } from './analyticsBeacon';
 import { hostedUrl } from './hostedUrl';
 
 let clientOptions: Partial<HostedClientOptions> = {};
 let client: HostedClient | null = null;
 
 function hosted(): HostedClient {
-  // The session lives in device storage, so a signed-in user stays signed in across restarts.
-  client ??= createHostedClient({ url: hostedUrl(), storage: AsyncStorage, ...clientOptions });
+  // The session lives in device storage, so a signed-in user stays signed in across restarts;
+  // so do the analytics events still queued when the app went.
+  client ??= createHostedClient({
+    url: hostedUrl(),
+    storage: AsyncStorage,
+    beacon: analyticsBeacon,
+    ...clientOptions,
+  });
   return client;
 }
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { ServerProcess } from '@hosted/testing/serverProcess';
+import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
 
 export interface ReceivedEntry {
   name: string;
@@ -10,14 +11,15 @@ export interface ReceivedEntry {
 }
 
 /**
- * What the test server has taken in of a kind, oldest first, read straight from its database;
- * with `uid`, only what that user sent.
+ * What the test server has taken in of a kind, oldest first, read straight from its database
+ * once the app's client has sent the analytics it holds; with `uid`, only what that user sent.
  */
-export function receivedTelemetry(
+export async function receivedTelemetry(
   server: ServerProcess,
   kind: 'analytics' | 'crashes',
   uid?: string,
-): ReceivedEntry[] {
+): Promise<ReceivedEntry[]> {
+  await FirebaseWrapper.analytics().flush();
   const db = new Database(path.join(server.dataDir, 'dovarin.sqlite'), { readonly: true });
   try {
     const rows = db

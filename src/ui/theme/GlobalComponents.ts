@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { ContentColumnMaxWidth } from './contentColumn';
 import { GlobalStyles } from './GlobalStyles';
 import { PlatformStyles } from './PlatformStyles';
 
@@ -49,10 +50,16 @@ export const GlobalComponents = StyleSheet.create({
     flex: 1,
     backgroundColor: GlobalStyles.MainBgColor,
   },
-  /** A form or list kept to a readable width on a wide window. */
+  /** A form kept to a readable width on a wide window. */
   readableColumn: {
     width: '100%',
     maxWidth: 640,
+    alignSelf: 'center',
+  },
+  /** A list or page: a readable width, wider in the wide layout. */
+  contentColumn: {
+    width: '100%',
+    maxWidth: ContentColumnMaxWidth,
     alignSelf: 'center',
   },
   defaultCard: {

@@ -177,6 +177,24 @@ export const STEPS = [
     END IF;
   END $$;
   `,
+  // Telemetry entries arrive in batches: one call stores them all and applies the retention once.
+  `
+  DROP FUNCTION append_telemetry(text, text, text, text, bigint, integer, bigint);
+  CREATE FUNCTION append_telemetry(entry_kind text, entry_uids text[], entry_names text[],
+                                   entry_payloads text[], now_ms bigint, max_entries integer,
+                                   max_age_ms bigint) RETURNS void LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO telemetry (kind, uid, name, payload, created_at)
+    SELECT entry_kind, entry.uid, entry.name, entry.payload, now_ms
+    FROM unnest(entry_uids, entry_names, entry_payloads) WITH ORDINALITY
+      AS entry(uid, name, payload, position)
+    ORDER BY entry.position;
+    DELETE FROM telemetry WHERE kind = entry_kind AND created_at < now_ms - max_age_ms;
+    DELETE FROM telemetry WHERE kind = entry_kind AND id <= (
+      SELECT id FROM telemetry WHERE kind = entry_kind ORDER BY id DESC
+      LIMIT 1 OFFSET max_entries);
+  END $$;
+  `,
 ];
 
 /** Brings the schema up to date; `client` holds the migration lock. */

@@ -7,6 +7,7 @@ import {
   type RevocationStorage,
   type ServiceStateStorage,
   type TelemetryEntry,
+  type TelemetryInput,
   type TelemetryKind,
   type TelemetryRetention,
   type TelemetryRow,
@@ -85,15 +86,15 @@ class PostgresTelemetry implements TelemetryStorage {
 
   async append(
     kind: TelemetryKind,
-    entry: { uid: string | null; name: string; payload: Record<string, unknown> },
+    entries: readonly TelemetryInput[],
     retention: TelemetryRetention,
     now: number,
   ): Promise<void> {
     await this.pool.query('SELECT append_telemetry($1, $2, $3, $4, $5, $6, $7)', [
       kind,
-      entry.uid,
-      entry.name,
-      JSON.stringify(entry.payload),
+      entries.map((entry) => entry.uid),
+      entries.map((entry) => entry.name),
+      entries.map((entry) => JSON.stringify(entry.payload)),
       now,
       retention.maxEntries,
       retention.maxAgeMs,

@@ -9,6 +9,7 @@ import {
   type RevocationStorage,
   type ServiceStateStorage,
   type TelemetryEntry,
+  type TelemetryInput,
   type TelemetryKind,
   type TelemetryRetention,
   type TelemetryRow,
@@ -143,12 +144,14 @@ class SqliteTelemetry implements TelemetryStorage {
 
   append(
     kind: TelemetryKind,
-    entry: { uid: string | null; name: string; payload: Record<string, unknown> },
+    entries: readonly TelemetryInput[],
     retention: TelemetryRetention,
     now: number,
   ): Promise<void> {
     return this.exclusive(() => {
-      this.statements.insert.run(kind, entry.uid, entry.name, JSON.stringify(entry.payload), now);
+      for (const entry of entries) {
+        this.statements.insert.run(kind, entry.uid, entry.name, JSON.stringify(entry.payload), now);
+      }
       this.statements.dropOld.run(kind, now - retention.maxAgeMs);
       this.statements.dropSurplus.run({ kind, keep: retention.maxEntries });
     });

@@ -1,0 +1,4 @@
+/** Phones keep one layout at every size: the drawer slides in over a phone's column. */
+export function useWideLayout(): boolean {
+  return false;
+}

@@ -28,7 +28,7 @@ import type { TokenService, VerifiedToken } from '../auth/tokens';
 import { invalidTokenError } from '../callers';
 import { checkRequestNesting } from '../requestChecks';
 import { type Caller, checkQuery, checkRead } from '../rules';
-import type { QuerySpec } from '../store/query';
+import type { QuerySpec } from '../../shared/query';
 import type { Store } from '../store/store';
 import { parseRequest, queryFromWire, querySchema } from '../wire';
 import { DocSnapshots } from './liveDocuments';

@@ -2,7 +2,6 @@
 import { z } from 'zod';
 
 import {
-  decodeMap,
   encodeMap,
   FILTER_OPS,
   HostedError,
@@ -13,7 +12,7 @@ import {
   type WireValue,
 } from '../protocol';
 import { decodeQuery, type QuerySpec, type StoredDocument } from '../shared/query';
-import { splitFieldPath, type Write } from '../shared/values';
+import { decodeWrite, splitFieldPath, type Write } from '../shared/values';
 import { checkGivenValue } from './store/values';
 
 const wireValue = z.custom<WireValue>(() => true);
@@ -106,11 +105,7 @@ export function queryFromWire(wire: z.infer<typeof querySchema>): QuerySpec {
 
 /** A write of the wire; the store checks its path and data before it joins a commit. */
 export function writeFromWire(wire: z.infer<typeof writeSchema>): Write {
-  if (wire.op === 'delete') return wire;
-  const data = decodeMap(wire.data);
-  return wire.op === 'set'
-    ? { op: 'set', path: wire.path, data, merge: wire.merge }
-    : { op: 'update', path: wire.path, data };
+  return decodeWrite(wire);
 }
 
 export function documentToWire(path: string, doc: StoredDocument | undefined): WireDocument {

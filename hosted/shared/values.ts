@@ -4,6 +4,7 @@
  * field paths, and the special field values applied at commit time.
  */
 import {
+  decodeMap,
   type DocumentData,
   FieldValueSentinel,
   HostedError,
@@ -12,6 +13,7 @@ import {
   MAX_FIELD_PATH_LENGTH,
   Timestamp,
   type Value,
+  type WireWrite,
 } from '../protocol';
 
 export type ValueKind = 'null' | 'boolean' | 'number' | 'timestamp' | 'string' | 'list' | 'map';
@@ -236,6 +238,15 @@ export type Write =
   | { op: 'set'; path: string; data: DocumentData; merge?: boolean }
   | { op: 'update'; path: string; data: DocumentData }
   | { op: 'delete'; path: string };
+
+/** A write of the wire with its values decoded. */
+export function decodeWrite(wire: WireWrite): Write {
+  if (wire.op === 'delete') return { op: 'delete', path: wire.path };
+  const data = decodeMap(wire.data);
+  return wire.op === 'set'
+    ? { op: 'set', path: wire.path, data, merge: wire.merge }
+    : { op: 'update', path: wire.path, data };
+}
 
 /** The document's fields after the write (null: deleted); `before` undefined: it is missing. */
 export function applyWrite(

@@ -2,8 +2,11 @@
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
 import { runTestBackend, signUpReadyTestUser, testStore } from '@/services/testing/testBackend';
 
+import { follow } from '@/services/testing/follow';
+import { waitUntil } from '@/services/testing/waitUntil';
 import {
   CalendarDisplayOptions,
+  CalendarViewType,
   DisplayTimeFormatOptions,
   WeekStartingDay,
 } from '@/time/displayOptions';
@@ -117,5 +120,30 @@ describe('UserSettingsService', () => {
     const next = UserSettingsService.getInstance(db, 'another-user', 'another-group');
     expect(next).not.toBe(first);
     expect([next.userId, next.userGroupId]).toEqual(['another-user', 'another-group']);
+  });
+
+  it('follows the display settings live: the defaults while none are stored, then each change', async () => {
+    await settingsDoc().delete();
+    const settings = new UserSettingsService(db, userId, groupId);
+    const followed = follow(settings.followSettings());
+    await waitUntil(() => followed.values.length === 1);
+    await settingsDoc().set({ WeekStartingDay: 1, CalendarDisplayFormat: 2 });
+    await waitUntil(() => followed.values.length === 2);
+    followed.stop();
+    expect(followed.values).toEqual([
+      {
+        settingsLoaded: true,
+        displayTimeFormat: DisplayTimeFormatOptions.Format12HR,
+        weekStartingDay: WeekStartingDay.SUNDAY,
+        calendarViewOption: CalendarViewType.WeekView,
+      },
+      {
+        settingsLoaded: true,
+        displayTimeFormat: DisplayTimeFormatOptions.Format12HR,
+        weekStartingDay: WeekStartingDay.MONDAY,
+        calendarViewOption: CalendarViewType.MonthView,
+      },
+    ]);
+    expect(await settings.getWeekStartingDay()).toBe(WeekStartingDay.MONDAY);
   });
 });

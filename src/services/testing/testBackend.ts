@@ -7,7 +7,7 @@ import { type ServerProcess, startServerProcess } from '@hosted/testing/serverPr
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
-import type { StoreHandle } from '@/services/hosted/hostedTypes';
+import type { HostedStore } from '@/services/hosted/hostedTypes';
 
 let clientUrl = '';
 
@@ -60,8 +60,8 @@ export function runTestBackend(env: Record<string, string> = {}): () => ServerPr
 }
 
 /** The document store of the app's client; there is one once a test backend has started. */
-export function testStore(): StoreHandle {
-  return CoreBackendService.get().getDb() as StoreHandle;
+export function testStore(): HostedStore {
+  return CoreBackendService.get().getDb() as HostedStore;
 }
 
 /** Makes a new client on the same device storage, as a restart of the app does. */
@@ -97,12 +97,13 @@ export async function signUpTestUser(): Promise<TestUser> {
 }
 
 /**
- * Another device signed in to the user's account: a client of its own on the test server, whose
- * writes reach the app's client only through the server. Terminate it at the end.
+ * Another device signed in to the user's account: a client of its own on the test server (or at
+ * the address given, a proxy in front of it), whose writes reach the app's client only through
+ * the server. Terminate it at the end.
  */
-export async function signInOtherDevice(user: TestUser): Promise<HostedClient> {
+export async function signInOtherDevice(user: TestUser, url = clientUrl): Promise<HostedClient> {
   const device = createHostedClient({
-    url: clientUrl,
+    url,
     fetch: nodeFetch,
     WebSocket: WebSocket as unknown as HostedClientOptions['WebSocket'],
   });

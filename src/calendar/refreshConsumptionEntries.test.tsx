@@ -19,15 +19,16 @@ import { weekFrom } from './testing/fixtures';
 const span = weekFrom(2024, 9, 28);
 
 let user: { uid: string; groupId: string };
+let service: ConsumptionService;
 
 runTestBackend();
 
 beforeAll(async () => {
   user = await signUpReadyTestUser();
+  service = new ConsumptionService(CoreBackendService.get().getDb(), user.uid, user.groupId);
 });
 
 async function recordDoseAt(at: Date): Promise<void> {
-  const service = new ConsumptionService(CoreBackendService.get().getDb(), user.uid, user.groupId);
   await service.addConsumptionMultiple([{ _id: 'rex', name: 'Rex' }], {
     userId: user.uid,
     drugName: 'Apoquel',
@@ -50,7 +51,7 @@ describe('refreshConsumptionEntries', () => {
       await recordDoseAt(at);
     }
 
-    const stream = refreshConsumptionEntries(user.uid, user.groupId, span);
+    const stream = refreshConsumptionEntries(service, span);
     const [first] = await firstValueFrom(stream.pipe(take(1), toArray()));
     const answered = await firstValueFrom(stream.pipe(filter((entries) => entries.length > 0)));
 
@@ -59,8 +60,6 @@ describe('refreshConsumptionEntries', () => {
   });
 
   it('gives an empty list for an empty span', async () => {
-    await expect(
-      firstValueFrom(refreshConsumptionEntries(user.uid, user.groupId, [])),
-    ).resolves.toEqual([]);
+    await expect(firstValueFrom(refreshConsumptionEntries(service, []))).resolves.toEqual([]);
   });
 });

@@ -1,9 +1,7 @@
 import { type Observable, of, startWith } from 'rxjs';
 
 import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import { ConsumptionService } from '@/services/consumption/ConsumptionService';
-import type { HeldId } from '@/services/hosted/AuthService';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import type { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { getLatestTimeForDate, getSeconds } from '@/time/timeUtils';
 
 /**
@@ -12,14 +10,12 @@ import { getLatestTimeForDate, getSeconds } from '@/time/timeUtils';
  * midnight after its last day, so a last day of 25 hours keeps its final hour.
  */
 export function refreshConsumptionEntries(
-  userId: HeldId,
-  userGroupId: HeldId,
+  service: ConsumptionService,
   span: Date[],
 ): Observable<ConsumptionEntry[]> {
   if (span.length === 0) {
     return of([]);
   }
-  const service = new ConsumptionService(CoreBackendService.get().getDb(), userId, userGroupId);
   const from = getSeconds(span[0]);
   const to = getSeconds(getLatestTimeForDate(span[span.length - 1])) + 1;
   return service.getGroupConsumptionInSpan(from, to).pipe(startWith([]));

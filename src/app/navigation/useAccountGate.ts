@@ -4,21 +4,11 @@ import { AuthService } from '@/services/hosted/AuthService';
 
 export type AccountGateState = 'awaiting' | 'signedOut' | 'signedIn';
 
-/**
- * Follows the account state while the calling navigator is shown. A sign-out clears the
- * process-wide ids before the signed-out routes come into force, so no screen reads stale ids.
- */
+/** Follows the account state while the calling navigator is shown. */
 export function useAccountGate(): AccountGateState {
   const [state, setState] = useState<AccountGateState>('awaiting');
   useEffect(
-    () =>
-      new AuthService().getAuthState((user) => {
-        if (!user) {
-          AuthService.userId = null;
-          AuthService.userPrimaryGroupId = null;
-        }
-        setState(user ? 'signedIn' : 'signedOut');
-      }),
+    () => new AuthService().getAuthState((user) => setState(user ? 'signedIn' : 'signedOut')),
     [],
   );
   return state;

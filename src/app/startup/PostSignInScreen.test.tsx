@@ -7,6 +7,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { setUpAppTest, shownRoute } from '@/screens/testing/signedInApp';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { AuthService } from '@/services/hosted/AuthService';
+import type { AccountUser } from '@/services/hosted/hostedTypes';
 import { CrashReportingService } from '@/services/hosted/CrashReportingService';
 import { ProfileService } from '@/services/profile/ProfileService';
 import { toPromise } from '@/services/shared/toPromise';
@@ -192,19 +193,25 @@ describe('start-up', () => {
     });
   }, 20000);
 
-  it('stays on the loading screen when the account never gets its group', async () => {
-    const loads = jest
-      .spyOn(AuthService.prototype, 'loadAuth')
-      .mockRejectedValue(new Error('The account has not been assigned a group yet.'));
+  it('stays on the loading screen while the account has no group, asking again', async () => {
     await signUpPreparedUser();
+    const user = new AuthService().getUser() as AccountUser;
+    const token = await user.getIdTokenResult();
+    const tokens = jest
+      .spyOn(user, 'getIdTokenResult')
+      .mockResolvedValue({ ...token, claims: { ...token.claims, groups: [] } });
+    const warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
     render(<AppRoot />);
-    await waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
-    await act(() => pause(300));
+    await waitFor(() =>
+      expect(warnings).toHaveBeenCalledWith(
+        'The account group could not be read yet',
+        new Error('The account has not been assigned a group yet.'),
+      ),
+    );
     expect(shownRoute()).toBe('PostSignInScreen');
-    expect(diagnostics()).toContainEqual([
-      'start-up stopped',
-      new Error('The account has not been assigned a group yet.'),
-    ]);
+    // The next look-up finds it.
+    tokens.mockRestore();
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'), { timeout: 8000 });
   }, 20000);
 
   it('after a sign-up goes on to the list although the profile write fails', async () => {

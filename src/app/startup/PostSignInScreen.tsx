@@ -1,5 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
+import { useSessionState } from '@/data/session/SessionProvider';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { CrashReportingService } from '@/services/hosted/CrashReportingService';
@@ -17,16 +18,21 @@ import { shownStoreErrorCode, startupFailureBody } from './startupFailure';
 
 type Navigation = MainStackScreenProps<'PostSignInScreen'>['navigation'];
 
-/** The first signed-in route: brings the user's data up to date, then opens `Main`. */
+/**
+ * The first signed-in route: brings the user's data up to date, then opens `Main` once the
+ * session is known.
+ */
 export function PostSignInScreen({ navigation }: MainStackScreenProps<'PostSignInScreen'>) {
+  const session = useSessionState();
+  // The data may be shown: the checks have passed (the session may come before or after).
+  const [cleared, setCleared] = useState(false);
+
   useEffect(() => {
     console.log('setting up...');
     const user = new AuthService().getUser();
     if (!user) return undefined;
     const db = CoreBackendService.get().getDb();
-    const goOn = () => {
-      startApp(navigation).catch((error: unknown) => console.log('start-up stopped', error));
-    };
+    const goOn = () => setCleared(true);
 
     if (AuthService.didSignUp && AuthService.didSignUpSuccess) {
       // Only the start-up right after the sign-up takes this branch.
@@ -47,8 +53,8 @@ export function PostSignInScreen({ navigation }: MainStackScreenProps<'PostSignI
     }
 
     let shown = true;
-    MigrationHelper(user.uid).then(
-      ({ shouldUpgrade, schemaVersion }) => {
+    MigrationHelper(user.uid)
+      .then(({ shouldUpgrade, schemaVersion }) => {
         if (!shown) return;
         if (!shouldUpgrade) return goOn();
         console.log('Upgrade needed.');
@@ -56,15 +62,20 @@ export function PostSignInScreen({ navigation }: MainStackScreenProps<'PostSignI
           currentSchema: schemaVersion,
           onCloseButton: modalAction(goOn),
         });
-      },
-      (error: unknown) => {
+      })
+      .catch((error: unknown) => {
         if (shown) reportFailedCheck(navigation, error);
-      },
-    );
+      });
     return () => {
       shown = false;
     };
   }, [navigation]);
+
+  const signedIn = session.status === 'signedIn';
+  useEffect(() => {
+    if (!cleared || !signedIn) return;
+    startApp(navigation).catch((error: unknown) => console.log('start-up stopped', error));
+  }, [cleared, signedIn, navigation]);
 
   return <LoadScreen />;
 }

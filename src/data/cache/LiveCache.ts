@@ -103,6 +103,8 @@ function sameView(a: View | null, b: View): boolean {
  */
 export class LiveCache {
   private readonly entries = new Map<string, Entry>();
+  /** Once closed, nothing listens any more, also for followers that come or stay. */
+  private closed = false;
 
   constructor(private readonly options: LiveCacheOptions) {}
 
@@ -214,6 +216,7 @@ export class LiveCache {
 
   /** Closes every listener and forgets everything. */
   close(): void {
+    this.closed = true;
     for (const entry of this.entries.values()) this.stop(entry);
     this.entries.clear();
   }
@@ -233,7 +236,7 @@ export class LiveCache {
     entry.usedAt = Date.now();
     if (entry.lingering) clearTimeout(entry.lingering);
     entry.lingering = null;
-    if (entry.stopListening) return;
+    if (entry.stopListening || this.closed) return;
     entry.stopListening = start({
       docs: (docs) => this.delivered(entry, () => (entry.docs = docs)),
       doc: (doc) => this.delivered(entry, () => (entry.doc = doc)),
@@ -256,7 +259,7 @@ export class LiveCache {
 
   private release(entry: Entry): void {
     entry.holders -= 1;
-    if (entry.holders > 0) return;
+    if (entry.holders > 0 || this.closed) return;
     entry.lingering = setTimeout(() => {
       entry.lingering = null;
       this.stop(entry);

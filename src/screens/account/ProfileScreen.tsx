@@ -3,10 +3,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
+import { useServices } from '@/data/hooks/useAccountData';
+import { useSession } from '@/data/session/SessionProvider';
 import { AuthService } from '@/services/hosted/AuthService';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { ProfileService } from '@/services/profile/ProfileService';
-import { useUserId } from '@/services/profile/useUserIds';
 import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { Header } from '@/ui/Header';
@@ -24,7 +23,8 @@ export const SignOutDelayMs = 10;
 
 /** The user's names, the way to the password change, and sign-out. */
 export function ProfileScreen({ navigation }: MainStackScreenProps<'ProfileScreen'>) {
-  const userId = useUserId();
+  const { userId } = useSession();
+  const { profiles } = useServices();
   const focused = useIsFocused();
   const [email] = useState(() => new AuthService().getUserEmail());
   const [firstName, setFirstName] = useState('');
@@ -36,34 +36,31 @@ export function ProfileScreen({ navigation }: MainStackScreenProps<'ProfileScree
 
   // Started anew on every change of focus, so coming back shows the stored profile again.
   useEffect(() => {
-    if (!userId || !active) return;
-    const profiles = new ProfileService(CoreBackendService.get().getDb()).getProfile(userId);
-    const subscription = profiles.subscribe((profile) => {
+    if (!active) return;
+    const subscription = profiles.getProfile(userId).subscribe((profile) => {
       if (!profile) return;
       setFirstName(profile.firstName ?? '');
       setLastName(profile.lastName ?? '');
       setPhoneNumber(profile.phoneNumber ?? '');
     });
     return () => subscription.unsubscribe();
-  }, [focused, userId, active]);
+  }, [focused, userId, active, profiles]);
 
   const save = () => {
-    if (isSaving() || !userId) return;
+    if (isSaving()) return;
     setSaving(true);
     setSaveError('');
-    new ProfileService(CoreBackendService.get().getDb())
-      .updateProfile(userId, { firstName, lastName, phoneNumber })
-      .then(
-        () => {
-          console.log('Saved profile info');
-          setSaving(false);
-        },
-        // A failed write would otherwise leave the button waiting for good.
-        (failure: unknown) => {
-          setSaving(false);
-          setSaveError(getFirebaseErrorText(failure));
-        },
-      );
+    profiles.updateProfile(userId, { firstName, lastName, phoneNumber }).then(
+      () => {
+        console.log('Saved profile info');
+        setSaving(false);
+      },
+      // A failed write would otherwise leave the button waiting for good.
+      (failure: unknown) => {
+        setSaving(false);
+        setSaveError(getFirebaseErrorText(failure));
+      },
+    );
   };
 
   const signOut = () => {

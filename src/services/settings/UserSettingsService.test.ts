@@ -23,8 +23,7 @@ function settingsDoc() {
 }
 
 async function freshSettings(): Promise<UserSettingsService> {
-  UserSettingsService.reset();
-  const settings = UserSettingsService.getInstance(db, userId, groupId);
+  const settings = new UserSettingsService(db, userId, groupId);
   await settings.reload();
   return settings;
 }
@@ -48,8 +47,7 @@ beforeAll(async () => {
 
 describe('UserSettingsService', () => {
   it('reads the defaults without a settings document, also before the first reload', async () => {
-    UserSettingsService.reset();
-    const unloaded = UserSettingsService.getInstance(db, userId, groupId);
+    const unloaded = new UserSettingsService(db, userId, groupId);
     expect(await readAll(unloaded)).toEqual([0, '12hr', 1]);
     expect(await readAll(await freshSettings())).toEqual([
       WeekStartingDay.SUNDAY,
@@ -110,16 +108,6 @@ describe('UserSettingsService', () => {
     });
     expect(await other.getWeekStartingDay()).toBe(0);
     expect(await settings.getWeekStartingDay()).toBe(1);
-  });
-
-  it('keeps serving the first user until reset, then serves the next one', async () => {
-    UserSettingsService.reset();
-    const first = UserSettingsService.getInstance(db, userId, groupId);
-    expect(UserSettingsService.getInstance(db, 'another-user', 'another-group')).toBe(first);
-    UserSettingsService.reset();
-    const next = UserSettingsService.getInstance(db, 'another-user', 'another-group');
-    expect(next).not.toBe(first);
-    expect([next.userId, next.userGroupId]).toEqual(['another-user', 'another-group']);
   });
 
   it('follows the display settings live: the defaults while none are stored, then each change', async () => {

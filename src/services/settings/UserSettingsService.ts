@@ -1,9 +1,5 @@
 import { type Observable, switchMap } from 'rxjs';
 
-import type { StoreHandle } from '@/services/hosted/hostedTypes';
-import type { HeldId } from '@/services/hosted/AuthService';
-
-import { CoreSettingsService } from './CoreSettingsService';
 import {
   CalendarDisplayOptions,
   CalendarViewType,
@@ -11,24 +7,14 @@ import {
   WeekStartingDay,
 } from '@/time/displayOptions';
 
+import { CoreSettingsService } from './CoreSettingsService';
 import type { SettingsHolder } from './settingsHolder';
+
 import { type SettingValue, UserSettings } from './UserSettings';
 
 /** The signed-in user's settings, cached from the last reload or the last delivery. */
 export class UserSettingsService extends CoreSettingsService {
-  private static instance: UserSettingsService | null = null;
-
   currentState = new Map<string, unknown>();
-
-  /** The held instance; built from these arguments only when none is held. */
-  static getInstance(db: StoreHandle | null, userId: HeldId, userGroupId: HeldId) {
-    UserSettingsService.instance ??= new UserSettingsService(db, userId, userGroupId);
-    return UserSettingsService.instance;
-  }
-
-  static reset(): void {
-    UserSettingsService.instance = null;
-  }
 
   /** Reads the settings document once; the cache keeps what it held when the read fails. */
   async reload(): Promise<void> {

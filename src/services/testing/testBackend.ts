@@ -8,6 +8,7 @@ import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
 import type { HostedStore } from '@/services/hosted/hostedTypes';
+import { readPrimaryGroup } from '@/services/hosted/primaryGroup';
 
 let clientUrl = '';
 
@@ -123,9 +124,28 @@ export async function signOutAllDevices(device: HostedClient): Promise<void> {
   if (!response.ok) throw new Error(`The sign-out of all devices answered ${response.status}.`);
 }
 
-/** Signs up a new account and fills the process-wide ids as the start-up does. */
-export async function signUpReadyTestUser(): Promise<TestUser & { groupId: string }> {
+export interface ReadyTestUser extends TestUser {
+  groupId: string;
+}
+
+let readyUser: ReadyTestUser | null = null;
+
+/** Signs up a new account and waits for its group, as the start-up does. */
+export async function signUpReadyTestUser(): Promise<ReadyTestUser> {
   const user = await signUpTestUser();
-  await new AuthService().loadAuth();
-  return { ...user, groupId: AuthService.userPrimaryGroupId as string };
+  const groupId = (await readPrimaryGroup(new AuthService().getUser())) as string;
+  readyUser = { ...user, groupId };
+  return readyUser;
+}
+
+/** The user and group of the account signed up last with `signUpReadyTestUser`. */
+export function testSession(): { userId: string; groupId: string } {
+  if (!readyUser) throw new Error('No test user has been signed up.');
+  return { userId: readyUser.uid, groupId: readyUser.groupId };
+}
+
+/** That session while its account is the one signed in; null otherwise. */
+export function signedInTestSession(): { userId: string; groupId: string } | null {
+  const signedIn = new AuthService().getUserUID();
+  return readyUser && readyUser.uid === signedIn ? testSession() : null;
 }

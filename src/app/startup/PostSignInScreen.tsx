@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { isKeptOnDevice } from '@/data/device/keptAccount';
 import { useSessionState } from '@/data/session/SessionProvider';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
@@ -20,7 +21,7 @@ type Navigation = MainStackScreenProps<'PostSignInScreen'>['navigation'];
 
 /**
  * The first signed-in route: brings the user's data up to date, then opens `Main` once the
- * session is known.
+ * session is known. An account this device keeps a copy of opens at once, from that copy.
  */
 export function PostSignInScreen({ navigation }: MainStackScreenProps<'PostSignInScreen'>) {
   const session = useSessionState();
@@ -53,8 +54,11 @@ export function PostSignInScreen({ navigation }: MainStackScreenProps<'PostSignI
     }
 
     let shown = true;
-    MigrationHelper(user.uid)
-      .then(({ shouldUpgrade, schemaVersion }) => {
+    isKeptOnDevice(user.uid)
+      .then(async (kept) => {
+        // Its data was brought up to date when the account was first opened here.
+        if (kept) return goOn();
+        const { shouldUpgrade, schemaVersion } = await MigrationHelper(user.uid);
         if (!shown) return;
         if (!shouldUpgrade) return goOn();
         console.log('Upgrade needed.');

@@ -1,9 +1,16 @@
-import { decodeQuery, type HostedError, type ListenTarget, type QuerySpec } from '@hosted/client';
+import {
+  decodeQuery,
+  type HostedError,
+  type ListenTarget,
+  type QuerySpec,
+  runQuery,
+} from '@hosted/client';
 import { Observable } from 'rxjs';
 import type { DocumentData } from '@/services/hosted/hostedTypes';
 
 import type { CachedDocument, ViewDocument } from './cachedDocument';
 import { documentView, type PendingChange, queryView } from './pendingView';
+import { containsQuery } from './queryContainment';
 
 /** What a listener delivers into the cache. */
 export interface ListenerSink {
@@ -254,6 +261,8 @@ export class LiveCache {
     entry.synced = true;
     entry.usedAt = Date.now();
     this.notify(entry);
+    // Queries not answered yet may show from this one's documents.
+    for (const other of this.entries.values()) if (!other.known) this.notify(other);
     this.options.onChanged();
   }
 
@@ -283,13 +292,35 @@ export class LiveCache {
     for (const [key] of idle.slice(this.options.keptTargets)) this.entries.delete(key);
   }
 
-  /** The entry's view; undefined while nothing is known of it. */
+  /** A known query whose documents include all of the entry's, the most recently used. */
+  private broaderThan(entry: Entry): Entry | undefined {
+    if (!('query' in entry.target)) return undefined;
+    const narrow = entry.target.query;
+    let found: Entry | undefined;
+    for (const other of this.entries.values()) {
+      if (other === entry || !other.docs || !('query' in other.target)) continue;
+      if (!containsQuery(other.target.query, narrow)) continue;
+      if (!found || other.usedAt > found.usedAt) found = other;
+    }
+    return found;
+  }
+
+  /**
+   * The entry's view; undefined while nothing is known of it. A query not answered yet shows
+   * from a broader one the device holds.
+   */
   private viewOf(entry: Entry): View | undefined {
     const pending = this.options.pending();
     const known = (path: string) => this.knownData(path);
     if (entry.spec) {
-      if (!entry.docs) return undefined;
-      return { kind: 'query', docs: queryView(entry.docs, entry.spec, pending, known) };
+      if (entry.docs) {
+        return { kind: 'query', docs: queryView(entry.docs, entry.spec, pending, known) };
+      }
+      const broader = this.broaderThan(entry);
+      const shown = broader && this.viewOf(broader);
+      return shown?.kind === 'query'
+        ? { kind: 'query', docs: runQuery(shown.docs, entry.spec) }
+        : undefined;
     }
     const doc = documentView((entry.target as { doc: string }).doc, entry.doc, pending, known);
     return doc === undefined ? undefined : { kind: 'doc', doc };

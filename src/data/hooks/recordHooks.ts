@@ -17,16 +17,10 @@ export function usePet(petId: string): Live<Pet | undefined> {
   return useLive(() => pets.getSinglePet(petId), [pets, petId]);
 }
 
-/**
- * The group's medications, live: all of them, or those `active` as given and not ended before
- * `endingFrom` (the instant the list was opened, which must stay the same between draws).
- */
-export function useMedications(active?: boolean, endingFrom?: Date): Live<Medication[]> {
+/** The group's medications, live, in the store's order. */
+export function useMedications(): Live<Medication[]> {
   const { medications } = useServices();
-  return useLive(
-    () => medications.getMedicationsByUserGroup(active, endingFrom),
-    [medications, active, endingFrom],
-  );
+  return useLive(() => medications.getMedicationsByUserGroup(), [medications]);
 }
 
 /**

@@ -41,7 +41,8 @@ function sessionOfAccount(device: DeviceCopy): Observable<SessionState> {
         },
         (error: unknown) => {
           if (mine !== report) return;
-          console.warn('The account group could not be read yet', error);
+          // With the household this device kept, the app goes on meanwhile.
+          if (!shown) console.warn('The account group could not be read yet', error);
           const wait = GROUP_RETRY_MS[Math.min(attempt, GROUP_RETRY_MS.length - 1)];
           retry = setTimeout(() => lookUpGroup(user, mine, attempt + 1, shown), wait);
         },

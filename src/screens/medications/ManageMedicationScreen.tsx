@@ -3,10 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { modalAction } from '@/app/navigation/modalActions';
 import type { CustomListItem, MainDrawerScreenProps } from '@/app/navigation/routes';
-import { usePets, useSettings } from '@/data/hooks/recordHooks';
-import { useServices } from '@/data/hooks/useAccountData';
-import { useLive } from '@/data/hooks/useLive';
-import { sortMedications } from '@/services/medications/medicationFilters';
+import { useMedications, usePets, useSettings } from '@/data/hooks/recordHooks';
+import { filterOngoingByQuery, sortMedications } from '@/services/medications/medicationFilters';
 import { fillInPetsMany } from '@/services/pets/petJoins';
 import { nowTime } from '@/time/timeUtils';
 import { Header } from '@/ui/Header';
@@ -33,7 +31,6 @@ const viewOptionItems: CustomListItem[] = [
 export function ManageMedicationScreen({
   navigation,
 }: MainDrawerScreenProps<'ManageMedicationScreen'>) {
-  const { medications: medicationService } = useServices();
   const { settingsLoaded, displayTimeFormat } = useSettings();
   const [view, setView] = useState(() => ({
     option: MedicationsViewOption.ShowOngoing,
@@ -41,20 +38,17 @@ export function ManageMedicationScreen({
     chosenAt: new Date(),
   }));
   const pets = usePets();
-  // The previous list stays on screen until the new option's list arrives.
-  const found = useLive(
-    () =>
+  // The group's list, which the other screens follow too; the view picks from it.
+  const found = useMedications();
+  const medications = useMemo(() => {
+    const all = found.data ?? [];
+    const shown =
       view.option === MedicationsViewOption.ShowOngoing
-        ? medicationService.getMedicationsByUserGroup(true, view.chosenAt)
-        : medicationService.getMedicationsByUserGroup(),
-    [medicationService, view],
-    { keepWhileLoading: true },
-  );
-  const medications = useMemo(
-    () => sortMedications(fillInPetsMany(pets.data ?? [], found.data ?? []), nowTime()),
-    [pets.data, found.data],
-  );
-  const loading = pets.data === undefined || found.data === undefined;
+        ? filterOngoingByQuery(all, view.chosenAt)
+        : all;
+    return sortMedications(fillInPetsMany(pets.data ?? [], shown), nowTime());
+  }, [pets.data, found.data, view]);
+  const loading = pets.loading || found.loading;
 
   const chooseViewOption = () =>
     navigation.navigate('CustomListModal', {

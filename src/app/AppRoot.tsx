@@ -17,6 +17,7 @@ import { useBrowserHistory } from './navigation/browserHistory/useBrowserHistory
 import { containerLinking } from './navigation/containerLinking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStackNavigator } from './navigation/RootStackNavigator';
+import { UnsavedChangeNotices } from './UnsavedChangeNotices';
 import { useEscapeAsBack } from './navigation/useEscapeAsBack';
 import { useRunningLinks } from './navigation/useRunningLinks';
 import { useScreenViewLogging } from './navigation/useScreenViewLogging';
@@ -27,8 +28,8 @@ const theme = {
 };
 
 /**
- * The root: the session, every navigator, the links arriving while the app runs and the screen
- * views.
+ * The root: the session, every navigator, the links arriving while the app runs, the screen
+ * views, and the notices of changes the service refused.
  */
 export function AppRoot() {
   // Nothing is drawn until the fonts and icon glyphs are in place, so no text flashes unstyled;
@@ -58,6 +59,7 @@ export function AppRoot() {
           >
             <RootStackNavigator />
           </NavigationContainer>
+          <UnsavedChangeNotices />
         </SessionProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -208,7 +208,7 @@ describe('writes made without the service', () => {
     device.network.heal();
     await waitUntil(() => data.refusals.value.length === 1, 15000);
     expect(data.refusals.value[0].sentence).toBe(
-      'Carprofen skipped for Rex on 3 May 2026 at 8:00 was not saved. This medication no longer exists.',
+      'Carprofen skipped for Rex on 3 May 2026 at 8:00 AM was not saved. This medication no longer exists.',
     );
     await waitUntil(() => shown.values[shown.values.length - 1].length === 0);
     expect(data.waiting()).toEqual([]);

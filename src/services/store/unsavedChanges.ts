@@ -4,7 +4,9 @@ import { CONSUMPTION_COLLECTION } from '@/services/consumption/ConsumptionServic
 import type { DocumentData } from '@/services/hosted/hostedTypes';
 import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
 import { PETS_COLLECTION } from '@/services/pets/Pet';
+import { UserSettings, userSettingsPath } from '@/services/settings/UserSettings';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
+import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTimeTimestamp } from '@/time/timeUtils';
 
@@ -26,6 +28,14 @@ function text(data: DocumentData | null | undefined, field: string): string | nu
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
+/** The time format the user reads times in, as the settings reader gives it. */
+function timeFormatOf(userId: unknown, shown: ShownData): DisplayTimeFormatOptions {
+  const settings = typeof userId === 'string' ? shown(userSettingsPath(userId)) : undefined;
+  return settings?.[UserSettings.DisplayTimeFormat] === DisplayTimeFormatOptions.Format24HR
+    ? DisplayTimeFormatOptions.Format24HR
+    : DisplayTimeFormatOptions.Format12HR;
+}
+
 function doseLabel(writes: readonly Write[], shown: ShownData): string {
   const doses = writes.filter((write) => collectionOf(write.path) === CONSUMPTION_COLLECTION);
   const first = doses[0];
@@ -41,7 +51,7 @@ function doseLabel(writes: readonly Write[], shown: ShownData): string {
   const seconds = data?.dosageTimestamp;
   const when =
     typeof seconds === 'number'
-      ? ` on ${formatInstant(new Date(seconds * 1000), DATE_PATTERN)} at ${displayTimeTimestamp(seconds)}`
+      ? ` on ${formatInstant(new Date(seconds * 1000), DATE_PATTERN)} at ${displayTimeTimestamp(seconds, timeFormatOf(data?.userId, shown))}`
       : '';
   if (first.op === 'delete')
     return `The removal of the record of ${drug}${pets ? ` for ${pets}` : ''}${when}`;

@@ -5,6 +5,7 @@ import { ConsumptionAction } from '../src/services/consumption/ConsumptionEntry'
 import { phone, screenshotPhoneAndDesktop, shown, signInThroughApp, textOf } from './support/app';
 import { openPageAt, runBrowser } from './support/browser';
 import { openCalendar } from './support/calendar';
+import { eventually } from './support/eventually';
 import { addMedication, addPet, type Device, newAccountWithDevice } from './support/records';
 import { waitForServiceWorker } from './support/webBuilds';
 
@@ -55,20 +56,6 @@ async function storedRecords(device: Device): Promise<string[]> {
     .where('dosageTimestamp', '<', evening + 3600)
     .get();
   return result.docs.map((doc) => doc.id).sort();
-}
-
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => void): Promise<void> {
-  const end = Date.now() + 20000;
-  for (;;) {
-    const value = await read();
-    try {
-      check(value);
-      return;
-    } catch (error) {
-      if (Date.now() > end) throw error;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 describe('recording doses without the service', () => {
@@ -133,6 +120,7 @@ describe('recording doses without the service', () => {
         expect(records).toEqual(
           [`${carprofen}_${rex}_${morning}`, `${carprofen}_${rex}_${evening}`].sort(),
         ),
+      20000,
     );
     const other = await openPageAtStart(browser());
     pages.push(other);

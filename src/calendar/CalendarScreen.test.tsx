@@ -260,6 +260,8 @@ describe('CalendarScreen', () => {
 
     fireEvent.press(screen.getByLabelText('Next week'));
     await waitFor(() => expect(selectedDate()).toBe('10 Jan'));
+    // The week left a moment ago shows at once from the device.
+    await waitFor(() => screen.getByTestId(`dose-row-${carprofen}-1200`));
     fireEvent.press(screen.getByTestId('week-calendar-today'));
     expect(selectedDate()).toBe('10 Jan');
     await waitFor(() => screen.getByTestId(`dose-row-${carprofen}-1200`));

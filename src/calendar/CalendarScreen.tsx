@@ -164,8 +164,9 @@ export class CalendarScreenClass extends Component<CalendarScreenClassProps, Cal
   };
 
   onDateSpanChanged = (date: Date): void => {
-    this.updateReferenceDate(date);
+    // Marked first: a span the device holds answers at once, inside the move.
     this.setCalendarConsumptionLoading();
+    this.updateReferenceDate(date);
   };
 
   onEarlierWeek = (): void => this.onDateSpanChanged(earlierWeek(this.state.referenceDate));

@@ -56,6 +56,8 @@ export class AccountData {
   private readonly queue: WriteQueue;
   private readonly device: DeviceCopy;
   private keepTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The first change of a run is kept at once: from then on the account opens here offline. */
+  private keptInThisRun = false;
   private readonly stopNudges: () => void;
   private closed = false;
 
@@ -141,6 +143,11 @@ export class AccountData {
 
   private keepSoon(): void {
     if (this.keepTimer || this.closed) return;
+    if (!this.keptInThisRun) {
+      this.keptInThisRun = true;
+      void this.keepNow();
+      return;
+    }
     this.keepTimer = setTimeout(() => {
       this.keepTimer = null;
       void this.keepNow();

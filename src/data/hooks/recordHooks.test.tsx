@@ -2,11 +2,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { Pet, PetFields } from '@/services/pets/Pet';
+import type { Pet } from '@/services/pets/Pet';
 import type { StoreRecord } from '@/services/store/unwrap';
 import { serverOutages } from '@/services/testing/outage';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
-import { recordServices, storePet } from '@/services/testing/userRecords';
+import { petFields, recordServices, storePet } from '@/services/testing/userRecords';
 import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 import { withSession } from '@/ui/testing/withSession';
 
@@ -35,19 +35,9 @@ function Probe() {
 
 const shown = (testID: string) => screen.getByTestId(testID).props.children;
 
-const petFields = (name: string, ownerId: string): PetFields => ({
-  name,
-  type: 'cat',
-  breed: '',
-  microchip: '',
-  birthday: '2021-02-03',
-  gender: 'f',
-  ownerId,
-});
-
 describe('the record hooks', () => {
   it('load the records, follow their changes, and show a write at once', async () => {
-    const { uid } = await signUpReadyTestUser();
+    await signUpReadyTestUser();
     await storePet('Rex');
     render(withSession(<Probe />));
     expect(shown('pets')).toBe('loading');
@@ -65,7 +55,7 @@ describe('the record hooks', () => {
     // This device's write shows before the service has it, marked until it does.
     await act(() => outages.begin());
     await act(async () => {
-      await services.pets.addPet(petFields('Coco', uid));
+      await services.pets.addPet(petFields('Coco'));
     });
     expect(shown('pets')).toBe('Coco (not sent), Rex, Tom');
     await act(() => outages.end());

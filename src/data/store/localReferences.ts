@@ -147,24 +147,29 @@ function setWrite(path: string, data: DocumentData, options?: SetOptions): Write
   return { op: 'set', path, data, merge: options?.merge === true };
 }
 
-export class LocalBatch implements WriteBatch {
-  private readonly writes: Write[] = [];
+/** The writes of a batch or a transaction, in the order they were made. */
+abstract class LocalWrites {
+  readonly writes: Write[] = [];
 
-  constructor(private readonly core: LocalStoreCore) {}
-
-  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): this {
     this.writes.push(setWrite(ref.path, data, options));
     return this;
   }
 
-  update(ref: DocumentReference, data: DocumentData): WriteBatch {
+  update(ref: DocumentReference, data: DocumentData): this {
     this.writes.push({ op: 'update', path: ref.path, data });
     return this;
   }
 
-  delete(ref: DocumentReference): WriteBatch {
+  delete(ref: DocumentReference): this {
     this.writes.push({ op: 'delete', path: ref.path });
     return this;
+  }
+}
+
+export class LocalBatch extends LocalWrites implements WriteBatch {
+  constructor(private readonly core: LocalStoreCore) {
+    super();
   }
 
   commit(): Promise<void> {
@@ -177,14 +182,15 @@ export class LocalBatch implements WriteBatch {
  * writes' requirements: the service takes them only while those documents still exist (or not)
  * as they did when read.
  */
-export class LocalTransaction implements Transaction {
-  readonly writes: Write[] = [];
+export class LocalTransaction extends LocalWrites implements Transaction {
   readonly reads: Requirement[] = [];
 
   constructor(
     private readonly core: LocalStoreCore,
     private readonly documentOf: (path: string) => HostedDocument,
-  ) {}
+  ) {
+    super();
+  }
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
     const snapshot = await this.core.readDocument(this.documentOf(ref.path));
@@ -192,20 +198,5 @@ export class LocalTransaction implements Transaction {
       this.reads.push({ path: ref.path, exists: snapshot.exists });
     }
     return snapshot;
-  }
-
-  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
-    this.writes.push(setWrite(ref.path, data, options));
-    return this;
-  }
-
-  update(ref: DocumentReference, data: DocumentData): Transaction {
-    this.writes.push({ op: 'update', path: ref.path, data });
-    return this;
-  }
-
-  delete(ref: DocumentReference): Transaction {
-    this.writes.push({ op: 'delete', path: ref.path });
-    return this;
   }
 }

@@ -35,8 +35,9 @@ export function recordServices() {
   };
 }
 
-export async function storePet(name: string, fields: Partial<PetFields> = {}): Promise<string> {
-  return recordServices().pets.addPet({
+/** The fields of a dog of the test user, as the pet form saves them. */
+export function petFields(name: string, fields: Partial<PetFields> = {}): PetFields {
+  return {
     name,
     type: 'dog',
     breed: '',
@@ -45,7 +46,11 @@ export async function storePet(name: string, fields: Partial<PetFields> = {}): P
     gender: 'm',
     ownerId: testSession().userId,
     ...fields,
-  });
+  };
+}
+
+export async function storePet(name: string, fields: Partial<PetFields> = {}): Promise<string> {
+  return recordServices().pets.addPet(petFields(name, fields));
 }
 
 /** The fields of a daily medication that started a week ago and has no end. */

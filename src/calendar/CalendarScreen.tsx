@@ -145,8 +145,9 @@ export class CalendarScreenClass extends Component<CalendarScreenClassProps, Cal
     this.setState({ referenceDate: date, activeDate: date });
     this.props.navigation.setParams(calendarParams(view, date));
     const span = this.refreshCalendarData(date, view, this.state.weekStartingDay);
-    // Within the same span the day's items are at hand; from another one they are awaited.
-    this.showItemsOnDate(this.state.calendarDateItems, date, span);
+    // Within the same span the day's items are at hand; from another one they are awaited, unless
+    // the device answered inside the move.
+    this.showItemsOnDate(date, span);
   };
 
   onDateSelected = (day: Date): void => {
@@ -156,7 +157,7 @@ export class CalendarScreenClass extends Component<CalendarScreenClassProps, Cal
     this.setState({ activeDate: day });
     this.props.navigation.setParams(calendarParams(this.state.currentCalendarViewOption, day));
     this.startTitleFade();
-    this.showItemsOnDate(this.state.calendarDateItems, day, this.state.activeDateSpan);
+    this.showItemsOnDate(day, this.state.activeDateSpan);
   };
 
   onTodayDateSelected = (): void => {
@@ -190,8 +191,9 @@ export class CalendarScreenClass extends Component<CalendarScreenClassProps, Cal
     });
   };
 
-  showItemsOnDate = (days: CalendarDay[], day: Date, span: Date[]): void => {
-    this.setState(itemsOnDate(days, day, span));
+  /** Picks the day's items from the span's items as the state holds them by then. */
+  showItemsOnDate = (day: Date, span: Date[]): void => {
+    this.setState(({ calendarDateItems }) => itemsOnDate(calendarDateItems, day, span));
     this.startListFade();
   };
 

@@ -3,7 +3,7 @@
  */
 // A store test: it runs with the app's Expo setup (the .tsx name keeps it out of the zoned
 // projects, which have none); the bounds it checks hold in any zone.
-import { filter, firstValueFrom, take, toArray } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
 import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
 import { ConsumptionService } from '@/services/consumption/ConsumptionService';
@@ -51,11 +51,9 @@ describe('refreshConsumptionEntries', () => {
       await recordDoseAt(at);
     }
 
-    const stream = refreshConsumptionEntries(service, span);
-    const [first] = await firstValueFrom(stream.pipe(take(1), toArray()));
-    const answered = await firstValueFrom(stream.pipe(filter((entries) => entries.length > 0)));
+    // The first answer is already the span's: no empty list stands in for it.
+    const answered = await firstValueFrom(refreshConsumptionEntries(service, span));
 
-    expect(first).toEqual([]);
     expect(answered.map((entry) => entry.dosageTimestamp).sort()).toEqual(inside.map(getSeconds));
   });
 

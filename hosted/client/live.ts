@@ -6,6 +6,9 @@
  * registered again and delivers the current state. A listen larger than the server takes fails
  * its listener here instead of being sent.
  *
+ * The identity token is got while the socket opens (a refresh beside the handshake), then told
+ * first, with every listen registered so far right behind it.
+ *
  * The socket is told a fresh identity token before the one it holds is due to expire, and again
  * at once when the server reports the token expired or revoked ("unauthenticated", after which
  * it holds the listeners): a signed-in app sees no gap. A session that has ended signs the user
@@ -53,6 +56,8 @@ export interface LiveTokens {
 const FIRST_RETRY_MS = 250;
 const LAST_RETRY_MS = 10_000;
 const IDLE_CLOSE_MS = 2_000;
+/** How long a connection opened ahead of its listeners waits for the first of them. */
+const AHEAD_IDLE_CLOSE_MS = 10_000;
 /** Closes after which retrying soon would be refused again. */
 const CLOSES_TO_WAIT_LONGEST = new Set([LIVE_CLOSE_TOO_MANY_SOCKETS, LIVE_CLOSE_TOO_MANY_AUTH]);
 
@@ -109,6 +114,18 @@ export class LiveChannel {
     };
   }
 
+  /**
+   * Opens the connection ahead of the first listener (an app whose user is signed in), so that
+   * the handshake and the token's refresh are done by the time the screens listen; it closes
+   * again when no listener comes for a while.
+   */
+  openAhead(): void {
+    if (!this.WebSocketImpl || this.subscriptions.size > 0) return;
+    this.connect();
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => this.closeIdle(), AHEAD_IDLE_CLOSE_MS);
+  }
+
   /** Closes the connection for good: listeners stop and no reconnection follows. */
   terminate(): void {
     this.subscriptions.clear();
@@ -129,6 +146,9 @@ export class LiveChannel {
     );
     this.socket = socket;
     this.toldToken = undefined;
+    // The token is got (refreshed when due) while the socket opens, so that the `auth` and the
+    // listens can go as soon as it has; a refresh under way is shared by whoever asks next.
+    this.tokens.current().catch(() => undefined);
     socket.onopen = () => {
       this.enqueue(async () => {
         try {

@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { filter, firstValueFrom } from 'rxjs';
 
 import { API } from '@hosted/protocol';
-import { setUpAppTest, shownRoute } from '@/screens/testing/signedInApp';
+import { landOn, setUpAppTest, shownRoute } from '@/screens/testing/signedInApp';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
@@ -15,12 +15,11 @@ import {
   type TestUser,
 } from '@/services/testing/testBackend';
 import { UserClaimsService } from '@/services/store/UserClaimsService';
-import { pause } from '@/services/testing/waitUntil';
 
 import { AppRoot } from '../AppRoot';
 import * as launchUrl from '../linking/launchUrl';
 import { navigationRef } from '../navigation/navigationRef';
-import { LAST_START_KEY } from './lastStart';
+import { LAST_START_KEY, rememberStart } from './lastStart';
 import { MigrationService } from './MigrationService';
 
 const server = setUpAppTest();
@@ -38,13 +37,12 @@ async function signUpPreparedUser(): Promise<TestUser> {
   return user;
 }
 
-/** The app's first start for the user on this device, through the schema check. */
-async function startOnce(): Promise<void> {
-  render(<AppRoot />);
-  await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
-  cleanup();
-  // The app that went finishes its last work before the next one starts.
-  await pause(0);
+/** What a complete start of the user's account leaves on the device; resolves with its group. */
+async function startedBefore(user: TestUser): Promise<string> {
+  await new AuthService().loadAuth();
+  const groupId = AuthService.userPrimaryGroupId as string;
+  await rememberStart({ uid: user.uid, schemaVersion: 2, groupId });
+  return groupId;
 }
 
 const storedStart = async () => JSON.parse((await AsyncStorage.getItem(LAST_START_KEY)) ?? 'null');
@@ -75,14 +73,12 @@ function restartWithHeldRefreshes() {
 describe('a start of an account that started on this device before', () => {
   it('opens the list at once, with the ids of that start, while the token is refreshed', async () => {
     const user = await signUpPreparedUser();
-    await startOnce();
-    const groupId = AuthService.userPrimaryGroupId;
-    expect(await storedStart()).toEqual({ uid: user.uid, schemaVersion: 2, groupId });
+    const groupId = await startedBefore(user);
 
     const refreshes = restartWithHeldRefreshes();
     const schemaReads = jest.spyOn(MigrationService.prototype, 'getUserSchemaVersion');
     render(<AppRoot />);
-    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
+    await landOn('ManageMedicationScreen');
     expect(refreshes.waiting()).toBe(1);
     expect(AuthService.getUserIDs()).toEqual({ userId: user.uid, userGroupId: groupId });
     expect(schemaReads).not.toHaveBeenCalled();
@@ -93,14 +89,13 @@ describe('a start of an account that started on this device before', () => {
   });
 
   it('opens the dose of a reminder link that launched the app, above the list', async () => {
-    await signUpPreparedUser();
-    await startOnce();
+    await startedBefore(await signUpPreparedUser());
     const link =
       'dovarin://android_app/add_consumption?medicationId=m1&dosageTime=480&dosageTimestamp=1767254400';
     jest.spyOn(launchUrl, 'getLaunchUrl').mockResolvedValue(link);
     const schemaReads = jest.spyOn(MigrationService.prototype, 'getUserSchemaVersion');
     render(<AppRoot />);
-    await waitFor(() => expect(shownRoute()).toBe('EditConsumptionScreen'));
+    await landOn('EditConsumptionScreen');
     const mainStack = navigationRef.getRootState()?.routes[0]?.state;
     expect(mainStack?.routes.map((route) => route.name)).toEqual(['Main', 'EditConsumptionScreen']);
     expect(schemaReads).not.toHaveBeenCalled();
@@ -117,9 +112,15 @@ describe('a start of an account that started on this device before', () => {
     const user = await signUpPreparedUser();
     await AsyncStorage.setItem(LAST_START_KEY, kept(user.uid));
     const schemaReads = jest.spyOn(MigrationService.prototype, 'getUserSchemaVersion');
-    await startOnce();
+    render(<AppRoot />);
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
     expect(schemaReads).toHaveBeenCalledWith(user.uid);
-    expect(await storedStart()).toMatchObject({ uid: user.uid, schemaVersion: 2 });
+    // That start notes what it learnt for the next.
+    expect(await storedStart()).toEqual({
+      uid: user.uid,
+      schemaVersion: 2,
+      groupId: AuthService.userPrimaryGroupId,
+    });
   });
 
   it('is forgotten at a sign-out, so the next sign-in checks the schema again', async () => {

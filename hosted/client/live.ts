@@ -86,7 +86,8 @@ export class LiveChannel {
     private readonly tokens: LiveTokens,
   ) {
     tokens.onChange(() => {
-      if (this.ready) this.enqueue(() => this.sendAuth());
+      // A socket without listeners is told the token with its next listen, not at every change.
+      if (this.ready && this.subscriptions.size > 0) this.enqueue(() => this.sendAuth());
     });
   }
 
@@ -103,8 +104,15 @@ export class LiveChannel {
     this.subscriptions.set(id, subscription);
     if (this.idleTimer) clearTimeout(this.idleTimer);
     this.idleTimer = null;
-    if (this.ready) this.enqueue(() => this.sendListen(id, subscription));
-    else this.connect();
+    if (this.ready) {
+      this.enqueue(async () => {
+        // Should the token not be got now, the listen goes with the one told before.
+        await this.sendAuth().catch(() => undefined);
+        if (this.subscriptions.get(id) === subscription) this.sendListen(id, subscription);
+      });
+    } else {
+      this.connect();
+    }
     return () => {
       if (!this.subscriptions.delete(id)) return;
       if (this.ready) this.enqueue(() => this.send({ type: 'unlisten', id }));

@@ -85,6 +85,14 @@ function listenToBoth(client: HostedClient, uid: string, group: string): Promise
   ]);
 }
 
+/** Waits until the socket has sent its first frame. */
+function firstFrame(frames: () => string[]): Promise<void> {
+  return new Promise((resolve) => {
+    const look = () => (frames().length > 0 ? resolve() : setTimeout(look, 10));
+    look();
+  });
+}
+
 const before = (steps: string[], first: string, second: string) =>
   expect(steps.indexOf(first)).toBeLessThan(steps.indexOf(second));
 
@@ -137,10 +145,7 @@ describe('a client starting with a stored session', () => {
     });
     clients.push(client);
     await client.auth().signInWithEmailAndPassword('start@example.com', 'secret1');
-    await new Promise<void>((resolve) => {
-      const waitForAuth = () => (frames().length > 0 ? resolve() : setTimeout(waitForAuth, 10));
-      waitForAuth();
-    });
+    await firstFrame(frames);
     expect(steps).toEqual([
       'send /api/auth/sign-in',
       'answer /api/auth/sign-in',
@@ -150,6 +155,27 @@ describe('a client starting with a stored session', () => {
     ]);
     await listenToBoth(client, account.uid, account.group);
     expect(frames().slice(0, 3)).toEqual(['frame auth', 'frame listen', 'frame listen']);
+  });
+
+  it('tells a socket without listeners a new token only with its next listen', async () => {
+    const { client, frames } = watchedClient(server.url, memoryStorage(), {
+      openLiveAtSignIn: true,
+      holdRefresh: false,
+    });
+    clients.push(client);
+    const { user } = await client.auth().signInWithEmailAndPassword('start@example.com', 'secret1');
+    await firstFrame(frames);
+    // Each refresh changes the token; the server counts every auth message a socket sends.
+    await user.getIdToken(true);
+    await user.getIdToken(true);
+    expect(frames()).toEqual(['frame auth']);
+    await listenToBoth(client, account.uid, account.group);
+    expect(frames().slice(0, 4)).toEqual([
+      'frame auth',
+      'frame auth',
+      'frame listen',
+      'frame listen',
+    ]);
   });
 
   it('leaves the socket closed for a tool that never listens', async () => {

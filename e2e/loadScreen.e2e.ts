@@ -31,7 +31,7 @@ describe('loading screen', () => {
     await page.context().close();
   });
 
-  it('shows a returning signed-in visitor the loading screen from the first frame, never onboarding', async () => {
+  it('shows a returning signed-in visitor the app shell from the first frame, then the list, never onboarding', async () => {
     const email = newEmail('returning');
     const password = 'correct horse battery';
     await createAccount(email, password, { ready: true });
@@ -48,23 +48,28 @@ describe('loading screen', () => {
         };
         if (document.body) {
           frames.push(
-            shown('#first-screen') ? 'first screen' : shown('.app-shell-logo') ? 'shell' : 'app',
+            shown('#first-screen')
+              ? 'first screen'
+              : shown('.app-shell-logo')
+                ? 'shell'
+                : shown('[data-testid="medications-screen"]')
+                  ? 'list'
+                  : 'app',
           );
         }
-        if (frames.length < 600 && !shown('[data-testid="load-screen-logo"]')) {
-          requestAnimationFrame(sample);
-        }
+        if (frames.length < 600 && frames.at(-1) !== 'list') requestAnimationFrame(sample);
       };
       requestAnimationFrame(sample);
     });
-    // The start-up's schema check is never answered, so the loading screen stays.
-    await page.route('**/api/store/get', () => undefined);
+    // A start of an account this device has started before goes to the list without waiting for
+    // the service, which does not answer here.
+    await page.route('**/api/**', () => undefined);
     await page.reload();
-    await page.getByTestId('load-screen-logo').waitFor();
+    await page.getByTestId('medications-screen').waitFor();
     const frames = await page.evaluate(() => (window as { shownFrames?: string[] }).shownFrames!);
-    expect(frames.length).toBeGreaterThan(0);
-    expect(frames).not.toContain('first screen');
     expect(frames[0]).toBe('shell');
+    expect(frames).not.toContain('first screen');
+    expect(frames.at(-1)).toBe('list');
     await page.context().close();
   });
 });

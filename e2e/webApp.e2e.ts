@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { startServerProcess, type ServerProcess } from '../hosted/testing/serverProcess';
 import { desktop, openOnboarding, phone, screenshot } from './support/app';
 import { baseUrl, openPage, runBrowser } from './support/browser';
+import { dropCachedPage, waitForServiceWorker } from './support/webBuilds';
 
 const webDir = path.resolve(__dirname, '..', 'dist');
 const offlineSentence =
@@ -23,13 +24,6 @@ async function firstPageLayout(page: Page): Promise<{ heading: string; logo: str
     const page = heading!.closest('[role="heading"]')!.parentElement!;
     return { heading: shown(heading), logo: shown(page.querySelector('[aria-label="Dovarin"]')) };
   });
-}
-
-/** Waits until the build's service worker is active and has precached the build. */
-async function waitForServiceWorker(page: Page): Promise<string> {
-  return page.evaluate(() =>
-    navigator.serviceWorker.ready.then((registration) => registration.active!.scriptURL),
-  );
 }
 
 describe('the installable web app', () => {
@@ -174,13 +168,14 @@ describe('the installable web app', () => {
       [phone.width, phone.height],
       [desktop.width, desktop.height],
     ])(
-      'a reload in a %i by %i window opens the app shell with its sentence',
+      'a reload in a %i by %i window of a page the worker does not hold opens the app shell with its sentence',
       async (width, height) => {
         server = await startServerProcess({ webDir });
         page = await openPage(browser(), width, height);
         await page.goto(`${server.url}/medications`);
         await page.getByTestId('onboard-screens').waitFor({ timeout: 20000 });
         await waitForServiceWorker(page);
+        await dropCachedPage(page);
 
         const address = page.url();
         await server.stop();

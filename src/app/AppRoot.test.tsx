@@ -16,6 +16,7 @@ import { AppRoot } from './AppRoot';
 import { buildSettings } from './buildSettings';
 import { openAppLink } from './linking/appLinkEvents';
 import { navigationRef } from './navigation/navigationRef';
+import { forgetLastStart } from './startup/lastStart';
 
 setUpAppTest();
 const diagnostics = recordDiagnosticLines('setting up...', 'starting app...', 'deep link');
@@ -138,7 +139,8 @@ describe('AppRoot', () => {
   }, 20000);
 
   it('opens a link that arrives during the start-up once the start-up has shown Main', async () => {
-    // The start-up is held before it loads the user's ids.
+    // A first start on this device, held before it loads the user's ids.
+    await forgetLastStart();
     let goOn: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (goOn = resolve));
     const loadAuth = AuthService.prototype.loadAuth;

@@ -12,10 +12,10 @@ import { injectManifest } from 'workbox-build';
 const root = path.resolve(__dirname, '..', '..', '..');
 export const SERVICE_WORKER = 'sw.js';
 
-// The page itself is always fetched anew (its offline form stands in), and what only tools read
-// (source maps, build records) or the server sends instead (compressed copies) is left out.
+// The page is precached with the files it names, so that both come from one build; what only
+// tools read (source maps, build records) or the server sends instead (compressed copies) is
+// left out.
 const NOT_PRECACHED = [
-  'index.html',
   SERVICE_WORKER,
   '**/*.map',
   '**/*.br',

@@ -11,8 +11,9 @@ import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
 import { LoadScreen } from '../LoadScreen';
 import { modalAction } from '../navigation/modalActions';
 import type { MainStackScreenProps } from '../navigation/routes';
-import { MigrationHelper } from './MigrationService';
-import { startApp } from './startApp';
+import { readLastStart } from './lastStart';
+import { CurrentSchemaVersion, MigrationHelper } from './MigrationService';
+import { resumeApp, startApp } from './startApp';
 import { shownStoreErrorCode, startupFailureBody } from './startupFailure';
 
 type Navigation = MainStackScreenProps<'PostSignInScreen'>['navigation'];
@@ -24,8 +25,9 @@ export function PostSignInScreen({ navigation }: MainStackScreenProps<'PostSignI
     const user = new AuthService().getUser();
     if (!user) return undefined;
     const db = CoreBackendService.get().getDb();
+    const stopped = (error: unknown) => console.log('start-up stopped', error);
     const goOn = () => {
-      startApp(navigation).catch((error: unknown) => console.log('start-up stopped', error));
+      startApp(navigation).catch(stopped);
     };
 
     if (AuthService.didSignUp && AuthService.didSignUpSuccess) {
@@ -47,20 +49,30 @@ export function PostSignInScreen({ navigation }: MainStackScreenProps<'PostSignI
     }
 
     let shown = true;
-    MigrationHelper(user.uid).then(
-      ({ shouldUpgrade, schemaVersion }) => {
-        if (!shown) return;
-        if (!shouldUpgrade) return goOn();
-        console.log('Upgrade needed.');
-        navigation.navigate('UpdateSchemaScreen', {
-          currentSchema: schemaVersion,
-          onCloseButton: modalAction(goOn),
-        });
-      },
-      (error: unknown) => {
-        if (shown) reportFailedCheck(navigation, error);
-      },
-    );
+    const checkSchema = () =>
+      MigrationHelper(user.uid).then(
+        ({ shouldUpgrade, schemaVersion }) => {
+          if (!shown) return;
+          if (!shouldUpgrade) return goOn();
+          console.log('Upgrade needed.');
+          navigation.navigate('UpdateSchemaScreen', {
+            currentSchema: schemaVersion,
+            onCloseButton: modalAction(goOn),
+          });
+        },
+        (error: unknown) => {
+          if (shown) reportFailedCheck(navigation, error);
+        },
+      );
+    readLastStart(user.uid).then((lastStart) => {
+      if (!shown) return;
+      // Found current at this account's last start here: there is nothing to check or wait for.
+      if (lastStart && lastStart.schemaVersion >= CurrentSchemaVersion) {
+        resumeApp(navigation, lastStart).catch(stopped);
+      } else {
+        checkSchema();
+      }
+    });
     return () => {
       shown = false;
     };

@@ -13,7 +13,7 @@ let clientUrl = '';
 
 // The jest-expo setup installs Expo's fetch, whose native side is only a stub in tests; Expo keeps
 // the fetch it replaced (Node's) under this name.
-const nodeFetch =
+export const nodeFetch =
   (globalThis as { originalfetch?: typeof globalThis.fetch }).originalfetch ?? globalThis.fetch;
 
 /**
@@ -64,12 +64,18 @@ export function testStore(): StoreHandle {
   return CoreBackendService.get().getDb() as StoreHandle;
 }
 
-/** Makes a new client on the same device storage, as a restart of the app does. */
-export function restartTestClient(url = clientUrl): void {
+/**
+ * Makes a new client on the same device storage, as a restart of the app does; `fetch` stands
+ * between it and the server when given.
+ */
+export function restartTestClient(
+  url = clientUrl,
+  fetch: typeof globalThis.fetch = nodeFetch,
+): void {
   FirebaseWrapper.configure({
     url,
     storage: AsyncStorage,
-    fetch: nodeFetch,
+    fetch,
     WebSocket: WebSocket as unknown as HostedClientOptions['WebSocket'],
   });
 }

@@ -43,7 +43,7 @@ function line(label: string, value: string, target = '', met?: boolean): void {
 /** `npm start` on a free port with a data folder of its own. */
 async function startProductionServer(): Promise<{ url: string; stop(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-web-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'hosted/server/start.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'hosted/web-build/start.ts'], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -10,6 +10,7 @@ import { createMailer, outboxDir } from './auth/mail';
 import { Revocations } from './auth/revocations';
 import { Sessions } from './auth/sessions';
 import { loadSigningKey, TokenService } from './auth/tokens';
+import { readBuildSettings } from './buildSettings';
 import { frameworkErrorHandler, installErrorHandler } from './errors';
 import { installRequestChecks } from './requestChecks';
 import { registerAuthRoutes } from './routes/authRoutes';
@@ -37,7 +38,6 @@ import { describeQuery } from './store/queryPlan';
 import { DEFAULT_TELEMETRY_RETENTION, Telemetry } from './telemetry';
 import { pageScriptHashes, registerSecurityHeaders, securityHeaders } from './web/securityHeaders';
 import { registerWebApp } from './web/webApp';
-import { readBuildSettings } from './webBundle';
 
 const DEFAULT_ACCOUNT_READY_DELAY_MS = 300;
 const DEFAULT_ID_TOKEN_LIFETIME_SECONDS = 15 * 60;

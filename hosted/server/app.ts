@@ -12,14 +12,15 @@ import { Sessions } from './auth/sessions';
 import { loadSigningKey, TokenService } from './auth/tokens';
 import { readBuildSettings } from './buildSettings';
 import { frameworkErrorHandler, installErrorHandler } from './errors';
+import { LiveBroker } from './live/broker';
+import { DEFAULT_LIVE_LIMITS, type LiveLimits } from './live/websocket/limits';
+import { liveSockets } from './live/websocket/liveSockets';
 import { installRequestChecks } from './requestChecks';
 import { registerAuthRoutes } from './routes/authRoutes';
 import { registerPageAssets } from './pages/pageAssets';
 import { registerDevPages } from './routes/devPages';
 import { registerFunctionRoutes } from './routes/functionRoutes';
 import { registerHealthRoutes } from './routes/healthRoutes';
-import { DEFAULT_LIVE_LIMITS } from './routes/liveLimits';
-import { LiveHub } from './routes/liveQueries';
 import { registerResetPasswordPage } from './routes/resetPasswordPage';
 import { registerStoreRoutes } from './routes/storeRoutes';
 import { registerTelemetryRoutes } from './routes/telemetryRoutes';
@@ -129,7 +130,8 @@ export async function buildServer(
       : DEFAULT_TELEMETRY_RETENTION.maxAgeMs,
   });
   const defaults = DEFAULT_LIVE_LIMITS;
-  const live = new LiveHub(store, tokens, revocations, {
+  const broker = new LiveBroker(store);
+  const liveLimits: LiveLimits = {
     bufferBytes: settings.liveBufferBytes ?? defaults.bufferBytes,
     stallMs: settings.liveStallMs ?? defaults.stallMs,
     authTimeoutMs: settings.liveAuthTimeoutMs ?? defaults.authTimeoutMs,
@@ -138,7 +140,7 @@ export async function buildServer(
     socketsPerAccount: settings.liveSocketsPerAccount ?? defaults.socketsPerAccount,
     listenersPerAccount: settings.liveListenersPerAccount ?? defaults.listenersPerAccount,
     socketBytes: settings.liveSocketBytes ?? defaults.socketBytes,
-  });
+  };
   const vapid = await loadVapidKeys(store.storage, {
     publicKey: settings.vapidPublicKey,
     privateKey: settings.vapidPrivateKey,
@@ -169,7 +171,7 @@ export async function buildServer(
     await duties.stop();
     await reminders.close();
     revocations.close();
-    live.close();
+    broker.close();
     await store.close();
   });
 
@@ -192,7 +194,7 @@ export async function buildServer(
     vapid,
     pushServiceHosts,
   });
-  live.register(app);
+  await app.register(liveSockets, { broker, tokens, revocations, limits: liveLimits });
   if (settings.devPages) registerDevPages(app, outboxDir(settings.dataDir));
 
   await registerWebApp(app, settings.webDir);

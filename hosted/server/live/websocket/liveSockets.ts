@@ -1,0 +1,65 @@
+/**
+ * The live listeners' transport: `GET /api/live` opens a WebSocket whose messages subscribe to
+ * the broker (liveConnection.ts). Here is what concerns every socket together: the sockets of
+ * each client address and account (limits.ts), the heartbeat that cuts a socket whose client
+ * has gone, and a revocation of an account's tokens, which holds its sockets' listeners.
+ */
+import type { FastifyPluginAsync } from 'fastify';
+
+import { API, LIVE_CLOSE_TOO_MANY_SOCKETS } from '../../../protocol';
+import type { Revocations } from '../../auth/revocations';
+import type { TokenService } from '../../auth/tokens';
+import type { LiveBroker } from '../broker';
+import { type LiveLimits, LiveTallies } from './limits';
+import { LiveConnection } from './liveConnection';
+import { closeLiveSocket } from './socketGuard';
+
+export interface LiveSocketsOptions {
+  broker: LiveBroker;
+  tokens: TokenService;
+  revocations: Revocations;
+  limits: LiveLimits;
+}
+
+export const liveSockets: FastifyPluginAsync<LiveSocketsOptions> = async (app, options) => {
+  const { broker, tokens, revocations, limits } = options;
+  const tallies = new LiveTallies<LiveConnection>(limits);
+  const connections = new Set<LiveConnection>();
+  const context = { broker, tokens, tallies, limits };
+
+  const stopRevocations = revocations.onRevoke((uid, validSince) => {
+    for (const connection of connections) connection.revoked(uid, validSince);
+  });
+  const heartbeat = setInterval(() => {
+    for (const connection of connections) connection.guard.beat();
+  }, limits.pingMs);
+  heartbeat.unref();
+
+  app.get(API.live, { websocket: true }, (socket, request) => {
+    socket.on('error', () => socket.terminate());
+    // The client is the address the server's trusted proxies name (TRUST_PROXY).
+    const client = request.ip;
+    if (!tallies.opened(client)) {
+      closeLiveSocket(
+        socket,
+        LIVE_CLOSE_TOO_MANY_SOCKETS,
+        'Too many live connections from this address.',
+      );
+      return;
+    }
+    const connection = new LiveConnection(socket, context);
+    connections.add(connection);
+    socket.on('close', () => {
+      connection.close();
+      connections.delete(connection);
+      tallies.closed(client);
+    });
+  });
+
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    stopRevocations();
+    for (const connection of connections) connection.close();
+    connections.clear();
+  });
+};

@@ -11,27 +11,28 @@ import { Revocations } from './auth/revocations';
 import { Sessions } from './auth/sessions';
 import { loadSigningKey, TokenService } from './auth/tokens';
 import { readBuildSettings } from './buildSettings';
+import { callers } from './callers';
 import { frameworkErrorHandler, installErrorHandler } from './errors';
 import { LiveBroker } from './live/broker';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits } from './live/websocket/limits';
 import { liveSockets } from './live/websocket/liveSockets';
-import { installRequestChecks } from './requestChecks';
-import { registerAuthRoutes } from './routes/authRoutes';
-import { registerPageAssets } from './pages/pageAssets';
-import { registerDevPages } from './routes/devPages';
-import { registerFunctionRoutes } from './routes/functionRoutes';
-import { registerHealthRoutes } from './routes/healthRoutes';
-import { registerResetPasswordPage } from './routes/resetPasswordPage';
-import { registerStoreRoutes } from './routes/storeRoutes';
-import { registerTelemetryRoutes } from './routes/telemetryRoutes';
+import { pageAssetRoutes } from './pages/pageAssets';
 import { deviceGone, DeviceSessions } from './reminders/deviceSessions';
 import { DEFAULT_PUSH_SERVICE_HOSTS } from './reminders/pushEndpoint';
 import type { PushTransportOptions } from './reminders/pushTransport';
+import { reminderRoutes } from './reminders/reminderRoutes';
 import { ReminderSender } from './reminders/reminderSender';
-import { registerReminderRoutes } from './reminders/reminderRoutes';
 import { loadVapidKeys } from './reminders/vapidKeys';
 import { RepeatedFailures } from './repeatedFailures';
+import { apiRequestChecks, boundedNesting } from './requestChecks';
 import { RetryingLoop } from './retryingLoop';
+import { authRoutes } from './routes/authRoutes';
+import { devPages } from './routes/devPages';
+import { functionRoutes } from './routes/functionRoutes';
+import { healthRoutes } from './routes/healthRoutes';
+import { formBodies, resetPasswordPage } from './routes/resetPasswordPage';
+import { storeRoutes } from './routes/storeRoutes';
+import { telemetryRoutes } from './routes/telemetryRoutes';
 import type { ServerSettings } from './settings';
 import { openStore } from './store/open';
 import type { QuerySpec } from './store/query';
@@ -175,27 +176,31 @@ export async function buildServer(
     await store.close();
   });
 
-  installRequestChecks(app);
-
-  // No frame is larger than a signed-in socket's largest message; each socket bounds its own below.
+  await app.register(callers);
+  await app.register(boundedNesting);
+  await app.register(formBodies);
+  // No frame is larger than a signed-in socket's largest message; each socket bounds its own.
   await app.register(fastifyWebsocket, {
     options: { maxPayload: LIVE_MESSAGE_BYTES },
   });
-  registerHealthRoutes(app, store.storage);
-  registerAuthRoutes(app, sessions);
-  registerStoreRoutes(app, store, tokens, settings.commitMaxBytes ?? DEFAULT_COMMIT_MAX_BYTES);
-  registerFunctionRoutes(app, { store, accounts, tokens });
-  registerTelemetryRoutes(app, telemetry, tokens, state.rateLimits);
-  registerPageAssets(app);
-  registerResetPasswordPage(app, sessions);
-  registerReminderRoutes(app, {
-    devices,
-    tokens,
-    vapid,
-    pushServiceHosts,
+  await app.register(healthRoutes, { storage: store.storage });
+  // The API's routes in one scope, whose checks thus go by the route the router picked.
+  await app.register(async (api) => {
+    await api.register(apiRequestChecks);
+    await api.register(authRoutes, { sessions });
+    await api.register(storeRoutes, {
+      store,
+      tokens,
+      commitBodyLimit: settings.commitMaxBytes ?? DEFAULT_COMMIT_MAX_BYTES,
+    });
+    await api.register(functionRoutes, { store, accounts, tokens });
+    await api.register(telemetryRoutes, { telemetry, tokens, rateLimits: state.rateLimits });
+    await api.register(reminderRoutes, { devices, tokens, vapid, pushServiceHosts });
+    await api.register(liveSockets, { broker, tokens, revocations, limits: liveLimits });
   });
-  await app.register(liveSockets, { broker, tokens, revocations, limits: liveLimits });
-  if (settings.devPages) registerDevPages(app, outboxDir(settings.dataDir));
+  await app.register(pageAssetRoutes);
+  await app.register(resetPasswordPage, { sessions });
+  if (settings.devPages) await app.register(devPages, { outbox: outboxDir(settings.dataDir) });
 
   await registerWebApp(app, settings.webDir);
   return app;

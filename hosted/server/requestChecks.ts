@@ -7,7 +7,7 @@
  * (the API authenticates by bearer token, never by cookie, and the app's development server runs
  * on another port) and, as they carry users' data, are never kept by a cache.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 import { HostedError, nestsDeeperThan } from '../protocol';
 import { areaOf } from './errors';
@@ -32,14 +32,19 @@ export function checkRequestNesting(body: unknown, area: string): void {
   }
 }
 
-/** Whether the router picked a route of the API for this request. */
-function isApiRoute(request: FastifyRequest): boolean {
-  return request.routeOptions.url?.startsWith('/api/') ?? false;
-}
+/** For every request: its body nests no deeper than any request of the API needs. */
+export const boundedNesting = fp(async (app) => {
+  app.addHook('preValidation', async (request) => {
+    if (request.body !== undefined) checkRequestNesting(request.body, areaOf(request));
+  });
+});
 
-export function installRequestChecks(app: FastifyInstance): void {
+/**
+ * For the routes of the API, registered in their scope, so that it is the route the router
+ * picked that counts: JSON bodies only, answers no cache keeps and any origin may read.
+ */
+export const apiRequestChecks = fp(async (app) => {
   app.addHook('onRequest', async (request, reply) => {
-    if (!isApiRoute(request)) return;
     reply.header('Access-Control-Allow-Origin', '*').header('Cache-Control', 'no-store');
     if (BODYLESS_METHODS.has(request.method)) return;
     if (!isJsonMediaType(request.headers['content-type'])) {
@@ -58,7 +63,4 @@ export function installRequestChecks(app: FastifyInstance): void {
       .code(204)
       .send(),
   );
-  app.addHook('preValidation', async (request) => {
-    if (request.body !== undefined) checkRequestNesting(request.body, areaOf(request));
-  });
-}
+});

@@ -1,10 +1,10 @@
 /** The account API: sign-up, sign-in, refresh, sign-out, password change and reset mail. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import { API, HostedError } from '../../protocol';
 import type { Sessions } from '../auth/sessions';
-import { signedInCaller, signedInOnly } from '../callers';
+import { signedInOnly } from '../callers';
 import { parseRequest } from '../wire';
 
 const credentials = z.object({ email: z.unknown(), password: z.unknown() });
@@ -16,7 +16,11 @@ const passwordChange = z.object({ currentPassword: z.unknown(), newPassword: z.u
 // Account requests are small; a large body is refused before any password is hashed.
 const small = { bodyLimit: 64 * 1024 };
 
-export function registerAuthRoutes(app: FastifyInstance, sessions: Sessions): void {
+export interface AuthRouteOptions {
+  sessions: Sessions;
+}
+
+export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { sessions }) => {
   app.post(API.signUp, small, async (request) => {
     const body = parseRequest(credentials, request.body, 'auth');
     return sessions.signUp(body.email, body.password, request.ip);
@@ -42,19 +46,21 @@ export function registerAuthRoutes(app: FastifyInstance, sessions: Sessions): vo
     return { ok: true };
   });
 
-  // Without a token the user must sign in again; a bad one fails with its own auth/… code.
-  const signedIn = signedInOnly(
-    sessions.tokens,
-    (verification) =>
-      verification ?? new HostedError('auth/requires-recent-login', 'Please sign in again.'),
-  );
-  app.post(API.updatePassword, { ...small, ...signedIn }, async (request) => {
-    const body = parseRequest(passwordChange, request.body, 'auth');
-    return sessions.updatePassword(
-      signedInCaller(request),
-      body.currentPassword,
-      body.newPassword,
-      request.ip,
-    );
+  await app.register(async (signedIn) => {
+    // Without a token the user must sign in again; a bad one fails with its own auth/… code.
+    await signedIn.register(signedInOnly, {
+      tokens: sessions.tokens,
+      refuse: (verification) =>
+        verification ?? new HostedError('auth/requires-recent-login', 'Please sign in again.'),
+    });
+    signedIn.post(API.updatePassword, small, async (request) => {
+      const body = parseRequest(passwordChange, request.body, 'auth');
+      return sessions.updatePassword(
+        request.caller,
+        body.currentPassword,
+        body.newPassword,
+        request.ip,
+      );
+    });
   });
-}
+};

@@ -8,7 +8,7 @@
  *   processes; on SQLite, the disk takes a write), else status 503 with `{ ready: false,
  *   reason }`; a balancer sends it no requests until it is ready again.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import type { DocumentStorage, Readiness } from '../store/storage';
 
@@ -18,10 +18,11 @@ import type { DocumentStorage, Readiness } from '../store/storage';
  */
 export const READY_RECHECK_MS = 500;
 
-export function registerHealthRoutes(
-  app: FastifyInstance,
-  storage: Pick<DocumentStorage, 'readiness'>,
-): void {
+export interface HealthRouteOptions {
+  storage: Pick<DocumentStorage, 'readiness'>;
+}
+
+export const healthRoutes: FastifyPluginAsync<HealthRouteOptions> = async (app, { storage }) => {
   let latest: { at: number; readiness: Promise<Readiness> } | undefined;
   app.get('/healthz', async () => ({ ok: true }));
   app.get('/readyz', async (_request, reply) => {
@@ -31,4 +32,4 @@ export function registerHealthRoutes(
     const readiness = await latest.readiness;
     return reply.code(readiness.ready ? 200 : 503).send(readiness);
   });
-}
+};

@@ -7,7 +7,7 @@
  * bounded before anything else is done with it, so a request's work is bounded either way, and an
  * app that sends its events in batches stays far below the quota however busy its user is.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import {
@@ -54,12 +54,14 @@ export const TELEMETRY_LIMITS = {
   crashesPerClient: { count: 10, windowMs: MINUTE },
 } satisfies Record<string, Limit>;
 
-export function registerTelemetryRoutes(
-  app: FastifyInstance,
-  telemetry: Telemetry,
-  tokens: TokenService,
-  rateLimits: RateLimitStorage,
-): void {
+export interface TelemetryRouteOptions {
+  telemetry: Telemetry;
+  tokens: TokenService;
+  rateLimits: RateLimitStorage;
+}
+
+export const telemetryRoutes: FastifyPluginAsync<TelemetryRouteOptions> = async (app, options) => {
+  const { telemetry, tokens, rateLimits } = options;
   // Reports come in before sign-in too; a bad token only drops the user id.
   const uidOf = (token: string | undefined) => optionalUid(tokens, token);
   const quota = (name: keyof typeof TELEMETRY_LIMITS, area: string) => {
@@ -112,4 +114,4 @@ export function registerTelemetryRoutes(
     await telemetry.record('crashes', [{ uid, name: report.name, payload: report }]);
     return { ok: true };
   });
-}
+};

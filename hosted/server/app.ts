@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import fastifyCompress from '@fastify/compress';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 
 import { LIVE_MESSAGE_BYTES } from '../protocol';
 import { Accounts } from './auth/accounts';
@@ -84,6 +85,8 @@ export async function buildServer(
     trustProxy: (_address: string, hop: number) => hop < (settings.trustProxyHops ?? 0),
   });
   installErrorHandler(app);
+  // Request bodies are checked by their routes' zod schemas.
+  app.setValidatorCompiler(validatorCompiler);
   registerSecurityHeaders(app, headers);
   // What the build did not compress ahead (API answers, the server's own pages) is compressed here.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });

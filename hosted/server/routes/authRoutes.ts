@@ -1,11 +1,11 @@
 /** The account API: sign-up, sign-in, refresh, sign-out, password change and reset mail. */
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { API, HostedError } from '../../protocol';
 import type { Sessions } from '../auth/sessions';
 import { signedInOnly } from '../callers';
-import { parseRequest } from '../wire';
+import { malformedRequest } from '../wire';
 
 const credentials = z.object({ email: z.unknown(), password: z.unknown() });
 const refresh = z.object({ refreshToken: z.string().max(200) });
@@ -20,47 +20,45 @@ export interface AuthRouteOptions {
   sessions: Sessions;
 }
 
-export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { sessions }) => {
-  app.post(API.signUp, small, async (request) => {
-    const body = parseRequest(credentials, request.body, 'auth');
-    return sessions.signUp(body.email, body.password, request.ip);
+export const authRoutes: FastifyPluginAsyncZod<AuthRouteOptions> = async (app, { sessions }) => {
+  app.setSchemaErrorFormatter(malformedRequest('auth'));
+
+  app.post(API.signUp, { ...small, schema: { body: credentials } }, async (request) => {
+    const { email, password } = request.body;
+    return sessions.signUp(email, password, request.ip);
   });
 
-  app.post(API.signIn, small, async (request) => {
-    const body = parseRequest(credentials, request.body, 'auth');
-    return sessions.signIn(body.email, body.password, request.ip);
+  app.post(API.signIn, { ...small, schema: { body: credentials } }, async (request) => {
+    const { email, password } = request.body;
+    return sessions.signIn(email, password, request.ip);
   });
 
-  app.post(API.refresh, small, async (request) => {
-    return sessions.refresh(parseRequest(refresh, request.body, 'auth').refreshToken);
+  app.post(API.refresh, { ...small, schema: { body: refresh } }, async (request) => {
+    return sessions.refresh(request.body.refreshToken);
   });
 
-  app.post(API.signOut, small, async (request) => {
-    const body = parseRequest(signOut, request.body, 'auth');
-    await sessions.signOut(body.refreshToken, body.allDevices);
+  app.post(API.signOut, { ...small, schema: { body: signOut } }, async (request) => {
+    await sessions.signOut(request.body.refreshToken, request.body.allDevices);
     return { ok: true };
   });
 
-  app.post(API.sendPasswordReset, small, async (request) => {
-    await sessions.sendPasswordReset(parseRequest(reset, request.body, 'auth').email, request.ip);
+  app.post(API.sendPasswordReset, { ...small, schema: { body: reset } }, async (request) => {
+    await sessions.sendPasswordReset(request.body.email, request.ip);
     return { ok: true };
   });
 
-  await app.register(async (signedIn) => {
+  const signedInRoutes: FastifyPluginAsyncZod = async (signedIn) => {
     // Without a token the user must sign in again; a bad one fails with its own auth/… code.
     await signedIn.register(signedInOnly, {
       tokens: sessions.tokens,
       refuse: (verification) =>
         verification ?? new HostedError('auth/requires-recent-login', 'Please sign in again.'),
     });
-    signedIn.post(API.updatePassword, small, async (request) => {
-      const body = parseRequest(passwordChange, request.body, 'auth');
-      return sessions.updatePassword(
-        request.caller,
-        body.currentPassword,
-        body.newPassword,
-        request.ip,
-      );
+    const options = { ...small, schema: { body: passwordChange } };
+    signedIn.post(API.updatePassword, options, async (request) => {
+      const { currentPassword, newPassword } = request.body;
+      return sessions.updatePassword(request.caller, currentPassword, newPassword, request.ip);
     });
-  });
+  };
+  await app.register(signedInRoutes);
 };

@@ -1,5 +1,5 @@
 /** Callable functions by name, for signed-in callers only. */
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { API, HostedError } from '../../protocol';
@@ -8,9 +8,11 @@ import type { TokenService } from '../auth/tokens';
 import { signedInOnly } from '../callers';
 import { callFunction } from '../functions/registry';
 import type { Store } from '../store/store';
-import { parseRequest } from '../wire';
+import { malformedRequest } from '../wire';
 
-const callSchema = z.object({ data: z.unknown().optional() });
+const callParams = z.object({ name: z.string() });
+// A body of `null` calls with no data.
+const callSchema = z.object({ data: z.unknown().optional() }).nullable();
 
 function unauthenticated(): HostedError {
   return new HostedError(
@@ -28,16 +30,16 @@ export interface FunctionRouteOptions {
   tokens: TokenService;
 }
 
-export const functionRoutes: FastifyPluginAsync<FunctionRouteOptions> = async (app, options) => {
+export const functionRoutes: FastifyPluginAsyncZod<FunctionRouteOptions> = async (app, options) => {
   const { store, accounts, tokens } = options;
+  app.setSchemaErrorFormatter(malformedRequest('functions'));
   await app.register(signedInOnly, { tokens, refuse: unauthenticated });
-  app.post<{ Params: { name: string } }>(
+  app.post(
     `${API.functions}:name`,
-    { bodyLimit: CALL_BODY_LIMIT_BYTES },
+    { bodyLimit: CALL_BODY_LIMIT_BYTES, schema: { params: callParams, body: callSchema } },
     async (request) => {
-      const { data } = parseRequest(callSchema, request.body ?? {}, 'functions');
       const result = await callFunction(request.params.name, {
-        data: data ?? null,
+        data: request.body?.data ?? null,
         caller: request.caller,
         store,
         accounts,

@@ -1,5 +1,5 @@
 /** One-time reads, queries and commits of the document store, each checked by the rules. */
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { API, checkDocumentPath, MAX_QUERY_BYTES } from '../../protocol';
@@ -11,7 +11,7 @@ import type { Store } from '../store/store';
 import {
   commitSchema,
   documentToWire,
-  parseRequest,
+  malformedRequest,
   queryFromWire,
   querySchema,
   writeFromWire,
@@ -26,29 +26,31 @@ export interface StoreRouteOptions {
   commitBodyLimit: number;
 }
 
-export const storeRoutes: FastifyPluginAsync<StoreRouteOptions> = async (app, options) => {
+export const storeRoutes: FastifyPluginAsyncZod<StoreRouteOptions> = async (app, options) => {
   const { store, tokens, commitBodyLimit } = options;
+  app.setSchemaErrorFormatter(malformedRequest('firestore'));
   // A reminder device's session may reach the store; the rules narrow what it may do there.
   await app.register(signedInOnly, { tokens, refuse: storeTokenRefusal, devices: true });
 
   // A read names one path: the server's default body limit is ample.
-  app.post(API.get, async (request) => {
-    const { path } = parseRequest(getSchema, request.body, 'firestore');
+  app.post(API.get, { schema: { body: getSchema } }, async (request) => {
+    const { path } = request.body;
     checkDocumentPath(path);
     const doc = await store.get(path);
     checkRead(request.caller, path, doc);
     return { doc: documentToWire(path, doc) };
   });
 
-  app.post(API.query, { bodyLimit: MAX_QUERY_BYTES }, async (request) => {
-    const spec = queryFromWire(parseRequest(querySchema, request.body, 'firestore'));
+  const query = { bodyLimit: MAX_QUERY_BYTES, schema: { body: querySchema } };
+  app.post(API.query, query, async (request) => {
+    const spec = queryFromWire(request.body);
     checkQuery(request.caller, spec);
     return { docs: (await store.query(spec)).map((doc) => documentToWire(doc.path, doc)) };
   });
 
-  app.post(API.commit, { bodyLimit: commitBodyLimit }, async (request) => {
-    const who = request.caller;
-    const body = parseRequest(commitSchema, request.body, 'firestore');
+  const commit = { bodyLimit: commitBodyLimit, schema: { body: commitSchema } };
+  app.post(API.commit, commit, async (request) => {
+    const { caller: who, body } = request;
     const writes = body.writes.map(writeFromWire);
     for (const condition of body.preconditions ?? []) {
       checkDocumentPath(condition.path);

@@ -15,6 +15,7 @@ import { readBuildSettings } from './buildSettings';
 import { callers } from './callers';
 import { frameworkErrorHandler, installErrorHandler } from './errors';
 import { LiveBroker } from './live/broker';
+import { type Log, RequestLines } from './log';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits } from './live/websocket/limits';
 import { liveSockets } from './live/websocket/liveSockets';
 import { pageAssetRoutes } from './pages/pageAssets';
@@ -63,8 +64,13 @@ const DUTY_RETRY_MOST_MS = 5000;
  */
 export async function buildServer(
   settings: ServerSettings,
-  /** The reminder sender's clock and push requests (tests move the one and aim the other). */
-  hooks: { now?: () => number; push?: PushTransportOptions } = {},
+  hooks: {
+    /** Where the server logs (log.ts): every part of it logs through this logger. */
+    log: Log;
+    /** The reminder sender's clock and push requests (tests move the one and aim the other). */
+    now?: () => number;
+    push?: PushTransportOptions;
+  },
 ): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const headers = securityHeaders({
@@ -74,7 +80,8 @@ export async function buildServer(
   });
   const requestTimeout = settings.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
-    logger: false,
+    loggerInstance: hooks.log,
+    logController: new RequestLines(),
     bodyLimit: DEFAULT_BODY_LIMIT_BYTES,
     // A client that trickles its request (or never ends it) holds a connection no longer than
     // this. Node takes it, and how often it looks for such requests, only as the server is made.
@@ -92,13 +99,14 @@ export async function buildServer(
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   const store = await openStore(settings, {
-    onUnindexedQuery: settings.devPages ? reportUnindexedQuery() : undefined,
+    onUnindexedQuery: settings.devPages ? reportUnindexedQuery(app.log) : undefined,
+    log: app.log,
   });
   await store.followOtherProcesses();
   const state = store.storage;
   const readyDelayMs = settings.accountReadyDelayMs ?? DEFAULT_ACCOUNT_READY_DELAY_MS;
   const accounts = new Accounts(store, { readyDelayMs });
-  const revocations = new Revocations(state.revocations);
+  const revocations = new Revocations(state.revocations, app.log);
   await revocations.watchOtherProcesses(1000);
   const tokens = new TokenService(
     await loadSigningKey(store.storage, settings.tokenSigningKey),
@@ -159,6 +167,7 @@ export async function buildServer(
     tickMs: settings.reminderTickMs ?? DEFAULT_REMINDER_TICK_MS,
     now: hooks.now,
     transport: hooks.push,
+    log: app.log,
   });
   reminders.start();
 
@@ -167,7 +176,7 @@ export async function buildServer(
   const duties = new RetryingLoop(() => accounts.runDueDuties(), {
     everyMs: Math.max(10, Math.min(100, readyDelayMs)),
     mostMs: DUTY_RETRY_MOST_MS,
-    failures: new RepeatedFailures('New-account duties'),
+    failures: new RepeatedFailures('New-account duties', app.log),
   });
   await duties.start();
 
@@ -210,13 +219,13 @@ export async function buildServer(
 }
 
 /** In development: names each shape of query that no declared index serves, once. */
-function reportUnindexedQuery(): (spec: QuerySpec) => void {
+function reportUnindexedQuery(log: Log): (spec: QuerySpec) => void {
   const reported = new Set<string>();
   return (spec) => {
     const shape = describeQuery(spec);
     if (reported.has(shape)) return;
     reported.add(shape);
-    console.warn(
+    log.warn(
       `No index serves the query (${shape}); it reads the whole group or collection. ` +
         'Declare one in hosted/server/store/indexes.ts.',
     );

@@ -30,6 +30,7 @@ import { MS_PER_DAY, MS_PER_MINUTE } from '@/time/wallClock';
 import { zoneClock } from '@/time/zoneClock';
 
 import type { PushSubscriptionData } from '../../protocol';
+import type { Log } from '../log';
 import type { Store } from '../store/store';
 import { DeviceBackoff } from './deviceBackoff';
 import { type GroupRecords, readGroupRecords } from './groupRecords';
@@ -61,6 +62,7 @@ export interface ReminderSenderOptions {
   tickMs: number;
   now?: () => number;
   transport?: PushTransportOptions;
+  log: Log;
 }
 
 /** The push-service topic of a dose: a later message of the same dose replaces a waiting one. */
@@ -103,7 +105,7 @@ export class ReminderSender {
   /** Plans what is due and starts its sends; a tick asked for while one runs waits for it. */
   tick(): Promise<void> {
     const previous = this.running ?? Promise.resolve();
-    const next = previous.then(() => this.sendDue()).catch(reportFailure);
+    const next = previous.then(() => this.sendDue()).catch(this.reportFailure);
     this.running = next;
     return next;
   }
@@ -185,7 +187,7 @@ export class ReminderSender {
   ): void {
     if (this.stopping.signal.aborted || this.sending.size >= MAX_DEVICES_SENDING) return;
     const sends = this.sendTo(device, groupId, due, fromMs)
-      .catch(reportFailure)
+      .catch(this.reportFailure)
       .finally(() => this.sending.delete(device.id));
     this.sending.set(device.id, sends);
   }
@@ -270,10 +272,10 @@ export class ReminderSender {
   /** The device rests a while; its reminders are tried again while within their catch-up time. */
   private failed(device: ReminderDevice, reason: string): void {
     this.backoff.failed(device.id);
-    console.warn('A reminder could not be pushed:', reason);
+    this.options.log.warn({ device: device.id }, `A reminder could not be pushed: ${reason}`);
   }
-}
 
-function reportFailure(error: unknown): void {
-  console.error('Reminders could not be sent:', error instanceof Error ? error.message : error);
+  private readonly reportFailure = (error: unknown): void => {
+    this.options.log.error({ err: error }, 'Reminders could not be sent.');
+  };
 }

@@ -38,12 +38,8 @@ export const functionRoutes: FastifyPluginAsyncZod<FunctionRouteOptions> = async
     `${API.functions}:name`,
     { bodyLimit: CALL_BODY_LIMIT_BYTES, schema: { params: callParams, body: callSchema } },
     async (request) => {
-      const result = await callFunction(request.params.name, {
-        data: request.body?.data ?? null,
-        caller: request.caller,
-        store,
-        accounts,
-      });
+      const context = { data: request.body?.data ?? null, caller: request.caller, store, accounts };
+      const result = await callFunction(request.params.name, context, request.log);
       return { data: result ?? null };
     },
   );

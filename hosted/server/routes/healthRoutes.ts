@@ -24,8 +24,10 @@ export interface HealthRouteOptions {
 
 export const healthRoutes: FastifyPluginAsync<HealthRouteOptions> = async (app, { storage }) => {
   let latest: { at: number; readiness: Promise<Readiness> } | undefined;
-  app.get('/healthz', async () => ({ ok: true }));
-  app.get('/readyz', async (_request, reply) => {
+  // Asked every few seconds: their request lines are at debug.
+  const probe = { config: { probe: true } };
+  app.get('/healthz', probe, async () => ({ ok: true }));
+  app.get('/readyz', probe, async (_request, reply) => {
     if (!latest || Date.now() - latest.at >= READY_RECHECK_MS) {
       latest = { at: Date.now(), readiness: storage.readiness() };
     }

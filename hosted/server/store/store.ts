@@ -30,6 +30,7 @@ import {
   parentAndId,
   Timestamp,
 } from '../../protocol';
+import { type Log, standaloneLog } from '../log';
 import { RepeatedFailures } from '../repeatedFailures';
 import { DEFAULT_DATABASE_TIMEOUTS } from './databaseTimeouts';
 import { GroupCommitter } from './groupCommit';
@@ -103,6 +104,8 @@ export interface StoreOptions {
   onUnindexedQuery?: (spec: QuerySpec) => void;
   /** How long a commit may take from its request on; past it, it fails as unavailable. */
   deadlineMs?: number;
+  /** Where failures of the store's own work are told; stderr (standaloneLog) without it. */
+  log?: Log;
 }
 
 interface PendingCommit {
@@ -135,15 +138,17 @@ export class Store {
   private stopFeed: (() => void) | undefined;
   private feed: Promise<void> = Promise.resolve();
   private closed = false;
-  private readonly takeInFailures = new RepeatedFailures(
-    'Taking in the commits of other processes',
-  );
+  private readonly takeInFailures: RepeatedFailures;
 
   constructor(
     readonly storage: DocumentStorage,
     private readonly options: StoreOptions = {},
   ) {
     this.indexes = options.indexes ?? INDEXES;
+    this.takeInFailures = new RepeatedFailures(
+      'Taking in the commits of other processes',
+      options.log ?? standaloneLog(),
+    );
   }
 
   get(path: string): Promise<StoredDocument | undefined> {

@@ -18,6 +18,7 @@ import {
 } from '../../../protocol';
 import type { TokenService, VerifiedToken } from '../../auth/tokens';
 import { invalidTokenError } from '../../callers';
+import type { Log } from '../../log';
 import { type Caller, checkQuery, checkRead } from '../../rules';
 import { DatabaseUnavailable } from '../../store/unavailable';
 import { queryFromWire } from '../../wire';
@@ -99,6 +100,8 @@ export class LiveConnection {
   constructor(
     private readonly socket: WebSocket,
     private readonly context: LiveConnectionContext,
+    /** The log of the request that opened the socket. */
+    private readonly log: Log,
   ) {
     const { limits } = context;
     this.guard = new LiveSocketGuard(socket, limits.authTimeoutMs);
@@ -380,7 +383,7 @@ export class LiveConnection {
       error instanceof HostedError
         ? error
         : new HostedError('firestore/internal', 'The listener failed on the server.');
-    if (!(error instanceof HostedError)) console.error('Listener failed:', error);
+    if (!(error instanceof HostedError)) this.log.error({ err: error }, 'A listener failed.');
     this.send({ type: 'error', id, error: { code: reason.code, message: reason.message } });
   }
 

@@ -47,7 +47,7 @@ export const liveSockets: FastifyPluginAsync<LiveSocketsOptions> = async (app, o
       );
       return;
     }
-    const connection = new LiveConnection(socket, context);
+    const connection = new LiveConnection(socket, context, request.log);
     connections.add(connection);
     socket.on('close', () => {
       connection.close();

@@ -16,6 +16,7 @@ import { callers } from './callers';
 import { frameworkErrorHandler, installErrorHandler } from './errors';
 import { LiveBroker } from './live/broker';
 import { type Log, RequestLines } from './log';
+import { ServerMetrics } from './metrics';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits } from './live/websocket/limits';
 import { liveSockets } from './live/websocket/liveSockets';
 import { pageAssetRoutes } from './pages/pageAssets';
@@ -32,6 +33,7 @@ import { authRoutes } from './routes/authRoutes';
 import { devPages } from './routes/devPages';
 import { functionRoutes } from './routes/functionRoutes';
 import { healthRoutes } from './routes/healthRoutes';
+import { metricsRoutes } from './routes/metricsRoutes';
 import { formBodies, resetPasswordPage } from './routes/resetPasswordPage';
 import { storeRoutes } from './routes/storeRoutes';
 import { telemetryRoutes } from './routes/telemetryRoutes';
@@ -67,6 +69,8 @@ export async function buildServer(
   hooks: {
     /** Where the server logs (log.ts): every part of it logs through this logger. */
     log: Log;
+    /** Whether its metrics take in the process's own figures, which one server of a process may. */
+    processMetrics?: boolean;
     /** The reminder sender's clock and push requests (tests move the one and aim the other). */
     now?: () => number;
     push?: PushTransportOptions;
@@ -92,6 +96,8 @@ export async function buildServer(
     trustProxy: (_address: string, hop: number) => hop < (settings.trustProxyHops ?? 0),
   });
   installErrorHandler(app);
+  const metrics = new ServerMetrics({ process: hooks.processMetrics });
+  app.addHook('onResponse', metrics.requestAnswered);
   // Request bodies are checked by their routes' zod schemas.
   app.setValidatorCompiler(validatorCompiler);
   registerSecurityHeaders(app, headers);
@@ -101,6 +107,7 @@ export async function buildServer(
   const store = await openStore(settings, {
     onUnindexedQuery: settings.devPages ? reportUnindexedQuery(app.log) : undefined,
     log: app.log,
+    commits: metrics.commitObserver,
   });
   await store.followOtherProcesses();
   const state = store.storage;
@@ -168,6 +175,7 @@ export async function buildServer(
     now: hooks.now,
     transport: hooks.push,
     log: app.log,
+    pushed: (outcome) => metrics.pushed(outcome),
   });
   reminders.start();
 
@@ -196,6 +204,7 @@ export async function buildServer(
     options: { maxPayload: LIVE_MESSAGE_BYTES },
   });
   await app.register(healthRoutes, { storage: store.storage });
+  await app.register(metricsRoutes, { metrics, token: settings.metricsToken });
   // The API's routes in one scope, whose checks thus go by the route the router picked.
   await app.register(async (api) => {
     await api.register(apiRequestChecks);
@@ -208,7 +217,13 @@ export async function buildServer(
     await api.register(functionRoutes, { store, accounts, tokens });
     await api.register(telemetryRoutes, { telemetry, tokens, rateLimits: state.rateLimits });
     await api.register(reminderRoutes, { devices, tokens, vapid, pushServiceHosts });
-    await api.register(liveSockets, { broker, tokens, revocations, limits: liveLimits });
+    await api.register(liveSockets, {
+      broker,
+      tokens,
+      revocations,
+      limits: liveLimits,
+      metrics,
+    });
   });
   await app.register(pageAssetRoutes);
   await app.register(resetPasswordPage, { sessions });

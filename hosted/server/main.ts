@@ -14,7 +14,7 @@ export async function main(): Promise<void> {
   try {
     const settings = readSettings();
     log = createLog(settings.logLevel ?? 'info', await logDestination(settings.logFormat));
-    const app = await buildServer(settings, { log });
+    const app = await buildServer(settings, { log, processMetrics: true });
     await app.listen({
       port: settings.port,
       host: settings.host,

@@ -69,12 +69,16 @@ export interface ServerSettings {
   logLevel?: LogLevel;
   /** JSON lines, or readable ones for a terminal (pretty, a development install only). */
   logFormat?: LogFormat;
+  /** The bearer token that GET /metrics asks for; without it the metrics are not served. */
+  metricsToken?: string;
 }
 
 /** A commit must be able to carry one document of the largest size, in its wire form. */
 const MIN_COMMIT_MAX_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
 
 const HOUR_MS = 3600 * 1000;
+
+const MIN_METRICS_TOKEN_LENGTH = 16;
 
 function parseWholeNumber(name: string, text: string | undefined, min: number, max: number) {
   if (text === undefined || text === '') return undefined;
@@ -94,6 +98,13 @@ function parseChoice<T extends string>(
   const choice = choices.find((option) => option === text.toLowerCase());
   if (!choice) throw new Error(`${name} must be one of ${choices.join(', ')}, not "${text}".`);
   return choice;
+}
+
+/** A secret that must be long enough not to be guessed. */
+function parseSecret(name: string, text: string | undefined, minLength: number) {
+  if (text === undefined || text === '') return undefined;
+  if (text.length < minLength) throw new Error(`${name} must be at least ${minLength} characters.`);
+  return text;
 }
 
 function parseFlag(name: string, text: string | undefined): boolean {
@@ -224,5 +235,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     },
     logLevel: parseChoice('LOG_LEVEL', env.LOG_LEVEL, LOG_LEVELS),
     logFormat: parseChoice('LOG_FORMAT', env.LOG_FORMAT, LOG_FORMATS),
+    metricsToken: parseSecret('METRICS_TOKEN', env.METRICS_TOKEN, MIN_METRICS_TOKEN_LENGTH),
   };
 }

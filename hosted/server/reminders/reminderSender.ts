@@ -31,6 +31,7 @@ import { zoneClock } from '@/time/zoneClock';
 
 import type { PushSubscriptionData } from '../../protocol';
 import type { Log } from '../log';
+import type { PushOutcome } from '../metrics';
 import type { Store } from '../store/store';
 import { DeviceBackoff } from './deviceBackoff';
 import { type GroupRecords, readGroupRecords } from './groupRecords';
@@ -63,6 +64,8 @@ export interface ReminderSenderOptions {
   now?: () => number;
   transport?: PushTransportOptions;
   log: Log;
+  /** Told of every push's outcome. */
+  pushed?: (outcome: PushOutcome) => void;
 }
 
 /** The push-service topic of a dose: a later message of the same dose replaces a waiting one. */
@@ -238,7 +241,7 @@ export class ReminderSender {
     { endpoint, keys }: { endpoint: PushEndpoint; keys: PushSubscriptionData['keys'] },
     reminder: PlannedReminder,
     groupId: string,
-  ): Promise<'sent' | 'gone' | 'failed'> {
+  ): Promise<PushOutcome> {
     const { vapid, storage } = this.options;
     let answer: PushAnswer;
     try {
@@ -260,8 +263,12 @@ export class ReminderSender {
       }
       return 'failed';
     }
-    if (answer.statusCode >= 200 && answer.statusCode < 300) return 'sent';
+    if (answer.statusCode >= 200 && answer.statusCode < 300) {
+      this.options.pushed?.('sent');
+      return 'sent';
+    }
     if (answer.statusCode === 404 || answer.statusCode === 410) {
+      this.options.pushed?.('gone');
       await storage.dropSubscription(device.id);
       return 'gone';
     }
@@ -272,6 +279,7 @@ export class ReminderSender {
   /** The device rests a while; its reminders are tried again while within their catch-up time. */
   private failed(device: ReminderDevice, reason: string): void {
     this.backoff.failed(device.id);
+    this.options.pushed?.('failed');
     this.options.log.warn({ device: device.id }, `A reminder could not be pushed: ${reason}`);
   }
 

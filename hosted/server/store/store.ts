@@ -98,6 +98,14 @@ export interface StoreTransaction {
   readonly accounts: AccountRecords;
 }
 
+/** Told what became of the commits (the server's metrics count them). */
+export interface CommitObserver {
+  /** A database transaction made `size` commits durable together, `failed` of them failing alone. */
+  grouped(size: number, failed: number): void;
+  /** Commits that failed whole: late, or in a transaction that did not land. */
+  failed(count: number): void;
+}
+
 export interface StoreOptions {
   indexes?: readonly IndexDefinition[];
   /** Told of each query that no declared index serves. */
@@ -106,6 +114,7 @@ export interface StoreOptions {
   deadlineMs?: number;
   /** Where failures of the store's own work are told; stderr (standaloneLog) without it. */
   log?: Log;
+  commits?: CommitObserver;
 }
 
 interface PendingCommit {
@@ -218,6 +227,7 @@ export class Store {
         },
       }),
     );
+    if (committed.length) this.options.commits?.grouped(committed.length, 0);
     for (const changes of committed) this.report(changes);
     return result;
   }
@@ -307,6 +317,7 @@ export class Store {
       if (commit.deadlineAt > Date.now()) group.push(commit);
       else commit.reject(tooLate());
     }
+    if (group.length < waited.length) this.options.commits?.failed(waited.length - group.length);
     if (group.length === 0) return;
     const deadlineAt = Math.min(...group.map((commit) => commit.deadlineAt));
     const now = Timestamp.now();
@@ -329,9 +340,14 @@ export class Store {
         await this.commitGroup(group.slice(half));
       } else {
         for (const commit of group) commit.reject(error);
+        this.options.commits?.failed(group.length);
       }
       return;
     }
+    this.options.commits?.grouped(
+      group.length,
+      outcomes.filter((outcome) => 'error' in outcome).length,
+    );
     group.forEach((commit, i) => {
       const outcome = outcomes[i];
       if ('error' in outcome) return commit.reject(outcome.error);

@@ -34,6 +34,8 @@ interface Listener {
   readonly subscription: Subscription;
   /** The fingerprint of what it last sent. */
   lastSent?: string;
+  /** When the first change it has not sent yet was reported. */
+  changedSince?: number;
   /** Evaluations run one after another; this is the last one asked for. */
   evaluation: Promise<void>;
   removed?: boolean;
@@ -45,6 +47,8 @@ export interface LiveConnectionContext {
   tokens: TokenService;
   tallies: LiveTallies<LiveConnection>;
   limits: LiveLimits;
+  /** Told how long a change took from its commit's report to the socket, in seconds. */
+  delivered(seconds: number): void;
 }
 
 const MAX_LISTENERS_PER_CONNECTION = 1000;
@@ -193,7 +197,10 @@ export class LiveConnection {
       this.remove(message.id);
       const listener: Listener = {
         id: message.id,
-        subscription: this.context.broker.subscribe(target, () => this.evaluate(listener)),
+        subscription: this.context.broker.subscribe(target, (since) => {
+          listener.changedSince ??= since;
+          this.evaluate(listener);
+        }),
         evaluation: Promise.resolve(),
       };
       this.listeners.set(message.id, listener);
@@ -345,14 +352,22 @@ export class LiveConnection {
           );
         }
       }
-      if (listener.removed || state.fingerprint === listener.lastSent) return;
+      if (listener.removed) return;
+      // What it sends (or need not send) takes in the changes told of so far.
+      const { changedSince } = listener;
+      if (state.fingerprint === listener.lastSent) {
+        listener.changedSince = undefined;
+        return;
+      }
       if (this.owedOnceCongested(listener)) return;
+      listener.changedSince = undefined;
       listener.lastSent = state.fingerprint;
       const head =
         target.kind === 'doc'
           ? `{"type":"doc","id":${listener.id},"doc":`
           : `{"type":"query","id":${listener.id},"docs":`;
       this.outbox.sendShared(head, state.body, '}');
+      if (changedSince !== undefined) this.context.delivered((Date.now() - changedSince) / 1000);
     } catch (error) {
       // A listener replaced meanwhile under the same id is not the one that failed.
       if (listener.removed) return;

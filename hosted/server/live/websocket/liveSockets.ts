@@ -9,6 +9,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { API, LIVE_CLOSE_TOO_MANY_SOCKETS } from '../../../protocol';
 import type { Revocations } from '../../auth/revocations';
 import type { TokenService } from '../../auth/tokens';
+import type { ServerMetrics } from '../../metrics';
 import type { LiveBroker } from '../broker';
 import { type LiveLimits, LiveTallies } from './limits';
 import { LiveConnection } from './liveConnection';
@@ -19,13 +20,19 @@ export interface LiveSocketsOptions {
   tokens: TokenService;
   revocations: Revocations;
   limits: LiveLimits;
+  metrics: ServerMetrics;
 }
 
 export const liveSockets: FastifyPluginAsync<LiveSocketsOptions> = async (app, options) => {
-  const { broker, tokens, revocations, limits } = options;
+  const { broker, tokens, revocations, limits, metrics } = options;
   const tallies = new LiveTallies<LiveConnection>(limits);
   const connections = new Set<LiveConnection>();
-  const context = { broker, tokens, tallies, limits };
+  const delivered = (seconds: number) => metrics.delivered(seconds);
+  const context = { broker, tokens, tallies, limits, delivered };
+  metrics.countLive({
+    sockets: () => connections.size,
+    listeners: () => broker.subscriptionCount,
+  });
 
   const stopRevocations = revocations.onRevoke((uid, validSince) => {
     for (const connection of connections) connection.revoked(uid, validSince);

@@ -202,6 +202,11 @@ export async function buildServer(
   // No frame is larger than a signed-in socket's largest message; each socket bounds its own.
   await app.register(fastifyWebsocket, {
     options: { maxPayload: LIVE_MESSAGE_BYTES },
+    // The live sockets are closed by their own route as the server stops (liveSockets.ts).
+    preClose(done) {
+      this.websocketServer.close();
+      done();
+    },
   });
   await app.register(healthRoutes, { storage: store.storage });
   await app.register(metricsRoutes, { metrics, token: settings.metricsToken });

@@ -2,11 +2,14 @@
  * The live listeners' transport: `GET /api/live` opens a WebSocket whose messages subscribe to
  * the broker (liveConnection.ts). Here is what concerns every socket together: the sockets of
  * each client address and account (limits.ts), the heartbeat that cuts a socket whose client
- * has gone, and a revocation of an account's tokens, which holds its sockets' listeners.
+ * has gone, a revocation of an account's tokens, which holds its sockets' listeners, and the
+ * server's stop, which closes every socket as going away so that its client connects again.
  */
 import type { FastifyPluginAsync } from 'fastify';
 
-import { API, LIVE_CLOSE_TOO_MANY_SOCKETS } from '../../../protocol';
+import type { WebSocket } from 'ws';
+
+import { API, LIVE_CLOSE_GOING_AWAY, LIVE_CLOSE_TOO_MANY_SOCKETS } from '../../../protocol';
 import type { Revocations } from '../../auth/revocations';
 import type { TokenService } from '../../auth/tokens';
 import type { ServerMetrics } from '../../metrics';
@@ -27,6 +30,7 @@ export const liveSockets: FastifyPluginAsync<LiveSocketsOptions> = async (app, o
   const { broker, tokens, revocations, limits, metrics } = options;
   const tallies = new LiveTallies<LiveConnection>(limits);
   const connections = new Set<LiveConnection>();
+  const sockets = new Set<WebSocket>();
   const delivered = (seconds: number) => metrics.delivered(seconds);
   const context = { broker, tokens, tallies, limits, delivered };
   metrics.countLive({
@@ -56,11 +60,25 @@ export const liveSockets: FastifyPluginAsync<LiveSocketsOptions> = async (app, o
     }
     const connection = new LiveConnection(socket, context, request.log);
     connections.add(connection);
+    sockets.add(socket);
     socket.on('close', () => {
       connection.close();
       connections.delete(connection);
+      sockets.delete(socket);
       tallies.closed(client);
     });
+  });
+
+  // Before the server stops taking requests: each socket hears why, and is cut a moment later
+  // if its client does not answer the close.
+  app.addHook('preClose', async () => {
+    const closed = [...sockets].map(
+      (socket) => new Promise((resolve) => socket.once('close', resolve)),
+    );
+    for (const socket of sockets) {
+      closeLiveSocket(socket, LIVE_CLOSE_GOING_AWAY, 'The server is stopping; connect again.');
+    }
+    await Promise.all(closed);
   });
 
   app.addHook('onClose', async () => {

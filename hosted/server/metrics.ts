@@ -17,7 +17,7 @@ export type PushOutcome = 'sent' | 'gone' | 'failed';
  * A route as its figures name it: its pattern, so that the names are bounded; the web build's
  * files, one route each, together as "file"; an address no route takes as "none".
  */
-export function routeLabel(route: string | undefined): string {
+function routeLabel(route: string | undefined): string {
   if (route === undefined) return 'none';
   return isFileAddress(route) ? 'file' : route;
 }

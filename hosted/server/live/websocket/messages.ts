@@ -20,11 +20,11 @@ const messageSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('unlisten'), id: z.number().int() }),
 ]);
 
-export type ClientMessage = z.infer<typeof messageSchema>;
+type ClientMessage = z.infer<typeof messageSchema>;
 export type ListenMessage = Extract<ClientMessage, { type: 'listen' }>;
 
 /** Stands for a message that is not JSON, until it is answered in its turn. */
-export const NOT_JSON = Symbol('not JSON');
+const NOT_JSON = Symbol('not JSON');
 
 /** The message's JSON, or NOT_JSON. */
 export function parseJson(raw: string): unknown {

@@ -16,7 +16,7 @@ export interface ProductionServer {
 /** Builds the web app first when it is missing or stale, as `npm start` does. */
 export async function startProductionServer(): Promise<ProductionServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-web-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'hosted/server/start.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'hosted/web-build/start.ts'], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -6,7 +6,15 @@ import type { Page } from 'playwright-core';
 import { createHostedClient } from '../hosted/client';
 import { startServerProcess, type ServerProcess } from '../hosted/testing/serverProcess';
 import { createAccount, newEmail } from './support/accounts';
-import { goToSignIn, openOnboarding, phone, signIn, waitForMedicationsList } from './support/app';
+import {
+  goToSignIn,
+  openOnboarding,
+  phone,
+  screenshot,
+  settle,
+  signIn,
+  waitForMedicationsList,
+} from './support/app';
 import { baseUrl, openPage, runBrowser } from './support/browser';
 import { buildOfPage, waitForServiceWorker, webBuildLike } from './support/webBuilds';
 
@@ -129,6 +137,8 @@ describe('the page from the service worker', () => {
     await page.goto(`${baseUrl()}/calendar`);
     await page.getByTestId('calendar-screen').waitFor();
     expect(await page.locator('.app-shell').count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'offline-calendar-from-cache');
   });
 
   it("leaves the server's own pages to the server, and offline shows its offline form there", async () => {

@@ -469,6 +469,12 @@ export const MAX_QUERY_BYTES = 64 * 1024;
 export const LIVE_UNAUTHENTICATED_MESSAGE_BYTES = 16 * 1024;
 export const LIVE_MESSAGE_BYTES = MAX_QUERY_BYTES + 1024;
 
+/**
+ * The close code of the live sockets of a server process that is stopping (WebSocket's "going
+ * away"); the client connects again, through a load balancer to another process.
+ */
+export const LIVE_CLOSE_GOING_AWAY = 1001;
+
 /** The close code of a live socket whose message exceeds its bound (WebSocket's "too big"). */
 export const LIVE_CLOSE_TOO_LARGE = 1009;
 

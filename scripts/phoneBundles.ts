@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { describeExport, expoExport } from '../hosted/server/expoExport';
+import { describeExport, expoExport } from '../hosted/web-build/expoExport';
 
 /**
  * Bundles the app for Android and iOS side by side into a folder that is removed afterwards, so

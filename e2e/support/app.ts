@@ -44,6 +44,8 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 export async function openOnboarding(page: Page): Promise<void> {
   await page.goto(baseUrl());
   await page.getByTestId('onboard-screens').waitFor({ timeout: startUpTimeout });
+  // The copy of the first page drawn at build time stays a frame or two after the app's shows.
+  await page.locator('#first-screen').waitFor({ state: 'detached' });
 }
 
 /** From onboarding to the sign-in screen, skipping to the last page. */

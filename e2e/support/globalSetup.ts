@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { startServerProcess } from '../../hosted/testing/serverProcess';
-import { ensureWebBundle } from '../../hosted/server/webBundle';
+import { ensureWebBundle } from '../../hosted/web-build/webBundle';
 
 const webDir = path.resolve(__dirname, '..', '..', 'dist');
 

@@ -12,52 +12,21 @@
  *   app's script as transferred, and all a first visit transfers, the service worker's precache
  *   included.
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from '../../scripts/chromium';
 import { readSettings } from '../server/settings';
-import { announcedUrl, exited } from '../testing/serverProcess';
 import { bundleReport } from './web/bundleReport';
 import { FAST_4G, measureFast4g, median } from './web/fast4g';
+import { kb, line, seconds } from './web/figureLines';
 import { type LighthouseRun, runLighthouse } from './web/lighthouseRuns';
+import { startProductionServer } from './web/productionServer';
 
-const root = path.resolve(__dirname, '..', '..');
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS || 3);
 const FAST_4G_ROUNDS = Number(process.env.FAST_4G_ROUNDS || 5);
 /** The one audit the app's fixed design colours may fail. */
 const DESIGN_CONTRAST = 'color-contrast';
-
-const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
-const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-
-function line(label: string, value: string, target = '', met?: boolean): void {
-  const verdict = met === undefined ? '' : met ? 'met' : 'NOT MET';
-  console.log(
-    `  ${label.padEnd(34)} ${value.padStart(14)}   ${target.padEnd(20)} ${verdict}`.trimEnd(),
-  );
-}
-
-/** `npm start` on a free port with a data folder of its own. */
-async function startProductionServer(): Promise<{ url: string; stop(): Promise<void> }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-web-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'hosted/server/start.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await announcedUrl(child, 'npm start');
-  return {
-    url,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited(child);
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** The bytes the service worker fetches after a first visit: its precache, less what the page loaded. */
 function precacheBytes(webDir: string, loadedByPage: string[]): number {

@@ -57,6 +57,12 @@ export interface HostedClientOptions {
   fetch?: FetchLike;
   /** The browser's `sendBeacon`, for the analytics events still queued when the page goes. */
   beacon?: BeaconSender;
+  /**
+   * Opens the live connection as soon as a user is signed in (restored from storage at start,
+   * or signing in), beside the refresh of the session's token, so that the first listeners need
+   * no handshake of their own. For apps; a tool that never listens leaves it off.
+   */
+  openLiveAtSignIn?: boolean;
 }
 
 export interface HostedFunctions {
@@ -101,6 +107,11 @@ export function createHostedClient(options: HostedClientOptions): HostedClient {
       onChange: (listener) => auth.onTokenChanged(listener),
     },
   );
+  const stopOpeningLive = options.openLiveAtSignIn
+    ? auth.onAuthStateChanged((user) => {
+        if (user) live.openAhead();
+      })
+    : () => undefined;
   const firestore = new HostedFirestore({ baseUrl, fetchFn, currentToken, live });
   const functions: HostedFunctions = {
     httpsCallable: (name) => async (data) => {
@@ -140,6 +151,7 @@ export function createHostedClient(options: HostedClientOptions): HostedClient {
     crashlytics: () => crashlytics,
     reminders: () => reminders,
     terminate: () => {
+      stopOpeningLive();
       analytics.stop();
       live.terminate();
     },

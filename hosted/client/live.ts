@@ -6,6 +6,9 @@
  * registered again and delivers the current state. A listen larger than the server takes fails
  * its listener here instead of being sent.
  *
+ * The identity token is got while the socket opens (a refresh beside the handshake), then told
+ * first, with every listen registered so far right behind it.
+ *
  * The socket is told a fresh identity token before the one it holds is due to expire, and again
  * at once when the server reports the token expired or revoked ("unauthenticated", after which
  * it holds the listeners): a signed-in app sees no gap. A session that has ended signs the user
@@ -53,6 +56,8 @@ export interface LiveTokens {
 const FIRST_RETRY_MS = 250;
 const LAST_RETRY_MS = 10_000;
 const IDLE_CLOSE_MS = 2_000;
+/** How long a connection opened ahead of its listeners waits for the first of them. */
+const AHEAD_IDLE_CLOSE_MS = 10_000;
 /** Closes after which retrying soon would be refused again. */
 const CLOSES_TO_WAIT_LONGEST = new Set([LIVE_CLOSE_TOO_MANY_SOCKETS, LIVE_CLOSE_TOO_MANY_AUTH]);
 
@@ -81,7 +86,8 @@ export class LiveChannel {
     private readonly tokens: LiveTokens,
   ) {
     tokens.onChange(() => {
-      if (this.ready) this.enqueue(() => this.sendAuth());
+      // A socket without listeners is told the token with its next listen, not at every change.
+      if (this.ready && this.subscriptions.size > 0) this.enqueue(() => this.sendAuth());
     });
   }
 
@@ -98,8 +104,15 @@ export class LiveChannel {
     this.subscriptions.set(id, subscription);
     if (this.idleTimer) clearTimeout(this.idleTimer);
     this.idleTimer = null;
-    if (this.ready) this.enqueue(() => this.sendListen(id, subscription));
-    else this.connect();
+    if (this.ready) {
+      this.enqueue(async () => {
+        // Should the token not be got now, the listen goes with the one told before.
+        await this.sendAuth().catch(() => undefined);
+        if (this.subscriptions.get(id) === subscription) this.sendListen(id, subscription);
+      });
+    } else {
+      this.connect();
+    }
     return () => {
       if (!this.subscriptions.delete(id)) return;
       if (this.ready) this.enqueue(() => this.send({ type: 'unlisten', id }));
@@ -107,6 +120,18 @@ export class LiveChannel {
         this.idleTimer = setTimeout(() => this.closeIdle(), IDLE_CLOSE_MS);
       }
     };
+  }
+
+  /**
+   * Opens the connection ahead of the first listener (an app whose user is signed in), so that
+   * the handshake and the token's refresh are done by the time the screens listen; it closes
+   * again when no listener comes for a while.
+   */
+  openAhead(): void {
+    if (!this.WebSocketImpl || this.subscriptions.size > 0) return;
+    this.connect();
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => this.closeIdle(), AHEAD_IDLE_CLOSE_MS);
   }
 
   /** Closes the connection for good: listeners stop and no reconnection follows. */
@@ -129,6 +154,9 @@ export class LiveChannel {
     );
     this.socket = socket;
     this.toldToken = undefined;
+    // The token is got (refreshed when due) while the socket opens, so that the `auth` and the
+    // listens can go as soon as it has; a refresh under way is shared by whoever asks next.
+    this.tokens.current().catch(() => undefined);
     socket.onopen = () => {
       this.enqueue(async () => {
         try {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { memoryLog } from '../testing/memoryLog';
 import { buildServer } from './app';
 
 function tempDir(prefix: string): string {
@@ -14,12 +15,10 @@ describe('server shell', () => {
   fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
 
   it('answers the health check and serves the bundle with a single-page fallback', async () => {
-    const app = await buildServer({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir: tempDir('dovarin-data-'),
-      webDir,
-    });
+    const app = await buildServer(
+      { port: 0, host: '127.0.0.1', dataDir: tempDir('dovarin-data-'), webDir },
+      { log: memoryLog().logger },
+    );
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
     try {
       expect(await (await fetch(`${base}/healthz`)).json()).toEqual({ ok: true });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import fastifyCompress from '@fastify/compress';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 
 import { LIVE_MESSAGE_BYTES } from '../protocol';
 import { Accounts } from './auth/accounts';
@@ -10,26 +11,32 @@ import { createMailer, outboxDir } from './auth/mail';
 import { Revocations } from './auth/revocations';
 import { Sessions } from './auth/sessions';
 import { loadSigningKey, TokenService } from './auth/tokens';
+import { readBuildSettings } from './buildSettings';
+import { callers } from './callers';
 import { frameworkErrorHandler, installErrorHandler } from './errors';
-import { installRequestChecks } from './requestChecks';
-import { registerAuthRoutes } from './routes/authRoutes';
-import { registerPageAssets } from './pages/pageAssets';
-import { registerDevPages } from './routes/devPages';
-import { registerFunctionRoutes } from './routes/functionRoutes';
-import { registerHealthRoutes } from './routes/healthRoutes';
-import { DEFAULT_LIVE_LIMITS } from './routes/liveLimits';
-import { LiveHub } from './routes/liveQueries';
-import { registerResetPasswordPage } from './routes/resetPasswordPage';
-import { registerStoreRoutes } from './routes/storeRoutes';
-import { registerTelemetryRoutes } from './routes/telemetryRoutes';
+import { LiveBroker } from './live/broker';
+import { type Log, RequestLines } from './log';
+import { ServerMetrics } from './metrics';
+import { DEFAULT_LIVE_LIMITS, type LiveLimits } from './live/websocket/limits';
+import { liveSockets } from './live/websocket/liveSockets';
+import { pageAssetRoutes } from './pages/pageAssets';
 import { deviceGone, DeviceSessions } from './reminders/deviceSessions';
 import { DEFAULT_PUSH_SERVICE_HOSTS } from './reminders/pushEndpoint';
 import type { PushTransportOptions } from './reminders/pushTransport';
+import { reminderRoutes } from './reminders/reminderRoutes';
 import { ReminderSender } from './reminders/reminderSender';
-import { registerReminderRoutes } from './reminders/reminderRoutes';
 import { loadVapidKeys } from './reminders/vapidKeys';
 import { RepeatedFailures } from './repeatedFailures';
+import { apiRequestChecks, boundedNesting } from './requestChecks';
 import { RetryingLoop } from './retryingLoop';
+import { authRoutes } from './routes/authRoutes';
+import { devPages } from './routes/devPages';
+import { functionRoutes } from './routes/functionRoutes';
+import { healthRoutes } from './routes/healthRoutes';
+import { metricsRoutes } from './routes/metricsRoutes';
+import { formBodies, resetPasswordPage } from './routes/resetPasswordPage';
+import { storeRoutes } from './routes/storeRoutes';
+import { telemetryRoutes } from './routes/telemetryRoutes';
 import type { ServerSettings } from './settings';
 import { openStore } from './store/open';
 import type { QuerySpec } from '../shared/query';
@@ -37,7 +44,6 @@ import { describeQuery } from './store/queryPlan';
 import { DEFAULT_TELEMETRY_RETENTION, Telemetry } from './telemetry';
 import { pageScriptHashes, registerSecurityHeaders, securityHeaders } from './web/securityHeaders';
 import { registerWebApp } from './web/webApp';
-import { readBuildSettings } from './webBundle';
 
 const DEFAULT_ACCOUNT_READY_DELAY_MS = 300;
 const DEFAULT_ID_TOKEN_LIFETIME_SECONDS = 15 * 60;
@@ -60,8 +66,15 @@ const DUTY_RETRY_MOST_MS = 5000;
  */
 export async function buildServer(
   settings: ServerSettings,
-  /** The reminder sender's clock and push requests (tests move the one and aim the other). */
-  hooks: { now?: () => number; push?: PushTransportOptions } = {},
+  hooks: {
+    /** Where the server logs (log.ts): every part of it logs through this logger. */
+    log: Log;
+    /** Whether its metrics take in the process's own figures, which one server of a process may. */
+    processMetrics?: boolean;
+    /** The reminder sender's clock and push requests (tests move the one and aim the other). */
+    now?: () => number;
+    push?: PushTransportOptions;
+  },
 ): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const headers = securityHeaders({
@@ -71,7 +84,8 @@ export async function buildServer(
   });
   const requestTimeout = settings.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
-    logger: false,
+    loggerInstance: hooks.log,
+    logController: new RequestLines(),
     bodyLimit: DEFAULT_BODY_LIMIT_BYTES,
     // A client that trickles its request (or never ends it) holds a connection no longer than
     // this. Node takes it, and how often it looks for such requests, only as the server is made.
@@ -82,18 +96,24 @@ export async function buildServer(
     trustProxy: (_address: string, hop: number) => hop < (settings.trustProxyHops ?? 0),
   });
   installErrorHandler(app);
+  const metrics = new ServerMetrics({ process: hooks.processMetrics });
+  app.addHook('onResponse', metrics.requestAnswered);
+  // Request bodies are checked by their routes' zod schemas.
+  app.setValidatorCompiler(validatorCompiler);
   registerSecurityHeaders(app, headers);
   // What the build did not compress ahead (API answers, the server's own pages) is compressed here.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   const store = await openStore(settings, {
-    onUnindexedQuery: settings.devPages ? reportUnindexedQuery() : undefined,
+    onUnindexedQuery: settings.devPages ? reportUnindexedQuery(app.log) : undefined,
+    log: app.log,
+    commits: metrics.commitObserver,
   });
   await store.followOtherProcesses();
   const state = store.storage;
   const readyDelayMs = settings.accountReadyDelayMs ?? DEFAULT_ACCOUNT_READY_DELAY_MS;
   const accounts = new Accounts(store, { readyDelayMs });
-  const revocations = new Revocations(state.revocations);
+  const revocations = new Revocations(state.revocations, app.log);
   await revocations.watchOtherProcesses(1000);
   const tokens = new TokenService(
     await loadSigningKey(store.storage, settings.tokenSigningKey),
@@ -129,7 +149,8 @@ export async function buildServer(
       : DEFAULT_TELEMETRY_RETENTION.maxAgeMs,
   });
   const defaults = DEFAULT_LIVE_LIMITS;
-  const live = new LiveHub(store, tokens, revocations, {
+  const broker = new LiveBroker(store);
+  const liveLimits: LiveLimits = {
     bufferBytes: settings.liveBufferBytes ?? defaults.bufferBytes,
     stallMs: settings.liveStallMs ?? defaults.stallMs,
     authTimeoutMs: settings.liveAuthTimeoutMs ?? defaults.authTimeoutMs,
@@ -138,7 +159,7 @@ export async function buildServer(
     socketsPerAccount: settings.liveSocketsPerAccount ?? defaults.socketsPerAccount,
     listenersPerAccount: settings.liveListenersPerAccount ?? defaults.listenersPerAccount,
     socketBytes: settings.liveSocketBytes ?? defaults.socketBytes,
-  });
+  };
   const vapid = await loadVapidKeys(store.storage, {
     publicKey: settings.vapidPublicKey,
     privateKey: settings.vapidPrivateKey,
@@ -153,6 +174,8 @@ export async function buildServer(
     tickMs: settings.reminderTickMs ?? DEFAULT_REMINDER_TICK_MS,
     now: hooks.now,
     transport: hooks.push,
+    log: app.log,
+    pushed: (outcome) => metrics.pushed(outcome),
   });
   reminders.start();
 
@@ -161,7 +184,7 @@ export async function buildServer(
   const duties = new RetryingLoop(() => accounts.runDueDuties(), {
     everyMs: Math.max(10, Math.min(100, readyDelayMs)),
     mostMs: DUTY_RETRY_MOST_MS,
-    failures: new RepeatedFailures('New-account duties'),
+    failures: new RepeatedFailures('New-account duties', app.log),
   });
   await duties.start();
 
@@ -169,44 +192,60 @@ export async function buildServer(
     await duties.stop();
     await reminders.close();
     revocations.close();
-    live.close();
+    broker.close();
     await store.close();
   });
 
-  installRequestChecks(app);
-
-  // No frame is larger than a signed-in socket's largest message; each socket bounds its own below.
+  await app.register(callers);
+  await app.register(boundedNesting);
+  await app.register(formBodies);
+  // No frame is larger than a signed-in socket's largest message; each socket bounds its own.
   await app.register(fastifyWebsocket, {
     options: { maxPayload: LIVE_MESSAGE_BYTES },
+    // The live sockets are closed by their own route as the server stops (liveSockets.ts).
+    preClose(done) {
+      this.websocketServer.close();
+      done();
+    },
   });
-  registerHealthRoutes(app, store.storage);
-  registerAuthRoutes(app, sessions);
-  registerStoreRoutes(app, store, tokens, settings.commitMaxBytes ?? DEFAULT_COMMIT_MAX_BYTES);
-  registerFunctionRoutes(app, { store, accounts, tokens });
-  registerTelemetryRoutes(app, telemetry, tokens, state.rateLimits);
-  registerPageAssets(app);
-  registerResetPasswordPage(app, sessions);
-  registerReminderRoutes(app, {
-    devices,
-    tokens,
-    vapid,
-    pushServiceHosts,
+  await app.register(healthRoutes, { storage: store.storage });
+  await app.register(metricsRoutes, { metrics, token: settings.metricsToken });
+  // The API's routes in one scope, whose checks thus go by the route the router picked.
+  await app.register(async (api) => {
+    await api.register(apiRequestChecks);
+    await api.register(authRoutes, { sessions });
+    await api.register(storeRoutes, {
+      store,
+      tokens,
+      commitBodyLimit: settings.commitMaxBytes ?? DEFAULT_COMMIT_MAX_BYTES,
+    });
+    await api.register(functionRoutes, { store, accounts, tokens });
+    await api.register(telemetryRoutes, { telemetry, tokens, rateLimits: state.rateLimits });
+    await api.register(reminderRoutes, { devices, tokens, vapid, pushServiceHosts });
+    await api.register(liveSockets, {
+      broker,
+      tokens,
+      revocations,
+      limits: liveLimits,
+      metrics,
+    });
   });
-  live.register(app);
-  if (settings.devPages) registerDevPages(app, outboxDir(settings.dataDir));
+  await app.register(pageAssetRoutes);
+  await app.register(resetPasswordPage, { sessions });
+  if (settings.devPages) await app.register(devPages, { outbox: outboxDir(settings.dataDir) });
 
   await registerWebApp(app, settings.webDir);
   return app;
 }
 
 /** In development: names each shape of query that no declared index serves, once. */
-function reportUnindexedQuery(): (spec: QuerySpec) => void {
+function reportUnindexedQuery(log: Log): (spec: QuerySpec) => void {
   const reported = new Set<string>();
   return (spec) => {
     const shape = describeQuery(spec);
     if (reported.has(shape)) return;
     reported.add(shape);
-    console.warn(
+    log.warn(
       `No index serves the query (${shape}); it reads the whole group or collection. ` +
         'Declare one in hosted/server/store/indexes.ts.',
     );

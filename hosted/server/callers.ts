@@ -1,5 +1,6 @@
 /** Reads the caller from a request's bearer token. */
-import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 import { HostedError } from '../protocol';
 import type { TokenService } from './auth/tokens';
@@ -17,46 +18,57 @@ export function bearerToken(request: FastifyRequest): string | undefined {
  */
 export type TokenRefusal = (verification?: HostedError) => HostedError;
 
-const signedInCallers = new WeakMap<FastifyRequest, Caller>();
+const verifiedCallers = new WeakMap<FastifyRequest, Caller>();
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The caller whose token `signedInOnly` verified; only in its routes. */
+    readonly caller: Caller;
+  }
+}
+
+/** Gives every request `caller`, which a route that is not signed-in only may not read. */
+export const callers = fp(async (app) => {
+  app.decorateRequest('caller', {
+    getter(this: FastifyRequest): Caller {
+      const caller = verifiedCallers.get(this);
+      if (!caller) throw new Error(`The route ${this.routeOptions.url} is not signed-in only.`);
+      return caller;
+    },
+  });
+});
+
+export interface SignedInOptions {
+  tokens: TokenService;
+  refuse: TokenRefusal;
+  /** Whether a reminder device's token passes too; the rules then narrow what it may do. */
+  devices?: boolean;
+}
 
 /**
- * Route options for a route only a signed-in caller may use: the bearer token is verified as
- * the request arrives, before its body is read, so that a stranger's body costs no more than
- * its bytes on the wire. The handler reads the caller with `signedInCaller`. A reminder
- * device's token is refused too, unless `accept.devices` lets it through (the rules then
- * narrow what it may do).
+ * Makes every route of the plugin that registers it signed-in only: the bearer token is verified
+ * as the request arrives, before its body is read, so that a stranger's body costs no more than
+ * its bytes on the wire. Handlers read the caller as `request.caller`. A reminder device's token
+ * is refused unless `devices` lets it through.
  */
-export function signedInOnly(
-  tokens: TokenService,
-  refuse: TokenRefusal,
-  accept: { devices?: boolean } = {},
-): { onRequest: onRequestAsyncHookHandler } {
-  return {
-    onRequest: async (request, reply) => {
-      const token = bearerToken(request);
-      if (!token) throw leavingBodyUnread(reply, refuse());
-      try {
-        const claims = await tokens.verify(token, accept);
-        signedInCallers.set(request, {
-          uid: claims.uid,
-          email: claims.email,
-          groups: claims.groups ?? [],
-          deviceId: claims.deviceId,
-        });
-      } catch (error) {
-        if (error instanceof HostedError) throw leavingBodyUnread(reply, refuse(error));
-        throw error;
-      }
-    },
-  };
-}
-
-/** The caller that `signedInOnly` verified for this request. */
-export function signedInCaller(request: FastifyRequest): Caller {
-  const caller = signedInCallers.get(request);
-  if (!caller) throw new Error(`The route ${request.routeOptions.url} is not signed-in only.`);
-  return caller;
-}
+export const signedInOnly = fp<SignedInOptions>(async (app, { tokens, refuse, devices }) => {
+  app.addHook('onRequest', async (request, reply) => {
+    const token = bearerToken(request);
+    if (!token) throw leavingBodyUnread(reply, refuse());
+    try {
+      const claims = await tokens.verify(token, { devices });
+      verifiedCallers.set(request, {
+        uid: claims.uid,
+        email: claims.email,
+        groups: claims.groups ?? [],
+        deviceId: claims.deviceId,
+      });
+    } catch (error) {
+      if (error instanceof HostedError) throw leavingBodyUnread(reply, refuse(error));
+      throw error;
+    }
+  });
+});
 
 /** The body that follows is not read: the connection closes after the answer. */
 function leavingBodyUnread(reply: FastifyReply, error: HostedError): HostedError {

@@ -76,7 +76,7 @@ function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyR
   const status = STATUS_BY_REASON[hosted.code.split('/')[1]] ?? 400;
   // An unavailable database is logged where it is found, once per interval, not per request.
   if (status >= 500 && !(error instanceof HostedError) && !(error instanceof DatabaseUnavailable)) {
-    console.error('Request failed:', error.message);
+    request.log.error({ err: error }, 'Request failed.');
   }
   // A plugin's HTTP error carries the headers its status needs (a 416 the file's size).
   const { headers } = error as { headers?: Record<string, string> };

@@ -399,13 +399,30 @@ describe('a hostile client', () => {
       );
     });
 
-    it('audits a dose removed after its medication was deleted', async () => {
+    it("audits a dose removed after its medication was deleted, in the caller's group only", async () => {
       const store = alice.firestore();
       await store.doc('pet_medications/gone-med').set({ _group_0: aliceGroup });
       await store.doc('pet_medications/gone-med').delete();
-      await store
-        .doc('pet_medications/gone-med/log_consumption/removal')
-        .set({ _group_0: aliceGroup, deleted: true });
+      const audit = 'pet_medications/gone-med/log_consumption/removal';
+      await store.doc(audit).set({ _group_0: aliceGroup, deleted: true });
+      expect((await store.doc(audit).get()).data()).toEqual({
+        _group_0: aliceGroup,
+        deleted: true,
+      });
+      const foreign = await post(
+        '/api/store/commit',
+        {
+          writes: [
+            {
+              op: 'set',
+              path: 'pet_medications/gone-med/log_consumption/foreign',
+              data: { _group_0: aliceGroup },
+            },
+          ],
+        },
+        bobToken,
+      );
+      expect(foreign.status).toBe(403);
     });
   });
 });

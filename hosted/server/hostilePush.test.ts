@@ -120,14 +120,8 @@ const subscriptionOf = (receiver: PushReceiver) => {
   return { id, subscription };
 };
 
-/** The warnings' texts, while they are silenced. */
-function silencedWarnings() {
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  return {
-    texts: () => warn.mock.calls.map((call) => call.join(' ')),
-    restore: () => warn.mockRestore(),
-  };
-}
+/** The texts of the warnings the run's server has logged. */
+const warningsOf = (run: ServerRun) => run.server.log.messages('warn');
 
 describe.each(testEngines())(
   'push reminders on %s, as a hostile account uses them',
@@ -140,7 +134,6 @@ describe.each(testEngines())(
 
     describe('addresses, under the default push services', () => {
       let run: ServerRun;
-      let warnings: ReturnType<typeof silencedWarnings>;
       const asked: string[] = [];
       const answers: Record<string, string[]> = {
         'loopback.fcm.googleapis.com': ['127.0.0.1'],
@@ -160,13 +153,9 @@ describe.each(testEngines())(
       };
 
       beforeAll(async () => {
-        warnings = silencedWarnings();
         run = await startOn(await engine.place(), { ca: receiver.certificate, resolve });
       });
-      afterAll(async () => {
-        await run?.close();
-        warnings.restore();
-      });
+      afterAll(() => run?.close());
 
       it.each([
         'https://127.0.0.1;.fcm.googleapis.com/x',
@@ -215,7 +204,7 @@ describe.each(testEngines())(
         );
         const refusal =
           'A reminder could not be pushed: The subscription is not one of a known push service.';
-        const refusals = () => warnings.texts().filter((text) => text === refusal).length;
+        const refusals = () => warningsOf(run).filter((text) => text === refusal).length;
         const before = { connections: receiver.connections(), refusals: refusals() };
 
         run.clock.nowMs = utc(8, 0, 5);
@@ -241,7 +230,7 @@ describe.each(testEngines())(
         const before = receiver.connections();
 
         run.clock.nowMs = utc(9, 0, 5);
-        await waitFor(() => hosts.every((host) => warnings.texts().includes(refusalOf(host))));
+        await waitFor(() => hosts.every((host) => warningsOf(run).includes(refusalOf(host))));
         expect(new Set(asked)).toEqual(new Set(hosts));
         expect(receiver.connections()).toBe(before);
         for (const id of devices) await run.storage.reminders.removeDevice(id);
@@ -250,21 +239,16 @@ describe.each(testEngines())(
 
     describe('push services that hang or fail, and huge schedules', () => {
       let run: ServerRun;
-      let warnings: ReturnType<typeof silencedWarnings>;
       const messagesTo = (subscriptionId: string) =>
         receiver.received.filter((push) => push.subscriptionId === subscriptionId);
 
       beforeAll(async () => {
-        warnings = silencedWarnings();
         run = await startOn(await engine.place(), {
           pushServiceHosts: ['127.0.0.1'],
           ca: receiver.certificate,
         });
       });
-      afterAll(async () => {
-        await run?.close();
-        warnings.restore();
-      });
+      afterAll(() => run?.close());
 
       it("sends another group's reminder on time while one account's devices hang", async () => {
         const hanging = await accountWithDoses(run.server, 'hanging', [
@@ -310,7 +294,7 @@ describe.each(testEngines())(
         await pause(2500);
         expect(receiver.attempts(failing.id)).toBeGreaterThanOrEqual(2);
         expect(receiver.attempts(failing.id)).toBeLessThanOrEqual(3);
-        expect(warnings.texts()).toContain('A reminder could not be pushed: 503 ');
+        expect(warningsOf(run)).toContain('A reminder could not be pushed: 503 ');
 
         receiver.refuseNext(failing.id, 0);
         await waitFor(() => messagesTo(failing.id).length === 1, 15_000);

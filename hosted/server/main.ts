@@ -1,24 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+
 import { buildServer } from './app';
+import { createLog, type Log, logDestination } from './log';
 import { readSettings } from './settings';
 
 /** A stop that takes longer than this (a database that hangs) ends the process anyway. */
 const STOP_MS = 10_000;
 
-/** Starts the server and prints where to open it. */
+/** Starts the server and logs where to open it; a failure to start ends the process. */
 export async function main(): Promise<void> {
-  const settings = readSettings();
-  const app = await buildServer(settings);
-  await app.listen({ port: settings.port, host: settings.host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  console.log(`Dovarin is running at http://${settings.host}:${port}`);
+  // Until the settings name the log's level and format.
+  let log: Log = createLog('info', await logDestination('json'));
+  try {
+    const settings = readSettings();
+    log = createLog(settings.logLevel ?? 'info', await logDestination(settings.logFormat));
+    const app = await buildServer(settings, { log, processMetrics: true });
+    await app.listen({
+      port: settings.port,
+      host: settings.host,
+      listenTextResolver: (address) => `Dovarin is running at ${address}`,
+    });
+    stopOnSignals(app, log);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    log.fatal({ err: error }, `The server cannot start: ${reason}`);
+    process.exit(1);
+  }
+}
+
+/** On SIGTERM or SIGINT: the server closes, within STOP_MS; a second signal ends it at once. */
+function stopOnSignals(app: FastifyInstance, log: Log): void {
   let stopping = false;
   const stop = () => {
-    // A second signal ends it at once.
     if (stopping) process.exit(1);
     stopping = true;
     setTimeout(() => {
-      console.error(`The server did not stop within ${STOP_MS / 1000} s; it ends now.`);
+      log.error(`The server did not stop within ${STOP_MS / 1000} s; it ends now.`);
       process.exit(1);
     }, STOP_MS).unref();
     app.close().then(
@@ -30,9 +47,4 @@ export async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
-}
+if (require.main === module) void main();

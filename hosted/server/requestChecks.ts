@@ -7,7 +7,8 @@
  * (the API authenticates by bearer token, never by cookie, and the app's development server runs
  * on another port) and, as they carry users' data, are never kept by a cache.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyCors, { type FastifyCorsOptions } from '@fastify/cors';
+import fp from 'fastify-plugin';
 
 import { HostedError, nestsDeeperThan } from '../protocol';
 import { areaOf } from './errors';
@@ -32,15 +33,45 @@ export function checkRequestNesting(body: unknown, area: string): void {
   }
 }
 
-/** Whether the router picked a route of the API for this request. */
-function isApiRoute(request: FastifyRequest): boolean {
-  return request.routeOptions.url?.startsWith('/api/') ?? false;
-}
+/** For every request: its body nests no deeper than any request of the API needs. */
+export const boundedNesting = fp(async (app) => {
+  app.addHook('preValidation', async (request) => {
+    if (request.body !== undefined) checkRequestNesting(request.body, areaOf(request));
+  });
+});
 
-export function installRequestChecks(app: FastifyInstance): void {
+/** Cross-origin use of the API: any origin, with bearer tokens and never cookies. */
+const API_CORS: FastifyCorsOptions = {
+  origin: '*',
+  credentials: false,
+  methods: ['POST', 'GET', 'OPTIONS'],
+  allowedHeaders: ['authorization', 'content-type'],
+  // A browser asks again at most every ten minutes.
+  maxAge: 600,
+  // Any OPTIONS request to the API is answered as a preflight, whatever headers it lacks.
+  strictPreflight: false,
+  cacheControl: 'no-store',
+};
+
+/** The catch-all OPTIONS route that @fastify/cors adds to the scope it is registered in. */
+const CORS_CATCH_ALL = '*';
+
+/**
+ * For the routes of the API, registered in their scope, so that it is the route the router
+ * picked that counts: any origin may read the answers, which no cache keeps, and bodies are JSON
+ * only.
+ */
+export const apiRequestChecks = fp(async (app) => {
+  // A preflight that reaches the catch-all is of an address outside the API: not found.
+  await app.register(fastifyCors, {
+    delegator: (request, callback) =>
+      callback(null, request.routeOptions.url === CORS_CATCH_ALL ? { origin: false } : API_CORS),
+  });
+  // The router picks this route for the preflight of any API address, however it is spelt;
+  // @fastify/cors answers it before its handler, which thus only runs were CORS turned off.
+  app.options('/api/*', (_request, reply) => reply.callNotFound());
   app.addHook('onRequest', async (request, reply) => {
-    if (!isApiRoute(request)) return;
-    reply.header('Access-Control-Allow-Origin', '*').header('Cache-Control', 'no-store');
+    reply.header('Cache-Control', 'no-store');
     if (BODYLESS_METHODS.has(request.method)) return;
     if (!isJsonMediaType(request.headers['content-type'])) {
       throw new HostedError(
@@ -49,16 +80,4 @@ export function installRequestChecks(app: FastifyInstance): void {
       );
     }
   });
-  // One route takes the preflight of every API address, so that it too is an API route's.
-  app.options('/api/*', (_request, reply) =>
-    reply
-      .header('Access-Control-Allow-Methods', 'POST, GET, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'authorization, content-type')
-      .header('Access-Control-Max-Age', '600')
-      .code(204)
-      .send(),
-  );
-  app.addHook('preValidation', async (request) => {
-    if (request.body !== undefined) checkRequestNesting(request.body, areaOf(request));
-  });
-}
+});

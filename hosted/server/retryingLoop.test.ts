@@ -1,3 +1,4 @@
+import { memoryLog } from '../testing/memoryLog';
 import { RepeatedFailures } from './repeatedFailures';
 import { RetryingLoop } from './retryingLoop';
 
@@ -7,7 +8,7 @@ describe('the retrying loop of the back-end duties', () => {
 
   it('doubles its pause at each failure in a row up to the cap, and keeps its pace once it works', async () => {
     const runs: number[] = [];
-    const lines: string[] = [];
+    const log = memoryLog();
     let failing = 6;
     const loop = new RetryingLoop(
       async () => {
@@ -17,7 +18,7 @@ describe('the retrying loop of the back-end duties', () => {
       {
         everyMs: 10,
         mostMs: 100,
-        failures: new RepeatedFailures('Duties', 60_000, (line) => lines.push(line)),
+        failures: new RepeatedFailures('Duties', log.logger, 60_000),
       },
     );
     await loop.start();
@@ -25,7 +26,7 @@ describe('the retrying loop of the back-end duties', () => {
     await loop.stop();
     const pauses = runs.slice(1, 10).map((at, i) => at - runs[i]);
     expect(pauses).toEqual([20, 40, 80, 100, 100, 100, 10, 10, 10]);
-    expect(lines).toEqual([
+    expect(log.messages()).toEqual([
       'Duties failed: The database is down.',
       'Duties: working again after 6 failures.',
     ]);
@@ -35,15 +36,15 @@ describe('the retrying loop of the back-end duties', () => {
   });
 
   it('logs a failure that repeats at once, then once per interval with the count', () => {
-    const lines: string[] = [];
-    const failures = new RepeatedFailures('Duties', 1000, (line) => lines.push(line));
+    const log = memoryLog();
+    const failures = new RepeatedFailures('Duties', log.logger, 1000);
     for (let at = 0; at <= 2500; at += 100) {
       jest.setSystemTime(at);
       failures.failed(new Error('The database is down.'));
     }
     failures.succeeded();
     failures.succeeded();
-    expect(lines).toEqual([
+    expect(log.messages()).toEqual([
       'Duties failed: The database is down.',
       'Duties failed 10 more times in 1 s: The database is down.',
       'Duties failed 10 more times in 1 s: The database is down.',

@@ -4,7 +4,7 @@
  * that is down is not asked a hundred times a second. Failures are logged by RepeatedFailures.
  *
  *   const loop = new RetryingLoop(() => accounts.runDueDuties(), { everyMs: 100, mostMs: 5000,
- *     failures: new RepeatedFailures('New-account duties') });
+ *     failures: new RepeatedFailures('New-account duties', log) });
  *   await loop.start();   // the first run, then the timer
  *   await loop.stop();    // waits for a run in progress
  */

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { MAX_DOCUMENT_BYTES } from '../protocol';
+import { LOG_FORMATS, LOG_LEVELS, type LogFormat, type LogLevel } from './log';
 import type { DatabaseTimeouts } from './store/databaseTimeouts';
 
 /** The server's settings, read from the environment once at start. */
@@ -64,12 +65,20 @@ export interface ServerSettings {
   requestTimeoutMs?: number;
   /** How long to wait on the database (store/databaseTimeouts.ts); defaults for those not given. */
   databaseTimeouts?: Partial<DatabaseTimeouts>;
+  /** The least level of the lines logged; info when not given. */
+  logLevel?: LogLevel;
+  /** JSON lines, or readable ones for a terminal (pretty, a development install only). */
+  logFormat?: LogFormat;
+  /** The bearer token that GET /metrics asks for; without it the metrics are not served. */
+  metricsToken?: string;
 }
 
 /** A commit must be able to carry one document of the largest size, in its wire form. */
 const MIN_COMMIT_MAX_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
 
 const HOUR_MS = 3600 * 1000;
+
+const MIN_METRICS_TOKEN_LENGTH = 16;
 
 function parseWholeNumber(name: string, text: string | undefined, min: number, max: number) {
   if (text === undefined || text === '') return undefined;
@@ -78,6 +87,24 @@ function parseWholeNumber(name: string, text: string | undefined, min: number, m
     throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}".`);
   }
   return value;
+}
+
+function parseChoice<T extends string>(
+  name: string,
+  text: string | undefined,
+  choices: readonly T[],
+): T | undefined {
+  if (text === undefined || text === '') return undefined;
+  const choice = choices.find((option) => option === text.toLowerCase());
+  if (!choice) throw new Error(`${name} must be one of ${choices.join(', ')}, not "${text}".`);
+  return choice;
+}
+
+/** A secret that must be long enough not to be guessed. */
+function parseSecret(name: string, text: string | undefined, minLength: number) {
+  if (text === undefined || text === '') return undefined;
+  if (text.length < minLength) throw new Error(`${name} must be at least ${minLength} characters.`);
+  return text;
 }
 
 function parseFlag(name: string, text: string | undefined): boolean {
@@ -206,5 +233,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       ),
       checkMs: parseWholeNumber('DATABASE_CHECK_MS', env.DATABASE_CHECK_MS, 100, 60_000),
     },
+    logLevel: parseChoice('LOG_LEVEL', env.LOG_LEVEL, LOG_LEVELS),
+    logFormat: parseChoice('LOG_FORMAT', env.LOG_FORMAT, LOG_FORMATS),
+    metricsToken: parseSecret('METRICS_TOKEN', env.METRICS_TOKEN, MIN_METRICS_TOKEN_LENGTH),
   };
 }

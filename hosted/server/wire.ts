@@ -1,4 +1,5 @@
 /** Converting and checking the wire forms of queries, writes and documents on the server. */
+import type { FastifySchemaValidationError } from 'fastify';
 import { z } from 'zod';
 
 import {
@@ -76,18 +77,35 @@ export const commitSchema = z.object({
   ).optional(),
 });
 
+/** A request that does not match its schema, as an invalid-argument error of the area. */
+function malformed(area: string, path: readonly PropertyKey[], sentence: string): HostedError {
+  const where = path.length ? ` at ${path.map(String).join('.')}` : '';
+  return new HostedError(
+    `${area}/invalid-argument`,
+    `The request is malformed${where}: ${sentence}.`,
+  );
+}
+
 /** Parses with a schema; a mismatch is an invalid-argument error of the given area. */
 export function parseRequest<T>(schema: z.ZodType<T>, body: unknown, area: string): T {
   const result = schema.safeParse(body);
   if (!result.success) {
     const issue = result.error.issues[0];
-    const where = issue.path.length ? ` at ${issue.path.join('.')}` : '';
-    throw new HostedError(
-      `${area}/invalid-argument`,
-      `The request is malformed${where}: ${issue.message}.`,
-    );
+    throw malformed(area, issue.path, issue.message);
   }
   return result.data;
+}
+
+/**
+ * How the routes of an area tell a body that fails its route schema: as `parseRequest` does,
+ * by the first issue (whose path the schema compiler gives as a JSON pointer).
+ */
+export function malformedRequest(area: string) {
+  return (errors: FastifySchemaValidationError[]): HostedError => {
+    const [{ instancePath, message }] = errors;
+    const path = instancePath === '/' ? [] : instancePath.slice(1).split('/');
+    return malformed(area, path, message ?? 'Invalid input');
+  };
 }
 
 /** A query of the wire, its field paths and values checked as the store takes them. */

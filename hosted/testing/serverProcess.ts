@@ -3,13 +3,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { LogLine } from './memoryLog';
+
 const root = path.resolve(__dirname, '..', '..');
 
 export interface ServerProcess {
   url: string;
   dataDir: string;
-  /** Everything the server has printed so far. */
+  /**
+   * Everything the server has printed so far, a log line by its message: one message a line,
+   * which a test can search as text.
+   */
   output(): string;
+  /** The server's log lines so far, parsed. */
+  logLines(): LogLine[];
   /** The server's process id (the benchmark reads its memory). */
   pid: number;
   /** Stops the server gracefully and waits for it to exit. */
@@ -31,20 +38,48 @@ export function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
+/** A log line, parsed; undefined for a line of other output. */
+function logLine(line: string): LogLine | undefined {
+  if (!line.startsWith('{')) return undefined;
+  try {
+    const parsed = JSON.parse(line) as LogLine;
+    return typeof parsed.msg === 'string' ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A process's output with each log line as its message. */
+function asText(output: string): string {
+  return output
+    .split('\n')
+    .map((line) => logLine(line)?.msg ?? line)
+    .join('\n');
+}
+
 /** The address a starting server prints ("… running at http://…"); fails if it exits first. */
 export function announcedUrl(child: ChildProcess, what: string): Promise<string> {
   let output = '';
   return new Promise<string>((resolve, reject) => {
+    const stopReading = () => {
+      child.stdout?.off('data', onData);
+      child.stderr?.off('data', onData);
+      child.off('exit', onExit);
+    };
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /running at (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]);
+      const match = /running at (http:\/\/\S+)/.exec(asText(output));
+      if (!match) return;
+      stopReading();
+      resolve(match[1]);
+    };
+    const onExit = (code: number | null) => {
+      stopReading();
+      reject(new Error(`${what} exited (${code}) before it started:\n${asText(output)}`));
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
-    child.once('exit', (code) =>
-      reject(new Error(`${what} exited (${code}) before it started:\n${output}`)),
-    );
+    child.once('exit', onExit);
   });
 }
 
@@ -75,7 +110,8 @@ export async function startServerProcess(
   return {
     url,
     dataDir,
-    output: () => output,
+    output: () => asText(output),
+    logLines: () => output.split('\n').flatMap((line) => logLine(line) ?? []),
     pid: child.pid!,
     async stop() {
       child.kill('SIGTERM');

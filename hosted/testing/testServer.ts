@@ -4,6 +4,7 @@
  *
  *   const server = await startTestServer({ accountReadyDelayMs: 50 });
  *   const hosted = server.client();               // with ws and an in-memory storage
+ *   server.log.messages();                        // what it has logged, kept from the output
  *   const { user } = await signUpReady(hosted, 'a@example.com', 'secret1'); // groups claim present
  *   await server.close();
  */
@@ -18,11 +19,14 @@ import { createHostedClient, type HostedClient, type KeyValueStorage } from '../
 import type { HostedUser } from '../client/auth';
 import { buildServer } from '../server/app';
 import type { ServerSettings } from '../server/settings';
+import { type MemoryLog, memoryLog } from './memoryLog';
 
 export interface TestServer {
   url: string;
   dataDir: string;
   app: FastifyInstance;
+  /** What the server has logged, kept for the test to read. */
+  log: MemoryLog;
   /** A Node client of this server; closing the server terminates it. */
   client(options?: { storage?: KeyValueStorage }): HostedClient;
   close(): Promise<void>;
@@ -44,8 +48,9 @@ export function nodeClient(url: string, storage?: KeyValueStorage): HostedClient
 
 export async function startTestServer(
   settings: Partial<ServerSettings> = {},
-  hooks: Parameters<typeof buildServer>[1] = {},
+  hooks: Omit<Parameters<typeof buildServer>[1], 'log'> = {},
 ): Promise<TestServer> {
+  const log = memoryLog();
   const dataDir = settings.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'dovarin-test-'));
   const app = await buildServer(
     {
@@ -56,7 +61,7 @@ export async function startTestServer(
       ...settings,
       dataDir,
     },
-    hooks,
+    { ...hooks, log: log.logger },
   );
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const clients: HostedClient[] = [];
@@ -64,6 +69,7 @@ export async function startTestServer(
     url,
     dataDir,
     app,
+    log,
     client: (options) => {
       const client = nodeClient(url, options?.storage);
       clients.push(client);

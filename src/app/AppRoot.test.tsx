@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Linking } from 'react-native';
 import { firstValueFrom } from 'rxjs';
 
-import { DeviceCopy } from '@/data/device/deviceCopy';
 import { isKeptOnDevice } from '@/data/device/keptAccount';
 import { followSession } from '@/data/session/followSession';
+import * as lastStart from '@/data/session/lastStart';
 import { setUpAppTest, shownRoute } from '@/screens/testing/signedInApp';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
 import { AuthService } from '@/services/hosted/AuthService';
@@ -147,16 +147,14 @@ describe('AppRoot', () => {
   }, 20000);
 
   it('opens a link that arrives during the start-up once the start-up has shown Main', async () => {
-    // The start-up is held while it looks for the account's copy on the device.
+    // A first start on this device, held while it reads what the device kept of the account.
+    await lastStart.forgetLastStart();
     let goOn: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (goOn = resolve));
-    const groupOf = DeviceCopy.prototype.groupOf;
-    const loads = jest.spyOn(DeviceCopy.prototype, 'groupOf').mockImplementation(function (
-      this: DeviceCopy,
-      uid: string,
-    ) {
-      return held.then(() => groupOf.call(this, uid));
-    });
+    const { readLastStart } = lastStart;
+    const loads = jest
+      .spyOn(lastStart, 'readLastStart')
+      .mockImplementation((uid) => held.then(() => readLastStart(uid)));
     const arrive = linkArrivals();
     render(<AppRoot />);
     await waitFor(() => expect(loads).toHaveBeenCalled());

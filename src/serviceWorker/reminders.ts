@@ -49,7 +49,12 @@ let configured = false;
 /** Records the dose with the worker's session, which the page keeps in the shared storage. */
 async function record(message: ReminderMessage, action: ReminderAction): Promise<void> {
   if (!configured) {
-    FirebaseWrapper.configure({ url: self.location.origin, storage: idbStorage });
+    // The worker only writes: it never listens.
+    FirebaseWrapper.configure({
+      url: self.location.origin,
+      storage: idbStorage,
+      openLiveAtSignIn: false,
+    });
     configured = true;
   }
   const auth = FirebaseWrapper.auth();

@@ -7,7 +7,6 @@
  *   await accounts.createAccount(email, password, { runDutiesNow: true }); // ready on return
  *   await accounts.runDueDuties();  // the server runs this on a timer; pending duties survive a stop
  *   await accounts.getUser(uid)     // { uid, email, claims }
- *   await accounts.setClaims(uid, { groups: [...] })
  *
  * New-account duties, in order: make the account's group (a random id), put `groups: [id]` into
  * its claims, write `user_config/{uid}` with `schemaVersion` 2 (unless it already exists), then
@@ -150,10 +149,6 @@ export class Accounts {
       throw new HostedError('auth/wrong-password', 'The password is wrong.');
     }
     return { uid: user.uid, email: user.email, claims: user.claims };
-  }
-
-  setClaims(uid: string, claims: AccountClaims): Promise<void> {
-    return this.records.setClaims(uid, claims);
   }
 
   /** Sets a new password; every refresh token of the account and every reset link ends. */

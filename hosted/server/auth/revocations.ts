@@ -4,12 +4,13 @@
  * before it is refused from then on, over HTTP and on live sockets. A token of an account that
  * no longer exists is refused too.
  *
- *   const revocations = new Revocations(state.revocations);
+ *   const revocations = new Revocations(state.revocations, log);
  *   await revocations.revoke(uid);                    // now
  *   await revocations.isRevoked(verifiedToken)
  *   revocations.onRevoke((uid, validSince) => ...)    // this process's and, watched, others'
  *   revocations.watchOtherProcesses(1000);
  */
+import type { Log } from '../log';
 import { RepeatedFailures } from '../repeatedFailures';
 import type { RevocationStorage } from '../store/serviceState';
 import type { VerifiedToken } from './tokens';
@@ -20,7 +21,10 @@ export class Revocations {
   private readonly listeners = new Set<RevokeListener>();
   private watcher: ReturnType<typeof setInterval> | undefined;
 
-  constructor(private readonly storage: RevocationStorage) {}
+  constructor(
+    private readonly storage: RevocationStorage,
+    private readonly log: Log,
+  ) {}
 
   /** Refuses from now on every token of the account issued before `validSince`. */
   async revoke(uid: string, validSince = Date.now()): Promise<void> {
@@ -44,7 +48,7 @@ export class Revocations {
     if (this.watcher) return;
     let cursor = await this.storage.latestCursor();
     let polling = false;
-    const failures = new RepeatedFailures('Reading revocations');
+    const failures = new RepeatedFailures('Reading revocations', this.log);
     this.watcher = setInterval(async () => {
       if (polling) return;
       polling = true;

@@ -12,6 +12,7 @@
  */
 import { HostedError } from '../../protocol';
 import type { Accounts } from '../auth/accounts';
+import type { Log } from '../log';
 import type { Caller } from '../rules';
 import type { Store } from '../store/store';
 import { DatabaseUnavailable } from '../store/unavailable';
@@ -32,7 +33,12 @@ export function registerFunction(name: string, handler: FunctionHandler): void {
   handlers.set(name, handler);
 }
 
-export async function callFunction(name: string, context: FunctionContext): Promise<unknown> {
+/** Runs the named function; an unexpected failure is told to `log`, and to the caller only as internal. */
+export async function callFunction(
+  name: string,
+  context: FunctionContext,
+  log: Log,
+): Promise<unknown> {
   const handler = handlers.get(name);
   if (!handler) {
     throw new HostedError('functions/not-found', `There is no function named "${name}".`);
@@ -42,7 +48,7 @@ export async function callFunction(name: string, context: FunctionContext): Prom
   } catch (error) {
     if (error instanceof HostedError && error.code.startsWith('functions/')) throw error;
     if (error instanceof DatabaseUnavailable) throw error;
-    console.error(`Function ${name} failed:`, error instanceof Error ? error.message : error);
+    log.error({ err: error, function: name }, `Function ${name} failed.`);
     throw new HostedError('functions/internal', 'The function failed.');
   }
 }

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { pageAssets } from './pageLayout';
 
@@ -29,7 +29,7 @@ const files: { route: string; file: string; type: string }[] = [
   },
 ];
 
-export function registerPageAssets(app: FastifyInstance): void {
+export const pageAssetRoutes: FastifyPluginAsync = async (app) => {
   for (const { route, file, type } of files) {
     // Read once: the files belong to the installed server and do not change while it runs.
     const content = fs.readFileSync(file);
@@ -37,4 +37,4 @@ export function registerPageAssets(app: FastifyInstance): void {
       reply.type(type).header('Cache-Control', 'public, max-age=86400').send(content),
     );
   }
-}
+};

@@ -4,13 +4,13 @@
  * "Give" and "Skip" record doses; see deviceSessions.ts) and its removal at sign-out, which
  * needs no identity token: the device's session proves it.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { API, HostedError, type ReminderDeviceAnswer } from '../../protocol';
 import type { TokenService } from '../auth/tokens';
-import { signedInCaller, signedInOnly } from '../callers';
-import { parseRequest } from '../wire';
+import { signedInOnly } from '../callers';
+import { malformedRequest } from '../wire';
 import type { DeviceSessions } from './deviceSessions';
 import { parsePushEndpoint } from './pushEndpoint';
 import { subscriptionKeysValid } from './subscriptionKeys';
@@ -47,43 +47,51 @@ export interface ReminderRouteOptions {
   pushServiceHosts: readonly string[];
 }
 
-export function registerReminderRoutes(app: FastifyInstance, options: ReminderRouteOptions): void {
+export const reminderRoutes: FastifyPluginAsyncZod<ReminderRouteOptions> = async (app, options) => {
   const { devices, tokens, vapid } = options;
+  app.setSchemaErrorFormatter(malformedRequest('firestore'));
 
   app.post(API.reminderKey, small, async () => ({ publicKey: vapid.publicKey }));
 
-  const signedIn = { ...small, ...signedInOnly(tokens, signInAgain) };
-  app.post(API.reminderDevices, signedIn, async (request): Promise<ReminderDeviceAnswer> => {
-    const caller = signedInCaller(request);
-    const body = parseRequest(registration, request.body, 'firestore');
-    if (!knownZone(body.timeZone)) {
-      throw new HostedError('firestore/invalid-argument', 'The time zone is not known.');
-    }
-    if (
-      body.subscription &&
-      !parsePushEndpoint(body.subscription.endpoint, options.pushServiceHosts)
-    ) {
-      throw new HostedError(
-        'firestore/invalid-argument',
-        'The subscription is not one of a known push service.',
-      );
-    }
-    if (body.subscription && !subscriptionKeysValid(body.subscription.keys)) {
-      throw new HostedError(
-        'firestore/invalid-argument',
-        "The subscription's keys are not a P-256 public key and a 16-byte secret.",
-      );
-    }
-    return devices.register(caller, body);
-  });
+  const signedInRoutes: FastifyPluginAsyncZod = async (signedIn) => {
+    await signedIn.register(signedInOnly, { tokens, refuse: signInAgain });
+    const registering = { ...small, schema: { body: registration } };
+    signedIn.post(
+      API.reminderDevices,
+      registering,
+      async (request): Promise<ReminderDeviceAnswer> => {
+        const { body } = request;
+        if (!knownZone(body.timeZone)) {
+          throw new HostedError('firestore/invalid-argument', 'The time zone is not known.');
+        }
+        if (
+          body.subscription &&
+          !parsePushEndpoint(body.subscription.endpoint, options.pushServiceHosts)
+        ) {
+          throw new HostedError(
+            'firestore/invalid-argument',
+            'The subscription is not one of a known push service.',
+          );
+        }
+        if (body.subscription && !subscriptionKeysValid(body.subscription.keys)) {
+          throw new HostedError(
+            'firestore/invalid-argument',
+            "The subscription's keys are not a P-256 public key and a 16-byte secret.",
+          );
+        }
+        return devices.register(request.caller, body);
+      },
+    );
+  };
+  await app.register(signedInRoutes);
 
-  app.post(API.reminderDeviceRemoval, small, async (request) => {
-    const body = parseRequest(previous, request.body, 'firestore');
-    await devices.remove(body.deviceId, body.refreshToken);
+  const removal = { ...small, schema: { body: previous } };
+  app.post(API.reminderDeviceRemoval, removal, async (request) => {
+    await devices.remove(request.body.deviceId, request.body.refreshToken);
     // The same answer either way, so that the call tells a stranger nothing.
     return { ok: true };
   });
-}
+};
 
 function signInAgain(): HostedError {
   return new HostedError('firestore/unauthenticated', 'Please sign in again.');

@@ -162,13 +162,11 @@ describe('the reminder sender against a push service that decrypts what it gets'
     const { id: browser, ...subscription } = receiver.subscribe();
     const { deviceId } = await hosted.reminders().registerDevice({ timeZone: 'UTC', subscription });
 
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     receiver.refuseNext(browser, 1);
     nowMs = utc(15, 0, 5);
     await waitFor(() => messagesTo(browser).length === 1, 'the 15:00 reminder');
     expect(receiver.attempts(browser)).toBe(2);
-    expect(warn).toHaveBeenCalledWith('A reminder could not be pushed:', '503 ');
-    warn.mockRestore();
+    expect(server.log.messages()).toContain('A reminder could not be pushed: 503 ');
 
     // Another process claimed the 15:30 send and died before making it.
     const other = await openStorage({ dataDir });

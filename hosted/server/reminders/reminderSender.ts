@@ -30,6 +30,8 @@ import { MS_PER_DAY, MS_PER_MINUTE } from '@/time/wallClock';
 import { zoneClock } from '@/time/zoneClock';
 
 import type { PushSubscriptionData } from '../../protocol';
+import type { Log } from '../log';
+import type { PushOutcome } from '../metrics';
 import type { Store } from '../store/store';
 import { DeviceBackoff } from './deviceBackoff';
 import { type GroupRecords, readGroupRecords } from './groupRecords';
@@ -61,6 +63,9 @@ export interface ReminderSenderOptions {
   tickMs: number;
   now?: () => number;
   transport?: PushTransportOptions;
+  log: Log;
+  /** Told of every push's outcome. */
+  pushed?: (outcome: PushOutcome) => void;
 }
 
 /** The push-service topic of a dose: a later message of the same dose replaces a waiting one. */
@@ -103,7 +108,7 @@ export class ReminderSender {
   /** Plans what is due and starts its sends; a tick asked for while one runs waits for it. */
   tick(): Promise<void> {
     const previous = this.running ?? Promise.resolve();
-    const next = previous.then(() => this.sendDue()).catch(reportFailure);
+    const next = previous.then(() => this.sendDue()).catch(this.reportFailure);
     this.running = next;
     return next;
   }
@@ -185,7 +190,7 @@ export class ReminderSender {
   ): void {
     if (this.stopping.signal.aborted || this.sending.size >= MAX_DEVICES_SENDING) return;
     const sends = this.sendTo(device, groupId, due, fromMs)
-      .catch(reportFailure)
+      .catch(this.reportFailure)
       .finally(() => this.sending.delete(device.id));
     this.sending.set(device.id, sends);
   }
@@ -236,7 +241,7 @@ export class ReminderSender {
     { endpoint, keys }: { endpoint: PushEndpoint; keys: PushSubscriptionData['keys'] },
     reminder: PlannedReminder,
     groupId: string,
-  ): Promise<'sent' | 'gone' | 'failed'> {
+  ): Promise<PushOutcome> {
     const { vapid, storage } = this.options;
     let answer: PushAnswer;
     try {
@@ -258,8 +263,12 @@ export class ReminderSender {
       }
       return 'failed';
     }
-    if (answer.statusCode >= 200 && answer.statusCode < 300) return 'sent';
+    if (answer.statusCode >= 200 && answer.statusCode < 300) {
+      this.options.pushed?.('sent');
+      return 'sent';
+    }
     if (answer.statusCode === 404 || answer.statusCode === 410) {
+      this.options.pushed?.('gone');
       await storage.dropSubscription(device.id);
       return 'gone';
     }
@@ -270,10 +279,11 @@ export class ReminderSender {
   /** The device rests a while; its reminders are tried again while within their catch-up time. */
   private failed(device: ReminderDevice, reason: string): void {
     this.backoff.failed(device.id);
-    console.warn('A reminder could not be pushed:', reason);
+    this.options.pushed?.('failed');
+    this.options.log.warn({ device: device.id }, `A reminder could not be pushed: ${reason}`);
   }
-}
 
-function reportFailure(error: unknown): void {
-  console.error('Reminders could not be sent:', error instanceof Error ? error.message : error);
+  private readonly reportFailure = (error: unknown): void => {
+    this.options.log.error({ err: error }, 'Reminders could not be sent.');
+  };
 }

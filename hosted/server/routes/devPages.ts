@@ -2,14 +2,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { escapeHtml } from '../auth/sessions';
 import { sendPage } from '../pages/pageLayout';
 
 const MAIL_NAME = /^[\w.-]+\.eml$/;
 
-export function registerDevPages(app: FastifyInstance, outbox: string): void {
+export interface DevPageOptions {
+  /** The mail outbox folder. */
+  outbox: string;
+}
+
+export const devPages: FastifyPluginAsync<DevPageOptions> = async (app, { outbox }) => {
   app.get('/dev/outbox', async (_request, reply) => {
     const names = fs.existsSync(outbox)
       ? fs
@@ -41,4 +46,4 @@ export function registerDevPages(app: FastifyInstance, outbox: string): void {
       .header('Cache-Control', 'no-store')
       .send(fs.readFileSync(file));
   });
-}
+};

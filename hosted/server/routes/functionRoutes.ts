@@ -1,16 +1,18 @@
 /** Callable functions by name, for signed-in callers only. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { API, HostedError } from '../../protocol';
 import type { Accounts } from '../auth/accounts';
 import type { TokenService } from '../auth/tokens';
-import { signedInCaller, signedInOnly } from '../callers';
+import { signedInOnly } from '../callers';
 import { callFunction } from '../functions/registry';
 import type { Store } from '../store/store';
-import { parseRequest } from '../wire';
+import { malformedRequest } from '../wire';
 
-const callSchema = z.object({ data: z.unknown().optional() });
+const callParams = z.object({ name: z.string() });
+// A body of `null` calls with no data.
+const callSchema = z.object({ data: z.unknown().optional() }).nullable();
 
 function unauthenticated(): HostedError {
   return new HostedError(
@@ -22,23 +24,23 @@ function unauthenticated(): HostedError {
 // What a function is given is an argument, not a batch of records.
 const CALL_BODY_LIMIT_BYTES = 64 * 1024;
 
-export function registerFunctionRoutes(
-  app: FastifyInstance,
-  context: { store: Store; accounts: Accounts; tokens: TokenService },
-): void {
-  const options = {
-    ...signedInOnly(context.tokens, unauthenticated),
-    bodyLimit: CALL_BODY_LIMIT_BYTES,
-  };
-  app.post<{ Params: { name: string } }>(`${API.functions}:name`, options, async (request) => {
-    const caller = signedInCaller(request);
-    const { data } = parseRequest(callSchema, request.body ?? {}, 'functions');
-    const result = await callFunction(request.params.name, {
-      data: data ?? null,
-      caller,
-      store: context.store,
-      accounts: context.accounts,
-    });
-    return { data: result ?? null };
-  });
+export interface FunctionRouteOptions {
+  store: Store;
+  accounts: Accounts;
+  tokens: TokenService;
 }
+
+export const functionRoutes: FastifyPluginAsyncZod<FunctionRouteOptions> = async (app, options) => {
+  const { store, accounts, tokens } = options;
+  app.setSchemaErrorFormatter(malformedRequest('functions'));
+  await app.register(signedInOnly, { tokens, refuse: unauthenticated });
+  app.post(
+    `${API.functions}:name`,
+    { bodyLimit: CALL_BODY_LIMIT_BYTES, schema: { params: callParams, body: callSchema } },
+    async (request) => {
+      const context = { data: request.body?.data ?? null, caller: request.caller, store, accounts };
+      const result = await callFunction(request.params.name, context, request.log);
+      return { data: result ?? null };
+    },
+  );
+};

@@ -8,7 +8,7 @@
  *   processes; on SQLite, the disk takes a write), else status 503 with `{ ready: false,
  *   reason }`; a balancer sends it no requests until it is ready again.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import type { DocumentStorage, Readiness } from '../store/storage';
 
@@ -18,17 +18,20 @@ import type { DocumentStorage, Readiness } from '../store/storage';
  */
 export const READY_RECHECK_MS = 500;
 
-export function registerHealthRoutes(
-  app: FastifyInstance,
-  storage: Pick<DocumentStorage, 'readiness'>,
-): void {
+export interface HealthRouteOptions {
+  storage: Pick<DocumentStorage, 'readiness'>;
+}
+
+export const healthRoutes: FastifyPluginAsync<HealthRouteOptions> = async (app, { storage }) => {
   let latest: { at: number; readiness: Promise<Readiness> } | undefined;
-  app.get('/healthz', async () => ({ ok: true }));
-  app.get('/readyz', async (_request, reply) => {
+  // Asked every few seconds: their request lines are at debug.
+  const probe = { config: { probe: true } };
+  app.get('/healthz', probe, async () => ({ ok: true }));
+  app.get('/readyz', probe, async (_request, reply) => {
     if (!latest || Date.now() - latest.at >= READY_RECHECK_MS) {
       latest = { at: Date.now(), readiness: storage.readiness() };
     }
     const readiness = await latest.readiness;
     return reply.code(readiness.ready ? 200 : 503).send(readiness);
   });
-}
+};

@@ -5,7 +5,8 @@
  * cannot succeed without it; the page is never cached and never leaks the link through the
  * referrer.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
 import { z } from 'zod';
 
 import { API, HostedError } from '../../protocol';
@@ -80,13 +81,27 @@ const formFields = z.object({
   confirm: z.string().default(''),
 });
 
-export function registerResetPasswordPage(app: FastifyInstance, sessions: Sessions): void {
+/**
+ * The page's form bodies, read on every route and not only the page's: a form posted to an
+ * address without a route is then answered 404, not as an unknown content type. The API refuses
+ * form bodies before reading them.
+ */
+export const formBodies = fp(async (app) => {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 16 * 1024 },
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
+});
 
+export interface ResetPasswordPageOptions {
+  sessions: Sessions;
+}
+
+export const resetPasswordPage: FastifyPluginAsync<ResetPasswordPageOptions> = async (
+  app,
+  { sessions },
+) => {
   app.get<{ Querystring: { token?: string } }>(API.resetPage, async (request, reply) => {
     const token = request.query.token ?? '';
     const state = token === '' ? 'unknown' : await sessions.resetLinkState(token);
@@ -122,4 +137,4 @@ export function registerResetPasswordPage(app: FastifyInstance, sessions: Sessio
 ${links(appLinks.signIn)}`,
     });
   });
-}
+};

@@ -1,17 +1,17 @@
 /** One-time reads, queries and commits of the document store, each checked by the rules. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { API, checkDocumentPath, MAX_QUERY_BYTES } from '../../protocol';
 import type { TokenService } from '../auth/tokens';
-import { signedInCaller, signedInOnly, storeTokenRefusal } from '../callers';
+import { signedInOnly, storeTokenRefusal } from '../callers';
 import { checkRecordShape } from '../recordShapes';
 import { checkQuery, checkRead, checkWrite } from '../rules';
 import type { Store } from '../store/store';
 import {
   commitSchema,
   documentToWire,
-  parseRequest,
+  malformedRequest,
   queryFromWire,
   querySchema,
   writeFromWire,
@@ -19,36 +19,38 @@ import {
 
 const getSchema = z.object({ path: z.string() });
 
-export function registerStoreRoutes(
-  app: FastifyInstance,
-  store: Store,
-  tokens: TokenService,
+export interface StoreRouteOptions {
+  store: Store;
+  tokens: TokenService;
   /** The largest commit body taken, in bytes (COMMIT_MAX_BYTES). */
-  commitBodyLimit: number,
-): void {
+  commitBodyLimit: number;
+}
+
+export const storeRoutes: FastifyPluginAsyncZod<StoreRouteOptions> = async (app, options) => {
+  const { store, tokens, commitBodyLimit } = options;
+  app.setSchemaErrorFormatter(malformedRequest('firestore'));
   // A reminder device's session may reach the store; the rules narrow what it may do there.
-  const signedIn = signedInOnly(tokens, storeTokenRefusal, { devices: true });
+  await app.register(signedInOnly, { tokens, refuse: storeTokenRefusal, devices: true });
 
   // A read names one path: the server's default body limit is ample.
-  app.post(API.get, signedIn, async (request) => {
-    const who = signedInCaller(request);
-    const { path } = parseRequest(getSchema, request.body, 'firestore');
+  app.post(API.get, { schema: { body: getSchema } }, async (request) => {
+    const { path } = request.body;
     checkDocumentPath(path);
     const doc = await store.get(path);
-    checkRead(who, path, doc);
+    checkRead(request.caller, path, doc);
     return { doc: documentToWire(path, doc) };
   });
 
-  app.post(API.query, { ...signedIn, bodyLimit: MAX_QUERY_BYTES }, async (request) => {
-    const who = signedInCaller(request);
-    const spec = queryFromWire(parseRequest(querySchema, request.body, 'firestore'));
-    checkQuery(who, spec);
+  const query = { bodyLimit: MAX_QUERY_BYTES, schema: { body: querySchema } };
+  app.post(API.query, query, async (request) => {
+    const spec = queryFromWire(request.body);
+    checkQuery(request.caller, spec);
     return { docs: (await store.query(spec)).map((doc) => documentToWire(doc.path, doc)) };
   });
 
-  app.post(API.commit, { ...signedIn, bodyLimit: commitBodyLimit }, async (request) => {
-    const who = signedInCaller(request);
-    const body = parseRequest(commitSchema, request.body, 'firestore');
+  const commit = { bodyLimit: commitBodyLimit, schema: { body: commitSchema } };
+  app.post(API.commit, commit, async (request) => {
+    const { caller: who, body } = request;
     const writes = body.writes.map(writeFromWire);
     for (const condition of body.preconditions ?? []) {
       checkDocumentPath(condition.path);
@@ -65,4 +67,4 @@ export function registerStoreRoutes(
     });
     return { version };
   });
-}
+};

@@ -7,7 +7,7 @@
  * bounded before anything else is done with it, so a request's work is bounded either way, and an
  * app that sends its events in batches stays far below the quota however busy its user is.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import {
@@ -26,7 +26,7 @@ import type { TokenService } from '../auth/tokens';
 import { bearerToken, optionalUid } from '../callers';
 import type { RateLimitStorage } from '../store/serviceState';
 import type { Telemetry } from '../telemetry';
-import { parseRequest } from '../wire';
+import { malformedRequest, parseRequest } from '../wire';
 
 const params = z.record(z.string().max(MAX_ANALYTICS_NAME_LENGTH), z.unknown());
 const analyticsSchema = z.object({
@@ -54,12 +54,18 @@ export const TELEMETRY_LIMITS = {
   crashesPerClient: { count: 10, windowMs: MINUTE },
 } satisfies Record<string, Limit>;
 
-export function registerTelemetryRoutes(
-  app: FastifyInstance,
-  telemetry: Telemetry,
-  tokens: TokenService,
-  rateLimits: RateLimitStorage,
-): void {
+export interface TelemetryRouteOptions {
+  telemetry: Telemetry;
+  tokens: TokenService;
+  rateLimits: RateLimitStorage;
+}
+
+export const telemetryRoutes: FastifyPluginAsyncZod<TelemetryRouteOptions> = async (
+  app,
+  options,
+) => {
+  const { telemetry, tokens, rateLimits } = options;
+  app.setSchemaErrorFormatter(malformedRequest('analytics'));
   // Reports come in before sign-in too; a bad token only drops the user id.
   const uidOf = (token: string | undefined) => optionalUid(tokens, token);
   const quota = (name: keyof typeof TELEMETRY_LIMITS, area: string) => {
@@ -76,16 +82,18 @@ export function registerTelemetryRoutes(
   const analyticsQuota = quota('analyticsPerClient', 'analytics');
   const crashQuota = quota('crashesPerClient', 'crashlytics');
 
-  app.post(API.analytics, { bodyLimit: MAX_ANALYTICS_EVENT_BYTES }, async (request) => {
-    const event = parseRequest(analyticsSchema, request.body, 'analytics');
+  const event = { bodyLimit: MAX_ANALYTICS_EVENT_BYTES, schema: { body: analyticsSchema } };
+  app.post(API.analytics, event, async (request) => {
+    const event = request.body;
     await analyticsQuota(request.ip);
     const uid = await uidOf(bearerToken(request));
     await telemetry.record('analytics', [{ uid, name: event.name, payload: event.params }]);
     return { ok: true };
   });
 
-  app.post(API.analyticsBatch, { bodyLimit: MAX_ANALYTICS_BATCH_BYTES }, async (request) => {
-    const batch = parseRequest(batchSchema, request.body, 'analytics');
+  const batch = { bodyLimit: MAX_ANALYTICS_BATCH_BYTES, schema: { body: batchSchema } };
+  app.post(API.analyticsBatch, batch, async (request) => {
+    const batch = request.body;
     batch.events.forEach((event, index) => {
       if (utf8Length(JSON.stringify(event)) > MAX_ANALYTICS_EVENT_BYTES) {
         throw new HostedError(
@@ -105,11 +113,16 @@ export function registerTelemetryRoutes(
     return { ok: true };
   });
 
-  app.post(API.crashes, { bodyLimit: 32 * 1024 }, async (request) => {
-    const report = parseRequest(crashSchema, request.body, 'crashlytics');
+  const crash = {
+    bodyLimit: 32 * 1024,
+    schema: { body: crashSchema },
+    schemaErrorFormatter: malformedRequest('crashlytics'),
+  };
+  app.post(API.crashes, crash, async (request) => {
+    const report = request.body;
     await crashQuota(request.ip);
     const uid = await uidOf(bearerToken(request));
     await telemetry.record('crashes', [{ uid, name: report.name, payload: report }]);
     return { ok: true };
   });
-}
+};

@@ -1,4 +1,5 @@
 /** Opens the storage engine the settings name, and the document store over it. */
+import type { Log } from '../log';
 import { type DatabaseTimeouts, databaseTimeouts } from './databaseTimeouts';
 import { type IndexDefinition, INDEXES } from './indexes';
 import { PostgresStorage } from './postgres/postgresStorage';
@@ -17,13 +18,17 @@ export interface StorageLocation {
 export async function openStorage(
   where: StorageLocation,
   indexes: readonly IndexDefinition[] = INDEXES,
+  log?: Log,
 ): Promise<DocumentStorage> {
-  const options = { indexes, timeouts: where.databaseTimeouts };
+  const options = { indexes, timeouts: where.databaseTimeouts, log };
   if (where.databaseUrl) return PostgresStorage.open(where.databaseUrl, options);
   return new SqliteStorage(where.dataDir, options);
 }
 
 export async function openStore(where: StorageLocation, options: StoreOptions = {}) {
   const { deadlineMs } = databaseTimeouts(where.databaseTimeouts);
-  return new Store(await openStorage(where, options.indexes), { deadlineMs, ...options });
+  return new Store(await openStorage(where, options.indexes, options.log), {
+    deadlineMs,
+    ...options,
+  });
 }

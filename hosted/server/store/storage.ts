@@ -12,6 +12,7 @@
  * log lists the paths each version changed, for the other processes on the same database.
  */
 import { type DocumentData, HostedError, type SessionEndReason } from '../../protocol';
+import type { Log } from '../log';
 import type { DatabaseTimeouts } from './databaseTimeouts';
 import type { IndexDefinition } from './indexes';
 import type { StoredDocument } from '../../shared/query';
@@ -98,6 +99,8 @@ export interface StorageOptions {
   indexes: readonly IndexDefinition[];
   /** The defaults (databaseTimeouts.ts) for those not given. */
   timeouts?: Partial<DatabaseTimeouts>;
+  /** Where failures of the engine's own work are told; stderr (standaloneLog) without it. */
+  log?: Log;
 }
 
 export interface AccountClaims {

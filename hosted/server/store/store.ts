@@ -30,6 +30,7 @@ import {
   parentAndId,
   Timestamp,
 } from '../../protocol';
+import { type Log, standaloneLog } from '../log';
 import { RepeatedFailures } from '../repeatedFailures';
 import { DEFAULT_DATABASE_TIMEOUTS } from './databaseTimeouts';
 import { GroupCommitter } from './groupCommit';
@@ -85,12 +86,23 @@ export interface StoreTransaction {
   readonly accounts: AccountRecords;
 }
 
+/** Told what became of the commits (the server's metrics count them). */
+export interface CommitObserver {
+  /** A database transaction made `size` commits durable together, `failed` of them failing alone. */
+  grouped(size: number, failed: number): void;
+  /** Commits that failed whole: late, or in a transaction that did not land. */
+  failed(count: number): void;
+}
+
 export interface StoreOptions {
   indexes?: readonly IndexDefinition[];
   /** Told of each query that no declared index serves. */
   onUnindexedQuery?: (spec: QuerySpec) => void;
   /** How long a commit may take from its request on; past it, it fails as unavailable. */
   deadlineMs?: number;
+  /** Where failures of the store's own work are told; stderr (standaloneLog) without it. */
+  log?: Log;
+  commits?: CommitObserver;
 }
 
 interface PendingCommit {
@@ -123,15 +135,17 @@ export class Store {
   private stopFeed: (() => void) | undefined;
   private feed: Promise<void> = Promise.resolve();
   private closed = false;
-  private readonly takeInFailures = new RepeatedFailures(
-    'Taking in the commits of other processes',
-  );
+  private readonly takeInFailures: RepeatedFailures;
 
   constructor(
     readonly storage: DocumentStorage,
     private readonly options: StoreOptions = {},
   ) {
     this.indexes = options.indexes ?? INDEXES;
+    this.takeInFailures = new RepeatedFailures(
+      'Taking in the commits of other processes',
+      options.log ?? standaloneLog(),
+    );
   }
 
   get(path: string): Promise<StoredDocument | undefined> {
@@ -201,6 +215,7 @@ export class Store {
         },
       }),
     );
+    if (committed.length) this.options.commits?.grouped(committed.length, 0);
     for (const changes of committed) this.report(changes);
     return result;
   }
@@ -290,6 +305,7 @@ export class Store {
       if (commit.deadlineAt > Date.now()) group.push(commit);
       else commit.reject(tooLate());
     }
+    if (group.length < waited.length) this.options.commits?.failed(waited.length - group.length);
     if (group.length === 0) return;
     const deadlineAt = Math.min(...group.map((commit) => commit.deadlineAt));
     const now = Timestamp.now();
@@ -312,9 +328,14 @@ export class Store {
         await this.commitGroup(group.slice(half));
       } else {
         for (const commit of group) commit.reject(error);
+        this.options.commits?.failed(group.length);
       }
       return;
     }
+    this.options.commits?.grouped(
+      group.length,
+      outcomes.filter((outcome) => 'error' in outcome).length,
+    );
     group.forEach((commit, i) => {
       const outcome = outcomes[i];
       if ('error' in outcome) return commit.reject(outcome.error);

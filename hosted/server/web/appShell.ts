@@ -61,13 +61,18 @@ const APP_SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/;
 /**
  * Loads the app's script once the page has loaded and been drawn, rather than as it is read:
  * the first screen is on the page then, and the script no longer competes with its picture and
- * fonts for the network, nor delays their drawing.
+ * fonts for the network, nor delays their drawing. A page that shows the app shell instead has
+ * no screen of its own to draw: its script loads at once, since only the app shows what the
+ * visit is for.
  */
 export function appScriptLoader(src: string): string {
   return (
-    "addEventListener('load',function(){requestAnimationFrame(function(){setTimeout(function(){" +
+    '(function(){function load(){' +
     `var script=document.createElement('script');script.src=${JSON.stringify(src)};` +
-    'document.body.appendChild(script)})})})'
+    'document.body.appendChild(script)}' +
+    `if(document.documentElement.classList.contains(${JSON.stringify(SHELL_CLASS)}))load();` +
+    "else addEventListener('load',function(){requestAnimationFrame(function(){setTimeout(load)})})" +
+    '})()'
   );
 }
 

@@ -56,7 +56,7 @@ describe('the first screen of the web build', () => {
     const head = page.slice(0, page.indexOf('</head>'));
     expect(head).toContain(`<script>${shellChoiceScript(firstScreen.paths)}</script>`);
     expect(head).toContain(firstScreen.css);
-    // The app's script is loaded once the page has loaded, no longer by its tag.
+    // The app's script is loaded by the page's own script, no longer by its tag.
     expect(body).toContain(`<script>${appScriptLoader(SCRIPT)}</script>`);
     expect(page).not.toContain(`<script src="${SCRIPT}"`);
     expect(inlineScriptHashes(page)).toHaveLength(2);
@@ -90,5 +90,29 @@ describe('the first screen of the web build', () => {
       document: { documentElement: { classList: { add: (name: string) => classes.add(name) } } },
     });
     expect(classes.has('app-loading')).toBe(shell);
+  });
+
+  it.each([
+    ['the first screen', false, ['load', 'frame', 'timer', 'script']],
+    ['the app shell', true, ['script']],
+  ])("with %s on the page loads the app's script after what it waits for", (_, shell, expected) => {
+    const steps: string[] = [];
+    const later = (step: string) => (run: () => void) => {
+      steps.push(step);
+      run();
+    };
+    vm.runInNewContext(appScriptLoader(SCRIPT), {
+      document: {
+        documentElement: {
+          classList: { contains: (name: string) => shell && name === 'app-loading' },
+        },
+        createElement: () => ({}),
+        body: { appendChild: (script: { src: string }) => steps.push(script.src && 'script') },
+      },
+      addEventListener: (event: string, run: () => void) => later(event)(run),
+      requestAnimationFrame: later('frame'),
+      setTimeout: later('timer'),
+    });
+    expect(steps).toEqual(expected);
   });
 });

@@ -1,11 +1,6 @@
-import { type ComponentType, useEffect, useState } from 'react';
-import { View } from 'react-native';
+import type { ComponentType } from 'react';
 
-import { GlobalComponents } from '@/ui/theme/GlobalComponents';
-
-function ScreenBackground() {
-  return <View style={GlobalComponents.mainContainer} />;
-}
+import { screenCode, screenWhenLoaded } from './screenCode';
 
 /**
  * On phones the whole app is one bundle, so a screen's code is taken at once, as if imported;
@@ -14,20 +9,9 @@ function ScreenBackground() {
  */
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
-  Placeholder: ComponentType = ScreenBackground,
+  Placeholder?: ComponentType,
 ): ComponentType<Props> {
-  let loaded: ComponentType<Props> | undefined;
-  const loading = load().then((screen) => (loaded = screen));
-  return function LazyScreen(props: Props) {
-    const [Screen, setScreen] = useState(() => loaded);
-    useEffect(() => {
-      if (Screen) return undefined;
-      let shown = true;
-      loading.then((screen) => shown && setScreen(() => screen));
-      return () => {
-        shown = false;
-      };
-    }, [Screen]);
-    return Screen ? <Screen {...props} /> : <Placeholder />;
-  };
+  const code = screenCode(load);
+  code.load().catch((error: unknown) => console.log('screen code failed to load', error));
+  return screenWhenLoaded(code, Placeholder);
 }

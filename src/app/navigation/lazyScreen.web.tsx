@@ -1,11 +1,6 @@
-import { type ComponentType, lazy, Suspense } from 'react';
-import { View } from 'react-native';
+import type { ComponentType } from 'react';
 
-import { GlobalComponents } from '@/ui/theme/GlobalComponents';
-
-function ScreenBackground() {
-  return <View style={GlobalComponents.mainContainer} />;
-}
+import { screenCode, screenWhenLoaded } from './screenCode';
 
 /**
  * A screen whose code is fetched when it is first shown, so that the browser's first screen
@@ -14,14 +9,7 @@ function ScreenBackground() {
  */
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
-  Placeholder: ComponentType = ScreenBackground,
+  Placeholder?: ComponentType,
 ): ComponentType<Props> {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: Props) {
-    return (
-      <Suspense fallback={<Placeholder />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
+  return screenWhenLoaded(screenCode(load), Placeholder);
 }

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-import { isKeptOnDevice } from '@/data/device/keptAccount';
+import { readLastStart } from '@/data/session/lastStart';
 import { useSessionState } from '@/data/session/SessionProvider';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
@@ -13,7 +13,7 @@ import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
 import { LoadScreen } from '../LoadScreen';
 import { modalAction } from '../navigation/modalActions';
 import type { MainStackScreenProps } from '../navigation/routes';
-import { MigrationHelper } from './MigrationService';
+import { CurrentSchemaVersion, MigrationHelper } from './MigrationService';
 import { startApp } from './startApp';
 import { shownStoreErrorCode, startupFailureBody } from './startupFailure';
 
@@ -21,7 +21,8 @@ type Navigation = MainStackScreenProps<'PostSignInScreen'>['navigation'];
 
 /**
  * The first signed-in route: brings the user's data up to date, then opens `Main` once the
- * session is known. An account this device keeps a copy of opens at once, from that copy.
+ * session is known. An account whose last start here found its data current opens at once, from
+ * what the device kept of it.
  */
 export function PostSignInScreen({ navigation }: MainStackScreenProps<'PostSignInScreen'>) {
   const session = useSessionState();
@@ -54,10 +55,10 @@ export function PostSignInScreen({ navigation }: MainStackScreenProps<'PostSignI
     }
 
     let shown = true;
-    isKeptOnDevice(user.uid)
-      .then(async (kept) => {
-        // Its data was brought up to date when the account was first opened here.
-        if (kept) return goOn();
+    readLastStart(user.uid)
+      .then(async (lastStart) => {
+        // Found current at this account's last start here: there is nothing to check or wait for.
+        if (lastStart && lastStart.schemaVersion >= CurrentSchemaVersion) return goOn();
         const { shouldUpgrade, schemaVersion } = await MigrationHelper(user.uid);
         if (!shown) return;
         if (!shouldUpgrade) return goOn();
@@ -75,10 +76,14 @@ export function PostSignInScreen({ navigation }: MainStackScreenProps<'PostSignI
     };
   }, [navigation]);
 
-  const signedIn = session.status === 'signedIn';
+  const signedIn = session.status === 'signedIn' ? session.session : null;
+  const started = useRef(false);
   useEffect(() => {
-    if (!cleared || !signedIn) return;
-    startApp(navigation).catch((error: unknown) => console.log('start-up stopped', error));
+    if (!cleared || !signedIn || started.current) return;
+    started.current = true;
+    startApp(navigation, signedIn).catch((error: unknown) =>
+      console.log('start-up stopped', error),
+    );
   }, [cleared, signedIn, navigation]);
 
   return <LoadScreen />;

@@ -2,6 +2,7 @@ import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { HostedStore } from '@/services/hosted/hostedTypes';
 
 import { DeviceCopy } from '../device/deviceCopy';
+import { forgetLastStart } from '../session/lastStart';
 import { type Session, sessionKey } from '../session/session';
 import { AccountData } from './AccountData';
 
@@ -43,8 +44,12 @@ export function accountDataFor(session: Session): AccountData {
   return data;
 }
 
-/** Closes the account's data and forgets what the device kept of it: at its sign-out. */
+/**
+ * Closes the account's data and forgets what the device kept of it, its last start too, so that
+ * the next sign-in checks afresh: at its sign-out.
+ */
 export async function forgetAccount(userId: string): Promise<void> {
+  const noteForgotten = forgetLastStart(userId);
   const accounts = openOn(hostedStore());
   const closing: Promise<void>[] = [];
   for (const [key, data] of accounts) {
@@ -53,7 +58,7 @@ export async function forgetAccount(userId: string): Promise<void> {
     closing.push(data.close());
   }
   await Promise.all(closing);
-  await new DeviceCopy().clear(userId);
+  await Promise.all([noteForgotten, new DeviceCopy().clear(userId)]);
 }
 
 /** Closes the data of every open account, keeping what the device kept (tests, at their end). */

@@ -4,7 +4,7 @@ import type { AccountUser } from '@/services/hosted/hostedTypes';
 import { readPrimaryGroup } from '@/services/hosted/primaryGroup';
 
 import { forgetAccount } from '../account/openAccounts';
-import { DeviceCopy } from '../device/deviceCopy';
+import { readLastStart, rememberGroup } from './lastStart';
 import { type SessionState, sessionKey } from './session';
 
 /** Waits between look-ups of the account's group that failed, the longest last. */
@@ -17,12 +17,13 @@ function sameState(a: SessionState, b: SessionState): boolean {
 
 /**
  * The session from the account's state. A signed-in account is in session at once with the
- * household this device kept for it, so that a start without the service shows its data; the
- * group of its identity token, asked of the service meanwhile (again after a failure), replaces
- * it when it differs. A sign-out, also one the account made elsewhere or a sign-in of another
- * account in its place, forgets what the device kept of the account.
+ * household its last start on this device learnt, so that a start without the service shows its
+ * data; the group of its identity token, asked of the service meanwhile (again after a failure),
+ * replaces it when it differs, also for the next start. A sign-out, also one the account made
+ * elsewhere or a sign-in of another account in its place, forgets what the device kept of the
+ * account.
  */
-function sessionOfAccount(device: DeviceCopy): Observable<SessionState> {
+function sessionOfAccount(): Observable<SessionState> {
   return new Observable<SessionState>((subscriber) => {
     let report = 0;
     let signedIn: string | null = null;
@@ -38,6 +39,7 @@ function sessionOfAccount(device: DeviceCopy): Observable<SessionState> {
         (groupId) => {
           if (mine !== report || !groupId || groupId === shown) return;
           subscriber.next({ status: 'signedIn', session: { userId: user.uid, groupId } });
+          if (shown) rememberGroup(user.uid, groupId).catch(notNoted);
         },
         (error: unknown) => {
           if (mine !== report) return;
@@ -64,8 +66,9 @@ function sessionOfAccount(device: DeviceCopy): Observable<SessionState> {
         subscriber.next({ status: 'signedOut' });
         return;
       }
-      device.groupOf(user.uid).then((kept) => {
+      readLastStart(user.uid).then((lastStart) => {
         if (mine !== report) return;
+        const kept = lastStart?.groupId ?? null;
         if (kept)
           subscriber.next({ status: 'signedIn', session: { userId: user.uid, groupId: kept } });
         lookUpGroup(user, mine, 0, kept);
@@ -83,8 +86,10 @@ let shared: Observable<SessionState> | null = null;
 
 /** The app's session, shared by all who follow it; the first follower starts it. */
 export function followSession(): Observable<SessionState> {
-  shared ??= sessionOfAccount(new DeviceCopy()).pipe(
-    shareReplay({ bufferSize: 1, refCount: true }),
-  );
+  shared ??= sessionOfAccount().pipe(shareReplay({ bufferSize: 1, refCount: true }));
   return shared;
+}
+
+function notNoted(error: unknown): void {
+  console.warn("The account's group could not be noted on this device", error);
 }

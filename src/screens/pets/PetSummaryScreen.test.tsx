@@ -45,14 +45,22 @@ function monthsAgo(months: number): string {
 }
 
 describe('PetSummaryScreen', () => {
-  it('shows the preloaded name at once, then the pet, live', async () => {
+  it('shows the preloaded name while the device holds nothing of the pet', async () => {
+    await signUpReadyTestUser();
+    await openPetSummary('a-pet-not-read-yet');
+    expect(shownRoute()).toBe('PetSummaryScreen');
+    expect(headerTitle()).toBe('Rexy');
+    await settleTransitions();
+  });
+
+  it('shows the pet the device holds at once, live', async () => {
     await signUpReadyTestUser();
     const petId = await storePet('Rex', { birthday: monthsAgo(18), breed: 'Beagle' });
     await openPetSummary(petId);
     expect(shownRoute()).toBe('PetSummaryScreen');
-    expect(headerTitle()).toBe('Rexy');
-    await summaryShown();
+    // The pets list has read it: its name shows in the first frame.
     expect(headerTitle()).toBe('Rex');
+    await summaryShown();
     expect(screen.getByTestId('pet-age').props.children).toBe('1 year, 6 months old');
     expect(screen.getByTestId('pet-breed').props.children).toBe('Beagle');
     expect(screen.queryByTestId('pet-summary-edit')).toBeNull();

@@ -10,11 +10,13 @@ let client: HostedClient | null = null;
 
 function hosted(): HostedClient {
   // The session lives in device storage, so a signed-in user stays signed in across restarts;
-  // so do the analytics events still queued when the app went.
+  // so do the analytics events still queued when the app went. The screens of a signed-in user
+  // listen at once, so the live connection opens as the session does.
   client ??= createHostedClient({
     url: hostedUrl(),
     storage: AsyncStorage,
     beacon: analyticsBeacon,
+    openLiveAtSignIn: true,
     ...clientOptions,
   });
   return client;

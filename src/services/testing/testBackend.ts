@@ -14,7 +14,7 @@ let clientUrl = '';
 
 // The jest-expo setup installs Expo's fetch, whose native side is only a stub in tests; Expo keeps
 // the fetch it replaced (Node's) under this name.
-const nodeFetch =
+export const nodeFetch =
   (globalThis as { originalfetch?: typeof globalThis.fetch }).originalfetch ?? globalThis.fetch;
 
 /**
@@ -65,12 +65,18 @@ export function testStore(): HostedStore {
   return CoreBackendService.get().getDb() as HostedStore;
 }
 
-/** Makes a new client on the same device storage, as a restart of the app does. */
-export function restartTestClient(url = clientUrl): void {
+/**
+ * Makes a new client on the same device storage, as a restart of the app does; `fetch` stands
+ * between it and the server when given.
+ */
+export function restartTestClient(
+  url = clientUrl,
+  fetch: typeof globalThis.fetch = nodeFetch,
+): void {
   FirebaseWrapper.configure({
     url,
     storage: AsyncStorage,
-    fetch: nodeFetch,
+    fetch,
     WebSocket: WebSocket as unknown as HostedClientOptions['WebSocket'],
   });
 }

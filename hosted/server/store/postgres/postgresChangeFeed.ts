@@ -14,6 +14,7 @@
  */
 import { Client, type ClientConfig, type Notification } from 'pg';
 
+import type { Log } from '../../log';
 import { RepeatedFailures } from '../../repeatedFailures';
 import type { ChangeFeedEvent, LoggedChange } from '../storage';
 import {
@@ -44,10 +45,8 @@ export class PostgresChangeFeed {
   private checkTimer: ReturnType<typeof setTimeout> | undefined;
   /** Notices and catch-ups, handled one after another. */
   private queue: Promise<void> = Promise.resolve();
-  private readonly listenFailures = new RepeatedFailures(
-    'Listening for the commits of other processes',
-  );
-  private readonly takeInFailures = new RepeatedFailures('Reading the change log');
+  private readonly listenFailures: RepeatedFailures;
+  private readonly takeInFailures: RepeatedFailures;
 
   constructor(
     /** The listening connection's settings. */
@@ -57,7 +56,10 @@ export class PostgresChangeFeed {
     after: number,
     private readonly onEvent: (event: ChangeFeedEvent) => void,
     private readonly checkMs: number,
+    log: Log,
   ) {
+    this.listenFailures = new RepeatedFailures('Listening for the commits of other processes', log);
+    this.takeInFailures = new RepeatedFailures('Reading the change log', log);
     this.seen = after;
     this.checked = after;
     this.reconnect();

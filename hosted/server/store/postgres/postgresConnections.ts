@@ -19,6 +19,7 @@ import {
   type QueryResultRow,
 } from 'pg';
 
+import type { Log } from '../../log';
 import { RepeatedFailures } from '../../repeatedFailures';
 import { type DatabaseUnavailable, tooLate, unreachable } from '../unavailable';
 
@@ -88,12 +89,14 @@ export class PostgresConnections implements Queryable {
   /** How to cut short each use in progress. */
   private readonly inProgress = new Set<(failure: DatabaseUnavailable) => void>();
   private silentNow = false;
-  private readonly failures = new RepeatedFailures('Connecting to the database');
+  private readonly failures: RepeatedFailures;
 
   constructor(
     config: PoolConfig,
     private readonly deadlineMs: number,
+    log: Log,
   ) {
+    this.failures = new RepeatedFailures('Connecting to the database', log);
     this.pool = new Pool(config);
     this.pool.on('connect', (client) => {
       this.opened.add(client);

@@ -17,6 +17,7 @@ import { randomBytes } from 'node:crypto';
 
 import { Client, type ClientConfig, type PoolClient } from 'pg';
 
+import { type Log, standaloneLog } from '../../log';
 import { type DatabaseTimeouts, databaseTimeouts, READY_CHECK_MS } from '../databaseTimeouts';
 import type { IndexDefinition } from '../indexes';
 import type { StoredDocument } from '../../../shared/query';
@@ -228,6 +229,7 @@ export class PostgresStorage implements DocumentStorage {
     private readonly timeouts: DatabaseTimeouts,
     private readonly connections: PostgresConnections,
     private readonly context: WriteContext,
+    private readonly log: Log,
   ) {
     this.accounts = new PostgresAccounts(connections);
     this.reminders = new PostgresReminders(connections);
@@ -240,6 +242,7 @@ export class PostgresStorage implements DocumentStorage {
   /** Connects, and creates or migrates the schema and the declared indexes first. */
   static async open(url: string, options: StorageOptions): Promise<PostgresStorage> {
     const timeouts = databaseTimeouts(options.timeouts);
+    const log = options.log ?? standaloneLog();
     const indexIds = await prepare(
       connectionConfig(url, timeouts, 'dovarin migration'),
       options.indexes,
@@ -251,13 +254,16 @@ export class PostgresStorage implements DocumentStorage {
         idle_in_transaction_session_timeout: timeouts.idleInTransactionTimeoutMs,
       },
       timeouts.deadlineMs,
+      log,
     );
     const sender = randomBytes(8).toString('hex');
-    return new PostgresStorage(url, timeouts, connections, {
-      indexes: options.indexes,
-      indexIds,
-      sender,
-    });
+    return new PostgresStorage(
+      url,
+      timeouts,
+      connections,
+      { indexes: options.indexes, indexIds, sender },
+      log,
+    );
   }
 
   read(path: string): Promise<StoredDocument | undefined> {
@@ -302,6 +308,7 @@ export class PostgresStorage implements DocumentStorage {
       after,
       onEvent,
       this.timeouts.checkMs,
+      this.log,
     );
     this.feeds.add(feed);
     return () => {

@@ -14,6 +14,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { type Log, standaloneLog } from '../../log';
 import { databaseTimeouts, READY_CHECK_MS } from '../databaseTimeouts';
 import type { IndexDefinition } from '../indexes';
 import type { ServiceStateStorage } from '../serviceState';
@@ -161,11 +162,13 @@ export class SqliteStorage implements DocumentStorage {
   private readonly deadlineMs: number;
   /** The readiness check's write in progress. */
   private probe: Promise<void> | undefined;
+  private readonly log: Log;
 
   constructor(
     private readonly dataDir: string,
     options: StorageOptions,
   ) {
+    this.log = options.log ?? standaloneLog();
     this.deadlineMs = databaseTimeouts(options.timeouts).deadlineMs;
     this.writer = openSqliteDatabase(dataDir);
     migrate(this.writer);
@@ -251,7 +254,7 @@ export class SqliteStorage implements DocumentStorage {
       try {
         poll();
       } catch (error) {
-        console.error('Reading the change log failed:', error);
+        this.log.error({ err: error }, 'Reading the change log failed.');
       }
     }, POLL_MS);
     timer.unref();

@@ -10,8 +10,8 @@
  */
 import type { WebSocket } from 'ws';
 
-import { LIVE_CLOSE_TOO_SLOW } from '../../protocol';
-import { closeLiveSocket } from './liveSocketGuard';
+import { LIVE_CLOSE_TOO_SLOW } from '../../../protocol';
+import { closeLiveSocket } from './socketGuard';
 
 export interface OutboxLimits {
   bufferBytes: number;

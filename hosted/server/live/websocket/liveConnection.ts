@@ -1,76 +1,55 @@
 /**
- * Live listeners over one WebSocket per client. The client sends `auth` (its identity token, and
- * again after each refresh or sign-out), then `listen`/`unlisten` messages; the server answers
- * each listener with its current state at once and again after every commit that changes it
- * (a document, or the whole ordered list), and with an `error` when the rules refuse it, after
- * which that listener is gone. After a commit only the listeners it may affect are evaluated
- * again (see liveIndex.ts). The listeners of one query, on any socket, share its result
- * (liveResults.ts), kept up to date from the changed documents (liveCandidates.ts); the rules
- * are checked for each listener's own caller. Commits of other processes reach listeners
- * through the store's change feed, with their new states. What a socket, a client address or
- * an account may hold is bounded (liveSocketGuard.ts, liveLimits.ts, liveOutbox.ts).
+ * One live socket over the broker. The client sends `auth` (its identity token, and again after
+ * each refresh or sign-out), then `listen`/`unlisten` messages; each listener is a subscription
+ * of the broker, and the socket answers it with its current state at once and again whenever
+ * the broker says it may have changed and it differs from what was sent (a document, or the
+ * whole ordered list), once the rules have passed the socket's caller; a refused or failed
+ * listener gets an `error` and is gone. What the socket may hold and send is bounded
+ * (socketGuard.ts, limits.ts, outbox.ts).
  */
-import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { z } from 'zod';
 
 import {
-  API,
   checkDocumentPath,
   HostedError,
   LIVE_CLOSE_TOO_MANY_AUTH,
   LIVE_CLOSE_TOO_MANY_SOCKETS,
   type LiveServerMessage,
-  parentAndId,
-} from '../../protocol';
-import type { Revocations } from '../auth/revocations';
-import type { TokenService, VerifiedToken } from '../auth/tokens';
-import { invalidTokenError } from '../callers';
-import { checkRequestNesting } from '../requestChecks';
-import { type Caller, checkQuery, checkRead } from '../rules';
-import type { QuerySpec } from '../../shared/query';
-import type { Store } from '../store/store';
-import { parseRequest, queryFromWire, querySchema } from '../wire';
-import { DocSnapshots } from './liveDocuments';
-import { DatabaseUnavailable } from '../store/unavailable';
-import { addChanges, ListenerIndex, type PendingChanges, type Target } from './liveIndex';
-import { DEFAULT_LIVE_LIMITS, type LiveLimits, LiveTallies, SocketHoldings } from './liveLimits';
-import { LiveOutbox } from './liveOutbox';
-import { type LiveResult, queryKey, SharedQuery, type SharedQueryHost } from './liveResults';
-import { closeLiveSocket, LiveSocketGuard } from './liveSocketGuard';
-
-const messageSchema = z.discriminatedUnion('type', [
-  z.object({ type: z.literal('auth'), token: z.string().max(8192).nullable() }),
-  z.object({
-    type: z.literal('listen'),
-    id: z.number().int(),
-    // One object rather than a union, so that a refusal names the field at fault.
-    target: z
-      .object({ doc: z.string().optional(), query: querySchema.optional() })
-      .refine((target) => (target.doc === undefined) !== (target.query === undefined), {
-        message: 'A target names either a document or a query',
-      }),
-  }),
-  z.object({ type: z.literal('unlisten'), id: z.number().int() }),
-]);
-
-type ListenMessage = Extract<z.infer<typeof messageSchema>, { type: 'listen' }>;
+} from '../../../protocol';
+import type { TokenService, VerifiedToken } from '../../auth/tokens';
+import { invalidTokenError } from '../../callers';
+import type { Log } from '../../log';
+import { type Caller, checkQuery, checkRead } from '../../rules';
+import { DatabaseUnavailable } from '../../store/unavailable';
+import { queryFromWire } from '../../wire';
+import type { LiveBroker, LiveState, Subscription } from '../broker';
+import type { Target } from '../listenerIndex';
+import { type LiveLimits, type LiveTallies, SocketHoldings } from './limits';
+import { isAuthMessage, type ListenMessage, parseJson, readMessage } from './messages';
+import { LiveOutbox } from './outbox';
+import { closeLiveSocket, LiveSocketGuard } from './socketGuard';
 
 interface Listener {
   readonly id: number;
-  readonly target: Target;
-  readonly connection: LiveConnection;
-  /** The result a query listener shares with every other listener of its query. */
-  readonly query?: SharedQuery<Listener>;
+  readonly subscription: Subscription;
   /** The fingerprint of what it last sent. */
   lastSent?: string;
+  /** When the first change it has not sent yet was reported. */
+  changedSince?: number;
   /** Evaluations run one after another; this is the last one asked for. */
   evaluation: Promise<void>;
   removed?: boolean;
 }
 
-/** What the listener index follows: document listeners, and the shared results of queries. */
-type Follower = Listener | SharedQuery<Listener>;
+/** What every socket of the server shares. */
+export interface LiveConnectionContext {
+  broker: LiveBroker;
+  tokens: TokenService;
+  tallies: LiveTallies<LiveConnection>;
+  limits: LiveLimits;
+  /** Told how long a change took from its commit's report to the socket, in seconds. */
+  delivered(seconds: number): void;
+}
 
 const MAX_LISTENERS_PER_CONNECTION = 1000;
 
@@ -102,18 +81,7 @@ function sameRights(caller: Caller, token: VerifiedToken): boolean {
   );
 }
 
-/** Stands for a message that is not JSON, until it is answered in its turn. */
-const NOT_JSON = Symbol('not JSON');
-
-function isAuthMessage(message: unknown): message is { type: 'auth'; token?: unknown } {
-  return (
-    typeof message === 'object' &&
-    message !== null &&
-    (message as { type?: unknown }).type === 'auth'
-  );
-}
-
-class LiveConnection {
+export class LiveConnection {
   private caller: Caller | null = null;
   /** The caller's token, while it is valid. */
   private token: VerifiedToken | null = null;
@@ -123,7 +91,7 @@ class LiveConnection {
   private held: HostedError | null = null;
   private expiryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Map<number, Listener>();
-  private readonly holdings: SocketHoldings<SharedQuery<Listener>>;
+  private readonly holdings: SocketHoldings<object>;
   private queue: Promise<void> = Promise.resolve();
   /** Counts the auth messages taken, so that a retried check yields to a newer token. */
   private authAttempts = 0;
@@ -135,9 +103,11 @@ class LiveConnection {
 
   constructor(
     private readonly socket: WebSocket,
-    private readonly hub: LiveHub,
-    limits: LiveLimits,
+    private readonly context: LiveConnectionContext,
+    /** The log of the request that opened the socket. */
+    private readonly log: Log,
   ) {
+    const { limits } = context;
     this.guard = new LiveSocketGuard(socket, limits.authTimeoutMs);
     this.holdings = new SocketHoldings(limits.socketBytes);
     this.outbox = new LiveOutbox<Listener>(socket, limits, (listener) => {
@@ -158,9 +128,9 @@ class LiveConnection {
     clearTimeout(this.expiryTimer);
     this.guard.close();
     this.outbox.close();
-    for (const listener of this.listeners.values()) this.hub.forget(listener);
+    for (const listener of this.listeners.values()) this.forget(listener);
     this.listeners.clear();
-    if (this.account) this.hub.tallies.leave(this.account, this);
+    if (this.account) this.context.tallies.leave(this.account, this);
   }
 
   /** Holds the listeners when the account revoked the token this socket was given. */
@@ -174,7 +144,7 @@ class LiveConnection {
    * Sends the listener's current state when it differs from what it last sent. A query
    * listener's state is its query's shared result, as of the commits it has taken in.
    */
-  evaluate(listener: Listener): void {
+  private evaluate(listener: Listener): void {
     listener.evaluation = listener.evaluation.then(async () => {
       if (!listener.removed) await this.evaluateNow(listener);
     });
@@ -183,12 +153,8 @@ class LiveConnection {
   /** An `auth` message counts against the socket's rate as it arrives, before any work. */
   private receive(raw: string): void {
     if (this.closed) return;
-    let parsed: unknown = NOT_JSON;
-    try {
-      parsed = JSON.parse(raw);
-    } catch {
-      // Answered in its turn.
-    }
+    // A message that is not JSON is answered in its turn.
+    const parsed = parseJson(raw);
     if (isAuthMessage(parsed) && !this.guard.takeAuth(typeof parsed.token === 'string')) {
       this.end(
         exhausted('Too many auth messages on one connection; it is closed.'),
@@ -203,13 +169,9 @@ class LiveConnection {
   private async handle(parsed: unknown): Promise<void> {
     // Messages still queued at a close would register listeners nobody hears.
     if (this.closed) return;
-    let message: z.infer<typeof messageSchema>;
+    let message;
     try {
-      if (parsed === NOT_JSON) {
-        throw new HostedError('firestore/invalid-argument', 'The message is not valid JSON.');
-      }
-      checkRequestNesting(parsed, 'firestore');
-      message = parseRequest(messageSchema, parsed, 'firestore');
+      message = readMessage(parsed);
     } catch (error) {
       this.sendError(null, error);
       return;
@@ -224,7 +186,7 @@ class LiveConnection {
       if (this.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
         throw exhausted('Too many listeners on one connection.');
       }
-      if (this.account && !this.hub.tallies.mayListen(this.account)) {
+      if (this.account && !this.context.tallies.mayListen(this.account)) {
         throw exhausted('Too many listeners of one account.');
       }
       const { doc, query: wireQuery } = message.target;
@@ -233,17 +195,17 @@ class LiveConnection {
           ? { kind: 'doc', path: checkDocumentPath(doc).join('/') }
           : { kind: 'query', spec: queryFromWire(wireQuery!) };
       this.remove(message.id);
-      const query = target.kind === 'query' ? this.hub.join(target.spec) : undefined;
       const listener: Listener = {
         id: message.id,
-        target,
-        connection: this,
-        query,
+        subscription: this.context.broker.subscribe(target, (since) => {
+          listener.changedSince ??= since;
+          this.evaluate(listener);
+        }),
         evaluation: Promise.resolve(),
       };
       this.listeners.set(message.id, listener);
-      this.hub.follow(listener);
-      if (query) this.holdings.join(query);
+      const { shared } = listener.subscription;
+      if (shared) this.holdings.join(shared);
       if (this.held) this.sendError(listener.id, this.held);
       else this.evaluate(listener);
     } catch (error) {
@@ -262,7 +224,7 @@ class LiveConnection {
     let token: VerifiedToken | null = null;
     let failure: unknown = null;
     try {
-      if (text) token = await this.hub.tokens.verify(text);
+      if (text) token = await this.context.tokens.verify(text);
     } catch (error) {
       failure = error;
     }
@@ -319,11 +281,12 @@ class LiveConnection {
    * it, and the socket is closed.
    */
   private countFor(uid: string | null): boolean {
+    const { tallies } = this.context;
     if (uid === this.account) return true;
-    if (this.account) this.hub.tallies.leave(this.account, this);
+    if (this.account) tallies.leave(this.account, this);
     this.account = null;
     if (uid === null) return true;
-    if (!this.hub.tallies.join(uid, this)) {
+    if (!tallies.join(uid, this)) {
       this.end(
         exhausted('The account holds as many live connections or listeners as the server allows.'),
         LIVE_CLOSE_TOO_MANY_SOCKETS,
@@ -355,9 +318,15 @@ class LiveConnection {
     const listener = this.listeners.get(id);
     if (!listener) return;
     this.listeners.delete(id);
-    this.hub.forget(listener);
-    if (listener.query) this.holdings.leave(listener.query);
+    this.forget(listener);
+    const { shared } = listener.subscription;
+    if (shared) this.holdings.leave(shared);
     this.outbox.forget(listener);
+  }
+
+  private forget(listener: Listener): void {
+    listener.removed = true;
+    listener.subscription.close();
   }
 
   private async evaluateNow(listener: Listener): Promise<void> {
@@ -369,29 +338,36 @@ class LiveConnection {
     }
     const caller = this.caller;
     try {
-      const { target, query } = listener;
-      let result: LiveResult;
+      const { target, shared } = listener.subscription;
+      let state: LiveState;
       if (target.kind === 'doc') {
-        const snapshot = await this.hub.snapshots.get(target.path);
-        checkRead(caller, target.path, snapshot.doc);
-        result = snapshot;
+        state = await listener.subscription.current();
+        checkRead(caller, target.path, state.doc);
       } else {
         checkQuery(caller, target.spec);
-        result = await query!.current();
-        if (!listener.removed && !this.holdings.hold(query!, result.body.length)) {
+        state = await listener.subscription.current();
+        if (!listener.removed && !this.holdings.hold(shared!, state.body.length)) {
           throw exhausted(
             'The listeners of this connection would hold more than the server allows.',
           );
         }
       }
-      if (listener.removed || result.fingerprint === listener.lastSent) return;
+      if (listener.removed) return;
+      // What it sends (or need not send) takes in the changes told of so far.
+      const { changedSince } = listener;
+      if (state.fingerprint === listener.lastSent) {
+        listener.changedSince = undefined;
+        return;
+      }
       if (this.owedOnceCongested(listener)) return;
-      listener.lastSent = result.fingerprint;
+      listener.changedSince = undefined;
+      listener.lastSent = state.fingerprint;
       const head =
         target.kind === 'doc'
           ? `{"type":"doc","id":${listener.id},"doc":`
           : `{"type":"query","id":${listener.id},"docs":`;
-      this.outbox.sendShared(head, result.body, '}');
+      this.outbox.sendShared(head, state.body, '}');
+      if (changedSince !== undefined) this.context.delivered((Date.now() - changedSince) / 1000);
     } catch (error) {
       // A listener replaced meanwhile under the same id is not the one that failed.
       if (listener.removed) return;
@@ -422,161 +398,11 @@ class LiveConnection {
       error instanceof HostedError
         ? error
         : new HostedError('firestore/internal', 'The listener failed on the server.');
-    if (!(error instanceof HostedError)) console.error('Listener failed:', error);
+    if (!(error instanceof HostedError)) this.log.error({ err: error }, 'A listener failed.');
     this.send({ type: 'error', id, error: { code: reason.code, message: reason.message } });
   }
 
   private send(message: LiveServerMessage): void {
     this.outbox.send(JSON.stringify(message));
   }
-}
-
-export class LiveHub {
-  readonly index = new ListenerIndex<Follower>();
-  readonly snapshots: DocSnapshots;
-  readonly tallies: LiveTallies<LiveConnection>;
-  /** Shared queries with evaluations under way, whose recorded results may be behind. */
-  private readonly busy = new Set<SharedQuery<Listener>>();
-  private readonly queries = new Map<string, SharedQuery<Listener>>();
-  private readonly host: SharedQueryHost<Listener>;
-  private readonly connections = new Set<LiveConnection>();
-  private pending: PendingChanges = new Map();
-  private flushScheduled = false;
-  private readonly stopListening: (() => void)[];
-  private readonly heartbeat: ReturnType<typeof setInterval>;
-
-  constructor(
-    store: Store,
-    readonly tokens: TokenService,
-    revocations: Revocations,
-    private readonly limits: LiveLimits = DEFAULT_LIVE_LIMITS,
-  ) {
-    this.snapshots = new DocSnapshots(store);
-    this.tallies = new LiveTallies(limits);
-    this.host = {
-      store,
-      setResult: (query, paths) => this.index.setResult(query, paths),
-      setBusy: (query, busy) => {
-        if (busy) this.busy.add(query);
-        else this.busy.delete(query);
-      },
-      changed: (listener) => listener.connection.evaluate(listener),
-    };
-    this.stopListening = [
-      revocations.onRevoke((uid, validSince) => {
-        for (const connection of this.connections) connection.revoked(uid, validSince);
-      }),
-      store.onCommit((changes) => {
-        this.snapshots.changed(changes);
-        const followed = changes.filter((change) => this.index.follows(change.path));
-        if (followed.length === 0) return;
-        addChanges(this.pending, followed);
-        if (this.flushScheduled) return;
-        this.flushScheduled = true;
-        // Once the commits reported together are all in: still in this turn of the event loop,
-        // whose check phase is where group commit runs (the next turn could wait behind a
-        // whole round of incoming requests). Their answers are sent first, the listeners'
-        // evaluations follow on the promise queue.
-        queueMicrotask(() => this.flush());
-      }),
-      // Other processes' commits were missed: every result is read again.
-      store.onReset(() => {
-        this.snapshots.clear();
-        for (const follower of this.index.all()) {
-          if (follower instanceof SharedQuery) follower.update(undefined);
-          else follower.connection.evaluate(follower);
-        }
-      }),
-    ];
-    this.heartbeat = setInterval(() => {
-      for (const connection of this.connections) connection.guard.beat();
-    }, limits.pingMs);
-    this.heartbeat.unref();
-  }
-
-  register(app: FastifyInstance): void {
-    app.get(API.live, { websocket: true }, (socket, request) => {
-      socket.on('error', () => socket.terminate());
-      // The client is the address the server's trusted proxies name (TRUST_PROXY).
-      const client = request.ip;
-      if (!this.tallies.opened(client)) {
-        closeLiveSocket(
-          socket,
-          LIVE_CLOSE_TOO_MANY_SOCKETS,
-          'Too many live connections from this address.',
-        );
-        return;
-      }
-      const connection = new LiveConnection(socket, this, this.limits);
-      this.connections.add(connection);
-      socket.on('close', () => {
-        connection.close();
-        this.connections.delete(connection);
-        this.tallies.closed(client);
-      });
-    });
-  }
-
-  /** The shared result of the query, made for its first listener. */
-  join(spec: QuerySpec): SharedQuery<Listener> {
-    const key = queryKey(spec);
-    let query = this.queries.get(key);
-    if (!query) {
-      query = new SharedQuery(key, spec, this.host);
-      this.queries.set(key, query);
-      this.index.add(query);
-    }
-    return query;
-  }
-
-  follow(listener: Listener): void {
-    if (listener.query) listener.query.listeners.add(listener);
-    else this.index.add(listener);
-  }
-
-  /** Forgets the listener, and its query's result with its query's last listener. */
-  forget(listener: Listener): void {
-    listener.removed = true;
-    const { query } = listener;
-    if (!query) {
-      this.index.remove(listener);
-      return;
-    }
-    query.listeners.delete(listener);
-    if (query.listeners.size > 0) return;
-    query.close();
-    this.queries.delete(query.key);
-    this.index.remove(query);
-    this.busy.delete(query);
-  }
-
-  close(): void {
-    clearInterval(this.heartbeat);
-    for (const stop of this.stopListening) stop();
-    for (const connection of this.connections) connection.close();
-    this.connections.clear();
-  }
-
-  private flush(): void {
-    this.flushScheduled = false;
-    const pending = this.pending;
-    this.pending = new Map();
-    const affected = this.index.affectedBy(pending);
-    // A query still evaluating may hold a result newer than the index knows: it takes every
-    // change of its collection, and leaves out what its result already has.
-    for (const query of this.busy) {
-      if (!affected.has(query) && inCollection(query.target.spec, pending)) affected.add(query);
-    }
-    for (const follower of affected) {
-      if (follower instanceof SharedQuery) follower.update(pending);
-      else follower.connection.evaluate(follower);
-    }
-  }
-}
-
-function inCollection(spec: QuerySpec, pending: PendingChanges): boolean {
-  for (const path of pending.keys()) {
-    if (parentAndId(path).collection === spec.collection) return true;
-  }
-  return false;
 }

@@ -7,9 +7,9 @@ import { openStore } from '../store/open';
 import type { QuerySpec, StoredDocument } from '../../shared/query';
 import type { Write } from '../../shared/values';
 import { documentToWire } from '../wire';
-import { QueryCandidates } from './liveCandidates';
-import { addChanges, ListenerIndex, type PendingChanges, type Target } from './liveIndex';
 import { random } from '../../testing/random';
+import { addChanges, ListenerIndex, type PendingChanges, type Target } from './listenerIndex';
+import { QueryCandidates } from './queryCandidates';
 
 const GROUPS = ['g1', 'g2', 'g3'];
 const IDS = ['a', 'b', 'c', 'd', 'e', 'f'];

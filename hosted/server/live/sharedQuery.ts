@@ -1,6 +1,6 @@
 /**
  * Query results shared by all live listeners of the same query in this process, whatever their
- * socket: one read, one set of candidates kept up to date from commits (liveCandidates.ts), and
+ * socket: one read, one set of candidates kept up to date from commits (queryCandidates.ts), and
  * one wire form and fingerprint per change of the result, which every listener sends once the
  * rules have passed its own caller. A query is known by a canonical form of it, and its result
  * is forgotten with its last listener.
@@ -11,8 +11,8 @@ import { encodeValue, type WireDocument } from '../../protocol';
 import type { QuerySpec, StoredDocument } from '../../shared/query';
 import type { Store } from '../store/store';
 import { documentToWire } from '../wire';
-import { QueryCandidates } from './liveCandidates';
-import type { PendingChanges } from './liveIndex';
+import type { PendingChanges } from './listenerIndex';
+import { QueryCandidates } from './queryCandidates';
 
 /** What listeners send: the wire form as JSON, once for all of them, and its fingerprint. */
 export interface LiveResult {
@@ -62,8 +62,8 @@ export interface SharedQueryHost<L> {
   setResult(query: SharedQuery<L>, paths: string[]): void;
   /** Whether the query has evaluations under way, so that its recorded result may be behind. */
   setBusy(query: SharedQuery<L>, busy: boolean): void;
-  /** Tells one of its listeners that the result changed. */
-  changed(listener: L): void;
+  /** Tells one of its listeners that the result changed since the change reported at `since`. */
+  changed(listener: L, since: number): void;
 }
 
 export class SharedQuery<L> {
@@ -93,11 +93,11 @@ export class SharedQuery<L> {
   }
 
   /**
-   * Takes in the changes of commits (none: commits were missed, so read again); the listeners
-   * hear of it when the result differs. Before the first read there is nothing to update: the
-   * read sees these commits.
+   * Takes in the changes of commits (none: commits were missed, so read again), reported from
+   * `since` on; the listeners hear of it when the result differs. Before the first read there is
+   * nothing to update: the read sees these commits.
    */
-  update(pending: PendingChanges | undefined): void {
+  update(pending: PendingChanges | undefined, since: number): void {
     const before = this.latest;
     if (!before) return;
     this.latest = this.evaluate(async () => {
@@ -106,11 +106,11 @@ export class SharedQuery<L> {
         previous && pending && this.candidates?.apply(pending)
           ? this.resultOfCandidates()
           : await this.read();
-      if (after.fingerprint !== previous?.fingerprint) this.tellListeners();
+      if (after.fingerprint !== previous?.fingerprint) this.tellListeners(since);
       return after;
     });
     // A listener that hears of a failure reads again, and is refused if that fails too.
-    this.latest.catch(() => this.tellListeners());
+    this.latest.catch(() => this.tellListeners(since));
   }
 
   /** The last listener has gone: nothing is recorded for it any more. */
@@ -153,7 +153,7 @@ export class SharedQuery<L> {
     return queryResult(docs);
   }
 
-  private tellListeners(): void {
-    for (const listener of this.listeners) this.host.changed(listener);
+  private tellListeners(since: number): void {
+    for (const listener of this.listeners) this.host.changed(listener, since);
   }
 }

@@ -3,7 +3,7 @@
  * their bookkeeping: the sockets of each client address and of each account, the listeners of
  * each account, and what the listeners of one socket hold. All of them count in this process.
  */
-import { DEFAULT_OUTBOX_LIMITS, type OutboxLimits } from './liveOutbox';
+import { DEFAULT_OUTBOX_LIMITS, type OutboxLimits } from './outbox';
 
 export interface LiveLimits extends OutboxLimits {
   /** How long a new socket may take to send its first `auth` message. */

@@ -14,7 +14,7 @@ import {
   type StoredDocument,
 } from '../../shared/query';
 import type { Snapshot } from '../store/storage';
-import type { PendingChanges } from './liveIndex';
+import type { PendingChanges } from './listenerIndex';
 
 type Key = Candidate['key'];
 

@@ -11,7 +11,7 @@ import {
   LIVE_CLOSE_TOO_LARGE,
   LIVE_MESSAGE_BYTES,
   LIVE_UNAUTHENTICATED_MESSAGE_BYTES,
-} from '../../protocol';
+} from '../../../protocol';
 
 /** How long a socket told to close may take to hear it before it is cut. */
 const CLOSE_GRACE_MS = 1000;

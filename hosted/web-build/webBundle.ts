@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { buildSettingsFile, readBuildSettingsText } from '../server/buildSettings';
+import { finishWebBuild } from '../server/web/finishWebBuild';
 import { describeExport, expoExport } from './expoExport';
-import { finishWebBuild } from './web/finishWebBuild';
 
 const root = path.resolve(__dirname, '..', '..');
 // What the web bundle is made from; a change to any of these makes the bundle stale.
@@ -11,7 +12,7 @@ const sources = [
   'assets',
   'public',
   'hosted/server/web',
-  'hosted/server/webBundle.ts',
+  'hosted/web-build',
   'hosted/client',
   'hosted/protocol.ts',
   'index.ts',
@@ -19,8 +20,6 @@ const sources = [
   'metro.config.js',
   'package-lock.json',
 ];
-// The build settings are inlined into the bundle, so the values it was made with are kept beside it.
-const settingsStamp = 'build-settings.json';
 
 function newestChange(entry: string): number {
   if (!fs.existsSync(entry)) return 0;
@@ -41,30 +40,13 @@ function buildSettingsOf(env: Record<string, string | undefined>): string {
   return JSON.stringify(Object.fromEntries(entries));
 }
 
-function readStamp(webDir: string): string | undefined {
-  try {
-    return fs.readFileSync(path.join(webDir, settingsStamp), 'utf8');
-  } catch {
-    return undefined;
-  }
-}
-
-/** The EXPO_PUBLIC_* settings the web bundle in webDir was made with; none without a bundle. */
-export function readBuildSettings(webDir: string): Record<string, string | undefined> {
-  try {
-    return JSON.parse(readStamp(webDir) ?? '{}');
-  } catch {
-    return {};
-  }
-}
-
 export function isWebBundleStale(
   webDir: string,
   env: Record<string, string | undefined> = process.env,
 ): boolean {
   const index = path.join(webDir, 'index.html');
   if (!fs.existsSync(index)) return true;
-  if (readStamp(webDir) !== buildSettingsOf(env)) return true;
+  if (readBuildSettingsText(webDir) !== buildSettingsOf(env)) return true;
   const built = fs.statSync(index).mtimeMs;
   return sources.some((entry) => newestChange(path.join(root, entry)) > built);
 }
@@ -77,7 +59,7 @@ export async function buildWebBundle(webDir: string): Promise<void> {
   console.log(describeExport(outcome));
   if (!outcome.ok) throw new Error('The web build failed.');
   await finishWebBuild(webDir);
-  fs.writeFileSync(path.join(webDir, settingsStamp), buildSettingsOf(process.env));
+  fs.writeFileSync(buildSettingsFile(webDir), buildSettingsOf(process.env));
 }
 
 /** Builds the web bundle when it is missing, older than its sources or made with other settings. */

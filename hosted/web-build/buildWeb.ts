@@ -1,4 +1,4 @@
-import { readSettings } from './settings';
+import { readSettings } from '../server/settings';
 import { buildWebBundle } from './webBundle';
 
 // `npm run build:web`: build the web bundle now, whatever its state.

@@ -6,7 +6,7 @@
  */
 import type { StoredDocument } from '../../shared/query';
 import type { CommittedChange, Store } from '../store/store';
-import { documentResult, type LiveResult } from './liveResults';
+import { documentResult, type LiveResult } from './sharedQuery';
 
 export interface DocSnapshot extends LiveResult {
   doc: StoredDocument | undefined;

@@ -1,5 +1,5 @@
-import { main } from './main';
-import { readSettings } from './settings';
+import { main } from '../server/main';
+import { readSettings } from '../server/settings';
 import { ensureWebBundle } from './webBundle';
 
 // `npm start`: bring the web bundle up to date, then serve it with the hosted services.

@@ -3,12 +3,14 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
-import { useServices } from '@/data/hooks/useAccountData';
+import { useAccountData } from '@/data/hooks/useAccountData';
 import { useSession } from '@/data/session/SessionProvider';
 import { AuthService } from '@/services/hosted/AuthService';
 import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
+import { unsentChangesWarning } from '@/services/store/unsavedChanges';
 import { Header } from '@/ui/Header';
+import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
@@ -24,7 +26,8 @@ export const SignOutDelayMs = 10;
 /** The user's names, the way to the password change, and sign-out. */
 export function ProfileScreen({ navigation }: MainStackScreenProps<'ProfileScreen'>) {
   const { userId } = useSession();
-  const { profiles } = useServices();
+  const data = useAccountData();
+  const { profiles } = data.services;
   const focused = useIsFocused();
   const [email] = useState(() => new AuthService().getUserEmail());
   const [firstName, setFirstName] = useState('');
@@ -63,7 +66,7 @@ export function ProfileScreen({ navigation }: MainStackScreenProps<'ProfileScree
     );
   };
 
-  const signOut = () => {
+  const leave = () => {
     setActive(false);
     setTimeout(() => {
       new AuthService()
@@ -71,6 +74,19 @@ export function ProfileScreen({ navigation }: MainStackScreenProps<'ProfileScree
         .catch((failure: unknown) => console.warn('Sign-out failed', failure));
       new RequestBackgroundService().clearAlarmsAndNotifications();
     }, SignOutDelayMs);
+  };
+
+  // The device forgets the account at its sign-out, changes not sent yet among it.
+  const signOut = () => {
+    const unsent = data.waiting().map((queued) => queued.label);
+    if (unsent.length === 0) {
+      leave();
+      return;
+    }
+    ShowCustomDialog(navigation, 'Sign out?', unsentChangesWarning(unsent), [
+      { text: 'Stay signed in' },
+      { text: 'Sign out', onPress: leave },
+    ]);
   };
 
   return (

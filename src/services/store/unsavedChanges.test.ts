@@ -3,7 +3,12 @@ import { FieldValue, HostedError } from '@hosted/protocol';
 import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
 import type { DocumentData } from '@/services/hosted/hostedTypes';
 
-import { describeChange, type RefusalCause, unsavedChangeSentence } from './unsavedChanges';
+import {
+  describeChange,
+  type RefusalCause,
+  unsavedChangeSentence,
+  unsentChangesWarning,
+} from './unsavedChanges';
 
 // 3 May 2026, 20:30 on the device.
 const evening = new Date(2026, 4, 3, 20, 30).getTime() / 1000;
@@ -130,5 +135,22 @@ describe('unsavedChangeSentence', () => {
     expect(unsavedChangeSentence('The changes to Rex', cause)).toBe(
       `The changes to Rex was not saved. ${reason}`,
     );
+  });
+});
+
+describe('unsentChangesWarning', () => {
+  it.each<[string, string[], string]>([
+    [
+      'one change by its name',
+      ['Carprofen given for Rex on 3 May 2026 at 8:00 AM'],
+      'Carprofen given for Rex on 3 May 2026 at 8:00 AM has not reached the service yet. Signing out now loses it.',
+    ],
+    [
+      'several by their number',
+      ['The changes to Rex', 'The new pet Tom'],
+      '2 changes made on this device have not reached the service yet. Signing out now loses them.',
+    ],
+  ])('names %s', (_, labels, warning) => {
+    expect(unsentChangesWarning(labels)).toBe(warning);
   });
 });

@@ -108,3 +108,15 @@ function causeText(cause: RefusalCause): string {
 export function unsavedChangeSentence(label: string, cause: RefusalCause): string {
   return `${label} was not saved. ${causeText(cause)}`;
 }
+
+/**
+ * The warning before a sign-out while changes made on the device wait for the service: the
+ * device forgets them with the account.
+ */
+export function unsentChangesWarning(labels: readonly string[]): string {
+  const which =
+    labels.length === 1
+      ? `${labels[0]} has not reached the service yet.`
+      : `${labels.length} changes made on this device have not reached the service yet.`;
+  return `${which} Signing out now loses ${labels.length === 1 ? 'it' : 'them'}.`;
+}

@@ -11,6 +11,7 @@ import { accountDataFor, closeOpenAccounts } from '../account/openAccounts';
 import { DeviceCopy } from '../device/deviceCopy';
 import { isKeptOnDevice } from '../device/keptAccount';
 import { followSession } from './followSession';
+import { readLastStart, rememberStart } from './lastStart';
 import type { SessionState } from './session';
 
 runTestBackend();
@@ -45,6 +46,9 @@ async function keptAccount(states: { values: SessionState[] }) {
   return uid;
 }
 
+const signedInGroups = (states: SessionState[]) =>
+  states.flatMap((state) => (state.status === 'signedIn' ? [state.session.groupId] : []));
+
 describe('the session', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['at its sign-out', () => new AuthService().signOut()],
@@ -56,6 +60,22 @@ describe('the session', () => {
       await leave();
       await waitUntil(async () => (await keysOf(uid)).length === 0);
       expect(await isKeptOnDevice(uid)).toBe(false);
+    } finally {
+      states.stop();
+    }
+  });
+
+  it('starts with the household its last start noted, then takes and notes the one of the service', async () => {
+    const { uid, groupId, email, password } = await signUpReadyTestUser();
+    await new AuthService().signOut();
+    await rememberStart({ uid, schemaVersion: 2, groupId: 'a-household-left' });
+    const states = follow(followSession());
+    try {
+      await new AuthService().signInUser(email, password);
+      await waitUntil(() => signedInGroups(states.values).includes(groupId));
+      expect(signedInGroups(states.values)).toEqual(['a-household-left', groupId]);
+      await waitUntil(async () => (await readLastStart(uid))?.groupId === groupId);
+      expect(await readLastStart(uid)).toEqual({ uid, schemaVersion: 2, groupId });
     } finally {
       states.stop();
     }

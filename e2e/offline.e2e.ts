@@ -2,7 +2,14 @@ import type { Browser, Page } from 'playwright-core';
 
 import { twiceDaily } from '../src/calendar/testing/fixtures';
 import { ConsumptionAction } from '../src/services/consumption/ConsumptionEntry';
-import { phone, screenshotPhoneAndDesktop, shown, signInThroughApp, textOf } from './support/app';
+import {
+  openDrawerEntry,
+  phone,
+  screenshotPhoneAndDesktop,
+  shown,
+  signInThroughApp,
+  textOf,
+} from './support/app';
 import { openPageAt, runBrowser } from './support/browser';
 import { openCalendar } from './support/calendar';
 import { eventually } from './support/eventually';
@@ -159,5 +166,35 @@ describe('recording doses without the service', () => {
     await screenshotPhoneAndDesktop(page, 'offline-change-refused');
     await page.getByRole('button', { name: 'Dismiss' }).click();
     await notice.waitFor({ state: 'detached' });
+  });
+
+  it('asks before a sign-out would lose a dose not sent yet', async () => {
+    const apoquel = await addMedication(device, 'Apoquel', [rex], {
+      ...twiceDaily,
+      start: [2027, 4, 1],
+      tzid: timezoneId,
+    });
+    const page = await openPageAtStart(browser());
+    pages.push(page);
+    await signInThroughApp(page, email, password);
+    await openTodayOnCalendar(page);
+    await doseRow(page, apoquel, 480).waitFor();
+
+    await page.context().setOffline(true);
+    await recordFromCalendar(page, apoquel, 480, 'consumption-skip');
+    await waitingMark(page, apoquel, 480).waitFor();
+    await openDrawerEntry(page, 'SettingsScreen');
+    await shown(page, 'settings-profile').click();
+    await shown(page, 'profile-sign-out-button').click();
+    await page.getByText('Sign out?').waitFor();
+    await page
+      .getByText(
+        'Apoquel skipped for Rex on 10 May 2027 at 8:00 AM has not reached the service yet. Signing out now loses it.',
+      )
+      .waitFor();
+    await screenshotPhoneAndDesktop(page, 'offline-sign-out-asks');
+    await page.getByText('Stay signed in').click();
+    await shown(page, 'profile-screen').waitFor();
+    await page.context().setOffline(false);
   });
 });

@@ -6,6 +6,7 @@ import {
   appData,
   openSignedInApp,
   requestRoute,
+  settleTransitions,
   setUpAppTest,
   shownParams,
   shownRoute,
@@ -36,6 +37,7 @@ describe('PetsListScreen', () => {
     await firstValueFrom(appData().services.pets.getPets());
     requestRoute({ name: 'PetsListScreen', params: undefined });
     expect(screen.getByTestId('pets-empty')).toBeTruthy();
+    await settleTransitions();
     expect(screen.getAllByTestId('header-title').map((title) => title.props.children)).toContain(
       'My Pets',
     );

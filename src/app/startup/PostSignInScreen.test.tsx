@@ -4,11 +4,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { BackHandler } from 'react-native';
 import { filter, firstValueFrom } from 'rxjs';
 
+import { accountDataFor } from '@/data/account/openAccounts';
 import { setUpAppTest, shownRoute } from '@/screens/testing/signedInApp';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { AuthService } from '@/services/hosted/AuthService';
 import type { AccountUser } from '@/services/hosted/hostedTypes';
 import { CrashReportingService } from '@/services/hosted/CrashReportingService';
+import { readPrimaryGroup } from '@/services/hosted/primaryGroup';
 import { ProfileService } from '@/services/profile/ProfileService';
 import { toPromise } from '@/services/shared/toPromise';
 import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
@@ -95,6 +97,22 @@ describe('start-up', () => {
     expect(new AuthService().getUser()).toBeNull();
     fireEvent.press(screen.getByText('Ok'));
     await waitFor(() => expect(shownRoute()).toBe('OnboardScreens'));
+  }, 20000);
+
+  it('asks for the settings, pets and medications beside the schema check, not after it', async () => {
+    const { uid } = await signUpPreparedUser();
+    const groupId = (await readPrimaryGroup(new AuthService().getUser())) as string;
+    jest
+      .spyOn(MigrationService.prototype, 'getUserSchemaVersion')
+      .mockReturnValue(new Promise(() => undefined));
+    render(<AppRoot />);
+    const data = accountDataFor({ userId: uid, groupId });
+    await waitFor(() => expect(data.listening()).toHaveLength(3));
+    expect(
+      data.listening().map((key) => key.match(/pets|pet_medications|appSettings/)?.[0]),
+    ).toEqual(expect.arrayContaining(['pets', 'pet_medications', 'appSettings']));
+    expect(shownRoute()).toBe('PostSignInScreen');
+    screen.unmount();
   }, 20000);
 
   it('on any other error only reports it and stays on the loading screen', async () => {

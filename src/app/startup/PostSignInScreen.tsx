@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { accountDataFor } from '@/data/account/openAccounts';
 import { readLastStart } from '@/data/session/lastStart';
 import { useSessionState } from '@/data/session/SessionProvider';
 import { AuthService } from '@/services/hosted/AuthService';
@@ -77,6 +78,8 @@ export function PostSignInScreen({ navigation }: MainStackScreenProps<'PostSignI
   }, [navigation]);
 
   const signedIn = session.status === 'signedIn' ? session.session : null;
+  // What the first screens read is asked for beside the checks below, not after them.
+  useEffect(() => (signedIn ? accountDataFor(signedIn).followStart() : undefined), [signedIn]);
   const started = useRef(false);
   useEffect(() => {
     if (!cleared || !signedIn || started.current) return;

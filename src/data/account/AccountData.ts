@@ -1,5 +1,5 @@
 import { autoId } from '@hosted/client';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, merge } from 'rxjs';
 import type { HostedStore } from '@/services/hosted/hostedTypes';
 import { type RefusalCause, unsavedChangeSentence } from '@/services/store/unsavedChanges';
 
@@ -114,6 +114,22 @@ export class AccountData {
   /** The targets with an open store listener. */
   listening(): string[] {
     return this.cache.listening();
+  }
+
+  /**
+   * Follows what the first screens of a start read (the settings, the group's pets and
+   * medications) until the function returned is called, so that a start asks for them beside its
+   * own checks rather than after them; they linger for the screens that come next.
+   */
+  followStart(): () => void {
+    const { settings, pets, medications } = this.services;
+    const following = merge(
+      settings.followSettings(),
+      pets.getPets(),
+      medications.getMedicationsByUserGroup(),
+      // The screens that show them tell their failures.
+    ).subscribe({ error: () => undefined });
+    return () => following.unsubscribe();
   }
 
   dismissRefusal(id: string): void {

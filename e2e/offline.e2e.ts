@@ -89,6 +89,21 @@ describe('recording doses without the service', () => {
     device?.hosted.terminate();
   });
 
+  /** A new medication of Rex, twice a day, and a browser signed in on today's calendar. */
+  async function todayWithNewMedication(name: string) {
+    const medicationId = await addMedication(device, name, [rex], {
+      ...twiceDaily,
+      start: [2027, 4, 1],
+      tzid: timezoneId,
+    });
+    const page = await openPageAtStart(browser());
+    pages.push(page);
+    await signInThroughApp(page, email, password);
+    await openTodayOnCalendar(page);
+    await doseRow(page, medicationId, 480).waitFor();
+    return { page, medicationId };
+  }
+
   it('keeps doses given and skipped offline over a reload, and the service has each once', async () => {
     const page = await openPageAtStart(browser());
     pages.push(page);
@@ -139,16 +154,7 @@ describe('recording doses without the service', () => {
   });
 
   it('says which dose was not saved when its medication went meanwhile', async () => {
-    const soon = await addMedication(device, 'Meloxicam', [rex], {
-      ...twiceDaily,
-      start: [2027, 4, 1],
-      tzid: timezoneId,
-    });
-    const page = await openPageAtStart(browser());
-    pages.push(page);
-    await signInThroughApp(page, email, password);
-    await openTodayOnCalendar(page);
-    await doseRow(page, soon, 480).waitFor();
+    const { page, medicationId: soon } = await todayWithNewMedication('Meloxicam');
 
     await page.context().setOffline(true);
     await recordFromCalendar(page, soon, 480, 'consumption-give');
@@ -169,16 +175,7 @@ describe('recording doses without the service', () => {
   });
 
   it('asks before a sign-out would lose a dose not sent yet', async () => {
-    const apoquel = await addMedication(device, 'Apoquel', [rex], {
-      ...twiceDaily,
-      start: [2027, 4, 1],
-      tzid: timezoneId,
-    });
-    const page = await openPageAtStart(browser());
-    pages.push(page);
-    await signInThroughApp(page, email, password);
-    await openTodayOnCalendar(page);
-    await doseRow(page, apoquel, 480).waitFor();
+    const { page, medicationId: apoquel } = await todayWithNewMedication('Apoquel');
 
     await page.context().setOffline(true);
     await recordFromCalendar(page, apoquel, 480, 'consumption-skip');

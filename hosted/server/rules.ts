@@ -12,7 +12,7 @@
  * no query, and writes only what recording a dose from a reminder writes (`deviceMayWrite`).
  */
 import { HostedError } from '../protocol';
-import type { QuerySpec, StoredDocument } from './store/query';
+import type { QuerySpec, StoredDocument } from '../shared/query';
 import type { WriteCheck } from './store/store';
 
 export interface Caller {

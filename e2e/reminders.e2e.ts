@@ -1,10 +1,7 @@
 import type { BrowserContext, Worker } from 'playwright-core';
 
-import { buildDoseLink } from '../src/app/linking/deepLinks';
-import {
-  ConsumptionAction,
-  getConsumptionEntryId,
-} from '../src/services/consumption/ConsumptionEntry';
+import { buildDoseLink } from '../src/domain/links/appLinks';
+import { ConsumptionAction, getConsumptionEntryId } from '../src/domain/records/ConsumptionEntry';
 import type { ReminderMessage } from '../hosted/protocol';
 import {
   openDrawerEntry,

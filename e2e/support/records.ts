@@ -2,13 +2,13 @@ import { randomUUID } from 'node:crypto';
 
 import WebSocket from 'ws';
 
-import { medicationFields, type ScheduleShape } from '../../src/calendar/testing/fixtures';
+import { medicationFields, type ScheduleShape } from '../../src/domain/testing/fixtures';
 import {
   type ConsumptionAction,
   type ConsumptionEntryDocument,
   getConsumptionEntryId,
-} from '../../src/services/consumption/ConsumptionEntry';
-import type { PetFields } from '../../src/services/pets/Pet';
+} from '../../src/domain/records/ConsumptionEntry';
+import type { PetFields } from '../../src/domain/records/Pet';
 import { createHostedClient, type HostedClient } from '../../hosted/client';
 
 import { createAccount, newEmail } from './accounts';

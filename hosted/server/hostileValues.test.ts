@@ -8,7 +8,7 @@ import { once } from 'node:events';
 
 import WebSocket from 'ws';
 
-import { scheduleText } from '@/calendar/testing/fixtures';
+import { scheduleText } from '@/domain/testing/fixtures';
 
 import type { ListenTarget, WireQuery } from '../protocol';
 import { type TestPlace, testEngines } from '../testing/storageEngines';

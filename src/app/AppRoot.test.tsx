@@ -14,7 +14,7 @@ import { pause } from '@/services/testing/waitUntil';
 
 import { AppRoot } from './AppRoot';
 import { buildSettings } from './buildSettings';
-import { openAppLink } from './linking/appLinkEvents';
+import { openAppLink } from '@/platform/links/appLinkEvents';
 import { navigationRef } from './navigation/navigationRef';
 import { forgetLastStart } from './startup/lastStart';
 

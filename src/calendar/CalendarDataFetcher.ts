@@ -5,8 +5,8 @@ import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { MedicationService } from '@/services/medications/MedicationService';
 import { PetsService } from '@/services/pets/PetsService';
 
-import { addTimestampToConsumption } from './applyConsumption';
-import type { DatedConsumptionEntry } from './calendarItems';
+import { addTimestampToConsumption } from '@/domain/schedule/applyConsumption';
+import type { DatedConsumptionEntry } from '@/domain/schedule/calendarItems';
 import { type CalendarRecords, calendarRecords } from './calendarRecords';
 import { refreshConsumptionEntries } from './refreshConsumptionEntries';
 

@@ -1,9 +1,10 @@
 import { Component } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
-import { modalAction } from '@/app/navigation/modalActions';
-import type { CustomListItem, MainDrawerScreenProps } from '@/app/navigation/routes';
-import type { ConsumptionAction, ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import { modalAction } from '@/ui/modals/modalActions';
+import type { MainDrawerScreenProps } from '@/app/navigation/routes';
+import type { CustomListItem } from '@/ui/modals/modalRoutes';
+import type { ConsumptionAction, ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
 import { AuthService, type HeldId } from '@/services/hosted/AuthService';
 import type { SettingsHolder } from '@/services/profile/loadSettingsHolder';
 import { CalendarViewType, DisplayTimeFormatOptions, WeekStartingDay } from '@/time/displayOptions';
@@ -17,10 +18,10 @@ import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { buildCalendarDays } from './buildCalendarDays';
 import { calendarParams, calendarStart } from './calendarAddress';
 import { type CalendarData, CalendarDataFetcher } from './CalendarDataFetcher';
-import type { CalendarDay, CalendarNote } from './calendarItems';
+import type { CalendarDay, CalendarNote } from '@/domain/schedule/calendarItems';
 import { earlierMonth, earlierWeek, laterMonth, laterWeek } from './calendarMoves';
 import { applySettings, type CalendarSettingsState } from './calendarSettings';
-import { CalendarViewSelectorOptions, getDateSpan, getTodayDate } from './dateSpan';
+import { CalendarViewSelectorOptions, getDateSpan, getTodayDate } from '@/domain/schedule/dateSpan';
 import { doseScreenParams } from './doseScreenParams';
 import { daysMatchSpan, itemsOnDate } from './selectedDay';
 import { SettingsComponent } from './SettingsComponent';

@@ -1,10 +1,10 @@
-import { ConsumptionAction, type ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import type { Medication } from '@/services/medications/Medication';
+import { ConsumptionAction, type ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import type { Medication } from '@/domain/records/Medication';
 
-import { addTimestampToConsumption } from './applyConsumption';
+import { addTimestampToConsumption } from '@/domain/schedule/applyConsumption';
 import { buildCalendarDays } from './buildCalendarDays';
-import type { CalendarDay, MedicationTimingItem } from './calendarItems';
-import { CalendarDateItemTypes } from './calendarItems';
+import type { CalendarDay, MedicationTimingItem } from '@/domain/schedule/calendarItems';
+import { CalendarDateItemTypes } from '@/domain/schedule/calendarItems';
 import { makeDoseRows } from './doseRows';
 import {
   makeEntry,
@@ -12,7 +12,7 @@ import {
   scheduleText,
   timesAroundClockChanges,
   weekFrom,
-} from './testing/fixtures';
+} from '@/domain/testing/fixtures';
 
 // Where the device keeps US or European time these weeks hold a 23-hour or a 25-hour day;
 // elsewhere they are ordinary.

@@ -1,4 +1,4 @@
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 
 import { generateBirthdayRules } from './birthdays';
@@ -11,7 +11,7 @@ import {
   makePet,
   scheduleText,
   twiceDaily,
-} from './testing/fixtures';
+} from '@/domain/testing/fixtures';
 
 const pets = [makePet('bella', '', 'pet-b'), makePet('Max', '', 'pet-m')];
 const carprofen = makeMedication({

@@ -1,6 +1,6 @@
 import { type Observable, of, startWith } from 'rxjs';
 
-import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
 import { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import type { HeldId } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';

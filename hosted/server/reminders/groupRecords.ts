@@ -2,9 +2,9 @@
  * The documents a group's reminders are planned from, read by the server itself: its active
  * medications, its pets and its dose records around a span.
  */
-import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import type { Medication } from '@/services/medications/Medication';
-import type { Pet } from '@/services/pets/Pet';
+import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import type { Medication } from '@/domain/records/Medication';
+import type { Pet } from '@/domain/records/Pet';
 
 import type { StoredDocument } from '../store/query';
 import type { Store } from '../store/store';

@@ -2,7 +2,7 @@
  * Schema 2, the one the app works on: every record of `pets`, `pet_medications` and
  * `pet_consumption_v2` carries `_group_0`, the owner's primary group; times are Unix seconds.
  */
-import { MAX_SCHEDULE_RULES } from '@/services/reminders/reminderPlan';
+import { MAX_SCHEDULE_RULES } from '@/domain/reminders/reminderPlan';
 
 export const CURRENT_SCHEMA_VERSION = 2;
 

@@ -2,7 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 import { useEffect } from 'react';
 
-import { onAppLink } from '../linking/appLinkEvents';
+import { onAppLink } from '@/platform/links/appLinkEvents';
 import { handleDeepLinking } from '../linking/deepLinks';
 import type { AppRoute } from './routes';
 import { linkTiming } from './linkTiming';

@@ -9,7 +9,7 @@ import { UserClaimsService } from '@/services/store/UserClaimsService';
 import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
 
 import { LoadScreen } from '../LoadScreen';
-import { modalAction } from '../navigation/modalActions';
+import { modalAction } from '@/ui/modals/modalActions';
 import type { MainStackScreenProps } from '../navigation/routes';
 import { readLastStart } from './lastStart';
 import { CurrentSchemaVersion, MigrationHelper } from './MigrationService';

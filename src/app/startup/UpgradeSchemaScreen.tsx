@@ -9,7 +9,7 @@ import { ModalStyles } from '@/ui/theme/ModalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
 import { buildSettings } from '../buildSettings';
-import { runModalAction, useModalActionsRelease } from '../navigation/modalActions';
+import { runModalAction, useModalActionsRelease } from '@/ui/modals/modalActions';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { MigrationService } from './MigrationService';
 import { useBackButtonHold } from './useBackButtonHold';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { loadAppFonts } from '@/ui/testing/loadAppFonts';
 
@@ -15,7 +15,7 @@ import {
   makePet,
   scheduleText,
   twiceDaily,
-} from '../testing/fixtures';
+} from '@/domain/testing/fixtures';
 import { CalendarItemsList } from './CalendarItemsList';
 import { CalendarNoteList } from './CalendarNoteList';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ConsumptionAction, type ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionAction, type ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { IconDisc } from '@/ui/IconDisc';
 import { SolidIcon, type SolidIconName } from '@/ui/icons';
@@ -10,7 +10,7 @@ import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
-import type { CalendarDay } from '../calendarItems';
+import type { CalendarDay } from '@/domain/schedule/calendarItems';
 import { type DoseRow, doseRowAmount, doseRowTitle, makeDoseRows } from '../doseRows';
 
 export interface CalendarItemsListProps {

@@ -4,7 +4,7 @@ import { SolidIcon } from '@/ui/icons';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
-import type { CalendarNote } from '../calendarItems';
+import type { CalendarNote } from '@/domain/schedule/calendarItems';
 
 const starColour = '#23A681';
 

@@ -6,7 +6,7 @@ import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
-import type { CalendarDay } from '../calendarItems';
+import type { CalendarDay } from '@/domain/schedule/calendarItems';
 import { isSameDay } from '../calendarLabels';
 import { dayMarkers } from '../dayMarkers';
 import { dayCellLabel } from './dayCellTexts';

@@ -8,7 +8,7 @@ import { toStartOfDay } from '@/time/timeUtils';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
-import type { CalendarDay } from '../calendarItems';
+import type { CalendarDay } from '@/domain/schedule/calendarItems';
 import { monthTitle } from '../calendarLabels';
 import { markersContentKey } from '../dayMarkers';
 import { CalendarArrow, CalendarFrame, CalendarTitleRow } from './CalendarControls';

@@ -5,7 +5,7 @@ import { WeekStartingDay } from '@/time/displayOptions';
 import { toDayKey } from '@/time/patterns';
 import { toStartOfDay } from '@/time/timeUtils';
 
-import type { CalendarDay } from '../calendarItems';
+import type { CalendarDay } from '@/domain/schedule/calendarItems';
 import { weekStrip } from '../calendarLabels';
 import { CalendarArrow, CalendarFrame, CalendarTitleRow } from './CalendarControls';
 import { DayCell } from './DayCell';

@@ -2,10 +2,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import { onAppLink } from '@/app/linking/appLinkEvents';
-import { buildDoseLink } from '@/app/linking/deepLinks';
-import { medicationFields, type ScheduleShape } from '@/calendar/testing/fixtures';
-import { ConsumptionAction, getConsumptionEntryId } from '@/services/consumption/ConsumptionEntry';
+import { onAppLink } from '@/platform/links/appLinkEvents';
+import { buildDoseLink } from '@/domain/links/appLinks';
+import { medicationFields, type ScheduleShape } from '@/domain/testing/fixtures';
+import { ConsumptionAction, getConsumptionEntryId } from '@/domain/records/ConsumptionEntry';
 import { CONSUMPTION_COLLECTION } from '@/services/consumption/ConsumptionService';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
 import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';

@@ -5,8 +5,8 @@
 import * as Notifications from 'expo-notifications';
 import { AppState, Platform } from 'react-native';
 
-import { openAppLink } from '@/app/linking/appLinkEvents';
-import { parseDeepLink } from '@/app/linking/deepLinks';
+import { openAppLink } from '@/platform/links/appLinkEvents';
+import { parseDeepLink } from '@/domain/links/appLinks';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
@@ -16,7 +16,7 @@ import {
   type ReminderAction,
   type ReminderDose,
 } from '@/services/reminders/recordReminderDose';
-import type { PlannedReminder } from '@/services/reminders/reminderPlan';
+import type { PlannedReminder } from '@/domain/reminders/reminderPlan';
 import type {
   DeviceReminderService,
   ReminderStatus,

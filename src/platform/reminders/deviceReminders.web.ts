@@ -3,15 +3,15 @@
  * reminder at its minute through the site's service worker, from a plan kept in step with the
  * group's data; with no tab open the server's push messages show them.
  */
-import { openAppLink } from '@/app/linking/appLinkEvents';
-import type { PlannedReminder } from '@/services/reminders/reminderPlan';
+import { openAppLink } from '@/platform/links/appLinkEvents';
+import type { PlannedReminder } from '@/domain/reminders/reminderPlan';
 import type {
   DeviceReminderService,
   ReminderStatus,
 } from '@/services/reminders/RequestBackgroundService';
 import { MS_PER_HOUR, MS_PER_MINUTE } from '@/time/wallClock';
 
-import { reminderMessage } from '@/services/reminders/reminderMessage';
+import { reminderMessage } from '@/domain/reminders/reminderMessage';
 
 import { registerPushDevice, removePushDevice } from './pushDevice';
 import {

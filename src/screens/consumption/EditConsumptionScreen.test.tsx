@@ -15,7 +15,7 @@ import {
   type ConsumptionEntry,
   type ConsumptionEntryInput,
   makeConsumptionReference,
-} from '@/services/consumption/ConsumptionEntry';
+} from '@/domain/records/ConsumptionEntry';
 import { AuthService } from '@/services/hosted/AuthService';
 import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
 import { serverOutages } from '@/services/testing/outage';

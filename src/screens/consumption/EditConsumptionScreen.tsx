@@ -12,23 +12,23 @@ import {
 import { ErrorHint } from '@/screens/account/ErrorHint';
 import { FormButton } from '@/screens/account/FormButton';
 import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
-import { distinctNamesText } from '@/screens/medications/medicationCardTexts';
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import { distinctNamesText } from '@/domain/texts/medicationCardTexts';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
 import { type ConsumptionPet, ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { recordDose } from '@/services/consumption/recordDose';
 import { AnalyticsEvents } from '@/services/hosted/AnalyticsEvents';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { amountError } from '@/services/medications/dosageAmounts';
-import { parseMedicationUnit } from '@/services/medications/medicationReaders';
+import { amountError } from '@/domain/amounts/dosageAmounts';
+import { parseMedicationUnit } from '@/domain/records/medicationReaders';
 import { MedicationService } from '@/services/medications/MedicationService';
-import { MedicationUnits } from '@/services/medications/MedicationUnits';
+import { MedicationUnits } from '@/domain/amounts/MedicationUnits';
 import { fillInPets } from '@/services/pets/petJoins';
 import { PetsService } from '@/services/pets/PetsService';
 import { useUserV2 } from '@/services/profile/useUserIds';
 import { useUserSettings } from '@/services/profile/useUserSettings';
 import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
-import { formatDosageAmount } from '@/services/shared/formatDosageAmount';
+import { formatDosageAmount } from '@/domain/amounts/formatDosageAmount';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTime, displayTimeTimestamp, toStartOfDay } from '@/time/timeUtils';
@@ -41,14 +41,9 @@ import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
-import {
-  buildDoseEntry,
-  ConsumptionScreenMode,
-  doseAmountAt,
-  getConsumptionScreenMode,
-  getStatusBadge,
-  onDemandAmount,
-} from './doseState';
+import { buildDoseEntry, doseAmountAt, onDemandAmount } from '@/domain/doses/doseEntry';
+
+import { ConsumptionScreenMode, getConsumptionScreenMode, getStatusBadge } from './doseState';
 
 /** Why the dose cannot be shown; the user can only go back. */
 type Unavailable = 'noDose' | 'noMedication' | 'recordsRemoved' | { readFailed: string };

@@ -15,7 +15,7 @@ import {
   type Medication,
   MedicationEndingType,
   MedicationScheduleType,
-} from '@/services/medications/Medication';
+} from '@/domain/records/Medication';
 import { toPromise } from '@/services/shared/toPromise';
 import { followReminderRequests } from '@/services/testing/reminderRequests';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';

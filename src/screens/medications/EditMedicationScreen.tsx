@@ -3,8 +3,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '@/app/AppConfig';
-import { modalAction } from '@/app/navigation/modalActions';
-import type { CustomListItem, MainStackScreenProps } from '@/app/navigation/routes';
+import { modalAction } from '@/ui/modals/modalActions';
+import type { MainStackScreenProps } from '@/app/navigation/routes';
+import type { CustomListItem } from '@/ui/modals/modalRoutes';
 import {
   pickDateTime,
   XDateTimePickerContainer,
@@ -17,10 +18,10 @@ import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
 import { MissingRecord } from '@/screens/info/MissingRecord';
 import { offerRemindersAfterNewMedication } from '@/screens/settings/remindersOffer';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { MedicationEndingType, MedicationScheduleType } from '@/services/medications/Medication';
+import { MedicationEndingType, MedicationScheduleType } from '@/domain/records/Medication';
 import { MedicationService } from '@/services/medications/MedicationService';
-import { type MedicationUnit, MedicationUnitsList } from '@/services/medications/MedicationUnits';
-import type { Pet } from '@/services/pets/Pet';
+import { type MedicationUnit, MedicationUnitsList } from '@/domain/amounts/MedicationUnits';
+import type { Pet } from '@/domain/records/Pet';
 import { PetsService } from '@/services/pets/PetsService';
 import { useUserV2 } from '@/services/profile/useUserIds';
 import { useUserSettings } from '@/services/profile/useUserSettings';

@@ -8,7 +8,7 @@ import {
   type MedicationFields,
   MedicationEndingType,
   MedicationScheduleType,
-} from '@/services/medications/Medication';
+} from '@/domain/records/Medication';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
 import { storeMedication } from '@/services/testing/userRecords';
 import { nowTime } from '@/time/timeUtils';

@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import { combineLatest } from 'rxjs';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { modalAction } from '@/app/navigation/modalActions';
-import type { CustomListItem, MainDrawerScreenProps } from '@/app/navigation/routes';
+import { modalAction } from '@/ui/modals/modalActions';
+import type { MainDrawerScreenProps } from '@/app/navigation/routes';
+import type { CustomListItem } from '@/ui/modals/modalRoutes';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import type { Medication } from '@/services/medications/Medication';
+import type { Medication } from '@/domain/records/Medication';
 import { sortMedications } from '@/services/medications/medicationFilters';
 import { MedicationService } from '@/services/medications/MedicationService';
 import { fillInPetsMany } from '@/services/pets/petJoins';

@@ -9,8 +9,8 @@ import {
   shownParams,
   shownRoute,
 } from '@/screens/testing/signedInApp';
-import type { MedicationFields } from '@/services/medications/Medication';
-import { MedicationScheduleType } from '@/services/medications/Medication';
+import type { MedicationFields } from '@/domain/records/Medication';
+import { MedicationScheduleType } from '@/domain/records/Medication';
 import { serverOutages } from '@/services/testing/outage';
 import { followReminderRequests } from '@/services/testing/reminderRequests';
 import {

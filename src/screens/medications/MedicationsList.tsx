@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import type { Medication } from '@/services/medications/Medication';
-import { MedicationScheduleType } from '@/services/medications/Medication';
+import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import type { Medication } from '@/domain/records/Medication';
+import { MedicationScheduleType } from '@/domain/records/Medication';
 import {
   isMedicationEnded,
   isMedicationSchedule,
   isMedicationSchedulePaused,
   parseMedicationUnit,
-} from '@/services/medications/medicationReaders';
+} from '@/domain/records/medicationReaders';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import {
   getRRuleset,
@@ -30,7 +30,7 @@ import {
   lastTakenText,
   petNamesText,
   scheduleLineText,
-} from './medicationCardTexts';
+} from '@/domain/texts/medicationCardTexts';
 import { TimingsDosageTable } from './TimingsDosageTable';
 
 export interface MedicationsListProps {

@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { combineLatest, map, of, switchMap, tap } from 'rxjs';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
-import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
 import { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import type { Medication } from '@/services/medications/Medication';
+import type { Medication } from '@/domain/records/Medication';
 import { sortMedications } from '@/services/medications/medicationFilters';
 import { MedicationService } from '@/services/medications/MedicationService';
 import { useUserV2 } from '@/services/profile/useUserIds';

@@ -4,9 +4,9 @@ import {
   type Medication,
   MedicationEndingType,
   MedicationScheduleType,
-} from '@/services/medications/Medication';
-import { MedicationUnits } from '@/services/medications/MedicationUnits';
-import type { Pet } from '@/services/pets/Pet';
+} from '@/domain/records/Medication';
+import { MedicationUnits } from '@/domain/amounts/MedicationUnits';
+import type { Pet } from '@/domain/records/Pet';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { deviceTimeZone } from '@/time/wallClock';
 

@@ -6,11 +6,11 @@ import {
   MedicationEndingType,
   type MedicationFields,
   MedicationScheduleType,
-} from '@/services/medications/Medication';
-import { amountError } from '@/services/medications/dosageAmounts';
-import { parseMedicationUnit } from '@/services/medications/medicationReaders';
-import { type MedicationUnit, MedicationUnits } from '@/services/medications/MedicationUnits';
-import type { Pet } from '@/services/pets/Pet';
+} from '@/domain/records/Medication';
+import { amountError } from '@/domain/amounts/dosageAmounts';
+import { parseMedicationUnit } from '@/domain/records/medicationReaders';
+import { type MedicationUnit, MedicationUnits } from '@/domain/amounts/MedicationUnits';
+import type { Pet } from '@/domain/records/Pet';
 import type { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import {
   getEndDateFromInterval,

@@ -11,7 +11,7 @@ import {
   showRoute,
 } from '@/screens/testing/signedInApp';
 import { AuthService } from '@/services/hosted/AuthService';
-import type { PetFields } from '@/services/pets/Pet';
+import type { PetFields } from '@/domain/records/Pet';
 import { toPromise } from '@/services/shared/toPromise';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
 import { holdWriteLock } from '@hosted/testing/sqliteLock';

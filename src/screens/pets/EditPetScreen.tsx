@@ -2,8 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { modalAction } from '@/app/navigation/modalActions';
-import type { CustomListItem, MainStackScreenProps } from '@/app/navigation/routes';
+import { modalAction } from '@/ui/modals/modalActions';
+import type { MainStackScreenProps } from '@/app/navigation/routes';
+import type { CustomListItem } from '@/ui/modals/modalRoutes';
 import { AppConfig } from '@/app/AppConfig';
 import {
   pickDateTime,

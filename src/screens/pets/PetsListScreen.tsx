@@ -6,7 +6,7 @@ import type { MainDrawerScreenProps } from '@/app/navigation/routes';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { filterOngoingMedicationsMain } from '@/services/medications/medicationFilters';
 import { MedicationService } from '@/services/medications/MedicationService';
-import type { Pet } from '@/services/pets/Pet';
+import type { Pet } from '@/domain/records/Pet';
 import { sortPetsByName } from '@/services/pets/petOrder';
 import { PetsService } from '@/services/pets/PetsService';
 import { useUserV2 } from '@/services/profile/useUserIds';

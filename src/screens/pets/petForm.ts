@@ -1,5 +1,5 @@
-import type { Pet, PetFields } from '@/services/pets/Pet';
-import { distinctNamesText } from '@/screens/medications/medicationCardTexts';
+import type { Pet, PetFields } from '@/domain/records/Pet';
+import { distinctNamesText } from '@/domain/texts/medicationCardTexts';
 import { formatDateTime } from '@/time/timeUtils';
 import { parseDayKey, toDayKey } from '@/time/patterns';
 

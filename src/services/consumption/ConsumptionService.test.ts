@@ -11,7 +11,7 @@ import { doseAt } from '@/services/testing/userRecords';
 import { waitUntil } from '@/services/testing/waitUntil';
 import { getSeconds, toStartOfDay } from '@/time/timeUtils';
 
-import { ConsumptionAction, makeConsumptionReference } from './ConsumptionEntry';
+import { ConsumptionAction, makeConsumptionReference } from '@/domain/records/ConsumptionEntry';
 import { CONSUMPTION_COLLECTION, ConsumptionService } from './ConsumptionService';
 
 let db: StoreHandle;

@@ -2,7 +2,7 @@ import { combineLatest, distinctUntilChanged, map, type Observable, of, switchMa
 
 import type { DocumentSnapshot, Query } from '@/services/hosted/hostedTypes';
 import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
-import type { Pet } from '@/services/pets/Pet';
+import type { Pet } from '@/domain/records/Pet';
 import { readPetsById } from '@/services/pets/readPetsById';
 import { UserBackendService } from '@/services/store/UserBackendService';
 import { getSeconds, toStartOfDay } from '@/time/timeUtils';
@@ -14,7 +14,7 @@ import {
   type ConsumptionReference,
   getConsumptionEntryId,
   parseConsumptionReference,
-} from './ConsumptionEntry';
+} from '@/domain/records/ConsumptionEntry';
 
 export const CONSUMPTION_COLLECTION = 'pet_consumption_v2';
 

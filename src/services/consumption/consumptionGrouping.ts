@@ -1,7 +1,11 @@
 import { toDayKey } from '@/time/patterns';
 import { toStartOfDay } from '@/time/timeUtils';
 
-import type { ConsumptionDay, ConsumptionEntry, ConsumptionGroup } from './ConsumptionEntry';
+import type {
+  ConsumptionDay,
+  ConsumptionEntry,
+  ConsumptionGroup,
+} from '@/domain/records/ConsumptionEntry';
 
 type GroupableEntry = Pick<ConsumptionEntry, 'dosageTime' | 'dosageTimestamp' | 'medicationId'>;
 

@@ -2,7 +2,10 @@ import { AnalyticsEvents } from '@/services/hosted/AnalyticsEvents';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
 import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
 
-import { ConsumptionActionToString, type ConsumptionEntryInput } from './ConsumptionEntry';
+import {
+  ConsumptionActionToString,
+  type ConsumptionEntryInput,
+} from '@/domain/records/ConsumptionEntry';
 import { type ConsumptionPet, ConsumptionService } from './ConsumptionService';
 
 /**

@@ -10,7 +10,11 @@ import { runTestBackend, signUpReadyTestUser, testStore } from '@/services/testi
 import { pause } from '@/services/testing/waitUntil';
 import { nowTime } from '@/time/timeUtils';
 
-import { type MedicationFields, MedicationEndingType, MedicationScheduleType } from './Medication';
+import {
+  type MedicationFields,
+  MedicationEndingType,
+  MedicationScheduleType,
+} from '@/domain/records/Medication';
 import { MEDICATIONS_COLLECTION, MedicationService } from './MedicationService';
 
 let db: StoreHandle;

@@ -5,7 +5,7 @@ import { readPetsById } from '@/services/pets/readPetsById';
 import { UserBackendService } from '@/services/store/UserBackendService';
 import { getSeconds, nowTime } from '@/time/timeUtils';
 
-import type { Medication, MedicationFields } from './Medication';
+import type { Medication, MedicationFields } from '@/domain/records/Medication';
 
 export const MEDICATIONS_COLLECTION = 'pet_medications';
 

@@ -4,7 +4,7 @@ import {
   isMedicationOngoing,
   sortMedications,
 } from './medicationFilters';
-import { isMedicationEnded } from './medicationReaders';
+import { isMedicationEnded } from '@/domain/records/medicationReaders';
 
 const now = 1_700_000_000;
 

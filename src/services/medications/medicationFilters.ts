@@ -1,8 +1,8 @@
 import { getRRuleset, parseRuleset, rulesetGetDateAfterInTimezone } from '@/time/rules/recurrence';
 import { nowTime } from '@/time/timeUtils';
 
-import type { Medication } from './Medication';
-import { isMedicationEnded } from './medicationReaders';
+import type { Medication } from '@/domain/records/Medication';
+import { isMedicationEnded } from '@/domain/records/medicationReaders';
 
 type Sortable = Pick<Medication, 'drugName' | 'endDate'>;
 

@@ -5,7 +5,7 @@ import type { StoreHandle } from '@/services/hosted/hostedTypes';
 import { runTestBackend, signUpReadyTestUser, testStore } from '@/services/testing/testBackend';
 import { pause } from '@/services/testing/waitUntil';
 
-import type { PetFields } from './Pet';
+import type { PetFields } from '@/domain/records/Pet';
 import { PETS_COLLECTION, PetsService } from './PetsService';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -3,7 +3,7 @@ import { map, type Observable } from 'rxjs';
 import { UserBackendService } from '@/services/store/UserBackendService';
 
 import { newPetId } from './newPetId';
-import { type Pet, type PetFields, PETS_COLLECTION } from './Pet';
+import { type Pet, type PetFields, PETS_COLLECTION } from '@/domain/records/Pet';
 
 export { PETS_COLLECTION };
 

@@ -1,4 +1,4 @@
-import type { Pet } from './Pet';
+import type { Pet } from '@/domain/records/Pet';
 import {
   fillInPets,
   fillInPetsConsumptionEntry,

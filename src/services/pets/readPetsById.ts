@@ -1,7 +1,7 @@
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
 import { unwrapDoc } from '@/services/store/unwrap';
 
-import { type Pet, PETS_COLLECTION } from './Pet';
+import { type Pet, PETS_COLLECTION } from '@/domain/records/Pet';
 
 /**
  * Reads the pets by id (no group filter), all at once, each id once. A pet that does not exist or

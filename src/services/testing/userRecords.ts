@@ -1,10 +1,7 @@
 import { Frequency } from 'rrule';
 
-import { scheduleText } from '@/calendar/testing/fixtures';
-import {
-  ConsumptionAction,
-  type ConsumptionEntryInput,
-} from '@/services/consumption/ConsumptionEntry';
+import { scheduleText } from '@/domain/testing/fixtures';
+import { ConsumptionAction, type ConsumptionEntryInput } from '@/domain/records/ConsumptionEntry';
 import { type ConsumptionPet, ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
@@ -12,9 +9,9 @@ import {
   MedicationEndingType,
   type MedicationFields,
   MedicationScheduleType,
-} from '@/services/medications/Medication';
+} from '@/domain/records/Medication';
 import { MedicationService } from '@/services/medications/MedicationService';
-import type { PetFields } from '@/services/pets/Pet';
+import type { PetFields } from '@/domain/records/Pet';
 import { PetsService } from '@/services/pets/PetsService';
 import { UserSettingsService } from '@/services/settings/UserSettingsService';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';

@@ -1,10 +1,12 @@
 import { Colors } from './Colors';
+import fontFamilies from './fontFamilies.json';
 
 /** The app's design tokens: font families and sizes, radii and colours. */
 export const GlobalStyles = {
-  FontFamilyRegular: 'Poppins-Regular',
-  FontFamilyBold: 'Poppins-Bold',
-  FontFamilySemiBold: 'Poppins-Medium',
+  // The web build ships these families, reading them from the same file.
+  FontFamilyRegular: fontFamilies.regular,
+  FontFamilyBold: fontFamilies.bold,
+  FontFamilySemiBold: fontFamilies.semiBold,
 
   FontSizeXXSmall: 8,
   FontSizeXSmall: 10,

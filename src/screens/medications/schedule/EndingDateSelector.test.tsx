@@ -7,7 +7,7 @@ import {
   XDateTimePickerContainer,
   type XDateTimePickerHandle,
 } from '@/platform/datetimepicker/XDateTimePickerContainer';
-import { MedicationEndingType } from '@/services/medications/Medication';
+import { MedicationEndingType } from '@/domain/records/Medication';
 import { rulesetSetStartDate } from '@/time/rules/recurrence';
 import { loadAppFonts } from '@/ui/testing/loadAppFonts';
 import { chooseListItem, renderWithListModal } from '@/ui/testing/renderWithListModal';

@@ -5,7 +5,7 @@ import {
   type DateTimePickerHolder,
   pickDateTime,
 } from '@/platform/datetimepicker/XDateTimePickerContainer';
-import { MedicationEndingType } from '@/services/medications/Medication';
+import { MedicationEndingType } from '@/domain/records/Medication';
 import type { RuleOptions } from '@/time/rules/ruleOptions';
 import { formatDateTime, toStartOfDay } from '@/time/timeUtils';
 import { SolidIcon } from '@/ui/icons';

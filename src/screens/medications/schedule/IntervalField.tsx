@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { Frequency } from 'rrule';
 import { StyleSheet, View } from 'react-native';
 
-import { modalAction } from '@/app/navigation/modalActions';
+import { modalAction } from '@/ui/modals/modalActions';
 import { InputButton } from '@/ui/InputButton';
 
 import { intervalUnitItems, intervalUnitLabel } from './intervalUnits';

@@ -7,7 +7,7 @@ import {
   XDateTimePickerContainer,
   type XDateTimePickerHandle,
 } from '@/platform/datetimepicker/XDateTimePickerContainer';
-import { MedicationUnits } from '@/services/medications/MedicationUnits';
+import { MedicationUnits } from '@/domain/amounts/MedicationUnits';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import type { RuleOptions } from '@/time/rules/ruleOptions';
 import { loadAppFonts } from '@/ui/testing/loadAppFonts';

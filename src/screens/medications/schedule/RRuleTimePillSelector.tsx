@@ -4,8 +4,8 @@ import {
   type DateTimePickerHolder,
   pickDateTime,
 } from '@/platform/datetimepicker/XDateTimePickerContainer';
-import type { MedicationUnit } from '@/services/medications/MedicationUnits';
-import { MedicationUnits } from '@/services/medications/MedicationUnits';
+import type { MedicationUnit } from '@/domain/amounts/MedicationUnits';
+import { MedicationUnits } from '@/domain/amounts/MedicationUnits';
 import type { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import type { RuleOptions } from '@/time/rules/ruleOptions';
 import { displayTime, getTimeTodayFrom, type HoursMinutes } from '@/time/timeUtils';

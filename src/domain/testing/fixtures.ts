@@ -1,11 +1,11 @@
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
 import { Frequency } from 'rrule';
 
-import type { Medication, MedicationFields } from '@/services/medications/Medication';
-import { MedicationEndingType, MedicationScheduleType } from '@/services/medications/Medication';
-import type { Pet } from '@/services/pets/Pet';
+import type { Medication, MedicationFields } from '@/domain/records/Medication';
+import { MedicationEndingType, MedicationScheduleType } from '@/domain/records/Medication';
+import type { Pet } from '@/domain/records/Pet';
 
-import type { DatedConsumptionEntry } from '../calendarItems';
+import type { DatedConsumptionEntry } from '@/domain/schedule/calendarItems';
 
 /** Unix seconds of a local wall-clock time. */
 export function localSeconds(

@@ -1,22 +1,22 @@
 import type { ReminderMessage } from '@hosted/protocol';
-import { buildDoseLink } from '@/app/linking/deepLinks';
-import { doseGroupKey } from '@/calendar/applyConsumption';
-import { scheduledDoses } from '@/calendar/medicationDoses';
-import { dayNumber, scheduleClock } from '@/calendar/scheduleDay';
-import { petNamesText } from '@/screens/medications/medicationCardTexts';
+import { buildDoseLink } from '@/domain/links/appLinks';
+import { doseGroupKey } from '@/domain/doses/doseKey';
+import { scheduledDoses } from '@/domain/schedule/medicationDoses';
+import { dayNumber, scheduleClock } from '@/domain/schedule/scheduleDay';
+import { petNamesText } from '@/domain/texts/medicationCardTexts';
 import {
   type ConsumptionAction,
   ConsumptionAction as Actions,
   type ConsumptionEntry,
-} from '@/services/consumption/ConsumptionEntry';
-import { type Medication, MedicationScheduleType } from '@/services/medications/Medication';
+} from '@/domain/records/ConsumptionEntry';
+import { type Medication, MedicationScheduleType } from '@/domain/records/Medication';
 import {
   isMedicationSchedule,
   isMedicationSchedulePaused,
   parseMedicationUnit,
-} from '@/services/medications/medicationReaders';
-import type { Pet } from '@/services/pets/Pet';
-import { formatDosageAmount } from '@/services/shared/formatDosageAmount';
+} from '@/domain/records/medicationReaders';
+import type { Pet } from '@/domain/records/Pet';
+import { formatDosageAmount } from '@/domain/amounts/formatDosageAmount';
 import { getRRuleset, parseRuleset } from '@/time/rules/recurrence';
 import { deviceClock, MS_PER_DAY, type ZoneClock } from '@/time/wallClock';
 

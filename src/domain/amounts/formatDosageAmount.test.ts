@@ -1,4 +1,4 @@
-import { MedicationUnits } from '@/services/medications/MedicationUnits';
+import { MedicationUnits } from '@/domain/amounts/MedicationUnits';
 
 import { formatDosageAmount } from './formatDosageAmount';
 

@@ -1,7 +1,8 @@
-import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import type { Medication } from '@/services/medications/Medication';
+import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import type { Medication } from '@/domain/records/Medication';
 import { toStartOfDay } from '@/time/timeUtils';
 import { deviceClock, type ZoneClock } from '@/time/wallClock';
+import { doseGroupKey } from '@/domain/doses/doseKey';
 
 import type {
   CalendarDay,
@@ -13,11 +14,6 @@ import type {
 import { CalendarDateItemTypes } from './calendarItems';
 import { dayNumber, scheduleClock } from './scheduleDay';
 import { sortItemsByStartTime } from './sortCalendarItems';
-
-/** The key shared by a generated dose and the records of that dose. */
-export function doseGroupKey(medicationId: string, dosageTimestamp: number): string {
-  return `${medicationId}-${dosageTimestamp}`;
-}
 
 /** Gives each entry `_onDate`, the local midnight of its dose's day. */
 export function addTimestampToConsumption(entries: ConsumptionEntry[]): DatedConsumptionEntry[] {

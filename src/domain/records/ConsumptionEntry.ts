@@ -1,4 +1,4 @@
-import type { Pet } from '@/services/pets/Pet';
+import type { Pet } from '@/domain/records/Pet';
 
 /** What happened to a dose, as stored in an entry's `action`. */
 export enum ConsumptionAction {

@@ -1,5 +1,5 @@
-import type { ConsumptionAction, ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import type { Medication } from '@/services/medications/Medication';
+import type { ConsumptionAction, ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import type { Medication } from '@/domain/records/Medication';
 import type { ScheduleRule } from '@/time/rules/expansion';
 
 /** The kind of a calendar item, stored in the item as text. */

@@ -1,6 +1,6 @@
 import type { Frequency } from 'rrule';
 
-import type { Pet } from '@/services/pets/Pet';
+import type { Pet } from '@/domain/records/Pet';
 
 export enum MedicationScheduleType {
   /** Doses fall due by the rule set. */

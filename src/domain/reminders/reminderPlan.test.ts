@@ -4,10 +4,10 @@ import {
   makePet,
   scheduleText,
   type ScheduleShape,
-} from '@/calendar/testing/fixtures';
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
-import type { Medication } from '@/services/medications/Medication';
-import { MedicationScheduleType } from '@/services/medications/Medication';
+} from '@/domain/testing/fixtures';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
+import type { Medication } from '@/domain/records/Medication';
+import { MedicationScheduleType } from '@/domain/records/Medication';
 import { MS_PER_HOUR } from '@/time/wallClock';
 import { zoneClock } from '@/time/zoneClock';
 

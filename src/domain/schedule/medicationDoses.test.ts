@@ -9,7 +9,7 @@ import {
   type ScheduleShape,
   timesAroundClockChanges,
   weekFrom,
-} from './testing/fixtures';
+} from '@/domain/testing/fixtures';
 
 const daily8and20: ScheduleShape = {
   freq: 'DAILY',

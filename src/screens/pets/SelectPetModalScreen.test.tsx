@@ -1,14 +1,14 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { modalAction } from '@/app/navigation/modalActions';
+import { modalAction } from '@/ui/modals/modalActions';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import type { PetFields } from '@/services/pets/Pet';
+import type { PetFields } from '@/domain/records/Pet';
 import { PetsService } from '@/services/pets/PetsService';
 import { runTestBackend, signUpReadyTestUser } from '@/services/testing/testBackend';
 
-import { renderModalRoute } from '../testing/renderModalRoute';
+import { renderModalRoute } from '@/ui/testing/renderModalRoute';
 import { SelectPetModalScreen } from './SelectPetModalScreen';
 
 // A real server under a busy machine can take longer than the default five seconds.

@@ -3,7 +3,7 @@
  * its dose by instant, which a device in another zone puts at another time of day. Both agree on
  * the schedule's own calendar day (in the zone the schedule was saved in) and the time of day.
  */
-import type { Medication } from '@/services/medications/Medication';
+import type { Medication } from '@/domain/records/Medication';
 import { parseRuleset } from '@/time/rules/recurrence';
 import { deviceClock, MS_PER_DAY, type ZoneClock } from '@/time/wallClock';
 import { zoneClock } from '@/time/zoneClock';

@@ -1,4 +1,4 @@
-import type { Medication } from '@/services/medications/Medication';
+import type { Medication } from '@/domain/records/Medication';
 import type { ScheduleRuleSet } from '@/time/rules/expansion';
 import { getRRuleset, parseRuleset, rrulesetTimings } from '@/time/rules/recurrence';
 import {
@@ -9,7 +9,7 @@ import {
 } from '@/time/timeUtils';
 import { deviceClock, MS_PER_DAY, MS_PER_MINUTE, type ZoneClock } from '@/time/wallClock';
 
-import { doseGroupKey } from './applyConsumption';
+import { doseGroupKey } from '@/domain/doses/doseKey';
 import type { CalendarDay } from './calendarItems';
 import { CalendarDateItemTypes } from './calendarItems';
 import { spanDayIndex } from './dateSpan';

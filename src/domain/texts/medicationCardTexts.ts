@@ -1,8 +1,8 @@
-import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import { type Medication, MedicationEndingType } from '@/services/medications/Medication';
-import { parseMedicationUnit } from '@/services/medications/medicationReaders';
-import type { Pet } from '@/services/pets/Pet';
-import { formatDosageAmount } from '@/services/shared/formatDosageAmount';
+import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import { type Medication, MedicationEndingType } from '@/domain/records/Medication';
+import { parseMedicationUnit } from '@/domain/records/medicationReaders';
+import type { Pet } from '@/domain/records/Pet';
+import { formatDosageAmount } from '@/domain/amounts/formatDosageAmount';
 import { type DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTimeTimestamp } from '@/time/timeUtils';

@@ -4,13 +4,13 @@
 // 5 ms. Run it in a zone with daylight saving: `npm run bench:reminders`.
 import { Frequency } from 'rrule';
 
-import { benchPets, DOSE_TIMES, scheduleRules } from '@/calendar/bench/benchSchedules';
-import { benchZone, percentile, timeRuns } from '@/calendar/bench/benchTiming';
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
-import type { Medication } from '@/services/medications/Medication';
-import { MedicationEndingType, MedicationScheduleType } from '@/services/medications/Medication';
+import { benchPets, DOSE_TIMES, scheduleRules } from '@/domain/bench/benchSchedules';
+import { benchZone, percentile, timeRuns } from '@/domain/bench/benchTiming';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
+import type { Medication } from '@/domain/records/Medication';
+import { MedicationEndingType, MedicationScheduleType } from '@/domain/records/Medication';
 
-import { planReminders, type ReminderPlanInput } from '../reminderPlan';
+import { planReminders, type ReminderPlanInput } from '@/domain/reminders/reminderPlan';
 
 const MEDICATIONS = 50;
 const PETS = 10;

@@ -1,4 +1,4 @@
-import { MedicationEndingType } from '@/services/medications/Medication';
+import { MedicationEndingType } from '@/domain/records/Medication';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 
 import {

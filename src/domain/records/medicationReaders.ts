@@ -2,7 +2,7 @@ import { getRRuleset, parseRuleset, rrulesetTimings } from '@/time/rules/recurre
 import { nowTime } from '@/time/timeUtils';
 
 import { type Medication, MedicationScheduleType } from './Medication';
-import { type MedicationUnit, MedicationUnits } from './MedicationUnits';
+import { type MedicationUnit, MedicationUnits } from '@/domain/amounts/MedicationUnits';
 
 /** The unit stored under the key, or `UNKNOWN` for a key no unit has. */
 export function parseMedicationUnit(value: string | null | undefined): MedicationUnit {

@@ -6,7 +6,7 @@ import {
   isMedicationSchedulePaused,
   parseMedicationUnit,
 } from './medicationReaders';
-import { MedicationUnits } from './MedicationUnits';
+import { MedicationUnits } from '@/domain/amounts/MedicationUnits';
 
 describe('parseMedicationUnit', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { MedicationUnit } from '@/services/medications/MedicationUnits';
+import type { MedicationUnit } from '@/domain/amounts/MedicationUnits';
 
 /** "1 Pill", "2 Pills", "0.5 Pills". */
 export function formatDosageAmount(amount: number | string, unit: MedicationUnit): string {

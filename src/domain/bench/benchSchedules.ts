@@ -3,7 +3,7 @@
 // pets they are given to.
 import { Frequency, RRule } from 'rrule';
 
-import type { Pet } from '@/services/pets/Pet';
+import type { Pet } from '@/domain/records/Pet';
 import { getRRuleOptions, mergeByHourMinuteIntoOptions } from '@/time/rules/ruleOptions';
 import {
   getRRuleset,

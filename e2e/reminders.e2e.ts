@@ -1,8 +1,8 @@
 import type { BrowserContext, Worker } from 'playwright-core';
 
+import type { ReminderMessage } from '../hosted/protocol';
 import { buildDoseLink } from '../src/domain/links/appLinks';
 import { ConsumptionAction, getConsumptionEntryId } from '../src/domain/records/ConsumptionEntry';
-import type { ReminderMessage } from '../hosted/protocol';
 import {
   openDrawerEntry,
   phone,

@@ -5,7 +5,6 @@
  * at the same time all land.
  */
 import { once } from 'node:events';
-
 import WebSocket from 'ws';
 
 import { scheduleText } from '@/domain/testing/fixtures';

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { openAppLink } from '@/platform/links/appLinkEvents';
 import { setUpAppTest, shownRoute } from '@/screens/testing/signedInApp';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
 import { AuthService } from '@/services/hosted/AuthService';
@@ -14,7 +15,6 @@ import { pause } from '@/services/testing/waitUntil';
 
 import { AppRoot } from './AppRoot';
 import { buildSettings } from './buildSettings';
-import { openAppLink } from '@/platform/links/appLinkEvents';
 import { navigationRef } from './navigation/navigationRef';
 import { forgetLastStart } from './startup/lastStart';
 

@@ -1,12 +1,12 @@
 import { combineLatest, map, type Observable, type Subscription } from 'rxjs';
 
+import { addTimestampToConsumption } from '@/domain/schedule/applyConsumption';
+import type { DatedConsumptionEntry } from '@/domain/schedule/calendarItems';
 import type { HeldId } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { MedicationService } from '@/services/medications/MedicationService';
 import { PetsService } from '@/services/pets/PetsService';
 
-import { addTimestampToConsumption } from '@/domain/schedule/applyConsumption';
-import type { DatedConsumptionEntry } from '@/domain/schedule/calendarItems';
 import { type CalendarRecords, calendarRecords } from './calendarRecords';
 import { refreshConsumptionEntries } from './refreshConsumptionEntries';
 

@@ -20,6 +20,7 @@ import { Text } from 'react-native';
 import type { HostedClient } from '@hosted/client';
 import type { EditConsumptionScreenParams } from '@/app/navigation/routes';
 import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
+import { localSeconds, medicationFields, twiceDaily } from '@/domain/testing/fixtures';
 import { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
@@ -47,7 +48,6 @@ import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
 import { CalendarDataFetcher } from './CalendarDataFetcher';
 import { CalendarScreen } from './CalendarScreen';
-import { localSeconds, medicationFields, twiceDaily } from '@/domain/testing/fixtures';
 
 configure({ asyncUtilTimeout: 10000 });
 setUpScreenTestBackend();

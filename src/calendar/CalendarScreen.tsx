@@ -1,10 +1,10 @@
 import { Component } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
-import { modalAction } from '@/ui/modals/modalActions';
 import type { MainDrawerScreenProps } from '@/app/navigation/routes';
-import type { CustomListItem } from '@/ui/modals/modalRoutes';
 import type { ConsumptionAction, ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import type { CalendarDay, CalendarNote } from '@/domain/schedule/calendarItems';
+import { CalendarViewSelectorOptions, getDateSpan, getTodayDate } from '@/domain/schedule/dateSpan';
 import { AuthService, type HeldId } from '@/services/hosted/AuthService';
 import type { SettingsHolder } from '@/services/profile/loadSettingsHolder';
 import { CalendarViewType, DisplayTimeFormatOptions, WeekStartingDay } from '@/time/displayOptions';
@@ -12,16 +12,16 @@ import { DAY_MONTH_PATTERN, formatInstant } from '@/time/patterns';
 import { toStartOfDay } from '@/time/timeUtils';
 import { Header } from '@/ui/Header';
 import { LoadingItem } from '@/ui/LoadingItem';
+import { modalAction } from '@/ui/modals/modalActions';
+import type { CustomListItem } from '@/ui/modals/modalRoutes';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
 import { buildCalendarDays } from './buildCalendarDays';
 import { calendarParams, calendarStart } from './calendarAddress';
 import { type CalendarData, CalendarDataFetcher } from './CalendarDataFetcher';
-import type { CalendarDay, CalendarNote } from '@/domain/schedule/calendarItems';
 import { earlierMonth, earlierWeek, laterMonth, laterWeek } from './calendarMoves';
 import { applySettings, type CalendarSettingsState } from './calendarSettings';
-import { CalendarViewSelectorOptions, getDateSpan, getTodayDate } from '@/domain/schedule/dateSpan';
 import { doseScreenParams } from './doseScreenParams';
 import { daysMatchSpan, itemsOnDate } from './selectedDay';
 import { SettingsComponent } from './SettingsComponent';

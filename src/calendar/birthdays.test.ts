@@ -1,7 +1,8 @@
-import { applyBirthdays, generateBirthdayRules } from './birthdays';
 import type { CalendarDay } from '@/domain/schedule/calendarItems';
 import { CalendarDateItemTypes } from '@/domain/schedule/calendarItems';
 import { makePet, weekFrom } from '@/domain/testing/fixtures';
+
+import { applyBirthdays, generateBirthdayRules } from './birthdays';
 
 const emptyDays = (span: Date[]): CalendarDay[] => span.map((date) => ({ date, items: [] }));
 

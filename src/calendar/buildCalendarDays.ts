@@ -1,7 +1,5 @@
 import type { Medication } from '@/domain/records/Medication';
-
 import { applyConsumptionToDates } from '@/domain/schedule/applyConsumption';
-import { applyBirthdays } from './birthdays';
 import type {
   BirthdayRule,
   CalendarDay,
@@ -9,6 +7,8 @@ import type {
 } from '@/domain/schedule/calendarItems';
 import { generateMedicationsIntoDates } from '@/domain/schedule/medicationDoses';
 import { sortCalendarDateItems } from '@/domain/schedule/sortCalendarItems';
+
+import { applyBirthdays } from './birthdays';
 
 /**
  * The span's days with their items, in the calendar's fixed order: the doses still to come, the

@@ -1,10 +1,8 @@
 import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
-
 import {
   addTimestampToConsumption,
   applyConsumptionToDates,
 } from '@/domain/schedule/applyConsumption';
-import { applyBirthdays, generateBirthdayRules } from './birthdays';
 import type { CalendarItem } from '@/domain/schedule/calendarItems';
 import { CalendarDateItemTypes } from '@/domain/schedule/calendarItems';
 import { generateMedicationsIntoDates } from '@/domain/schedule/medicationDoses';
@@ -17,6 +15,8 @@ import {
   scheduleText,
   weekFrom,
 } from '@/domain/testing/fixtures';
+
+import { applyBirthdays, generateBirthdayRules } from './birthdays';
 
 // The calendar screen's order of calls, for Sunday 7 to Saturday 13 January 2024 seen on
 // Wednesday 10 January at noon.

@@ -5,10 +5,10 @@ import {
   isMedicationSchedulePaused,
 } from '@/domain/records/medicationReaders';
 import type { Pet } from '@/domain/records/Pet';
+import type { BirthdayRule } from '@/domain/schedule/calendarItems';
 import { fillInPetsMany } from '@/services/pets/petJoins';
 
 import { generateBirthdayRules } from './birthdays';
-import type { BirthdayRule } from '@/domain/schedule/calendarItems';
 
 /** What the calendar draws from the group's pets and medications. */
 export interface CalendarRecords {

@@ -1,11 +1,8 @@
 import { ConsumptionAction, type ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
 import type { Medication } from '@/domain/records/Medication';
-
 import { addTimestampToConsumption } from '@/domain/schedule/applyConsumption';
-import { buildCalendarDays } from './buildCalendarDays';
 import type { CalendarDay, MedicationTimingItem } from '@/domain/schedule/calendarItems';
 import { CalendarDateItemTypes } from '@/domain/schedule/calendarItems';
-import { makeDoseRows } from './doseRows';
 import {
   makeEntry,
   makeMedication,
@@ -13,6 +10,9 @@ import {
   timesAroundClockChanges,
   weekFrom,
 } from '@/domain/testing/fixtures';
+
+import { buildCalendarDays } from './buildCalendarDays';
+import { makeDoseRows } from './doseRows';
 
 // Where the device keeps US or European time these weeks hold a 23-hour or a 25-hour day;
 // elsewhere they are ordinary.

@@ -1,8 +1,4 @@
 import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
-
-import { generateBirthdayRules } from './birthdays';
-import { buildCalendarDays } from './buildCalendarDays';
-import { dayMarkers, markersContentKey, shownDoseDots } from './dayMarkers';
 import {
   localSeconds,
   makeEntry,
@@ -10,6 +6,10 @@ import {
   makePet,
   scheduleText,
 } from '@/domain/testing/fixtures';
+
+import { generateBirthdayRules } from './birthdays';
+import { buildCalendarDays } from './buildCalendarDays';
+import { dayMarkers, markersContentKey, shownDoseDots } from './dayMarkers';
 
 // Thursday 11 January 2024, seen at its start: doses at 8:00, 12:00 and 20:00, Rex born that day.
 const span = [new Date(2024, 0, 10), new Date(2024, 0, 11)];

@@ -1,5 +1,4 @@
 import type { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
-
 import type { CalendarDay } from '@/domain/schedule/calendarItems';
 import { CalendarDateItemTypes } from '@/domain/schedule/calendarItems';
 

@@ -1,9 +1,4 @@
 import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
-import { DisplayTimeFormatOptions } from '@/time/displayOptions';
-
-import { generateBirthdayRules } from './birthdays';
-import { buildCalendarDays } from './buildCalendarDays';
-import { type DoseRow, doseRowAmount, doseRowTitle, makeDoseRows } from './doseRows';
 import {
   localSeconds,
   makeEntry,
@@ -12,6 +7,11 @@ import {
   scheduleText,
   twiceDaily,
 } from '@/domain/testing/fixtures';
+import { DisplayTimeFormatOptions } from '@/time/displayOptions';
+
+import { generateBirthdayRules } from './birthdays';
+import { buildCalendarDays } from './buildCalendarDays';
+import { type DoseRow, doseRowAmount, doseRowTitle, makeDoseRows } from './doseRows';
 
 const pets = [makePet('bella', '', 'pet-b'), makePet('Max', '', 'pet-m')];
 const carprofen = makeMedication({

@@ -1,12 +1,11 @@
+import { formatDosageAmount } from '@/domain/amounts/formatDosageAmount';
 import type { ConsumptionAction, ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
 import { parseMedicationUnit } from '@/domain/records/medicationReaders';
-import { formatDosageAmount } from '@/domain/amounts/formatDosageAmount';
+import type { CalendarDay, CalendarItem } from '@/domain/schedule/calendarItems';
+import { CalendarDateItemTypes } from '@/domain/schedule/calendarItems';
 import { petNamesText } from '@/domain/texts/medicationCardTexts';
 import type { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { displayTime, getTimeHrMins, getTimeHrMinsFromTimestamp } from '@/time/timeUtils';
-
-import type { CalendarDay, CalendarItem } from '@/domain/schedule/calendarItems';
-import { CalendarDateItemTypes } from '@/domain/schedule/calendarItems';
 
 /** One dose of the selected day as its row shows it. */
 export interface DoseRow {

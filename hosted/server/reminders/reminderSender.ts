@@ -21,7 +21,6 @@
  */
 import { createHash } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-
 import webpush from 'web-push';
 
 import { reminderMessage } from '@/domain/reminders/reminderMessage';

@@ -1,12 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import * as fontkit from 'fontkit';
-
 import featherGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Feather.json';
 import fontAwesomeGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
 import fontAwesomeSets from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json';
+import * as fontkit from 'fontkit';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { readIconSets, webFontSources, writeWebFonts } from './webFonts';
 

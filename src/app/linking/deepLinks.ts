@@ -1,6 +1,6 @@
-import type { AppRoute } from '../navigation/routes';
 import { parseDeepLink } from '@/domain/links/appLinks';
 
+import type { AppRoute } from '../navigation/routes';
 import { isPlainDocumentId } from './documentIds';
 
 /** Text to number as links carry it: missing or non-numeric gives NaN, empty gives 0. */

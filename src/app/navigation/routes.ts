@@ -1,9 +1,10 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
 
 import type { ModalAction } from '@/ui/modals/modalActions';
 import type { CustomDialogParams, CustomListModalParams } from '@/ui/modals/modalRoutes';
+
 import type { ConsumptionEntry, Pet } from './routeRecords';
 
 // Every route of the app with its parameters. Route names are unique across the three navigators,

@@ -2,12 +2,6 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 
 import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
-import { DisplayTimeFormatOptions } from '@/time/displayOptions';
-import { loadAppFonts } from '@/ui/testing/loadAppFonts';
-
-import { generateBirthdayRules } from '../birthdays';
-import { buildCalendarDays } from '../buildCalendarDays';
-import { displayBirthdaysOnActiveDate } from '../birthdayText';
 import {
   localSeconds,
   makeEntry,
@@ -16,6 +10,12 @@ import {
   scheduleText,
   twiceDaily,
 } from '@/domain/testing/fixtures';
+import { DisplayTimeFormatOptions } from '@/time/displayOptions';
+import { loadAppFonts } from '@/ui/testing/loadAppFonts';
+
+import { generateBirthdayRules } from '../birthdays';
+import { displayBirthdaysOnActiveDate } from '../birthdayText';
+import { buildCalendarDays } from '../buildCalendarDays';
 import { CalendarItemsList } from './CalendarItemsList';
 import { CalendarNoteList } from './CalendarNoteList';
 

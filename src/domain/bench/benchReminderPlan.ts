@@ -9,7 +9,6 @@ import { benchZone, percentile, timeRuns } from '@/domain/bench/benchTiming';
 import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
 import type { Medication } from '@/domain/records/Medication';
 import { MedicationEndingType, MedicationScheduleType } from '@/domain/records/Medication';
-
 import { planReminders, type ReminderPlanInput } from '@/domain/reminders/reminderPlan';
 
 const MEDICATIONS = 50;

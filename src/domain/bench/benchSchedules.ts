@@ -4,13 +4,13 @@
 import { Frequency, RRule } from 'rrule';
 
 import type { Pet } from '@/domain/records/Pet';
-import { getRRuleOptions, mergeByHourMinuteIntoOptions } from '@/time/rules/ruleOptions';
 import {
   getRRuleset,
   rrulesetToString,
   rulesetSetEndDate,
   rulesetSetStartDate,
 } from '@/time/rules/recurrence';
+import { getRRuleOptions, mergeByHourMinuteIntoOptions } from '@/time/rules/ruleOptions';
 
 /** The times of day of a medication's doses: the first one to all four of them. */
 export const DOSE_TIMES: [number, number][] = [

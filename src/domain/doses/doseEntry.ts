@@ -1,5 +1,5 @@
-import type { ConsumptionEntryInput } from '@/domain/records/ConsumptionEntry';
 import { readAmountText } from '@/domain/amounts/dosageAmounts';
+import type { ConsumptionEntryInput } from '@/domain/records/ConsumptionEntry';
 import type { Medication } from '@/domain/records/Medication';
 import { getRRuleset, parseRuleset, rrulesetTimings } from '@/time/rules/recurrence';
 import { getDosageTimeFromDate, getTimestampFromDateAndMins, nowTime } from '@/time/timeUtils';

@@ -1,4 +1,7 @@
-import type { Pet } from '@/domain/records/Pet';
+import type { z } from 'zod';
+
+import type { Pet } from './Pet';
+import type { consumptionEntryInputSchema, consumptionEntryRecordSchema } from './recordSchemas';
 
 /** What happened to a dose, as stored in an entry's `action`. */
 export enum ConsumptionAction {
@@ -22,32 +25,10 @@ export function ConsumptionActionToString(action: number): string {
 }
 
 /** One dose as the edit consumption screen records it, before it is split per pet. */
-export interface ConsumptionEntryInput {
-  /** Id of the user who recorded the dose. */
-  userId: string;
-  /** Copy of the medication's name at recording time. */
-  drugName: string;
-  dosageUnit: string;
-  /** Amount given to each pet. */
-  dosageAmount: number;
-  /** The dose's time of day in minutes after midnight. */
-  dosageTime: number;
-  /** The dose's instant in Unix seconds. */
-  dosageTimestamp: number;
-  /** When the entry was recorded, in Unix seconds. */
-  entryTimestamp: number;
-  action: ConsumptionAction;
-  drugId: null;
-  medicationId: string;
-}
+export type ConsumptionEntryInput = z.infer<typeof consumptionEntryInputSchema>;
 
 /** A stored document of `pet_consumption_v2`. */
-export interface ConsumptionEntryDocument extends ConsumptionEntryInput {
-  _group_0: string;
-  petId: string;
-  /** Copy of the pet's name at recording time. */
-  petName: string;
-}
+export type ConsumptionEntryDocument = z.infer<typeof consumptionEntryRecordSchema>;
 
 /** An entry as the service hands it out. */
 export interface ConsumptionEntry extends ConsumptionEntryDocument {

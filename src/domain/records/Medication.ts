@@ -1,6 +1,11 @@
-import type { Frequency } from 'rrule';
+import type { z } from 'zod';
 
-import type { Pet } from '@/domain/records/Pet';
+import type { Pet } from './Pet';
+import type {
+  medicationFieldsSchema,
+  medicationPauseStateSchema,
+  medicationRecordSchema,
+} from './recordSchemas';
 
 export enum MedicationScheduleType {
   /** Doses fall due by the rule set. */
@@ -17,49 +22,21 @@ export enum MedicationEndingType {
 }
 
 /** The fields the edit medication screen writes on every save. */
-export interface MedicationFields {
-  /** Id of the user who last saved the medication. */
-  userId: string;
-  drugName: string;
-  /** Stored key of the dosage unit (a `value` of `MedicationUnits`). */
-  dosageUnit: string;
-  /** `_id`s of the pets taking it, in the order they were added. */
-  petIds: string[];
-  /** Stored text of the schedule rule set, one rule per time of day. */
-  rules: string;
-  /** Amount per time of day, index-aligned with the rules. */
-  dosageAtTimes: number[];
-  scheduleType: MedicationScheduleType;
-  /** Local midnight of the first day, in Unix seconds. */
-  startDate: number;
-  /** Local midnight of the last day, in Unix seconds. */
-  endDate: number;
-  endingType: MedicationEndingType;
-  /** Count of `endingIntervalType` units for `AfterTimeRange`. */
-  endingIntervalValue: number;
-  /** The recurrence frequency code of the ending interval's unit. */
-  endingIntervalType: Frequency;
-  active: boolean;
-  /** Time of the last save, in Unix seconds. */
-  dateModified: number;
-}
+export type MedicationFields = z.infer<typeof medicationFieldsSchema>;
 
 /** Fields written only by pausing and resuming. */
-export interface MedicationPauseState {
-  /** Missing means not paused. */
-  schedulePaused?: boolean;
-  lastSchedulePausedTime?: number;
-  lastScheduleUnpausedTime?: number;
-}
+export type MedicationPauseState = z.infer<typeof medicationPauseStateSchema>;
 
 /**
  * A document of `pet_medications` as the service hands it out. Fields that older documents may
  * lack are optional; the readers in `medicationReaders` supply their defaults.
  */
 export interface Medication
-  extends Omit<MedicationFields, 'scheduleType' | 'endingType'>, MedicationPauseState {
+  extends
+    Omit<MedicationFields, 'scheduleType' | 'endingType'>,
+    MedicationPauseState,
+    Pick<z.infer<typeof medicationRecordSchema>, '_group_0'> {
   _id: string;
-  _group_0: string;
   /** Missing reads as `OnSchedule`. */
   scheduleType?: MedicationScheduleType;
   /** Missing reads as `NoEndDateSpecified`. */

@@ -1,3 +1,5 @@
+import { MedicationUnits } from '@/domain/amounts/MedicationUnits';
+
 import { MedicationScheduleType } from './Medication';
 import {
   getDosageAmount,
@@ -6,7 +8,6 @@ import {
   isMedicationSchedulePaused,
   parseMedicationUnit,
 } from './medicationReaders';
-import { MedicationUnits } from '@/domain/amounts/MedicationUnits';
 
 describe('parseMedicationUnit', () => {
   it.each([

@@ -1,8 +1,8 @@
+import { type MedicationUnit, MedicationUnits } from '@/domain/amounts/MedicationUnits';
 import { getRRuleset, parseRuleset, rrulesetTimings } from '@/time/rules/recurrence';
 import { nowTime } from '@/time/timeUtils';
 
 import { type Medication, MedicationScheduleType } from './Medication';
-import { type MedicationUnit, MedicationUnits } from '@/domain/amounts/MedicationUnits';
 
 /** The unit stored under the key, or `UNKNOWN` for a key no unit has. */
 export function parseMedicationUnit(value: string | null | undefined): MedicationUnit {

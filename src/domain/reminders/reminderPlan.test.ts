@@ -1,3 +1,6 @@
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
+import type { Medication } from '@/domain/records/Medication';
+import { MedicationScheduleType } from '@/domain/records/Medication';
 import {
   makeEntry,
   makeMedication,
@@ -5,9 +8,6 @@ import {
   scheduleText,
   type ScheduleShape,
 } from '@/domain/testing/fixtures';
-import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
-import type { Medication } from '@/domain/records/Medication';
-import { MedicationScheduleType } from '@/domain/records/Medication';
 import { MS_PER_HOUR } from '@/time/wallClock';
 import { zoneClock } from '@/time/zoneClock';
 

@@ -1,9 +1,7 @@
 import type { ReminderMessage } from '@hosted/protocol';
-import { buildDoseLink } from '@/domain/links/appLinks';
+import { formatDosageAmount } from '@/domain/amounts/formatDosageAmount';
 import { doseGroupKey } from '@/domain/doses/doseKey';
-import { scheduledDoses } from '@/domain/schedule/medicationDoses';
-import { dayNumber, scheduleClock } from '@/domain/schedule/scheduleDay';
-import { petNamesText } from '@/domain/texts/medicationCardTexts';
+import { buildDoseLink } from '@/domain/links/appLinks';
 import {
   type ConsumptionAction,
   ConsumptionAction as Actions,
@@ -16,7 +14,9 @@ import {
   parseMedicationUnit,
 } from '@/domain/records/medicationReaders';
 import type { Pet } from '@/domain/records/Pet';
-import { formatDosageAmount } from '@/domain/amounts/formatDosageAmount';
+import { scheduledDoses } from '@/domain/schedule/medicationDoses';
+import { dayNumber, scheduleClock } from '@/domain/schedule/scheduleDay';
+import { petNamesText } from '@/domain/texts/medicationCardTexts';
 import { getRRuleset, parseRuleset } from '@/time/rules/recurrence';
 import { deviceClock, MS_PER_DAY, type ZoneClock } from '@/time/wallClock';
 

@@ -1,9 +1,9 @@
 import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
+import { localSeconds, makeEntry, makeMedication } from '@/domain/testing/fixtures';
 
 import { applyConsumptionToDates } from './applyConsumption';
 import type { CalendarDay, CalendarItem, MedicationTimingItem } from './calendarItems';
 import { CalendarDateItemTypes } from './calendarItems';
-import { localSeconds, makeEntry, makeMedication } from '@/domain/testing/fixtures';
 
 const carprofen = makeMedication({ _id: 'med-a' });
 const apoquel = makeMedication({ _id: 'med-b', drugName: 'Apoquel' });

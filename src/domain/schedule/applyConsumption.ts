@@ -1,8 +1,8 @@
+import { doseGroupKey } from '@/domain/doses/doseKey';
 import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
 import type { Medication } from '@/domain/records/Medication';
 import { toStartOfDay } from '@/time/timeUtils';
 import { deviceClock, type ZoneClock } from '@/time/wallClock';
-import { doseGroupKey } from '@/domain/doses/doseKey';
 
 import type {
   CalendarDay,

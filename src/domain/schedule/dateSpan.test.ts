@@ -1,7 +1,7 @@
+import { weekFrom } from '@/domain/testing/fixtures';
 import { CalendarViewType, WeekStartingDay } from '@/time/displayOptions';
 
 import { getDateSpan, spanDayIndex } from './dateSpan';
-import { weekFrom } from '@/domain/testing/fixtures';
 
 describe('getDateSpan', () => {
   const wednesday = new Date(2024, 0, 10, 12);

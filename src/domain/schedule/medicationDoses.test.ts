@@ -1,8 +1,3 @@
-import { getTimestampFromDateAndMins } from '@/time/timeUtils';
-
-import type { CalendarDay, MedicationTimingItem } from './calendarItems';
-import { CalendarDateItemTypes } from './calendarItems';
-import { generateMedicationsIntoDates } from './medicationDoses';
 import {
   makeMedication,
   scheduleText,
@@ -10,6 +5,11 @@ import {
   timesAroundClockChanges,
   weekFrom,
 } from '@/domain/testing/fixtures';
+import { getTimestampFromDateAndMins } from '@/time/timeUtils';
+
+import type { CalendarDay, MedicationTimingItem } from './calendarItems';
+import { CalendarDateItemTypes } from './calendarItems';
+import { generateMedicationsIntoDates } from './medicationDoses';
 
 const daily8and20: ScheduleShape = {
   freq: 'DAILY',

@@ -1,3 +1,4 @@
+import { doseGroupKey } from '@/domain/doses/doseKey';
 import type { Medication } from '@/domain/records/Medication';
 import type { ScheduleRuleSet } from '@/time/rules/expansion';
 import { getRRuleset, parseRuleset, rrulesetTimings } from '@/time/rules/recurrence';
@@ -9,7 +10,6 @@ import {
 } from '@/time/timeUtils';
 import { deviceClock, MS_PER_DAY, MS_PER_MINUTE, type ZoneClock } from '@/time/wallClock';
 
-import { doseGroupKey } from '@/domain/doses/doseKey';
 import type { CalendarDay } from './calendarItems';
 import { CalendarDateItemTypes } from './calendarItems';
 import { spanDayIndex } from './dateSpan';

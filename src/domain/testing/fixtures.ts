@@ -1,10 +1,9 @@
-import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
 import { Frequency } from 'rrule';
 
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
 import type { Medication, MedicationFields } from '@/domain/records/Medication';
 import { MedicationEndingType, MedicationScheduleType } from '@/domain/records/Medication';
 import type { Pet } from '@/domain/records/Pet';
-
 import type { DatedConsumptionEntry } from '@/domain/schedule/calendarItems';
 
 /** Unix seconds of a local wall-clock time. */

@@ -1,8 +1,8 @@
+import { formatDosageAmount } from '@/domain/amounts/formatDosageAmount';
 import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
 import { type Medication, MedicationEndingType } from '@/domain/records/Medication';
 import { parseMedicationUnit } from '@/domain/records/medicationReaders';
 import type { Pet } from '@/domain/records/Pet';
-import { formatDosageAmount } from '@/domain/amounts/formatDosageAmount';
 import { type DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTimeTimestamp } from '@/time/timeUtils';

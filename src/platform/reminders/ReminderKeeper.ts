@@ -1,20 +1,20 @@
 import { BehaviorSubject, combineLatest, type Subscription, switchMap } from 'rxjs';
 
 import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
-import { ConsumptionService } from '@/services/consumption/ConsumptionService';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
-import type { AccountUser } from '@/services/hosted/hostedTypes';
-import { readPrimaryGroup } from '@/services/hosted/primaryGroup';
 import type { Medication } from '@/domain/records/Medication';
-import { MedicationService } from '@/services/medications/MedicationService';
 import type { Pet } from '@/domain/records/Pet';
-import { PetsService } from '@/services/pets/PetsService';
 import {
   planReminders,
   type PlannedReminder,
   recordedDoseIds,
 } from '@/domain/reminders/reminderPlan';
+import { ConsumptionService } from '@/services/consumption/ConsumptionService';
+import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
+import type { AccountUser } from '@/services/hosted/hostedTypes';
+import { readPrimaryGroup } from '@/services/hosted/primaryGroup';
+import { MedicationService } from '@/services/medications/MedicationService';
+import { PetsService } from '@/services/pets/PetsService';
 import { MS_PER_DAY, MS_PER_HOUR } from '@/time/wallClock';
 
 /** What a device keeps: the reminders from now on and the doses recorded meanwhile. */

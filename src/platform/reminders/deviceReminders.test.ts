@@ -2,11 +2,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import { onAppLink } from '@/platform/links/appLinkEvents';
 import { buildDoseLink } from '@/domain/links/appLinks';
-import { medicationFields, type ScheduleShape } from '@/domain/testing/fixtures';
+import { collections } from '@/domain/records/collections';
 import { ConsumptionAction, getConsumptionEntryId } from '@/domain/records/ConsumptionEntry';
-import { CONSUMPTION_COLLECTION } from '@/services/consumption/ConsumptionService';
+import { medicationFields, type ScheduleShape } from '@/domain/testing/fixtures';
+import { onAppLink } from '@/platform/links/appLinkEvents';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
 import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
 import { registerDeviceReminderService } from '@/services/reminders/RequestBackgroundService';
@@ -191,7 +191,7 @@ describe('phone reminders at the expo-notifications boundary', () => {
     phone.press(first.identifier, 'give');
     const entries = petIds.map((petId) =>
       testStore()
-        .collection(CONSUMPTION_COLLECTION)
+        .collection(collections.consumption)
         .doc(getConsumptionEntryId(apoquel, petId, dosageTimestamp)),
     );
     await waitUntil(() => !phone.presented.has(first.identifier), 10000);

@@ -5,8 +5,9 @@
 import * as Notifications from 'expo-notifications';
 import { AppState, Platform } from 'react-native';
 
-import { openAppLink } from '@/platform/links/appLinkEvents';
 import { parseDeepLink } from '@/domain/links/appLinks';
+import type { PlannedReminder } from '@/domain/reminders/reminderPlan';
+import { openAppLink } from '@/platform/links/appLinkEvents';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
@@ -16,7 +17,6 @@ import {
   type ReminderAction,
   type ReminderDose,
 } from '@/services/reminders/recordReminderDose';
-import type { PlannedReminder } from '@/domain/reminders/reminderPlan';
 import type {
   DeviceReminderService,
   ReminderStatus,

@@ -1,14 +1,14 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { distinctNamesText } from '@/domain/texts/medicationCardTexts';
+import { formatDosageAmount } from '@/domain/amounts/formatDosageAmount';
 import {
   ConsumptionAction,
   type ConsumptionDay,
   type ConsumptionGroup,
 } from '@/domain/records/ConsumptionEntry';
 import { parseMedicationUnit } from '@/domain/records/medicationReaders';
-import { formatDosageAmount } from '@/domain/amounts/formatDosageAmount';
+import { distinctNamesText } from '@/domain/texts/medicationCardTexts';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTimeTimestamp } from '@/time/timeUtils';

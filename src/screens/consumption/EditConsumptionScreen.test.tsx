@@ -2,6 +2,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { EditConsumptionScreenParams } from '@/app/navigation/routes';
+import { collections } from '@/domain/records/collections';
+import {
+  ConsumptionAction,
+  type ConsumptionEntry,
+  type ConsumptionEntryInput,
+  makeConsumptionReference,
+} from '@/domain/records/ConsumptionEntry';
 import { pickInOpenPicker } from '@/platform/datetimepicker/testing/pickInTest';
 import {
   landOn,
@@ -10,14 +17,7 @@ import {
   setUpAppTest,
   shownRoute,
 } from '@/screens/testing/signedInApp';
-import {
-  ConsumptionAction,
-  type ConsumptionEntry,
-  type ConsumptionEntryInput,
-  makeConsumptionReference,
-} from '@/domain/records/ConsumptionEntry';
 import { AuthService } from '@/services/hosted/AuthService';
-import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
 import { serverOutages } from '@/services/testing/outage';
 import { followReminderRequests } from '@/services/testing/reminderRequests';
 import { type ReceivedEntry, receivedTelemetry } from '@/services/testing/telemetry';
@@ -31,8 +31,8 @@ import {
   storeMedication,
   storePet,
 } from '@/services/testing/userRecords';
-import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
+import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTimeTimestamp, nowTime } from '@/time/timeUtils';
 
 const server = setUpAppTest();
@@ -89,7 +89,7 @@ function storedEntries(medicationId: string): Promise<ConsumptionEntry[]> {
 function auditRecords(medicationId: string) {
   return act(async () => {
     const result = await testStore()
-      .collection(MEDICATIONS_COLLECTION)
+      .collection(collections.medications)
       .doc(medicationId)
       .collection('log_consumption')
       .where('_group_0', '==', AuthService.userPrimaryGroupId)

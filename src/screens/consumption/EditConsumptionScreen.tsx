@@ -4,6 +4,13 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { combineLatest } from 'rxjs';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
+import { amountError } from '@/domain/amounts/dosageAmounts';
+import { formatDosageAmount } from '@/domain/amounts/formatDosageAmount';
+import { MedicationUnits } from '@/domain/amounts/MedicationUnits';
+import { buildDoseEntry, doseAmountAt, onDemandAmount } from '@/domain/doses/doseEntry';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
+import { parseMedicationUnit } from '@/domain/records/medicationReaders';
+import { distinctNamesText } from '@/domain/texts/medicationCardTexts';
 import {
   pickDateTime,
   XDateTimePickerContainer,
@@ -12,23 +19,17 @@ import {
 import { ErrorHint } from '@/screens/account/ErrorHint';
 import { FormButton } from '@/screens/account/FormButton';
 import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
-import { distinctNamesText } from '@/domain/texts/medicationCardTexts';
-import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
 import { type ConsumptionPet, ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { recordDose } from '@/services/consumption/recordDose';
 import { AnalyticsEvents } from '@/services/hosted/AnalyticsEvents';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { amountError } from '@/domain/amounts/dosageAmounts';
-import { parseMedicationUnit } from '@/domain/records/medicationReaders';
 import { MedicationService } from '@/services/medications/MedicationService';
-import { MedicationUnits } from '@/domain/amounts/MedicationUnits';
 import { fillInPets } from '@/services/pets/petJoins';
 import { PetsService } from '@/services/pets/PetsService';
 import { useUserV2 } from '@/services/profile/useUserIds';
 import { useUserSettings } from '@/services/profile/useUserSettings';
 import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
-import { formatDosageAmount } from '@/domain/amounts/formatDosageAmount';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTime, displayTimeTimestamp, toStartOfDay } from '@/time/timeUtils';
@@ -40,8 +41,6 @@ import { LoadingItem } from '@/ui/LoadingItem';
 import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
-
-import { buildDoseEntry, doseAmountAt, onDemandAmount } from '@/domain/doses/doseEntry';
 
 import { ConsumptionScreenMode, getConsumptionScreenMode, getStatusBadge } from './doseState';
 

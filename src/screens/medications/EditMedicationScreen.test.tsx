@@ -1,6 +1,11 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import {
+  type Medication,
+  MedicationEndingType,
+  MedicationScheduleType,
+} from '@/domain/records/Medication';
 import { pickInOpenPicker } from '@/platform/datetimepicker/testing/pickInTest';
 import {
   landOn,
@@ -11,11 +16,6 @@ import {
   showRoute,
 } from '@/screens/testing/signedInApp';
 import { AuthService } from '@/services/hosted/AuthService';
-import {
-  type Medication,
-  MedicationEndingType,
-  MedicationScheduleType,
-} from '@/domain/records/Medication';
 import { toPromise } from '@/services/shared/toPromise';
 import { followReminderRequests } from '@/services/testing/reminderRequests';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';

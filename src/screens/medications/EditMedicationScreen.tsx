@@ -3,9 +3,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '@/app/AppConfig';
-import { modalAction } from '@/ui/modals/modalActions';
 import type { MainStackScreenProps } from '@/app/navigation/routes';
-import type { CustomListItem } from '@/ui/modals/modalRoutes';
+import { type MedicationUnit, MedicationUnitsList } from '@/domain/amounts/MedicationUnits';
+import { MedicationEndingType, MedicationScheduleType } from '@/domain/records/Medication';
+import type { Pet } from '@/domain/records/Pet';
 import {
   pickDateTime,
   XDateTimePickerContainer,
@@ -18,10 +19,7 @@ import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
 import { MissingRecord } from '@/screens/info/MissingRecord';
 import { offerRemindersAfterNewMedication } from '@/screens/settings/remindersOffer';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { MedicationEndingType, MedicationScheduleType } from '@/domain/records/Medication';
 import { MedicationService } from '@/services/medications/MedicationService';
-import { type MedicationUnit, MedicationUnitsList } from '@/domain/amounts/MedicationUnits';
-import type { Pet } from '@/domain/records/Pet';
 import { PetsService } from '@/services/pets/PetsService';
 import { useUserV2 } from '@/services/profile/useUserIds';
 import { useUserSettings } from '@/services/profile/useUserSettings';
@@ -33,6 +31,8 @@ import { SolidIcon } from '@/ui/icons';
 import { InputButton } from '@/ui/InputButton';
 import { LoadingItem } from '@/ui/LoadingItem';
 import { closeModals } from '@/ui/modals/closeModals';
+import { modalAction } from '@/ui/modals/modalActions';
+import type { CustomListItem } from '@/ui/modals/modalRoutes';
 import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
 import { SectionHeader } from '@/ui/SectionHeader';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';

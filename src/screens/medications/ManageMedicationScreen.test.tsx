@@ -2,13 +2,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Frequency } from 'rrule';
 
-import { openSignedInApp, setUpAppTest, shownRoute } from '@/screens/testing/signedInApp';
-import { AuthService } from '@/services/hosted/AuthService';
 import {
   type MedicationFields,
   MedicationEndingType,
   MedicationScheduleType,
 } from '@/domain/records/Medication';
+import { openSignedInApp, setUpAppTest, shownRoute } from '@/screens/testing/signedInApp';
+import { AuthService } from '@/services/hosted/AuthService';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
 import { storeMedication } from '@/services/testing/userRecords';
 import { nowTime } from '@/time/timeUtils';

@@ -1,12 +1,10 @@
 import { useEffect, useState } from 'react';
-import { combineLatest } from 'rxjs';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { combineLatest } from 'rxjs';
 
-import { modalAction } from '@/ui/modals/modalActions';
 import type { MainDrawerScreenProps } from '@/app/navigation/routes';
-import type { CustomListItem } from '@/ui/modals/modalRoutes';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { Medication } from '@/domain/records/Medication';
+import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { sortMedications } from '@/services/medications/medicationFilters';
 import { MedicationService } from '@/services/medications/MedicationService';
 import { fillInPetsMany } from '@/services/pets/petJoins';
@@ -17,6 +15,8 @@ import { nowTime } from '@/time/timeUtils';
 import { Header } from '@/ui/Header';
 import { SolidIcon } from '@/ui/icons';
 import { LoadingItem } from '@/ui/LoadingItem';
+import { modalAction } from '@/ui/modals/modalActions';
+import type { CustomListItem } from '@/ui/modals/modalRoutes';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';

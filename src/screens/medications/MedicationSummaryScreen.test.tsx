@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import type { MedicationFields } from '@/domain/records/Medication';
+import { MedicationScheduleType } from '@/domain/records/Medication';
 import {
   landOn,
   openSignedInApp,
@@ -9,8 +11,6 @@ import {
   shownParams,
   shownRoute,
 } from '@/screens/testing/signedInApp';
-import type { MedicationFields } from '@/domain/records/Medication';
-import { MedicationScheduleType } from '@/domain/records/Medication';
 import { serverOutages } from '@/services/testing/outage';
 import { followReminderRequests } from '@/services/testing/reminderRequests';
 import {

@@ -10,6 +10,12 @@ import {
   isMedicationSchedulePaused,
   parseMedicationUnit,
 } from '@/domain/records/medicationReaders';
+import {
+  asRequiredText,
+  lastTakenText,
+  petNamesText,
+  scheduleLineText,
+} from '@/domain/texts/medicationCardTexts';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import {
   getRRuleset,
@@ -25,12 +31,6 @@ import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
-import {
-  asRequiredText,
-  lastTakenText,
-  petNamesText,
-  scheduleLineText,
-} from '@/domain/texts/medicationCardTexts';
 import { TimingsDosageTable } from './TimingsDosageTable';
 
 export interface MedicationsListProps {

@@ -4,9 +4,9 @@ import { combineLatest, map, of, switchMap, tap } from 'rxjs';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
 import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import type { Medication } from '@/domain/records/Medication';
 import { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import type { Medication } from '@/domain/records/Medication';
 import { sortMedications } from '@/services/medications/medicationFilters';
 import { MedicationService } from '@/services/medications/MedicationService';
 import { useUserV2 } from '@/services/profile/useUserIds';

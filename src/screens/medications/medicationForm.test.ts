@@ -1,11 +1,11 @@
 import { Frequency, RRule, type Weekday } from 'rrule';
 
+import { MedicationUnits } from '@/domain/amounts/MedicationUnits';
 import {
   type Medication,
   MedicationEndingType,
   MedicationScheduleType,
 } from '@/domain/records/Medication';
-import { MedicationUnits } from '@/domain/amounts/MedicationUnits';
 import type { Pet } from '@/domain/records/Pet';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { deviceTimeZone } from '@/time/wallClock';

@@ -2,10 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { modalAction } from '@/ui/modals/modalActions';
-import type { MainStackScreenProps } from '@/app/navigation/routes';
-import type { CustomListItem } from '@/ui/modals/modalRoutes';
 import { AppConfig } from '@/app/AppConfig';
+import type { MainStackScreenProps } from '@/app/navigation/routes';
 import {
   pickDateTime,
   XDateTimePickerContainer,
@@ -19,8 +17,8 @@ import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
 import { MissingRecord } from '@/screens/info/MissingRecord';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { MedicationService } from '@/services/medications/MedicationService';
-import { getPetTypeName, PetTypes } from '@/services/pets/PetTypes';
 import { PetsService } from '@/services/pets/PetsService';
+import { getPetTypeName, PetTypes } from '@/services/pets/PetTypes';
 import { useUserV2 } from '@/services/profile/useUserIds';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { parseDayKey, toDayKey } from '@/time/patterns';
@@ -30,6 +28,8 @@ import { SolidIcon } from '@/ui/icons';
 import { InputButton } from '@/ui/InputButton';
 import { LoadingItem } from '@/ui/LoadingItem';
 import { closeModals } from '@/ui/modals/closeModals';
+import { modalAction } from '@/ui/modals/modalActions';
+import type { CustomListItem } from '@/ui/modals/modalRoutes';
 import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
 import { SectionHeader } from '@/ui/SectionHeader';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';

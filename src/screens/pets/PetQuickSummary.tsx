@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { upperCaseFirst } from '@/domain/texts/medicationCardTexts';
 import type { Pet } from '@/domain/records/Pet';
+import { upperCaseFirst } from '@/domain/texts/medicationCardTexts';
 import { Helpers } from '@/services/shared/Helpers';
 import { IconDisc } from '@/ui/IconDisc';
 import { SolidIcon, type SolidIconName } from '@/ui/icons';

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { combineLatest } from 'rxjs';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { combineLatest } from 'rxjs';
 
 import type { MainDrawerScreenProps } from '@/app/navigation/routes';
+import type { Pet } from '@/domain/records/Pet';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { filterOngoingMedicationsMain } from '@/services/medications/medicationFilters';
 import { MedicationService } from '@/services/medications/MedicationService';
-import type { Pet } from '@/domain/records/Pet';
 import { sortPetsByName } from '@/services/pets/petOrder';
 import { PetsService } from '@/services/pets/PetsService';
 import { useUserV2 } from '@/services/profile/useUserIds';

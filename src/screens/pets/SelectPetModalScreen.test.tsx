@@ -1,14 +1,14 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { modalAction } from '@/ui/modals/modalActions';
+import type { PetFields } from '@/domain/records/Pet';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import type { PetFields } from '@/domain/records/Pet';
 import { PetsService } from '@/services/pets/PetsService';
 import { runTestBackend, signUpReadyTestUser } from '@/services/testing/testBackend';
-
+import { modalAction } from '@/ui/modals/modalActions';
 import { renderModalRoute } from '@/ui/testing/renderModalRoute';
+
 import { SelectPetModalScreen } from './SelectPetModalScreen';
 
 // A real server under a busy machine can take longer than the default five seconds.

@@ -1,16 +1,15 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { runModalAction, useModalActionsRelease } from '@/ui/modals/modalActions';
 import type { RootStackScreenProps } from '@/app/navigation/routes';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { Pet } from '@/domain/records/Pet';
+import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { PetsService } from '@/services/pets/PetsService';
 import { useUserV2 } from '@/services/profile/useUserIds';
-
-import { ModalStyles } from '@/ui/theme/ModalStyles';
 import { CloseButton, ListCardMaxHeightShare, ListRow } from '@/ui/modals/ListParts';
+import { runModalAction, useModalActionsRelease } from '@/ui/modals/modalActions';
 import { ModalCard } from '@/ui/modals/ModalCard';
+import { ModalStyles } from '@/ui/theme/ModalStyles';
 
 /** Picks one of the group's pets, followed live while the list is open. */
 export function SelectPetModalScreen({

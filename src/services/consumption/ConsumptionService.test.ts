@@ -1,18 +1,17 @@
 /** @jest-environment node */
 import { randomUUID } from 'node:crypto';
-
 import { filter, firstValueFrom, type Observable } from 'rxjs';
 
+import { collections } from '@/domain/records/collections';
+import { ConsumptionAction, makeConsumptionReference } from '@/domain/records/ConsumptionEntry';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
-import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
 import { PetsService } from '@/services/pets/PetsService';
 import { runTestBackend, signUpReadyTestUser, testStore } from '@/services/testing/testBackend';
 import { doseAt } from '@/services/testing/userRecords';
 import { waitUntil } from '@/services/testing/waitUntil';
 import { getSeconds, toStartOfDay } from '@/time/timeUtils';
 
-import { ConsumptionAction, makeConsumptionReference } from '@/domain/records/ConsumptionEntry';
-import { CONSUMPTION_COLLECTION, ConsumptionService } from './ConsumptionService';
+import { ConsumptionService } from './ConsumptionService';
 
 let db: StoreHandle;
 let service: ConsumptionService;
@@ -32,7 +31,7 @@ const tom = { _id: 'tom', name: 'Tom' };
 
 async function auditRecords(medicationId: string) {
   const result = await db
-    .collection(MEDICATIONS_COLLECTION)
+    .collection(collections.medications)
     .doc(medicationId)
     .collection('log_consumption')
     .where('_group_0', '==', groupId)
@@ -41,7 +40,7 @@ async function auditRecords(medicationId: string) {
 }
 
 async function storedEntry(id: string) {
-  return (await db.collection(CONSUMPTION_COLLECTION).doc(id).get()).data();
+  return (await db.collection(collections.consumption).doc(id).get()).data();
 }
 
 /** The first value of the stream that satisfies the check. */
@@ -178,7 +177,7 @@ describe('paging', () => {
 
   it('logs a failed page read and gives no page', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const unrestricted = db.collection(CONSUMPTION_COLLECTION);
+    const unrestricted = db.collection(collections.consumption);
     expect(await service.handlePaging(unrestricted, 5, null)).toBeUndefined();
     expect(log).toHaveBeenCalledWith(
       'err',

@@ -1,12 +1,6 @@
 import { combineLatest, distinctUntilChanged, map, type Observable, of, switchMap } from 'rxjs';
 
-import type { DocumentSnapshot, Query } from '@/services/hosted/hostedTypes';
-import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
-import type { Pet } from '@/domain/records/Pet';
-import { readPetsById } from '@/services/pets/readPetsById';
-import { UserBackendService } from '@/services/store/UserBackendService';
-import { getSeconds, toStartOfDay } from '@/time/timeUtils';
-
+import { collections, medicationLogs } from '@/domain/records/collections';
 import {
   type ConsumptionEntry,
   type ConsumptionEntryDocument,
@@ -15,8 +9,11 @@ import {
   getConsumptionEntryId,
   parseConsumptionReference,
 } from '@/domain/records/ConsumptionEntry';
-
-export const CONSUMPTION_COLLECTION = 'pet_consumption_v2';
+import type { Pet } from '@/domain/records/Pet';
+import type { DocumentSnapshot, Query } from '@/services/hosted/hostedTypes';
+import { readPetsById } from '@/services/pets/readPetsById';
+import { UserBackendService } from '@/services/store/UserBackendService';
+import { getSeconds, toStartOfDay } from '@/time/timeUtils';
 
 /** The recent-days chain looks back over at most this many days that have entries. */
 const MAX_RECENT_DAYS = 5;
@@ -252,7 +249,7 @@ export class ConsumptionService extends UserBackendService {
   }
 
   private inGroup(): Query {
-    return this.queryInGroup(CONSUMPTION_COLLECTION);
+    return this.queryInGroup(collections.consumption);
   }
 
   private newestFirst(field: 'medicationId' | 'petId', id: string): Query {
@@ -268,15 +265,15 @@ export class ConsumptionService extends UserBackendService {
   }
 
   private entryRef(entryId: string) {
-    return this.store.collection(CONSUMPTION_COLLECTION).doc(entryId);
+    return this.store.collection(collections.consumption).doc(entryId);
   }
 
   /** A new audit record under the medication. */
   private auditRef(medicationId: string) {
     return this.store
-      .collection(MEDICATIONS_COLLECTION)
+      .collection(collections.medications)
       .doc(medicationId)
-      .collection('log_consumption')
+      .collection(medicationLogs.consumption)
       .doc();
   }
 }

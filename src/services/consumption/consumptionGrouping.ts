@@ -1,11 +1,10 @@
-import { toDayKey } from '@/time/patterns';
-import { toStartOfDay } from '@/time/timeUtils';
-
 import type {
   ConsumptionDay,
   ConsumptionEntry,
   ConsumptionGroup,
 } from '@/domain/records/ConsumptionEntry';
+import { toDayKey } from '@/time/patterns';
+import { toStartOfDay } from '@/time/timeUtils';
 
 type GroupableEntry = Pick<ConsumptionEntry, 'dosageTime' | 'dosageTimestamp' | 'medicationId'>;
 

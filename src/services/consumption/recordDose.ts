@@ -1,11 +1,11 @@
-import { AnalyticsEvents } from '@/services/hosted/AnalyticsEvents';
-import { AnalyticsService } from '@/services/hosted/AnalyticsService';
-import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
-
 import {
   ConsumptionActionToString,
   type ConsumptionEntryInput,
 } from '@/domain/records/ConsumptionEntry';
+import { AnalyticsEvents } from '@/services/hosted/AnalyticsEvents';
+import { AnalyticsService } from '@/services/hosted/AnalyticsService';
+import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
+
 import { type ConsumptionPet, ConsumptionService } from './ConsumptionService';
 
 /**

@@ -1,10 +1,11 @@
+import { isMedicationEnded } from '@/domain/records/medicationReaders';
+
 import {
   filterOngoingMedications,
   filterOngoingMedicationsMain,
   isMedicationOngoing,
   sortMedications,
 } from './medicationFilters';
-import { isMedicationEnded } from '@/domain/records/medicationReaders';
 
 const now = 1_700_000_000;
 

@@ -1,3 +1,4 @@
+import { collections } from '@/domain/records/collections';
 import type { DocumentReference } from '@/services/hosted/hostedTypes';
 import { UserBackendService } from '@/services/store/UserBackendService';
 
@@ -37,6 +38,6 @@ export abstract class CoreSettingsService extends UserBackendService {
   abstract getValue(key: UserSettings, defaultValue: SettingValue): Promise<SettingValue>;
 
   getUserSettingsDoc(): DocumentReference {
-    return this.store.doc(`user_profiles/${this.userId}/appSettings/main`);
+    return this.store.doc(`${collections.userProfiles}/${this.userId}/appSettings/main`);
   }
 }

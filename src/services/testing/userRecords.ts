@@ -1,17 +1,17 @@
 import { Frequency } from 'rrule';
 
-import { scheduleText } from '@/domain/testing/fixtures';
 import { ConsumptionAction, type ConsumptionEntryInput } from '@/domain/records/ConsumptionEntry';
-import { type ConsumptionPet, ConsumptionService } from '@/services/consumption/ConsumptionService';
-import { AuthService } from '@/services/hosted/AuthService';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import {
   MedicationEndingType,
   type MedicationFields,
   MedicationScheduleType,
 } from '@/domain/records/Medication';
-import { MedicationService } from '@/services/medications/MedicationService';
 import type { PetFields } from '@/domain/records/Pet';
+import { scheduleText } from '@/domain/testing/fixtures';
+import { type ConsumptionPet, ConsumptionService } from '@/services/consumption/ConsumptionService';
+import { AuthService } from '@/services/hosted/AuthService';
+import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import { MedicationService } from '@/services/medications/MedicationService';
 import { PetsService } from '@/services/pets/PetsService';
 import { UserSettingsService } from '@/services/settings/UserSettingsService';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';

@@ -3,8 +3,8 @@ import { Text, View } from 'react-native';
 import { Underlays } from '../theme/GlobalComponents';
 import { ModalStyles } from '../theme/ModalStyles';
 import { XTouchableHighlight } from '../XTouchableHighlight';
-import { ModalCard } from './ModalCard';
 import { runModalAction, useModalActionsRelease } from './modalActions';
+import { ModalCard } from './ModalCard';
 import type { CustomDialogRouteButton, ModalRouteProps } from './modalRoutes';
 
 const okButton: CustomDialogRouteButton = { text: 'Ok' };

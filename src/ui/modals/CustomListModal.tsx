@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import { ModalStyles } from '../theme/ModalStyles';
 import { CloseButton, ListCardMaxHeightShare, ListRow } from './ListParts';
-import { ModalCard } from './ModalCard';
 import { runModalAction, useModalActionsRelease } from './modalActions';
+import { ModalCard } from './ModalCard';
 import type { CustomListItem, ModalRouteProps } from './modalRoutes';
 
 /** A pick-one list; the chosen item is handed to `callback` before the list closes. */

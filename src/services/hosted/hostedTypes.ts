@@ -20,8 +20,6 @@ export type HostedClient = Client;
 export type StoreHandle = ReturnType<Client['firestore']>;
 
 /** The store's constants: special field values, the document-id field path, timestamps. */
-export type StoreConstants = Client['firestoreObject'];
-
 export type AccountService = ReturnType<Client['auth']>;
 
 export type AccountUser = HostedUser;

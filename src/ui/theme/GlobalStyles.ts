@@ -12,8 +12,8 @@ export const GlobalStyles = {
   FontSizeXSmall: 10,
   FontSizeSmall: 14,
   FontSizeNormal: 16,
-  FontSizeXLarge: 18,
-  FontSizeLarge: 22,
+  FontSizeLarge: 18,
+  FontSizeXLarge: 22,
 
   BorderRadiusNormal: 8,
   BorderRadiusSmall: 4,

@@ -9,7 +9,11 @@ import { medicationFields, type ScheduleShape } from '@/domain/testing/fixtures'
 import { onAppLink } from '@/platform/links/appLinkEvents';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
 import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
-import { registerDeviceReminderService } from '@/services/reminders/RequestBackgroundService';
+import {
+  registerDeviceReminderService,
+  RequestBackgroundService,
+  turnOnReminders,
+} from '@/services/reminders/RequestBackgroundService';
 import {
   runTestBackend,
   signInOtherDevice,
@@ -231,11 +235,14 @@ describe('phone reminders at the expo-notifications boundary', () => {
   });
 
   it('clears everything at sign-out and sets nothing after', async () => {
-    await turnedOn();
+    await service.start();
+    // The app reaches the phone through its bridge, which returns before the phone is done.
+    expect(await turnOnReminders()).toBe('on');
+    await waitUntil(() => phone.scheduled.size === MAX_SCHEDULED, 10000);
     phone.deliver(scheduled()[0].identifier);
-    await service.clearAlarmsAndNotifications();
-    expect([phone.scheduled.size, phone.presented.size]).toEqual([0, 0]);
-    service.refreshSingleMedication();
+    new RequestBackgroundService().clearAlarmsAndNotifications();
+    await waitUntil(() => phone.scheduled.size === 0 && phone.presented.size === 0);
+    new RequestBackgroundService().refreshSingleMedication(apoquel);
     await storeMedication(medicationFields(user.uid, 'Later', [petIds[0]], fourTimes));
     await pause(500);
     expect(phone.scheduled.size).toBe(0);

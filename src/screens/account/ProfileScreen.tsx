@@ -9,15 +9,15 @@ import { ProfileService } from '@/services/profile/ProfileService';
 import { useUserId } from '@/services/profile/useUserIds';
 import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
+import { ErrorHint } from '@/ui/forms/ErrorHint';
+import { FormButton } from '@/ui/forms/FormButton';
+import { FormField } from '@/ui/forms/FormField';
+import { useWaitingGuard } from '@/ui/forms/useWaitingGuard';
 import { Header } from '@/ui/Header';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
-import { ErrorHint } from './ErrorHint';
-import { FormButton } from './FormButton';
-import { FormField } from './FormField';
 import { FormScreen } from './FormScreen';
-import { useWaitingGuard } from './useWaitingGuard';
 
 /** Pause before signing out, so the profile listener has stopped first. */
 export const SignOutDelayMs = 10;

@@ -16,9 +16,6 @@ import {
   XDateTimePickerContainer,
   type XDateTimePickerHandle,
 } from '@/platform/datetimepicker/XDateTimePickerContainer';
-import { ErrorHint } from '@/screens/account/ErrorHint';
-import { FormButton } from '@/screens/account/FormButton';
-import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
 import { type ConsumptionPet, ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { recordDose } from '@/services/consumption/recordDose';
 import { AnalyticsEvents } from '@/services/hosted/AnalyticsEvents';
@@ -33,6 +30,9 @@ import { RequestBackgroundService } from '@/services/reminders/RequestBackground
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTime, displayTimeTimestamp, toStartOfDay } from '@/time/timeUtils';
+import { ErrorHint } from '@/ui/forms/ErrorHint';
+import { FormButton } from '@/ui/forms/FormButton';
+import { useWaitingGuard } from '@/ui/forms/useWaitingGuard';
 import { Header } from '@/ui/Header';
 import { IconDisc } from '@/ui/IconDisc';
 import { OutlineIcon, SolidIcon, type SolidIconName } from '@/ui/icons';

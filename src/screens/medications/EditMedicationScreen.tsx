@@ -12,10 +12,6 @@ import {
   XDateTimePickerContainer,
   type XDateTimePickerHandle,
 } from '@/platform/datetimepicker/XDateTimePickerContainer';
-import { ErrorHint } from '@/screens/account/ErrorHint';
-import { FormButton } from '@/screens/account/FormButton';
-import { LimitedTextField } from '@/screens/account/LimitedTextField';
-import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
 import { MissingRecord } from '@/screens/info/MissingRecord';
 import { offerRemindersAfterNewMedication } from '@/screens/settings/remindersOffer';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
@@ -26,6 +22,10 @@ import { useUserSettings } from '@/services/profile/useUserSettings';
 import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { formatDateTime, toStartOfDay } from '@/time/timeUtils';
+import { ErrorHint } from '@/ui/forms/ErrorHint';
+import { FormButton } from '@/ui/forms/FormButton';
+import { LimitedTextField } from '@/ui/forms/LimitedTextField';
+import { useWaitingGuard } from '@/ui/forms/useWaitingGuard';
 import { Header } from '@/ui/Header';
 import { SolidIcon } from '@/ui/icons';
 import { InputButton } from '@/ui/InputButton';

@@ -9,11 +9,7 @@ import {
   XDateTimePickerContainer,
   type XDateTimePickerHandle,
 } from '@/platform/datetimepicker/XDateTimePickerContainer';
-import { ErrorHint } from '@/screens/account/ErrorHint';
 import { ErrorStrings } from '@/screens/account/ErrorStrings';
-import { FormButton } from '@/screens/account/FormButton';
-import { LimitedTextField } from '@/screens/account/LimitedTextField';
-import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
 import { MissingRecord } from '@/screens/info/MissingRecord';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { MedicationService } from '@/services/medications/MedicationService';
@@ -23,6 +19,10 @@ import { useUserV2 } from '@/services/profile/useUserIds';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { parseDayKey, toDayKey } from '@/time/patterns';
 import { toStartOfDay } from '@/time/timeUtils';
+import { ErrorHint } from '@/ui/forms/ErrorHint';
+import { FormButton } from '@/ui/forms/FormButton';
+import { LimitedTextField } from '@/ui/forms/LimitedTextField';
+import { useWaitingGuard } from '@/ui/forms/useWaitingGuard';
 import { Header } from '@/ui/Header';
 import { SolidIcon } from '@/ui/icons';
 import { InputButton } from '@/ui/InputButton';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Pet } from '@/domain/records/Pet';
 import { upperCaseFirst } from '@/domain/texts/medicationCardTexts';
-import { Helpers } from '@/services/shared/Helpers';
+import { Helpers } from '@/ui/Helpers';
 import { IconDisc } from '@/ui/IconDisc';
 import { SolidIcon, type SolidIconName } from '@/ui/icons';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';

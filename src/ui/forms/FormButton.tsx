@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { Helpers } from '@/services/shared/Helpers';
+import { Helpers } from '@/ui/Helpers';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 

@@ -1,7 +1,8 @@
 import { collections } from '@/domain/records/collections';
 
 import { Accounts } from '../server/auth/accounts';
-import type { Store, Write } from '../server/store/store';
+import type { Store } from '../server/store/store';
+import type { Write } from '../shared/values';
 import { type LegacySchema, legacyRecords } from './legacyRecords';
 
 export interface SeedRequest {

@@ -2,11 +2,12 @@ import { Component } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { MainDrawerScreenProps } from '@/app/navigation/routes';
+import { useSettings } from '@/data/hooks/recordHooks';
+import { useServices } from '@/data/hooks/useAccountData';
 import type { ConsumptionAction, ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
 import type { CalendarDay, CalendarNote } from '@/domain/schedule/calendarItems';
 import { CalendarViewSelectorOptions, getDateSpan, getTodayDate } from '@/domain/schedule/dateSpan';
-import { AuthService, type HeldId } from '@/services/hosted/AuthService';
-import type { SettingsHolder } from '@/services/profile/loadSettingsHolder';
+import type { SettingsHolder } from '@/services/settings/settingsHolder';
 import { CalendarViewType, DisplayTimeFormatOptions, WeekStartingDay } from '@/time/displayOptions';
 import { DAY_MONTH_PATTERN, formatInstant } from '@/time/patterns';
 import { toStartOfDay } from '@/time/timeUtils';
@@ -19,12 +20,15 @@ import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
 import { buildCalendarDays } from './buildCalendarDays';
 import { calendarParams, calendarStart } from './calendarAddress';
-import { type CalendarData, CalendarDataFetcher } from './CalendarDataFetcher';
+import {
+  type CalendarData,
+  CalendarDataFetcher,
+  type CalendarServices,
+} from './CalendarDataFetcher';
 import { earlierMonth, earlierWeek, laterMonth, laterWeek } from './calendarMoves';
 import { applySettings, type CalendarSettingsState } from './calendarSettings';
 import { doseScreenParams } from './doseScreenParams';
 import { daysMatchSpan, itemsOnDate } from './selectedDay';
-import { SettingsComponent } from './SettingsComponent';
 import { CalendarMaxWidth } from './views/CalendarControls';
 import { CalendarItemsList } from './views/CalendarItemsList';
 import { CalendarNoteList } from './views/CalendarNoteList';
@@ -34,9 +38,14 @@ import { WeekCalendar } from './views/WeekCalendar';
 
 type CalendarScreenProps = MainDrawerScreenProps<'CalendarScreen'>;
 
+interface CalendarScreenClassProps extends CalendarScreenProps {
+  /** The session's record services. */
+  services: CalendarServices;
+  /** The user's display settings, live. */
+  settings: SettingsHolder;
+}
+
 interface CalendarScreenState extends CalendarSettingsState {
-  userId: HeldId;
-  userGroupId: HeldId;
   /** The day that decides which week or month is shown. */
   referenceDate: Date;
   /** The shown span's days. */
@@ -56,7 +65,7 @@ const FadeMs = 200;
  * The calendar: a week strip or month grid with each day's markers, and the selected day's
  * birthdays and doses, live for the shown span.
  */
-export class CalendarScreenClass extends Component<CalendarScreenProps, CalendarScreenState> {
+export class CalendarScreenClass extends Component<CalendarScreenClassProps, CalendarScreenState> {
   private readonly fetcher: CalendarDataFetcher;
   private readonly titleOpacity = new Animated.Value(0);
   private readonly listOpacity = new Animated.Value(0);
@@ -66,14 +75,11 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
   /** The address named the view shown: the settings' first delivery leaves it. */
   private readonly viewFromAddress: boolean;
 
-  constructor(props: CalendarScreenProps) {
+  constructor(props: CalendarScreenClassProps) {
     super(props);
-    const { userId, userGroupId } = AuthService.getUserIDs();
     const start = calendarStart(props.route.params, toStartOfDay(getTodayDate()));
     this.viewFromAddress = start.view !== null;
     this.state = {
-      userId,
-      userGroupId,
       referenceDate: start.day,
       activeDateSpan: [],
       activeDate: start.day,
@@ -87,7 +93,7 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
       isConsumptionLogsLoading: true,
       isSettingsLoaded: false,
     };
-    this.fetcher = new CalendarDataFetcher(userId, userGroupId);
+    this.fetcher = new CalendarDataFetcher(props.services);
   }
 
   componentDidMount(): void {
@@ -95,6 +101,12 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
     this.fetcher.setup();
     this.fetcher.onDataReady = this.parseCalendarData;
     this.startTitleFade();
+    if (this.props.settings.settingsLoaded) this.refreshSettings(this.props.settings);
+  }
+
+  componentDidUpdate(previous: CalendarScreenClassProps): void {
+    const { settings } = this.props;
+    if (settings !== previous.settings && settings.settingsLoaded) this.refreshSettings(settings);
   }
 
   componentWillUnmount(): void {
@@ -134,8 +146,9 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
     this.setState({ referenceDate: date, activeDate: date });
     this.props.navigation.setParams(calendarParams(view, date));
     const span = this.refreshCalendarData(date, view, this.state.weekStartingDay);
-    // Within the same span the day's items are at hand; from another one they are awaited.
-    this.showItemsOnDate(this.state.calendarDateItems, date, span);
+    // Within the same span the day's items are at hand; from another one they are awaited, unless
+    // the device answered inside the move.
+    this.showItemsOnDate(date, span);
   };
 
   onDateSelected = (day: Date): void => {
@@ -145,7 +158,7 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
     this.setState({ activeDate: day });
     this.props.navigation.setParams(calendarParams(this.state.currentCalendarViewOption, day));
     this.startTitleFade();
-    this.showItemsOnDate(this.state.calendarDateItems, day, this.state.activeDateSpan);
+    this.showItemsOnDate(day, this.state.activeDateSpan);
   };
 
   onTodayDateSelected = (): void => {
@@ -153,8 +166,9 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
   };
 
   onDateSpanChanged = (date: Date): void => {
-    this.updateReferenceDate(date);
+    // Marked first: a span the device holds answers at once, inside the move.
     this.setCalendarConsumptionLoading();
+    this.updateReferenceDate(date);
   };
 
   onEarlierWeek = (): void => this.onDateSpanChanged(earlierWeek(this.state.referenceDate));
@@ -178,8 +192,9 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
     });
   };
 
-  showItemsOnDate = (days: CalendarDay[], day: Date, span: Date[]): void => {
-    this.setState(itemsOnDate(days, day, span));
+  /** Picks the day's items from the span's items as the state holds them by then. */
+  showItemsOnDate = (day: Date, span: Date[]): void => {
+    this.setState(({ calendarDateItems }) => itemsOnDate(calendarDateItems, day, span));
     this.startListFade();
   };
 
@@ -251,12 +266,6 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
     const calendarItems = itemsShown ? state.calendarDateItems : noDays;
     return (
       <View style={GlobalComponents.mainContainer} testID="calendar-screen">
-        <SettingsComponent
-          navigation={navigation}
-          userId={state.userId}
-          userGroupId={state.userGroupId}
-          onRefreshSettings={this.refreshSettings}
-        />
         <Header
           title="Calendar"
           navigation={navigation}
@@ -302,7 +311,7 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
             </Animated.Text>
             {!itemsShown ? (
               <LoadingItem />
-            ) : state.userId ? (
+            ) : (
               <Animated.View style={[styles.dayItems, { opacity: this.listOpacity }]}>
                 <CalendarNoteList items={state.activeDateBirthdays} />
                 <CalendarItemsList
@@ -312,7 +321,7 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
                   displayTimeFormat={state.displayTimeFormat}
                 />
               </Animated.View>
-            ) : null}
+            )}
           </ScrollView>
         </CalendarPanes>
       </View>
@@ -322,8 +331,12 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
 
 const noDays: CalendarDay[] = [];
 
-/** The drawer route's screen. */
-export const CalendarScreen = CalendarScreenClass;
+/** The drawer route's screen: the calendar with the session's services and live settings. */
+export function CalendarScreen(props: CalendarScreenProps) {
+  const services = useServices();
+  const settings = useSettings();
+  return <CalendarScreenClass {...props} services={services} settings={settings} />;
+}
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 8, width: '100%', maxWidth: CalendarMaxWidth, alignSelf: 'center' },

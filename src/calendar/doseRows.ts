@@ -21,6 +21,8 @@ export interface DoseRow {
   consumptionAction: ConsumptionAction | undefined;
   /** The dose's records, those of every pet; empty when none. */
   consumptionEntries: ConsumptionEntry[];
+  /** A record of the dose made on this device has not reached the service yet. */
+  waitingToSend: boolean;
 }
 
 /**
@@ -39,6 +41,7 @@ function recordedRow(entries: ConsumptionEntry[], at = entries[0].dosageTimestam
     timeMins: hours * 60 + mins,
     consumptionAction: first.action,
     consumptionEntries: entries,
+    waitingToSend: entries.some((entry) => entry._pending === true),
   };
 }
 
@@ -59,6 +62,7 @@ function doseRow(item: CalendarItem): DoseRow | null {
         timeMins,
         consumptionAction: undefined,
         consumptionEntries: [],
+        waitingToSend: false,
       };
     }
     case CalendarDateItemTypes.ConsumptionEntry:

@@ -7,7 +7,7 @@ import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
 import type { Medication } from '@/domain/records/Medication';
 import type { Pet } from '@/domain/records/Pet';
 
-import type { StoredDocument } from '../store/query';
+import type { StoredDocument } from '../../shared/query';
 import type { Store } from '../store/store';
 
 export interface GroupRecords {

@@ -16,7 +16,7 @@
  */
 import { collections, medicationLogs } from '@/domain/records/collections';
 
-import { splitFieldPath } from './values';
+import { splitFieldPath } from '../../shared/values';
 
 const { pets, medications, consumption, legacyDoses } = collections;
 

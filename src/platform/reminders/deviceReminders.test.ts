@@ -2,6 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
+import { closeOpenAccounts } from '@/data/account/openAccounts';
 import { buildDoseLink } from '@/domain/links/appLinks';
 import { collections } from '@/domain/records/collections';
 import { ConsumptionAction, getConsumptionEntryId } from '@/domain/records/ConsumptionEntry';
@@ -78,10 +79,11 @@ beforeEach(async () => {
   registerDeviceReminderService(service);
 });
 
-afterEach(() => {
+afterEach(async () => {
   service.close();
   registerDeviceReminderService(null);
   jest.restoreAllMocks();
+  await closeOpenAccounts();
 });
 
 async function turnedOn() {

@@ -1,11 +1,8 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RootStackScreenProps } from '@/app/navigation/routes';
+import { usePets } from '@/data/hooks/recordHooks';
 import type { Pet } from '@/domain/records/Pet';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { PetsService } from '@/services/pets/PetsService';
-import { useUserV2 } from '@/services/profile/useUserIds';
 import { CloseButton, ListCardMaxHeightShare, ListRow } from '@/ui/modals/ListParts';
 import { runModalAction, useModalActionsRelease } from '@/ui/modals/modalActions';
 import { ModalCard } from '@/ui/modals/ModalCard';
@@ -17,17 +14,10 @@ export function SelectPetModalScreen({
   route,
 }: RootStackScreenProps<'SelectPetModal'>) {
   const { callback, addPet } = route.params;
-  const { userId, userGroupId } = useUserV2();
   const { height } = useWindowDimensions();
-  // Null until the group's pets have arrived.
-  const [pets, setPets] = useState<Pet[] | null>(null);
+  // Undefined until the group's pets have arrived.
+  const pets = usePets().data;
   useModalActionsRelease([callback, addPet]);
-
-  useEffect(() => {
-    const service = new PetsService(CoreBackendService.get().getDb(), userId, userGroupId);
-    const subscription = service.getPets().subscribe(setPets);
-    return () => subscription.unsubscribe();
-  }, [userId, userGroupId]);
 
   const choose = (pet: Pet) => {
     runModalAction(callback, pet);

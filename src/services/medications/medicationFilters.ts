@@ -1,7 +1,7 @@
 import type { Medication } from '@/domain/records/Medication';
 import { isMedicationEnded } from '@/domain/records/medicationReaders';
 import { getRRuleset, parseRuleset, rulesetGetDateAfterInTimezone } from '@/time/rules/recurrence';
-import { nowTime } from '@/time/timeUtils';
+import { getSeconds, nowTime } from '@/time/timeUtils';
 
 type Sortable = Pick<Medication, 'drugName' | 'endDate'>;
 
@@ -20,6 +20,20 @@ export function sortMedications<M extends Sortable>(
     ...byName.filter((medication) => !isMedicationEnded(medication, now)),
     ...byName.filter((medication) => isMedicationEnded(medication, now)),
   ];
+}
+
+/**
+ * Ongoing by query: active, and not ended before the instant, as the "Show ongoing" query of
+ * the group's medications selects them; in input order.
+ */
+export function filterOngoingByQuery<M extends Pick<Medication, 'active' | 'endDate'>>(
+  medications: readonly M[],
+  at: Date,
+): M[] {
+  const seconds = getSeconds(at);
+  return medications.filter(
+    (medication) => medication.active === true && medication.endDate >= seconds,
+  );
 }
 
 type Classifiable = Pick<Medication, 'active' | 'rules'>;

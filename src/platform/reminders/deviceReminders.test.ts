@@ -213,6 +213,18 @@ describe('phone reminders at the expo-notifications boundary', () => {
     expect(phone.scheduled.has(first.identifier)).toBe(false);
   });
 
+  it("follows a medication's changes by itself: a paused one's reminders go and come back", async () => {
+    await turnedOn();
+    const medication = testStore().doc(`${collections.medications}/${apoquel}`);
+    const apoquelReminders = () =>
+      scheduled().filter((request) => request.content.data?.medicationId === apoquel).length;
+    expect(apoquelReminders()).toBeGreaterThan(0);
+    await medication.set({ schedulePaused: true }, { merge: true });
+    await waitUntil(() => apoquelReminders() === 0, 10000);
+    await medication.set({ schedulePaused: false }, { merge: true });
+    await waitUntil(() => apoquelReminders() > 0, 10000);
+  });
+
   it('drops the reminder of a dose recorded elsewhere, shown or not', async () => {
     await turnedOn();
     const first = firstOf(apoquel);

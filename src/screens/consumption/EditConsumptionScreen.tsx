@@ -23,7 +23,6 @@ import { recordDose } from '@/services/consumption/recordDose';
 import { AnalyticsEvents } from '@/services/hosted/AnalyticsEvents';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
 import { fillInPets } from '@/services/pets/petJoins';
-import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTime, displayTimeTimestamp, toStartOfDay } from '@/time/timeUtils';
@@ -233,7 +232,6 @@ export function EditConsumptionScreen({
       return;
     }
     await AnalyticsService.logEvent(AnalyticsEvents.CONSUMPTION_DELETE_ENTRY);
-    new RequestBackgroundService().refreshSingleMedication(medicationId, false);
     appNavigation.navigate('CalendarScreen');
   };
 

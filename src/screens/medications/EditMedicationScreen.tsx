@@ -17,7 +17,6 @@ import {
 } from '@/platform/datetimepicker/XDateTimePickerContainer';
 import { MissingRecord } from '@/screens/info/MissingRecord';
 import { offerRemindersAfterNewMedication } from '@/screens/settings/remindersOffer';
-import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { formatDateTime, toStartOfDay } from '@/time/timeUtils';
 import { ErrorHint } from '@/ui/forms/ErrorHint';
@@ -176,10 +175,9 @@ export function EditMedicationScreen({
     const saved =
       medicationId === null
         ? service.addMedication(fields)
-        : service.updateMedication(medicationId, fields).then(() => medicationId);
+        : service.updateMedication(medicationId, fields);
     saved.then(
-      (id) => {
-        new RequestBackgroundService().refreshSingleMedication(id, true);
+      () => {
         navigation.goBack();
         if (medicationId === null) offerRemindersAfterNewMedication(navigation);
       },
@@ -196,10 +194,7 @@ export function EditMedicationScreen({
     deleting.setWaiting(true);
     setErrors(noErrors);
     services.medications.deleteMedication(id).then(
-      () => {
-        new RequestBackgroundService().refreshSingleMedication(id, false);
-        appNavigation.navigate('ManageMedicationScreen');
-      },
+      () => appNavigation.navigate('ManageMedicationScreen'),
       (failure: unknown) => {
         closeModals(navigation);
         deleting.setWaiting(false);

@@ -13,7 +13,6 @@ import {
   shownRoute,
 } from '@/screens/testing/signedInApp';
 import { serverOutages } from '@/services/testing/outage';
-import { followReminderRequests } from '@/services/testing/reminderRequests';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
 import {
   dailyMedication,
@@ -27,7 +26,6 @@ import { nowTime } from '@/time/timeUtils';
 
 const server = setUpAppTest();
 const outages = serverOutages(server);
-const reminders = followReminderRequests();
 
 /** Rex on a daily medication, its summary opened from the medications list. */
 async function openSummary(fields: Partial<MedicationFields> = {}) {
@@ -127,7 +125,6 @@ describe('MedicationSummaryScreen', () => {
     );
     await waitFor(() => expect(pauseButton()).toHaveTextContent('Resume schedule'));
     expect(card(medicationId).getByText('Schedule paused')).toBeTruthy();
-    expect(reminders().refreshSingleMedication).toHaveBeenCalledWith(medicationId, true);
     const paused = await act(() => recordServices().medications.getMedication(medicationId));
     expect(paused?.schedulePaused).toBe(true);
 
@@ -152,7 +149,6 @@ describe('MedicationSummaryScreen', () => {
     await answer('Yes');
     await waitFor(() => expect(pauseButton()).toHaveTextContent('Resume schedule'));
     expect(screen.queryByTestId('error-hint-text')).toBeNull();
-    expect(reminders().refreshSingleMedication).toHaveBeenCalledWith(medicationId, true);
     expect(appData().waiting()).toHaveLength(1);
 
     await act(() => outages.end());

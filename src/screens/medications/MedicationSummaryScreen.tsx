@@ -11,7 +11,6 @@ import { ConsumptionLogInfo } from '@/screens/consumption/ConsumptionLogInfo';
 import { MissingRecord } from '@/screens/info/MissingRecord';
 import { prepareConsumptionEntries } from '@/services/consumption/consumptionGrouping';
 import { fillInPets, fillInPetsConsumptionEntry } from '@/services/pets/petJoins';
-import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { nowTime } from '@/time/timeUtils';
 import { ErrorHint } from '@/ui/forms/ErrorHint';
@@ -89,7 +88,6 @@ export function MedicationSummaryScreen({
     } finally {
       setBusy(false);
     }
-    new RequestBackgroundService().refreshSingleMedication(medicationId, true);
   };
 
   const confirmPause = () => {

@@ -20,8 +20,7 @@ import {
 } from '@/platform/datetimepicker/XDateTimePickerContainer';
 import type { ConsumptionPet } from '@/services/consumption/ConsumptionService';
 import { recordDose } from '@/services/consumption/recordDose';
-import { AnalyticsEvents } from '@/services/hosted/AnalyticsEvents';
-import { AnalyticsService } from '@/services/hosted/AnalyticsService';
+import { removeDose } from '@/services/consumption/removeDose';
 import { fillInPets } from '@/services/pets/petJoins';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
@@ -225,13 +224,12 @@ export function EditConsumptionScreen({
   const remove = async () => {
     if (medicationId === null) return;
     try {
-      await services.consumption.deleteItems(consumptionIds);
+      await removeDose(services.consumption, consumptionIds);
     } catch (error) {
       setFailure(getFirebaseErrorText(error));
       removing.setWaiting(false);
       return;
     }
-    await AnalyticsService.logEvent(AnalyticsEvents.CONSUMPTION_DELETE_ENTRY);
     appNavigation.navigate('CalendarScreen');
   };
 

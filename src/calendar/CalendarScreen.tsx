@@ -1,10 +1,11 @@
 import { Component } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import type { Observable } from 'rxjs';
 
 import { modalAction } from '@/app/navigation/modalActions';
 import type { CustomListItem, MainDrawerScreenProps } from '@/app/navigation/routes';
 import { useSettings } from '@/data/hooks/recordHooks';
-import { useServices } from '@/data/hooks/useAccountData';
+import { useAccountData } from '@/data/hooks/useAccountData';
 import type { ConsumptionAction, ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
 import type { SettingsHolder } from '@/services/settings/settingsHolder';
 import { CalendarViewType, DisplayTimeFormatOptions, WeekStartingDay } from '@/time/displayOptions';
@@ -32,6 +33,7 @@ import { CalendarMaxWidth } from './views/CalendarControls';
 import { CalendarItemsList } from './views/CalendarItemsList';
 import { CalendarNoteList } from './views/CalendarNoteList';
 import { CalendarPanes } from './views/CalendarPanes';
+import { CalendarSpanNotHeld } from './views/CalendarSpanNotHeld';
 import { MonthCalendar } from './views/MonthCalendar';
 import { WeekCalendar } from './views/WeekCalendar';
 
@@ -42,6 +44,8 @@ interface CalendarScreenClassProps extends CalendarScreenProps {
   services: CalendarServices;
   /** The user's display settings, live. */
   settings: SettingsHolder;
+  /** Whether the service is out of reach now. */
+  outOfReach: Observable<boolean>;
 }
 
 interface CalendarScreenState extends CalendarSettingsState {
@@ -56,6 +60,8 @@ interface CalendarScreenState extends CalendarSettingsState {
   activeDateBirthdays: CalendarNote[];
   /** The data of the span is awaited. */
   isConsumptionLogsLoading: boolean;
+  /** The device holds none of the span's data and the service is out of reach. */
+  isSpanUnavailable: boolean;
 }
 
 const FadeMs = 200;
@@ -90,15 +96,18 @@ export class CalendarScreenClass extends Component<CalendarScreenClassProps, Cal
       calendarItemsOnDate: undefined,
       activeDateBirthdays: [],
       isConsumptionLogsLoading: true,
+      isSpanUnavailable: false,
       isSettingsLoaded: false,
     };
-    this.fetcher = new CalendarDataFetcher(props.services);
+    this.fetcher = new CalendarDataFetcher(props.services, props.outOfReach);
   }
 
   componentDidMount(): void {
     // Nothing is fetched before the settings arrive: they decide the span.
     this.fetcher.setup();
     this.fetcher.onDataReady = this.parseCalendarData;
+    this.fetcher.onSpanUnavailable = (unavailable) =>
+      this.setState({ isSpanUnavailable: unavailable });
     this.startTitleFade();
     if (this.props.settings.settingsLoaded) this.refreshSettings(this.props.settings);
   }
@@ -309,7 +318,11 @@ export class CalendarScreenClass extends Component<CalendarScreenClassProps, Cal
               {formatInstant(state.activeDate, DAY_MONTH_PATTERN)}
             </Animated.Text>
             {!itemsShown ? (
-              <LoadingItem />
+              state.isSpanUnavailable ? (
+                <CalendarSpanNotHeld view={state.currentCalendarViewOption} />
+              ) : (
+                <LoadingItem />
+              )
             ) : (
               <Animated.View style={[styles.dayItems, { opacity: this.listOpacity }]}>
                 <CalendarNoteList items={state.activeDateBirthdays} />
@@ -332,9 +345,16 @@ const noDays: CalendarDay[] = [];
 
 /** The drawer route's screen: the calendar with the session's services and live settings. */
 export function CalendarScreen(props: CalendarScreenProps) {
-  const services = useServices();
+  const { services, outOfReach } = useAccountData();
   const settings = useSettings();
-  return <CalendarScreenClass {...props} services={services} settings={settings} />;
+  return (
+    <CalendarScreenClass
+      {...props}
+      services={services}
+      settings={settings}
+      outOfReach={outOfReach}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

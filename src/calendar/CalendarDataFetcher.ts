@@ -8,12 +8,12 @@ import {
   takeUntil,
 } from 'rxjs';
 
+import { addTimestampToConsumption } from '@/domain/schedule/applyConsumption';
+import type { DatedConsumptionEntry } from '@/domain/schedule/calendarItems';
 import type { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import type { MedicationService } from '@/services/medications/MedicationService';
 import type { PetsService } from '@/services/pets/PetsService';
 
-import { addTimestampToConsumption } from './applyConsumption';
-import type { DatedConsumptionEntry } from './calendarItems';
 import { type CalendarRecords, calendarRecords } from './calendarRecords';
 import { refreshConsumptionEntries } from './refreshConsumptionEntries';
 

@@ -2,7 +2,8 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
+import { localSeconds, medicationFields, twiceDaily } from '@/domain/testing/fixtures';
 import { serverOutages } from '@/services/testing/outage';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
 import {
@@ -17,7 +18,6 @@ import { renderScreen } from '@/ui/testing/renderScreen';
 import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
 import { CalendarScreen } from './CalendarScreen';
-import { localSeconds, medicationFields, twiceDaily } from './testing/fixtures';
 
 configure({ asyncUtilTimeout: 10000 });
 const server = setUpScreenTestBackend();

@@ -18,35 +18,14 @@ import { renderScreen } from '@/ui/testing/renderScreen';
 import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
 import { CalendarScreen } from './CalendarScreen';
+import { holdPresent } from './testing/calendarPresent';
 
 configure({ asyncUtilTimeout: 10000 });
 const server = setUpScreenTestBackend();
 const outages = serverOutages(server);
 
-// The calendar's present: Wednesday 10 January 2024 at noon, local time; every timer is real.
-beforeAll(() => {
-  jest.useFakeTimers({
-    now: new Date(2024, 0, 10, 12),
-    advanceTimers: true,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-});
-afterAll(() => jest.useRealTimers());
+// The calendar's present: Wednesday 10 January 2024 at noon, local time.
+holdPresent(new Date(2024, 0, 10, 12));
 
 const markerIds = (dayKey: string) =>
   screen

@@ -140,31 +140,6 @@ export class LocalFirstStore implements StoreHandle, LocalStoreCore {
   }
 
   /**
-   * Follows the target through the cache. While it shows nothing, for the device holds nothing
-   * of it, the service is asked once by `read`, so that a listener silent for want of the service
-   * tells it is out of reach.
-   */
-  private followTarget(
-    target: ListenTarget,
-    start: StartListening,
-    read: () => Promise<unknown>,
-    show: (event: ViewEvent) => void,
-  ): Unsubscribe {
-    let shown = false;
-    let stopAsking = () => undefined as void;
-    const following = this.cache.follow(target, start).subscribe((event) => {
-      shown = true;
-      stopAsking();
-      show(event);
-    });
-    if (!shown) stopAsking = this.reach.askUnlessAnswered(read);
-    return () => {
-      stopAsking();
-      following.unsubscribe();
-    };
-  }
-
-  /**
    * The document from an open listener that holds it; else from the service, with the device's
    * pending writes applied; else, with the service out of reach, from what the device holds.
    */
@@ -239,6 +214,31 @@ export class LocalFirstStore implements StoreHandle, LocalStoreCore {
       else if (write.op === 'set') created.add(write.path);
     }
     return [...required.values()];
+  }
+
+  /**
+   * Follows the target through the cache. While it shows nothing, for the device holds nothing
+   * of it, the service is asked once by `read`, so that a listener silent for want of the service
+   * tells it is out of reach.
+   */
+  private followTarget(
+    target: ListenTarget,
+    start: StartListening,
+    read: () => Promise<unknown>,
+    show: (event: ViewEvent) => void,
+  ): Unsubscribe {
+    let shown = false;
+    let stopAsking: () => void = () => undefined;
+    const following = this.cache.follow(target, start).subscribe((event) => {
+      shown = true;
+      stopAsking();
+      show(event);
+    });
+    if (!shown) stopAsking = this.reach.askUnlessAnswered(read);
+    return () => {
+      stopAsking();
+      following.unsubscribe();
+    };
   }
 
   private shownSnapshot(path: string): LocalDocumentSnapshot {

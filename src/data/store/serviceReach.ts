@@ -1,6 +1,8 @@
 import { BehaviorSubject } from 'rxjs';
 
-import { isPassingFailure } from '../queue/sendQueuedWrite';
+// What a read fails with when no answer came: from the service, or from the account service when
+// the token was due for a refresh.
+const NOT_REACHED = new Set(['firestore/unavailable', 'auth/network-request-failed']);
 
 /**
  * Whether the service is out of this device's reach, as its answers tell. A listener that cannot
@@ -18,7 +20,10 @@ export class ServiceReach {
   }
 
   failed(error: unknown): void {
-    if (isPassingFailure(error) && !this.outOfReach.value) this.outOfReach.next(true);
+    const code = (error as { code?: unknown } | null)?.code;
+    if (typeof code === 'string' && NOT_REACHED.has(code) && !this.outOfReach.value) {
+      this.outOfReach.next(true);
+    }
   }
 
   /** Runs `read` after the wait unless the function returned is called first. */

@@ -1,3 +1,4 @@
+import { DUE_WINDOW_MS } from '@/domain/dueWindow';
 import {
   ConsumptionAction,
   type ConsumptionEntryInput,
@@ -17,9 +18,6 @@ export enum ConsumptionScreenMode {
   MedicationIsConsumed = 3,
   OnDemandMedication = 4,
 }
-
-/** After its instant a dose is due, not late, for this long. */
-const DUE_WINDOW_MS = 10 * 60 * 1000;
 
 export interface DoseFacts {
   newItem: boolean;

@@ -2,7 +2,7 @@ import type { ReminderMessage } from '@hosted/protocol';
 import { buildDoseLink } from '@/app/linking/deepLinks';
 import { doseGroupKey } from '@/calendar/applyConsumption';
 import { scheduledDoses } from '@/calendar/medicationDoses';
-import { dayNumber, scheduleClock } from '@/calendar/scheduleDay';
+import { RecordedDoses } from '@/domain/recordedDoses';
 import { petNamesText } from '@/screens/medications/medicationCardTexts';
 import {
   type ConsumptionAction,
@@ -61,35 +61,6 @@ export function recordedDoseIds(records: ReminderPlanInput['records']): Set<stri
   );
 }
 
-/**
- * The doses recorded, each by its medication, its day in the schedule's zone and its time of
- * day, so that a dose recorded on a device in another zone, whose instant names another time of
- * day here, is still found.
- */
-function recordedScheduleDoses(
-  records: ReminderPlanInput['records'],
-  medications: readonly Medication[],
-): Set<string> {
-  const byId = new Map(medications.map((medication) => [medication._id, medication]));
-  const clocks = new Map<string, ZoneClock>();
-  const doses = new Set<string>();
-  for (const record of records) {
-    const medication = byId.get(record.medicationId);
-    if (!medication || !recordedActions.includes(record.action)) continue;
-    let clock = clocks.get(medication._id);
-    if (!clock) {
-      clock = scheduleClock(medication);
-      clocks.set(medication._id, clock);
-    }
-    const day = dayNumber(clock, record.dosageTimestamp * 1000);
-    doses.add(scheduleDoseKey(medication._id, day, record.dosageTime));
-  }
-  return doses;
-}
-
-const scheduleDoseKey = (medicationId: string, day: number, timeMins: number) =>
-  `${medicationId} ${day} ${timeMins}`;
-
 /** Whether a medication's schedule can call for a reminder at all. */
 function remindsOf(medication: Medication): boolean {
   return (
@@ -114,8 +85,10 @@ function startOfDay(clock: ZoneClock, instantMs: number): number {
 export function planReminders(input: ReminderPlanInput): PlannedReminder[] {
   const clock = input.clock ?? deviceClock;
   const namesById = new Map(input.pets.map((pet) => [pet._id, pet.name]));
-  const recorded = recordedDoseIds(input.records);
-  const recordedElsewhere = recordedScheduleDoses(input.records, input.medications);
+  const recorded = new RecordedDoses(
+    input.records.filter((record) => recordedActions.includes(record.action)),
+    input.medications,
+  );
   // Whole days, so that a dose whose day's occurrence lies outside the window is still found.
   const searchFrom = startOfDay(clock, input.fromMs);
   const searchTo = startOfDay(clock, input.toMs + MS_PER_DAY) - 1;
@@ -139,13 +112,9 @@ export function planReminders(input: ReminderPlanInput): PlannedReminder[] {
       clock,
     )) {
       const at = dose.dosageTimestamp * 1000;
+      if (at < input.fromMs || at > input.toMs) continue;
+      if (recorded.has({ ...dose, medicationId: medication._id }, clock)) continue;
       const id = doseGroupKey(medication._id, dose.dosageTimestamp);
-      if (at < input.fromMs || at > input.toMs || recorded.has(id)) continue;
-      if (
-        recordedElsewhere.has(scheduleDoseKey(medication._id, dayNumber(clock, at), dose.timeMins))
-      ) {
-        continue;
-      }
       reminders.push({
         id,
         medicationId: medication._id,

@@ -22,6 +22,8 @@ export interface DoseRow {
   consumptionAction: ConsumptionAction | undefined;
   /** The dose's records, those of every pet; empty when none. */
   consumptionEntries: ConsumptionEntry[];
+  /** Passed with no record and beyond its due window. */
+  overdue: boolean;
 }
 
 /**
@@ -40,6 +42,7 @@ function recordedRow(entries: ConsumptionEntry[], at = entries[0].dosageTimestam
     timeMins: hours * 60 + mins,
     consumptionAction: first.action,
     consumptionEntries: entries,
+    overdue: false,
   };
 }
 
@@ -60,6 +63,7 @@ function doseRow(item: CalendarItem): DoseRow | null {
         timeMins,
         consumptionAction: undefined,
         consumptionEntries: [],
+        overdue: item.data.overdue === true,
       };
     }
     case CalendarDateItemTypes.ConsumptionEntry:

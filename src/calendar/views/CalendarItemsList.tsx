@@ -5,6 +5,7 @@ import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { IconDisc } from '@/ui/IconDisc';
 import { SolidIcon, type SolidIconName } from '@/ui/icons';
 import { LoadingItem } from '@/ui/LoadingItem';
+import { OverdueBadge } from '@/ui/OverdueBadge';
 import { GlobalIcons } from '@/ui/theme/GlobalIcons';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
@@ -114,6 +115,11 @@ function DoseRowCard({
             style={styles.badge}
             testID={`${testID}-badge-${row.consumptionAction}`}
           />
+        ) : null}
+        {row.overdue ? (
+          <View style={styles.badge}>
+            <OverdueBadge testID={`${testID}-overdue`} />
+          </View>
         ) : null}
       </View>
     </XTouchableHighlight>

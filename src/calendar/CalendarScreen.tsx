@@ -51,6 +51,9 @@ interface CalendarScreenState extends CalendarSettingsState {
 
 const FadeMs = 200;
 
+/** The header menu's entry to the missed doses, beside the views. */
+const missedDosesItem = { name: 'Missed doses', value: 'missed-doses' };
+
 /**
  * The calendar: a week strip or month grid with each day's markers, and the selected day's
  * birthdays and doses, live for the shown span.
@@ -161,13 +164,20 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
   onEarlierMonth = (): void => this.onDateSpanChanged(earlierMonth(this.state.referenceDate));
   onLaterMonth = (): void => this.onDateSpanChanged(laterMonth(this.state.referenceDate));
 
-  /** Opens the view selector; the choice shows the selected day's week or month, unsaved. */
+  /**
+   * Opens the header's menu: the view selector, whose choice shows the selected day's week or
+   * month, unsaved; and the missed doses.
+   */
   onHeaderActionPressed = (): void => {
     this.props.navigation.navigate('CustomListModal', {
       title: 'Select calendar view',
       selectedValue: this.state.currentCalendarViewOption,
-      items: CalendarViewSelectorOptions,
+      items: [...CalendarViewSelectorOptions, missedDosesItem],
       callback: modalAction((item: CustomListItem) => {
+        if (item.value === missedDosesItem.value) {
+          this.props.navigation.navigate('MissedDosesScreen');
+          return;
+        }
         const view = item.value as CalendarViewType;
         if (view !== this.state.currentCalendarViewOption) {
           this.setState({ currentCalendarViewOption: view });

@@ -183,6 +183,7 @@ describe('addressOfRoute', () => {
     ['ConsumptionHistoryScreen', { medicationId: 'm1' }],
     ['MedicationSummaryScreen', { medicationId: 'm1' }],
     ['PetAllMedicationsScreen', { petId: 'p1' }],
+    ['MissedDosesScreen', { petId: 'p1', medicationId: undefined }],
   ])('of %s opens the same route again', (name, params) => {
     const address = addressOfRoute(name, params);
     expect(address).not.toBeNull();

@@ -10,6 +10,7 @@ import type {
   MainDrawerParamList,
   MainStackParamList,
   MedicationSummaryScreenParams,
+  MissedDosesScreenParams,
   NotFoundScreenParams,
   PetAllMedicationsScreenParams,
   PetSummaryScreenParams,
@@ -172,6 +173,14 @@ export const stackAddresses: { [Name in StackRoute]: StackAddress<MainStackParam
       const petId = text(query.petId);
       return petId === undefined ? null : { petId };
     },
+  },
+  MissedDosesScreen: {
+    path: 'missed',
+    toQuery: (params?: MissedDosesScreenParams) => ({
+      petId: params?.petId,
+      medicationId: params?.medicationId,
+    }),
+    fromQuery: (query) => ({ petId: text(query.petId), medicationId: text(query.medicationId) }),
   },
   ChangePasswordScreen: { ...withoutParams, path: 'profile/password' },
   ProfileScreen: { ...withoutParams, path: 'profile' },

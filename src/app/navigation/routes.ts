@@ -111,6 +111,12 @@ export interface PetAllMedicationsScreenParams {
   petId: string;
 }
 
+/** The missed doses of one pet's medications, or of one medication; of all without either. */
+export interface MissedDosesScreenParams {
+  petId?: string;
+  medicationId?: string;
+}
+
 export interface NotFoundScreenParams {
   /** The page address that was not found, shown again while the screen is. */
   address: string;
@@ -134,6 +140,7 @@ export type MainStackParamList = {
   MedicationSummaryScreen: MedicationSummaryScreenParams;
   ConsumptionHistoryScreen: ConsumptionHistoryScreenParams;
   PetAllMedicationsScreen: PetAllMedicationsScreenParams;
+  MissedDosesScreen: MissedDosesScreenParams | undefined;
   ChangePasswordScreen: undefined;
   ProfileScreen: undefined;
   NotFoundScreen: NotFoundScreenParams;

@@ -54,6 +54,7 @@ export const signedInScreens: ScreenMap<
   MedicationSummaryScreen: signedInScreen('MedicationSummaryScreen'),
   ConsumptionHistoryScreen: signedInScreen('ConsumptionHistoryScreen'),
   PetAllMedicationsScreen: signedInScreen('PetAllMedicationsScreen'),
+  MissedDosesScreen: signedInScreen('MissedDosesScreen'),
   ChangePasswordScreen: signedInScreen('ChangePasswordScreen'),
   ProfileScreen: signedInScreen('ProfileScreen'),
   NotFoundScreen: signedInScreen('NotFoundScreen'),

@@ -10,6 +10,7 @@ export { EditMedicationScreen } from '@/screens/medications/EditMedicationScreen
 export { EditPetScreen } from '@/screens/pets/EditPetScreen';
 export { FeedbackScreen } from '@/screens/info/FeedbackScreen';
 export { ManageMedicationScreen } from '@/screens/medications/ManageMedicationScreen';
+export { MissedDosesScreen } from '@/screens/missed/MissedDosesScreen';
 export { NotFoundScreen } from '@/screens/info/NotFoundScreen';
 export { MedicationSummaryScreen } from '@/screens/medications/MedicationSummaryScreen';
 export { PetAllMedicationsScreen } from '@/screens/medications/PetAllMedicationsScreen';

@@ -1,0 +1,82 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { landOn, openSignedInApp, requestRoute, setUpAppTest } from '@/screens/testing/signedInApp';
+import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import {
+  dailyMedication,
+  recordServices,
+  signUpOwner,
+  storeMedication,
+  storePet,
+} from '@/services/testing/userRecords';
+import { getSeconds, nowTime } from '@/time/timeUtils';
+
+setUpAppTest();
+
+const rows = () =>
+  screen.queryAllByTestId(/^missed-dose-[^-]+-\d+$/).map((row) => row.props.testID as string);
+
+function storedEntries(medicationId: string) {
+  return act(async () => {
+    const page = await recordServices().consumption.getConsumptionByMedication(medicationId, 50);
+    return page?.items ?? [];
+  });
+}
+
+/** Rex on a daily dose at the minute two hours ago, begun a week ago; and Bella on nothing. */
+async function missedTwoHoursAgo() {
+  await signUpOwner();
+  const rex = await storePet('Rex');
+  const bella = await storePet('Bella');
+  const at = new Date(Date.now() - 2 * 3600 * 1000);
+  at.setSeconds(0, 0);
+  const medicationId = await storeMedication(
+    dailyMedication('Carprofen', [rex], [[at.getHours(), at.getMinutes()]]),
+  );
+  return { rex, bella, medicationId, latest: `missed-dose-${medicationId}-${getSeconds(at)}` };
+}
+
+describe('MissedDosesScreen', () => {
+  it('lists the doses nobody recorded, latest first, and gives one at its own time', async () => {
+    const { medicationId, latest } = await missedTwoHoursAgo();
+    await openSignedInApp();
+    requestRoute({ name: 'MissedDosesScreen', params: undefined });
+    await landOn('MissedDosesScreen');
+    await screen.findByTestId(latest);
+    // A week ago at midnight, two hours ago lies on the seventh or the eighth day since.
+    const shown = rows();
+    expect(shown[0]).toBe(latest);
+    expect(shown.length).toBeGreaterThanOrEqual(7);
+    expect([...shown].sort().reverse()).toEqual(shown);
+
+    fireEvent.press(screen.getByTestId(`${latest}-give`));
+    await waitFor(() => expect(screen.queryByTestId(latest)).toBeNull());
+    const [entry] = await storedEntries(medicationId);
+    expect(entry).toMatchObject({
+      action: ConsumptionAction.Given,
+      dosageTimestamp: Number(latest.split('-').at(-1)),
+      petName: 'Rex',
+    });
+    expect(Math.abs(entry.entryTimestamp - nowTime())).toBeLessThan(30);
+    expect(rows()).toHaveLength(shown.length - 1);
+  });
+
+  it("skips all of a medication's missed doses once asked, and shows none of another pet", async () => {
+    const { medicationId, bella, rex } = await missedTwoHoursAgo();
+    await openSignedInApp();
+    requestRoute({ name: 'MissedDosesScreen', params: { petId: bella } });
+    await landOn('MissedDosesScreen');
+    await screen.findByText('No missed doses. Well done!');
+
+    requestRoute({ name: 'MissedDosesScreen', params: { petId: rex } });
+    await screen.findByTestId(`missed-section-${medicationId}`);
+    const missed = rows().length;
+    fireEvent.press(screen.getByTestId(`missed-skip-all-${medicationId}`));
+    fireEvent.press(await screen.findByText('Yes'));
+    await screen.findByText('No missed doses. Well done!', {}, { timeout: 15000 });
+    const entries = await storedEntries(medicationId);
+    expect(entries).toHaveLength(missed);
+    expect(entries.every((entry) => entry.action === ConsumptionAction.Skipped)).toBe(true);
+  });
+});

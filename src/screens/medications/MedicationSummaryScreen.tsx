@@ -24,6 +24,7 @@ import { nowTime } from '@/time/timeUtils';
 import { Header } from '@/ui/Header';
 import { LoadingItem } from '@/ui/LoadingItem';
 import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
+import { AdherenceSection } from '@/screens/missed/AdherenceSection';
 import { SectionHeader } from '@/ui/SectionHeader';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
@@ -138,6 +139,12 @@ export function MedicationSummaryScreen({
               medications={[medication]}
               displayTimeFormat={displayTimeFormat}
               onEditItem={() => navigation.navigate('EditMedicationScreen', { medicationId })}
+            />
+          ) : null}
+          {medication ? (
+            <AdherenceSection
+              of={{ medicationId }}
+              onMissedDoses={() => navigation.navigate('MissedDosesScreen', { medicationId })}
             />
           ) : null}
           <SectionHeader

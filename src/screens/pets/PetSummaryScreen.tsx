@@ -7,6 +7,7 @@ import { FormButton } from '@/screens/account/FormButton';
 import { ConsumptionLogInfo } from '@/screens/consumption/ConsumptionLogInfo';
 import { medicationCardRoutes } from '@/screens/medications/medicationCardRoutes';
 import { MedicationsList } from '@/screens/medications/MedicationsList';
+import { AdherenceSection } from '@/screens/missed/AdherenceSection';
 import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
 import { prepareConsumptionEntries } from '@/services/consumption/consumptionGrouping';
 import { ConsumptionService } from '@/services/consumption/ConsumptionService';
@@ -111,6 +112,10 @@ export function PetSummaryScreen({ navigation, route }: MainStackScreenProps<'Pe
                 label="Add medication"
                 testID="pet-summary-add-medication"
                 onPress={() => navigation.navigate('EditMedicationScreen', { selectPetId: petId })}
+              />
+              <AdherenceSection
+                of={{ petId }}
+                onMissedDoses={() => navigation.navigate('MissedDosesScreen', { petId })}
               />
               {days.length > 0 ? (
                 <>

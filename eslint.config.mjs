@@ -11,6 +11,7 @@ import tseslint from 'typescript-eslint';
 const appModule = '^(?:@/|(?:\\.\\./)+src/)';
 const sharedWithServer = [
   'time/.+',
+  'domain/.+',
   'services/reminders/reminderPlan',
   'services/reminders/reminderMessage',
 ];

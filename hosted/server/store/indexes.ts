@@ -34,6 +34,8 @@ export const INDEXES = [
   index('pet_consumption_v2', '_group_0', 'medicationId', 'petId', 'dosageTimestamp desc'),
   index('pet_consumption_v2', '_group_0', 'dosageTimestamp'),
   index('pet_consumption_v2', '_group_0', 'petId'),
+  // Snoozed reminders of a group ending in a span (the reminder planners).
+  index('dose_snoozes', '_group_0', 'remindAt'),
   // The history and audit records under a medication.
   index('log_history', '_group_0'),
   index('log_consumption', '_group_0'),

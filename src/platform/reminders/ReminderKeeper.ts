@@ -1,5 +1,6 @@
 import { BehaviorSubject, combineLatest, type Subscription, switchMap } from 'rxjs';
 
+import type { DoseSnooze } from '@/domain/snooze';
 import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
 import { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
@@ -15,6 +16,7 @@ import {
   type PlannedReminder,
   recordedDoseIds,
 } from '@/services/reminders/reminderPlan';
+import { SnoozeService } from '@/services/reminders/SnoozeService';
 import { MS_PER_DAY, MS_PER_HOUR } from '@/time/wallClock';
 
 /** What a device keeps: the reminders from now on and the doses recorded meanwhile. */
@@ -52,11 +54,12 @@ interface GroupData {
   medications: Medication[];
   pets: Pet[];
   records: ConsumptionEntry[];
+  snoozes: DoseSnooze[];
 }
 
 /**
- * Follows the signed-in user's group live (medications, pets and the records around the window)
- * and plans its reminders on every change, as the device service reads the medications itself.
+ * Follows the signed-in user's group live (medications, pets, the records around the window and
+ * the snoozed reminders) and plans its reminders on every change, as the device service reads the medications itself.
  * After `stop` it keeps still until the account signs in again.
  */
 export class ReminderKeeper {
@@ -162,12 +165,21 @@ export class ReminderKeeper {
         ),
       ),
     );
-    this.following = combineLatest([medications, pets, records]).subscribe(
-      ([medicationList, petList, recordList]) => {
+    const snoozeService = new SnoozeService(db, userId, groupId);
+    const snoozes = this.anchor.pipe(
+      switchMap((anchorMs) => snoozeService.followSnoozes(anchorMs)),
+    );
+    this.following = combineLatest([medications, pets, records, snoozes]).subscribe(
+      ([medicationList, petList, recordList, snoozeList]) => {
         this.latest = {
           userId,
           groupId,
-          data: { medications: medicationList, pets: petList, records: recordList },
+          data: {
+            medications: medicationList,
+            pets: petList,
+            records: recordList,
+            snoozes: snoozeList,
+          },
         };
         this.plan();
       },
@@ -188,6 +200,7 @@ export class ReminderKeeper {
       medications: data.medications,
       pets: data.pets,
       records: data.records,
+      snoozes: data.snoozes,
       fromMs: nowMs,
       toMs: nowMs + this.options.windowMs,
       limit: this.options.limit,

@@ -1,6 +1,7 @@
 /**
  * The device reminder service on phones: local notifications scheduled for the coming days, kept
- * in step with the group's data while the app runs, with "Give" and "Skip" on each reminder.
+ * in step with the group's data while the app runs, with "Give", "Skip" and "Remind me in 15
+ * minutes" on each reminder.
  */
 import * as Notifications from 'expo-notifications';
 import { AppState, Platform } from 'react-native';
@@ -17,6 +18,7 @@ import {
   type ReminderDose,
 } from '@/services/reminders/recordReminderDose';
 import type { PlannedReminder } from '@/services/reminders/reminderPlan';
+import { SNOOZE_TITLE, snoozeReminderDose } from '@/services/reminders/snoozeReminderDose';
 import type {
   DeviceReminderService,
   ReminderStatus,
@@ -198,6 +200,7 @@ export class PhoneReminders implements DeviceReminderService {
     await Notifications.setNotificationCategoryAsync(REMINDER_CATEGORY, [
       { identifier: 'give', buttonTitle: 'Give', options: { opensAppToForeground: true } },
       { identifier: 'skip', buttonTitle: 'Skip', options: { opensAppToForeground: true } },
+      { identifier: 'snooze', buttonTitle: SNOOZE_TITLE, options: { opensAppToForeground: true } },
     ]);
   }
 
@@ -255,21 +258,23 @@ export class PhoneReminders implements DeviceReminderService {
       openAppLink(dose.link);
       return;
     }
-    if (response.actionIdentifier !== 'give' && response.actionIdentifier !== 'skip') return;
-    const action: ReminderAction = response.actionIdentifier;
+    const action = response.actionIdentifier;
+    if (action !== 'give' && action !== 'skip' && action !== 'snooze') return;
     this.record(dose, action)
       .then(() => Notifications.dismissNotificationAsync(request.identifier))
       // The reminder stays, so the dose can still be recorded from it or from the app.
       .catch((error: unknown) => console.warn('The dose could not be recorded', error));
   }
 
-  private async record(dose: ReminderDose, action: ReminderAction): Promise<void> {
+  /** Records or snoozes the dose; the plan that follows schedules a snoozed reminder again. */
+  private async record(dose: ReminderDose, action: ReminderAction | 'snooze'): Promise<void> {
     const user = FirebaseWrapper.auth().currentUser;
     if (!user) throw new Error('Signed out: the dose is not recorded.');
     const groupId = await readPrimaryGroup(user);
     if (!groupId) throw new Error('The account has no group.');
     const db = CoreBackendService.get().getDb() as StoreHandle;
-    await recordReminderDose(db, user.uid, groupId, dose, action);
+    if (action === 'snooze') await snoozeReminderDose(db, user.uid, groupId, dose, Date.now());
+    else await recordReminderDose(db, user.uid, groupId, dose, action);
   }
 }
 

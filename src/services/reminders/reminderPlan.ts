@@ -1,8 +1,9 @@
 import type { ReminderMessage } from '@hosted/protocol';
 import { buildDoseLink } from '@/app/linking/deepLinks';
 import { doseGroupKey } from '@/calendar/applyConsumption';
-import { scheduledDoses } from '@/calendar/medicationDoses';
+import { type ScheduledDose, scheduledDoses } from '@/calendar/medicationDoses';
 import { RecordedDoses } from '@/domain/recordedDoses';
+import type { DoseSnooze } from '@/domain/snooze';
 import { petNamesText } from '@/screens/medications/medicationCardTexts';
 import {
   type ConsumptionAction,
@@ -12,6 +13,7 @@ import {
 import { type Medication, MedicationScheduleType } from '@/services/medications/Medication';
 import {
   isMedicationSchedule,
+  getDosageAmount,
   isMedicationSchedulePaused,
   parseMedicationUnit,
 } from '@/services/medications/medicationReaders';
@@ -38,6 +40,8 @@ export interface ReminderPlanInput {
   /** The window, epoch milliseconds, both ends included. */
   fromMs: number;
   toMs: number;
+  /** The group's snoozed reminders: each reminds once more at its time, unless recorded. */
+  snoozes?: readonly Omit<DoseSnooze, '_group_0' | 'userId'>[];
   /** The zone in which the device reads dose times; the device's own by default. */
   clock?: ZoneClock;
   /** At most this many reminders, the earliest. */
@@ -61,6 +65,29 @@ export function recordedDoseIds(records: ReminderPlanInput['records']): Set<stri
   );
 }
 
+/**
+ * The key under which a reminder is sent once: its dose's id, and for a snoozed reminder also
+ * the minute it is due at, so that it goes although the dose's own reminder went.
+ */
+export function reminderSendKey(reminder: Pick<PlannedReminder, 'id' | 'at' | 'dosageTimestamp'>) {
+  return reminder.at === reminder.dosageTimestamp * 1000
+    ? reminder.id
+    : `${reminder.id}@${reminder.at}`;
+}
+
+/** The well-formed snoozes by medication: a stored one may hold anything. */
+function snoozesByMedication(input: ReminderPlanInput) {
+  const byMedication = new Map<string, NonNullable<ReminderPlanInput['snoozes']>[number][]>();
+  for (const snooze of input.snoozes ?? []) {
+    const { medicationId, dosageTime, dosageTimestamp, remindAt } = snooze;
+    if (![dosageTime, dosageTimestamp, remindAt].every(Number.isSafeInteger)) continue;
+    const list = byMedication.get(medicationId);
+    if (list) list.push(snooze);
+    else byMedication.set(medicationId, [snooze]);
+  }
+  return byMedication;
+}
+
 /** Whether a medication's schedule can call for a reminder at all. */
 function remindsOf(medication: Medication): boolean {
   return (
@@ -78,7 +105,8 @@ function startOfDay(clock: ZoneClock, instantMs: number): number {
 /**
  * The reminders of the doses due in the window, earliest first (medications in the given order
  * at equal instants): one per dose of a scheduled, running medication that has pets, unless the
- * dose was already given or skipped. A medication's schedule ends with its rules (its last day
+ * dose was already given or skipped. A snoozed dose is reminded when its snooze ends instead,
+ * once more after its own reminder. A medication's schedule ends with its rules (its last day
  * still has its doses). The doses are the calendar's: a day on which the rules fall has a dose at
  * each of the schedule's times, read in the device's zone.
  */
@@ -89,6 +117,7 @@ export function planReminders(input: ReminderPlanInput): PlannedReminder[] {
     input.records.filter((record) => recordedActions.includes(record.action)),
     input.medications,
   );
+  const snoozes = snoozesByMedication(input);
   // Whole days, so that a dose whose day's occurrence lies outside the window is still found.
   const searchFrom = startOfDay(clock, input.fromMs);
   const searchTo = startOfDay(clock, input.toMs + MS_PER_DAY) - 1;
@@ -104,6 +133,8 @@ export function planReminders(input: ReminderPlanInput): PlannedReminder[] {
     if (rules.length === 0) continue;
     const unit = parseMedicationUnit(medication.dosageUnit);
     const petsText = petNamesText(pets);
+    // Each dose once, by its instant: at its own time, or when its snooze ends if that is later.
+    const due = new Map<number, { dose: ScheduledDose; at: number }>();
     for (const dose of scheduledDoses(
       medication,
       getRRuleset(rules),
@@ -111,12 +142,22 @@ export function planReminders(input: ReminderPlanInput): PlannedReminder[] {
       searchTo,
       clock,
     )) {
-      const at = dose.dosageTimestamp * 1000;
+      due.set(dose.dosageTimestamp, { dose, at: dose.dosageTimestamp * 1000 });
+    }
+    for (const { dosageTime, dosageTimestamp, remindAt } of snoozes.get(medication._id) ?? []) {
+      const own = due.get(dosageTimestamp);
+      const dose = own?.dose ?? {
+        timeMins: dosageTime,
+        dosageTimestamp,
+        dosageAmount: getDosageAmount(medication, dosageTime) ?? 1,
+      };
+      due.set(dosageTimestamp, { dose, at: Math.max(own?.at ?? remindAt, remindAt) });
+    }
+    for (const { dose, at } of due.values()) {
       if (at < input.fromMs || at > input.toMs) continue;
       if (recorded.has({ ...dose, medicationId: medication._id }, clock)) continue;
-      const id = doseGroupKey(medication._id, dose.dosageTimestamp);
       reminders.push({
-        id,
+        id: doseGroupKey(medication._id, dose.dosageTimestamp),
         medicationId: medication._id,
         dosageTime: dose.timeMins,
         dosageTimestamp: dose.dosageTimestamp,

@@ -37,13 +37,15 @@ describe('adherence', () => {
     const records = [
       record(16, Given, 9),
       record(17, Given, 10),
+      // Recorded late, and corrected: it was given on time.
+      { ...record(15, Given, 60), correctedTimestamp: at(BERLIN, 2024, 6, 15, 8, 5) / 1000 },
       record(18, Skipped, 60),
       record(19, Pending),
     ];
-    expect(of(16, records)).toEqual({
-      total: 5,
-      counts: { onTime: 1, late: 1, skipped: 1, missed: 2 },
-      percents: { onTime: 20, late: 20, skipped: 20, missed: 40 },
+    expect(of(15, records)).toEqual({
+      total: 6,
+      counts: { onTime: 2, late: 1, skipped: 1, missed: 2 },
+      percents: { onTime: 33, late: 17, skipped: 17, missed: 33 },
     });
   });
 

@@ -1,6 +1,7 @@
 /**
  * How well the schedule was kept over the last 30 days: each scheduled dose that has passed is
- * given on time (recorded as given before its due window ended), given late, skipped, or missed
+ * given on time (given before its due window ended, as recorded or as corrected since), given
+ * late, skipped, or missed
  * (nobody recorded it by the end of its due window).
  */
 import { ConsumptionAction, type ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
@@ -8,13 +9,19 @@ import { MS_PER_DAY } from '@/time/wallClock';
 
 import { DUE_WINDOW_MS } from './dueWindow';
 import { type DoseSpanInput, isPastDueWindow, passedDoses } from './overdueDoses';
+import { actedTimestamp } from './recordCorrection';
 
 /** How far back adherence reaches. */
 export const ADHERENCE_DAYS = 30;
 
 export type AdherenceRecord = Pick<
   ConsumptionEntry,
-  'medicationId' | 'dosageTimestamp' | 'dosageTime' | 'action' | 'entryTimestamp'
+  | 'medicationId'
+  | 'dosageTimestamp'
+  | 'dosageTime'
+  | 'action'
+  | 'entryTimestamp'
+  | 'correctedTimestamp'
 >;
 
 export const ADHERENCE_KINDS = ['onTime', 'late', 'skipped', 'missed'] as const;
@@ -38,7 +45,8 @@ function kindOf(
     return isPastDueWindow(dosageTimestamp, nowMs) ? 'missed' : null;
   }
   if (first.action === ConsumptionAction.Skipped) return 'skipped';
-  return first.entryTimestamp * 1000 < dosageTimestamp * 1000 + DUE_WINDOW_MS ? 'onTime' : 'late';
+  const givenMs = actedTimestamp(first) * 1000;
+  return givenMs < dosageTimestamp * 1000 + DUE_WINDOW_MS ? 'onTime' : 'late';
 }
 
 /**

@@ -86,6 +86,12 @@ export interface ConsumptionEntryV2 {
   _group_0: string;
   petId: string;
   petName: string;
+  /** A correction ("Edit record"), beside the fields as first recorded; older entries lack it. */
+  correctedTimestamp?: number;
+  correctedAmount?: number;
+  /** At most `NOTE_MAX_LENGTH` (src/domain/recordCorrection.ts) characters. */
+  note?: string;
+  correctedAt?: number;
 }
 
 /** The id of a consumption entry: one entry per pet and dose of a medication. */

@@ -80,6 +80,7 @@ export function MainStackNavigator() {
             component={signedInScreens.PetAllMedicationsScreen}
           />
           <Stack.Screen name="MissedDosesScreen" component={signedInScreens.MissedDosesScreen} />
+          <Stack.Screen name="EditRecordScreen" component={signedInScreens.EditRecordScreen} />
           <Stack.Screen
             name="ChangePasswordScreen"
             component={signedInScreens.ChangePasswordScreen}

@@ -7,6 +7,7 @@ import type {
   EditConsumptionScreenParams,
   EditMedicationScreenParams,
   EditPetScreenParams,
+  EditRecordScreenParams,
   MainDrawerParamList,
   MainStackParamList,
   MedicationSummaryScreenParams,
@@ -172,6 +173,17 @@ export const stackAddresses: { [Name in StackRoute]: StackAddress<MainStackParam
     fromQuery: (query) => {
       const petId = text(query.petId);
       return petId === undefined ? null : { petId };
+    },
+  },
+  EditRecordScreen: {
+    path: 'consumption/edit',
+    // References hold spaces but never commas.
+    toQuery: (params?: EditRecordScreenParams) => ({
+      consumptionIds: params?.consumptionIds.join(','),
+    }),
+    fromQuery: (query) => {
+      const ids = text(query.consumptionIds);
+      return ids === undefined ? null : { consumptionIds: ids.split(',') };
     },
   },
   MissedDosesScreen: {

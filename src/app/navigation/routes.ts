@@ -111,6 +111,11 @@ export interface PetAllMedicationsScreenParams {
   petId: string;
 }
 
+/** The records of one dose, every pet's, as references. */
+export interface EditRecordScreenParams {
+  consumptionIds: string[];
+}
+
 /** The missed doses of one pet's medications, or of one medication; of all without either. */
 export interface MissedDosesScreenParams {
   petId?: string;
@@ -141,6 +146,7 @@ export type MainStackParamList = {
   ConsumptionHistoryScreen: ConsumptionHistoryScreenParams;
   PetAllMedicationsScreen: PetAllMedicationsScreenParams;
   MissedDosesScreen: MissedDosesScreenParams | undefined;
+  EditRecordScreen: EditRecordScreenParams;
   ChangePasswordScreen: undefined;
   ProfileScreen: undefined;
   NotFoundScreen: NotFoundScreenParams;

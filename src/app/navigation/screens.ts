@@ -55,6 +55,7 @@ export const signedInScreens: ScreenMap<
   ConsumptionHistoryScreen: signedInScreen('ConsumptionHistoryScreen'),
   PetAllMedicationsScreen: signedInScreen('PetAllMedicationsScreen'),
   MissedDosesScreen: signedInScreen('MissedDosesScreen'),
+  EditRecordScreen: signedInScreen('EditRecordScreen'),
   ChangePasswordScreen: signedInScreen('ChangePasswordScreen'),
   ProfileScreen: signedInScreen('ProfileScreen'),
   NotFoundScreen: signedInScreen('NotFoundScreen'),

@@ -6,6 +6,7 @@ export { CalendarScreen } from '@/calendar/CalendarScreen';
 export { ChangePasswordScreen } from '@/screens/account/ChangePasswordScreen';
 export { ConsumptionHistoryScreen } from '@/screens/consumption/ConsumptionHistoryScreen';
 export { EditConsumptionScreen } from '@/screens/consumption/EditConsumptionScreen';
+export { EditRecordScreen } from '@/screens/consumption/EditRecordScreen';
 export { EditMedicationScreen } from '@/screens/medications/EditMedicationScreen';
 export { EditPetScreen } from '@/screens/pets/EditPetScreen';
 export { FeedbackScreen } from '@/screens/info/FeedbackScreen';

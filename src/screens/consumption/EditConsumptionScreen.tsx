@@ -436,6 +436,13 @@ export function EditConsumptionScreen({
             onPress={() => void record(ConsumptionAction.Skipped)}
           />
         ) : null}
+        {mode === ConsumptionScreenMode.MedicationIsConsumed && !isOnDemand ? (
+          <FormButton
+            label="Edit record"
+            testID="consumption-edit-record"
+            onPress={() => navigation.navigate('EditRecordScreen', { consumptionIds })}
+          />
+        ) : null}
         {(mode === ConsumptionScreenMode.MedicationIsConsumed ||
           mode === ConsumptionScreenMode.MedicationIsPending) &&
         !isOnDemand ? (

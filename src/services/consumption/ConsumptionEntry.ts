@@ -41,8 +41,23 @@ export interface ConsumptionEntryInput {
   medicationId: string;
 }
 
+/**
+ * A correction of a recorded dose ("Edit record"), stored beside the fields as first recorded,
+ * which older records lack and older app versions go on reading.
+ */
+export interface RecordCorrection {
+  /** When the dose was in fact given or skipped, in Unix seconds. */
+  correctedTimestamp: number;
+  /** The amount in fact given to each pet. */
+  correctedAmount: number;
+  /** The user's note; empty for none. */
+  note: string;
+  /** When the record was corrected, in Unix seconds. */
+  correctedAt: number;
+}
+
 /** A stored document of `pet_consumption_v2`. */
-export interface ConsumptionEntryDocument extends ConsumptionEntryInput {
+export interface ConsumptionEntryDocument extends ConsumptionEntryInput, Partial<RecordCorrection> {
   _group_0: string;
   petId: string;
   /** Copy of the pet's name at recording time. */

@@ -92,7 +92,9 @@ export function EditRecordScreen({ navigation, route }: MainStackScreenProps<'Ed
     saving.setWaiting(true);
     try {
       const service = new ConsumptionService(CoreBackendService.get().getDb(), userId, userGroupId);
-      await service.correctEntries(entries, recordCorrection(edit, nowMs));
+      const [first] = entries;
+      const shown = { timestamp: shownTimestamp(first), amount: shownAmount(first) };
+      await service.correctEntries(entries, recordCorrection(edit, shown, nowMs));
       navigation.goBack();
     } catch (failed) {
       // What was typed stays, to be saved again.

@@ -22,12 +22,23 @@ export function recordEditError(edit: RecordEdit, unit: MedicationUnit, nowMs: n
   return null;
 }
 
-/** The correction an edit that can be saved makes, made at `nowMs`. */
-export function recordCorrection(edit: RecordEdit, nowMs: number): RecordCorrection {
-  return {
-    correctedTimestamp: getSeconds(edit.time),
-    correctedAmount: readAmountText(edit.amountText),
+/**
+ * The correction an edit that can be saved makes at `nowMs`: the note, and the time and amount
+ * where they differ from those the record showed (a time left as it was says nothing of when the
+ * dose was given).
+ */
+export function recordCorrection(
+  edit: RecordEdit,
+  shown: { timestamp: number; amount: number },
+  nowMs: number,
+): Partial<RecordCorrection> {
+  const correction: Partial<RecordCorrection> = {
     note: edit.note.trim(),
     correctedAt: Math.floor(nowMs / 1000),
   };
+  const timestamp = getSeconds(edit.time);
+  const amount = readAmountText(edit.amountText);
+  if (timestamp !== shown.timestamp) correction.correctedTimestamp = timestamp;
+  if (amount !== shown.amount) correction.correctedAmount = amount;
+  return correction;
 }

@@ -60,7 +60,7 @@ export class ConsumptionService extends UserBackendService {
   /** Corrects the entries (every pet's of one dose), with one write record each, in one batch. */
   async correctEntries(
     entries: readonly ConsumptionEntry[],
-    correction: RecordCorrection,
+    correction: Partial<RecordCorrection>,
   ): Promise<void> {
     const batch = this.store.batch();
     for (const { _id: consumptionId, _pet: _, ...entry } of entries) {

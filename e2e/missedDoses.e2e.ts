@@ -32,11 +32,12 @@ describe('missed doses in the browser', () => {
   let device: Device;
   let page: Page;
   let email: string;
+  let rex: string;
   let carprofen: string;
 
   beforeAll(async () => {
     ({ email, device } = await newAccountWithDevice('missed-owner', password));
-    const rex = await addPet(device, 'Rex', '2025-11-10');
+    rex = await addPet(device, 'Rex', '2025-11-10');
     carprofen = await addMedication(device, 'Carprofen', [rex], {
       freq: 'DAILY',
       times: [[10, 0]],
@@ -80,6 +81,8 @@ describe('missed doses in the browser', () => {
 
   it('corrects the given dose, and the summary shows the correction and the adherence', async () => {
     await shown(page, `dose-row-${carprofen}-600`).click();
+    await shown(page, 'consumption-edit-record').waitFor();
+    await screenshotPhoneAndDesktop(page, 'dose-given-edit-record');
     await shown(page, 'consumption-edit-record').click();
     await shown(page, 'edit-record-save').waitFor();
     await shown(page, 'edit-record-amount').fill('2');
@@ -101,6 +104,8 @@ describe('missed doses in the browser', () => {
     await expect(shown(page, 'edit-record-amount').inputValue()).resolves.toBe('2');
     await shown(page, 'edit-record-save').click();
     await shown(page, 'edit-consumption-screen').waitFor();
+    await shown(page, 'header-back-button').click();
+    await shown(page, 'calendar-screen').waitFor();
 
     await openDrawerEntry(page, 'ManageMedicationScreen');
     await shown(page, `medication-card-${carprofen}`).click();
@@ -111,5 +116,14 @@ describe('missed doses in the browser', () => {
     // Given two hours late: the one dose of the last 30 days was late.
     await expect(textOf(page, 'adherence-late')).resolves.toBe('Late 100%');
     await screenshotPhoneAndDesktop(page, 'medication-summary-adherence');
+
+    await shown(page, 'header-back-button').click();
+    await openDrawerEntry(page, 'PetsListScreen');
+    await shown(page, `pet-card-${rex}`).click();
+    await shown(page, 'pet-summary-screen').waitFor();
+    await expect(textOf(page, 'adherence-late')).resolves.toBe('Late 100%');
+    await screenshotPhoneAndDesktop(page, 'pet-summary-adherence');
+    await shown(page, 'adherence-missed-doses').click();
+    await shown(page, 'missed-doses-none').waitFor();
   });
 });

@@ -175,7 +175,12 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
       items: [...CalendarViewSelectorOptions, missedDosesItem],
       callback: modalAction((item: CustomListItem) => {
         if (item.value === missedDosesItem.value) {
-          this.props.navigation.navigate('MissedDosesScreen');
+          // Once the menu has closed: the menu's own way back would close the screen opened.
+          const { navigation } = this.props;
+          const stop = navigation.addListener('focus', () => {
+            stop();
+            navigation.navigate('MissedDosesScreen');
+          });
           return;
         }
         const view = item.value as CalendarViewType;

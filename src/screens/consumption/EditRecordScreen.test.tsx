@@ -1,42 +1,20 @@
 /** @jest-environment node */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pickInOpenPicker } from '@/platform/datetimepicker/testing/pickInTest';
 import { landOn, openSignedInApp, setUpAppTest, shownRoute } from '@/screens/testing/signedInApp';
+import { auditRecords, storedEntries } from '@/screens/testing/storedRecords';
 import { makeConsumptionReference } from '@/services/consumption/ConsumptionEntry';
-import { AuthService } from '@/services/hosted/AuthService';
-import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
-import { testStore } from '@/services/testing/testBackend';
 import {
   dailyMedication,
   doseAt,
   recordDose,
-  recordServices,
   signUpOwner,
   storeMedication,
   storePet,
 } from '@/services/testing/userRecords';
 
 setUpAppTest();
-
-function storedEntries(medicationId: string) {
-  return act(async () => {
-    const page = await recordServices().consumption.getConsumptionByMedication(medicationId, 50);
-    return page?.items ?? [];
-  });
-}
-
-function auditRecords(medicationId: string) {
-  return act(async () => {
-    const result = await testStore()
-      .collection(MEDICATIONS_COLLECTION)
-      .doc(medicationId)
-      .collection('log_consumption')
-      .where('_group_0', '==', AuthService.userPrimaryGroupId)
-      .get();
-    return result.docs.map((doc) => doc.data());
-  });
-}
 
 const errorText = () => screen.queryByTestId('error-hint-text')?.props.children;
 

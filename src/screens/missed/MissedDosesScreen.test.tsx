@@ -1,11 +1,11 @@
 /** @jest-environment node */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { landOn, openSignedInApp, requestRoute, setUpAppTest } from '@/screens/testing/signedInApp';
+import { storedEntries } from '@/screens/testing/storedRecords';
 import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
 import {
   dailyMedication,
-  recordServices,
   signUpOwner,
   storeMedication,
   storePet,
@@ -16,13 +16,6 @@ setUpAppTest();
 
 const rows = () =>
   screen.queryAllByTestId(/^missed-dose-[^-]+-\d+$/).map((row) => row.props.testID as string);
-
-function storedEntries(medicationId: string) {
-  return act(async () => {
-    const page = await recordServices().consumption.getConsumptionByMedication(medicationId, 50);
-    return page?.items ?? [];
-  });
-}
 
 /** Rex on a daily dose at the minute two hours ago, begun a week ago; and Bella on nothing. */
 async function missedTwoHoursAgo() {

@@ -22,7 +22,7 @@ export function AdherenceSection({
   of: AdherenceOf;
   onMissedDoses: () => void;
 }) {
-  const { loaded, medications, records, nowMs } = useScheduleRecords(ADHERENCE_DAYS);
+  const { loaded, medications, records, nowMs, accountMadeMs } = useScheduleRecords(ADHERENCE_DAYS);
   const petId = 'petId' in of ? of.petId : null;
   const medicationId = 'medicationId' in of ? of.medicationId : null;
   const shares = useMemo(
@@ -33,8 +33,9 @@ export function AdherenceSection({
         ),
         records: petId === null ? records : records.filter((record) => record.petId === petId),
         nowMs,
+        accountMadeMs,
       }),
-    [medications, records, nowMs, petId, medicationId],
+    [medications, records, nowMs, accountMadeMs, petId, medicationId],
   );
   return (
     <View>

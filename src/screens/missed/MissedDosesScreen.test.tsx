@@ -10,7 +10,8 @@ import {
   storeMedication,
   storePet,
 } from '@/services/testing/userRecords';
-import { getSeconds, nowTime } from '@/time/timeUtils';
+import { UserClaimsService } from '@/services/store/UserClaimsService';
+import { getSeconds, nowTime, toStartOfDay } from '@/time/timeUtils';
 
 setUpAppTest();
 
@@ -30,8 +31,17 @@ async function missedTwoHoursAgo() {
   return { rex, bella, medicationId, latest: `missed-dose-${medicationId}-${getSeconds(at)}` };
 }
 
+/** The account as one made a month ago, before the medication began: all its doses count. */
+const accountMadeAMonthAgo = () =>
+  jest
+    .spyOn(UserClaimsService.prototype, 'getAccountMadeMs')
+    .mockResolvedValue(Date.now() - 30 * 86_400_000);
+
+afterEach(() => jest.restoreAllMocks());
+
 describe('MissedDosesScreen', () => {
   it('lists the doses nobody recorded, latest first, and gives one at its own time', async () => {
+    accountMadeAMonthAgo();
     const { medicationId, latest } = await missedTwoHoursAgo();
     await openSignedInApp();
     requestRoute({ name: 'MissedDosesScreen', params: undefined });
@@ -56,6 +66,7 @@ describe('MissedDosesScreen', () => {
   });
 
   it("skips all of a medication's missed doses once asked, and shows none of another pet", async () => {
+    accountMadeAMonthAgo();
     const { medicationId, bella, rex } = await missedTwoHoursAgo();
     await openSignedInApp();
     requestRoute({ name: 'MissedDosesScreen', params: { petId: bella } });
@@ -71,5 +82,17 @@ describe('MissedDosesScreen', () => {
     const entries = await storedEntries(medicationId);
     expect(entries).toHaveLength(missed);
     expect(entries.every((entry) => entry.action === ConsumptionAction.Skipped)).toBe(true);
+  });
+
+  it('counts the doses of a medication begun before the account only from the day it was made', async () => {
+    await missedTwoHoursAgo();
+    await openSignedInApp();
+    requestRoute({ name: 'MissedDosesScreen', params: undefined });
+    await landOn('MissedDosesScreen');
+    await screen.findByTestId('missed-doses-list');
+    const today = getSeconds(toStartOfDay(new Date()));
+    const shown = rows().map((row) => Number(row.split('-').at(-1)));
+    expect(shown.length).toBeLessThanOrEqual(1);
+    expect(shown.every((seconds) => seconds >= today)).toBe(true);
   });
 });

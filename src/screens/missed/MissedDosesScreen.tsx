@@ -33,7 +33,7 @@ export function MissedDosesScreen({
   const { petId, medicationId } = route.params ?? {};
   const { userId, userGroupId } = useUserV2();
   const { settingsLoaded, displayTimeFormat } = useUserSettings();
-  const { loaded, medications, records, nowMs } = useScheduleRecords(MISSED_DAYS);
+  const { loaded, medications, records, nowMs, accountMadeMs } = useScheduleRecords(MISSED_DAYS);
   /** The doses being recorded, by key; they keep their rows until their records arrive. */
   const [recording, setRecording] = useState<ReadonlySet<string>>(new Set());
   const [failure, setFailure] = useState<string | null>(null);
@@ -44,8 +44,8 @@ export function MissedDosesScreen({
         (!petId || medication.petIds.includes(petId)) &&
         (!medicationId || medication._id === medicationId),
     );
-    return missedSections(missedDoses({ medications: shown, records, nowMs }));
-  }, [medications, records, nowMs, petId, medicationId]);
+    return missedSections(missedDoses({ medications: shown, records, nowMs, accountMadeMs }));
+  }, [medications, records, nowMs, accountMadeMs, petId, medicationId]);
 
   const record = async (doses: readonly MedicationDose[], choice: DoseChoice) => {
     const keys = doses.map((dose) => dose.key);

@@ -16,7 +16,7 @@
 import { SNOOZES_COLLECTION, snoozeId } from '@/domain/snooze';
 
 import { HostedError } from '../protocol';
-import type { QuerySpec, StoredDocument } from './store/query';
+import type { QuerySpec, StoredDocument } from '../shared/query';
 import type { WriteCheck } from './store/store';
 
 export interface Caller {

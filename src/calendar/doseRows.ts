@@ -24,6 +24,8 @@ export interface DoseRow {
   consumptionEntries: ConsumptionEntry[];
   /** Passed with no record and beyond its due window. */
   overdue: boolean;
+  /** A record of the dose made on this device has not reached the service yet. */
+  waitingToSend: boolean;
 }
 
 /**
@@ -43,6 +45,7 @@ function recordedRow(entries: ConsumptionEntry[], at = entries[0].dosageTimestam
     consumptionAction: first.action,
     consumptionEntries: entries,
     overdue: false,
+    waitingToSend: entries.some((entry) => entry._pending === true),
   };
 }
 
@@ -64,6 +67,7 @@ function doseRow(item: CalendarItem): DoseRow | null {
         consumptionAction: undefined,
         consumptionEntries: [],
         overdue: item.data.overdue === true,
+        waitingToSend: false,
       };
     }
     case CalendarDateItemTypes.ConsumptionEntry:

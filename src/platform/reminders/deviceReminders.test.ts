@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { onAppLink } from '@/app/linking/appLinkEvents';
 import { buildDoseLink } from '@/app/linking/deepLinks';
+import { closeOpenAccounts } from '@/data/account/openAccounts';
 import { medicationFields, type ScheduleShape } from '@/calendar/testing/fixtures';
 import { SNOOZE_MS, SNOOZES_COLLECTION, snoozeId } from '@/domain/snooze';
 import { ConsumptionAction, getConsumptionEntryId } from '@/services/consumption/ConsumptionEntry';
@@ -75,10 +76,11 @@ beforeEach(async () => {
   registerDeviceReminderService(service);
 });
 
-afterEach(() => {
+afterEach(async () => {
   service.close();
   registerDeviceReminderService(null);
   jest.restoreAllMocks();
+  await closeOpenAccounts();
 });
 
 async function turnedOn() {

@@ -5,13 +5,12 @@
  */
 import * as Notifications from 'expo-notifications';
 import { AppState, Platform } from 'react-native';
+import { filter, firstValueFrom } from 'rxjs';
 
 import { openAppLink } from '@/app/linking/appLinkEvents';
 import { parseDeepLink } from '@/app/linking/deepLinks';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
-import type { StoreHandle } from '@/services/hosted/hostedTypes';
-import { readPrimaryGroup } from '@/services/hosted/primaryGroup';
+import { accountDataFor } from '@/data/account/openAccounts';
+import { followSession } from '@/data/session/followSession';
 import {
   recordReminderDose,
   type ReminderAction,
@@ -266,15 +265,19 @@ export class PhoneReminders implements DeviceReminderService {
       .catch((error: unknown) => console.warn('The dose could not be recorded', error));
   }
 
-  /** Records or snoozes the dose; the plan that follows schedules a snoozed reminder again. */
+  /**
+   * Records or snoozes the dose in the session's data: shown at once, and sent when the service
+   * answers; the plan that follows schedules a snoozed reminder again.
+   */
   private async record(dose: ReminderDose, action: ReminderAction | 'snooze'): Promise<void> {
-    const user = FirebaseWrapper.auth().currentUser;
-    if (!user) throw new Error('Signed out: the dose is not recorded.');
-    const groupId = await readPrimaryGroup(user);
-    if (!groupId) throw new Error('The account has no group.');
-    const db = CoreBackendService.get().getDb() as StoreHandle;
-    if (action === 'snooze') await snoozeReminderDose(db, user.uid, groupId, dose, Date.now());
-    else await recordReminderDose(db, user.uid, groupId, dose, action);
+    const state = await firstValueFrom(
+      followSession().pipe(filter((current) => current.status !== 'awaiting')),
+    );
+    if (state.status !== 'signedIn') throw new Error('Signed out: the dose is not recorded.');
+    const { userId, groupId } = state.session;
+    const { store } = accountDataFor(state.session);
+    if (action === 'snooze') await snoozeReminderDose(store, userId, groupId, dose, Date.now());
+    else await recordReminderDose(store, userId, groupId, dose, action);
   }
 }
 

@@ -2,17 +2,23 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pickInOpenPicker } from '@/platform/datetimepicker/testing/pickInTest';
-import { landOn, openSignedInApp, setUpAppTest, shownRoute } from '@/screens/testing/signedInApp';
+import {
+  appData,
+  landOn,
+  openSignedInApp,
+  setUpAppTest,
+  shownRoute,
+} from '@/screens/testing/signedInApp';
 import { auditRecords, storedEntries } from '@/screens/testing/storedRecords';
 import { makeConsumptionReference } from '@/services/consumption/ConsumptionEntry';
 import {
   dailyMedication,
   doseAt,
   recordDose,
-  signUpOwner,
   storeMedication,
   storePet,
 } from '@/services/testing/userRecords';
+import { signUpReadyTestUser } from '@/services/testing/testBackend';
 
 setUpAppTest();
 
@@ -20,7 +26,7 @@ const errorText = () => screen.queryByTestId('error-hint-text')?.props.children;
 
 /** Rex and Bella's 8:00 dose of yesterday, given for both, opened on its dose screen. */
 async function openGivenDose() {
-  await signUpOwner();
+  await signUpReadyTestUser();
   const pets = [
     { _id: await storePet('Rex'), name: 'Rex' },
     { _id: await storePet('Bella'), name: 'Bella' },
@@ -62,6 +68,7 @@ describe('EditRecordScreen', () => {
     fireEvent.changeText(screen.getByTestId('edit-record-note'), '  With food.  ');
     fireEvent.press(screen.getByTestId('edit-record-save'));
     await waitFor(() => expect(shownRoute()).toBe('EditConsumptionScreen'));
+    await waitFor(() => expect(appData().waiting()).toEqual([]));
 
     const entries = await storedEntries(medicationId);
     expect(entries).toHaveLength(2);

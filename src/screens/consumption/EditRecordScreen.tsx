@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
+import { useSettings } from '@/data/hooks/recordHooks';
+import { useServices } from '@/data/hooks/useAccountData';
 import { NOTE_MAX_LENGTH, shownAmount, shownTimestamp } from '@/domain/recordCorrection';
 import {
   pickDateTime,
@@ -15,11 +17,7 @@ import { FormScreen } from '@/screens/account/FormScreen';
 import { LimitedTextField } from '@/screens/account/LimitedTextField';
 import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
 import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import { ConsumptionService } from '@/services/consumption/ConsumptionService';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { parseMedicationUnit } from '@/services/medications/medicationReaders';
-import { useUserV2 } from '@/services/profile/useUserIds';
-import { useUserSettings } from '@/services/profile/useUserSettings';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTime } from '@/time/timeUtils';
@@ -45,8 +43,8 @@ function atTimeOf(date: Date, time: Date): Date {
  */
 export function EditRecordScreen({ navigation, route }: MainStackScreenProps<'EditRecordScreen'>) {
   const { consumptionIds } = route.params;
-  const { userId, userGroupId } = useUserV2();
-  const { settingsLoaded, displayTimeFormat } = useUserSettings();
+  const { consumption } = useServices();
+  const { settingsLoaded, displayTimeFormat } = useSettings();
   const picker = useRef<XDateTimePickerHandle>(null);
   const saving = useWaitingGuard();
   const [entries, setEntries] = useState<ConsumptionEntry[] | null>(null);
@@ -54,9 +52,8 @@ export function EditRecordScreen({ navigation, route }: MainStackScreenProps<'Ed
   const [failure, setFailure] = useState<string | null>(null);
 
   useEffect(() => {
-    const service = new ConsumptionService(CoreBackendService.get().getDb(), userId, userGroupId);
     let current = true;
-    service.getConsumptionsById(consumptionIds).then(
+    consumption.getConsumptionsById(consumptionIds).then(
       (found) => {
         if (!current) return;
         const [first] = found;
@@ -80,7 +77,7 @@ export function EditRecordScreen({ navigation, route }: MainStackScreenProps<'Ed
     };
     // The records belong to the route, which stays the same.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userId, userGroupId]);
+  }, [consumption]);
 
   const unit = parseMedicationUnit(entries?.[0]?.dosageUnit);
   const save = async () => {
@@ -91,10 +88,9 @@ export function EditRecordScreen({ navigation, route }: MainStackScreenProps<'Ed
     if (error) return;
     saving.setWaiting(true);
     try {
-      const service = new ConsumptionService(CoreBackendService.get().getDb(), userId, userGroupId);
       const [first] = entries;
       const shown = { timestamp: shownTimestamp(first), amount: shownAmount(first) };
-      await service.correctEntries(entries, recordCorrection(edit, shown, nowMs));
+      await consumption.correctEntries(entries, recordCorrection(edit, shown, nowMs));
       navigation.goBack();
     } catch (failed) {
       // What was typed stays, to be saved again.

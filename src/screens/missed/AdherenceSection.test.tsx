@@ -7,10 +7,10 @@ import {
   dailyMedication,
   doseAt,
   recordDose,
-  signUpOwner,
   storeMedication,
   storePet,
 } from '@/services/testing/userRecords';
+import { signUpReadyTestUser } from '@/services/testing/testBackend';
 import { toStartOfDay } from '@/time/timeUtils';
 
 setUpAppTest();
@@ -30,7 +30,7 @@ async function rexGivesEveryDose() {
   jest
     .spyOn(UserClaimsService.prototype, 'getAccountMadeMs')
     .mockResolvedValue(Date.now() - 30 * 86_400_000);
-  await signUpOwner();
+  await signUpReadyTestUser();
   const rex = { _id: await storePet('Rex'), name: 'Rex' };
   const bella = await storePet('Bella');
   const medicationId = await storeMedication(dailyMedication('Carprofen', [rex._id, bella]));

@@ -1,15 +1,17 @@
 /** @jest-environment node */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { landOn, openSignedInApp, requestRoute, setUpAppTest } from '@/screens/testing/signedInApp';
+import {
+  appData,
+  landOn,
+  openSignedInApp,
+  requestRoute,
+  setUpAppTest,
+} from '@/screens/testing/signedInApp';
 import { storedEntries } from '@/screens/testing/storedRecords';
 import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
-import {
-  dailyMedication,
-  signUpOwner,
-  storeMedication,
-  storePet,
-} from '@/services/testing/userRecords';
+import { dailyMedication, storeMedication, storePet } from '@/services/testing/userRecords';
+import { signUpReadyTestUser } from '@/services/testing/testBackend';
 import { UserClaimsService } from '@/services/store/UserClaimsService';
 import { getSeconds, nowTime, toStartOfDay } from '@/time/timeUtils';
 
@@ -20,7 +22,7 @@ const rows = () =>
 
 /** Rex on a daily dose at the minute two hours ago, begun a week ago; and Bella on nothing. */
 async function missedTwoHoursAgo() {
-  await signUpOwner();
+  await signUpReadyTestUser();
   const rex = await storePet('Rex');
   const bella = await storePet('Bella');
   const at = new Date(Date.now() - 2 * 3600 * 1000);
@@ -55,6 +57,8 @@ describe('MissedDosesScreen', () => {
 
     fireEvent.press(screen.getByTestId(`${latest}-give`));
     await waitFor(() => expect(screen.queryByTestId(latest)).toBeNull());
+    // Shown at once, and sent to the service from the device's queue.
+    await waitFor(() => expect(appData().waiting()).toEqual([]));
     const [entry] = await storedEntries(medicationId);
     expect(entry).toMatchObject({
       action: ConsumptionAction.Given,
@@ -79,6 +83,7 @@ describe('MissedDosesScreen', () => {
     fireEvent.press(screen.getByTestId(`missed-skip-all-${medicationId}`));
     fireEvent.press(await screen.findByText('Yes'));
     await screen.findByText('No missed doses. Well done!', {}, { timeout: 15000 });
+    await waitFor(() => expect(appData().waiting()).toEqual([]));
     const entries = await storedEntries(medicationId);
     expect(entries).toHaveLength(missed);
     expect(entries.every((entry) => entry.action === ConsumptionAction.Skipped)).toBe(true);

@@ -2,13 +2,11 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
+import { useSettings } from '@/data/hooks/recordHooks';
+import { useServices } from '@/data/hooks/useAccountData';
 import { MISSED_DAYS, missedDoses, missedSections } from '@/domain/missedDoses';
 import type { MedicationDose } from '@/domain/overdueDoses';
-import { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { type DoseChoice, recordScheduledDose } from '@/services/consumption/recordScheduledDose';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { useUserV2 } from '@/services/profile/useUserIds';
-import { useUserSettings } from '@/services/profile/useUserSettings';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { Helpers } from '@/services/shared/Helpers';
 import { Header } from '@/ui/Header';
@@ -31,8 +29,8 @@ export function MissedDosesScreen({
   route,
 }: MainStackScreenProps<'MissedDosesScreen'>) {
   const { petId, medicationId } = route.params ?? {};
-  const { userId, userGroupId } = useUserV2();
-  const { settingsLoaded, displayTimeFormat } = useUserSettings();
+  const { consumption } = useServices();
+  const { settingsLoaded, displayTimeFormat } = useSettings();
   const { loaded, medications, records, nowMs, accountMadeMs } = useScheduleRecords(MISSED_DAYS);
   /** The doses being recorded, by key; they keep their rows until their records arrive. */
   const [recording, setRecording] = useState<ReadonlySet<string>>(new Set());
@@ -51,11 +49,10 @@ export function MissedDosesScreen({
     const keys = doses.map((dose) => dose.key);
     setFailure(null);
     setRecording((shown) => new Set([...shown, ...keys]));
-    const service = new ConsumptionService(CoreBackendService.get().getDb(), userId, userGroupId);
     try {
       for (const dose of doses) {
         await recordScheduledDose(
-          service,
+          consumption,
           dose.medication,
           { dosageTime: dose.timeMins, dosageTimestamp: dose.dosageTimestamp },
           choice,

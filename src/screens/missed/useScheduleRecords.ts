@@ -1,14 +1,13 @@
-import { useEffect, useState } from 'react';
-import { combineLatest, from } from 'rxjs';
+import { useMemo, useState } from 'react';
+import { combineLatest, from, map } from 'rxjs';
 
+import { useServices } from '@/data/hooks/useAccountData';
+import { useLive } from '@/data/hooks/useLive';
+import { useSession } from '@/data/session/SessionProvider';
 import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { Medication } from '@/services/medications/Medication';
-import { MedicationService } from '@/services/medications/MedicationService';
 import { fillInPetsMany } from '@/services/pets/petJoins';
-import { PetsService } from '@/services/pets/PetsService';
-import { useUserV2 } from '@/services/profile/useUserIds';
 import { UserClaimsService } from '@/services/store/UserClaimsService';
 import { MS_PER_DAY } from '@/time/wallClock';
 
@@ -24,42 +23,55 @@ export interface ScheduleRecords {
   accountMadeMs: number | null;
 }
 
+/** When each account was made, once known: it never changes. */
+const accountsMade = new Map<string, number>();
+
+async function accountMadeMs(userId: string): Promise<number | null> {
+  const known = accountsMade.get(userId);
+  if (known !== undefined) return known;
+  const made = await new UserClaimsService(CoreBackendService.get().getDb()).getAccountMadeMs(
+    userId,
+  );
+  if (made !== null) accountsMade.set(userId, made);
+  return made;
+}
+
 /**
  * Follows the group's pets and active medications and the dose records of the last `days` days
  * (a day more at each end, for records written in other zones), with when the account was made.
  */
 export function useScheduleRecords(days: number): ScheduleRecords {
-  const { userId, userGroupId } = useUserV2();
-  const [state, setState] = useState<ScheduleRecords>(() => ({
-    loaded: false,
-    medications: [],
-    records: [],
-    nowMs: Date.now(),
-    accountMadeMs: null,
-  }));
-
-  useEffect(() => {
-    const db = CoreBackendService.get().getDb();
-    const openedMs = Date.now();
-    const subscription = combineLatest([
-      from(new UserClaimsService(db).getAccountMadeMs(userId ?? '')),
-      new PetsService(db, userId, userGroupId).getPets(),
-      new MedicationService(db, userId, userGroupId).getMedicationsByUserGroup(true),
-      new ConsumptionService(db, userId, userGroupId).getGroupConsumptionInSpan(
-        Math.floor((openedMs - (days + 1) * MS_PER_DAY) / 1000),
-        Math.ceil((openedMs + MS_PER_DAY) / 1000),
+  const { userId } = useSession();
+  const services = useServices();
+  const [openedMs] = useState(() => Date.now());
+  const live = useLive(
+    () =>
+      combineLatest([
+        from(accountMadeMs(userId)),
+        services.pets.getPets(),
+        services.medications.getMedicationsByUserGroup(true),
+        services.consumption.getGroupConsumptionInSpan(
+          Math.floor((openedMs - (days + 1) * MS_PER_DAY) / 1000),
+          Math.ceil((openedMs + MS_PER_DAY) / 1000),
+        ),
+      ]).pipe(
+        map(([madeMs, pets, medications, records]) => ({
+          accountMadeMs: madeMs,
+          medications: fillInPetsMany(pets, medications),
+          records,
+          nowMs: Date.now(),
+        })),
       ),
-    ]).subscribe(([accountMadeMs, pets, medications, records]) =>
-      setState({
-        loaded: true,
-        medications: fillInPetsMany(pets, medications),
-        records,
-        nowMs: Date.now(),
-        accountMadeMs,
-      }),
-    );
-    return () => subscription.unsubscribe();
-  }, [days, userId, userGroupId]);
-
-  return state;
+    [services, userId, days, openedMs],
+  );
+  return useMemo(
+    () => ({
+      loaded: !live.loading,
+      medications: live.data?.medications ?? [],
+      records: live.data?.records ?? [],
+      nowMs: live.data?.nowMs ?? openedMs,
+      accountMadeMs: live.data?.accountMadeMs ?? null,
+    }),
+    [live, openedMs],
+  );
 }

@@ -1,9 +1,8 @@
 import { act } from '@testing-library/react-native';
 
 import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import { AuthService } from '@/services/hosted/AuthService';
 import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
-import { testStore } from '@/services/testing/testBackend';
+import { testSession, testStore } from '@/services/testing/testBackend';
 import { recordServices } from '@/services/testing/userRecords';
 
 // Store reads run inside act: the screens' own transitions may end while they wait.
@@ -23,7 +22,7 @@ export function auditRecords(medicationId: string) {
       .collection(MEDICATIONS_COLLECTION)
       .doc(medicationId)
       .collection('log_consumption')
-      .where('_group_0', '==', AuthService.userPrimaryGroupId)
+      .where('_group_0', '==', testSession().groupId)
       .get();
     return result.docs.map((doc) => doc.data());
   });

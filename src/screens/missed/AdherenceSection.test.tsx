@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { landOn, openSignedInApp, setUpAppTest, shownParams } from '@/screens/testing/signedInApp';
-import { UserClaimsService } from '@/services/store/UserClaimsService';
+import { accountMadeAMonthAgo } from '@/screens/testing/olderAccount';
 import {
   dailyMedication,
   doseAt,
@@ -27,9 +27,7 @@ const legend = () =>
  * every dose of Rex's given at its minute, none of Bella's.
  */
 async function rexGivesEveryDose() {
-  jest
-    .spyOn(UserClaimsService.prototype, 'getAccountMadeMs')
-    .mockResolvedValue(Date.now() - 30 * 86_400_000);
+  accountMadeAMonthAgo();
   await signUpReadyTestUser();
   const rex = { _id: await storePet('Rex'), name: 'Rex' };
   const bella = await storePet('Bella');

@@ -8,11 +8,11 @@ import {
   requestRoute,
   setUpAppTest,
 } from '@/screens/testing/signedInApp';
+import { accountMadeAMonthAgo } from '@/screens/testing/olderAccount';
 import { storedEntries } from '@/screens/testing/storedRecords';
 import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
 import { dailyMedication, storeMedication, storePet } from '@/services/testing/userRecords';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
-import { UserClaimsService } from '@/services/store/UserClaimsService';
 import { getSeconds, nowTime, toStartOfDay } from '@/time/timeUtils';
 
 setUpAppTest();
@@ -32,12 +32,6 @@ async function missedTwoHoursAgo() {
   );
   return { rex, bella, medicationId, latest: `missed-dose-${medicationId}-${getSeconds(at)}` };
 }
-
-/** The account as one made a month ago, before the medication began: all its doses count. */
-const accountMadeAMonthAgo = () =>
-  jest
-    .spyOn(UserClaimsService.prototype, 'getAccountMadeMs')
-    .mockResolvedValue(Date.now() - 30 * 86_400_000);
 
 afterEach(() => jest.restoreAllMocks());
 

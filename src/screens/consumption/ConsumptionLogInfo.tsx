@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { shownAmount, shownTimestamp } from '@/domain/recordCorrection';
 import { distinctNamesText } from '@/screens/medications/medicationCardTexts';
 import {
   ConsumptionAction,
@@ -9,7 +10,6 @@ import {
 } from '@/services/consumption/ConsumptionEntry';
 import { parseMedicationUnit } from '@/services/medications/medicationReaders';
 import { formatDosageAmount } from '@/services/shared/formatDosageAmount';
-import { shownAmount, shownTimestamp } from '@/domain/recordCorrection';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTimeTimestamp } from '@/time/timeUtils';

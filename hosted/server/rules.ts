@@ -13,7 +13,8 @@
  * no query, and writes only what recording or snoozing a dose from a reminder writes
  * (`deviceMayWrite`).
  */
-import { SNOOZES_COLLECTION, snoozeId } from '@/domain/snooze';
+import { collections, medicationLogs } from '@/domain/records/collections';
+import { snoozeId } from '@/domain/reminders/snooze';
 
 import { HostedError } from '../protocol';
 import type { QuerySpec, StoredDocument } from '../shared/query';
@@ -32,15 +33,15 @@ type Scope =
   | { kind: 'owner'; uid: string; serverWritesOnly: boolean }
   | { kind: 'closed' };
 
-const GROUP_COLLECTIONS = new Set([
-  'pets',
-  'pet_medications',
-  'pet_consumption_v2',
-  SNOOZES_COLLECTION,
+const GROUP_COLLECTIONS = new Set<string>([
+  collections.pets,
+  collections.medications,
+  collections.consumption,
+  collections.snoozes,
 ]);
-const MEDICATION_LOGS = new Set(['log_history', 'log_consumption']);
+const MEDICATION_LOGS = new Set<string>([medicationLogs.history, medicationLogs.consumption]);
 /** What "Give" and "Skip" on a reminder read: the medication, then each of its pets. */
-const DEVICE_READS = new Set(['pets', 'pet_medications']);
+const DEVICE_READS = new Set<string>([collections.pets, collections.medications]);
 /** The actions a reminder records: given and skipped. */
 const REMINDER_ACTIONS = new Set<unknown>([1, 2]);
 
@@ -48,15 +49,15 @@ function scopeOf(segments: string[]): Scope {
   const [top, id, sub] = segments;
   if (GROUP_COLLECTIONS.has(top)) {
     if (segments.length <= 2) return { kind: 'group' };
-    if (top === 'pet_medications' && MEDICATION_LOGS.has(sub) && segments.length <= 4) {
+    if (top === collections.medications && MEDICATION_LOGS.has(sub) && segments.length <= 4) {
       return { kind: 'group' };
     }
     return { kind: 'closed' };
   }
-  if (top === 'user_profiles' && id !== undefined) {
+  if (top === collections.userProfiles && id !== undefined) {
     return { kind: 'owner', uid: id, serverWritesOnly: sub === 'usage' };
   }
-  if (top === 'user_config' && id !== undefined && segments.length === 2) {
+  if (top === collections.userConfig && id !== undefined && segments.length === 2) {
     return { kind: 'owner', uid: id, serverWritesOnly: true };
   }
   return { kind: 'closed' };
@@ -91,7 +92,7 @@ function deviceMayWrite(segments: string[], change: WriteCheck): boolean {
   const medicationId = after.medicationId;
   if (typeof medicationId !== 'string') return false;
   const [top, id, sub] = segments;
-  if (top === SNOOZES_COLLECTION) {
+  if (top === collections.snoozes) {
     return (
       segments.length === 2 &&
       typeof after.dosageTimestamp === 'number' &&
@@ -99,14 +100,14 @@ function deviceMayWrite(segments: string[], change: WriteCheck): boolean {
     );
   }
   if (!REMINDER_ACTIONS.has(after.action)) return false;
-  if (top === 'pet_consumption_v2') {
+  if (top === collections.consumption) {
     return segments.length === 2 && id.startsWith(`${medicationId}_`);
   }
   return (
-    top === 'pet_medications' &&
+    top === collections.medications &&
     segments.length === 4 &&
     id === medicationId &&
-    sub === 'log_consumption'
+    sub === medicationLogs.consumption
   );
 }
 

@@ -1,7 +1,6 @@
-import type { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
-
-import type { CalendarDay } from './calendarItems';
-import { CalendarDateItemTypes } from './calendarItems';
+import type { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
+import type { CalendarDay } from '@/domain/schedule/calendarItems';
+import { CalendarDateItemTypes } from '@/domain/schedule/calendarItems';
 
 /** A dose's marker: its recorded action, overdue, or undefined for a dose without record. */
 export type DoseMarker = ConsumptionAction | 'overdue' | undefined;

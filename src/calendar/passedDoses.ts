@@ -1,10 +1,10 @@
-import { isPastDueWindow, passedDoses } from '@/domain/overdueDoses';
-import type { Medication } from '@/services/medications/Medication';
+import { isPastDueWindow, passedDoses } from '@/domain/doses/overdueDoses';
+import type { Medication } from '@/domain/records/Medication';
 import { getLatestTimeForDate } from '@/time/timeUtils';
 
-import type { CalendarDay, DatedConsumptionEntry } from './calendarItems';
-import { CalendarDateItemTypes } from './calendarItems';
-import { spanDayIndex } from './dateSpan';
+import type { CalendarDay, DatedConsumptionEntry } from '@/domain/schedule/calendarItems';
+import { CalendarDateItemTypes } from '@/domain/schedule/calendarItems';
+import { spanDayIndex } from '@/domain/schedule/dateSpan';
 
 /**
  * Adds the span's doses that have passed with no record, so a dose nobody gave stays at its time:

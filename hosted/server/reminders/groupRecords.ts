@@ -2,10 +2,11 @@
  * The documents a group's reminders are planned from, read by the server itself: its active
  * medications, its pets, and its dose records and snoozed reminders around a span.
  */
-import { type DoseSnooze, SNOOZES_COLLECTION } from '@/domain/snooze';
-import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import type { Medication } from '@/services/medications/Medication';
-import type { Pet } from '@/services/pets/Pet';
+import type { DoseSnooze } from '@/domain/reminders/snooze';
+import { collections } from '@/domain/records/collections';
+import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import type { Medication } from '@/domain/records/Medication';
+import type { Pet } from '@/domain/records/Pet';
 
 import type { StoredDocument } from '../../shared/query';
 import type { Store } from '../store/store';
@@ -35,13 +36,13 @@ export async function readGroupRecords(
   const inGroup = { field: '_group_0', op: '==' as const, value: groupId };
   const [medications, pets, records, snoozes] = await Promise.all([
     store.query({
-      collection: 'pet_medications',
+      collection: collections.medications,
       filters: [inGroup, { field: 'active', op: '==', value: true }],
       orderBy: [],
     }),
-    store.query({ collection: 'pets', filters: [inGroup], orderBy: [] }),
+    store.query({ collection: collections.pets, filters: [inGroup], orderBy: [] }),
     store.query({
-      collection: 'pet_consumption_v2',
+      collection: collections.consumption,
       filters: [
         inGroup,
         { field: 'dosageTimestamp', op: '>=', value: Math.floor(fromMs / 1000) },
@@ -50,7 +51,7 @@ export async function readGroupRecords(
       orderBy: [],
     }),
     store.query({
-      collection: SNOOZES_COLLECTION,
+      collection: collections.snoozes,
       filters: [
         inGroup,
         { field: 'remindAt', op: '>=', value: fromMs },

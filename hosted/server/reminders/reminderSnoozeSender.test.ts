@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { SNOOZE_MS, snoozeId } from '@/domain/snooze';
+import { SNOOZE_MS, snoozeId } from '@/domain/reminders/snooze';
 
 import type { HostedClient } from '../../client';
 import type { ReminderMessage } from '../../protocol';

@@ -3,15 +3,15 @@ import { BehaviorSubject, combineLatest, type Subscription, switchMap } from 'rx
 import { accountDataFor } from '@/data/account/openAccounts';
 import { followSession } from '@/data/session/followSession';
 import type { Session, SessionState } from '@/data/session/session';
-import type { DoseSnooze } from '@/domain/snooze';
-import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import type { Medication } from '@/services/medications/Medication';
-import type { Pet } from '@/services/pets/Pet';
+import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import type { Medication } from '@/domain/records/Medication';
+import type { Pet } from '@/domain/records/Pet';
 import {
   planReminders,
   type PlannedReminder,
   recordedDoseIds,
-} from '@/services/reminders/reminderPlan';
+} from '@/domain/reminders/reminderPlan';
+import type { DoseSnooze } from '@/domain/reminders/snooze';
 import { SnoozeService } from '@/services/reminders/SnoozeService';
 import { MS_PER_DAY, MS_PER_HOUR } from '@/time/wallClock';
 

@@ -2,16 +2,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import { onAppLink } from '@/app/linking/appLinkEvents';
-import { buildDoseLink } from '@/app/linking/deepLinks';
 import { closeOpenAccounts } from '@/data/account/openAccounts';
-import { medicationFields, type ScheduleShape } from '@/calendar/testing/fixtures';
-import { SNOOZE_MS, SNOOZES_COLLECTION, snoozeId } from '@/domain/snooze';
-import { ConsumptionAction, getConsumptionEntryId } from '@/services/consumption/ConsumptionEntry';
-import { CONSUMPTION_COLLECTION } from '@/services/consumption/ConsumptionService';
+import { buildDoseLink } from '@/domain/links/appLinks';
+import { collections } from '@/domain/records/collections';
+import { SNOOZE_MS, snoozeId } from '@/domain/reminders/snooze';
+import { ConsumptionAction, getConsumptionEntryId } from '@/domain/records/ConsumptionEntry';
+import { medicationFields, type ScheduleShape } from '@/domain/testing/fixtures';
+import { onAppLink } from '@/platform/links/appLinkEvents';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
 import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
-import { registerDeviceReminderService } from '@/services/reminders/RequestBackgroundService';
+import {
+  registerDeviceReminderService,
+  RequestBackgroundService,
+  turnOnReminders,
+} from '@/services/reminders/RequestBackgroundService';
 import {
   runTestBackend,
   signInOtherDevice,
@@ -195,7 +199,7 @@ describe('phone reminders at the expo-notifications boundary', () => {
     phone.press(first.identifier, 'give');
     const entries = petIds.map((petId) =>
       testStore()
-        .collection(CONSUMPTION_COLLECTION)
+        .collection(collections.consumption)
         .doc(getConsumptionEntryId(apoquel, petId, dosageTimestamp)),
     );
     await waitUntil(() => !phone.presented.has(first.identifier), 10000);
@@ -223,13 +227,25 @@ describe('phone reminders at the expo-notifications boundary', () => {
     phone.press(first.identifier, 'snooze');
     await waitUntil(() => !phone.presented.has(first.identifier), 10000);
     const snooze = await testStore()
-      .collection(SNOOZES_COLLECTION)
+      .collection(collections.snoozes)
       .doc(snoozeId(apoquel, dosageTimestamp))
       .get();
     expect(snooze.data()).toMatchObject({ medicationId: apoquel, dosageTime, dosageTimestamp });
     const remindAt = snooze.data()?.remindAt as number;
     expect(remindAt - pressedAt).toBeGreaterThanOrEqual(SNOOZE_MS);
     expect(remindAt - pressedAt).toBeLessThan(SNOOZE_MS + 5000);
+  });
+
+  it("follows a medication's changes by itself: a paused one's reminders go and come back", async () => {
+    await turnedOn();
+    const medication = testStore().doc(`${collections.medications}/${apoquel}`);
+    const apoquelReminders = () =>
+      scheduled().filter((request) => request.content.data?.medicationId === apoquel).length;
+    expect(apoquelReminders()).toBeGreaterThan(0);
+    await medication.set({ schedulePaused: true }, { merge: true });
+    await waitUntil(() => apoquelReminders() === 0, 10000);
+    await medication.set({ schedulePaused: false }, { merge: true });
+    await waitUntil(() => apoquelReminders() > 0, 10000);
   });
 
   it('drops the reminder of a dose recorded elsewhere, shown or not', async () => {
@@ -256,11 +272,14 @@ describe('phone reminders at the expo-notifications boundary', () => {
   });
 
   it('clears everything at sign-out and sets nothing after', async () => {
-    await turnedOn();
+    await service.start();
+    // The app reaches the phone through its bridge, which returns before the phone is done.
+    expect(await turnOnReminders()).toBe('on');
+    await waitUntil(() => phone.scheduled.size === MAX_SCHEDULED, 10000);
     phone.deliver(scheduled()[0].identifier);
-    await service.clearAlarmsAndNotifications();
-    expect([phone.scheduled.size, phone.presented.size]).toEqual([0, 0]);
-    service.refreshSingleMedication();
+    new RequestBackgroundService().clearAlarmsAndNotifications();
+    await waitUntil(() => phone.scheduled.size === 0 && phone.presented.size === 0);
+    new RequestBackgroundService().refreshSingleMedication(apoquel);
     await storeMedication(medicationFields(user.uid, 'Later', [petIds[0]], fourTimes));
     await pause(500);
     expect(phone.scheduled.size).toBe(0);

@@ -10,7 +10,7 @@ import {
   shownRoute,
 } from '@/screens/testing/signedInApp';
 import { auditRecords, storedEntries } from '@/screens/testing/storedRecords';
-import { makeConsumptionReference } from '@/services/consumption/ConsumptionEntry';
+import { makeConsumptionReference } from '@/domain/records/ConsumptionEntry';
 import {
   dailyMedication,
   doseAt,

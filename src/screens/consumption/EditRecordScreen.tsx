@@ -4,20 +4,20 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MainStackScreenProps } from '@/app/navigation/routes';
 import { useSettings } from '@/data/hooks/recordHooks';
 import { useServices } from '@/data/hooks/useAccountData';
-import { NOTE_MAX_LENGTH, shownAmount, shownTimestamp } from '@/domain/recordCorrection';
+import { NOTE_MAX_LENGTH, shownAmount, shownTimestamp } from '@/domain/doses/recordCorrection';
 import {
   pickDateTime,
   XDateTimePickerContainer,
   type XDateTimePickerHandle,
 } from '@/platform/datetimepicker/XDateTimePickerContainer';
-import { ErrorHint } from '@/screens/account/ErrorHint';
-import { FormButton } from '@/screens/account/FormButton';
-import { FormField } from '@/screens/account/FormField';
+import { ErrorHint } from '@/ui/forms/ErrorHint';
+import { FormButton } from '@/ui/forms/FormButton';
+import { FormField } from '@/ui/forms/FormField';
 import { FormScreen } from '@/screens/account/FormScreen';
-import { LimitedTextField } from '@/screens/account/LimitedTextField';
-import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
-import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import { parseMedicationUnit } from '@/services/medications/medicationReaders';
+import { LimitedTextField } from '@/ui/forms/LimitedTextField';
+import { useWaitingGuard } from '@/ui/forms/useWaitingGuard';
+import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import { parseMedicationUnit } from '@/domain/records/medicationReaders';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTime } from '@/time/timeUtils';

@@ -1,7 +1,7 @@
-import { NOTE_MAX_LENGTH } from '@/domain/recordCorrection';
-import type { RecordCorrection } from '@/services/consumption/ConsumptionEntry';
-import { amountError, readAmountText } from '@/services/medications/dosageAmounts';
-import type { MedicationUnit } from '@/services/medications/MedicationUnits';
+import { NOTE_MAX_LENGTH } from '@/domain/doses/recordCorrection';
+import type { RecordCorrection } from '@/domain/records/ConsumptionEntry';
+import { amountError, readAmountText } from '@/domain/amounts/dosageAmounts';
+import type { MedicationUnit } from '@/domain/amounts/MedicationUnits';
 import { getSeconds } from '@/time/timeUtils';
 
 /** What the user typed and picked on the edit record screen. */

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
 
-import { ADHERENCE_DAYS, adherence } from '@/domain/adherence';
+import { ADHERENCE_DAYS, adherence } from '@/domain/doses/adherence';
 import { LoadingItem } from '@/ui/LoadingItem';
 import { SectionHeader } from '@/ui/SectionHeader';
 

@@ -5,7 +5,7 @@ import {
   ADHERENCE_KINDS,
   type Adherence,
   type AdherenceKind,
-} from '@/domain/adherence';
+} from '@/domain/doses/adherence';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 

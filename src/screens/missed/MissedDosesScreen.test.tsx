@@ -10,7 +10,7 @@ import {
 } from '@/screens/testing/signedInApp';
 import { accountMadeAMonthAgo } from '@/screens/testing/olderAccount';
 import { storedEntries } from '@/screens/testing/storedRecords';
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
 import { dailyMedication, storeMedication, storePet } from '@/services/testing/userRecords';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
 import { getSeconds, nowTime, toStartOfDay } from '@/time/timeUtils';

@@ -1,7 +1,7 @@
-import type { MedicationDose } from '@/domain/overdueDoses';
-import { parseMedicationUnit } from '@/services/medications/medicationReaders';
-import { formatDosageAmount } from '@/services/shared/formatDosageAmount';
-import { petNamesText } from '@/screens/medications/medicationCardTexts';
+import type { MedicationDose } from '@/domain/doses/overdueDoses';
+import { parseMedicationUnit } from '@/domain/records/medicationReaders';
+import { formatDosageAmount } from '@/domain/amounts/formatDosageAmount';
+import { petNamesText } from '@/domain/texts/medicationCardTexts';
 import type { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { DAY_MONTH_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTime, getTimeHrMins } from '@/time/timeUtils';

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
+import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import { collections, medicationLogs } from '@/domain/records/collections';
 import { testSession, testStore } from '@/services/testing/testBackend';
 import { recordServices } from '@/services/testing/userRecords';
 
@@ -19,9 +19,9 @@ export function storedEntries(medicationId: string): Promise<ConsumptionEntry[]>
 export function auditRecords(medicationId: string) {
   return act(async () => {
     const result = await testStore()
-      .collection(MEDICATIONS_COLLECTION)
+      .collection(collections.medications)
       .doc(medicationId)
-      .collection('log_consumption')
+      .collection(medicationLogs.consumption)
       .where('_group_0', '==', testSession().groupId)
       .get();
     return result.docs.map((doc) => doc.data());

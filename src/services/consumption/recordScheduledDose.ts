@@ -1,8 +1,8 @@
 import { HostedError } from '@hosted/client';
-import { buildDoseEntry, doseAmountAt } from '@/screens/consumption/doseState';
-import type { Medication } from '@/services/medications/Medication';
+import { buildDoseEntry, doseAmountAt } from '@/domain/doses/doseEntry';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
+import type { Medication } from '@/domain/records/Medication';
 
-import { ConsumptionAction } from './ConsumptionEntry';
 import type { ConsumptionService } from './ConsumptionService';
 import { recordDose } from './recordDose';
 

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 
-import { type DoseSnooze, SNOOZE_MS, SNOOZES_COLLECTION, snoozeId } from '@/domain/snooze';
+import { collections } from '@/domain/records/collections';
+import { type DoseSnooze, SNOOZE_MS, snoozeId } from '@/domain/reminders/snooze';
 import { UserBackendService } from '@/services/store/UserBackendService';
 
 import type { ReminderDose } from './recordReminderDose';
@@ -18,7 +19,7 @@ export class SnoozeService extends UserBackendService {
       remindAt: nowMs + SNOOZE_MS,
     };
     await this.store
-      .collection(SNOOZES_COLLECTION)
+      .collection(collections.snoozes)
       .doc(snoozeId(dose.medicationId, dose.dosageTimestamp))
       .set({ ...snooze });
   }
@@ -26,7 +27,7 @@ export class SnoozeService extends UserBackendService {
   /** The snoozes that end at or after `fromMs`, live. */
   followSnoozes(fromMs: number): Observable<DoseSnooze[]> {
     return this.wrapQueryObservable<DoseSnooze>(
-      this.queryInGroup(SNOOZES_COLLECTION).where('remindAt', '>=', fromMs),
+      this.queryInGroup(collections.snoozes).where('remindAt', '>=', fromMs),
     );
   }
 }

@@ -1,5 +1,7 @@
 import { map, type Observable } from 'rxjs';
 
+import { collections } from '@/domain/records/collections';
+
 import { BackendService } from './BackendService';
 
 export class UserClaimsService extends BackendService {
@@ -23,6 +25,6 @@ export class UserClaimsService extends BackendService {
   }
 
   private marker(uid: string) {
-    return this.store.doc(`user_profiles/${uid}/usage/main`);
+    return this.store.doc(`${collections.userProfiles}/${uid}/usage/main`);
   }
 }

@@ -1,83 +1,28 @@
-import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
-import { useSettings } from '@/data/hooks/recordHooks';
-import { useServices } from '@/data/hooks/useAccountData';
-import { MISSED_DAYS, missedDoses, missedSections } from '@/domain/doses/missedDoses';
+import { MISSED_DAYS } from '@/domain/doses/missedDoses';
 import type { MedicationDose } from '@/domain/doses/overdueDoses';
-import { type DoseChoice, recordScheduledDose } from '@/services/consumption/recordScheduledDose';
-import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
+import type { DoseChoice } from '@/services/consumption/recordScheduledDose';
 import { Helpers } from '@/ui/Helpers';
 import { Header } from '@/ui/Header';
 import { LoadingItem } from '@/ui/LoadingItem';
-import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
 import { SectionHeader } from '@/ui/SectionHeader';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
 import { missedDoseWhat, missedDoseWhen } from './missedDoseTexts';
-import { useScheduleRecords } from './useScheduleRecords';
+import { useMissedDoses } from './useMissedDoses';
 
-/**
- * The doses of the last two weeks that nobody recorded, by medication, latest first: each can be
- * given or skipped here, at its own time, and a medication's all skipped at once.
- */
-export function MissedDosesScreen({
-  navigation,
-  route,
-}: MainStackScreenProps<'MissedDosesScreen'>) {
-  const { petId, medicationId } = route.params ?? {};
-  const { consumption } = useServices();
-  const { settingsLoaded, displayTimeFormat } = useSettings();
-  const { loaded, medications, records, nowMs, accountMadeMs } = useScheduleRecords(MISSED_DAYS);
-  /** The doses being recorded, by key; they keep their rows until their records arrive. */
-  const [recording, setRecording] = useState<ReadonlySet<string>>(new Set());
-  const [failure, setFailure] = useState<string | null>(null);
-
-  const sections = useMemo(() => {
-    const shown = medications.filter(
-      (medication) =>
-        (!petId || medication.petIds.includes(petId)) &&
-        (!medicationId || medication._id === medicationId),
-    );
-    return missedSections(missedDoses({ medications: shown, records, nowMs, accountMadeMs }));
-  }, [medications, records, nowMs, accountMadeMs, petId, medicationId]);
-
-  const record = async (doses: readonly MedicationDose[], choice: DoseChoice) => {
-    const keys = doses.map((dose) => dose.key);
-    setFailure(null);
-    setRecording((shown) => new Set([...shown, ...keys]));
-    try {
-      for (const dose of doses) {
-        await recordScheduledDose(
-          consumption,
-          dose.medication,
-          { dosageTime: dose.timeMins, dosageTimestamp: dose.dosageTimestamp },
-          choice,
-        );
-      }
-    } catch (error) {
-      setFailure(`The dose could not be recorded: ${getFirebaseErrorText(error)}`);
-    } finally {
-      setRecording((shown) => new Set([...shown].filter((key) => !keys.includes(key))));
-    }
-  };
-
-  const skipAll = (doses: readonly MedicationDose[]) => {
-    const [first] = doses;
-    const count = doses.length === 1 ? 'its missed dose' : `all ${doses.length} missed doses`;
-    ShowCustomDialog(navigation, 'Skip all', `Skip ${count} of ${first.medication.drugName}?`, [
-      { text: 'No' },
-      { text: 'Yes', onPress: () => void record(doses, 'skip') },
-    ]);
-  };
-
+/** The missed doses screen: the view of `useMissedDoses`. */
+export function MissedDosesScreen(props: MainStackScreenProps<'MissedDosesScreen'>) {
+  const { navigation } = props;
+  const missed = useMissedDoses(props);
   return (
     <View style={GlobalComponents.mainContainer} testID="missed-doses-screen">
       <Header title="Missed doses" navigation={navigation} showBackButton />
-      {!loaded || !settingsLoaded ? (
+      {!missed.ready ? (
         <LoadingItem />
       ) : (
         <ScrollView
@@ -87,12 +32,12 @@ export function MissedDosesScreen({
           <Text style={[GlobalComponents.fontSmallRegular, styles.hint]}>
             {`The doses of the last ${MISSED_DAYS} days that nobody gave or skipped, latest first.`}
           </Text>
-          {failure ? (
+          {missed.failure ? (
             <Text style={[GlobalComponents.fontNormalRegular, styles.failure]} role="alert">
-              {failure}
+              {missed.failure}
             </Text>
           ) : null}
-          {sections.length === 0 ? (
+          {missed.sections.length === 0 ? (
             <Text
               style={[GlobalComponents.fontNormalRegular, styles.empty]}
               testID="missed-doses-none"
@@ -100,7 +45,7 @@ export function MissedDosesScreen({
               No missed doses. Well done!
             </Text>
           ) : null}
-          {sections.map(({ medication, doses }) => (
+          {missed.sections.map(({ medication, doses }) => (
             <View key={medication._id} testID={`missed-section-${medication._id}`}>
               <SectionHeader
                 icon="pills"
@@ -108,7 +53,7 @@ export function MissedDosesScreen({
                 style={styles.sectionHeader}
                 action={{
                   label: 'Skip all',
-                  onPress: () => skipAll(doses),
+                  onPress: () => missed.skipAll(doses),
                   testID: `missed-skip-all-${medication._id}`,
                 }}
               />
@@ -117,9 +62,9 @@ export function MissedDosesScreen({
                   <MissedDoseRow
                     key={dose.key}
                     dose={dose}
-                    when={missedDoseWhen(dose, displayTimeFormat)}
-                    waiting={recording.has(dose.key)}
-                    onChoice={(choice) => void record([dose], choice)}
+                    when={missedDoseWhen(dose, missed.displayTimeFormat)}
+                    waiting={missed.isRecording(dose)}
+                    onChoice={(choice) => missed.choose(dose, choice)}
                   />
                 ))}
               </View>

@@ -107,6 +107,8 @@ export interface MedicationSummaryScreenParams {
 
 export type ConsumptionHistoryScreenParams = { medicationId: string } | { petId: string };
 
+export type ExportHistoryScreenParams = ConsumptionHistoryScreenParams;
+
 export interface PetAllMedicationsScreenParams {
   petId: string;
 }
@@ -133,6 +135,7 @@ export type MainStackParamList = {
   EditConsumptionScreen: EditConsumptionScreenParams;
   MedicationSummaryScreen: MedicationSummaryScreenParams;
   ConsumptionHistoryScreen: ConsumptionHistoryScreenParams;
+  ExportHistoryScreen: ExportHistoryScreenParams;
   PetAllMedicationsScreen: PetAllMedicationsScreenParams;
   ChangePasswordScreen: undefined;
   ProfileScreen: undefined;

@@ -186,6 +186,11 @@ export function MedicationSummaryScreen({
                     )
                   }
                 />
+                <FormButton
+                  label="Export history"
+                  testID="summary-export"
+                  onPress={() => navigation.navigate('ExportHistoryScreen', { medicationId })}
+                />
               </View>
             </>
           ) : null}

@@ -112,6 +112,11 @@ export function PetSummaryScreen({ navigation, route }: MainStackScreenProps<'Pe
                 testID="pet-summary-add-medication"
                 onPress={() => navigation.navigate('EditMedicationScreen', { selectPetId: petId })}
               />
+              <FormButton
+                label="Export history"
+                testID="pet-summary-export"
+                onPress={() => navigation.navigate('ExportHistoryScreen', { petId })}
+              />
               {days.length > 0 ? (
                 <>
                   <SectionHeader

@@ -104,6 +104,25 @@ export class ConsumptionService extends UserBackendService {
   }
 
   /**
+   * One page of the pet's or the medication's entries with from ≤ dosageTimestamp ≤ to, newest
+   * first; a failed read fails the call.
+   */
+  async getConsumptionPageInSpan(
+    subject: { petId: string } | { medicationId: string },
+    from: number,
+    to: number,
+    pageSize: number,
+    cursor: ConsumptionPageCursor | null,
+  ): Promise<ConsumptionPage> {
+    const query = this.inSpanNewestFirst(subject, from, to);
+    const result = await (cursor ? query.startAfter(cursor) : query).limit(pageSize).get();
+    return {
+      items: this.unwrap<ConsumptionEntryDocument>(result),
+      cursor: result.docs[result.docs.length - 1] ?? null,
+    };
+  }
+
+  /**
    * Reads the page of the query after the cursor. A short page does not mean the end; an empty
    * one does. A failed read is logged and gives no page at all.
    */
@@ -257,6 +276,18 @@ export class ConsumptionService extends UserBackendService {
 
   private newestFirst(field: 'medicationId' | 'petId', id: string): Query {
     return this.inGroup().where(field, '==', id).orderBy('dosageTimestamp', 'desc');
+  }
+
+  private inSpanNewestFirst(
+    subject: { petId: string } | { medicationId: string },
+    from: number,
+    to: number,
+  ): Query {
+    const query =
+      'petId' in subject
+        ? this.newestFirst('petId', subject.petId)
+        : this.newestFirst('medicationId', subject.medicationId);
+    return query.where('dosageTimestamp', '>=', from).where('dosageTimestamp', '<=', to);
   }
 
   private inSpan(query: Query, from: number, to: number): Query {

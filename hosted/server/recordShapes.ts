@@ -3,15 +3,23 @@
  * server's own work over a record may cost. A medication's schedule holds at most
  * MAX_MEDICATION_RULES rules in at most MAX_MEDICATION_RULES_LENGTH characters. A bound holds
  * for what a write changes: a medication stored over it before keeps its schedule readable, and
- * can still be paused, ended or deleted with the schedule as it is.
+ * can still be paused, ended or deleted with the schedule as it is. A medication's counted stock
+ * and refill threshold, where it has them, are numbers within MAX_MEDICATION_STOCK of zero, the
+ * threshold not below zero.
  */
 import { HostedError } from '../protocol';
-import { collections, MAX_MEDICATION_RULES, MAX_MEDICATION_RULES_LENGTH } from './schemas/schema2';
+import {
+  collections,
+  MAX_MEDICATION_RULES,
+  MAX_MEDICATION_RULES_LENGTH,
+  MAX_MEDICATION_STOCK,
+} from './schemas/schema2';
 import type { WriteCheck } from './store/store';
 
 export function checkRecordShape(change: WriteCheck): void {
   const segments = change.write.path.split('/');
   if (segments.length !== 2 || segments[0] !== collections.medications || !change.after) return;
+  checkStock(change);
   const { rules } = change.after;
   if (typeof rules !== 'string' || rules === change.before?.data.rules) return;
   if (rules.length > MAX_MEDICATION_RULES_LENGTH || ruleLines(rules) > MAX_MEDICATION_RULES) {
@@ -26,4 +34,24 @@ export function checkRecordShape(change: WriteCheck): void {
 /** The lines of a schedule text that its reader takes as rules: `RRULE:…`, or a bare `FREQ=…`. */
 function ruleLines(text: string): number {
   return text.match(/^\s*(?:RRULE[:;]|FREQ=)/gim)?.length ?? 0;
+}
+
+/** The stock fields a write sets or changes: each a number in its bounds, or left out. */
+function checkStock({ before, after }: WriteCheck): void {
+  const bounds = { stock: -MAX_MEDICATION_STOCK, refillThreshold: 0 } as const;
+  for (const [field, least] of Object.entries(bounds)) {
+    const value = after?.[field];
+    if (value === undefined || value === before?.data[field]) continue;
+    if (
+      typeof value !== 'number' ||
+      !Number.isFinite(value) ||
+      value < least ||
+      value > MAX_MEDICATION_STOCK
+    ) {
+      throw new HostedError(
+        'firestore/invalid-argument',
+        `A medication's ${field} must be a number from ${least} to ${MAX_MEDICATION_STOCK}.`,
+      );
+    }
+  }
 }

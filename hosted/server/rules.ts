@@ -8,9 +8,11 @@
  * - the readiness marker (`user_profiles/{uid}/usage/…`) and `user_config`: written only by the
  *   server;
  * - everything else: nobody.
- * A reminder device's session is narrowed further: it reads medications and pets by path, makes
- * no query, and writes only what recording a dose from a reminder writes (`deviceMayWrite`).
+ * A reminder device's session is narrowed further: it reads medications, pets and doses by path,
+ * makes no query, and writes only what recording a dose from a reminder writes (`deviceMayWrite`).
  */
+import { isDeepStrictEqual } from 'node:util';
+
 import { HostedError } from '../protocol';
 import type { QuerySpec, StoredDocument } from './store/query';
 import type { WriteCheck } from './store/store';
@@ -30,8 +32,11 @@ type Scope =
 
 const GROUP_COLLECTIONS = new Set(['pets', 'pet_medications', 'pet_consumption_v2']);
 const MEDICATION_LOGS = new Set(['log_history', 'log_consumption']);
-/** What "Give" and "Skip" on a reminder read: the medication, then each of its pets. */
-const DEVICE_READS = new Set(['pets', 'pet_medications']);
+/**
+ * What "Give" and "Skip" on a reminder read: the medication, each of its pets, and the dose's
+ * records it replaces (what they took from the stock is given back).
+ */
+const DEVICE_READS = new Set(['pets', 'pet_medications', 'pet_consumption_v2']);
 /** The actions a reminder records: given and skipped. */
 const REMINDER_ACTIONS = new Set<unknown>([1, 2]);
 
@@ -71,13 +76,27 @@ function inCallerGroups(caller: Caller, group: unknown): boolean {
   return typeof group === 'string' && caller.groups.includes(group);
 }
 
+/** An update of a medication that changes its counted stock and nothing else. */
+function onlyStockChanged(segments: string[], change: WriteCheck): boolean {
+  const { write, before, after } = change;
+  if (write.op !== 'update' || segments.length !== 2 || segments[0] !== 'pet_medications') {
+    return false;
+  }
+  if (!before || !after || typeof after.stock !== 'number') return false;
+  const keys = new Set([...Object.keys(before.data), ...Object.keys(after)]);
+  keys.delete('stock');
+  return [...keys].every((key) => isDeepStrictEqual(before.data[key], after[key]));
+}
+
 /**
  * A reminder device's writes: a dose of one medication set as given or skipped, and its audit
- * record under that medication, each whole (no merge), which is all that recording from a
- * reminder writes. The group rules apply besides.
+ * record under that medication, each whole (no merge), and the change of the medication's
+ * counted stock, which is all that recording from a reminder writes. The group rules apply
+ * besides.
  */
 function deviceMayWrite(segments: string[], change: WriteCheck): boolean {
   const { write, after } = change;
+  if (onlyStockChanged(segments, change)) return true;
   if (write.op !== 'set' || write.merge || !after) return false;
   const medicationId = after.medicationId;
   if (typeof medicationId !== 'string' || !REMINDER_ACTIONS.has(after.action)) return false;

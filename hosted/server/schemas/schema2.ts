@@ -47,6 +47,9 @@ export const MAX_MEDICATION_RULES = MAX_SCHEDULE_RULES;
 /** The length of a schedule text of that many rules, each a start and a rule line, with room. */
 export const MAX_MEDICATION_RULES_LENGTH = 16384;
 
+/** The bound of a medication's counted stock and refill threshold, either side of zero. */
+export const MAX_MEDICATION_STOCK = 1_000_000;
+
 /** `pet_medications/{id}`. */
 export interface MedicationV2 {
   userId: string;
@@ -66,6 +69,11 @@ export interface MedicationV2 {
   schedulePaused?: boolean;
   lastSchedulePausedTime?: number;
   lastScheduleUnpausedTime?: number;
+  /** What is left, in its unit; lowered by each dose given, for each pet. */
+  stock?: number;
+  refillThreshold?: number;
+  /** When the stock was last set or refilled. */
+  stockSetTime?: number;
   _group_0: string;
 }
 

@@ -30,6 +30,7 @@ import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
 import { giveNowParams } from './giveNowParams';
 import { MedicationsList } from './MedicationsList';
+import { StockPanel } from './stock/StockPanel';
 
 const pauseDialog = {
   title: 'Pause schedule?',
@@ -163,6 +164,7 @@ export function MedicationSummaryScreen({
               No items to show.
             </Text>
           ) : null}
+          {ready && medication ? <StockPanel medication={medication} /> : null}
           {ready ? (
             <>
               <SectionHeader icon="bolt" title="Actions" />

@@ -1,6 +1,8 @@
 import { combineLatest, distinctUntilChanged, map, type Observable, of, switchMap } from 'rxjs';
 
-import type { DocumentSnapshot, Query } from '@/services/hosted/hostedTypes';
+import { countsStock, stockChange } from '@/domain/stock/stockCount';
+import type { DocumentSnapshot, Query, Transaction } from '@/services/hosted/hostedTypes';
+import type { Medication } from '@/services/medications/Medication';
 import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
 import type { Pet } from '@/services/pets/Pet';
 import { readPetsById } from '@/services/pets/readPetsById';
@@ -35,42 +37,71 @@ export type ConsumptionPet = Pick<Pet, '_id' | 'name'>;
 
 /** Dose records of the group, each write and deletion audited under its medication. */
 export class ConsumptionService extends UserBackendService {
-  /** Records the dose for every pet, with one write record per entry, in one batch. */
+  /**
+   * Records the dose for every pet, with one write record per entry, in one transaction; a
+   * medication that counts its stock is changed by what the dose takes in the same commit, read
+   * beside the entries it replaces so that no change is lost to another device's.
+   */
   async addConsumptionMultiple(
     pets: readonly ConsumptionPet[],
     entry: ConsumptionEntryInput,
   ): Promise<void> {
     const { medicationId, dosageTimestamp } = entry;
     const grouped = { ...entry, _group_0: this.userGroupId };
-    const batch = this.store.batch();
-    for (const pet of pets) {
-      const consumptionId = getConsumptionEntryId(medicationId, pet._id, dosageTimestamp);
-      const document = { ...grouped, petId: pet._id, petName: pet.name };
-      batch.set(this.entryRef(consumptionId), document);
-      batch.set(this.auditRef(medicationId), {
-        ...document,
-        consumptionId,
-        _logCreated: this.serverTimestamp(),
+    const ids = pets.map((pet) => getConsumptionEntryId(medicationId, pet._id, dosageTimestamp));
+    await this.store.runTransaction(async (transaction) => {
+      const [medication, ...replaced] = await Promise.all([
+        transaction.get(this.medicationRef(medicationId)),
+        ...ids.map((id) => transaction.get(this.entryRef(id))),
+      ]);
+      pets.forEach((pet, i) => {
+        const document = { ...grouped, petId: pet._id, petName: pet.name };
+        transaction.set(this.entryRef(ids[i]), document);
+        transaction.set(this.auditRef(medicationId), {
+          ...document,
+          consumptionId: ids[i],
+          _logCreated: this.serverTimestamp(),
+        });
       });
-    }
-    await batch.commit();
+      const change = stockChange(
+        replaced.map((snapshot) => snapshot.data() as ConsumptionEntryDocument | undefined),
+        pets.map(() => entry),
+      );
+      this.changeStock(transaction, medication, change);
+    });
   }
 
-  /** Deletes the entries named by the references, with one deletion record each, in one batch. */
+  /**
+   * Deletes the entries named by the references, with one deletion record each, in one
+   * transaction that puts back into each medication's counted stock what its given doses took.
+   */
   async deleteItems(references: readonly ConsumptionReference[]): Promise<void> {
     if (references.length === 0) return;
-    const batch = this.store.batch();
-    for (const reference of references) {
-      const { entryId, medicationId } = parseConsumptionReference(reference);
-      batch.delete(this.entryRef(entryId));
-      batch.set(this.auditRef(medicationId), {
-        _group_0: this.userGroupId,
-        _logCreated: this.serverTimestamp(),
-        consumptionId: entryId,
-        deleted: true,
+    const parsed = references.map(parseConsumptionReference);
+    const medicationIds = [...new Set(parsed.map(({ medicationId }) => medicationId))];
+    await this.store.runTransaction(async (transaction) => {
+      const medications = await Promise.all(
+        medicationIds.map((id) => transaction.get(this.medicationRef(id))),
+      );
+      const removed = await Promise.all(
+        parsed.map(({ entryId }) => transaction.get(this.entryRef(entryId))),
+      );
+      for (const { entryId, medicationId } of parsed) {
+        transaction.delete(this.entryRef(entryId));
+        transaction.set(this.auditRef(medicationId), {
+          _group_0: this.userGroupId,
+          _logCreated: this.serverTimestamp(),
+          consumptionId: entryId,
+          deleted: true,
+        });
+      }
+      medicationIds.forEach((medicationId, m) => {
+        const before = removed
+          .filter((_, i) => parsed[i].medicationId === medicationId)
+          .map((snapshot) => snapshot.data() as ConsumptionEntryDocument | undefined);
+        this.changeStock(transaction, medications[m], stockChange(before, []));
       });
-    }
-    await batch.commit();
+    });
   }
 
   /** The entries named by the references that still exist, in reference order. */
@@ -296,6 +327,17 @@ export class ConsumptionService extends UserBackendService {
 
   private follow(query: Query): Observable<ConsumptionEntry[]> {
     return this.wrapQueryObservable<ConsumptionEntryDocument>(query);
+  }
+
+  /** Adds the change to the medication's stock, when it exists and counts one. */
+  private changeStock(transaction: Transaction, medication: DocumentSnapshot, change: number) {
+    const data = medication.data() as Medication | undefined;
+    if (change === 0 || !medication.exists || !data || !countsStock(data)) return;
+    transaction.update(medication.ref, { stock: this.incrementBy(change) });
+  }
+
+  private medicationRef(medicationId: string) {
+    return this.store.collection(MEDICATIONS_COLLECTION).doc(medicationId);
   }
 
   private entryRef(entryId: string) {

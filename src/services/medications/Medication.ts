@@ -52,12 +52,25 @@ export interface MedicationPauseState {
   lastScheduleUnpausedTime?: number;
 }
 
+/** The count of what is left, for medications that keep one; set on the summary, not the editor. */
+export interface MedicationStock {
+  /** What is left, in the medication's unit; missing means not counted. */
+  stock?: number;
+  /** At or below this the medication is marked and a refill reminder goes out. */
+  refillThreshold?: number;
+  /** When the stock was last set or refilled (Unix seconds): one refill reminder for each. */
+  stockSetTime?: number;
+}
+
 /**
  * A document of `pet_medications` as the service hands it out. Fields that older documents may
  * lack are optional; the readers in `medicationReaders` supply their defaults.
  */
 export interface Medication
-  extends Omit<MedicationFields, 'scheduleType' | 'endingType'>, MedicationPauseState {
+  extends
+    Omit<MedicationFields, 'scheduleType' | 'endingType'>,
+    MedicationPauseState,
+    MedicationStock {
   _id: string;
   _group_0: string;
   /** Missing reads as `OnSchedule`. */

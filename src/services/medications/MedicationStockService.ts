@@ -1,0 +1,56 @@
+import type { Value } from '@/services/hosted/hostedTypes';
+import { UserBackendService } from '@/services/store/UserBackendService';
+import { nowTime } from '@/time/timeUtils';
+
+import type { MedicationStock } from './Medication';
+import { MEDICATIONS_COLLECTION } from './MedicationService';
+
+/**
+ * A medication's counted stock, set or refilled by hand, each change with an entry in its
+ * history (`log_history`) in the same batch. Doses change it as they are recorded.
+ */
+export class MedicationStockService extends UserBackendService {
+  /** Counts the stock from the amount given, marked for a refill at or below the threshold. */
+  async setStock(
+    medicationId: string,
+    stock: number,
+    refillThreshold: number | null,
+    time: number = nowTime(),
+  ): Promise<void> {
+    await this.write(
+      medicationId,
+      {
+        stock,
+        refillThreshold: refillThreshold ?? this.deleteField(),
+        stockSetTime: time,
+      },
+      { stockSet: stock, refillThreshold },
+    );
+  }
+
+  /** Adds the amount to the stock (counting it from 0 if it was not counted). */
+  async refill(medicationId: string, amount: number, time: number = nowTime()): Promise<void> {
+    await this.write(
+      medicationId,
+      { stock: this.incrementBy(amount), stockSetTime: time },
+      { refill: amount },
+    );
+  }
+
+  private async write(
+    medicationId: string,
+    change: { [Field in keyof MedicationStock]?: Value },
+    logged: Record<string, number | null>,
+  ): Promise<void> {
+    const medication = this.store.collection(MEDICATIONS_COLLECTION).doc(medicationId);
+    const batch = this.store.batch();
+    batch.update(medication, change);
+    batch.set(medication.collection('log_history').doc(), {
+      ...logged,
+      userId: this.userId,
+      _group_0: this.userGroupId,
+      _logCreated: this.serverTimestamp(),
+    });
+    await batch.commit();
+  }
+}

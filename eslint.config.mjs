@@ -13,6 +13,7 @@ const sharedWithServer = [
   'time/.+',
   'services/reminders/reminderPlan',
   'services/reminders/reminderMessage',
+  'domain/stock/refillReminders',
 ];
 // The planner's records; the server reads them from its store in these shapes.
 const recordTypes = [

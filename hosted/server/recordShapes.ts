@@ -36,21 +36,24 @@ function ruleLines(text: string): number {
   return text.match(/^\s*(?:RRULE[:;]|FREQ=)/gim)?.length ?? 0;
 }
 
+/** The latest time a stock field may name: the end of the year 9999, in Unix seconds. */
+const MAX_STOCK_TIME = 253_402_300_799;
+
 /** The stock fields a write sets or changes: each a number in its bounds, or left out. */
 function checkStock({ before, after }: WriteCheck): void {
-  const bounds = { stock: -MAX_MEDICATION_STOCK, refillThreshold: 0 } as const;
-  for (const [field, least] of Object.entries(bounds)) {
+  const bounds: [string, number, number][] = [
+    ['stock', -MAX_MEDICATION_STOCK, MAX_MEDICATION_STOCK],
+    ['refillThreshold', 0, MAX_MEDICATION_STOCK],
+    ['stockSetTime', 0, MAX_STOCK_TIME],
+    ['stockLowTime', 0, MAX_STOCK_TIME],
+  ];
+  for (const [field, least, most] of bounds) {
     const value = after?.[field];
     if (value === undefined || value === before?.data[field]) continue;
-    if (
-      typeof value !== 'number' ||
-      !Number.isFinite(value) ||
-      value < least ||
-      value > MAX_MEDICATION_STOCK
-    ) {
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < least || value > most) {
       throw new HostedError(
         'firestore/invalid-argument',
-        `A medication's ${field} must be a number from ${least} to ${MAX_MEDICATION_STOCK}.`,
+        `A medication's ${field} must be a number from ${least} to ${most}.`,
       );
     }
   }

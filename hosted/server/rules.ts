@@ -76,6 +76,9 @@ function inCallerGroups(caller: Caller, group: unknown): boolean {
   return typeof group === 'string' && caller.groups.includes(group);
 }
 
+/** What recording a dose changes of its medication: the stock, and when it fell to its threshold. */
+const DOSE_STOCK_FIELDS = ['stock', 'stockLowTime'];
+
 /** An update of a medication that changes its counted stock and nothing else. */
 function onlyStockChanged(segments: string[], change: WriteCheck): boolean {
   const { write, before, after } = change;
@@ -84,7 +87,7 @@ function onlyStockChanged(segments: string[], change: WriteCheck): boolean {
   }
   if (!before || !after || typeof after.stock !== 'number') return false;
   const keys = new Set([...Object.keys(before.data), ...Object.keys(after)]);
-  keys.delete('stock');
+  for (const field of DOSE_STOCK_FIELDS) keys.delete(field);
   return [...keys].every((key) => isDeepStrictEqual(before.data[key], after[key]));
 }
 

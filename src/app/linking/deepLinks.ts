@@ -18,6 +18,11 @@ export function buildDoseLink(
   return `${deepLinkBase}/add_consumption?medicationId=${medicationId}&dosageTime=${dosageTime}&dosageTimestamp=${dosageTimestamp}`;
 }
 
+/** The link that opens a medication's summary. */
+export function buildMedicationLink(medicationId: string): string {
+  return `${deepLinkBase}/medication?medicationId=${medicationId}`;
+}
+
 const actionPart = /^\/(\w+)\?/;
 
 /** Splits an app link into its action and its query pairs; values stay percent-encoded. */
@@ -44,10 +49,15 @@ export function handleDeepLinking(link: string | null | undefined): AppRoute | n
   const parsed = parseDeepLink(link);
   if (!parsed) return null;
   console.log('deep link', link);
-  if (parsed.action !== 'add_consumption') return null;
   const { medicationId, dosageTime, dosageTimestamp } = parsed.query;
   // An absent id stays absent (the screen reports it); a present one must be safe to use.
   if (medicationId !== undefined && !isPlainDocumentId(medicationId)) return null;
+  if (parsed.action === 'medication') {
+    return medicationId === undefined
+      ? null
+      : { name: 'MedicationSummaryScreen', params: { medicationId } };
+  }
+  if (parsed.action !== 'add_consumption') return null;
   return {
     name: 'EditConsumptionScreen',
     params: {

@@ -76,12 +76,17 @@ export function stockDaysLeft(
   return Math.floor(Math.max(0, medication.stock as number) / (used / ESTIMATE_DAYS));
 }
 
+/** "12 pills left", "1 pill left", "0.5 ml left": none below zero. */
+export function stockLeftText(medication: Pick<Medication, 'stock' | 'dosageUnit'>): string {
+  const left = Math.max(0, medication.stock ?? 0);
+  const unit = parseMedicationUnit(medication.dosageUnit);
+  return `${left} ${(left === 1 ? unit.name : unit.pluralName).toLowerCase()} left`;
+}
+
 /** "12 pills left · about 6 days", "1 pill left", "0.5 ml left"; null without a stock. */
 export function stockText(medication: Medication, nowMs: number): string | null {
   if (!countsStock(medication)) return null;
-  const left = Math.max(0, medication.stock as number);
-  const unit = parseMedicationUnit(medication.dosageUnit);
-  const amount = `${left} ${(left === 1 ? unit.name : unit.pluralName).toLowerCase()} left`;
+  const amount = stockLeftText(medication);
   const days = stockDaysLeft(medication, nowMs);
   if (days === null) return amount;
   if (days < 1) return `${amount} · less than a day`;

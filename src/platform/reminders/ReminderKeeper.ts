@@ -1,5 +1,6 @@
 import { BehaviorSubject, combineLatest, type Subscription, switchMap } from 'rxjs';
 
+import { planRefillReminders, REFILL_REMINDER_LATE_MS } from '@/domain/stock/refillReminders';
 import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
 import { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
@@ -22,7 +23,10 @@ export interface ReminderPlan {
   /** The signed-in user and group the plan is for. */
   userId: string;
   groupId: string;
-  /** Earliest first, none before the plan was made. */
+  /**
+   * Earliest first, none before the plan was made but the refill reminders (`kind` "refill") of
+   * the last minutes.
+   */
   reminders: PlannedReminder[];
   /** Doses given or skipped: a reminder of one of them that is showing can go. */
   recordedIds: ReadonlySet<string>;
@@ -184,14 +188,23 @@ export class ReminderKeeper {
     if (!this.latest) return;
     const { userId, groupId, data } = this.latest;
     const nowMs = this.now();
-    const reminders = planReminders({
+    const toMs = nowMs + this.options.windowMs;
+    // A refill falls due as a dose is recorded, so the last minutes' are still shown.
+    const refills = planRefillReminders({
+      medications: data.medications,
+      pets: data.pets,
+      fromMs: nowMs - REFILL_REMINDER_LATE_MS,
+      toMs,
+    });
+    const doses = planReminders({
       medications: data.medications,
       pets: data.pets,
       records: data.records,
       fromMs: nowMs,
-      toMs: nowMs + this.options.windowMs,
+      toMs,
       limit: this.options.limit,
     });
+    const reminders = [...refills, ...doses].slice(0, this.options.limit);
     const recordedIds = recordedDoseIds(data.records);
     this.options.onPlan({ userId, groupId, reminders, recordedIds });
   }

@@ -1,13 +1,13 @@
 import { combineLatest, distinctUntilChanged, map, type Observable, of, switchMap } from 'rxjs';
 
-import { countsStock, stockChange } from '@/domain/stock/stockCount';
+import { countsStock, isStockLow, stockChange } from '@/domain/stock/stockCount';
 import type { DocumentSnapshot, Query, Transaction } from '@/services/hosted/hostedTypes';
 import type { Medication } from '@/services/medications/Medication';
 import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
 import type { Pet } from '@/services/pets/Pet';
 import { readPetsById } from '@/services/pets/readPetsById';
 import { UserBackendService } from '@/services/store/UserBackendService';
-import { getSeconds, toStartOfDay } from '@/time/timeUtils';
+import { getSeconds, nowTime, toStartOfDay } from '@/time/timeUtils';
 
 import {
   type ConsumptionEntry,
@@ -329,11 +329,18 @@ export class ConsumptionService extends UserBackendService {
     return this.wrapQueryObservable<ConsumptionEntryDocument>(query);
   }
 
-  /** Adds the change to the medication's stock, when it exists and counts one. */
+  /**
+   * Adds the change to the medication's stock, when it exists and counts one; a change that
+   * brings it to its refill threshold notes when, for the refill reminder.
+   */
   private changeStock(transaction: Transaction, medication: DocumentSnapshot, change: number) {
     const data = medication.data() as Medication | undefined;
     if (change === 0 || !medication.exists || !data || !countsStock(data)) return;
-    transaction.update(medication.ref, { stock: this.incrementBy(change) });
+    const fell = !isStockLow(data) && isStockLow({ ...data, stock: (data.stock ?? 0) + change });
+    transaction.update(medication.ref, {
+      stock: this.incrementBy(change),
+      ...(fell ? { stockLowTime: nowTime() } : {}),
+    });
   }
 
   private medicationRef(medicationId: string) {

@@ -116,6 +116,25 @@ describe('the counted stock as doses are recorded', () => {
     expect(await stockOf(medicationId)).toBe(stock);
   });
 
+  it('notes when a dose brings the stock to its threshold, once for each fall', async () => {
+    const medicationId = await countedMedication(8);
+    const lowTime = async () =>
+      (await db.collection(MEDICATIONS_COLLECTION).doc(medicationId).get()).data()?.stockLowTime;
+    const dayMs = 86400 * 1000;
+    const dose = (day: number) =>
+      doseAt(medicationId, new Date(at.getTime() + day * dayMs), { dosageAmount: 2 });
+    await service().addConsumptionMultiple([rex], dose(0));
+    expect([await stockOf(medicationId), await lowTime()]).toEqual([6, undefined]);
+    await service().addConsumptionMultiple([rex], dose(1));
+    const fell = await lowTime();
+    expect([await stockOf(medicationId), typeof fell]).toEqual([4, 'number']);
+    await service().addConsumptionMultiple([rex], dose(2));
+    expect([await stockOf(medicationId), await lowTime()]).toEqual([2, fell]);
+
+    await new MedicationStockService(db, user.uid, user.groupId).refill(medicationId, 10);
+    expect([await stockOf(medicationId), await lowTime()]).toEqual([12, undefined]);
+  });
+
   it('leaves a medication without a stock uncounted', async () => {
     const medicationId = await countedMedication(null);
     await service().addConsumptionMultiple([rex, bella], given(medicationId));

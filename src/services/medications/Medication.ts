@@ -58,8 +58,10 @@ export interface MedicationStock {
   stock?: number;
   /** At or below this the medication is marked and a refill reminder goes out. */
   refillThreshold?: number;
-  /** When the stock was last set or refilled (Unix seconds): one refill reminder for each. */
+  /** When the stock was last set or refilled (Unix seconds). */
   stockSetTime?: number;
+  /** When a dose brought the stock to its threshold (Unix seconds): one refill reminder each. */
+  stockLowTime?: number;
 }
 
 /**

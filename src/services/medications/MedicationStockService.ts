@@ -23,6 +23,7 @@ export class MedicationStockService extends UserBackendService {
         stock,
         refillThreshold: refillThreshold ?? this.deleteField(),
         stockSetTime: time,
+        stockLowTime: this.deleteField(),
       },
       { stockSet: stock, refillThreshold },
     );
@@ -32,7 +33,7 @@ export class MedicationStockService extends UserBackendService {
   async refill(medicationId: string, amount: number, time: number = nowTime()): Promise<void> {
     await this.write(
       medicationId,
-      { stock: this.incrementBy(amount), stockSetTime: time },
+      { stock: this.incrementBy(amount), stockSetTime: time, stockLowTime: this.deleteField() },
       { refill: amount },
     );
   }

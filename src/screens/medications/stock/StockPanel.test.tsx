@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openSignedInApp, settleTransitions, setUpAppTest } from '@/screens/testing/signedInApp';
 import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
@@ -28,8 +28,11 @@ async function openSummary() {
   return { rex, medicationId };
 }
 
-const stored = async (medicationId: string) =>
-  (await testStore().collection(MEDICATIONS_COLLECTION).doc(medicationId).get()).data();
+/** The stored medication, read while the screen may still take in live changes. */
+const stored = (medicationId: string) =>
+  act(async () =>
+    (await testStore().collection(MEDICATIONS_COLLECTION).doc(medicationId).get()).data(),
+  );
 const stockLine = (medicationId: string) =>
   screen.queryByTestId(`medication-card-${medicationId}-stock`);
 
@@ -44,7 +47,7 @@ describe('StockPanel', () => {
     expect(stockLine(medicationId)).toHaveTextContent('4 pills left · about 2 days');
     expect(screen.queryByTestId(`medication-card-${medicationId}-refill`)).toBeNull();
 
-    await recordDose([rex], doseAt(medicationId, new Date(), { dosageAmount: 2 }));
+    await act(() => recordDose([rex], doseAt(medicationId, new Date(), { dosageAmount: 2 })));
     await waitFor(() =>
       expect(stockLine(medicationId)).toHaveTextContent('2 pills left · about 1 day'),
     );

@@ -47,6 +47,11 @@ const formatChoices: Choice<ExportFormat>[] = [
   { value: 'csv', label: 'CSV table' },
 ];
 
+const customEnds = [
+  { end: 'from', label: 'From' },
+  { end: 'to', label: 'To' },
+] as const;
+
 /** A pet's or a medication's dose history of a range, as a PDF report or a CSV table. */
 export function ExportHistoryScreen({
   navigation,
@@ -110,20 +115,16 @@ export function ExportHistoryScreen({
             />
             {choice === 'custom' ? (
               <View style={styles.days}>
-                <InputButton
-                  text={formatInstant(custom.from, DATE_PATTERN)}
-                  onPress={() => pickDay('from')}
-                  testID="export-from"
-                  accessibilityLabel="From"
-                  style={styles.day}
-                />
-                <InputButton
-                  text={formatInstant(custom.to, DATE_PATTERN)}
-                  onPress={() => pickDay('to')}
-                  testID="export-to"
-                  accessibilityLabel="To"
-                  style={styles.day}
-                />
+                {customEnds.map(({ end, label }) => (
+                  <InputButton
+                    key={end}
+                    text={formatInstant(custom[end], DATE_PATTERN)}
+                    onPress={() => pickDay(end)}
+                    testID={`export-${end}`}
+                    accessibilityLabel={label}
+                    style={styles.day}
+                  />
+                ))}
               </View>
             ) : null}
             <SectionHeader icon="info-circle" title="Format" style={styles.section} />

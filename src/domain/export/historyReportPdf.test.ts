@@ -32,12 +32,12 @@ describe('historyReportPdf', () => {
     const text = pages.join('\n');
     for (const line of [
       'Rex',
-      'dog',
+      'Dog',
       'Border Collie',
       '15 Mar 2020 (6 years, 9 months old)',
       '985112345678901',
       'Carprofen (Pills)',
-      'Every day · 8:00 2 Pills',
+      'Every day · 2 Pills at 8:00',
       'Eye drops (Drops)',
       'As required · 3 Drops',
     ]) {

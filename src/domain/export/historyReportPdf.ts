@@ -5,6 +5,7 @@ import {
   asRequiredText,
   petNamesText,
   scheduleLineText,
+  upperCaseFirst,
 } from '@/screens/medications/medicationCardTexts';
 import { type Medication, MedicationScheduleType } from '@/services/medications/Medication';
 import {
@@ -56,7 +57,7 @@ export function scheduleDescription(
   const unit = parseMedicationUnit(medication.dosageUnit);
   const times = rrulesetTimings(ruleSet).map(
     ({ hours, mins }, i) =>
-      `${displayTime(hours, mins, timeFormat)} ${formatDosageAmount(medication.dosageAtTimes?.[i] ?? 1, unit)}`,
+      `${formatDosageAmount(medication.dosageAtTimes?.[i] ?? 1, unit)} at ${displayTime(hours, mins, timeFormat)}`,
   );
   const parts = [scheduleLineText(rrulesetToText(ruleSet), medication), times.join(', ')];
   if (isMedicationSchedulePaused(medication)) parts.push('Schedule paused');
@@ -67,7 +68,7 @@ function petSection(layout: PdfTextLayout, pet: Pet, now: Date): void {
   layout.heading(pet.name ?? '');
   const { age, birthday } = petAgeTexts(pet.birthday, now);
   const details: [string, string][] = [
-    ['Species', pet.type ?? ''],
+    ['Species', upperCaseFirst(pet.type ?? '')],
     ['Breed', pet.breed ?? ''],
     ['Birthday', birthday ? `${birthday} (${age})` : ''],
     ['Microchip', pet.microchip ?? ''],

@@ -82,14 +82,15 @@ export class PdfTextLayout {
 
   rule(): void {
     this.ensure(6);
-    const y = this.y + 8;
+    // Under the descenders of the row above.
+    const y = this.y + 1;
     this.page.drawLine({
       start: { x: MARGIN, y },
       end: { x: MARGIN + this.width, y },
       thickness: 0.5,
       color: RULE,
     });
-    this.y -= 2;
+    this.y -= 4;
   }
 
   space(points: number): void {

@@ -26,6 +26,12 @@ function noonBefore(daysBack: number): Date {
   );
 }
 
+// Run in the service worker, as text: the refill reminders it shows.
+const READ_REFILL_REMINDERS = `self.registration.getNotifications().then((notifications) =>
+  notifications
+    .filter((n) => n.tag.startsWith('dose:refill-'))
+    .map((n) => ({ title: n.title, body: n.body, actions: (n.actions || []).map((a) => a.action) })))`;
+
 /** Exports the shown subject's last 30 days in the format, and the downloaded file. */
 async function exportLast30Days(page: Page, format: 'csv' | 'pdf') {
   await shown(page, 'export-range-last30').click();
@@ -85,6 +91,7 @@ describe('exporting the history and counting the stock in the browser', () => {
       timezoneId,
       locale: 'en-US',
       acceptDownloads: true,
+      permissions: ['notifications'],
     });
     await signInThroughApp(page, account.email, password);
   });
@@ -144,5 +151,14 @@ describe('exporting the history and counting the stock in the browser', () => {
     );
     await shown(page, `medication-card-${medicationId}`).scrollIntoViewIfNeeded();
     await screenshotPhoneAndDesktop(page, 'medication-stock-refill-due');
+
+    // The browser shows the refill reminder once, opening the medication, with no Give or Skip.
+    const worker = page.context().serviceWorkers()[0] ?? (await page.waitForEvent('worker'));
+    const refills = () => worker.evaluate(READ_REFILL_REMINDERS) as Promise<unknown[]>;
+    const until = Date.now() + 15_000;
+    while ((await refills()).length === 0 && Date.now() < until) await page.waitForTimeout(250);
+    expect(await refills()).toEqual([
+      { title: 'Refill Carprofen', body: '2 pills left for Rex, "the Bear"', actions: [] },
+    ]);
   });
 });

@@ -153,7 +153,8 @@ describe('exporting the history and counting the stock in the browser', () => {
     await screenshotPhoneAndDesktop(page, 'medication-stock-refill-due');
 
     // The browser shows the refill reminder once, opening the medication, with no Give or Skip.
-    const worker = page.context().serviceWorkers()[0] ?? (await page.waitForEvent('worker'));
+    const context = page.context();
+    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
     const refills = () => worker.evaluate(READ_REFILL_REMINDERS) as Promise<unknown[]>;
     const until = Date.now() + 15_000;
     while ((await refills()).length === 0 && Date.now() < until) await page.waitForTimeout(250);

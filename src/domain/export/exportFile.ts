@@ -1,6 +1,6 @@
 import { doseRecordsCsv } from './doseRecordsCsv';
 import { exportFileName, type ExportFormat } from './exportRange';
-import { historyReportPdf, type HistoryReportInput } from './historyReportPdf';
+import type { HistoryReportInput } from './historyReportPdf';
 
 /** A finished export: what it is called, its type and its bytes or text. */
 export interface ExportFile {
@@ -20,10 +20,11 @@ export async function makeExportFile(
   subject: string,
   report: HistoryReportInput,
 ): Promise<ExportFile> {
+  // The PDF library is loaded only when a report is made, not with the screens.
   const content =
     format === 'csv'
       ? doseRecordsCsv(report.records, report.timeFormat)
-      : await historyReportPdf(report);
+      : await (await import('./historyReportPdf')).historyReportPdf(report);
   return {
     name: exportFileName(subject, report.range, format),
     mimeType: EXPORT_MIME_TYPES[format],

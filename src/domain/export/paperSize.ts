@@ -1,5 +1,3 @@
-import { PageSizes } from 'pdf-lib';
-
 export type PaperSize = 'A4' | 'Letter';
 
 /** Regions whose paper is US Letter; everywhere else prints on A4. */
@@ -12,9 +10,4 @@ const REGION = /^[a-z]{2,3}(?:[-_][a-z]{4})?[-_]([a-z]{2})(?:[-_]|$)/i;
 export function paperSizeForLocale(locale: string): PaperSize {
   const region = REGION.exec(locale)?.[1]?.toUpperCase();
   return region && LETTER_REGIONS.has(region) ? 'Letter' : 'A4';
-}
-
-/** Width and height in PDF points. */
-export function paperPoints(size: PaperSize): [number, number] {
-  return size === 'Letter' ? PageSizes.Letter : PageSizes.A4;
 }

@@ -1,6 +1,6 @@
-import { type PDFDocument, type PDFFont, type PDFPage, rgb } from 'pdf-lib';
+import { PageSizes, type PDFDocument, type PDFFont, type PDFPage, rgb } from 'pdf-lib';
 
-import { type PaperSize, paperPoints } from './paperSize';
+import type { PaperSize } from './paperSize';
 
 const MARGIN = 48;
 const FOOTER_SPACE = 28;
@@ -122,7 +122,7 @@ export class PdfTextLayout {
   }
 
   private addPage(): PDFPage {
-    return this.document.addPage(paperPoints(this.paper));
+    return this.document.addPage(this.paper === 'Letter' ? PageSizes.Letter : PageSizes.A4);
   }
 
   private top(): number {

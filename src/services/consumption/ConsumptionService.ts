@@ -1,7 +1,13 @@
 import { combineLatest, distinctUntilChanged, map, type Observable, of, switchMap } from 'rxjs';
 
 import { countsStock, isStockLow, stockChange } from '@/domain/stock/stockCount';
-import type { DocumentSnapshot, Query, Transaction } from '@/services/hosted/hostedTypes';
+import type {
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  Query,
+  Transaction,
+} from '@/services/hosted/hostedTypes';
 import type { Medication } from '@/services/medications/Medication';
 import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
 import type { Pet } from '@/services/pets/Pet';
@@ -32,15 +38,22 @@ export interface ConsumptionPage {
   cursor: ConsumptionPageCursor | null;
 }
 
+/** Where a record's writes go: a batch, or a transaction for a medication that counts its stock. */
+interface Writes {
+  set(ref: DocumentReference, data: DocumentData): unknown;
+  delete(ref: DocumentReference): unknown;
+}
+
 /** Who a dose is recorded for. */
 export type ConsumptionPet = Pick<Pet, '_id' | 'name'>;
 
 /** Dose records of the group, each write and deletion audited under its medication. */
 export class ConsumptionService extends UserBackendService {
   /**
-   * Records the dose for every pet, with one write record per entry, in one transaction; a
-   * medication that counts its stock is changed by what the dose takes in the same commit, read
-   * beside the entries it replaces so that no change is lost to another device's.
+   * Records the dose for every pet, with one write record per entry, in one commit. For a
+   * medication that counts its stock the commit also changes the stock by what the dose takes,
+   * as a transaction that reads the entries it replaces, so that an edit on another device
+   * meanwhile makes it read them again rather than count a dose twice.
    */
   async addConsumptionMultiple(
     pets: readonly ConsumptionPet[],
@@ -49,57 +62,73 @@ export class ConsumptionService extends UserBackendService {
     const { medicationId, dosageTimestamp } = entry;
     const grouped = { ...entry, _group_0: this.userGroupId };
     const ids = pets.map((pet) => getConsumptionEntryId(medicationId, pet._id, dosageTimestamp));
-    await this.store.runTransaction(async (transaction) => {
-      const [medication, ...replaced] = await Promise.all([
-        transaction.get(this.medicationRef(medicationId)),
-        ...ids.map((id) => transaction.get(this.entryRef(id))),
-      ]);
+    const write = (writes: Writes) =>
       pets.forEach((pet, i) => {
         const document = { ...grouped, petId: pet._id, petName: pet.name };
-        transaction.set(this.entryRef(ids[i]), document);
-        transaction.set(this.auditRef(medicationId), {
+        writes.set(this.entryRef(ids[i]), document);
+        writes.set(this.auditRef(medicationId), {
           ...document,
           consumptionId: ids[i],
           _logCreated: this.serverTimestamp(),
         });
       });
+    const counted = await this.countingStock(medicationId);
+    if (!counted) {
+      const batch = this.store.batch();
+      write(batch);
+      await batch.commit();
+      return;
+    }
+    await this.store.runTransaction(async (transaction) => {
+      const replaced = await Promise.all(ids.map((id) => transaction.get(this.entryRef(id))));
+      write(transaction);
       const change = stockChange(
         replaced.map((snapshot) => snapshot.data() as ConsumptionEntryDocument | undefined),
         pets.map(() => entry),
       );
-      this.changeStock(transaction, medication, change);
+      this.changeStock(transaction, medicationId, counted, change);
     });
   }
 
   /**
-   * Deletes the entries named by the references, with one deletion record each, in one
-   * transaction that puts back into each medication's counted stock what its given doses took.
+   * Deletes the entries named by the references, with one deletion record each, in one commit;
+   * what their given doses took goes back into each medication's counted stock, in a transaction
+   * as for recording.
    */
   async deleteItems(references: readonly ConsumptionReference[]): Promise<void> {
     if (references.length === 0) return;
     const parsed = references.map(parseConsumptionReference);
     const medicationIds = [...new Set(parsed.map(({ medicationId }) => medicationId))];
-    await this.store.runTransaction(async (transaction) => {
-      const medications = await Promise.all(
-        medicationIds.map((id) => transaction.get(this.medicationRef(id))),
-      );
-      const removed = await Promise.all(
-        parsed.map(({ entryId }) => transaction.get(this.entryRef(entryId))),
-      );
+    const write = (writes: Writes) => {
       for (const { entryId, medicationId } of parsed) {
-        transaction.delete(this.entryRef(entryId));
-        transaction.set(this.auditRef(medicationId), {
+        writes.delete(this.entryRef(entryId));
+        writes.set(this.auditRef(medicationId), {
           _group_0: this.userGroupId,
           _logCreated: this.serverTimestamp(),
           consumptionId: entryId,
           deleted: true,
         });
       }
+    };
+    const counted = await Promise.all(medicationIds.map((id) => this.countingStock(id)));
+    if (counted.every((medication) => !medication)) {
+      const batch = this.store.batch();
+      write(batch);
+      await batch.commit();
+      return;
+    }
+    await this.store.runTransaction(async (transaction) => {
+      const removed = await Promise.all(
+        parsed.map(({ entryId }) => transaction.get(this.entryRef(entryId))),
+      );
+      write(transaction);
       medicationIds.forEach((medicationId, m) => {
+        const medication = counted[m];
+        if (!medication) return;
         const before = removed
           .filter((_, i) => parsed[i].medicationId === medicationId)
           .map((snapshot) => snapshot.data() as ConsumptionEntryDocument | undefined);
-        this.changeStock(transaction, medications[m], stockChange(before, []));
+        this.changeStock(transaction, medicationId, medication, stockChange(before, []));
       });
     });
   }
@@ -329,15 +358,27 @@ export class ConsumptionService extends UserBackendService {
     return this.wrapQueryObservable<ConsumptionEntryDocument>(query);
   }
 
+  /** The medication when it exists and counts its stock; null otherwise. */
+  private async countingStock(medicationId: string): Promise<Medication | null> {
+    const medication = (await this.medicationRef(medicationId).get()).data() as
+      Medication | undefined;
+    return medication && countsStock(medication) ? medication : null;
+  }
+
   /**
-   * Adds the change to the medication's stock, when it exists and counts one; a change that
-   * brings it to its refill threshold notes when, for the refill reminder.
+   * Adds the change to the medication's stock; a change that brings it to its refill threshold
+   * notes when, for the refill reminder.
    */
-  private changeStock(transaction: Transaction, medication: DocumentSnapshot, change: number) {
-    const data = medication.data() as Medication | undefined;
-    if (change === 0 || !medication.exists || !data || !countsStock(data)) return;
-    const fell = !isStockLow(data) && isStockLow({ ...data, stock: (data.stock ?? 0) + change });
-    transaction.update(medication.ref, {
+  private changeStock(
+    transaction: Transaction,
+    medicationId: string,
+    medication: Medication,
+    change: number,
+  ) {
+    if (change === 0) return;
+    const after = { ...medication, stock: (medication.stock ?? 0) + change };
+    const fell = !isStockLow(medication) && isStockLow(after);
+    transaction.update(this.medicationRef(medicationId), {
       stock: this.incrementBy(change),
       ...(fell ? { stockLowTime: nowTime() } : {}),
     });

@@ -33,7 +33,7 @@ describe('doseRecordsCsv', () => {
       petName,
       note,
       drugName: `${petName} pills`,
-      recordedBy: petName,
+      recordedBy: { firstName: petName },
     });
     expect(parse(doseRecordsCsv([record], DisplayTimeFormatOptions.Format24HR))).toEqual([
       {

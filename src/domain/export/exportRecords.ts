@@ -4,6 +4,11 @@ import type { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { DAY_KEY_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTimeTimestamp } from '@/time/timeUtils';
 
+/** Who recorded a dose, where its record names them: the first name of their account then. */
+export interface RecordedBy {
+  firstName?: string | null;
+}
+
 /** A dose record as an export reads it; who recorded it and a note where the record has them. */
 export type ExportRecord = Pick<
   ConsumptionEntry,
@@ -17,7 +22,7 @@ export type ExportRecord = Pick<
   | 'dosageTimestamp'
   | 'entryTimestamp'
   | 'action'
-> & { recordedBy?: string | null; note?: string | null };
+> & { recordedBy?: RecordedBy | null; note?: string | null };
 
 /** One record's fields as the export's reader sees them. */
 export interface RecordRow {
@@ -65,7 +70,7 @@ export function recordRow(record: ExportRecord, timeFormat: DisplayTimeFormatOpt
     amount: String(amount),
     unit: amount === 1 ? unit.name : unit.pluralName,
     action: actionText(record.action),
-    recordedBy: record.recordedBy ?? '',
+    recordedBy: record.recordedBy?.firstName ?? '',
     note: record.note ?? '',
   };
 }

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Papa from 'papaparse';
 
 import type { ExportFile } from '@/domain/export/exportFile';
@@ -18,6 +18,7 @@ import { renderScreen } from '@/ui/testing/renderScreen';
 import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
 import { ExportHistoryScreen } from './ExportHistoryScreen';
+import { PROGRESS_AFTER_MS } from './useHistoryExport';
 
 jest.mock('@/platform/export/deliverExportFile', () => ({ deliverExportFile: jest.fn() }));
 
@@ -103,6 +104,26 @@ describe('ExportHistoryScreen', () => {
         .subarray(0, 5)
         .toString(),
     ).toBe('%PDF-');
+  });
+
+  it('shows its progress once it takes over a second, and not before', async () => {
+    await signUpOwner();
+    const { petId } = await petWithDoses(3);
+    let handOver: () => void = () => undefined;
+    delivered.mockImplementation(() => new Promise<void>((resolve) => (handOver = resolve)));
+    renderScreen('ExportHistoryScreen', ExportHistoryScreen, [], { petId });
+    const started = Date.now();
+    await exportAs('csv');
+    await waitFor(() => expect(delivered).toHaveBeenCalledTimes(1));
+    // Read well within the second (a busy machine may take longer): no bar yet.
+    if (Date.now() - started < PROGRESS_AFTER_MS / 2) {
+      expect(screen.queryByTestId('export-progress')).toBeNull();
+    }
+    const bar = await screen.findByTestId('export-progress', {}, { timeout: 3000 });
+    expect(bar.props['aria-valuenow']).toBe(100);
+    await act(async () => handOver());
+    expect(await screen.findByText(/^Exported dovarin-Rex-/)).toBeTruthy();
+    expect(screen.queryByTestId('export-progress')).toBeNull();
   });
 
   it('says there is nothing to export instead of making an empty file', async () => {

@@ -14,10 +14,22 @@ import { LiveChannel, type WebSocketConstructor } from './live';
 import { HostedReminders } from './reminders';
 import { type BeaconSender, HostedAnalytics, HostedCrashlytics } from './telemetry';
 
-export { HostedError, Timestamp } from '../protocol';
-export type { PushSubscriptionData, ReminderMessage, SessionEndReason } from '../protocol';
+export { decodeMap, encodeMap, HostedError, Timestamp } from '../protocol';
+export type {
+  ListenTarget,
+  PushSubscriptionData,
+  ReminderMessage,
+  SessionEndReason,
+  WireMap,
+  WireQuery,
+  WireWrite,
+} from '../protocol';
+// The store's own semantics, for a local copy that must select and change documents alike.
+export { decodeQuery, type QuerySpec, runQuery } from '../shared/query';
+export { applyWrite, decodeWrite, type Write } from '../shared/values';
 export type { HostedUser, IdTokenResult, KeyValueStorage } from './auth';
 export type { BeaconSender, HostedAnalytics } from './telemetry';
+export { autoId } from './firestore';
 export type {
   CollectionReference,
   DocumentReference,

@@ -14,7 +14,7 @@
 import { isDeepStrictEqual } from 'node:util';
 
 import { HostedError } from '../protocol';
-import type { QuerySpec, StoredDocument } from './store/query';
+import type { QuerySpec, StoredDocument } from '../shared/query';
 import type { WriteCheck } from './store/store';
 
 export interface Caller {

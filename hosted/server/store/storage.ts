@@ -15,7 +15,7 @@ import { type DocumentData, HostedError, type SessionEndReason } from '../../pro
 import type { Log } from '../log';
 import type { DatabaseTimeouts } from './databaseTimeouts';
 import type { IndexDefinition } from './indexes';
-import type { StoredDocument } from './query';
+import type { StoredDocument } from '../../shared/query';
 import type { IndexScan } from './queryPlan';
 import type { ReminderStorage } from '../reminders/reminderStorage';
 import type { ServiceStateStorage } from './serviceState';

@@ -9,10 +9,10 @@ import {
   dailyMedication,
   doseAt,
   recordDose,
-  signUpOwner,
   storeMedication,
   storePet,
 } from '@/services/testing/userRecords';
+import { signUpReadyTestUser } from '@/services/testing/testBackend';
 import { toDayKey } from '@/time/patterns';
 import { renderScreen } from '@/ui/testing/renderScreen';
 import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
@@ -67,7 +67,7 @@ describe('ExportHistoryScreen', () => {
   ] as const)(
     "exports the pet's records of the %s range as CSV, page after page",
     async (range, rows) => {
-      await signUpOwner();
+      await signUpReadyTestUser();
       const { petId } = await petWithDoses(40);
       renderScreen('ExportHistoryScreen', ExportHistoryScreen, [], { petId });
       await exportAs('csv', range);
@@ -91,7 +91,7 @@ describe('ExportHistoryScreen', () => {
   );
 
   it("exports a medication's report as a PDF", async () => {
-    await signUpOwner();
+    await signUpReadyTestUser();
     const { medicationId } = await petWithDoses(3);
     renderScreen('ExportHistoryScreen', ExportHistoryScreen, [], { medicationId });
     expect(await screen.findByTestId('export-name')).toHaveTextContent('Carprofen');
@@ -107,7 +107,7 @@ describe('ExportHistoryScreen', () => {
   });
 
   it('shows its progress once it takes over a second, and not before', async () => {
-    await signUpOwner();
+    await signUpReadyTestUser();
     const { petId } = await petWithDoses(3);
     let handOver: () => void = () => undefined;
     delivered.mockImplementation(() => new Promise<void>((resolve) => (handOver = resolve)));
@@ -127,7 +127,7 @@ describe('ExportHistoryScreen', () => {
   });
 
   it('says there is nothing to export instead of making an empty file', async () => {
-    await signUpOwner();
+    await signUpReadyTestUser();
     const petId = await storePet('Rex');
     renderScreen('ExportHistoryScreen', ExportHistoryScreen, [], { petId });
     await exportAs('csv');
@@ -136,7 +136,7 @@ describe('ExportHistoryScreen', () => {
   });
 
   it('refuses a custom range that ends before it starts, and one over five years', async () => {
-    await signUpOwner();
+    await signUpReadyTestUser();
     const { petId } = await petWithDoses(1);
     renderScreen('ExportHistoryScreen', ExportHistoryScreen, [], { petId });
     await screen.findByTestId('export-start');

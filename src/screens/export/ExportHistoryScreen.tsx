@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
+import { useSettings } from '@/data/hooks/recordHooks';
 import {
   type ExportFormat,
   exportRangeProblem,
@@ -21,7 +22,6 @@ import { HintLine } from '@/screens/account/HintLine';
 import { SuccessHint } from '@/screens/account/SuccessHint';
 import { MissingRecord } from '@/screens/info/MissingRecord';
 import type { ExportSubject } from '@/services/export/readExportRecords';
-import { useUserSettings } from '@/services/profile/useUserSettings';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { toStartOfDay } from '@/time/timeUtils';
 import { Header } from '@/ui/Header';
@@ -64,7 +64,7 @@ export function ExportHistoryScreen({
     () => (petId !== null ? { petId } : { medicationId: medicationId ?? '' }),
     [petId, medicationId],
   );
-  const { settingsLoaded, displayTimeFormat } = useUserSettings();
+  const { settingsLoaded, displayTimeFormat } = useSettings();
   const records = useExportSubject(subject);
   const { state, run } = useHistoryExport(subject, records, displayTimeFormat);
   const picker = useRef<XDateTimePickerHandle>(null);

@@ -3,11 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { makeExportFile } from '@/domain/export/exportFile';
 import { type ExportFormat, type ExportRange, rangeInstants } from '@/domain/export/exportRange';
 import { paperSizeForLocale } from '@/domain/export/paperSize';
+import { useServices } from '@/data/hooks/useAccountData';
 import { deliverExportFile } from '@/platform/export/deliverExportFile';
-import { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { type ExportSubject, readExportRecords } from '@/services/export/readExportRecords';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { useUserV2 } from '@/services/profile/useUserIds';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import type { DisplayTimeFormatOptions } from '@/time/displayOptions';
 
@@ -29,7 +27,7 @@ export function useHistoryExport(
   records: ExportSubjectRecords | null | undefined,
   timeFormat: DisplayTimeFormatOptions,
 ) {
-  const { userId, userGroupId } = useUserV2();
+  const { consumption } = useServices();
   const [state, setState] = useState<ExportState>({ step: 'idle' });
   const mounted = useRef(true);
   useEffect(
@@ -53,14 +51,9 @@ export function useHistoryExport(
         update({ step: 'running', progress, showProgress });
       }, PROGRESS_AFTER_MS);
       try {
-        const service = new ConsumptionService(
-          CoreBackendService.get().getDb(),
-          userId,
-          userGroupId,
-        );
         const { fromMs, toMs } = rangeInstants(range);
         const found = await readExportRecords(
-          service,
+          consumption,
           subject,
           Math.floor(fromMs / 1000),
           Math.floor(toMs / 1000),
@@ -90,7 +83,7 @@ export function useHistoryExport(
         clearTimeout(reveal);
       }
     },
-    [records, subject, timeFormat, userId, userGroupId],
+    [records, subject, timeFormat, consumption],
   );
 
   return { state, run };

@@ -6,7 +6,6 @@ import type {
   DocumentReference,
   DocumentSnapshot,
   Query,
-  Transaction,
 } from '@/services/hosted/hostedTypes';
 import type { Medication } from '@/services/medications/Medication';
 import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
@@ -41,8 +40,15 @@ export interface ConsumptionPage {
 /** Where a record's writes go: a batch, or a transaction for a medication that counts its stock. */
 interface Writes {
   set(ref: DocumentReference, data: DocumentData): unknown;
+  update(ref: DocumentReference, data: DocumentData): unknown;
   delete(ref: DocumentReference): unknown;
 }
+
+/** A medication that counts its stock, and the change a commit makes to it. */
+type StockChange = [medicationId: string, medication: Medication, change: number];
+
+/** The failures of a read that did not reach the service. */
+const UNREACHABLE = new Set(['firestore/unavailable', 'auth/network-request-failed']);
 
 /** Who a dose is recorded for. */
 export type ConsumptionPet = Pick<Pet, '_id' | 'name'>;
@@ -79,15 +85,16 @@ export class ConsumptionService extends UserBackendService {
       await batch.commit();
       return;
     }
-    await this.store.runTransaction(async (transaction) => {
-      const replaced = await Promise.all(ids.map((id) => transaction.get(this.entryRef(id))));
-      write(transaction);
-      const change = stockChange(
-        replaced.map((snapshot) => snapshot.data() as ConsumptionEntryDocument | undefined),
-        pets.map(() => entry),
-      );
-      this.changeStock(transaction, medicationId, counted, change);
-    });
+    await this.commitCounted(ids, write, (replaced) => [
+      [
+        medicationId,
+        counted,
+        stockChange(
+          replaced,
+          pets.map(() => entry),
+        ),
+      ],
+    ]);
   }
 
   /**
@@ -117,20 +124,17 @@ export class ConsumptionService extends UserBackendService {
       await batch.commit();
       return;
     }
-    await this.store.runTransaction(async (transaction) => {
-      const removed = await Promise.all(
-        parsed.map(({ entryId }) => transaction.get(this.entryRef(entryId))),
-      );
-      write(transaction);
-      medicationIds.forEach((medicationId, m) => {
-        const medication = counted[m];
-        if (!medication) return;
-        const before = removed
-          .filter((_, i) => parsed[i].medicationId === medicationId)
-          .map((snapshot) => snapshot.data() as ConsumptionEntryDocument | undefined);
-        this.changeStock(transaction, medicationId, medication, stockChange(before, []));
-      });
-    });
+    await this.commitCounted(
+      parsed.map(({ entryId }) => entryId),
+      write,
+      (removed) =>
+        medicationIds.flatMap((medicationId, m): StockChange[] => {
+          const medication = counted[m];
+          if (!medication) return [];
+          const before = removed.filter((_, i) => parsed[i].medicationId === medicationId);
+          return [[medicationId, medication, stockChange(before, [])]];
+        }),
+    );
   }
 
   /** The entries named by the references that still exist, in reference order. */
@@ -358,11 +362,53 @@ export class ConsumptionService extends UserBackendService {
     return this.wrapQueryObservable<ConsumptionEntryDocument>(query);
   }
 
-  /** The medication when it exists and counts its stock; null otherwise. */
+  /**
+   * The medication when it exists and counts its stock; null otherwise, and when it cannot be
+   * read (out of reach, and not on the device): the dose is then recorded uncounted rather than
+   * not at all.
+   */
   private async countingStock(medicationId: string): Promise<Medication | null> {
-    const medication = (await this.medicationRef(medicationId).get()).data() as
-      Medication | undefined;
+    const medication = await this.medicationRef(medicationId)
+      .get()
+      .then((snapshot) => snapshot.data() as Medication | undefined)
+      .catch(() => undefined);
     return medication && countsStock(medication) ? medication : null;
+  }
+
+  /**
+   * Commits the writes with the stock changes they make, in a transaction that reads the entries
+   * they replace. Out of reach of the service, and so of a read it would make, the entries are
+   * taken as the device holds them (missing when it holds none) and the writes go in a batch.
+   */
+  private async commitCounted(
+    entryIds: readonly string[],
+    write: (writes: Writes) => void,
+    changes: (replaced: (ConsumptionEntryDocument | undefined)[]) => StockChange[],
+  ): Promise<void> {
+    const apply = async (writes: Writes, read: (ref: DocumentReference) => Promise<unknown>) => {
+      const replaced = await Promise.all(
+        entryIds.map((id) => read(this.entryRef(id)) as Promise<ConsumptionEntryDocument>),
+      );
+      write(writes);
+      for (const [medicationId, medication, change] of changes(replaced)) {
+        this.changeStock(writes, medicationId, medication, change);
+      }
+    };
+    try {
+      await this.store.runTransaction((transaction) =>
+        apply(transaction, async (ref) => (await transaction.get(ref)).data()),
+      );
+    } catch (error) {
+      if (!UNREACHABLE.has((error as { code?: string }).code ?? '')) throw error;
+      const batch = this.store.batch();
+      await apply(batch, (ref) =>
+        ref.get().then(
+          (snapshot) => snapshot.data(),
+          () => undefined,
+        ),
+      );
+      await batch.commit();
+    }
   }
 
   /**
@@ -370,7 +416,7 @@ export class ConsumptionService extends UserBackendService {
    * notes when, for the refill reminder.
    */
   private changeStock(
-    transaction: Transaction,
+    writes: Writes,
     medicationId: string,
     medication: Medication,
     change: number,
@@ -378,7 +424,7 @@ export class ConsumptionService extends UserBackendService {
     if (change === 0) return;
     const after = { ...medication, stock: (medication.stock ?? 0) + change };
     const fell = !isStockLow(medication) && isStockLow(after);
-    transaction.update(this.medicationRef(medicationId), {
+    writes.update(this.medicationRef(medicationId), {
       stock: this.incrementBy(change),
       ...(fell ? { stockLowTime: nowTime() } : {}),
     });

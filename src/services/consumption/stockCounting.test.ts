@@ -163,7 +163,7 @@ describe('the counted stock as doses are recorded', () => {
       .where('_group_0', '==', user.groupId)
       .get();
     const stockEntries = history.docs
-      .map((doc) => doc.data())
+      .map((doc) => doc.data() ?? {})
       .filter((entry) => 'refill' in entry || 'stockSet' in entry);
     expect(stockEntries).toHaveLength(2);
     expect(stockEntries).toEqual(

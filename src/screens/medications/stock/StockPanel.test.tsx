@@ -3,21 +3,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openSignedInApp, settleTransitions, setUpAppTest } from '@/screens/testing/signedInApp';
 import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
-import { testStore } from '@/services/testing/testBackend';
 import {
   dailyMedication,
   doseAt,
   recordDose,
-  signUpOwner,
   storeMedication,
   storePet,
 } from '@/services/testing/userRecords';
+import { signUpReadyTestUser, testStore } from '@/services/testing/testBackend';
 
 setUpAppTest();
 
 /** Rex on two pills a day of Carprofen, its summary open. */
 async function openSummary() {
-  await signUpOwner();
+  await signUpReadyTestUser();
   const rex = { _id: await storePet('Rex'), name: 'Rex' };
   const medicationId = await storeMedication(
     dailyMedication('Carprofen', [rex._id], [[23, 59]], { dosageAtTimes: [2] }),

@@ -1,17 +1,16 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAccountData } from '@/data/hooks/useAccountData';
 import { countsStock, parseStockAmount } from '@/domain/stock/stockCount';
 import { SubmitOnEnter } from '@/platform/keyboard/SubmitOnEnter';
 import { ErrorHint } from '@/screens/account/ErrorHint';
 import { FormButton } from '@/screens/account/FormButton';
 import { FormField } from '@/screens/account/FormField';
 import { SuccessHint } from '@/screens/account/SuccessHint';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { Medication } from '@/services/medications/Medication';
 import { parseMedicationUnit } from '@/services/medications/medicationReaders';
 import { MedicationStockService } from '@/services/medications/MedicationStockService';
-import { useUserV2 } from '@/services/profile/useUserIds';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { SectionHeader } from '@/ui/SectionHeader';
 
@@ -23,7 +22,11 @@ const numberText = (value: number | undefined) => (value === undefined ? '' : St
  * sentence and nothing is written.
  */
 export function StockPanel({ medication }: { medication: Medication }) {
-  const { userId, userGroupId } = useUserV2();
+  const { store, session } = useAccountData();
+  const service = useMemo(
+    () => new MedicationStockService(store, session.userId, session.groupId),
+    [store, session],
+  );
   const unit = parseMedicationUnit(medication.dosageUnit).pluralName;
   const leftLabel = `${unit} left`;
   // The stored values show until the user types; doses recorded meanwhile change what is left.
@@ -35,9 +38,6 @@ export function StockPanel({ medication }: { medication: Medication }) {
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const [done, setDone] = useState<string | null>(null);
-
-  const service = () =>
-    new MedicationStockService(CoreBackendService.get().getDb(), userId, userGroupId);
 
   const run = async (write: () => Promise<void>, message: string) => {
     setBusy(true);
@@ -64,7 +64,7 @@ export function StockPanel({ medication }: { medication: Medication }) {
     }
     setProblem(null);
     void run(async () => {
-      await service().setStock(medication._id, stock.value, refillAt);
+      await service.setStock(medication._id, stock.value, refillAt);
       setLeft(null);
       setThreshold(null);
     }, 'The stock is saved.');
@@ -77,7 +77,7 @@ export function StockPanel({ medication }: { medication: Medication }) {
     if ('problem' in amount) return setProblem(amount.problem);
     setProblem(null);
     void run(async () => {
-      await service().refill(medication._id, amount.value);
+      await service.refill(medication._id, amount.value);
       setAdded('');
     }, `${amount.value} ${unit.toLowerCase()} added.`);
   };

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import Papa from 'papaparse';
 import type { Page } from 'playwright-core';
 
-import { ConsumptionAction } from '../src/services/consumption/ConsumptionEntry';
+import { ConsumptionAction } from '../src/domain/records/ConsumptionEntry';
 import { phone, screenshotPhoneAndDesktop, shown, signInThroughApp } from './support/app';
 import { baseUrl, openPage, runBrowser } from './support/browser';
 import {

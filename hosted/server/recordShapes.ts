@@ -7,9 +7,10 @@
  * and refill threshold, where it has them, are numbers within MAX_MEDICATION_STOCK of zero, the
  * threshold not below zero.
  */
+import { collections } from '@/domain/records/collections';
+
 import { HostedError } from '../protocol';
 import {
-  collections,
   MAX_MEDICATION_RULES,
   MAX_MEDICATION_RULES_LENGTH,
   MAX_MEDICATION_STOCK,

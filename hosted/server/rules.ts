@@ -13,6 +13,8 @@
  */
 import { isDeepStrictEqual } from 'node:util';
 
+import { collections, medicationLogs } from '@/domain/records/collections';
+
 import { HostedError } from '../protocol';
 import type { QuerySpec, StoredDocument } from '../shared/query';
 import type { WriteCheck } from './store/store';
@@ -30,13 +32,21 @@ type Scope =
   | { kind: 'owner'; uid: string; serverWritesOnly: boolean }
   | { kind: 'closed' };
 
-const GROUP_COLLECTIONS = new Set(['pets', 'pet_medications', 'pet_consumption_v2']);
-const MEDICATION_LOGS = new Set(['log_history', 'log_consumption']);
+const GROUP_COLLECTIONS = new Set<string>([
+  collections.pets,
+  collections.medications,
+  collections.consumption,
+]);
+const MEDICATION_LOGS = new Set<string>([medicationLogs.history, medicationLogs.consumption]);
 /**
  * What "Give" and "Skip" on a reminder read: the medication, each of its pets, and the dose's
  * records it replaces (what they took from the stock is given back).
  */
-const DEVICE_READS = new Set(['pets', 'pet_medications', 'pet_consumption_v2']);
+const DEVICE_READS = new Set<string>([
+  collections.pets,
+  collections.medications,
+  collections.consumption,
+]);
 /** The actions a reminder records: given and skipped. */
 const REMINDER_ACTIONS = new Set<unknown>([1, 2]);
 
@@ -44,15 +54,15 @@ function scopeOf(segments: string[]): Scope {
   const [top, id, sub] = segments;
   if (GROUP_COLLECTIONS.has(top)) {
     if (segments.length <= 2) return { kind: 'group' };
-    if (top === 'pet_medications' && MEDICATION_LOGS.has(sub) && segments.length <= 4) {
+    if (top === collections.medications && MEDICATION_LOGS.has(sub) && segments.length <= 4) {
       return { kind: 'group' };
     }
     return { kind: 'closed' };
   }
-  if (top === 'user_profiles' && id !== undefined) {
+  if (top === collections.userProfiles && id !== undefined) {
     return { kind: 'owner', uid: id, serverWritesOnly: sub === 'usage' };
   }
-  if (top === 'user_config' && id !== undefined && segments.length === 2) {
+  if (top === collections.userConfig && id !== undefined && segments.length === 2) {
     return { kind: 'owner', uid: id, serverWritesOnly: true };
   }
   return { kind: 'closed' };
@@ -82,7 +92,7 @@ const DOSE_STOCK_FIELDS = ['stock', 'stockLowTime'];
 /** An update of a medication that changes its counted stock and nothing else. */
 function onlyStockChanged(segments: string[], change: WriteCheck): boolean {
   const { write, before, after } = change;
-  if (write.op !== 'update' || segments.length !== 2 || segments[0] !== 'pet_medications') {
+  if (write.op !== 'update' || segments.length !== 2 || segments[0] !== collections.medications) {
     return false;
   }
   if (!before || !after || typeof after.stock !== 'number') return false;
@@ -104,14 +114,14 @@ function deviceMayWrite(segments: string[], change: WriteCheck): boolean {
   const medicationId = after.medicationId;
   if (typeof medicationId !== 'string' || !REMINDER_ACTIONS.has(after.action)) return false;
   const [top, id, sub] = segments;
-  if (top === 'pet_consumption_v2') {
+  if (top === collections.consumption) {
     return segments.length === 2 && id.startsWith(`${medicationId}_`);
   }
   return (
-    top === 'pet_medications' &&
+    top === collections.medications &&
     segments.length === 4 &&
     id === medicationId &&
-    sub === 'log_consumption'
+    sub === medicationLogs.consumption
   );
 }
 

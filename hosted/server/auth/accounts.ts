@@ -16,6 +16,8 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 
+import { collections } from '@/domain/records/collections';
+
 import { FieldValue, HostedError } from '../../protocol';
 import type {
   AccountClaims,
@@ -245,14 +247,14 @@ export class Accounts {
     if (user) {
       const groups = user.claims.groups?.length ? user.claims.groups : [randomId()];
       await tx.accounts.setClaims(uid, { ...user.claims, groups });
-      const configPath = `user_config/${uid}`;
+      const configPath = `${collections.userConfig}/${uid}`;
       await tx.commit([
         ...((await tx.get(configPath))
           ? []
           : [{ op: 'set' as const, path: configPath, data: { schemaVersion: 2 } }]),
         {
           op: 'set',
-          path: `user_profiles/${uid}/usage/main`,
+          path: `${collections.userProfiles}/${uid}/usage/main`,
           data: { readyAt: FieldValue.serverTimestamp() },
         },
       ]);

@@ -21,12 +21,11 @@
  */
 import { createHash } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-
 import webpush from 'web-push';
 
+import { reminderMessage } from '@/domain/reminders/reminderMessage';
+import { type PlannedReminder, planReminders } from '@/domain/reminders/reminderPlan';
 import { planRefillReminders } from '@/domain/stock/refillReminders';
-import { reminderMessage } from '@/services/reminders/reminderMessage';
-import { type PlannedReminder, planReminders } from '@/services/reminders/reminderPlan';
 import { MS_PER_DAY, MS_PER_MINUTE } from '@/time/wallClock';
 import { zoneClock } from '@/time/zoneClock';
 

@@ -1,10 +1,10 @@
-import { scheduledDoses } from '@/calendar/medicationDoses';
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
-import { type Medication, MedicationScheduleType } from '@/services/medications/Medication';
+import { scheduledDoses } from '@/domain/schedule/medicationDoses';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
+import { type Medication, MedicationScheduleType } from '@/domain/records/Medication';
 import {
   isMedicationSchedule,
   isMedicationSchedulePaused,
-} from '@/services/medications/medicationReaders';
+} from '@/domain/records/medicationReaders';
 import { getRRuleset, parseRuleset } from '@/time/rules/recurrence';
 import { deviceClock, MS_PER_DAY, type ZoneClock } from '@/time/wallClock';
 

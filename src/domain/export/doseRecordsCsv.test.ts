@@ -1,6 +1,6 @@
 import Papa from 'papaparse';
 
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 
 import { CSV_COLUMNS, doseRecordsCsv, UTF8_BOM } from './doseRecordsCsv';

@@ -1,5 +1,5 @@
-import { ConsumptionAction, type ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import { parseMedicationUnit } from '@/services/medications/medicationReaders';
+import { ConsumptionAction, type ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import { parseMedicationUnit } from '@/domain/records/medicationReaders';
 import type { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { DAY_KEY_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTimeTimestamp } from '@/time/timeUtils';

@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { PDFDocument } from 'pdf-lib';
 
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';

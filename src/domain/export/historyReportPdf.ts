@@ -1,20 +1,20 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
-import { petAgeTexts } from '@/screens/pets/petAge';
+import { petAgeTexts } from '@/domain/texts/petAge';
 import {
   asRequiredText,
   petNamesText,
   scheduleLineText,
   upperCaseFirst,
-} from '@/screens/medications/medicationCardTexts';
-import { type Medication, MedicationScheduleType } from '@/services/medications/Medication';
+} from '@/domain/texts/medicationCardTexts';
+import { type Medication, MedicationScheduleType } from '@/domain/records/Medication';
 import {
   isMedicationSchedule,
   isMedicationSchedulePaused,
   parseMedicationUnit,
-} from '@/services/medications/medicationReaders';
-import type { Pet } from '@/services/pets/Pet';
-import { formatDosageAmount } from '@/services/shared/formatDosageAmount';
+} from '@/domain/records/medicationReaders';
+import type { Pet } from '@/domain/records/Pet';
+import { formatDosageAmount } from '@/domain/amounts/formatDosageAmount';
 import type { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import {

@@ -1,4 +1,4 @@
-import { makeMedication } from '@/calendar/testing/fixtures';
+import { makeMedication } from '@/domain/testing/fixtures';
 
 import { planRefillReminders, refillReminderId } from './refillReminders';
 

@@ -1,8 +1,8 @@
-import { buildMedicationLink } from '@/app/linking/deepLinks';
-import { petNamesText } from '@/screens/medications/medicationCardTexts';
-import type { Medication } from '@/services/medications/Medication';
-import type { Pet } from '@/services/pets/Pet';
-import type { PlannedReminder } from '@/services/reminders/reminderPlan';
+import { buildMedicationLink } from '@/domain/links/appLinks';
+import { petNamesText } from '@/domain/texts/medicationCardTexts';
+import type { Medication } from '@/domain/records/Medication';
+import type { Pet } from '@/domain/records/Pet';
+import type { PlannedReminder } from '@/domain/reminders/reminderPlan';
 import { MS_PER_MINUTE } from '@/time/wallClock';
 
 import { isStockLow, stockLeftText } from './stockCount';

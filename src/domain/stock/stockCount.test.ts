@@ -1,6 +1,6 @@
-import { makeMedication, scheduleText } from '@/calendar/testing/fixtures';
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
-import { MedicationScheduleType } from '@/services/medications/Medication';
+import { makeMedication, scheduleText } from '@/domain/testing/fixtures';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
+import { MedicationScheduleType } from '@/domain/records/Medication';
 
 import { isStockLow, parseStockAmount, stockChange, stockText } from './stockCount';
 

@@ -1,14 +1,11 @@
-import { scheduledDoses } from '@/calendar/medicationDoses';
-import {
-  ConsumptionAction,
-  type ConsumptionEntryInput,
-} from '@/services/consumption/ConsumptionEntry';
-import { type Medication, MedicationScheduleType } from '@/services/medications/Medication';
+import { scheduledDoses } from '@/domain/schedule/medicationDoses';
+import { ConsumptionAction, type ConsumptionEntryInput } from '@/domain/records/ConsumptionEntry';
+import { type Medication, MedicationScheduleType } from '@/domain/records/Medication';
 import {
   isMedicationSchedule,
   isMedicationSchedulePaused,
   parseMedicationUnit,
-} from '@/services/medications/medicationReaders';
+} from '@/domain/records/medicationReaders';
 import { getRRuleset, parseRuleset } from '@/time/rules/recurrence';
 import { deviceClock, MS_PER_DAY, type ZoneClock } from '@/time/wallClock';
 

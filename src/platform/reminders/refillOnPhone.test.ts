@@ -2,8 +2,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import { buildMedicationLink } from '@/app/linking/deepLinks';
-import { medicationFields } from '@/calendar/testing/fixtures';
+import { buildMedicationLink } from '@/domain/links/appLinks';
+import { medicationFields } from '@/domain/testing/fixtures';
 import { MedicationStockService } from '@/services/medications/MedicationStockService';
 import { registerDeviceReminderService } from '@/services/reminders/RequestBackgroundService';
 import { runTestBackend, signUpReadyTestUser, testStore } from '@/services/testing/testBackend';

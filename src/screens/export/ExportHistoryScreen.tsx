@@ -16,10 +16,10 @@ import {
   type XDateTimePickerHandle,
 } from '@/platform/datetimepicker/XDateTimePickerContainer';
 import { SubmitOnEnter } from '@/platform/keyboard/SubmitOnEnter';
-import { ErrorHint } from '@/screens/account/ErrorHint';
-import { FormButton } from '@/screens/account/FormButton';
-import { HintLine } from '@/screens/account/HintLine';
-import { SuccessHint } from '@/screens/account/SuccessHint';
+import { ErrorHint } from '@/ui/forms/ErrorHint';
+import { FormButton } from '@/ui/forms/FormButton';
+import { HintLine } from '@/ui/forms/HintLine';
+import { SuccessHint } from '@/ui/forms/SuccessHint';
 import { MissingRecord } from '@/screens/info/MissingRecord';
 import type { ExportSubject } from '@/services/export/readExportRecords';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';

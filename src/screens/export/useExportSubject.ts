@@ -3,8 +3,8 @@ import { useMemo } from 'react';
 import { useMedication, usePets } from '@/data/hooks/recordHooks';
 import { useServices } from '@/data/hooks/useAccountData';
 import { useLive } from '@/data/hooks/useLive';
-import type { Medication } from '@/services/medications/Medication';
-import type { Pet } from '@/services/pets/Pet';
+import type { Medication } from '@/domain/records/Medication';
+import type { Pet } from '@/domain/records/Pet';
 import type { ExportSubject } from '@/services/export/readExportRecords';
 
 /** What an export reports on: the pets with their medications, and the name it goes by. */

@@ -1,16 +1,13 @@
 /** @jest-environment node */
-import {
-  ConsumptionAction,
-  makeConsumptionReference,
-} from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionAction, makeConsumptionReference } from '@/domain/records/ConsumptionEntry';
 import { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
-import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
+import { collections, medicationLogs } from '@/domain/records/collections';
 import { MedicationStockService } from '@/services/medications/MedicationStockService';
 import { runTestBackend, signUpReadyTestUser, testStore } from '@/services/testing/testBackend';
 import { dailyMedication, doseAt, storeMedication } from '@/services/testing/userRecords';
 
-import { getConsumptionEntryId } from './ConsumptionEntry';
+import { getConsumptionEntryId } from '@/domain/records/ConsumptionEntry';
 
 runTestBackend();
 
@@ -28,7 +25,7 @@ const at = new Date(2026, 11, 3, 8);
 const service = () => new ConsumptionService(db, user.uid, user.groupId);
 
 async function stockOf(medicationId: string): Promise<unknown> {
-  return (await db.collection(MEDICATIONS_COLLECTION).doc(medicationId).get()).data()?.stock;
+  return (await db.collection(collections.medications).doc(medicationId).get()).data()?.stock;
 }
 
 /** A medication of two pills a dose for Rex and Bella, counting 20. */
@@ -119,7 +116,7 @@ describe('the counted stock as doses are recorded', () => {
   it('notes when a dose brings the stock to its threshold, once for each fall', async () => {
     const medicationId = await countedMedication(8);
     const lowTime = async () =>
-      (await db.collection(MEDICATIONS_COLLECTION).doc(medicationId).get()).data()?.stockLowTime;
+      (await db.collection(collections.medications).doc(medicationId).get()).data()?.stockLowTime;
     const dayMs = 86400 * 1000;
     const dose = (day: number) =>
       doseAt(medicationId, new Date(at.getTime() + day * dayMs), { dosageAmount: 2 });
@@ -159,7 +156,7 @@ describe('the counted stock as doses are recorded', () => {
     await new MedicationStockService(db, user.uid, user.groupId).refill(medicationId, 30);
     expect(await stockOf(medicationId)).toBe(33);
     const history = await db
-      .collection(`${MEDICATIONS_COLLECTION}/${medicationId}/log_history`)
+      .collection(`${collections.medications}/${medicationId}/${medicationLogs.history}`)
       .where('_group_0', '==', user.groupId)
       .get();
     const stockEntries = history.docs

@@ -1,9 +1,8 @@
-import type { Value } from '@/services/hosted/hostedTypes';
+import type { DocumentData } from '@/services/hosted/hostedTypes';
 import { UserBackendService } from '@/services/store/UserBackendService';
 import { nowTime } from '@/time/timeUtils';
 
-import type { MedicationStock } from './Medication';
-import { MEDICATIONS_COLLECTION } from './MedicationService';
+import { collections, medicationLogs } from '@/domain/records/collections';
 
 /**
  * A medication's counted stock, set or refilled by hand, each change with an entry in its
@@ -40,13 +39,13 @@ export class MedicationStockService extends UserBackendService {
 
   private async write(
     medicationId: string,
-    change: { [Field in keyof MedicationStock]?: Value },
+    change: DocumentData,
     logged: Record<string, number | null>,
   ): Promise<void> {
-    const medication = this.store.collection(MEDICATIONS_COLLECTION).doc(medicationId);
+    const medication = this.store.collection(collections.medications).doc(medicationId);
     const batch = this.store.batch();
     batch.update(medication, change);
-    batch.set(medication.collection('log_history').doc(), {
+    batch.set(medication.collection(medicationLogs.history).doc(), {
       ...logged,
       userId: this.userId,
       _group_0: this.userGroupId,

@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 
+import { collections } from '@/domain/records/collections';
 import { BackendService } from '@/services/store/BackendService';
 import type { StoreRecord } from '@/services/store/unwrap';
 
@@ -8,11 +9,13 @@ import type { UserProfile } from './UserProfile';
 export class ProfileService extends BackendService {
   /** The live profile, or nothing while the document does not exist. */
   getProfile(uid: string): Observable<StoreRecord<Partial<UserProfile>> | undefined> {
-    return this.wrapObservable<Partial<UserProfile>>(this.store.doc(`user_profiles/${uid}`));
+    return this.wrapObservable<Partial<UserProfile>>(
+      this.store.doc(`${collections.userProfiles}/${uid}`),
+    );
   }
 
   /** Sets the given fields and keeps the others; creates the document when it is missing. */
   updateProfile(uid: string, fields: Partial<UserProfile>): Promise<void> {
-    return this.store.doc(`user_profiles/${uid}`).set(fields, { merge: true });
+    return this.store.doc(`${collections.userProfiles}/${uid}`).set(fields, { merge: true });
   }
 }

@@ -1,7 +1,7 @@
-import { makeMedication, makePet, scheduleText } from '@/calendar/testing/fixtures';
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
-import type { Medication } from '@/services/medications/Medication';
-import type { Pet } from '@/services/pets/Pet';
+import { makeMedication, makePet, scheduleText } from '@/domain/testing/fixtures';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
+import type { Medication } from '@/domain/records/Medication';
+import type { Pet } from '@/domain/records/Pet';
 
 import type { ExportRecord } from '../exportRecords';
 

@@ -6,7 +6,7 @@ let pdfjs: PdfJs | undefined;
  * PDF.js for Node. Loading it warns that drawing pages needs the `canvas` package; text
  * extraction does not, so exactly those warnings are kept out of the test output.
  */
-async function loadPdfJs(): Promise<PdfJs> {
+function loadPdfJs(): PdfJs {
   if (pdfjs) return pdfjs;
   const log = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     if (!String(args[0]).startsWith('Warning: Cannot polyfill')) {
@@ -14,7 +14,7 @@ async function loadPdfJs(): Promise<PdfJs> {
     }
   });
   try {
-    pdfjs = (await import('pdfjs-dist/legacy/build/pdf')) as PdfJs;
+    pdfjs = jest.requireActual<PdfJs>('pdfjs-dist/legacy/build/pdf');
   } finally {
     log.mockRestore();
   }
@@ -23,7 +23,7 @@ async function loadPdfJs(): Promise<PdfJs> {
 
 /** The text of each page of a PDF, as a reader extracts it: one line per run of text, spaces around it trimmed. */
 export async function pdfPageTexts(bytes: Uint8Array): Promise<string[]> {
-  const { getDocument, VerbosityLevel } = await loadPdfJs();
+  const { getDocument, VerbosityLevel } = loadPdfJs();
   const document = await getDocument({
     data: new Uint8Array(bytes),
     verbosity: VerbosityLevel.ERRORS,

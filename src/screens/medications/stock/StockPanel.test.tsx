@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openSignedInApp, settleTransitions, setUpAppTest } from '@/screens/testing/signedInApp';
-import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
+import { collections } from '@/domain/records/collections';
 import {
   dailyMedication,
   doseAt,
@@ -30,7 +30,7 @@ async function openSummary() {
 /** The stored medication, read while the screen may still take in live changes. */
 const stored = (medicationId: string) =>
   act(async () =>
-    (await testStore().collection(MEDICATIONS_COLLECTION).doc(medicationId).get()).data(),
+    (await testStore().collection(collections.medications).doc(medicationId).get()).data(),
   );
 const stockLine = (medicationId: string) =>
   screen.queryByTestId(`medication-card-${medicationId}-stock`);

@@ -10,7 +10,7 @@ import type { HostedClient } from '../../client';
 import type { ReminderMessage } from '../../protocol';
 import { type PushReceiver, startPushReceiver } from '../../testing/pushReceiver';
 import { addDailyMedication } from '../../testing/reminderFixtures';
-import { signUpReady, startTestServer, type TestServer } from '../../testing/testServer';
+import { signUpReady, startTestServer, type TestServer, waitFor } from '../../testing/testServer';
 
 let nowMs = Date.UTC(2024, 0, 9, 12, 0);
 
@@ -36,13 +36,6 @@ afterAll(async () => {
   await receiver.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
-
-async function waitFor(condition: () => boolean, what: string) {
-  for (let waited = 0; !condition(); waited += 20) {
-    if (waited > 8000) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 const ticks = () => new Promise((resolve) => setTimeout(resolve, 500));
 const refills = (subscriptionId: string) =>
@@ -70,7 +63,7 @@ describe('refill reminders', () => {
 
     const fell = nowMs / 1000 - 30;
     await medication.update({ stock: 2, stockLowTime: fell });
-    await waitFor(() => refills(id).length === 1, 'the refill reminder');
+    await waitFor(() => refills(id).length === 1);
     expect(refills(id)).toEqual([
       {
         type: 'dose-reminder',
@@ -98,7 +91,7 @@ describe('refill reminders', () => {
     await ticks();
     const fellAgain = nowMs / 1000 - 10;
     await medication.update({ stock: 2, stockLowTime: fellAgain });
-    await waitFor(() => refills(id).length === 2, 'the second refill reminder');
+    await waitFor(() => refills(id).length === 2);
     expect(refills(id)[1].id).toBe(`refill-${medicationId}-${fellAgain}`);
   });
 });

@@ -1,6 +1,7 @@
 /**
  * Access rules, checked for every read, listen, query and write with the caller's verified token:
- * - `pets`, `pet_medications` (and its `log_history`, `log_consumption`) and `pet_consumption_v2`:
+ * - `pets`, `pet_medications` (and its `log_history`, `log_consumption`), `pet_consumption_v2` and
+ *   `dose_snoozes`:
  *   only members of the group in the record's `_group_0`; a query must itself be restricted by
  *   `_group_0 ==` one of the caller's groups (rules are not filters); a record written under an
  *   existing medication carries that medication's group;
@@ -9,11 +10,13 @@
  *   server;
  * - everything else: nobody.
  * A reminder device's session is narrowed further: it reads medications, pets and doses by path,
- * makes no query, and writes only what recording a dose from a reminder writes (`deviceMayWrite`).
+ * makes no query, and writes only what recording or snoozing a dose from a reminder writes
+ * (`deviceMayWrite`).
  */
 import { isDeepStrictEqual } from 'node:util';
 
 import { collections, medicationLogs } from '@/domain/records/collections';
+import { snoozeId } from '@/domain/reminders/snooze';
 
 import { HostedError } from '../protocol';
 import type { QuerySpec, StoredDocument } from '../shared/query';
@@ -36,6 +39,7 @@ const GROUP_COLLECTIONS = new Set<string>([
   collections.pets,
   collections.medications,
   collections.consumption,
+  collections.snoozes,
 ]);
 const MEDICATION_LOGS = new Set<string>([medicationLogs.history, medicationLogs.consumption]);
 /**
@@ -103,17 +107,25 @@ function onlyStockChanged(segments: string[], change: WriteCheck): boolean {
 
 /**
  * A reminder device's writes: a dose of one medication set as given or skipped, and its audit
- * record under that medication, each whole (no merge), and the change of the medication's
- * counted stock, which is all that recording from a reminder writes. The group rules apply
- * besides.
+ * record under that medication, or the dose's snooze, each whole (no merge), and the change of
+ * the medication's counted stock, which is all that recording or snoozing from a reminder writes.
+ * The group rules apply besides.
  */
 function deviceMayWrite(segments: string[], change: WriteCheck): boolean {
   const { write, after } = change;
   if (onlyStockChanged(segments, change)) return true;
   if (write.op !== 'set' || write.merge || !after) return false;
   const medicationId = after.medicationId;
-  if (typeof medicationId !== 'string' || !REMINDER_ACTIONS.has(after.action)) return false;
+  if (typeof medicationId !== 'string') return false;
   const [top, id, sub] = segments;
+  if (top === collections.snoozes) {
+    return (
+      segments.length === 2 &&
+      typeof after.dosageTimestamp === 'number' &&
+      id === snoozeId(medicationId, after.dosageTimestamp)
+    );
+  }
+  if (!REMINDER_ACTIONS.has(after.action)) return false;
   if (top === collections.consumption) {
     return segments.length === 2 && id.startsWith(`${medicationId}_`);
   }

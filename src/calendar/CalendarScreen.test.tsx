@@ -51,35 +51,13 @@ import { withSession } from '@/ui/testing/withSession';
 
 import { CalendarDataFetcher } from './CalendarDataFetcher';
 import { CalendarScreen } from './CalendarScreen';
+import { holdPresent } from './testing/calendarPresent';
 
 configure({ asyncUtilTimeout: 10000 });
 setUpScreenTestBackend();
 
-// The calendar's present: Wednesday 10 January 2024 at noon, local time. Only the date is held;
-// the clock runs on from there and every timer is real.
-beforeAll(() => {
-  jest.useFakeTimers({
-    now: new Date(2024, 0, 10, 12),
-    advanceTimers: true,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-});
-afterAll(() => jest.useRealTimers());
+// The calendar's present: Wednesday 10 January 2024 at noon, local time.
+holdPresent(new Date(2024, 0, 10, 12));
 
 const Stack = createStackNavigator();
 const navigationRef = createNavigationContainerRef<ParamListBase>();
@@ -198,7 +176,8 @@ describe('CalendarScreen', () => {
         'marker-dose-none',
       ]),
     );
-    expect(markerIds('2024-01-09')).toEqual([]);
+    // Yesterday's doses nobody recorded stay, overdue.
+    expect(markerIds('2024-01-09')).toEqual(['marker-dose-overdue', 'marker-dose-overdue']);
     expect(markerIds('2024-01-11')).toEqual(['marker-dose-none', 'marker-dose-none']);
     // A new user reads times in 12-hour format.
     expect(textOf(`dose-row-${carprofen}-480-title`)).toBe('8:00 AM - Carprofen');
@@ -253,8 +232,9 @@ describe('CalendarScreen', () => {
     // The span is awaited: no markers, the placeholder instead of the list.
     expect(selectedDate()).toBe('3 Jan');
     expect(screen.getByTestId('loading-item')).toBeTruthy();
-    // A week in the past has no doses to come.
-    await waitFor(() => screen.getByText('There are no medications on this date.'));
+    // A week in the past keeps the doses nobody recorded, overdue.
+    await waitFor(() => screen.getByTestId(`dose-row-${carprofen}-480-overdue`));
+    expect(screen.getByTestId(`dose-row-${carprofen}-1200-overdue`)).toBeTruthy();
     expect(dayNumbers()).toEqual(['31', '1', '2', '3', '4', '5', '6']);
     expect(getListenerCount()).toBe(before + 4);
 

@@ -3,7 +3,7 @@ import { Animated } from 'react-native';
 
 import type { MainDrawerScreenProps } from '@/app/navigation/routes';
 import { useSettings } from '@/data/hooks/recordHooks';
-import { useServices } from '@/data/hooks/useAccountData';
+import { useAccountData } from '@/data/hooks/useAccountData';
 import type { ConsumptionAction, ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
 import type { CalendarDay, CalendarNote } from '@/domain/schedule/calendarItems';
 import { CalendarViewSelectorOptions, getDateSpan, getTodayDate } from '@/domain/schedule/dateSpan';
@@ -33,6 +33,8 @@ export interface CalendarState extends CalendarSettingsState {
   activeDateBirthdays: CalendarNote[];
   /** The data of the span is awaited. */
   isConsumptionLogsLoading: boolean;
+  /** The device holds none of the span's data and the service is out of reach. */
+  isSpanUnavailable: boolean;
 }
 
 const FadeMs = 200;
@@ -63,13 +65,16 @@ function useFade(delay: number) {
   return fade;
 }
 
+/** The header menu's entry to the missed doses, beside the views. */
+const missedDosesItem = { name: 'Missed doses', value: 'missed-doses' };
+
 /**
  * The calendar's state and actions: the shown span and selected day, kept in the address; the
  * settings that decide the span; the span's items, live; and the moves, the view selector and
  * the press on a dose.
  */
 export function useCalendar({ navigation, route }: MainDrawerScreenProps<'CalendarScreen'>) {
-  const services = useServices();
+  const { services, outOfReach } = useAccountData();
   const settings = useSettings();
   const [start] = useState(() => calendarStart(route.params, toStartOfDay(getTodayDate())));
   // The address named the view shown: the settings' first delivery leaves it.
@@ -86,12 +91,13 @@ export function useCalendar({ navigation, route }: MainDrawerScreenProps<'Calend
     calendarItemsOnDate: undefined,
     activeDateBirthdays: [],
     isConsumptionLogsLoading: true,
+    isSpanUnavailable: false,
     isSettingsLoaded: false,
   }));
   // The state as last drawn, for the actions, which run between drawings.
   const drawn = useRef(state);
   drawn.current = state;
-  const [fetcher] = useState(() => new CalendarDataFetcher(services));
+  const [fetcher] = useState(() => new CalendarDataFetcher(services, outOfReach));
   const titleFade = useFade(0);
   const listFade = useFade(FadeMs);
 
@@ -177,6 +183,8 @@ export function useCalendar({ navigation, route }: MainDrawerScreenProps<'Calend
     return {
       refreshSettings,
       parseCalendarData,
+      showSpanUnavailable: (unavailable: boolean): void =>
+        setState({ isSpanUnavailable: unavailable }),
       onDateSelected: (day: Date): void => {
         if (day.getTime() === drawn.current.activeDate.getTime()) return;
         setState({ activeDate: day });
@@ -189,13 +197,24 @@ export function useCalendar({ navigation, route }: MainDrawerScreenProps<'Calend
       onLaterWeek: (): void => onDateSpanChanged(laterWeek(drawn.current.referenceDate)),
       onEarlierMonth: (): void => onDateSpanChanged(earlierMonth(drawn.current.referenceDate)),
       onLaterMonth: (): void => onDateSpanChanged(laterMonth(drawn.current.referenceDate)),
-      /** Opens the view selector; the choice shows the selected day's week or month, unsaved. */
+      /**
+       * Opens the header's menu: the view selector, whose choice shows the selected day's week or
+       * month, unsaved; and the missed doses.
+       */
       onHeaderActionPressed: (): void => {
         navigation.navigate('CustomListModal', {
           title: 'Select calendar view',
           selectedValue: drawn.current.currentCalendarViewOption,
-          items: CalendarViewSelectorOptions,
+          items: [...CalendarViewSelectorOptions, missedDosesItem],
           callback: modalAction((item: CustomListItem) => {
+            if (item.value === missedDosesItem.value) {
+              // Once the menu has closed: the menu's own way back would close the screen opened.
+              const stop = navigation.addListener('focus', () => {
+                stop();
+                navigation.navigate('MissedDosesScreen');
+              });
+              return;
+            }
             const view = item.value as CalendarViewType;
             if (view !== drawn.current.currentCalendarViewOption) {
               setState({ currentCalendarViewOption: view });
@@ -222,6 +241,7 @@ export function useCalendar({ navigation, route }: MainDrawerScreenProps<'Calend
   useEffect(() => {
     fetcher.setup();
     fetcher.onDataReady = actions.parseCalendarData;
+    fetcher.onSpanUnavailable = actions.showSpanUnavailable;
     titleFade.start();
     return () => {
       fetcher.cleanup();

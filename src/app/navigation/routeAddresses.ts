@@ -7,9 +7,11 @@ import type {
   EditConsumptionScreenParams,
   EditMedicationScreenParams,
   EditPetScreenParams,
+  EditRecordScreenParams,
   MainDrawerParamList,
   MainStackParamList,
   MedicationSummaryScreenParams,
+  MissedDosesScreenParams,
   NotFoundScreenParams,
   PetAllMedicationsScreenParams,
   PetSummaryScreenParams,
@@ -181,6 +183,25 @@ export const stackAddresses: { [Name in StackRoute]: StackAddress<MainStackParam
       const petId = text(query.petId);
       return petId === undefined ? null : { petId };
     },
+  },
+  EditRecordScreen: {
+    path: 'consumption/edit',
+    // References hold spaces but never commas.
+    toQuery: (params?: EditRecordScreenParams) => ({
+      consumptionIds: params?.consumptionIds.join(','),
+    }),
+    fromQuery: (query) => {
+      const ids = text(query.consumptionIds);
+      return ids === undefined ? null : { consumptionIds: ids.split(',') };
+    },
+  },
+  MissedDosesScreen: {
+    path: 'missed',
+    toQuery: (params?: MissedDosesScreenParams) => ({
+      petId: params?.petId,
+      medicationId: params?.medicationId,
+    }),
+    fromQuery: (query) => ({ petId: text(query.petId), medicationId: text(query.medicationId) }),
   },
   ChangePasswordScreen: { ...withoutParams, path: 'profile/password' },
   ProfileScreen: { ...withoutParams, path: 'profile' },

@@ -81,6 +81,17 @@ export interface PetAllMedicationsScreenParams {
   petId: string;
 }
 
+/** The records of one dose, every pet's, as references. */
+export interface EditRecordScreenParams {
+  consumptionIds: string[];
+}
+
+/** The missed doses of one pet's medications, or of one medication; of all without either. */
+export interface MissedDosesScreenParams {
+  petId?: string;
+  medicationId?: string;
+}
+
 export interface NotFoundScreenParams {
   /** The page address that was not found, shown again while the screen is. */
   address: string;
@@ -105,6 +116,8 @@ export type MainStackParamList = {
   ConsumptionHistoryScreen: ConsumptionHistoryScreenParams;
   ExportHistoryScreen: ExportHistoryScreenParams;
   PetAllMedicationsScreen: PetAllMedicationsScreenParams;
+  MissedDosesScreen: MissedDosesScreenParams | undefined;
+  EditRecordScreen: EditRecordScreenParams;
   ChangePasswordScreen: undefined;
   ProfileScreen: undefined;
   NotFoundScreen: NotFoundScreenParams;

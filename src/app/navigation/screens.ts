@@ -55,6 +55,8 @@ export const signedInScreens: ScreenMap<
   ConsumptionHistoryScreen: signedInScreen('ConsumptionHistoryScreen'),
   ExportHistoryScreen: signedInScreen('ExportHistoryScreen'),
   PetAllMedicationsScreen: signedInScreen('PetAllMedicationsScreen'),
+  MissedDosesScreen: signedInScreen('MissedDosesScreen'),
+  EditRecordScreen: signedInScreen('EditRecordScreen'),
   ChangePasswordScreen: signedInScreen('ChangePasswordScreen'),
   ProfileScreen: signedInScreen('ProfileScreen'),
   NotFoundScreen: signedInScreen('NotFoundScreen'),

@@ -1,7 +1,11 @@
 import type { z } from 'zod';
 
 import type { Pet } from './Pet';
-import type { consumptionEntryInputSchema, consumptionEntryRecordSchema } from './recordSchemas';
+import type {
+  consumptionEntryInputSchema,
+  consumptionEntryRecordSchema,
+  recordCorrectionSchema,
+} from './recordSchemas';
 
 /** What happened to a dose, as stored in an entry's `action`. */
 export enum ConsumptionAction {
@@ -26,6 +30,9 @@ export function ConsumptionActionToString(action: number): string {
 
 /** One dose as the edit consumption screen records it, before it is split per pet. */
 export type ConsumptionEntryInput = z.infer<typeof consumptionEntryInputSchema>;
+
+/** A correction of a recorded dose ("Edit record"), beside the fields as first recorded. */
+export type RecordCorrection = z.infer<typeof recordCorrectionSchema>;
 
 /** A stored document of `pet_consumption_v2`. */
 export type ConsumptionEntryDocument = z.infer<typeof consumptionEntryRecordSchema>;

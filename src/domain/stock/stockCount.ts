@@ -15,12 +15,15 @@ export const MAX_STOCK = 100_000;
 /** The days ahead over which a schedule's use of its stock is averaged. */
 const ESTIMATE_DAYS = 28;
 
-type DoseRecord = Pick<ConsumptionEntryInput, 'action' | 'dosageAmount'>;
+/** A dose's record as the stock reads it: a corrected amount stands for the one first recorded. */
+type DoseRecord = Pick<ConsumptionEntryInput, 'action' | 'dosageAmount'> & {
+  correctedAmount?: number;
+};
 
 /** What a dose record takes from the stock: its amount when given, nothing otherwise. */
 export function stockTaken(record: DoseRecord | null | undefined): number {
   if (!record || record.action !== ConsumptionAction.Given) return 0;
-  return record.dosageAmount ?? 1;
+  return record.correctedAmount ?? record.dosageAmount ?? 1;
 }
 
 /**

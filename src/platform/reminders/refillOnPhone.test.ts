@@ -68,6 +68,7 @@ describe('refill reminders on a phone', () => {
     await dose(2);
     await waitUntil(() => refills().length === 1, 10000);
     const [request] = refills();
+    expect(request.content.categoryIdentifier).toBeUndefined();
     expect(request.content).toMatchObject({
       title: 'Refill Apoquel',
       body: '1 pill left for Rex',

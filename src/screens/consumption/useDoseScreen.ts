@@ -279,6 +279,7 @@ export function useDoseScreen({
 
   return {
     medicationId,
+    consumptionIds,
     isOnDemand,
     dosageTimestamp,
     displayTimeFormat: settings.displayTimeFormat,

@@ -1,4 +1,4 @@
-import { distinctUntilChanged, type Observable, of, switchMap } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map, type Observable, of, switchMap } from 'rxjs';
 
 import { collections, medicationLogs } from '@/domain/records/collections';
 import {
@@ -6,6 +6,7 @@ import {
   type ConsumptionEntryDocument,
   type ConsumptionEntryInput,
   type ConsumptionReference,
+  type RecordCorrection,
   getConsumptionEntryId,
   parseConsumptionReference,
 } from '@/domain/records/ConsumptionEntry';
@@ -36,7 +37,7 @@ export interface ConsumptionPage {
 
 /** Where a record's writes go: a batch, or a transaction for a medication that counts its stock. */
 interface Writes {
-  set(ref: DocumentReference, data: DocumentData): unknown;
+  set(ref: DocumentReference, data: DocumentData, options?: { merge?: boolean }): unknown;
   update(ref: DocumentReference, data: DocumentData): unknown;
   delete(ref: DocumentReference): unknown;
 }
@@ -92,6 +93,51 @@ export class ConsumptionService extends UserBackendService {
         ),
       ],
     ]);
+  }
+
+  /**
+   * Corrects the entries (every pet's of one dose), with one write record each, in one commit;
+   * a corrected amount changes the medication's counted stock by the difference, as recording
+   * does.
+   */
+  async correctEntries(
+    entries: readonly ConsumptionEntry[],
+    correction: Partial<RecordCorrection>,
+  ): Promise<void> {
+    if (entries.length === 0) return;
+    const write = (writes: Writes) => {
+      for (const { _id: consumptionId, _pet: _, ...entry } of entries) {
+        writes.set(this.entryRef(consumptionId), { ...correction }, { merge: true });
+        writes.set(this.auditRef(entry.medicationId), {
+          ...entry,
+          ...correction,
+          consumptionId,
+          _logCreated: this.serverTimestamp(),
+        });
+      }
+    };
+    const { medicationId } = entries[0];
+    const counted = await this.countingStock(medicationId);
+    if (!counted) {
+      const batch = this.store.batch();
+      write(batch);
+      await batch.commit();
+      return;
+    }
+    await this.commitCounted(
+      entries.map((entry) => entry._id),
+      write,
+      (replaced) => [
+        [
+          medicationId,
+          counted,
+          stockChange(
+            replaced,
+            replaced.map((record) => record && { ...record, ...correction }),
+          ),
+        ],
+      ],
+    );
   }
 
   /**
@@ -221,6 +267,32 @@ export class ConsumptionService extends UserBackendService {
     return this.follow(this.inSpan(this.inGroup(), from, to));
   }
 
+  /** Same as `getGroupConsumptionInSpan`; access follows the group, not the user. */
+  getUserAccessToConsumptionInSpan(
+    _userId: string,
+    from: number,
+    to: number,
+  ): Observable<ConsumptionEntry[]> {
+    return this.getGroupConsumptionInSpan(from, to);
+  }
+
+  /** The pets' entries of the span, live: one query per pet, concatenated in pet order. */
+  getConsumptionForPetsObservableInSpan(
+    petIds: readonly string[],
+    from: number,
+    to: number,
+  ): Observable<ConsumptionEntry[]> {
+    if (petIds.length === 0) return of([]);
+    const perPet = petIds.map((petId) =>
+      this.follow(this.inSpan(this.inGroup().where('petId', '==', petId), from, to)),
+    );
+    return combineLatest(perPet).pipe(map((lists) => lists.flat()));
+  }
+
+  getConsumptionForPetObservable(petId: string, limit = 2): Observable<ConsumptionEntry[]> {
+    return this.follow(this.inGroup().where('petId', '==', petId).limit(limit));
+  }
+
   /** The newest entries of the pet for the medication, live. */
   getConsumptionForPetMedicationObservable(
     petId: string,
@@ -229,6 +301,13 @@ export class ConsumptionService extends UserBackendService {
   ): Observable<ConsumptionEntry[]> {
     const query = this.newestFirst('medicationId', medicationId).where('petId', '==', petId);
     return this.follow(query.limit(limit));
+  }
+
+  getConsumptionForMedicationObservable(
+    medicationId: string,
+    limit = 5,
+  ): Observable<ConsumptionEntry[]> {
+    return this.follow(this.newestFirst('medicationId', medicationId).limit(limit));
   }
 
   /** The medication's entries of its last `numDays` days with entries, newest first, live. */

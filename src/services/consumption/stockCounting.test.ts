@@ -102,6 +102,15 @@ describe('the counted stock as doses are recorded', () => {
       18,
     ],
     [
+      'given, then its record corrected to one pill',
+      async (id: string) => {
+        await service().addConsumptionMultiple([rex, bella], given(id));
+        const entries = await service().getConsumptionsById(references(id));
+        await service().correctEntries(entries, { correctedAmount: 1 });
+      },
+      18,
+    ],
+    [
       'given as required, of its own amount',
       async (id: string) =>
         service().addConsumptionMultiple([rex], given(id, { dosageAmount: 0.5 })),

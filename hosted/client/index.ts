@@ -5,17 +5,29 @@
  *
  *   const hosted = createHostedClient({ url, storage, WebSocket, fetch });
  *   hosted.auth() / firestore() / firestoreObject / functions() / analytics() / crashlytics()
+ *   hosted.households()
  */
 import { API, FieldPath, FieldValue, Timestamp } from '../protocol';
 import { HostedAuth, type KeyValueStorage } from './auth';
 import { HostedFirestore } from './firestore';
+import { HostedHouseholds } from './households';
 import { type FetchLike, postJson } from './http';
 import { LiveChannel, type WebSocketConstructor } from './live';
 import { HostedReminders } from './reminders';
 import { type BeaconSender, HostedAnalytics, HostedCrashlytics } from './telemetry';
 
 export { HostedError, Timestamp } from '../protocol';
-export type { PushSubscriptionData, ReminderMessage, SessionEndReason } from '../protocol';
+export type {
+  HouseholdDocument,
+  HouseholdMember,
+  HouseholdRole,
+  InvitationDetails,
+  PendingInvitation,
+  PushSubscriptionData,
+  ReminderMessage,
+  SessionEndReason,
+} from '../protocol';
+export type { HostedHouseholds } from './households';
 export type { HostedUser, IdTokenResult, KeyValueStorage } from './auth';
 export type { BeaconSender, HostedAnalytics } from './telemetry';
 export type {
@@ -69,6 +81,7 @@ export interface HostedClient {
   analytics(): HostedAnalytics;
   crashlytics(): HostedCrashlytics;
   reminders(): HostedReminders;
+  households(): HostedHouseholds;
   /**
    * Stops all live listeners and closes the connection, and stops the analytics timer (tools and
    * tests, at their end).
@@ -130,6 +143,11 @@ export function createHostedClient(options: HostedClientOptions): HostedClient {
     currentToken,
     currentRefreshToken: () => auth.currentRefreshToken(),
   });
+  const households = new HostedHouseholds({
+    baseUrl,
+    fetchFn,
+    currentToken: (forceRefresh) => auth.currentToken('household', forceRefresh),
+  });
   return {
     auth: () => auth,
     firestore: () => firestore,
@@ -138,6 +156,7 @@ export function createHostedClient(options: HostedClientOptions): HostedClient {
     analytics: () => analytics,
     crashlytics: () => crashlytics,
     reminders: () => reminders,
+    households: () => households,
     terminate: () => {
       stopOpeningLive();
       analytics.stop();

@@ -3,8 +3,12 @@
  * and its pending invitations are read live from `households/{group}` through the store. A
  * change of the signed-in account's own memberships (joining, leaving) takes a fresh identity
  * token at once, so the requests and listeners that follow carry the new groups.
+ *
+ *   const households = hosted.households();
+ *   await households.invite(group, 'sam@example.com', 'caregiver');
+ *   await households.join(tokenFromTheLink);
  */
-import { API, type HouseholdRole, type InvitationDetails } from '../protocol';
+import { API, type HostedError, type HouseholdRole, type InvitationDetails } from '../protocol';
 import { type FetchLike, postJson } from './http';
 
 interface HouseholdsContext {
@@ -58,11 +62,21 @@ export class HostedHouseholds {
     await this.post(API.householdRemove, { group, uid });
   }
 
+  /**
+   * A token refused (revoked by a change of the account's memberships elsewhere) is refreshed
+   * and the request tried once more.
+   */
   private async post<T>(path: string, body: unknown): Promise<T> {
-    const token = await this.context.currentToken();
-    return postJson<T>(this.context.fetchFn, this.context.baseUrl + path, body, {
-      area: 'household',
-      token,
-    });
+    const send = async (forceRefresh: boolean) =>
+      postJson<T>(this.context.fetchFn, this.context.baseUrl + path, body, {
+        area: 'household',
+        token: await this.context.currentToken(forceRefresh),
+      });
+    try {
+      return await send(false);
+    } catch (error) {
+      if ((error as HostedError).code !== 'household/unauthenticated') throw error;
+      return send(true);
+    }
   }
 }

@@ -41,7 +41,7 @@ const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 
 export const HOUSEHOLD_LIMITS = {
-  invitationsPerInviter: { count: 20, windowMs: HOUR },
+  invitationsPerInviter: { count: 50, windowMs: HOUR },
   invitationsPerAddress: { count: 5, windowMs: HOUR },
   /** Looking up and using invitation links: a link's token cannot be guessed, nor tried often. */
   invitationLinksPerClient: { count: 60, windowMs: 15 * MINUTE },

@@ -86,6 +86,8 @@ export interface ConsumptionEntryV2 {
   _group_0: string;
   petId: string;
   petName: string;
+  /** Who recorded it (the account and its first name then); older records name nobody. */
+  recordedBy?: { uid: string; firstName: string };
 }
 
 /** The id of a consumption entry: one entry per pet and dose of a medication. */

@@ -1,5 +1,7 @@
 import type { Pet } from '@/services/pets/Pet';
 
+import type { DoseRecorder } from './doseRecorder';
+
 /** What happened to a dose, as stored in an entry's `action`. */
 export enum ConsumptionAction {
   Given = 1,
@@ -39,6 +41,8 @@ export interface ConsumptionEntryInput {
   action: ConsumptionAction;
   drugId: null;
   medicationId: string;
+  /** Who recorded the dose; records from before households name nobody. */
+  recordedBy?: DoseRecorder;
 }
 
 /** A stored document of `pet_consumption_v2`. */

@@ -15,6 +15,7 @@ import {
   getConsumptionEntryId,
   parseConsumptionReference,
 } from './ConsumptionEntry';
+import { doseRecorder } from './doseRecorder';
 
 export const CONSUMPTION_COLLECTION = 'pet_consumption_v2';
 
@@ -35,13 +36,17 @@ export type ConsumptionPet = Pick<Pet, '_id' | 'name'>;
 
 /** Dose records of the group, each write and deletion audited under its medication. */
 export class ConsumptionService extends UserBackendService {
-  /** Records the dose for every pet, with one write record per entry, in one batch. */
+  /**
+   * Records the dose for every pet, with one write record per entry, in one batch; each names
+   * the account that recorded it.
+   */
   async addConsumptionMultiple(
     pets: readonly ConsumptionPet[],
     entry: ConsumptionEntryInput,
   ): Promise<void> {
     const { medicationId, dosageTimestamp } = entry;
-    const grouped = { ...entry, _group_0: this.userGroupId };
+    const recordedBy = entry.recordedBy ?? (await doseRecorder(this.store, this.userId as string));
+    const grouped = { ...entry, recordedBy, _group_0: this.userGroupId };
     const batch = this.store.batch();
     for (const pet of pets) {
       const consumptionId = getConsumptionEntryId(medicationId, pet._id, dosageTimestamp);

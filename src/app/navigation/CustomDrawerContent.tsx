@@ -13,7 +13,7 @@ import { drawerLabelStyles } from './createNavigationOptions';
 import { DrawerPanel } from './DrawerPanel';
 
 /** Routes before the "Help" row; the rest follow it. */
-const firstGroupSize = 4;
+const firstGroupSize = 5;
 
 /** The drawer: name banner, the first entries, "Help", then the remaining entries. */
 export function CustomDrawerContent({

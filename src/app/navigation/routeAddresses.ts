@@ -47,6 +47,7 @@ export const drawerPaths: Record<DrawerRoute, string> = {
   CalendarScreen: 'calendar',
   ManageMedicationScreen: 'medications',
   PetsListScreen: 'pets',
+  HouseholdScreen: 'household',
   SettingsScreen: 'settings',
   FeedbackScreen: 'feedback',
   AboutScreen: 'about',

@@ -149,6 +149,7 @@ export type MainDrawerParamList = {
   CalendarScreen: CalendarScreenParams | undefined;
   ManageMedicationScreen: undefined;
   PetsListScreen: undefined;
+  HouseholdScreen: undefined;
   SettingsScreen: undefined;
   FeedbackScreen: undefined;
   AboutScreen: undefined;

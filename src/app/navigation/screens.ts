@@ -63,6 +63,7 @@ export const drawerScreens: ScreenMap<keyof MainDrawerParamList> = {
   CalendarScreen: signedInScreen('CalendarScreen'),
   ManageMedicationScreen: signedInScreen('ManageMedicationScreen'),
   PetsListScreen: signedInScreen('PetsListScreen'),
+  HouseholdScreen: signedInScreen('HouseholdScreen'),
   SettingsScreen: signedInScreen('SettingsScreen'),
   FeedbackScreen: signedInScreen('FeedbackScreen'),
   AboutScreen: signedInScreen('AboutScreen'),

@@ -9,6 +9,7 @@ export { EditConsumptionScreen } from '@/screens/consumption/EditConsumptionScre
 export { EditMedicationScreen } from '@/screens/medications/EditMedicationScreen';
 export { EditPetScreen } from '@/screens/pets/EditPetScreen';
 export { FeedbackScreen } from '@/screens/info/FeedbackScreen';
+export { HouseholdScreen } from '@/screens/household/HouseholdScreen';
 export { ManageMedicationScreen } from '@/screens/medications/ManageMedicationScreen';
 export { NotFoundScreen } from '@/screens/info/NotFoundScreen';
 export { MedicationSummaryScreen } from '@/screens/medications/MedicationSummaryScreen';

@@ -52,7 +52,7 @@ export function HouseholdScreen({ navigation }: MainDrawerScreenProps<'Household
         ) : null}
         {state.status === 'alone' ? (
           <Text style={[GlobalComponents.fontNormalRegular, styles.notice]}>
-            You are this household's only member.
+            {"You are this household's only member."}
           </Text>
         ) : null}
         {state.status === 'alone' || state.status === 'member' ? (

@@ -1,6 +1,6 @@
 /**
  * The page an invitation's mail links to: who invites to which household, in which role, and
- * the ways into the app to join (the web app at `/join`, the phone app by its link), both with
+ * the ways into the app to join (the web app at `/join`, the phone app by its app link), both with
  * the same token. A link used, withdrawn, past its time or never made says so instead. The page
  * is never cached and never leaks the link through the referrer.
  */
@@ -20,7 +20,7 @@ const ROLE_WORDS: Record<HouseholdRole, string> = {
 /** The app's address that joins with the token, in the browser and on a phone. */
 export function joinLinks(token: string): { web: string; phone: string } {
   const query = `token=${encodeURIComponent(token)}`;
-  return { web: `/join?${query}`, phone: `dovarin://join?${query}` };
+  return { web: `/join?${query}`, phone: `dovarin://android_app/join?${query}` };
 }
 
 function invitationContent(token: string, details: InvitationDetails): PageContent {

@@ -56,7 +56,7 @@ describe.each(serverEngines())('household invitations on %s', (_engine, place) =
     expect(html).toContain('Olive&#39;s household as a Caregiver');
     const token = invitationTokenFor(server, guest.email);
     expect(html).toContain(`href="/join?token=${token}"`);
-    expect(html).toContain(`href="dovarin://join?token=${token}"`);
+    expect(html).toContain(`href="dovarin://android_app/join?token=${token}"`);
 
     expect(await guest.client.households().invitation(token)).toEqual({
       state: 'usable',

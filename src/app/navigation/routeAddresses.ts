@@ -7,6 +7,7 @@ import type {
   EditConsumptionScreenParams,
   EditMedicationScreenParams,
   EditPetScreenParams,
+  JoinHouseholdScreenParams,
   MainDrawerParamList,
   MainStackParamList,
   MedicationSummaryScreenParams,
@@ -172,6 +173,14 @@ export const stackAddresses: { [Name in StackRoute]: StackAddress<MainStackParam
     fromQuery: (query) => {
       const petId = text(query.petId);
       return petId === undefined ? null : { petId };
+    },
+  },
+  JoinHouseholdScreen: {
+    path: 'join',
+    toQuery: (params?: JoinHouseholdScreenParams) => ({ token: params?.token }),
+    fromQuery: (query) => {
+      const token = text(query.token);
+      return token === undefined ? null : { token };
     },
   },
   ChangePasswordScreen: { ...withoutParams, path: 'profile/password' },

@@ -111,6 +111,11 @@ export interface PetAllMedicationsScreenParams {
   petId: string;
 }
 
+export interface JoinHouseholdScreenParams {
+  /** The invitation link's token. */
+  token: string;
+}
+
 export interface NotFoundScreenParams {
   /** The page address that was not found, shown again while the screen is. */
   address: string;
@@ -136,6 +141,7 @@ export type MainStackParamList = {
   PetAllMedicationsScreen: PetAllMedicationsScreenParams;
   ChangePasswordScreen: undefined;
   ProfileScreen: undefined;
+  JoinHouseholdScreen: JoinHouseholdScreenParams;
   NotFoundScreen: NotFoundScreenParams;
 };
 

@@ -56,6 +56,7 @@ export const signedInScreens: ScreenMap<
   PetAllMedicationsScreen: signedInScreen('PetAllMedicationsScreen'),
   ChangePasswordScreen: signedInScreen('ChangePasswordScreen'),
   ProfileScreen: signedInScreen('ProfileScreen'),
+  JoinHouseholdScreen: signedInScreen('JoinHouseholdScreen'),
   NotFoundScreen: signedInScreen('NotFoundScreen'),
 };
 

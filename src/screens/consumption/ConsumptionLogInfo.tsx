@@ -7,6 +7,7 @@ import {
   type ConsumptionDay,
   type ConsumptionGroup,
 } from '@/services/consumption/ConsumptionEntry';
+import { recordedByText } from '@/services/consumption/recordedByText';
 import { parseMedicationUnit } from '@/services/medications/medicationReaders';
 import { formatDosageAmount } from '@/services/shared/formatDosageAmount';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
@@ -97,6 +98,7 @@ function DoseRow({
   const amount = formatDosageAmount(first.dosageAmount, parseMedicationUnit(first.dosageUnit));
   const pets = distinctNamesText(group.items.map((entry) => entry.petName));
   const mark = markOf(first.action);
+  const recorder = recordedByText(first.action, first.recordedBy);
   const testID = `consumption-row-${group.medicationId}-${group.dosageTimestamp}`;
   return (
     <View style={styles.row} testID={testID}>
@@ -112,6 +114,14 @@ function DoseRow({
           <SolidIcon name="arrow-right" size={10} color={GlobalStyles.DetailIconColor} />
           {` ${pets}`}
         </Text>
+        {recorder ? (
+          <Text
+            style={[GlobalComponents.fontSmallRegular, styles.recorder]}
+            testID={`${testID}-by`}
+          >
+            {recorder}
+          </Text>
+        ) : null}
       </View>
       <View
         style={[styles.mark, { backgroundColor: mark.colour }]}
@@ -130,6 +140,7 @@ const styles = StyleSheet.create({
   days: { gap: 12 },
   day: { paddingHorizontal: 12, paddingVertical: 10 },
   text: { color: GlobalStyles.MainTextColor },
+  recorder: { color: GlobalStyles.FormGroupTitle },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 8 },
   rowText: { flex: 1 },
   time: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -1,0 +1,38 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Observable } from 'rxjs';
+
+/**
+ * The household an account works in on this device: chosen in the drawer, kept per account on
+ * the device, and its own household (the first of its groups) when none is chosen or the one
+ * chosen is no longer the account's.
+ */
+const choiceKey = (uid: string) => `dovarin.household:${uid}`;
+
+type ChoiceListener = (uid: string, group: string | null) => void;
+const listeners = new Set<ChoiceListener>();
+
+export function chosenHousehold(uid: string): Promise<string | null> {
+  return AsyncStorage.getItem(choiceKey(uid));
+}
+
+/** Keeps the choice on the device and tells those who follow it; null forgets it. */
+export async function chooseHousehold(uid: string, group: string | null): Promise<void> {
+  if (group === null) await AsyncStorage.removeItem(choiceKey(uid));
+  else await AsyncStorage.setItem(choiceKey(uid), group);
+  for (const listener of [...listeners]) listener(uid, group);
+}
+
+/** Every choice made on this device from now on. */
+export function householdChoices(): Observable<{ uid: string; group: string | null }> {
+  return new Observable((subscriber) => {
+    const listener: ChoiceListener = (uid, group) => subscriber.next({ uid, group });
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  });
+}
+
+/** The household to show: the chosen one while it is among the account's, else its own. */
+export function currentHousehold(groups: readonly string[], chosen: string | null): string | null {
+  if (chosen !== null && groups.includes(chosen)) return chosen;
+  return groups[0] ?? null;
+}

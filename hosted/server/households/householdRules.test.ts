@@ -164,7 +164,7 @@ describe.each(serverEngines())('household roles on %s', (_engine, place) => {
     });
   });
 
-  it("ends a removed member's open listeners of the household at once", async () => {
+  it("ends a removed member's open listeners of the household, and its token's claim, at once", async () => {
     const dropped = await signUpNamed(server, `dropped-${++counter}@example.com`, 'Dee');
     await inviteAndJoin(server, accounts.owner, dropped, 'caregiver');
     const errors: { code?: string }[] = [];
@@ -177,10 +177,18 @@ describe.each(serverEngines())('household roles on %s', (_engine, place) => {
         (snapshot) => sizes.push(snapshot.size),
         (error) => errors.push(error as { code?: string }),
       );
+    const groupsSeen: unknown[][] = [];
+    const stopTokens = dropped.client.auth().onIdTokenChanged((user) => {
+      void user?.getIdTokenResult().then(({ claims }) => groupsSeen.push(claims.groups ?? []));
+    });
     await waitFor(() => sizes.length > 0);
     await accounts.owner.client.households().remove(group, dropped.user.uid);
     await waitFor(() => errors.length > 0, 5000);
     stop();
     expect(errors[0]).toMatchObject({ code: 'firestore/permission-denied' });
+    // The client took a fresh token at once, whose claims no longer name the household.
+    await waitFor(() => groupsSeen.some((groups) => !groups.includes(group)), 5000);
+    stopTokens();
+    expect(groupsSeen.at(-1)).toEqual([dropped.group]);
   });
 });

@@ -8,12 +8,14 @@ import {
 import { invitationLinkIn, mailsIn } from '../../testing/outbox';
 import { serverEngines } from '../../testing/storageEngines';
 import { startTestServer, type TestServer } from '../../testing/testServer';
+import { openStore } from '../store/open';
 
 const DAY = 24 * 3600 * 1000;
 
 describe.each(serverEngines())('household invitations on %s', (_engine, place) => {
   let server: TestServer;
   let drop: () => Promise<void>;
+  let where: { databaseUrl?: string };
   let clockOffset = 0;
   let olive: NamedAccount;
   let sam: NamedAccount;
@@ -22,6 +24,7 @@ describe.each(serverEngines())('household invitations on %s', (_engine, place) =
   beforeAll(async () => {
     const at = await place();
     drop = at.drop;
+    where = at.settings;
     server = await startTestServer(at.settings, { now: () => Date.now() + clockOffset });
     olive = await signUpNamed(server, 'olive@example.com', 'Olive');
     sam = await signUpNamed(server, 'sam@example.com', 'Sam');
@@ -232,6 +235,29 @@ describe.each(serverEngines())('household invitations on %s', (_engine, place) =
     const kept = (await household(sam, sam.group))!;
     expect(Object.keys(kept.members)).toEqual([sam.user.uid]);
     expect(kept.members[sam.user.uid].role).toBe('owner');
+  });
+
+  it("gives an account's household from before households its document at the first change", async () => {
+    const legacy = await newcomer();
+    // As an account made by an earlier version: groups but no roles, and no household document.
+    const store = await openStore({ dataDir: server.dataDir, ...where });
+    await store.transaction(async (tx) => {
+      await tx.accounts.setClaims(legacy.user.uid, { groups: [legacy.group] });
+      await tx.commit([{ op: 'delete', path: `households/${legacy.group}` }]);
+    });
+    await store.close();
+    await legacy.user.getIdToken(true);
+    expect(await household(legacy, legacy.group)).toBeUndefined();
+
+    const guest = await newcomer();
+    await inviteAndJoin(server, legacy, guest, 'viewer');
+    const made = (await household(guest, legacy.group))!;
+    expect(made.createdBy).toBe(legacy.user.uid);
+    expect(made.members[legacy.user.uid].role).toBe('owner');
+    expect(made.members[guest.user.uid].role).toBe('viewer');
+    expect((await legacy.user.getIdTokenResult(true)).claims.roles).toEqual({
+      [legacy.group]: 'owner',
+    });
   });
 
   it('tells an unknown link so', async () => {

@@ -15,6 +15,7 @@ import {
 } from './support/app';
 import { baseUrl, openPageAt, runBrowser } from './support/browser';
 import { markersOf, openCalendar } from './support/calendar';
+import { eventually } from './support/eventually';
 import { addMedication, addPet, type Device, newAccountWithDevice } from './support/records';
 
 const password = 'correct horse battery';
@@ -75,21 +76,6 @@ async function pickInBrowserInput(page: Page, value: string): Promise<void> {
   await input.fill(value);
   await page.getByTestId('date-time-picker-ok').click();
   await input.waitFor({ state: 'detached' });
-}
-
-/** Waits until what `read` gives passes the check. */
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => void): Promise<void> {
-  const end = Date.now() + 10000;
-  for (;;) {
-    const value = await read();
-    try {
-      check(value);
-      return;
-    } catch (error) {
-      if (Date.now() > end) throw error;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** The visible text of an element, without the glyphs of the icon fonts. */

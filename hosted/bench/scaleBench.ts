@@ -26,7 +26,8 @@ import { startThrowawayCluster, type ThrowawayCluster } from '../../scripts/post
 import type { HostedClient } from '../client';
 import { Accounts } from '../server/auth/accounts';
 import { openStore, type StorageLocation } from '../server/store/open';
-import type { Store, Write as StoreWrite } from '../server/store/store';
+import type { Store } from '../server/store/store';
+import type { Write as StoreWrite } from '../shared/values';
 import { type ServerProcess, startServerProcess } from '../testing/serverProcess';
 import { freshDatabase } from '../testing/storageEngines';
 import { startBareServer } from './bareProcess';

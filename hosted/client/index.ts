@@ -16,20 +16,28 @@ import { LiveChannel, type WebSocketConstructor } from './live';
 import { HostedReminders } from './reminders';
 import { type BeaconSender, HostedAnalytics, HostedCrashlytics } from './telemetry';
 
-export { HostedError, Timestamp } from '../protocol';
+export { decodeMap, encodeMap, HostedError, Timestamp } from '../protocol';
 export type {
   HouseholdDocument,
   HouseholdMember,
   HouseholdRole,
   InvitationDetails,
+  ListenTarget,
   PendingInvitation,
   PushSubscriptionData,
   ReminderMessage,
   SessionEndReason,
+  WireMap,
+  WireQuery,
+  WireWrite,
 } from '../protocol';
 export type { HostedHouseholds } from './households';
+// The store's own semantics, for a local copy that must select and change documents alike.
+export { decodeQuery, type QuerySpec, runQuery } from '../shared/query';
+export { applyWrite, decodeWrite, type Write } from '../shared/values';
 export type { HostedUser, IdTokenResult, KeyValueStorage } from './auth';
 export type { BeaconSender, HostedAnalytics } from './telemetry';
+export { autoId } from './firestore';
 export type {
   CollectionReference,
   DocumentReference,

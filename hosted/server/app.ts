@@ -42,7 +42,7 @@ import { storeRoutes } from './routes/storeRoutes';
 import { telemetryRoutes } from './routes/telemetryRoutes';
 import type { ServerSettings } from './settings';
 import { openStore } from './store/open';
-import type { QuerySpec } from './store/query';
+import type { QuerySpec } from '../shared/query';
 import { describeQuery } from './store/queryPlan';
 import { DEFAULT_TELEMETRY_RETENTION, Telemetry } from './telemetry';
 import { pageScriptHashes, registerSecurityHeaders, securityHeaders } from './web/securityHeaders';

@@ -15,10 +15,10 @@
  * no query, and writes only what recording a dose from a reminder writes (`deviceMayWrite`).
  */
 import { HostedError, type HouseholdRole, HOUSEHOLDS_COLLECTION } from '../protocol';
+import type { QuerySpec, StoredDocument } from '../shared/query';
 import type { IdentityClaims } from './auth/tokens';
-import type { QuerySpec, StoredDocument } from './store/query';
 import type { WriteCheck } from './store/store';
-import { valuesEqual } from './store/values';
+import { valuesEqual } from '../shared/values';
 
 export interface Caller {
   uid: string;

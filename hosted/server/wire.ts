@@ -3,19 +3,18 @@ import type { FastifySchemaValidationError } from 'fastify';
 import { z } from 'zod';
 
 import {
-  decodeMap,
-  decodeValue,
   encodeMap,
   FILTER_OPS,
   HostedError,
   MAX_BATCH_WRITES,
   parentAndId,
   type WireDocument,
+  type WireQuery,
   type WireValue,
 } from '../protocol';
-import type { QuerySpec, StoredDocument } from './store/query';
-import type { Write } from './store/store';
-import { checkGivenValue, splitFieldPath } from './store/values';
+import { decodeQuery, type QuerySpec, type StoredDocument } from '../shared/query';
+import { decodeWrite, splitFieldPath, type Write } from '../shared/values';
+import { checkGivenValue } from './store/values';
 
 const wireValue = z.custom<WireValue>(() => true);
 const wireMap = z.record(z.string(), wireValue);
@@ -114,20 +113,7 @@ export function queryFromWire(wire: z.infer<typeof querySchema>): QuerySpec {
   for (const item of [...wire.filters, ...wire.orderBy]) {
     if (item.field !== '__name__') splitFieldPath(item.field);
   }
-  const spec: QuerySpec = {
-    collection: wire.collection,
-    filters: wire.filters.map((filter) => ({
-      field: filter.field,
-      op: filter.op as QuerySpec['filters'][number]['op'],
-      value: decodeValue(filter.value),
-    })),
-    orderBy: wire.orderBy,
-    limit: wire.limit,
-    startAfter: wire.startAfter && {
-      values: wire.startAfter.values.map(decodeValue),
-      id: wire.startAfter.id,
-    },
-  };
+  const spec = decodeQuery(wire as WireQuery);
   const cursor = spec.startAfter ? [...spec.startAfter.values, spec.startAfter.id] : [];
   for (const value of [...spec.filters.map((filter) => filter.value), ...cursor]) {
     checkGivenValue(value, 'A value of the query');
@@ -137,11 +123,7 @@ export function queryFromWire(wire: z.infer<typeof querySchema>): QuerySpec {
 
 /** A write of the wire; the store checks its path and data before it joins a commit. */
 export function writeFromWire(wire: z.infer<typeof writeSchema>): Write {
-  if (wire.op === 'delete') return wire;
-  const data = decodeMap(wire.data);
-  return wire.op === 'set'
-    ? { op: 'set', path: wire.path, data, merge: wire.merge }
-    : { op: 'update', path: wire.path, data };
+  return decodeWrite(wire);
 }
 
 export function documentToWire(path: string, doc: StoredDocument | undefined): WireDocument {

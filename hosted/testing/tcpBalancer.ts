@@ -9,6 +9,7 @@
  *
  *   const proxy = await startBalancer([databaseUrl]);
  *   proxy.cut();    // every byte either way is dropped, no connection is reset or closed
+ *   proxy.unplug(); // every connection is reset and new ones too, as on a device gone offline
  *   proxy.heal();   // traffic passes again, and so do the closes held back meanwhile
  */
 import net from 'node:net';
@@ -16,6 +17,7 @@ import net from 'node:net';
 export interface Balancer {
   url: string;
   cut(): void;
+  unplug(): void;
   heal(): void;
   close(): Promise<void>;
 }
@@ -24,6 +26,7 @@ export async function startBalancer(backends: string[]): Promise<Balancer> {
   const targets = backends.map((backend) => new URL(backend));
   const sockets = new Set<net.Socket>();
   let isCut = false;
+  let unplugged = false;
   let held: (() => void)[] = [];
   const track = (socket: net.Socket) => {
     sockets.add(socket);
@@ -39,6 +42,7 @@ export async function startBalancer(backends: string[]): Promise<Balancer> {
     });
   };
   const server = net.createServer((client) => {
+    if (unplugged) return client.destroy();
     track(client);
     client.pause();
     const connect = (at: number) => {
@@ -70,8 +74,13 @@ export async function startBalancer(backends: string[]): Promise<Balancer> {
     cut() {
       isCut = true;
     },
+    unplug() {
+      unplugged = true;
+      for (const socket of sockets) socket.destroy();
+    },
     heal() {
       isCut = false;
+      unplugged = false;
       for (const action of held.splice(0)) action();
     },
     close: () =>

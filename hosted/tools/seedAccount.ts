@@ -1,6 +1,7 @@
 import { Accounts } from '../server/auth/accounts';
 import { collections } from '../server/schemas/schema2';
-import type { Store, Write } from '../server/store/store';
+import type { Store } from '../server/store/store';
+import type { Write } from '../shared/values';
 import { type LegacySchema, legacyRecords } from './legacyRecords';
 
 export interface SeedRequest {

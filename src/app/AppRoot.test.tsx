@@ -1,7 +1,11 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+import { firstValueFrom } from 'rxjs';
 
+import { isKeptOnDevice } from '@/data/device/keptAccount';
+import { followSession } from '@/data/session/followSession';
+import * as lastStart from '@/data/session/lastStart';
 import { setUpAppTest, shownRoute } from '@/screens/testing/signedInApp';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
 import { AuthService } from '@/services/hosted/AuthService';
@@ -16,7 +20,6 @@ import { AppRoot } from './AppRoot';
 import { buildSettings } from './buildSettings';
 import { openAppLink } from './linking/appLinkEvents';
 import { navigationRef } from './navigation/navigationRef';
-import { forgetLastStart } from './startup/lastStart';
 
 setUpAppTest();
 const diagnostics = recordDiagnosticLines('setting up...', 'starting app...', 'deep link');
@@ -71,7 +74,10 @@ describe('AppRoot', () => {
       'ManageMedicationScreen',
     ]);
     const uid = new AuthService().getUserUID() as string;
-    expect(AuthService.getUserIDs()).toEqual({ userId: uid, userGroupId: expect.any(String) });
+    expect(await firstValueFrom(followSession())).toEqual({
+      status: 'signedIn',
+      session: { userId: uid, groupId: expect.any(String) },
+    });
     expect(AuthService.didSignUp || AuthService.didSignUpSuccess).toBe(false);
     const profile = await act(() =>
       toPromise(new ProfileService(CoreBackendService.get().getDb()).getProfile(uid)),
@@ -81,10 +87,12 @@ describe('AppRoot', () => {
     expect(screen.getByTestId('drawer-item-ManageMedicationScreen', hidden)).toBeSelected();
     expect(diagnostics()).toEqual([['setting up...'], ['starting app...']]);
 
-    // Signed in → signed out: the ids are cleared and onboarding is shown.
+    // Signed in → signed out: the session ends, the device forgets the account, onboarding shows.
+    await waitFor(async () => expect(await isKeptOnDevice(uid)).toBe(true));
     await act(() => new AuthService().signOut());
     await waitFor(() => expect(shownRoute()).toBe('OnboardScreens'));
-    expect(AuthService.getUserIDs()).toEqual({ userId: null, userGroupId: null });
+    expect(await firstValueFrom(followSession())).toEqual({ status: 'signedOut' });
+    await waitFor(async () => expect(await isKeptOnDevice(uid)).toBe(false));
 
     // A second sign-in takes the ordinary branch and lands on the list again.
     await act(() => new AuthService().signInUser(email, password));
@@ -139,16 +147,14 @@ describe('AppRoot', () => {
   }, 20000);
 
   it('opens a link that arrives during the start-up once the start-up has shown Main', async () => {
-    // A first start on this device, held before it loads the user's ids.
-    await forgetLastStart();
+    // A first start on this device, held while it reads what the device kept of the account.
+    await lastStart.forgetLastStart();
     let goOn: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (goOn = resolve));
-    const loadAuth = AuthService.prototype.loadAuth;
-    const loads = jest.spyOn(AuthService.prototype, 'loadAuth').mockImplementation(function (
-      this: AuthService,
-    ) {
-      return held.then(() => loadAuth.call(this));
-    });
+    const { readLastStart } = lastStart;
+    const loads = jest
+      .spyOn(lastStart, 'readLastStart')
+      .mockImplementation((uid) => held.then(() => readLastStart(uid)));
     const arrive = linkArrivals();
     render(<AppRoot />);
     await waitFor(() => expect(loads).toHaveBeenCalled());
@@ -156,10 +162,8 @@ describe('AppRoot', () => {
     await act(() => pause(100));
     expect(shownRoute()).toBe('PostSignInScreen');
 
-    AuthService.userId = null;
     goOn();
     await waitFor(() => expect(shownRoute()).toBe('EditConsumptionScreen'));
-    expect(AuthService.userId).toEqual(expect.any(String));
     expect(navigationRef.getCurrentRoute()?.params).toEqual(reminderParams);
     const mainStack = navigationRef.getRootState()?.routes[0]?.state;
     expect(mainStack?.routes.map((route) => route.name)).toEqual(['Main', 'EditConsumptionScreen']);

@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useDeferredValue, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SessionProvider } from '@/data/session/SessionProvider';
 import { sendAnalyticsOnLeave } from '@/services/hosted/analyticsOnLeave';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { appFonts } from '@/ui/fonts';
@@ -16,6 +17,7 @@ import { useBrowserHistory } from './navigation/browserHistory/useBrowserHistory
 import { containerLinking } from './navigation/containerLinking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStackNavigator } from './navigation/RootStackNavigator';
+import { UnsavedChangeNotices } from './UnsavedChangeNotices';
 import { useEscapeAsBack } from './navigation/useEscapeAsBack';
 import { useRunningLinks } from './navigation/useRunningLinks';
 import { useScreenViewLogging } from './navigation/useScreenViewLogging';
@@ -25,7 +27,10 @@ const theme = {
   colors: { ...DefaultTheme.colors, background: GlobalStyles.MainBgColor },
 };
 
-/** The root: every navigator, the links arriving while the app runs and the screen views. */
+/**
+ * The root: the session, every navigator, the links arriving while the app runs, the screen
+ * views, and the notices of changes the service refused.
+ */
 export function AppRoot() {
   // Nothing is drawn until the fonts and icon glyphs are in place, so no text flashes unstyled;
   // the first drawing once they are is a transition, which yields to the browser as it goes.
@@ -41,18 +46,21 @@ export function AppRoot() {
     <GestureRoot>
       <SafeAreaProvider>
         <StatusBar style="light" />
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme}
-          linking={containerLinking}
-          // A request for a route name reaches whichever navigator holds it, nested ones included.
-          navigationInChildEnabled
-          documentTitle={{ formatter: (options) => options?.title ?? 'Dovarin' }}
-          onReady={screenViews.onReady}
-          onStateChange={screenViews.onStateChange}
-        >
-          <RootStackNavigator />
-        </NavigationContainer>
+        <SessionProvider>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme}
+            linking={containerLinking}
+            // A request for a route name reaches whichever navigator holds it, nested ones included.
+            navigationInChildEnabled
+            documentTitle={{ formatter: (options) => options?.title ?? 'Dovarin' }}
+            onReady={screenViews.onReady}
+            onStateChange={screenViews.onStateChange}
+          >
+            <RootStackNavigator />
+          </NavigationContainer>
+          <UnsavedChangeNotices />
+        </SessionProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

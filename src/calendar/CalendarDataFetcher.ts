@@ -1,9 +1,8 @@
 import { combineLatest, map, type Observable, type Subscription } from 'rxjs';
 
-import type { HeldId } from '@/services/hosted/AuthService';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { MedicationService } from '@/services/medications/MedicationService';
-import { PetsService } from '@/services/pets/PetsService';
+import type { ConsumptionService } from '@/services/consumption/ConsumptionService';
+import type { MedicationService } from '@/services/medications/MedicationService';
+import type { PetsService } from '@/services/pets/PetsService';
 
 import { addTimestampToConsumption } from './applyConsumption';
 import type { DatedConsumptionEntry } from './calendarItems';
@@ -18,30 +17,35 @@ export interface CalendarData extends CalendarRecords {
   isConsumptionLogsLoading: false;
 }
 
+/** The record services the calendar reads through: those of the session. */
+export interface CalendarServices {
+  pets: PetsService;
+  medications: MedicationService;
+  consumption: ConsumptionService;
+}
+
 /**
  * Follows the group's pets and medications and the consumption entries of one span at a time,
- * and hands every change to `onDataReady`.
+ * and hands every change to `onDataReady`. It reads through the session's services, whose store
+ * shares each listener with the other screens.
  */
 export class CalendarDataFetcher {
   medicationsObservable: Observable<CalendarRecords> | null = null;
   mainSubscription: Subscription | null = null;
   onDataReady: (data: CalendarData) => void = () => {};
 
-  constructor(
-    readonly userId: HeldId,
-    readonly userGroupId: HeldId,
-  ) {}
+  constructor(private readonly services: CalendarServices) {}
 
   setup(): void {
     this.medicationsObservable = this.followRecords();
   }
 
-  /** Follows the span in place of the previous one: its listeners close before new ones open. */
+  /** Follows the span in place of the previous one. */
   refresh(span: Date[]): void {
     this.cleanup();
     this.mainSubscription = combineLatest([
       (this.medicationsObservable ??= this.followRecords()),
-      refreshConsumptionEntries(this.userId, this.userGroupId, span),
+      refreshConsumptionEntries(this.services.consumption, span),
     ]).subscribe(([records, entries]) =>
       this.onDataReady({
         ...records,
@@ -54,22 +58,17 @@ export class CalendarDataFetcher {
 
   /**
    * The group's pets and medications as the calendar uses them, once both have answered and on
-   * every change of either. Each follower opens its own two listeners.
+   * every change of either.
    */
   private followRecords(): Observable<CalendarRecords> {
-    const db = CoreBackendService.get().getDb();
-    const pets = new PetsService(db, this.userId, this.userGroupId).getPets();
-    const medications = new MedicationService(
-      db,
-      this.userId,
-      this.userGroupId,
-    ).getMedicationsByUserGroup();
+    const pets = this.services.pets.getPets();
+    const medications = this.services.medications.getMedicationsByUserGroup();
     return combineLatest([pets, medications]).pipe(
       map(([petList, medicationList]) => calendarRecords(petList, medicationList)),
     );
   }
 
-  /** Stops following; every listener of the fetcher closes. */
+  /** Stops following. */
   cleanup(): void {
     this.mainSubscription?.unsubscribe();
     this.mainSubscription = null;

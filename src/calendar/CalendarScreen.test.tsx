@@ -21,18 +21,20 @@ import type { HostedClient } from '@hosted/client';
 import type { EditConsumptionScreenParams } from '@/app/navigation/routes';
 import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
 import { ConsumptionService } from '@/services/consumption/ConsumptionService';
-import { AuthService } from '@/services/hosted/AuthService';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
 import { MedicationService } from '@/services/medications/MedicationService';
 import { PetsService } from '@/services/pets/PetsService';
 import { UserSettingsService } from '@/services/settings/UserSettingsService';
 import { getListenerCount } from '@/services/store/wrapObservable';
-import { signInOtherDevice, type TestUser } from '@/services/testing/testBackend';
+import {
+  signInOtherDevice,
+  signUpReadyTestUser,
+  type TestUser,
+} from '@/services/testing/testBackend';
 import {
   doseAt,
   recordDose,
-  signUpOwner,
+  recordServices,
   storeMedication,
   storePet,
 } from '@/services/testing/userRecords';
@@ -44,6 +46,7 @@ import {
 } from '@/time/displayOptions';
 import { CustomListModal } from '@/ui/modals/CustomListModal';
 import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
+import { withSession } from '@/ui/testing/withSession';
 
 import { CalendarDataFetcher } from './CalendarDataFetcher';
 import { CalendarScreen } from './CalendarScreen';
@@ -93,17 +96,19 @@ function AwayScreen() {
 
 function renderCalendar() {
   return render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen
-          name="CalendarScreen"
-          component={CalendarScreen as unknown as ComponentType}
-        />
-        <Stack.Screen name="CustomListModal" component={CustomListModal as ComponentType} />
-        <Stack.Screen name="EditConsumptionScreen" component={DoseScreen} />
-        <Stack.Screen name="Away" component={AwayScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    withSession(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen
+            name="CalendarScreen"
+            component={CalendarScreen as unknown as ComponentType}
+          />
+          <Stack.Screen name="CustomListModal" component={CustomListModal as ComponentType} />
+          <Stack.Screen name="EditConsumptionScreen" component={DoseScreen} />
+          <Stack.Screen name="Away" component={AwayScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    ),
   );
 }
 
@@ -121,7 +126,7 @@ interface Household {
 async function seedHousehold(
   settings: (service: UserSettingsService) => Promise<void> = async () => {},
 ) {
-  const user = await signUpOwner();
+  const user = await signUpReadyTestUser();
   const max = await storePet('Max', { birthday: '' });
   const bella = await storePet('bella', { birthday: '' });
   const carprofen = await storeMedication(
@@ -135,9 +140,7 @@ async function seedHousehold(
     ],
     doseAt(carprofen, at8, { entryTimestamp: localSeconds(2024, 0, 10, 8) }),
   );
-  await settings(
-    UserSettingsService.getInstance(CoreBackendService.get().getDb(), user.uid, user.groupId),
-  );
+  await settings(recordServices().settings);
   return { user, max, bella, carprofen } satisfies Household;
 }
 
@@ -241,8 +244,8 @@ describe('CalendarScreen', () => {
     const before = getListenerCount();
     const { unmount } = renderCalendar();
     await waitFor(() => screen.getByTestId(`dose-row-${carprofen}-1200`));
-    // Pets, medications and the span's entries.
-    expect(getListenerCount()).toBe(before + 3);
+    // Pets, medications, the span's entries and the settings.
+    expect(getListenerCount()).toBe(before + 4);
 
     fireEvent.press(screen.getByTestId('calendar-day-2024-01-12'));
     expect(selectedDate()).toBe('12 Jan');
@@ -253,14 +256,16 @@ describe('CalendarScreen', () => {
     // A week in the past has no doses to come.
     await waitFor(() => screen.getByText('There are no medications on this date.'));
     expect(dayNumbers()).toEqual(['31', '1', '2', '3', '4', '5', '6']);
-    expect(getListenerCount()).toBe(before + 3);
+    expect(getListenerCount()).toBe(before + 4);
 
     fireEvent.press(screen.getByLabelText('Next week'));
     await waitFor(() => expect(selectedDate()).toBe('10 Jan'));
+    // The week left a moment ago shows at once from the device.
+    await waitFor(() => screen.getByTestId(`dose-row-${carprofen}-1200`));
     fireEvent.press(screen.getByTestId('week-calendar-today'));
     expect(selectedDate()).toBe('10 Jan');
     await waitFor(() => screen.getByTestId(`dose-row-${carprofen}-1200`));
-    expect(getListenerCount()).toBe(before + 3);
+    expect(getListenerCount()).toBe(before + 4);
 
     unmount();
     expect(getListenerCount()).toBe(before);
@@ -291,9 +296,8 @@ describe('CalendarScreen', () => {
 
   it('applies the settings changed elsewhere each time it comes back', async () => {
     const refresh = jest.spyOn(CalendarDataFetcher.prototype, 'refresh');
-    const { carprofen, user } = await seedHousehold();
-    const settings = () =>
-      UserSettingsService.getInstance(CoreBackendService.get().getDb(), user.uid, user.groupId);
+    const { carprofen } = await seedHousehold();
+    const settings = () => recordServices().settings;
     renderCalendar();
     await waitFor(() => screen.getByTestId(`dose-row-${carprofen}-1200`));
     expect(refresh).toHaveBeenCalledTimes(1);
@@ -341,13 +345,25 @@ describe('CalendarScreen', () => {
   it('waits on its placeholder when the settings cannot be read, until "Today" is pressed', async () => {
     const { carprofen } = await seedHousehold();
     // Another user's settings are refused, so the calendar never gets any.
-    AuthService.userId = 'someone-else';
-    UserSettingsService.reset();
+    jest.spyOn(UserSettingsService.prototype, 'getUserSettingsDoc').mockImplementation(function (
+      this: UserSettingsService,
+    ) {
+      return (this.db as StoreHandle).doc('user_profiles/someone-else/appSettings/main');
+    });
+    const refusals = jest.spyOn(console, 'log').mockImplementation(() => {});
     const refresh = jest.spyOn(CalendarDataFetcher.prototype, 'refresh');
     renderCalendar();
     await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
     expect(screen.getByTestId('loading-item')).toBeTruthy();
     expect(refresh).not.toHaveBeenCalled();
+    await waitFor(() =>
+      expect(refusals).toHaveBeenCalledWith(
+        'Wrap observable error occured: ',
+        expect.objectContaining({ code: 'firestore/permission-denied' }),
+        'user_profiles/someone-else/appSettings/main',
+      ),
+    );
+    expect(screen.getByTestId('loading-item')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('week-calendar-today'));
     await waitFor(() => screen.getByTestId(`dose-row-${carprofen}-1200`));

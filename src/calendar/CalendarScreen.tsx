@@ -3,9 +3,10 @@ import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
 import { modalAction } from '@/app/navigation/modalActions';
 import type { CustomListItem, MainDrawerScreenProps } from '@/app/navigation/routes';
+import { useSettings } from '@/data/hooks/recordHooks';
+import { useServices } from '@/data/hooks/useAccountData';
 import type { ConsumptionAction, ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import { AuthService, type HeldId } from '@/services/hosted/AuthService';
-import type { SettingsHolder } from '@/services/profile/loadSettingsHolder';
+import type { SettingsHolder } from '@/services/settings/settingsHolder';
 import { CalendarViewType, DisplayTimeFormatOptions, WeekStartingDay } from '@/time/displayOptions';
 import { DAY_MONTH_PATTERN, formatInstant } from '@/time/patterns';
 import { toStartOfDay } from '@/time/timeUtils';
@@ -16,14 +17,17 @@ import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
 import { buildCalendarDays } from './buildCalendarDays';
 import { calendarParams, calendarStart } from './calendarAddress';
-import { type CalendarData, CalendarDataFetcher } from './CalendarDataFetcher';
+import {
+  type CalendarData,
+  CalendarDataFetcher,
+  type CalendarServices,
+} from './CalendarDataFetcher';
 import type { CalendarDay, CalendarNote } from './calendarItems';
 import { earlierMonth, earlierWeek, laterMonth, laterWeek } from './calendarMoves';
 import { applySettings, type CalendarSettingsState } from './calendarSettings';
 import { CalendarViewSelectorOptions, getDateSpan, getTodayDate } from './dateSpan';
 import { doseScreenParams } from './doseScreenParams';
 import { daysMatchSpan, itemsOnDate } from './selectedDay';
-import { SettingsComponent } from './SettingsComponent';
 import { CalendarMaxWidth } from './views/CalendarControls';
 import { CalendarItemsList } from './views/CalendarItemsList';
 import { CalendarNoteList } from './views/CalendarNoteList';
@@ -33,9 +37,14 @@ import { WeekCalendar } from './views/WeekCalendar';
 
 type CalendarScreenProps = MainDrawerScreenProps<'CalendarScreen'>;
 
+interface CalendarScreenClassProps extends CalendarScreenProps {
+  /** The session's record services. */
+  services: CalendarServices;
+  /** The user's display settings, live. */
+  settings: SettingsHolder;
+}
+
 interface CalendarScreenState extends CalendarSettingsState {
-  userId: HeldId;
-  userGroupId: HeldId;
   /** The day that decides which week or month is shown. */
   referenceDate: Date;
   /** The shown span's days. */
@@ -55,7 +64,7 @@ const FadeMs = 200;
  * The calendar: a week strip or month grid with each day's markers, and the selected day's
  * birthdays and doses, live for the shown span.
  */
-export class CalendarScreenClass extends Component<CalendarScreenProps, CalendarScreenState> {
+export class CalendarScreenClass extends Component<CalendarScreenClassProps, CalendarScreenState> {
   private readonly fetcher: CalendarDataFetcher;
   private readonly titleOpacity = new Animated.Value(0);
   private readonly listOpacity = new Animated.Value(0);
@@ -65,14 +74,11 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
   /** The address named the view shown: the settings' first delivery leaves it. */
   private readonly viewFromAddress: boolean;
 
-  constructor(props: CalendarScreenProps) {
+  constructor(props: CalendarScreenClassProps) {
     super(props);
-    const { userId, userGroupId } = AuthService.getUserIDs();
     const start = calendarStart(props.route.params, toStartOfDay(getTodayDate()));
     this.viewFromAddress = start.view !== null;
     this.state = {
-      userId,
-      userGroupId,
       referenceDate: start.day,
       activeDateSpan: [],
       activeDate: start.day,
@@ -86,7 +92,7 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
       isConsumptionLogsLoading: true,
       isSettingsLoaded: false,
     };
-    this.fetcher = new CalendarDataFetcher(userId, userGroupId);
+    this.fetcher = new CalendarDataFetcher(props.services);
   }
 
   componentDidMount(): void {
@@ -94,6 +100,12 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
     this.fetcher.setup();
     this.fetcher.onDataReady = this.parseCalendarData;
     this.startTitleFade();
+    if (this.props.settings.settingsLoaded) this.refreshSettings(this.props.settings);
+  }
+
+  componentDidUpdate(previous: CalendarScreenClassProps): void {
+    const { settings } = this.props;
+    if (settings !== previous.settings && settings.settingsLoaded) this.refreshSettings(settings);
   }
 
   componentWillUnmount(): void {
@@ -133,8 +145,9 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
     this.setState({ referenceDate: date, activeDate: date });
     this.props.navigation.setParams(calendarParams(view, date));
     const span = this.refreshCalendarData(date, view, this.state.weekStartingDay);
-    // Within the same span the day's items are at hand; from another one they are awaited.
-    this.showItemsOnDate(this.state.calendarDateItems, date, span);
+    // Within the same span the day's items are at hand; from another one they are awaited, unless
+    // the device answered inside the move.
+    this.showItemsOnDate(date, span);
   };
 
   onDateSelected = (day: Date): void => {
@@ -144,7 +157,7 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
     this.setState({ activeDate: day });
     this.props.navigation.setParams(calendarParams(this.state.currentCalendarViewOption, day));
     this.startTitleFade();
-    this.showItemsOnDate(this.state.calendarDateItems, day, this.state.activeDateSpan);
+    this.showItemsOnDate(day, this.state.activeDateSpan);
   };
 
   onTodayDateSelected = (): void => {
@@ -152,8 +165,9 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
   };
 
   onDateSpanChanged = (date: Date): void => {
-    this.updateReferenceDate(date);
+    // Marked first: a span the device holds answers at once, inside the move.
     this.setCalendarConsumptionLoading();
+    this.updateReferenceDate(date);
   };
 
   onEarlierWeek = (): void => this.onDateSpanChanged(earlierWeek(this.state.referenceDate));
@@ -177,8 +191,9 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
     });
   };
 
-  showItemsOnDate = (days: CalendarDay[], day: Date, span: Date[]): void => {
-    this.setState(itemsOnDate(days, day, span));
+  /** Picks the day's items from the span's items as the state holds them by then. */
+  showItemsOnDate = (day: Date, span: Date[]): void => {
+    this.setState(({ calendarDateItems }) => itemsOnDate(calendarDateItems, day, span));
     this.startListFade();
   };
 
@@ -250,12 +265,6 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
     const calendarItems = itemsShown ? state.calendarDateItems : noDays;
     return (
       <View style={GlobalComponents.mainContainer} testID="calendar-screen">
-        <SettingsComponent
-          navigation={navigation}
-          userId={state.userId}
-          userGroupId={state.userGroupId}
-          onRefreshSettings={this.refreshSettings}
-        />
         <Header
           title="Calendar"
           navigation={navigation}
@@ -301,7 +310,7 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
             </Animated.Text>
             {!itemsShown ? (
               <LoadingItem />
-            ) : state.userId ? (
+            ) : (
               <Animated.View style={[styles.dayItems, { opacity: this.listOpacity }]}>
                 <CalendarNoteList items={state.activeDateBirthdays} />
                 <CalendarItemsList
@@ -311,7 +320,7 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
                   displayTimeFormat={state.displayTimeFormat}
                 />
               </Animated.View>
-            ) : null}
+            )}
           </ScrollView>
         </CalendarPanes>
       </View>
@@ -321,8 +330,12 @@ export class CalendarScreenClass extends Component<CalendarScreenProps, Calendar
 
 const noDays: CalendarDay[] = [];
 
-/** The drawer route's screen. */
-export const CalendarScreen = CalendarScreenClass;
+/** The drawer route's screen: the calendar with the session's services and live settings. */
+export function CalendarScreen(props: CalendarScreenProps) {
+  const services = useServices();
+  const settings = useSettings();
+  return <CalendarScreenClass {...props} services={services} settings={settings} />;
+}
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 8, width: '100%', maxWidth: CalendarMaxWidth, alignSelf: 'center' },

@@ -1,4 +1,4 @@
-import type { SettingsHolder } from '@/services/profile/loadSettingsHolder';
+import type { SettingsHolder } from '@/services/settings/settingsHolder';
 import { CalendarViewType, DisplayTimeFormatOptions, WeekStartingDay } from '@/time/displayOptions';
 
 import { applySettings, type CalendarSettingsState } from './calendarSettings';

@@ -1,4 +1,4 @@
-import type { SettingsHolder } from '@/services/profile/loadSettingsHolder';
+import type { SettingsHolder } from '@/services/settings/settingsHolder';
 import type {
   CalendarViewType,
   DisplayTimeFormatOptions,

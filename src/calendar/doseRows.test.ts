@@ -50,6 +50,7 @@ describe('makeDoseRows', () => {
         timeMins: 1200,
         consumptionAction: undefined,
         consumptionEntries: [],
+        waitingToSend: false,
       },
     ]);
   });
@@ -67,6 +68,15 @@ describe('makeDoseRows', () => {
       dosageAmount: hour === 8 ? 1 : 2,
     });
     expect(row.consumptionEntries.map((entry) => entry.petId)).toEqual(['pet-b', 'pet-m']);
+    expect(row.waitingToSend).toBe(false);
+  });
+
+  it('marks a dose whose record of one pet has not reached the service yet', () => {
+    const entries = [{ ...entryFor('pet-b', 'bella', 8), _pending: true as const }];
+    const [row] = rowsOf([...entries, entryFor('pet-m', 'Max', 8)]).filter(
+      (candidate) => candidate.timeMins === 480,
+    );
+    expect(row.waitingToSend).toBe(true);
   });
 
   it('gives no rows for a birthday or a missing day', () => {

@@ -22,6 +22,8 @@ export interface DoseRow {
   consumptionAction: ConsumptionAction | undefined;
   /** The dose's records, those of every pet; empty when none. */
   consumptionEntries: ConsumptionEntry[];
+  /** A record of the dose made on this device has not reached the service yet. */
+  waitingToSend: boolean;
 }
 
 /**
@@ -40,6 +42,7 @@ function recordedRow(entries: ConsumptionEntry[], at = entries[0].dosageTimestam
     timeMins: hours * 60 + mins,
     consumptionAction: first.action,
     consumptionEntries: entries,
+    waitingToSend: entries.some((entry) => entry._pending === true),
   };
 }
 
@@ -60,6 +63,7 @@ function doseRow(item: CalendarItem): DoseRow | null {
         timeMins,
         consumptionAction: undefined,
         consumptionEntries: [],
+        waitingToSend: false,
       };
     }
     case CalendarDateItemTypes.ConsumptionEntry:

@@ -3,7 +3,7 @@
  */
 // A store test: it runs with the app's Expo setup (the .tsx name keeps it out of the zoned
 // projects, which have none); the bounds it checks hold in any zone.
-import { filter, firstValueFrom, take, toArray } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
 import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
 import { ConsumptionService } from '@/services/consumption/ConsumptionService';
@@ -19,15 +19,16 @@ import { weekFrom } from './testing/fixtures';
 const span = weekFrom(2024, 9, 28);
 
 let user: { uid: string; groupId: string };
+let service: ConsumptionService;
 
 runTestBackend();
 
 beforeAll(async () => {
   user = await signUpReadyTestUser();
+  service = new ConsumptionService(CoreBackendService.get().getDb(), user.uid, user.groupId);
 });
 
 async function recordDoseAt(at: Date): Promise<void> {
-  const service = new ConsumptionService(CoreBackendService.get().getDb(), user.uid, user.groupId);
   await service.addConsumptionMultiple([{ _id: 'rex', name: 'Rex' }], {
     userId: user.uid,
     drugName: 'Apoquel',
@@ -50,17 +51,13 @@ describe('refreshConsumptionEntries', () => {
       await recordDoseAt(at);
     }
 
-    const stream = refreshConsumptionEntries(user.uid, user.groupId, span);
-    const [first] = await firstValueFrom(stream.pipe(take(1), toArray()));
-    const answered = await firstValueFrom(stream.pipe(filter((entries) => entries.length > 0)));
+    // The first answer is already the span's: no empty list stands in for it.
+    const answered = await firstValueFrom(refreshConsumptionEntries(service, span));
 
-    expect(first).toEqual([]);
     expect(answered.map((entry) => entry.dosageTimestamp).sort()).toEqual(inside.map(getSeconds));
   });
 
   it('gives an empty list for an empty span', async () => {
-    await expect(
-      firstValueFrom(refreshConsumptionEntries(user.uid, user.groupId, [])),
-    ).resolves.toEqual([]);
+    await expect(firstValueFrom(refreshConsumptionEntries(service, []))).resolves.toEqual([]);
   });
 });

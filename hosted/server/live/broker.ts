@@ -14,7 +14,7 @@
  *   subscription.close();
  */
 import { parentAndId } from '../../protocol';
-import type { QuerySpec, StoredDocument } from '../store/query';
+import type { QuerySpec, StoredDocument } from '../../shared/query';
 import type { Store } from '../store/store';
 import { DocSnapshots } from './docSnapshots';
 import { addChanges, ListenerIndex, type PendingChanges, type Target } from './listenerIndex';

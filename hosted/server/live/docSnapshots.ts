@@ -4,7 +4,7 @@
  * socket catching up on many listeners of one document, in many small steps, does not read it
  * at every step, and a commit's listeners need no read of what it wrote.
  */
-import type { StoredDocument } from '../store/query';
+import type { StoredDocument } from '../../shared/query';
 import type { CommittedChange, Store } from '../store/store';
 import { documentResult, type LiveResult } from './sharedQuery';
 

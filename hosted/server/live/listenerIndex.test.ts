@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import { index } from '../store/indexes';
 import { openStore } from '../store/open';
-import type { QuerySpec, StoredDocument } from '../store/query';
-import type { Write } from '../store/store';
+import type { QuerySpec, StoredDocument } from '../../shared/query';
+import type { Write } from '../../shared/values';
 import { documentToWire } from '../wire';
 import { random } from '../../testing/random';
 import { addChanges, ListenerIndex, type PendingChanges, type Target } from './listenerIndex';

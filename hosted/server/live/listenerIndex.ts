@@ -6,7 +6,7 @@
  * that was not in a result and is no candidate now leaves that result as it was.
  */
 import { parentAndId } from '../../protocol';
-import { matchesQuery, queryGroup, type QuerySpec } from '../store/query';
+import { matchesQuery, queryGroup, type QuerySpec } from '../../shared/query';
 import type { CommittedChange } from '../store/store';
 
 export type Target = { kind: 'doc'; path: string } | { kind: 'query'; spec: QuerySpec };

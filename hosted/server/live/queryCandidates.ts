@@ -12,7 +12,7 @@ import {
   keyOrder,
   type QuerySpec,
   type StoredDocument,
-} from '../store/query';
+} from '../../shared/query';
 import type { Snapshot } from '../store/storage';
 import type { PendingChanges } from './listenerIndex';
 

@@ -8,7 +8,7 @@
 import { createHash } from 'node:crypto';
 
 import { encodeValue, type WireDocument } from '../../protocol';
-import type { QuerySpec, StoredDocument } from '../store/query';
+import type { QuerySpec, StoredDocument } from '../../shared/query';
 import type { Store } from '../store/store';
 import { documentToWire } from '../wire';
 import type { PendingChanges } from './listenerIndex';

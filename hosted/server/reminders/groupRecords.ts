@@ -6,7 +6,7 @@ import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
 import type { Medication } from '@/services/medications/Medication';
 import type { Pet } from '@/services/pets/Pet';
 
-import type { StoredDocument } from '../store/query';
+import type { StoredDocument } from '../../shared/query';
 import type { Store } from '../store/store';
 
 export interface GroupRecords {

@@ -1,6 +1,6 @@
 import type { DocumentData, Value } from '../../protocol';
-import type { StoredDocument as StoreDocument } from '../store/query';
-import type { Write } from '../store/store';
+import type { StoredDocument as StoreDocument } from '../../shared/query';
+import type { Write } from '../../shared/values';
 import type { DoseActionV0 } from './schema0';
 import {
   collections,

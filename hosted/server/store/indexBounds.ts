@@ -13,7 +13,7 @@ import { type DocumentData, HostedError, parentAndId } from '../../protocol';
 import type { IndexDefinition } from './indexes';
 import { groupOf } from './netWrites';
 import { fieldKeys, idKey, indexesOf } from './queryPlan';
-import { fieldAt } from './values';
+import { fieldAt } from '../../shared/values';
 
 /** A medication names the pets of one household: a few hundred at most. */
 export const MAX_INDEXED_LIST_ELEMENTS = 500;

@@ -1,6 +1,6 @@
 import { Timestamp, type Value } from '../../protocol';
 import { encodeValue, prefixEnd } from './indexKeys';
-import { compareValues } from './values';
+import { compareValues } from '../../shared/values';
 import { random } from '../../testing/random';
 
 const TEXTS = ['', 'a', 'ab', 'b', 'a\u0000', '\u0000', '\u007f', '\u0080', '\u07ff', '\u0800'];

@@ -10,11 +10,12 @@
  * and a zero byte; maps are their fields in key order, each a 0x01, the key as a text and the
  * value, and a zero byte.
  */
-import { type DocumentData, Timestamp, type Value } from '../../protocol';
+import type { DocumentData, Timestamp, Value } from '../../protocol';
+import { kindOf, type ValueKind } from '../../shared/values';
 
 const END = 0x00;
 const FIELD = 0x01;
-const TAG = {
+const TAG: Record<ValueKind, number> = {
   null: 0x10,
   boolean: 0x20,
   number: 0x30,
@@ -22,19 +23,7 @@ const TAG = {
   string: 0x50,
   list: 0x60,
   map: 0x70,
-} as const;
-
-export type ValueKind = keyof typeof TAG;
-
-export function kindOf(value: Value): ValueKind {
-  if (value === null) return 'null';
-  if (typeof value === 'boolean') return 'boolean';
-  if (typeof value === 'number') return 'number';
-  if (value instanceof Timestamp) return 'timestamp';
-  if (typeof value === 'string') return 'string';
-  if (Array.isArray(value)) return 'list';
-  return 'map';
-}
+};
 
 const scratch = new DataView(new ArrayBuffer(8));
 

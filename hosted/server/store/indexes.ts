@@ -14,7 +14,7 @@
  * without a limit is served by an index whose only field after the equalities is the range field.
  * Filters on the document id need an index of exactly the equalities, and no orderings.
  */
-import { splitFieldPath } from './values';
+import { splitFieldPath } from '../../shared/values';
 
 export const INDEXES = [
   // Pets, medications and entries of one group (the lists of the app).

@@ -7,9 +7,9 @@
  */
 import { DOCUMENT_ID_FIELD, type DocumentData, parentAndId, type Value } from '../../protocol';
 import type { IndexDefinition } from './indexes';
-import { type Direction, encodeValue, keyAfter, kindOf, kindPrefix, prefixEnd } from './indexKeys';
-import type { Filter, QuerySpec } from './query';
-import { fieldAt } from './values';
+import { type Direction, encodeValue, keyAfter, kindPrefix, prefixEnd } from './indexKeys';
+import type { Filter, QuerySpec } from '../../shared/query';
+import { fieldAt, kindOf } from '../../shared/values';
 
 /** A range of one index's entries of one collection, which a storage engine reads. */
 export interface IndexScan {

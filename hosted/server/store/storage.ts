@@ -20,7 +20,7 @@ import {
 import type { Log } from '../log';
 import type { DatabaseTimeouts } from './databaseTimeouts';
 import type { IndexDefinition } from './indexes';
-import type { StoredDocument } from './query';
+import type { StoredDocument } from '../../shared/query';
 import type { IndexScan } from './queryPlan';
 import type { ReminderStorage } from '../reminders/reminderStorage';
 import type { ServiceStateStorage } from './serviceState';

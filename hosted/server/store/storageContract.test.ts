@@ -3,10 +3,11 @@ import { type TestPlace, testEngines } from '../../testing/storageEngines';
 import { waitFor } from '../../testing/testServer';
 import { Accounts } from '../auth/accounts';
 import { index } from './indexes';
-import { runQuery, type QuerySpec, type StoredDocument } from './query';
+import { runQuery, type QuerySpec, type StoredDocument } from '../../shared/query';
 import { planQuery } from './queryPlan';
 import type { DocumentChange, DocumentStorage } from './storage';
-import { type CommittedChange, Store, type Write } from './store';
+import type { Write } from '../../shared/values';
+import { type CommittedChange, Store } from './store';
 import { random } from '../../testing/random';
 
 const INDEXES = [

@@ -36,7 +36,7 @@ import { DEFAULT_DATABASE_TIMEOUTS } from './databaseTimeouts';
 import { GroupCommitter } from './groupCommit';
 import { checkIndexEntries } from './indexBounds';
 import { INDEXES, type IndexDefinition } from './indexes';
-import { queryGroup, type QuerySpec, runQuery, type StoredDocument } from './query';
+import { queryGroup, type QuerySpec, runQuery, type StoredDocument } from '../../shared/query';
 import { planQuery } from './queryPlan';
 import type {
   AccountRecords,
@@ -48,20 +48,8 @@ import type {
   StorageTransaction,
 } from './storage';
 import { DatabaseUnavailable, tooLate } from './unavailable';
-import {
-  applyMerge,
-  applySet,
-  applyUpdate,
-  checkDocumentSize,
-  checkGivenValue,
-  checkNesting,
-  splitFieldPath,
-} from './values';
-
-export type Write =
-  | { op: 'set'; path: string; data: DocumentData; merge?: boolean }
-  | { op: 'update'; path: string; data: DocumentData }
-  | { op: 'delete'; path: string };
+import { applyWrite, splitFieldPath, type Write } from '../../shared/values';
+import { checkDocumentSize, checkGivenValue, checkNesting } from './values';
 
 /** One document's change inside a commit, as a rule check sees it. */
 export interface WriteCheck {
@@ -492,7 +480,7 @@ async function applyCommit(
         ? undefined
         : { ...parentAndId(write.path), path: write.path, data: earlier.after, version: UNWRITTEN }
       : await current.get(write.path);
-    const after = applyWrite(write, before, now);
+    const after = applyWrite(write, before?.data, now);
     if (after) checkNesting(after, write.path);
     checks.push({ write, before, after });
     if (earlier) earlier.after = after;
@@ -522,26 +510,4 @@ function reportOf(changes: DocumentChange[], version: number): CommittedChange[]
     doc: after === null ? undefined : { ...parentAndId(path), path, data: after, version },
     version,
   }));
-}
-
-function applyWrite(
-  write: Write,
-  before: StoredDocument | undefined,
-  now: Timestamp,
-): DocumentData | null {
-  switch (write.op) {
-    case 'delete':
-      return null;
-    case 'set':
-      return write.merge
-        ? applyMerge(before?.data ?? {}, write.data, now)
-        : applySet(write.data, now);
-    case 'update':
-      if (!before) {
-        throw new HostedError('firestore/not-found', `No document to update at "${write.path}".`);
-      }
-      return applyUpdate(before.data, write.data, now);
-    default:
-      throw new HostedError('firestore/invalid-argument', 'Unknown write operation.');
-  }
 }

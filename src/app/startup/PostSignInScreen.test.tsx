@@ -4,10 +4,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { BackHandler } from 'react-native';
 import { filter, firstValueFrom } from 'rxjs';
 
+import { accountDataFor } from '@/data/account/openAccounts';
 import { setUpAppTest, shownRoute } from '@/screens/testing/signedInApp';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { AuthService } from '@/services/hosted/AuthService';
+import type { AccountUser } from '@/services/hosted/hostedTypes';
 import { CrashReportingService } from '@/services/hosted/CrashReportingService';
+import { readPrimaryGroup } from '@/services/hosted/primaryGroup';
 import { ProfileService } from '@/services/profile/ProfileService';
 import { toPromise } from '@/services/shared/toPromise';
 import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
@@ -94,6 +97,22 @@ describe('start-up', () => {
     expect(new AuthService().getUser()).toBeNull();
     fireEvent.press(screen.getByText('Ok'));
     await waitFor(() => expect(shownRoute()).toBe('OnboardScreens'));
+  }, 20000);
+
+  it('asks for the settings, pets and medications beside the schema check, not after it', async () => {
+    const { uid } = await signUpPreparedUser();
+    const groupId = (await readPrimaryGroup(new AuthService().getUser())) as string;
+    jest
+      .spyOn(MigrationService.prototype, 'getUserSchemaVersion')
+      .mockReturnValue(new Promise(() => undefined));
+    render(<AppRoot />);
+    const data = accountDataFor({ userId: uid, groupId });
+    await waitFor(() => expect(data.listening()).toHaveLength(3));
+    expect(
+      data.listening().map((key) => key.match(/pets|pet_medications|appSettings/)?.[0]),
+    ).toEqual(expect.arrayContaining(['pets', 'pet_medications', 'appSettings']));
+    expect(shownRoute()).toBe('PostSignInScreen');
+    screen.unmount();
   }, 20000);
 
   it('on any other error only reports it and stays on the loading screen', async () => {
@@ -192,19 +211,25 @@ describe('start-up', () => {
     });
   }, 20000);
 
-  it('stays on the loading screen when the account never gets its group', async () => {
-    const loads = jest
-      .spyOn(AuthService.prototype, 'loadAuth')
-      .mockRejectedValue(new Error('The account has not been assigned a group yet.'));
+  it('stays on the loading screen while the account has no group, asking again', async () => {
     await signUpPreparedUser();
+    const user = new AuthService().getUser() as AccountUser;
+    const token = await user.getIdTokenResult();
+    const tokens = jest
+      .spyOn(user, 'getIdTokenResult')
+      .mockResolvedValue({ ...token, claims: { ...token.claims, groups: [] } });
+    const warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
     render(<AppRoot />);
-    await waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
-    await act(() => pause(300));
+    await waitFor(() =>
+      expect(warnings).toHaveBeenCalledWith(
+        'The account group could not be read yet',
+        new Error('The account has not been assigned a group yet.'),
+      ),
+    );
     expect(shownRoute()).toBe('PostSignInScreen');
-    expect(diagnostics()).toContainEqual([
-      'start-up stopped',
-      new Error('The account has not been assigned a group yet.'),
-    ]);
+    // The next look-up finds it.
+    tokens.mockRestore();
+    await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'), { timeout: 8000 });
   }, 20000);
 
   it('after a sign-up goes on to the list although the profile write fails', async () => {

@@ -1,5 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
+import { accountDataFor } from '@/data/account/openAccounts';
+import { readLastStart } from '@/data/session/lastStart';
+import { useSessionState } from '@/data/session/SessionProvider';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { CrashReportingService } from '@/services/hosted/CrashReportingService';
@@ -11,24 +14,28 @@ import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
 import { LoadScreen } from '../LoadScreen';
 import { modalAction } from '../navigation/modalActions';
 import type { MainStackScreenProps } from '../navigation/routes';
-import { readLastStart } from './lastStart';
 import { CurrentSchemaVersion, MigrationHelper } from './MigrationService';
-import { resumeApp, startApp } from './startApp';
+import { startApp } from './startApp';
 import { shownStoreErrorCode, startupFailureBody } from './startupFailure';
 
 type Navigation = MainStackScreenProps<'PostSignInScreen'>['navigation'];
 
-/** The first signed-in route: brings the user's data up to date, then opens `Main`. */
+/**
+ * The first signed-in route: brings the user's data up to date, then opens `Main` once the
+ * session is known. An account whose last start here found its data current opens at once, from
+ * what the device kept of it.
+ */
 export function PostSignInScreen({ navigation }: MainStackScreenProps<'PostSignInScreen'>) {
+  const session = useSessionState();
+  // The data may be shown: the checks have passed (the session may come before or after).
+  const [cleared, setCleared] = useState(false);
+
   useEffect(() => {
     console.log('setting up...');
     const user = new AuthService().getUser();
     if (!user) return undefined;
     const db = CoreBackendService.get().getDb();
-    const stopped = (error: unknown) => console.log('start-up stopped', error);
-    const goOn = () => {
-      startApp(navigation).catch(stopped);
-    };
+    const goOn = () => setCleared(true);
 
     if (AuthService.didSignUp && AuthService.didSignUpSuccess) {
       // Only the start-up right after the sign-up takes this branch.
@@ -49,34 +56,38 @@ export function PostSignInScreen({ navigation }: MainStackScreenProps<'PostSignI
     }
 
     let shown = true;
-    const checkSchema = () =>
-      MigrationHelper(user.uid).then(
-        ({ shouldUpgrade, schemaVersion }) => {
-          if (!shown) return;
-          if (!shouldUpgrade) return goOn();
-          console.log('Upgrade needed.');
-          navigation.navigate('UpdateSchemaScreen', {
-            currentSchema: schemaVersion,
-            onCloseButton: modalAction(goOn),
-          });
-        },
-        (error: unknown) => {
-          if (shown) reportFailedCheck(navigation, error);
-        },
-      );
-    readLastStart(user.uid).then((lastStart) => {
-      if (!shown) return;
-      // Found current at this account's last start here: there is nothing to check or wait for.
-      if (lastStart && lastStart.schemaVersion >= CurrentSchemaVersion) {
-        resumeApp(navigation, lastStart).catch(stopped);
-      } else {
-        checkSchema();
-      }
-    });
+    readLastStart(user.uid)
+      .then(async (lastStart) => {
+        // Found current at this account's last start here: there is nothing to check or wait for.
+        if (lastStart && lastStart.schemaVersion >= CurrentSchemaVersion) return goOn();
+        const { shouldUpgrade, schemaVersion } = await MigrationHelper(user.uid);
+        if (!shown) return;
+        if (!shouldUpgrade) return goOn();
+        console.log('Upgrade needed.');
+        navigation.navigate('UpdateSchemaScreen', {
+          currentSchema: schemaVersion,
+          onCloseButton: modalAction(goOn),
+        });
+      })
+      .catch((error: unknown) => {
+        if (shown) reportFailedCheck(navigation, error);
+      });
     return () => {
       shown = false;
     };
   }, [navigation]);
+
+  const signedIn = session.status === 'signedIn' ? session.session : null;
+  // What the first screens read is asked for beside the checks below, not after them.
+  useEffect(() => (signedIn ? accountDataFor(signedIn).followStart() : undefined), [signedIn]);
+  const started = useRef(false);
+  useEffect(() => {
+    if (!cleared || !signedIn || started.current) return;
+    started.current = true;
+    startApp(navigation, signedIn).catch((error: unknown) =>
+      console.log('start-up stopped', error),
+    );
+  }, [cleared, signedIn, navigation]);
 
   return <LoadScreen />;
 }

@@ -4,9 +4,12 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { filter, firstValueFrom } from 'rxjs';
 
 import { API } from '@hosted/protocol';
+import { followSession } from '@/data/session/followSession';
+import { LAST_START_KEY, rememberStart } from '@/data/session/lastStart';
 import { landOn, setUpAppTest, shownRoute } from '@/screens/testing/signedInApp';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import { readPrimaryGroup } from '@/services/hosted/primaryGroup';
 import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
 import {
   nodeFetch,
@@ -19,7 +22,6 @@ import { UserClaimsService } from '@/services/store/UserClaimsService';
 import { AppRoot } from '../AppRoot';
 import * as launchUrl from '../linking/launchUrl';
 import { navigationRef } from '../navigation/navigationRef';
-import { LAST_START_KEY, rememberStart } from './lastStart';
 import { MigrationService } from './MigrationService';
 
 const server = setUpAppTest();
@@ -39,11 +41,12 @@ async function signUpPreparedUser(): Promise<TestUser> {
 
 /** What a complete start of the user's account leaves on the device; resolves with its group. */
 async function startedBefore(user: TestUser): Promise<string> {
-  await new AuthService().loadAuth();
-  const groupId = AuthService.userPrimaryGroupId as string;
+  const groupId = (await readPrimaryGroup(new AuthService().getUser())) as string;
   await rememberStart({ uid: user.uid, schemaVersion: 2, groupId });
   return groupId;
 }
+
+const shownSession = () => firstValueFrom(followSession());
 
 const storedStart = async () => JSON.parse((await AsyncStorage.getItem(LAST_START_KEY)) ?? 'null');
 
@@ -63,10 +66,8 @@ function restartWithHeldRefreshes() {
     }
     return nodeFetch(input, init);
   });
-  // The store handle, and the ids the process held, belong to the app before.
+  // The store handle belongs to the app before.
   CoreBackendService.get().initialize();
-  AuthService.userId = undefined;
-  AuthService.userPrimaryGroupId = undefined;
   return { release, waiting: () => waiting };
 }
 
@@ -80,7 +81,10 @@ describe('a start of an account that started on this device before', () => {
     render(<AppRoot />);
     await landOn('ManageMedicationScreen');
     expect(refreshes.waiting()).toBe(1);
-    expect(AuthService.getUserIDs()).toEqual({ userId: user.uid, userGroupId: groupId });
+    expect(await shownSession()).toEqual({
+      status: 'signedIn',
+      session: { userId: user.uid, groupId },
+    });
     expect(schemaReads).not.toHaveBeenCalled();
 
     // The list's data comes once the token does.
@@ -119,7 +123,7 @@ describe('a start of an account that started on this device before', () => {
     expect(await storedStart()).toEqual({
       uid: user.uid,
       schemaVersion: 2,
-      groupId: AuthService.userPrimaryGroupId,
+      groupId: await readPrimaryGroup(new AuthService().getUser()),
     });
   });
 

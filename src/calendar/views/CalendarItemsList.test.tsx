@@ -51,6 +51,20 @@ describe('CalendarItemsList', () => {
     expect(screen.getAllByTestId(/-badge-/)).toHaveLength(1);
   });
 
+  it('marks a dose recorded on this device as waiting to send, in its accessible name', () => {
+    const waiting = givenAt8.map((entry) => ({ ...entry, _pending: true as const }));
+    const day = buildCalendarDays([medication], waiting, [], span, now)[0];
+    render(<CalendarItemsList items={day} onPress={jest.fn()} />);
+    const mark = within(screen.getByTestId('dose-row-med-a-480-waiting'));
+    expect(mark.getByText('waiting to send')).toBeTruthy();
+    expect(screen.getByTestId(`dose-row-med-a-480-badge-${ConsumptionAction.Given}`)).toBeTruthy();
+    expect(screen.getByRole('button', { name: /waiting to send/ })).toHaveProp(
+      'testID',
+      'dose-row-med-a-480',
+    );
+    expect(screen.queryByTestId('dose-row-med-a-1200-waiting')).toBeNull();
+  });
+
   it('shows a dose still to come in 12-hour time, without a badge', () => {
     render(
       <CalendarItemsList

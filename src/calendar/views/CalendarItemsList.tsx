@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ConsumptionAction, type ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { IconDisc } from '@/ui/IconDisc';
-import { SolidIcon, type SolidIconName } from '@/ui/icons';
+import { OutlineIcon, SolidIcon, type SolidIconName } from '@/ui/icons';
 import { LoadingItem } from '@/ui/LoadingItem';
 import { GlobalIcons } from '@/ui/theme/GlobalIcons';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
@@ -106,6 +106,7 @@ function DoseRowCard({
           </Text>
           <DetailLine icon="info-circle" text={doseRowAmount(row)} testID={`${testID}-amount`} />
           <DetailLine icon="paw" text={row.petNames} testID={`${testID}-pets`} />
+          {row.waitingToSend ? <WaitingToSend testID={`${testID}-waiting`} /> : null}
         </View>
         {badge ? (
           <IconDisc
@@ -117,6 +118,18 @@ function DoseRowCard({
         ) : null}
       </View>
     </XTouchableHighlight>
+  );
+}
+
+/** The mark of a dose recorded on this device that the service does not have yet. */
+function WaitingToSend({ testID }: { testID: string }) {
+  return (
+    <View style={styles.detailLine} testID={testID}>
+      <View style={styles.detailIcon}>
+        <OutlineIcon name="upload-cloud" size={12} color={GlobalStyles.DetailIconColor} />
+      </View>
+      <Text style={[GlobalComponents.fontSmallRegular, styles.waiting]}>waiting to send</Text>
+    </View>
   );
 }
 
@@ -144,6 +157,7 @@ const styles = StyleSheet.create({
   cardContent: { flexDirection: 'row', alignItems: 'center' },
   details: { flex: 1, gap: 2 },
   text: { color: GlobalStyles.MainTextColor },
+  waiting: { color: GlobalStyles.MainTextColor },
   detailLine: { flexDirection: 'row', alignItems: 'center' },
   detailIcon: { width: 20, alignItems: 'center', marginRight: 6 },
   badge: { marginLeft: 12 },

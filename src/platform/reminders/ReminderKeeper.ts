@@ -1,15 +1,11 @@
 import { BehaviorSubject, combineLatest, type Subscription, switchMap } from 'rxjs';
 
+import { accountDataFor } from '@/data/account/openAccounts';
+import { followSession } from '@/data/session/followSession';
+import type { Session, SessionState } from '@/data/session/session';
 import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import { ConsumptionService } from '@/services/consumption/ConsumptionService';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
-import type { AccountUser } from '@/services/hosted/hostedTypes';
-import { readPrimaryGroup } from '@/services/hosted/primaryGroup';
 import type { Medication } from '@/services/medications/Medication';
-import { MedicationService } from '@/services/medications/MedicationService';
 import type { Pet } from '@/services/pets/Pet';
-import { PetsService } from '@/services/pets/PetsService';
 import {
   planReminders,
   type PlannedReminder,
@@ -55,9 +51,9 @@ interface GroupData {
 }
 
 /**
- * Follows the signed-in user's group live (medications, pets and the records around the window)
- * and plans its reminders on every change, as the device service reads the medications itself.
- * After `stop` it keeps still until the account signs in again.
+ * Follows the session's group live (medications, pets and the records around the window), from
+ * the data the screens share, and plans its reminders on every change, as the device service
+ * reads the medications itself. After `stop` it keeps still until the account signs in again.
  */
 export class ReminderKeeper {
   private readonly now: () => number;
@@ -68,10 +64,8 @@ export class ReminderKeeper {
   private latest: { userId: string; groupId: string; data: GroupData } | null = null;
   /** The user whose reminders were cleared, kept still until a sign-out. */
   private stoppedUid: string | null = null;
-  /** Counts the account's reports, so that a slow group look-up of an older one is dropped. */
-  private accountReport = 0;
-  /** The user of the last report, while one is signed in. */
-  private signedInUid: string | null = null;
+  /** The session followed, while one is signed in. */
+  private session: Session | null = null;
 
   constructor(private readonly options: ReminderKeeperOptions) {
     this.now = options.now ?? Date.now;
@@ -80,9 +74,8 @@ export class ReminderKeeper {
   /** Follows the account from now on; calling it again changes nothing. */
   start(): void {
     if (this.unfollowAccount) return;
-    this.unfollowAccount = FirebaseWrapper.auth().onAuthStateChanged((user) =>
-      this.accountChanged(user),
-    );
+    const following = followSession().subscribe((state) => this.sessionChanged(state));
+    this.unfollowAccount = () => following.unsubscribe();
   }
 
   /** Plans again from the latest data. */
@@ -106,8 +99,6 @@ export class ReminderKeeper {
 
   /** Stops following the account and its group until `start`; the reminders are the caller's. */
   pause(): void {
-    // A group look-up still under way is for the account no longer followed.
-    this.accountReport += 1;
     this.unfollowGroup();
     this.unfollowAccount?.();
     this.unfollowAccount = null;
@@ -116,7 +107,7 @@ export class ReminderKeeper {
 
   /** Stops following the group until the next sign-in; the reminders are the caller's to clear. */
   stop(): void {
-    this.stoppedUid = FirebaseWrapper.auth().currentUser?.uid ?? null;
+    this.stoppedUid = this.session?.userId ?? null;
     this.unfollowGroup();
   }
 
@@ -129,30 +120,28 @@ export class ReminderKeeper {
     this.unfollowAccount = null;
   }
 
-  private accountChanged(user: AccountUser | null): void {
-    const report = ++this.accountReport;
+  private sessionChanged(state: SessionState): void {
+    if (state.status === 'awaiting') return;
     this.unfollowGroup();
-    const wasSignedIn = this.signedInUid !== null;
-    this.signedInUid = user?.uid ?? null;
-    if (!user) {
+    const wasSignedIn = this.session !== null;
+    this.session = state.status === 'signedIn' ? state.session : null;
+    if (!this.session) {
       this.stoppedUid = null;
       if (wasSignedIn) this.options.onSignedOut();
       return;
     }
-    if (user.uid === this.stoppedUid) return;
-    readPrimaryGroup(user).then(
-      (groupId) => {
-        if (report === this.accountReport && groupId) this.followGroup(user.uid, groupId);
-      },
-      (error: unknown) => console.warn('Reminders wait for the account group', error),
-    );
+    if (this.session.userId !== this.stoppedUid) this.followGroup(this.session);
   }
 
-  private followGroup(userId: string, groupId: string): void {
-    const db = CoreBackendService.get().getDb();
-    const medications = new MedicationService(db, userId, groupId).getMedicationsByUserGroup(true);
-    const pets = new PetsService(db, userId, groupId).getPets();
-    const consumption = new ConsumptionService(db, userId, groupId);
+  private followGroup(session: Session): void {
+    const { userId, groupId } = session;
+    const {
+      medications: medicationService,
+      pets: petService,
+      consumption,
+    } = accountDataFor(session).services;
+    const medications = medicationService.getMedicationsByUserGroup(true);
+    const pets = petService.getPets();
     this.anchor.next(this.now());
     const records = this.anchor.pipe(
       switchMap((anchorMs) =>

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { onAppLink } from '@/app/linking/appLinkEvents';
 import { buildDoseLink } from '@/app/linking/deepLinks';
+import { closeOpenAccounts } from '@/data/account/openAccounts';
 import { medicationFields, type ScheduleShape } from '@/calendar/testing/fixtures';
 import { ConsumptionAction, getConsumptionEntryId } from '@/services/consumption/ConsumptionEntry';
 import { CONSUMPTION_COLLECTION } from '@/services/consumption/ConsumptionService';
@@ -74,10 +75,11 @@ beforeEach(async () => {
   registerDeviceReminderService(service);
 });
 
-afterEach(() => {
+afterEach(async () => {
   service.close();
   registerDeviceReminderService(null);
   jest.restoreAllMocks();
+  await closeOpenAccounts();
 });
 
 async function turnedOn() {

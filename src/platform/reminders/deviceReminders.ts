@@ -4,13 +4,12 @@
  */
 import * as Notifications from 'expo-notifications';
 import { AppState, Platform } from 'react-native';
+import { filter, firstValueFrom } from 'rxjs';
 
 import { openAppLink } from '@/app/linking/appLinkEvents';
 import { parseDeepLink } from '@/app/linking/deepLinks';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
-import type { StoreHandle } from '@/services/hosted/hostedTypes';
-import { readPrimaryGroup } from '@/services/hosted/primaryGroup';
+import { accountDataFor } from '@/data/account/openAccounts';
+import { followSession } from '@/data/session/followSession';
 import {
   recordReminderDose,
   type ReminderAction,
@@ -263,13 +262,14 @@ export class PhoneReminders implements DeviceReminderService {
       .catch((error: unknown) => console.warn('The dose could not be recorded', error));
   }
 
+  /** Records the dose in the session's data: shown at once, and sent when the service answers. */
   private async record(dose: ReminderDose, action: ReminderAction): Promise<void> {
-    const user = FirebaseWrapper.auth().currentUser;
-    if (!user) throw new Error('Signed out: the dose is not recorded.');
-    const groupId = await readPrimaryGroup(user);
-    if (!groupId) throw new Error('The account has no group.');
-    const db = CoreBackendService.get().getDb() as StoreHandle;
-    await recordReminderDose(db, user.uid, groupId, dose, action);
+    const state = await firstValueFrom(
+      followSession().pipe(filter((current) => current.status !== 'awaiting')),
+    );
+    if (state.status !== 'signedIn') throw new Error('Signed out: the dose is not recorded.');
+    const { userId, groupId } = state.session;
+    await recordReminderDose(accountDataFor(state.session).store, userId, groupId, dose, action);
   }
 }
 

@@ -3,13 +3,14 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
+import { useAccountData } from '@/data/hooks/useAccountData';
+import { useSession } from '@/data/session/SessionProvider';
 import { AuthService } from '@/services/hosted/AuthService';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { ProfileService } from '@/services/profile/ProfileService';
-import { useUserId } from '@/services/profile/useUserIds';
 import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
+import { unsentChangesWarning } from '@/services/store/unsavedChanges';
 import { Header } from '@/ui/Header';
+import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
@@ -24,7 +25,9 @@ export const SignOutDelayMs = 10;
 
 /** The user's names, the way to the password change, and sign-out. */
 export function ProfileScreen({ navigation }: MainStackScreenProps<'ProfileScreen'>) {
-  const userId = useUserId();
+  const { userId } = useSession();
+  const data = useAccountData();
+  const { profiles } = data.services;
   const focused = useIsFocused();
   const [email] = useState(() => new AuthService().getUserEmail());
   const [firstName, setFirstName] = useState('');
@@ -36,37 +39,34 @@ export function ProfileScreen({ navigation }: MainStackScreenProps<'ProfileScree
 
   // Started anew on every change of focus, so coming back shows the stored profile again.
   useEffect(() => {
-    if (!userId || !active) return;
-    const profiles = new ProfileService(CoreBackendService.get().getDb()).getProfile(userId);
-    const subscription = profiles.subscribe((profile) => {
+    if (!active) return;
+    const subscription = profiles.getProfile(userId).subscribe((profile) => {
       if (!profile) return;
       setFirstName(profile.firstName ?? '');
       setLastName(profile.lastName ?? '');
       setPhoneNumber(profile.phoneNumber ?? '');
     });
     return () => subscription.unsubscribe();
-  }, [focused, userId, active]);
+  }, [focused, userId, active, profiles]);
 
   const save = () => {
-    if (isSaving() || !userId) return;
+    if (isSaving()) return;
     setSaving(true);
     setSaveError('');
-    new ProfileService(CoreBackendService.get().getDb())
-      .updateProfile(userId, { firstName, lastName, phoneNumber })
-      .then(
-        () => {
-          console.log('Saved profile info');
-          setSaving(false);
-        },
-        // A failed write would otherwise leave the button waiting for good.
-        (failure: unknown) => {
-          setSaving(false);
-          setSaveError(getFirebaseErrorText(failure));
-        },
-      );
+    profiles.updateProfile(userId, { firstName, lastName, phoneNumber }).then(
+      () => {
+        console.log('Saved profile info');
+        setSaving(false);
+      },
+      // A failed write would otherwise leave the button waiting for good.
+      (failure: unknown) => {
+        setSaving(false);
+        setSaveError(getFirebaseErrorText(failure));
+      },
+    );
   };
 
-  const signOut = () => {
+  const leave = () => {
     setActive(false);
     setTimeout(() => {
       new AuthService()
@@ -74,6 +74,19 @@ export function ProfileScreen({ navigation }: MainStackScreenProps<'ProfileScree
         .catch((failure: unknown) => console.warn('Sign-out failed', failure));
       new RequestBackgroundService().clearAlarmsAndNotifications();
     }, SignOutDelayMs);
+  };
+
+  // The device forgets the account at its sign-out, changes not sent yet among it.
+  const signOut = () => {
+    const unsent = data.waiting().map((queued) => queued.label);
+    if (unsent.length === 0) {
+      leave();
+      return;
+    }
+    ShowCustomDialog(navigation, 'Sign out?', unsentChangesWarning(unsent), [
+      { text: 'Stay signed in' },
+      { text: 'Sign out', onPress: leave },
+    ]);
   };
 
   return (

@@ -1,14 +1,14 @@
 /** @jest-environment node */
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthService } from '@/services/hosted/AuthService';
+import { appData } from '@/screens/testing/signedInApp';
 import {
   doseAt,
   recordDose,
   storeMedication,
   dailyMedication,
-  signUpOwner,
 } from '@/services/testing/userRecords';
+import { signUpReadyTestUser } from '@/services/testing/testBackend';
 import { renderScreen } from '@/ui/testing/renderScreen';
 import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
@@ -57,7 +57,7 @@ function openHistory(params: { medicationId: string } | { petId: string }) {
 
 describe('ConsumptionHistoryScreen', () => {
   it('pages 30 entries as 25, then 5, then says there are no more', async () => {
-    await signUpOwner();
+    await signUpReadyTestUser();
     const medicationId = await recordHourlyDoses(30);
     openHistory({ medicationId });
     await waitFor(() => expect(shownRows()).toBe(25));
@@ -74,7 +74,7 @@ describe('ConsumptionHistoryScreen', () => {
   });
 
   it('asks for the next page at once when the entries do not fill the view', async () => {
-    await signUpOwner();
+    await signUpReadyTestUser();
     const medicationId = await recordHourlyDoses(30);
     openHistory({ medicationId });
     await waitFor(() => expect(shownRows()).toBe(25));
@@ -88,7 +88,7 @@ describe('ConsumptionHistoryScreen', () => {
     ['a medication, each dose of two pets as one row', 'medication', / Bella, Rex$/],
     ["a pet, with that pet's entries", 'pet', / Bella$/],
   ])('shows the history of %s', async (_, of, pets) => {
-    await signUpOwner();
+    await signUpReadyTestUser();
     const medicationId = await recordHourlyDoses(2, [rex, bella]);
     openHistory(of === 'pet' ? { petId: 'bella' } : { medicationId });
     await waitFor(() => expect(shownRows()).toBe(2));
@@ -96,7 +96,7 @@ describe('ConsumptionHistoryScreen', () => {
   });
 
   it('shows an empty history without cards', async () => {
-    await signUpOwner();
+    await signUpReadyTestUser();
     const medicationId = await storeMedication(dailyMedication('Carprofen', []));
     openHistory({ medicationId });
     await screen.findByText('Showing latest first');
@@ -106,11 +106,12 @@ describe('ConsumptionHistoryScreen', () => {
   });
 
   it('says when a page cannot be read and reads it again on request', async () => {
-    const user = await signUpOwner();
+    const user = await signUpReadyTestUser();
     const medicationId = await recordHourlyDoses(1);
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     // A group the user is not a member of: the store refuses the query.
-    AuthService.userPrimaryGroupId = 'someone-elses-group';
+    const { consumption } = appData().services;
+    consumption.userGroupId = 'someone-elses-group';
     openHistory({ medicationId });
     await screen.findByText('The history could not be loaded.');
     expect(log).toHaveBeenCalledWith(
@@ -119,7 +120,7 @@ describe('ConsumptionHistoryScreen', () => {
     );
     log.mockRestore();
 
-    AuthService.userPrimaryGroupId = user.groupId;
+    consumption.userGroupId = user.groupId;
     fireEvent.press(screen.getByTestId('history-retry'));
     await waitFor(() => expect(shownRows()).toBe(1));
     expect(screen.queryByText('The history could not be loaded.')).toBeNull();

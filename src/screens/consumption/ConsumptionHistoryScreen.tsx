@@ -10,14 +10,10 @@ import {
 } from 'react-native';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
+import { useSettings } from '@/data/hooks/recordHooks';
+import { useServices } from '@/data/hooks/useAccountData';
 import { prepareConsumptionEntries } from '@/services/consumption/consumptionGrouping';
-import {
-  ConsumptionService,
-  type ConsumptionPageCursor,
-} from '@/services/consumption/ConsumptionService';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { useUserV2 } from '@/services/profile/useUserIds';
-import { useUserSettings } from '@/services/profile/useUserSettings';
+import type { ConsumptionPageCursor } from '@/services/consumption/ConsumptionService';
 import { Header } from '@/ui/Header';
 import { LoadingItem } from '@/ui/LoadingItem';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
@@ -46,8 +42,8 @@ export function ConsumptionHistoryScreen({
   const params = route.params;
   const medicationId = 'medicationId' in params ? params.medicationId : null;
   const petId = 'petId' in params ? params.petId : null;
-  const { userId, userGroupId } = useUserV2();
-  const { settingsLoaded, displayTimeFormat } = useUserSettings();
+  const { consumption } = useServices();
+  const { settingsLoaded, displayTimeFormat } = useSettings();
   const [pages, dispatch] = useReducer<Pages, [HistoryEvent<ConsumptionPageCursor>]>(
     historyPagesReducer as PagesReducer,
     initialHistoryPages<ConsumptionPageCursor>(),
@@ -60,11 +56,10 @@ export function ConsumptionHistoryScreen({
       dispatch({ type: 'page', items: [], cursor: null });
       return;
     }
-    const service = new ConsumptionService(CoreBackendService.get().getDb(), userId, userGroupId);
     const read =
       medicationId !== null
-        ? service.getConsumptionByMedication(medicationId, HISTORY_PAGE_SIZE, cursor)
-        : service.getConsumptionByPet(petId as string, HISTORY_PAGE_SIZE, cursor);
+        ? consumption.getConsumptionByMedication(medicationId, HISTORY_PAGE_SIZE, cursor)
+        : consumption.getConsumptionByPet(petId as string, HISTORY_PAGE_SIZE, cursor);
     let current = true;
     read.then((page) => {
       if (!current) return;
@@ -73,7 +68,7 @@ export function ConsumptionHistoryScreen({
     return () => {
       current = false;
     };
-  }, [pages.request, medicationId, petId, userId, userGroupId]);
+  }, [pages.request, medicationId, petId, consumption]);
 
   // The next page is asked for near the end of the list, and also when the list does not fill
   // the view: then no scroll event would ever come.

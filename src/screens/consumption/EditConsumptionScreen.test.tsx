@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { EditConsumptionScreenParams } from '@/app/navigation/routes';
 import { pickInOpenPicker } from '@/platform/datetimepicker/testing/pickInTest';
 import {
+  appData,
   landOn,
   openSignedInApp,
   settleTransitions,
@@ -16,18 +17,16 @@ import {
   type ConsumptionEntryInput,
   makeConsumptionReference,
 } from '@/services/consumption/ConsumptionEntry';
-import { AuthService } from '@/services/hosted/AuthService';
 import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
 import { serverOutages } from '@/services/testing/outage';
 import { followReminderRequests } from '@/services/testing/reminderRequests';
 import { type ReceivedEntry, receivedTelemetry } from '@/services/testing/telemetry';
-import { testStore } from '@/services/testing/testBackend';
+import { signUpReadyTestUser, testSession, testStore } from '@/services/testing/testBackend';
 import {
   dailyMedication,
   doseAt,
   recordDose,
   recordServices,
-  signUpOwner,
   storeMedication,
   storePet,
 } from '@/services/testing/userRecords';
@@ -42,7 +41,7 @@ const reminders = followReminderRequests();
 
 /** Two pets on a daily medication whose one time of day is that of the dose, 2 pills each. */
 async function twoPetsOnADose(doseSeconds: number) {
-  const user = await signUpOwner();
+  const user = await signUpReadyTestUser();
   const rex = { _id: await storePet('Rex'), name: 'Rex' };
   const bella = { _id: await storePet('Bella'), name: 'Bella' };
   const at = new Date(doseSeconds * 1000);
@@ -72,7 +71,6 @@ const shownTime = (seconds: number) =>
 
 const text = (testID: string) => screen.getByTestId(testID).props.children;
 const errorText = () => screen.queryByTestId('error-hint-text')?.props.children;
-const unreachable = 'The service cannot be reached; try again later.';
 const buttons = () =>
   screen
     .queryAllByTestId(/^consumption-(give|skip|remove)$/)
@@ -92,7 +90,7 @@ function auditRecords(medicationId: string) {
       .collection(MEDICATIONS_COLLECTION)
       .doc(medicationId)
       .collection('log_consumption')
-      .where('_group_0', '==', AuthService.userPrimaryGroupId)
+      .where('_group_0', '==', testSession().groupId)
       .get();
     return result.docs.map((doc) => doc.data());
   });
@@ -281,7 +279,7 @@ describe('EditConsumptionScreen', () => {
   });
 
   it('records nothing for a medication without pets, and offers its editor', async () => {
-    const user = await signUpOwner();
+    const user = await signUpReadyTestUser();
     const medicationId = await storeMedication(dailyMedication('Carprofen', []));
     await openDose({ medicationId, dosageTime: 480, dosageTimestamp: nowTime(), newItem: true });
     await press('consumption-give');
@@ -326,23 +324,43 @@ describe('EditConsumptionScreen', () => {
     });
   });
 
-  it('says why a dose could not be recorded and records it on the next press', async () => {
+  it('says why the service refused a dose and records it on the next press', async () => {
+    const { params, medicationId } = await twoPetsOnADose(nowTime() - 300);
+    await openDose(params);
+    const { consumption } = appData().services;
+    // A group the user is not a member of: the store refuses the dose.
+    consumption.userGroupId = 'someone-elses-group';
+    await press('consumption-give');
+    await waitFor(() => expect(errorText()).toBe('Missing or insufficient permissions.'));
+    expect(screen.getByTestId('consumption-give')).toHaveTextContent('Give medication');
+    expect(shownRoute()).toBe('EditConsumptionScreen');
+    expect(appData().waiting()).toEqual([]);
+
+    consumption.userGroupId = testSession().groupId;
+    await press('consumption-give');
+    await landOn('ManageMedicationScreen');
+    expect(await storedEntries(medicationId)).toHaveLength(2);
+  });
+
+  it('records a dose while the service is out of reach, which has it once back', async () => {
     const { user, params, medicationId } = await twoPetsOnADose(nowTime() - 300);
     await openDose(params);
     await act(() => outages.begin());
     await press('consumption-give');
-    await waitFor(() => expect(errorText()).toBe(unreachable));
-    expect(screen.getByTestId('consumption-give')).toHaveTextContent('Give medication');
-    expect(shownRoute()).toBe('EditConsumptionScreen');
+    await landOn('ManageMedicationScreen');
+    expect(appData().waiting()).toHaveLength(1);
+    expect(reminders().refreshSingleMedication).toHaveBeenCalledWith(medicationId, false);
 
     await act(() => outages.end());
-    await press('consumption-give');
-    await landOn('ManageMedicationScreen');
+    await waitFor(() => expect(appData().waiting()).toEqual([]), { timeout: 15000 });
     expect(await storedEntries(medicationId)).toHaveLength(2);
-    expect(await doseEvents(user.uid)).toEqual([
-      { name: 'CONSUMPTION_ACTION', payload: { action: 'GIVEN' } },
-    ]);
-  });
+    expect(await auditRecords(medicationId)).toHaveLength(2);
+    await waitFor(async () =>
+      expect(await doseEvents(user.uid)).toEqual([
+        { name: 'CONSUMPTION_ACTION', payload: { action: 'GIVEN' } },
+      ]),
+    );
+  }, 30000);
 
   it.each([
     ['a link without numbers', { dosageTimestamp: NaN }, 'This dose could not be found.'],
@@ -355,20 +373,17 @@ describe('EditConsumptionScreen', () => {
     expect(buttons()).toEqual([]);
   });
 
-  it('says why records could not be removed and removes them on the next try', async () => {
+  it('removes records while the service is out of reach, which has it once back', async () => {
     const { params, medicationId } = await recordedDose(ConsumptionAction.Given, -600);
     await openDose(params);
     await act(() => outages.begin());
     await press('consumption-remove');
     await confirm('Yes');
-    await waitFor(() => expect(errorText()).toBe(unreachable));
-    expect(shownRoute()).toBe('EditConsumptionScreen');
-    expect(screen.getByTestId('consumption-remove')).toHaveTextContent('Remove record');
+    await landOn('CalendarScreen');
+    expect(appData().waiting()).toHaveLength(1);
 
     await act(() => outages.end());
-    await press('consumption-remove');
-    await confirm('Yes');
-    await landOn('CalendarScreen');
+    await waitFor(() => expect(appData().waiting()).toEqual([]), { timeout: 15000 });
     expect(await storedEntries(medicationId)).toEqual([]);
-  });
+  }, 30000);
 });

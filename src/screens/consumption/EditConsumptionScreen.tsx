@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { combineLatest } from 'rxjs';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
+import { useMedication, usePets, useSettings } from '@/data/hooks/recordHooks';
+import { useServices } from '@/data/hooks/useAccountData';
+import { useSession } from '@/data/session/SessionProvider';
 import {
   pickDateTime,
   XDateTimePickerContainer,
@@ -14,19 +16,14 @@ import { FormButton } from '@/screens/account/FormButton';
 import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
 import { distinctNamesText } from '@/screens/medications/medicationCardTexts';
 import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
-import { type ConsumptionPet, ConsumptionService } from '@/services/consumption/ConsumptionService';
+import type { ConsumptionPet } from '@/services/consumption/ConsumptionService';
 import { recordDose } from '@/services/consumption/recordDose';
 import { AnalyticsEvents } from '@/services/hosted/AnalyticsEvents';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { amountError } from '@/services/medications/dosageAmounts';
 import { parseMedicationUnit } from '@/services/medications/medicationReaders';
-import { MedicationService } from '@/services/medications/MedicationService';
 import { MedicationUnits } from '@/services/medications/MedicationUnits';
 import { fillInPets } from '@/services/pets/petJoins';
-import { PetsService } from '@/services/pets/PetsService';
-import { useUserV2 } from '@/services/profile/useUserIds';
-import { useUserSettings } from '@/services/profile/useUserSettings';
 import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
 import { formatDosageAmount } from '@/services/shared/formatDosageAmount';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
@@ -86,8 +83,9 @@ export function EditConsumptionScreen({
   const dosageTimestamp = Number(route.params.dosageTimestamp);
   // Reaches the drawer's routes too: asking for one closes this screen.
   const appNavigation = useNavigation();
-  const { userId, userGroupId } = useUserV2();
-  const { settingsLoaded, displayTimeFormat } = useUserSettings();
+  const { userId } = useSession();
+  const services = useServices();
+  const { settingsLoaded, displayTimeFormat } = useSettings();
   const picker = useRef<XDateTimePickerHandle>(null);
 
   const [drugName, setDrugName] = useState('');
@@ -112,12 +110,17 @@ export function EditConsumptionScreen({
   const wellFormed =
     medicationId !== null && Number.isFinite(dosageTime) && Number.isFinite(dosageTimestamp);
 
+  // The medication and the group's pets; unused when the caller handed over the dose's records.
+  const [firstLog] = consumptionLogs;
+  const followed = wellFormed && !firstLog ? medicationId : null;
+  const medication = useMedication(followed);
+  const groupPets = usePets();
+
   useEffect(() => {
     if (!wellFormed) {
       setUnavailable('noDose');
       return;
     }
-    const [firstLog] = consumptionLogs;
     if (firstLog) {
       setDrugName(firstLog.drugName);
       setUnitValue(firstLog.dosageUnit);
@@ -126,42 +129,32 @@ export function EditConsumptionScreen({
       setMedicationLoading(false);
       return;
     }
-    const db = CoreBackendService.get().getDb();
-    const subscription = combineLatest([
-      new MedicationService(db, userId, userGroupId).getMedicationObservable(medicationId),
-      new PetsService(db, userId, userGroupId).getPets(),
-    ]).subscribe({
-      next: ([medication, groupPets]) => {
-        if (!medication) {
-          setUnavailable('noMedication');
-          return;
-        }
-        const withPets = fillInPets(groupPets, medication);
-        const doseAmount = doseAmountAt(medication, dosageTime);
-        setUnavailable(null);
-        setPets(withPets._pets.map((pet) => ({ _id: pet._id, name: pet.name })));
-        setDrugName(medication.drugName ?? '');
-        setUnitValue(medication.dosageUnit);
-        setAmount(doseAmount);
-        setAmountText(String(doseAmount));
-        setDefaultAmount(doseAmount);
-        setMedicationLoading(false);
-      },
-      error: (error: unknown) => console.log('here got error', error),
-    });
-    return () => subscription.unsubscribe();
+    if (medication.loading || groupPets.loading) return;
+    if (!medication.data) {
+      setUnavailable('noMedication');
+      return;
+    }
+    const withPets = fillInPets(groupPets.data ?? [], medication.data);
+    const doseAmount = doseAmountAt(medication.data, dosageTime);
+    setUnavailable(null);
+    setPets(withPets._pets.map((pet) => ({ _id: pet._id, name: pet.name })));
+    setDrugName(medication.data.drugName ?? '');
+    setUnitValue(medication.data.dosageUnit);
+    setAmount(doseAmount);
+    setAmountText(String(doseAmount));
+    setDefaultAmount(doseAmount);
+    setMedicationLoading(false);
     // The records the caller holds belong to the route, which stays the same.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userId, userGroupId, medicationId, wellFormed]);
+  }, [wellFormed, medication.loading, medication.data, groupPets.loading, groupPets.data]);
 
   useEffect(() => {
     if (consumptionIds.length === 0) {
       setRecordsLoading(false);
       return;
     }
-    const service = new ConsumptionService(CoreBackendService.get().getDb(), userId, userGroupId);
     let current = true;
-    service.getConsumptionsById(consumptionIds).then(
+    services.consumption.getConsumptionsById(consumptionIds).then(
       (records) => {
         if (!current) return;
         const [first] = records;
@@ -181,7 +174,7 @@ export function EditConsumptionScreen({
       current = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userId, userGroupId, medicationId]);
+  }, [services, medicationId]);
 
   const now = Date.now();
   const dose = { newItem, isOnDemand, dosageTimestamp, loadedAction };
@@ -198,7 +191,7 @@ export function EditConsumptionScreen({
   const record = async (action: ConsumptionAction) => {
     const guard = action === ConsumptionAction.Given ? giving : skipping;
     if (guard.isWaiting()) return;
-    if (!userId || medicationId === null) return;
+    if (medicationId === null) return;
     setFailure(null);
     // Recording for no pet would write nothing, yet look as if the dose had been recorded.
     if (pets.length === 0) {
@@ -227,11 +220,7 @@ export function EditConsumptionScreen({
       onDemand ? { amountText, defaultAmount, time: chosenTime, date: chosenDate } : null,
     );
     try {
-      await recordDose(
-        new ConsumptionService(CoreBackendService.get().getDb(), userId, userGroupId),
-        pets,
-        entry,
-      );
+      await recordDose(services.consumption, pets, entry);
     } catch (error) {
       setFailure(getFirebaseErrorText(error));
       guard.setWaiting(false);
@@ -243,11 +232,7 @@ export function EditConsumptionScreen({
   const remove = async () => {
     if (medicationId === null) return;
     try {
-      await new ConsumptionService(
-        CoreBackendService.get().getDb(),
-        userId,
-        userGroupId,
-      ).deleteItems(consumptionIds);
+      await services.consumption.deleteItems(consumptionIds);
     } catch (error) {
       setFailure(getFirebaseErrorText(error));
       removing.setWaiting(false);

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { modalAction } from '@/app/navigation/modalActions';
+import { useSession } from '@/data/session/SessionProvider';
 import type { CustomListItem, MainDrawerScreenProps } from '@/app/navigation/routes';
 import { ErrorHint } from '@/screens/account/ErrorHint';
 import { FormButton } from '@/screens/account/FormButton';
-import { useUserV2 } from '@/services/profile/useUserIds';
 import type { HouseholdService } from '@/services/households/HouseholdService';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { Header } from '@/ui/Header';
@@ -38,8 +38,8 @@ const ROLE_ITEMS: CustomListItem[] = (['owner', 'caregiver', 'viewer'] as const)
 
 /** The current household: its members and their roles, the invitations waiting, and leaving. */
 export function HouseholdScreen({ navigation }: MainDrawerScreenProps<'HouseholdScreen'>) {
-  const { userId, userGroupId } = useUserV2();
-  const { state, service } = useHousehold(userGroupId ?? null);
+  const { userId, groupId } = useSession();
+  const { state, service } = useHousehold(groupId);
   return (
     <View style={GlobalComponents.mainContainer} testID="household-screen">
       <Header title="Household" navigation={navigation} />
@@ -58,8 +58,8 @@ export function HouseholdScreen({ navigation }: MainDrawerScreenProps<'Household
         {state.status === 'alone' || state.status === 'member' ? (
           <HouseholdView
             household={state.status === 'member' ? state.household : null}
-            groupId={userGroupId as string}
-            myUid={userId as string}
+            groupId={groupId}
+            myUid={userId}
             service={service}
             navigation={navigation}
           />

@@ -12,10 +12,10 @@ import {
 import {
   dailyMedication,
   recordServices,
-  signUpOwner,
   storeMedication,
   storePet,
 } from '@/services/testing/userRecords';
+import { signUpReadyTestUser } from '@/services/testing/testBackend';
 
 setUpAppTest();
 
@@ -71,14 +71,14 @@ describe('a screen of a record that does not exist', () => {
   ])(
     'says so for %s, offers nothing for it, and leads to its list',
     async (_, route, message, list) => {
-      await signUpOwner();
+      await signUpReadyTestUser();
       await openSignedInApp(route);
       await expectNotFound(message, list);
     },
   );
 
   it('says so once a shown pet or medication is removed elsewhere', async () => {
-    await signUpOwner();
+    await signUpReadyTestUser();
     const rex = await storePet('Rex');
     const medicationId = await storeMedication(dailyMedication('Carprofen', [rex]));
 

@@ -4,13 +4,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pickInOpenPicker } from '@/platform/datetimepicker/testing/pickInTest';
 import {
   landOn,
+  appData,
   openSignedInApp,
   settleTransitions,
   setUpAppTest,
   shownRoute,
   showRoute,
 } from '@/screens/testing/signedInApp';
-import { AuthService } from '@/services/hosted/AuthService';
 import {
   type Medication,
   MedicationEndingType,
@@ -240,9 +240,10 @@ describe('EditMedicationScreen', () => {
     await storePet('Rex');
     await openNewMedication();
     await choosePet('Rex');
-    const ownGroup = AuthService.userPrimaryGroupId;
+    const medications = appData().services.medications;
+    const ownGroup = medications.userGroupId;
     // A group the user is not a member of: the store refuses the new medication.
-    AuthService.userPrimaryGroupId = 'someone-elses-group';
+    medications.userGroupId = 'someone-elses-group';
     fireEvent.changeText(field('medication-name'), 'Meloxicam');
     fireEvent.press(field('medication-save'));
     await waitFor(() => expect(errors()).toHaveLength(1));
@@ -251,7 +252,7 @@ describe('EditMedicationScreen', () => {
     expect(field('medication-name').props.value).toBe('Meloxicam');
     expect(chosenPets()).toEqual(['Rex']);
 
-    AuthService.userPrimaryGroupId = ownGroup;
+    medications.userGroupId = ownGroup;
     fireEvent.changeText(field('medication-name'), 'Meloxicam');
     await saveAndReturn();
     expect((await storedMedications()).map((medication) => medication.drugName)).toEqual([
@@ -260,7 +261,7 @@ describe('EditMedicationScreen', () => {
   });
 
   // Ends the server, so it runs last.
-  it('says why a save or deletion failed, closing the dialog, and lets either be tried again', async () => {
+  it('saves and deletes while the service is out of reach, each shown at once and kept for it', async () => {
     await signUpReadyTestUser();
     await storePet('Rex');
     await openNewMedication();
@@ -273,18 +274,18 @@ describe('EditMedicationScreen', () => {
     await act(() => server().kill());
 
     fireEvent.changeText(field('medication-name'), 'Apoquel 16 mg');
-    fireEvent.press(field('medication-save'));
-    const unreachable = 'The service cannot be reached; try again later.';
-    await waitFor(() => expect(errors()).toEqual([unreachable]));
-    expect(shownRoute()).toBe('EditMedicationScreen');
-    expect(field('medication-save')).toHaveTextContent('Save');
-    expect(field('medication-name').props.value).toBe('Apoquel 16 mg');
+    await saveAndReturn();
+    expect(await screen.findByText('Apoquel 16 mg')).toBeTruthy();
+    expect(device().refreshSingleMedication).toHaveBeenLastCalledWith(saved._id, true);
 
+    fireEvent.press(field(`medication-card-${saved._id}-edit`));
+    await editorShown();
+    expect(field('medication-name').props.value).toBe('Apoquel 16 mg');
     fireEvent.press(field('medication-delete'));
     fireEvent.press(await screen.findByText('Yes'));
-    await landOn('EditMedicationScreen');
-    await waitFor(() => expect(errors()).toEqual([unreachable]));
-    expect(field('medication-delete')).toHaveTextContent('Delete');
-    expect(device().refreshSingleMedication).not.toHaveBeenCalledWith(saved._id, false);
-  });
+    await landOn('ManageMedicationScreen');
+    await screen.findByTestId('medications-empty');
+    expect(device().refreshSingleMedication).toHaveBeenLastCalledWith(saved._id, false);
+    expect(appData().waiting()).toHaveLength(2);
+  }, 30000);
 });

@@ -5,6 +5,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '@/app/AppConfig';
 import { modalAction } from '@/app/navigation/modalActions';
 import type { CustomListItem, MainStackScreenProps } from '@/app/navigation/routes';
+import { useSettings } from '@/data/hooks/recordHooks';
+import { useServices } from '@/data/hooks/useAccountData';
+import { useSession } from '@/data/session/SessionProvider';
 import {
   pickDateTime,
   XDateTimePickerContainer,
@@ -16,14 +19,9 @@ import { LimitedTextField } from '@/screens/account/LimitedTextField';
 import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
 import { MissingRecord } from '@/screens/info/MissingRecord';
 import { offerRemindersAfterNewMedication } from '@/screens/settings/remindersOffer';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { MedicationEndingType, MedicationScheduleType } from '@/services/medications/Medication';
-import { MedicationService } from '@/services/medications/MedicationService';
 import { type MedicationUnit, MedicationUnitsList } from '@/services/medications/MedicationUnits';
 import type { Pet } from '@/services/pets/Pet';
-import { PetsService } from '@/services/pets/PetsService';
-import { useUserV2 } from '@/services/profile/useUserIds';
-import { useUserSettings } from '@/services/profile/useUserSettings';
 import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { formatDateTime, toStartOfDay } from '@/time/timeUtils';
@@ -74,8 +72,9 @@ export function EditMedicationScreen({
   const chosenPetId = route.params?.chosenPetId ?? null;
   // Reaches the drawer's routes too: asking for one closes this screen.
   const appNavigation = useNavigation();
-  const { userId, userGroupId } = useUserV2();
-  const { settingsLoaded, displayTimeFormat } = useUserSettings();
+  const { userId } = useSession();
+  const services = useServices();
+  const { settingsLoaded, displayTimeFormat } = useSettings();
   const [form, setForm] = useState<MedicationForm>(() => newMedicationForm());
   const [loading, setLoading] = useState(medicationId !== null);
   const [missing, setMissing] = useState(false);
@@ -85,11 +84,10 @@ export function EditMedicationScreen({
   const picker = useRef<XDateTimePickerHandle>(null);
 
   useEffect(() => {
-    const db = CoreBackendService.get().getDb();
     let shown = true;
     if (medicationId !== null) {
       // A medication that cannot be read leaves the placeholder; the back button still works.
-      const service = new MedicationService(db, userId, userGroupId);
+      const service = services.medications;
       service
         .getMedication(medicationId, false)
         .then((found) =>
@@ -105,7 +103,7 @@ export function EditMedicationScreen({
           (failure: unknown) => console.warn('Reading the medication failed', failure),
         );
     } else if (selectPetId !== null) {
-      new PetsService(db, userId, userGroupId).getSinglePetPromise(selectPetId).then(
+      services.pets.getSinglePetPromise(selectPetId).then(
         (pet) => {
           if (shown && pet) setForm((current) => ({ ...current, pets: [pet] }));
         },
@@ -115,25 +113,23 @@ export function EditMedicationScreen({
     return () => {
       shown = false;
     };
-  }, [medicationId, selectPetId, userId, userGroupId]);
+  }, [medicationId, selectPetId, services]);
 
   // A pet added from the pet picker while the group had none comes back chosen.
   useEffect(() => {
     if (chosenPetId === null) return;
     let shown = true;
-    new PetsService(CoreBackendService.get().getDb(), userId, userGroupId)
-      .getSinglePetPromise(chosenPetId)
-      .then(
-        (pet) => {
-          if (shown && pet)
-            setForm((current) => ({ ...current, pets: addChosenPet(current.pets, pet) }));
-        },
-        (failure: unknown) => console.warn('Reading the added pet failed', failure),
-      );
+    services.pets.getSinglePetPromise(chosenPetId).then(
+      (pet) => {
+        if (shown && pet)
+          setForm((current) => ({ ...current, pets: addChosenPet(current.pets, pet) }));
+      },
+      (failure: unknown) => console.warn('Reading the added pet failed', failure),
+    );
     return () => {
       shown = false;
     };
-  }, [chosenPetId, userId, userGroupId]);
+  }, [chosenPetId, services]);
 
   const preview = useMemo(() => previewOptions(form), [form]);
   const change = (fields: Partial<MedicationForm>) =>
@@ -169,12 +165,12 @@ export function EditMedicationScreen({
     );
 
   const save = () => {
-    if (saving.isWaiting() || !userId || !userGroupId) return;
+    if (saving.isWaiting()) return;
     const found = medicationFormErrors(form);
     setErrors(found);
     if (found.formError) return;
     saving.setWaiting(true);
-    const service = new MedicationService(CoreBackendService.get().getDb(), userId, userGroupId);
+    const service = services.medications;
     const fields = medicationFieldsOf(form, userId);
     const saved =
       medicationId === null
@@ -198,19 +194,17 @@ export function EditMedicationScreen({
     if (deleting.isWaiting()) return true;
     deleting.setWaiting(true);
     setErrors(noErrors);
-    new MedicationService(CoreBackendService.get().getDb(), userId, userGroupId)
-      .deleteMedication(id)
-      .then(
-        () => {
-          new RequestBackgroundService().refreshSingleMedication(id, false);
-          appNavigation.navigate('ManageMedicationScreen');
-        },
-        (failure: unknown) => {
-          closeModals(navigation);
-          deleting.setWaiting(false);
-          setErrors({ ...noErrors, formError: getFirebaseErrorText(failure) });
-        },
-      );
+    services.medications.deleteMedication(id).then(
+      () => {
+        new RequestBackgroundService().refreshSingleMedication(id, false);
+        appNavigation.navigate('ManageMedicationScreen');
+      },
+      (failure: unknown) => {
+        closeModals(navigation);
+        deleting.setWaiting(false);
+        setErrors({ ...noErrors, formError: getFirebaseErrorText(failure) });
+      },
+    );
     // The dialog stays until the medications list replaces it.
     return true;
   };

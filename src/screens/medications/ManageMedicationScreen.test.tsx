@@ -3,13 +3,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Frequency } from 'rrule';
 
 import { openSignedInApp, setUpAppTest, shownRoute } from '@/screens/testing/signedInApp';
-import { AuthService } from '@/services/hosted/AuthService';
 import {
   type MedicationFields,
   MedicationEndingType,
   MedicationScheduleType,
 } from '@/services/medications/Medication';
-import { signUpReadyTestUser } from '@/services/testing/testBackend';
+import { signUpReadyTestUser, testSession } from '@/services/testing/testBackend';
 import { storeMedication } from '@/services/testing/userRecords';
 import { nowTime } from '@/time/timeUtils';
 
@@ -19,7 +18,7 @@ const day = 86400;
 
 function medicationFields(drugName: string, endDate: number): MedicationFields {
   return {
-    userId: AuthService.userId as string,
+    userId: testSession().userId,
     drugName,
     dosageUnit: 'tablet',
     petIds: [],

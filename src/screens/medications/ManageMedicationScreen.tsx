@@ -1,17 +1,11 @@
-import { useEffect, useState } from 'react';
-import { combineLatest } from 'rxjs';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { modalAction } from '@/app/navigation/modalActions';
 import type { CustomListItem, MainDrawerScreenProps } from '@/app/navigation/routes';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import type { Medication } from '@/services/medications/Medication';
-import { sortMedications } from '@/services/medications/medicationFilters';
-import { MedicationService } from '@/services/medications/MedicationService';
+import { useMedications, usePets, useSettings } from '@/data/hooks/recordHooks';
+import { filterOngoingByQuery, sortMedications } from '@/services/medications/medicationFilters';
 import { fillInPetsMany } from '@/services/pets/petJoins';
-import { PetsService } from '@/services/pets/PetsService';
-import { useUserV2 } from '@/services/profile/useUserIds';
-import { useUserSettings } from '@/services/profile/useUserSettings';
 import { nowTime } from '@/time/timeUtils';
 import { Header } from '@/ui/Header';
 import { SolidIcon } from '@/ui/icons';
@@ -37,37 +31,36 @@ const viewOptionItems: CustomListItem[] = [
 export function ManageMedicationScreen({
   navigation,
 }: MainDrawerScreenProps<'ManageMedicationScreen'>) {
-  const { userId, userGroupId } = useUserV2();
-  const { settingsLoaded, displayTimeFormat } = useUserSettings();
-  const [viewOption, setViewOption] = useState(MedicationsViewOption.ShowOngoing);
-  const [medications, setMedications] = useState<Medication[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    const db = CoreBackendService.get().getDb();
-    const medicationService = new MedicationService(db, userId, userGroupId);
-    const shownMedications =
-      viewOption === MedicationsViewOption.ShowOngoing
-        ? medicationService.getMedicationsByUserGroup(true, new Date())
-        : medicationService.getMedicationsByUserGroup();
-    // The previous list stays on screen until the new option's list arrives.
-    const subscription = combineLatest([
-      new PetsService(db, userId, userGroupId).getPets(),
-      shownMedications,
-    ]).subscribe(([pets, found]) => {
-      setMedications(sortMedications(fillInPetsMany(pets, found), nowTime()));
-      setLoading(false);
-    });
-    return () => subscription.unsubscribe();
-  }, [viewOption, userId, userGroupId]);
+  const { settingsLoaded, displayTimeFormat } = useSettings();
+  const [view, setView] = useState(() => ({
+    option: MedicationsViewOption.ShowOngoing,
+    // Ongoing: not ended when the view was chosen.
+    chosenAt: new Date(),
+  }));
+  const pets = usePets();
+  // The group's list, which the other screens follow too; the view picks from it.
+  const found = useMedications();
+  const medications = useMemo(() => {
+    const all = found.data ?? [];
+    const shown =
+      view.option === MedicationsViewOption.ShowOngoing
+        ? filterOngoingByQuery(all, view.chosenAt)
+        : all;
+    return sortMedications(fillInPetsMany(pets.data ?? [], shown), nowTime());
+  }, [pets.data, found.data, view]);
+  const loading = pets.loading || found.loading;
 
   const chooseViewOption = () =>
     navigation.navigate('CustomListModal', {
       title: 'Show medications',
-      selectedValue: viewOption,
+      selectedValue: view.option,
       items: viewOptionItems,
       callback: modalAction((item: CustomListItem) =>
-        setViewOption(item.value as MedicationsViewOption),
+        setView((current) =>
+          item.value === current.option
+            ? current
+            : { option: item.value as MedicationsViewOption, chosenAt: new Date() },
+        ),
       ),
     });
 

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
+  appData,
   landOn,
   openSignedInApp,
   settleTransitions,
@@ -18,10 +19,10 @@ import {
   doseAt,
   recordDose,
   recordServices,
-  signUpOwner,
   storeMedication,
   storePet,
 } from '@/services/testing/userRecords';
+import { signUpReadyTestUser } from '@/services/testing/testBackend';
 import { nowTime } from '@/time/timeUtils';
 
 const server = setUpAppTest();
@@ -30,7 +31,7 @@ const reminders = followReminderRequests();
 
 /** Rex on a daily medication, its summary opened from the medications list. */
 async function openSummary(fields: Partial<MedicationFields> = {}) {
-  await signUpOwner();
+  await signUpReadyTestUser();
   const rex = { _id: await storePet('Rex'), name: 'Rex' };
   const medicationId = await storeMedication(
     dailyMedication('Carprofen', [rex._id], undefined, fields),
@@ -143,27 +144,23 @@ describe('MedicationSummaryScreen', () => {
     await settleTransitions();
   });
 
-  it('says why the schedule could not be paused and offers it again', async () => {
-    const { open } = await openSummary();
+  it('pauses the schedule while the service is out of reach, which has it once back', async () => {
+    const { medicationId, open } = await openSummary();
     await open();
     await act(() => outages.begin());
     fireEvent.press(pauseButton());
     await answer('Yes');
-    await waitFor(() =>
-      expect(screen.getByTestId('error-hint-text')).toHaveTextContent(
-        'The service cannot be reached; try again later.',
-      ),
-    );
-    expect(pauseButton()).toHaveTextContent('Pause schedule');
-    expect(reminders().refreshSingleMedication).not.toHaveBeenCalled();
-
-    await act(() => outages.end());
-    fireEvent.press(pauseButton());
-    await answer('Yes');
     await waitFor(() => expect(pauseButton()).toHaveTextContent('Resume schedule'));
     expect(screen.queryByTestId('error-hint-text')).toBeNull();
+    expect(reminders().refreshSingleMedication).toHaveBeenCalledWith(medicationId, true);
+    expect(appData().waiting()).toHaveLength(1);
+
+    await act(() => outages.end());
+    await waitFor(() => expect(appData().waiting()).toEqual([]), { timeout: 15000 });
+    const stored = await act(() => recordServices().medications.getMedication(medicationId, false));
+    expect(stored).toMatchObject({ schedulePaused: true });
     await settleTransitions();
-  });
+  }, 30000);
 
   it('gives the medication now on the dose screen', async () => {
     const { medicationId, open } = await openSummary();

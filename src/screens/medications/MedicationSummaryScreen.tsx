@@ -1,23 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { combineLatest } from 'rxjs';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
+import { useMedication, usePets, useSettings } from '@/data/hooks/recordHooks';
+import { useServices } from '@/data/hooks/useAccountData';
+import { useLive } from '@/data/hooks/useLive';
 import { ErrorHint } from '@/screens/account/ErrorHint';
 import { FormButton } from '@/screens/account/FormButton';
 import { ConsumptionLogInfo } from '@/screens/consumption/ConsumptionLogInfo';
 import { MissingRecord } from '@/screens/info/MissingRecord';
-import type { ConsumptionDay } from '@/services/consumption/ConsumptionEntry';
 import { prepareConsumptionEntries } from '@/services/consumption/consumptionGrouping';
-import { ConsumptionService } from '@/services/consumption/ConsumptionService';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { type Medication, MedicationScheduleType } from '@/services/medications/Medication';
+import { MedicationScheduleType } from '@/services/medications/Medication';
 import { isMedicationSchedulePaused } from '@/services/medications/medicationReaders';
-import { MedicationService } from '@/services/medications/MedicationService';
 import { fillInPets, fillInPetsConsumptionEntry } from '@/services/pets/petJoins';
-import { PetsService } from '@/services/pets/PetsService';
-import { useUserV2 } from '@/services/profile/useUserIds';
-import { useUserSettings } from '@/services/profile/useUserSettings';
 import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { nowTime } from '@/time/timeUtils';
@@ -50,37 +45,31 @@ export function MedicationSummaryScreen({
   route,
 }: MainStackScreenProps<'MedicationSummaryScreen'>) {
   const { medicationId } = route.params;
-  const { userId, userGroupId } = useUserV2();
-  const { settingsLoaded, displayTimeFormat } = useUserSettings();
+  const services = useServices();
+  const { settingsLoaded, displayTimeFormat } = useSettings();
   // The end is judged against the time the summary was opened.
   const [openedAt] = useState(nowTime);
-  // Null until read; undefined once the store has no such medication.
-  const [medication, setMedication] = useState<Medication | null | undefined>(null);
   const [busy, setBusy] = useState(false);
-  const [days, setDays] = useState<ConsumptionDay[]>([]);
-  const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string | null>(null);
-
-  useEffect(() => {
-    const db = CoreBackendService.get().getDb();
-    const subscription = combineLatest([
-      new PetsService(db, userId, userGroupId).getPets(),
-      new MedicationService(db, userId, userGroupId).getMedicationObservable(medicationId),
-      new ConsumptionService(db, userId, userGroupId).getRecentConsumptionForMedicationObservable(
-        medicationId,
-        2,
+  const pets = usePets();
+  const found = useMedication(medicationId);
+  const records = useLive(
+    () => services.consumption.getRecentConsumptionForMedicationObservable(medicationId, 2),
+    [services, medicationId],
+  );
+  const loading = pets.loading || found.loading || records.loading;
+  // Null until read; undefined once the store has no such medication.
+  const medication = useMemo(
+    () => (loading ? null : found.data && fillInPets(pets.data ?? [], found.data)),
+    [loading, found.data, pets.data],
+  );
+  const days = useMemo(
+    () =>
+      prepareConsumptionEntries(
+        (records.data ?? []).map((record) => fillInPetsConsumptionEntry(pets.data ?? [], record)),
       ),
-    ]).subscribe(([pets, found, records]) => {
-      setMedication(found && fillInPets(pets, found));
-      setDays(
-        prepareConsumptionEntries(
-          records.map((record) => fillInPetsConsumptionEntry(pets, record)),
-        ),
-      );
-      setLoading(false);
-    });
-    return () => subscription.unsubscribe();
-  }, [medicationId, userId, userGroupId]);
+    [records.data, pets.data],
+  );
 
   const paused = !!medication && isMedicationSchedulePaused(medication);
   const pausable =
@@ -93,11 +82,7 @@ export function MedicationSummaryScreen({
     setBusy(true);
     setFailure(null);
     try {
-      await new MedicationService(
-        CoreBackendService.get().getDb(),
-        userId,
-        userGroupId,
-      ).setMedicationPaused(medicationId, pause);
+      await services.medications.setMedicationPaused(medicationId, pause);
     } catch (error) {
       setFailure(getFirebaseErrorText(error));
       return;

@@ -12,10 +12,10 @@ import {
   dailyMedication,
   doseAt,
   recordDose,
-  signUpOwner,
   storeMedication,
   storePet,
 } from '@/services/testing/userRecords';
+import { signUpReadyTestUser } from '@/services/testing/testBackend';
 
 setUpAppTest();
 
@@ -31,7 +31,7 @@ async function openPetMedications(petId: string) {
 
 describe('PetAllMedicationsScreen', () => {
   it("lists the pet's medications in order, each with its latest dose for the pet", async () => {
-    await signUpOwner();
+    await signUpReadyTestUser();
     const rex = { _id: await storePet('Rex'), name: 'Rex' };
     const bella = { _id: await storePet('Bella'), name: 'Bella' };
     const given = await storeMedication(dailyMedication('Zonisamide', [rex._id, bella._id]));
@@ -64,7 +64,7 @@ describe('PetAllMedicationsScreen', () => {
   });
 
   it('says so when the pet has no medications', async () => {
-    await signUpOwner();
+    await signUpReadyTestUser();
     await openPetMedications(await storePet('Rex'));
     expect(await screen.findByText('No medications.')).toBeTruthy();
   });

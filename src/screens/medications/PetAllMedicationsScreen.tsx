@@ -1,16 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { combineLatest, map, of, switchMap, tap } from 'rxjs';
+import { combineLatest, map, of } from 'rxjs';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
-import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import { ConsumptionService } from '@/services/consumption/ConsumptionService';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import type { Medication } from '@/services/medications/Medication';
+import { useSettings } from '@/data/hooks/recordHooks';
+import { useServices } from '@/data/hooks/useAccountData';
+import { useLive } from '@/data/hooks/useLive';
 import { sortMedications } from '@/services/medications/medicationFilters';
-import { MedicationService } from '@/services/medications/MedicationService';
-import { useUserV2 } from '@/services/profile/useUserIds';
-import { useUserSettings } from '@/services/profile/useUserSettings';
 import { Header } from '@/ui/Header';
 import { LoadingItem } from '@/ui/LoadingItem';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
@@ -25,37 +21,30 @@ export function PetAllMedicationsScreen({
   route,
 }: MainStackScreenProps<'PetAllMedicationsScreen'>) {
   const { petId } = route.params;
-  const { userId, userGroupId } = useUserV2();
-  const { displayTimeFormat } = useUserSettings();
-  const [medications, setMedications] = useState<Medication[]>([]);
-  const [entries, setEntries] = useState<ConsumptionEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    const db = CoreBackendService.get().getDb();
-    const consumption = new ConsumptionService(db, userId, userGroupId);
-    // Each new list replaces the record streams of the previous one.
-    const subscription = new MedicationService(db, userId, userGroupId)
-      .getMedicationsByPetObservable(petId)
-      .pipe(
-        map((found) => sortMedications(found)),
-        tap((sorted) => {
-          setMedications(sorted);
-          setLoading(false);
-        }),
-        switchMap((sorted) =>
-          sorted.length === 0
-            ? of([])
-            : combineLatest(
-                sorted.map((medication) =>
-                  consumption.getConsumptionForPetMedicationObservable(petId, medication._id),
-                ),
-              ).pipe(map((lists) => lists.flat())),
-        ),
-      )
-      .subscribe(setEntries);
-    return () => subscription.unsubscribe();
-  }, [petId, userId, userGroupId]);
+  const { medications: medicationService, consumption } = useServices();
+  const { displayTimeFormat } = useSettings();
+  const found = useLive(
+    () => medicationService.getMedicationsByPetObservable(petId),
+    [medicationService, petId],
+  );
+  const medications = useMemo(() => sortMedications(found.data ?? []), [found.data]);
+  const loading = found.loading;
+  // Each new list of medications replaces the record streams of the previous one.
+  const ids = medications.map(({ _id }) => _id).join(' ');
+  const entries = useLive(
+    () =>
+      ids === ''
+        ? of([])
+        : combineLatest(
+            ids
+              .split(' ')
+              .map((medicationId) =>
+                consumption.getConsumptionForPetMedicationObservable(petId, medicationId),
+              ),
+          ).pipe(map((lists) => lists.flat())),
+    [consumption, petId, ids],
+    { keepWhileLoading: true },
+  );
 
   return (
     <View style={GlobalComponents.mainContainer} testID="pet-medications-screen">
@@ -64,7 +53,7 @@ export function PetAllMedicationsScreen({
         <MedicationsList
           medications={medications}
           showPets={false}
-          consumptionLog={entries}
+          consumptionLog={entries.data ?? []}
           displayTimeFormat={displayTimeFormat}
           {...medicationCardRoutes(navigation)}
         />

@@ -4,13 +4,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pickInOpenPicker } from '@/platform/datetimepicker/testing/pickInTest';
 import {
   landOn,
+  appData,
   openSignedInApp,
   settleTransitions,
   setUpAppTest,
-  shownRoute,
   showRoute,
 } from '@/screens/testing/signedInApp';
-import { AuthService } from '@/services/hosted/AuthService';
 import type { PetFields } from '@/services/pets/Pet';
 import { toPromise } from '@/services/shared/toPromise';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
@@ -189,9 +188,10 @@ describe('EditPetScreen', () => {
   it('keeps the form after a refused save, says why, and saves on the next press', async () => {
     await signUpReadyTestUser();
     await openNewPetForm();
-    const ownGroup = AuthService.userPrimaryGroupId;
+    const pets = appData().services.pets;
+    const ownGroup = pets.userGroupId;
     // A group the user is not a member of: the store refuses the new pet.
-    AuthService.userPrimaryGroupId = 'someone-elses-group';
+    pets.userGroupId = 'someone-elses-group';
     fireEvent.changeText(field('pet-name'), 'Coco');
     fireEvent.press(field('pet-save'));
     await waitFor(() => expect(errors()).toHaveLength(1));
@@ -199,47 +199,39 @@ describe('EditPetScreen', () => {
     expect(field('pet-save')).toHaveTextContent('Add');
     expect(field('pet-name').props.value).toBe('Coco');
 
-    AuthService.userPrimaryGroupId = ownGroup;
+    pets.userGroupId = ownGroup;
     fireEvent.changeText(field('pet-name'), 'Coco');
     await pressAndReturn('pet-save');
     expect((await storedPets()).map((pet) => pet.name)).toEqual(['Coco']);
   });
 
-  it('says the service took too long while its store is held, keeps the form, and saves on the next press', async () => {
+  it('adds the pet at once while its store is held, and the service saves it once free', async () => {
     await signUpReadyTestUser();
     await openNewPetForm();
     fireEvent.changeText(field('pet-name'), 'Coco');
     // Another writer holds the server's database past the deadline of the save.
     const release = holdWriteLock(server().dataDir);
     try {
-      fireEvent.press(field('pet-save'));
-      await waitFor(() =>
-        expect(errors()).toEqual(['The service took too long to answer; try again in a moment.']),
-      );
+      await pressAndReturn('pet-save');
+      expect(await screen.findByText('Coco')).toBeTruthy();
+      expect(appData().waiting()).toHaveLength(1);
     } finally {
       release();
     }
-    expect(field('pet-name').props.value).toBe('Coco');
-    await pressAndReturn('pet-save');
+    await waitFor(() => expect(appData().waiting()).toEqual([]), { timeout: 15000 });
     expect((await storedPets()).map((pet) => pet.name)).toEqual(['Coco']);
-  });
+  }, 30000);
 
   // Ends the server, so it runs last.
-  it('closes the dialog after a failed removal, says why, and offers removal again', async () => {
+  it('removes the pet at once while the service is out of reach, kept for it', async () => {
     await signUpReadyTestUser();
     const petId = await storeRex();
     await openPetForm(petId);
     await act(() => server().kill());
     fireEvent.press(field('pet-remove'));
     fireEvent.press(await screen.findByText('Yes'));
-    // Under the dialog, which stays while the removal runs.
-    expect(screen.getByTestId('pet-remove', { includeHiddenElements: true })).toHaveTextContent(
-      'Please wait...',
-    );
-    await waitFor(() =>
-      expect(errors()).toEqual(['The service cannot be reached; try again later.']),
-    );
-    expect(shownRoute()).toBe('EditPetScreen');
-    expect(field('pet-remove')).toHaveTextContent('Remove Pet');
+    await landOn('PetsListScreen');
+    await screen.findByTestId('pets-empty');
+    expect(appData().waiting()).toHaveLength(1);
   });
 });

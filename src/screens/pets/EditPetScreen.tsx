@@ -4,6 +4,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { modalAction } from '@/app/navigation/modalActions';
 import type { CustomListItem, MainStackScreenProps } from '@/app/navigation/routes';
+import { useServices } from '@/data/hooks/useAccountData';
+import { useLive } from '@/data/hooks/useLive';
+import { useSession } from '@/data/session/SessionProvider';
 import { AppConfig } from '@/app/AppConfig';
 import {
   pickDateTime,
@@ -16,11 +19,7 @@ import { FormButton } from '@/screens/account/FormButton';
 import { LimitedTextField } from '@/screens/account/LimitedTextField';
 import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
 import { MissingRecord } from '@/screens/info/MissingRecord';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { MedicationService } from '@/services/medications/MedicationService';
 import { getPetTypeName, PetTypes } from '@/services/pets/PetTypes';
-import { PetsService } from '@/services/pets/PetsService';
-import { useUserV2 } from '@/services/profile/useUserIds';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { parseDayKey, toDayKey } from '@/time/patterns';
 import { toStartOfDay } from '@/time/timeUtils';
@@ -51,7 +50,8 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
   const forMedication = route.params?.forMedication ?? false;
   // Reaches the drawer's routes too: asking for one closes this screen.
   const appNavigation = useNavigation();
-  const { userId, userGroupId } = useUserV2();
+  const { userId } = useSession();
+  const services = useServices();
   const [form, setForm] = useState<PetForm>(() => newPetForm());
   // A stored pet is shown once read, so a save cannot overwrite it with the blank form.
   const [loading, setLoading] = useState(petId !== null);
@@ -63,40 +63,31 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
   const picker = useRef<XDateTimePickerHandle>(null);
 
   // The medications the pet is on, named when it is to be removed.
-  const [medicationNames, setMedicationNames] = useState<string[]>([]);
-  useEffect(() => {
-    if (petId === null) return;
-    const subscription = new MedicationService(
-      CoreBackendService.get().getDb(),
-      userId,
-      userGroupId,
-    )
-      .getMedicationsByPetObservable(petId)
-      .subscribe((medications) =>
-        setMedicationNames(medications.map((medication) => medication.drugName ?? '')),
-      );
-    return () => subscription.unsubscribe();
-  }, [petId, userId, userGroupId]);
+  const petMedications = useLive(
+    () => (petId === null ? null : services.medications.getMedicationsByPetObservable(petId)),
+    [services, petId],
+  );
+  const medicationNames = (petMedications.data ?? []).map(
+    (medication) => medication.drugName ?? '',
+  );
 
   useEffect(() => {
     if (petId === null) return;
     let shown = true;
-    new PetsService(CoreBackendService.get().getDb(), userId, userGroupId)
-      .getSinglePetPromise(petId)
-      .then(
-        (pet) => {
-          if (!shown) return;
-          if (pet) setForm(petFormOf(pet));
-          else setMissing(true);
-          setLoading(false);
-        },
-        // An unreadable pet leaves the placeholder; the back button still leads away.
-        (failure: unknown) => console.warn('Reading the pet failed', failure),
-      );
+    services.pets.getSinglePetPromise(petId).then(
+      (pet) => {
+        if (!shown) return;
+        if (pet) setForm(petFormOf(pet));
+        else setMissing(true);
+        setLoading(false);
+      },
+      // An unreadable pet leaves the placeholder; the back button still leads away.
+      (failure: unknown) => console.warn('Reading the pet failed', failure),
+    );
     return () => {
       shown = false;
     };
-  }, [petId, userId, userGroupId]);
+  }, [petId, services]);
 
   const change = (fields: Partial<PetForm>) => setForm((current) => ({ ...current, ...fields }));
 
@@ -116,9 +107,9 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
     const error = petNameError(form.name);
     setNameError(error);
     setFormError(error ? ErrorStrings.GeneralFormError : '');
-    if (error || !userId || !userGroupId) return;
+    if (error) return;
     saving.setWaiting(true);
-    const service = new PetsService(CoreBackendService.get().getDb(), userId, userGroupId);
+    const service = services.pets;
     const fields = petFieldsOf(form, userId);
     (petId === null
       ? service.addPet(fields)
@@ -142,11 +133,7 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
     if (removing.isWaiting()) return false;
     removing.setWaiting(true);
     setFormError('');
-    if (!userId || !userGroupId) {
-      appNavigation.navigate('PetsListScreen');
-      return true;
-    }
-    new PetsService(CoreBackendService.get().getDb(), userId, userGroupId).deletePet(id).then(
+    services.pets.deletePet(id).then(
       () => appNavigation.navigate('PetsListScreen'),
       (failure: unknown) => {
         closeModals(navigation);

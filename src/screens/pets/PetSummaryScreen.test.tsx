@@ -15,10 +15,10 @@ import {
   doseAt,
   recordDose,
   recordServices,
-  signUpOwner,
   storeMedication,
   storePet,
 } from '@/services/testing/userRecords';
+import { signUpReadyTestUser } from '@/services/testing/testBackend';
 
 setUpAppTest();
 
@@ -45,14 +45,22 @@ function monthsAgo(months: number): string {
 }
 
 describe('PetSummaryScreen', () => {
-  it('shows the preloaded name at once, then the pet, live', async () => {
-    await signUpOwner();
+  it('shows the preloaded name while the device holds nothing of the pet', async () => {
+    await signUpReadyTestUser();
+    await openPetSummary('a-pet-not-read-yet');
+    expect(shownRoute()).toBe('PetSummaryScreen');
+    expect(headerTitle()).toBe('Rexy');
+    await settleTransitions();
+  });
+
+  it('shows the pet the device holds at once, live', async () => {
+    await signUpReadyTestUser();
     const petId = await storePet('Rex', { birthday: monthsAgo(18), breed: 'Beagle' });
     await openPetSummary(petId);
     expect(shownRoute()).toBe('PetSummaryScreen');
-    expect(headerTitle()).toBe('Rexy');
-    await summaryShown();
+    // The pets list has read it: its name shows in the first frame.
     expect(headerTitle()).toBe('Rex');
+    await summaryShown();
     expect(screen.getByTestId('pet-age').props.children).toBe('1 year, 6 months old');
     expect(screen.getByTestId('pet-breed').props.children).toBe('Beagle');
     expect(screen.queryByTestId('pet-summary-edit')).toBeNull();
@@ -66,7 +74,7 @@ describe('PetSummaryScreen', () => {
   });
 
   it('lists only the ongoing medications of the pet, and leads to them and to new ones', async () => {
-    await signUpOwner();
+    await signUpReadyTestUser();
     const petId = await storePet('Rex');
     const otherPet = await storePet('Bella');
     const ongoing = await storeMedication(dailyMedication('Carprofen', [petId, otherPet]));
@@ -105,7 +113,7 @@ describe('PetSummaryScreen', () => {
   });
 
   it('shows a pet without birthday or medications', async () => {
-    await signUpOwner();
+    await signUpReadyTestUser();
     const petId = await storePet('Rex', { birthday: '' });
     await openPetSummary(petId);
     await summaryShown();
@@ -116,7 +124,7 @@ describe('PetSummaryScreen', () => {
   });
 
   it('shows the doses of the two latest of five days with doses, and the whole history', async () => {
-    await signUpOwner();
+    await signUpReadyTestUser();
     const rex = { _id: await storePet('Rex'), name: 'Rex' };
     const medicationId = await storeMedication(dailyMedication('Carprofen', [rex._id]));
     const today = new Date();

@@ -1,25 +1,19 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { combineLatest } from 'rxjs';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
+import { usePet, useSettings } from '@/data/hooks/recordHooks';
+import { useServices } from '@/data/hooks/useAccountData';
+import { useLive } from '@/data/hooks/useLive';
 import { FormButton } from '@/screens/account/FormButton';
 import { ConsumptionLogInfo } from '@/screens/consumption/ConsumptionLogInfo';
+import { MissingRecord } from '@/screens/info/MissingRecord';
 import { medicationCardRoutes } from '@/screens/medications/medicationCardRoutes';
 import { MedicationsList } from '@/screens/medications/MedicationsList';
-import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
 import { prepareConsumptionEntries } from '@/services/consumption/consumptionGrouping';
-import { ConsumptionService } from '@/services/consumption/ConsumptionService';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import type { Medication } from '@/services/medications/Medication';
 import { filterOngoingMedications } from '@/services/medications/medicationFilters';
-import { MedicationService } from '@/services/medications/MedicationService';
-import type { Pet } from '@/services/pets/Pet';
-import { PetsService } from '@/services/pets/PetsService';
-import { useUserV2 } from '@/services/profile/useUserIds';
-import { useUserSettings } from '@/services/profile/useUserSettings';
 import { Header } from '@/ui/Header';
-import { MissingRecord } from '@/screens/info/MissingRecord';
 import { LoadingItem } from '@/ui/LoadingItem';
 import { SectionHeader } from '@/ui/SectionHeader';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
@@ -30,37 +24,23 @@ import { PetQuickSummary } from './PetQuickSummary';
 /** One pet: its details, its ongoing medications and the doses of its last two days. */
 export function PetSummaryScreen({ navigation, route }: MainStackScreenProps<'PetSummaryScreen'>) {
   const { petId, preload } = route.params;
-  const { userId, userGroupId } = useUserV2();
-  const { settingsLoaded, displayTimeFormat } = useUserSettings();
+  const services = useServices();
+  const { settingsLoaded, displayTimeFormat } = useSettings();
   const [openedAt] = useState(() => new Date());
+  const found = usePet(petId);
   // Null until read; undefined once the store has no such pet.
-  const [pet, setPet] = useState<Pet | null | undefined>(null);
-  const [medications, setMedications] = useState<Medication[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [entries, setEntries] = useState<ConsumptionEntry[]>([]);
-
-  useEffect(() => {
-    const db = CoreBackendService.get().getDb();
-    const petSubscription = new PetsService(db, userId, userGroupId)
-      .getSinglePet(petId)
-      .subscribe(setPet);
-    const recordsSubscription = combineLatest([
-      new MedicationService(db, userId, userGroupId).getMedicationsByPetObservable(
-        petId,
-        true,
-        openedAt,
-      ),
-      new ConsumptionService(db, userId, userGroupId).getRecentConsumptionForPetObservable(petId),
-    ]).subscribe(([found, recent]) => {
-      setMedications(filterOngoingMedications(petId, found));
-      setLoading(false);
-      setEntries(recent);
-    });
-    return () => {
-      petSubscription.unsubscribe();
-      recordsSubscription.unsubscribe();
-    };
-  }, [petId, userId, userGroupId, openedAt]);
+  const pet = found.loading ? null : found.data;
+  const records = useLive(
+    () =>
+      combineLatest([
+        services.medications.getMedicationsByPetObservable(petId, true, openedAt),
+        services.consumption.getRecentConsumptionForPetObservable(petId),
+      ]),
+    [services, petId, openedAt],
+  );
+  const loading = records.loading;
+  const [ongoing, entries] = records.data ?? [[], []];
+  const medications = useMemo(() => filterOngoingMedications(petId, ongoing), [petId, ongoing]);
 
   const days = useMemo(() => prepareConsumptionEntries(entries), [entries]);
   const editPet = () => navigation.navigate('EditPetScreen', { petId });

@@ -1,9 +1,12 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { firstValueFrom } from 'rxjs';
 
 import {
+  appData,
   openSignedInApp,
   requestRoute,
+  settleTransitions,
   setUpAppTest,
   shownParams,
   shownRoute,
@@ -30,11 +33,11 @@ describe('PetsListScreen', () => {
   it('shows the empty state and "Add" once loaded, and asks for the daily check once', async () => {
     await signUpReadyTestUser();
     await openSignedInApp();
+    // The reminders follow the pets from the start: the list has them for its first frame.
+    await firstValueFrom(appData().services.pets.getPets());
     requestRoute({ name: 'PetsListScreen', params: undefined });
-    expect(screen.queryByTestId('add-pet')).toBeNull();
-    expect(screen.getByTestId('loading-item')).toBeTruthy();
-
-    await screen.findByTestId('pets-empty');
+    expect(screen.getByTestId('pets-empty')).toBeTruthy();
+    await settleTransitions();
     expect(screen.getAllByTestId('header-title').map((title) => title.props.children)).toContain(
       'My Pets',
     );

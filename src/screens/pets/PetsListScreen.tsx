@@ -1,15 +1,10 @@
-import { useEffect, useState } from 'react';
-import { combineLatest } from 'rxjs';
+import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainDrawerScreenProps } from '@/app/navigation/routes';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import { useMedications, usePets } from '@/data/hooks/recordHooks';
 import { filterOngoingMedicationsMain } from '@/services/medications/medicationFilters';
-import { MedicationService } from '@/services/medications/MedicationService';
-import type { Pet } from '@/services/pets/Pet';
 import { sortPetsByName } from '@/services/pets/petOrder';
-import { PetsService } from '@/services/pets/PetsService';
-import { useUserV2 } from '@/services/profile/useUserIds';
 import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
 import { Header } from '@/ui/Header';
 import { SolidIcon } from '@/ui/icons';
@@ -23,28 +18,27 @@ import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
  * in line with the group's ongoing medications.
  */
 export function PetsListScreen({ navigation }: MainDrawerScreenProps<'PetsListScreen'>) {
-  const { userId, userGroupId } = useUserV2();
-  const [pets, setPets] = useState<Pet[]>([]);
-  // Pets of an ongoing medication, judged when the lists arrive.
-  const [petsOnMedication, setPetsOnMedication] = useState<ReadonlySet<string>>(() => new Set());
-  const [loading, setLoading] = useState(true);
+  const groupPets = usePets();
+  const groupMedications = useMedications();
+  const loading = groupPets.loading || groupMedications.loading;
+  const pets = useMemo(() => sortPetsByName(groupPets.data ?? []), [groupPets.data]);
+  // Judged when the lists arrive.
+  const ongoing = useMemo(
+    () => filterOngoingMedicationsMain(groupMedications.data ?? []),
+    [groupMedications.data],
+  );
+  const petsOnMedication = useMemo(
+    () => new Set(ongoing.flatMap(({ petIds }) => petIds)),
+    [ongoing],
+  );
 
   useEffect(() => {
-    const db = CoreBackendService.get().getDb();
-    const reminders = new RequestBackgroundService();
-    const subscription = combineLatest([
-      new PetsService(db, userId, userGroupId).getPets(),
-      new MedicationService(db, userId, userGroupId).getMedicationsByUserGroup(),
-    ]).subscribe(([foundPets, foundMedications]) => {
-      const ongoing = filterOngoingMedicationsMain(foundMedications);
-      setPets(sortPetsByName(foundPets));
-      setPetsOnMedication(new Set(ongoing.flatMap(({ petIds }) => petIds)));
-      setLoading(false);
-      if (ongoing.length > 0) reminders.syncBackgroundAlarms(ongoing.map(({ _id }) => _id));
-    });
-    reminders.setupDailyWatcher();
-    return () => subscription.unsubscribe();
-  }, [userId, userGroupId]);
+    new RequestBackgroundService().setupDailyWatcher();
+  }, []);
+  useEffect(() => {
+    if (loading || ongoing.length === 0) return;
+    new RequestBackgroundService().syncBackgroundAlarms(ongoing.map(({ _id }) => _id));
+  }, [loading, ongoing]);
 
   return (
     <View style={GlobalComponents.mainContainer} testID="pets-screen">

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { UserSettingsService } from '@/services/settings/UserSettingsService';
 import { signUpReadyTestUser, type TestUser } from '@/services/testing/testBackend';
 import type { DisplayTimeFormatOptions } from '@/time/displayOptions';
+import { recordServices } from '@/services/testing/userRecords';
 import { pause } from '@/services/testing/waitUntil';
 import { renderScreen } from '@/ui/testing/renderScreen';
 import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
@@ -17,7 +17,6 @@ setUpScreenTestBackend();
 let user: TestUser;
 
 beforeEach(async () => {
-  UserSettingsService.reset();
   user = await signUpReadyTestUser();
 });
 
@@ -85,26 +84,22 @@ describe('SettingsScreen', () => {
     expect(await storedSettings()).toEqual({ CalendarDisplayFormat: 1, DisplayTimeFormat: '12hr' });
   });
 
-  it('shows stored settings, and a second press before the first write lands writes the same value', async () => {
-    const { userId, userGroupId } = AuthService.getUserIDs();
-    const writer = new UserSettingsService(CoreBackendService.get().getDb(), userId, userGroupId);
-    await writer.setWeekStartingDay(1);
+  it('shows stored settings and each press at once, saving the presses in order', async () => {
+    await recordServices().settings.setWeekStartingDay(1);
     await renderLoaded();
     expect(shown('week-start')).toHaveTextContent('Monday');
-    fireEvent.press(screen.getByTestId('settings-week-start'));
-    fireEvent.press(screen.getByTestId('settings-week-start'));
-    await waitFor(() => expect(shown('week-start')).toHaveTextContent('Saturday'), {
-      timeout: 10000,
-    });
-    await act(() => pause(300));
+    // Each press shows before the service has answered.
+    await act(async () => fireEvent.press(screen.getByTestId('settings-week-start')));
     expect(shown('week-start')).toHaveTextContent('Saturday');
-    expect(await storedSettings()).toMatchObject({ WeekStartingDay: 6 });
+    await act(async () => fireEvent.press(screen.getByTestId('settings-week-start')));
+    expect(shown('week-start')).toHaveTextContent('Sunday');
+    await act(() => pause(300));
+    expect(shown('week-start')).toHaveTextContent('Sunday');
+    await waitFor(async () => expect(await storedSettings()).toMatchObject({ WeekStartingDay: 0 }));
   });
 
   it('shows a stored time format it does not know as empty, and a press saves "12hr"', async () => {
-    const { userId, userGroupId } = AuthService.getUserIDs();
-    const writer = new UserSettingsService(CoreBackendService.get().getDb(), userId, userGroupId);
-    await writer.setDisplayTimeFormat('36hr' as DisplayTimeFormatOptions);
+    await recordServices().settings.setDisplayTimeFormat('36hr' as DisplayTimeFormatOptions);
     await renderLoaded();
     expect(shown('time-format').props.children).toBe('');
     await pressAndSettle('time-format', '12-hour (1:00 PM)');

@@ -1,15 +1,8 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainDrawerScreenProps } from '@/app/navigation/routes';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { useUserV2 } from '@/services/profile/useUserIds';
-import {
-  CalendarDisplayOptions,
-  DisplayTimeFormatOptions,
-  WeekStartingDay,
-} from '@/time/displayOptions';
-import { UserSettingsService } from '@/services/settings/UserSettingsService';
+import { useSettings } from '@/data/hooks/recordHooks';
+import { useServices } from '@/data/hooks/useAccountData';
 import { Header } from '@/ui/Header';
 import { sectionHeading } from '@/ui/headings';
 import { OutlineIcon, SolidIcon, type SolidIconName } from '@/ui/icons';
@@ -28,57 +21,29 @@ import {
   weekStartText,
 } from './settingsCycle';
 
-/** The profile entry and the display settings; each press moves a setting on and saves it. */
+/**
+ * The profile entry and the display settings; each press moves a setting on and saves it, and
+ * the moved setting shows at once.
+ */
 export function SettingsScreen({ navigation }: MainDrawerScreenProps<'SettingsScreen'>) {
-  const { userId, userGroupId } = useUserV2();
-  const [weekStart, setWeekStart] = useState<number>(WeekStartingDay.SUNDAY);
-  const [calendarView, setCalendarView] = useState<number>(CalendarDisplayOptions.WeekView);
-  const [timeFormat, setTimeFormat] = useState<string>(DisplayTimeFormatOptions.Format24HR);
-  const [settings, setSettings] = useState<UserSettingsService | null>(null);
+  const { settings } = useServices();
+  const shown = useSettings();
+  const weekStart = shown.weekStartingDay;
+  const calendarView = shown.calendarViewOption as number;
+  const timeFormat = shown.displayTimeFormat;
 
-  // Loaded once: this screen is where settings change, so it always holds its own latest writes.
-  useEffect(() => {
-    let shown = true;
-    const service = UserSettingsService.getInstance(
-      CoreBackendService.get().getDb(),
-      userId,
-      userGroupId,
-    );
-    (async () => {
-      await service.reload();
-      const format = await service.getDisplayTimeFormat();
-      const day = await service.getWeekStartingDay();
-      const view = await service.getCalendarDisplayFormat();
-      if (!shown) return;
-      setTimeFormat(format);
-      setWeekStart(day);
-      setCalendarView(view);
-      setSettings(service);
-    })().catch((failure: unknown) => console.warn('Settings could not be loaded', failure));
-    return () => {
-      shown = false;
-    };
-    // The ids stay the same while a user is signed in, so this runs once per showing.
-  }, [userId, userGroupId]);
-
-  const pressWeekStart = (service: UserSettingsService) => {
-    const next = nextWeekStart(weekStart);
-    service.setWeekStartingDay(next).then(() => setWeekStart(next), ignoreFailedWrite);
-  };
-  const pressCalendarView = (service: UserSettingsService) => {
-    const next = nextCalendarView(calendarView);
-    service.setCalendarDisplayFormat(next).then(() => setCalendarView(next), ignoreFailedWrite);
-  };
-  const pressTimeFormat = (service: UserSettingsService) => {
-    const next = nextTimeFormat(timeFormat);
-    service.setDisplayTimeFormat(next).then(() => setTimeFormat(next), ignoreFailedWrite);
-  };
+  const pressWeekStart = () =>
+    settings.setWeekStartingDay(nextWeekStart(weekStart)).catch(ignoreFailedWrite);
+  const pressCalendarView = () =>
+    settings.setCalendarDisplayFormat(nextCalendarView(calendarView)).catch(ignoreFailedWrite);
+  const pressTimeFormat = () =>
+    settings.setDisplayTimeFormat(nextTimeFormat(timeFormat)).catch(ignoreFailedWrite);
 
   return (
     <View style={GlobalComponents.mainContainer} testID="settings-screen">
       <Header title="Settings" navigation={navigation} />
       <ScrollView contentContainerStyle={GlobalComponents.contentColumn}>
-        {settings === null ? (
+        {!shown.settingsLoaded ? (
           <LoadingItem />
         ) : (
           <>
@@ -108,19 +73,19 @@ export function SettingsScreen({ navigation }: MainDrawerScreenProps<'SettingsSc
             <SettingRow
               name="First day of Week"
               value={weekStartText(weekStart)}
-              onPress={() => pressWeekStart(settings)}
+              onPress={pressWeekStart}
               testID="settings-week-start"
             />
             <SettingRow
               name="Calendar view"
               value={calendarViewText(calendarView)}
-              onPress={() => pressCalendarView(settings)}
+              onPress={pressCalendarView}
               testID="settings-calendar-view"
             />
             <SettingRow
               name="Time format"
               value={timeFormatText(timeFormat)}
-              onPress={() => pressTimeFormat(settings)}
+              onPress={pressTimeFormat}
               testID="settings-time-format"
             />
             <View style={styles.sectionRow}>
@@ -141,7 +106,7 @@ export function SettingsScreen({ navigation }: MainDrawerScreenProps<'SettingsSc
   );
 }
 
-// A failed write leaves the shown value as it was.
+// A refused write leaves the device's view, which then shows the value as it was.
 function ignoreFailedWrite() {}
 
 function Badge(props: { icon: SolidIconName }) {

@@ -2,10 +2,13 @@ import { act, configure, render, waitFor } from '@testing-library/react-native';
 
 import type { ServerProcess } from '@hosted/testing/serverProcess';
 import { AppRoot } from '@/app/AppRoot';
+import type { AccountData } from '@/data/account/AccountData';
+import { accountDataFor } from '@/data/account/openAccounts';
 import { getActiveRouteName } from '@/app/navigation/activeRouteName';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import type { AppRoute } from '@/app/navigation/routes';
 import { holdDiagnosticLines } from '@/services/testing/diagnosticLines';
+import { testSession } from '@/services/testing/testBackend';
 import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
 /**
@@ -15,6 +18,11 @@ import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 export function setUpAppTest(): () => ServerProcess {
   configure({ asyncUtilTimeout: 8000 });
   return setUpScreenTestBackend();
+}
+
+/** The data the app's screens use for the test user signed up last: its services, its queue. */
+export function appData(): AccountData {
+  return accountDataFor(testSession());
 }
 
 /** The innermost route now shown. */

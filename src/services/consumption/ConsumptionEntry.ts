@@ -56,6 +56,8 @@ export interface ConsumptionEntryDocument extends ConsumptionEntryInput {
 /** An entry as the service hands it out. */
 export interface ConsumptionEntry extends ConsumptionEntryDocument {
   _id: string;
+  /** Set while the device holds the entry's writes and the service does not have them yet. */
+  _pending?: true;
   /** The pet's document once joined; null when it no longer exists. */
   _pet?: Pet | null;
 }

@@ -11,6 +11,7 @@ import { waitUntil } from '@/services/testing/waitUntil';
 
 import { AuthService } from './AuthService';
 import type { AccountUser } from './hostedTypes';
+import { readPrimaryGroup } from './primaryGroup';
 
 const auth = new AuthService();
 
@@ -35,25 +36,18 @@ describe('AuthService', () => {
     await stopTestBackend(server);
   });
 
-  it('leaves the ids unset before the first sign-in', () => {
-    expect(AuthService.getUserIDs()).toEqual({ userId: undefined, userGroupId: undefined });
-  });
-
-  it('loads the ids of a new account once its group arrives with a forced refresh', async () => {
+  it("reads a new account's group once it arrives with a forced refresh", async () => {
     account = await signUpTestUser();
     const tokens = spyOnTokens();
-    await auth.loadAuth();
-    expect(AuthService.getUserIDs()).toEqual({
-      userId: account.uid,
-      userGroupId: expect.any(String),
-    });
+    await expect(readPrimaryGroup(auth.getUser())).resolves.toEqual(expect.any(String));
     expect(tokens).toHaveBeenNthCalledWith(1, false);
     expect(tokens).toHaveBeenLastCalledWith(true);
   });
 
   it('takes a group already in the token without a forced refresh', async () => {
+    const group = await readPrimaryGroup(auth.getUser());
     const tokens = spyOnTokens();
-    await expect(auth.getUserPrimaryGroup()).resolves.toBe(AuthService.userPrimaryGroupId);
+    await expect(readPrimaryGroup(auth.getUser())).resolves.toBe(group);
     expect(tokens.mock.calls).toEqual([[false]]);
   });
 
@@ -107,15 +101,15 @@ describe('AuthService when the group never arrives', () => {
     await stopTestBackend(server);
   });
 
-  it('fails after five forced refreshes and leaves the ids as they were', async () => {
+  it('fails after five forced refreshes', async () => {
     await signUpTestUser();
-    const before = AuthService.getUserIDs();
     const tokens = spyOnTokens();
     const started = Date.now();
-    await expect(auth.loadAuth()).rejects.toThrow();
+    await expect(readPrimaryGroup(auth.getUser())).rejects.toThrow(
+      'The account has not been assigned a group yet.',
+    );
     const elapsed = Date.now() - started;
     expect(tokens.mock.calls).toEqual([[false], [true], [true], [true], [true], [true]]);
     expect(elapsed).toBeGreaterThanOrEqual(1000);
-    expect(AuthService.getUserIDs()).toEqual(before);
   });
 });

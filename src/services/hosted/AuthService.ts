@@ -2,15 +2,6 @@ import type { SessionEndReason } from '@hosted/client';
 
 import { FirebaseWrapper } from './FirebaseWrapper';
 import type { AccountService, AccountUser, Unsubscribe } from './hostedTypes';
-import { readPrimaryGroup } from './primaryGroup';
-
-/** A user id or group id: unset before the first sign-in, null after a sign-out. */
-export type HeldId = string | null | undefined;
-
-export interface UserIds {
-  userId: HeldId;
-  userGroupId: HeldId;
-}
 
 /** What the app tells a user whose session the account ended from elsewhere. */
 const SIGNED_OUT_NOTICES: Record<SessionEndReason, string> = {
@@ -25,17 +16,11 @@ export interface SignUpInfo {
   phoneNumber: string;
 }
 
-/** The account service, and the signed-in user's ids held for the whole process. */
+/** The account service, and what the sign-up screen tells the start-up. */
 export class AuthService {
-  static userId: HeldId = undefined;
-  static userPrimaryGroupId: HeldId = undefined;
   static didSignUp = false;
   static didSignUpSuccess = false;
   static lastSignUpInfo: SignUpInfo | null = null;
-
-  static getUserIDs(): UserIds {
-    return { userId: AuthService.userId, userGroupId: AuthService.userPrimaryGroupId };
-  }
 
   getAuth(): AccountService {
     return FirebaseWrapper.auth();
@@ -94,20 +79,5 @@ export class AuthService {
   /** Signs out at the account service only; the full sign-out is `AuthSignOutService`. */
   signOut(): Promise<void> {
     return this.getAuth().signOut();
-  }
-
-  getUserPrimaryGroup(): Promise<string | null> {
-    return readPrimaryGroup(this.getUser(), (milliseconds) => this.tmpWait(milliseconds));
-  }
-
-  /** Fills the process-wide ids from the signed-in user; on failure neither changes. */
-  async loadAuth(): Promise<void> {
-    const groupId = await this.getUserPrimaryGroup();
-    AuthService.userId = this.getUserUID();
-    AuthService.userPrimaryGroupId = groupId;
-  }
-
-  tmpWait(milliseconds: number): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, milliseconds));
   }
 }

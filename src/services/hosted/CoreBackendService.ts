@@ -1,11 +1,11 @@
 import { FirebaseWrapper } from './FirebaseWrapper';
-import type { StoreHandle } from './hostedTypes';
+import type { HostedStore } from './hostedTypes';
 
 /** The process-wide holder of the document store handle. */
 export class CoreBackendService {
   private static instance: CoreBackendService | null = null;
 
-  private db: StoreHandle | null = null;
+  private db: HostedStore | null = null;
 
   static get(): CoreBackendService {
     if (!CoreBackendService.instance) {
@@ -22,7 +22,7 @@ export class CoreBackendService {
   }
 
   /** The store handle; null before `initialize`. */
-  getDb(): StoreHandle | null {
+  getDb(): HostedStore | null {
     return this.db;
   }
 }

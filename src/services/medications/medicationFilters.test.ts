@@ -1,4 +1,5 @@
 import {
+  filterOngoingByQuery,
   filterOngoingMedications,
   filterOngoingMedicationsMain,
   isMedicationOngoing,
@@ -115,5 +116,18 @@ describe('ongoing by rule', () => {
     expect(ids(filterOngoingMedicationsMain(medications, at))).toEqual(['b', 'a', 'tom-only']);
     expect(ids(filterOngoingMedications('rex', medications, at))).toEqual(['b', 'a']);
     expect(filterOngoingMedications('nobody', medications, at)).toEqual([]);
+  });
+});
+
+describe('ongoing by query', () => {
+  const at = new Date(2026, 4, 3, 12);
+  const seconds = at.getTime() / 1000;
+  it.each([
+    ['ends this second', { active: true, endDate: seconds }, true],
+    ['ends later', { active: true, endDate: seconds + 86400 }, true],
+    ['ended a second ago', { active: true, endDate: seconds - 1 }, false],
+    ['is not active', { active: false, endDate: seconds + 86400 }, false],
+  ])('a medication that %s is shown: %s', (_, medication, shown) => {
+    expect(filterOngoingByQuery([medication], at)).toEqual(shown ? [medication] : []);
   });
 });

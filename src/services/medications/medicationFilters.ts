@@ -1,5 +1,5 @@
 import { getRRuleset, parseRuleset, rulesetGetDateAfterInTimezone } from '@/time/rules/recurrence';
-import { nowTime } from '@/time/timeUtils';
+import { getSeconds, nowTime } from '@/time/timeUtils';
 
 import type { Medication } from './Medication';
 import { isMedicationEnded } from './medicationReaders';
@@ -21,6 +21,20 @@ export function sortMedications<M extends Sortable>(
     ...byName.filter((medication) => !isMedicationEnded(medication, now)),
     ...byName.filter((medication) => isMedicationEnded(medication, now)),
   ];
+}
+
+/**
+ * Ongoing by query: active, and not ended before the instant, as the "Show ongoing" query of
+ * the group's medications selects them; in input order.
+ */
+export function filterOngoingByQuery<M extends Pick<Medication, 'active' | 'endDate'>>(
+  medications: readonly M[],
+  at: Date,
+): M[] {
+  const seconds = getSeconds(at);
+  return medications.filter(
+    (medication) => medication.active === true && medication.endDate >= seconds,
+  );
 }
 
 type Classifiable = Pick<Medication, 'active' | 'rules'>;

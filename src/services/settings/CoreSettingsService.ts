@@ -1,7 +1,7 @@
 import type { DocumentReference } from '@/services/hosted/hostedTypes';
 import { UserBackendService } from '@/services/store/UserBackendService';
 
-import type { SettingValue, UserSettings } from './UserSettings';
+import { type SettingValue, type UserSettings, userSettingsPath } from './UserSettings';
 
 /** Typed access to the user's settings document; how one setting is read and written is left to the subclass. */
 export abstract class CoreSettingsService extends UserBackendService {
@@ -37,6 +37,6 @@ export abstract class CoreSettingsService extends UserBackendService {
   abstract getValue(key: UserSettings, defaultValue: SettingValue): Promise<SettingValue>;
 
   getUserSettingsDoc(): DocumentReference {
-    return this.store.doc(`user_profiles/${this.userId}/appSettings/main`);
+    return this.store.doc(userSettingsPath(this.userId));
   }
 }

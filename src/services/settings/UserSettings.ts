@@ -7,6 +7,11 @@ export enum UserSettings {
 
 export type SettingValue = number | string | boolean;
 
+/** The path of the user's settings document. */
+export function userSettingsPath(userId: string | null): string {
+  return `user_profiles/${userId}/appSettings/main`;
+}
+
 // The value sets of the settings are shared with the time utilities, which define them.
 export {
   CalendarDisplayOptions,

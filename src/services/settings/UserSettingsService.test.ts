@@ -2,8 +2,11 @@
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
 import { runTestBackend, signUpReadyTestUser, testStore } from '@/services/testing/testBackend';
 
+import { follow } from '@/services/testing/follow';
+import { waitUntil } from '@/services/testing/waitUntil';
 import {
   CalendarDisplayOptions,
+  CalendarViewType,
   DisplayTimeFormatOptions,
   WeekStartingDay,
 } from '@/time/displayOptions';
@@ -20,8 +23,7 @@ function settingsDoc() {
 }
 
 async function freshSettings(): Promise<UserSettingsService> {
-  UserSettingsService.reset();
-  const settings = UserSettingsService.getInstance(db, userId, groupId);
+  const settings = new UserSettingsService(db, userId, groupId);
   await settings.reload();
   return settings;
 }
@@ -45,8 +47,7 @@ beforeAll(async () => {
 
 describe('UserSettingsService', () => {
   it('reads the defaults without a settings document, also before the first reload', async () => {
-    UserSettingsService.reset();
-    const unloaded = UserSettingsService.getInstance(db, userId, groupId);
+    const unloaded = new UserSettingsService(db, userId, groupId);
     expect(await readAll(unloaded)).toEqual([0, '12hr', 1]);
     expect(await readAll(await freshSettings())).toEqual([
       WeekStartingDay.SUNDAY,
@@ -109,13 +110,28 @@ describe('UserSettingsService', () => {
     expect(await settings.getWeekStartingDay()).toBe(1);
   });
 
-  it('keeps serving the first user until reset, then serves the next one', async () => {
-    UserSettingsService.reset();
-    const first = UserSettingsService.getInstance(db, userId, groupId);
-    expect(UserSettingsService.getInstance(db, 'another-user', 'another-group')).toBe(first);
-    UserSettingsService.reset();
-    const next = UserSettingsService.getInstance(db, 'another-user', 'another-group');
-    expect(next).not.toBe(first);
-    expect([next.userId, next.userGroupId]).toEqual(['another-user', 'another-group']);
+  it('follows the display settings live: the defaults while none are stored, then each change', async () => {
+    await settingsDoc().delete();
+    const settings = new UserSettingsService(db, userId, groupId);
+    const followed = follow(settings.followSettings());
+    await waitUntil(() => followed.values.length === 1);
+    await settingsDoc().set({ WeekStartingDay: 1, CalendarDisplayFormat: 2 });
+    await waitUntil(() => followed.values.length === 2);
+    followed.stop();
+    expect(followed.values).toEqual([
+      {
+        settingsLoaded: true,
+        displayTimeFormat: DisplayTimeFormatOptions.Format12HR,
+        weekStartingDay: WeekStartingDay.SUNDAY,
+        calendarViewOption: CalendarViewType.WeekView,
+      },
+      {
+        settingsLoaded: true,
+        displayTimeFormat: DisplayTimeFormatOptions.Format12HR,
+        weekStartingDay: WeekStartingDay.MONDAY,
+        calendarViewOption: CalendarViewType.MonthView,
+      },
+    ]);
+    expect(await settings.getWeekStartingDay()).toBe(WeekStartingDay.MONDAY);
   });
 });

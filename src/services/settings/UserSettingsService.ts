@@ -1,35 +1,46 @@
-import type { StoreHandle } from '@/services/hosted/hostedTypes';
-import type { HeldId } from '@/services/hosted/AuthService';
+import { type Observable, switchMap } from 'rxjs';
 
-import { CoreSettingsService } from './CoreSettingsService';
 import {
   CalendarDisplayOptions,
+  CalendarViewType,
   DisplayTimeFormatOptions,
   WeekStartingDay,
 } from '@/time/displayOptions';
 
+import { CoreSettingsService } from './CoreSettingsService';
+import type { SettingsHolder } from './settingsHolder';
+
 import { type SettingValue, UserSettings } from './UserSettings';
 
-/** The signed-in user's settings, cached from the last reload; one instance per sign-in. */
+/** The signed-in user's settings, cached from the last reload or the last delivery. */
 export class UserSettingsService extends CoreSettingsService {
-  private static instance: UserSettingsService | null = null;
-
   currentState = new Map<string, unknown>();
-
-  /** The held instance; built from these arguments only when none is held. */
-  static getInstance(db: StoreHandle | null, userId: HeldId, userGroupId: HeldId) {
-    UserSettingsService.instance ??= new UserSettingsService(db, userId, userGroupId);
-    return UserSettingsService.instance;
-  }
-
-  static reset(): void {
-    UserSettingsService.instance = null;
-  }
 
   /** Reads the settings document once; the cache keeps what it held when the read fails. */
   async reload(): Promise<void> {
     const snapshot = await this.getUserSettingsDoc().get();
     this.currentState = new Map(Object.entries((snapshot.exists && snapshot.data()) || {}));
+  }
+
+  /**
+   * The three display settings, live: at once from the settings document and at every change,
+   * each missing one as its default. A failing listener delivers nothing.
+   */
+  followSettings(): Observable<SettingsHolder> {
+    return this.wrapObservable(this.getUserSettingsDoc()).pipe(
+      switchMap(async (stored) => {
+        const { _id: _documentId, _pending: _notSent, ...fields } = stored ?? { _id: '' };
+        this.currentState = new Map(Object.entries(fields));
+        // The stored view's values are those of the calendar's view types.
+        const view = (await this.getCalendarDisplayFormat()) as number as CalendarViewType;
+        return {
+          settingsLoaded: true,
+          displayTimeFormat: await this.getDisplayTimeFormat(),
+          weekStartingDay: await this.getWeekStartingDay(),
+          calendarViewOption: view,
+        };
+      }),
+    );
   }
 
   async setValue(key: UserSettings, value: SettingValue): Promise<void> {

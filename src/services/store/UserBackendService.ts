@@ -1,5 +1,4 @@
 import type { Query, StoreHandle } from '@/services/hosted/hostedTypes';
-import type { HeldId } from '@/services/hosted/AuthService';
 
 import { BackendService } from './BackendService';
 
@@ -8,7 +7,11 @@ export class UserBackendService extends BackendService {
   userId: string | null;
   userGroupId: string | null;
 
-  constructor(db: StoreHandle | null, userId: HeldId, userGroupId: HeldId) {
+  constructor(
+    db: StoreHandle | null,
+    userId: string | null | undefined,
+    userGroupId: string | null | undefined,
+  ) {
     super(db);
     this.userId = userId ?? null;
     this.userGroupId = userGroupId ?? null;

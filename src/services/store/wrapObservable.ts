@@ -4,7 +4,8 @@ import type { DocumentData, DocumentReference, Query } from '@/services/hosted/h
 
 import { type StoreRecord, unwrap, unwrapDoc } from './unwrap';
 
-// Store listeners open through the two wrappers, over all services.
+// Listeners open through the two wrappers, over all services. On the session's local-first store
+// the followers of one target share a single listener at the service.
 let openListeners = 0;
 
 export function getListenerCount(): number {
@@ -13,7 +14,8 @@ export function getListenerCount(): number {
 
 /**
  * The live record of a document, or nothing while it does not exist. Each follower opens its own
- * store listener, closed when it stops following. On a listener error the stream falls silent.
+ * listener on the store, closed when it stops following. On a listener error the stream falls
+ * silent.
  */
 export function wrapObservable<T extends object = DocumentData>(
   ref: DocumentReference,

@@ -7,7 +7,8 @@ import { type ServerProcess, startServerProcess } from '@hosted/testing/serverPr
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
-import type { StoreHandle } from '@/services/hosted/hostedTypes';
+import type { HostedStore } from '@/services/hosted/hostedTypes';
+import { readPrimaryGroup } from '@/services/hosted/primaryGroup';
 
 let clientUrl = '';
 
@@ -60,8 +61,8 @@ export function runTestBackend(env: Record<string, string> = {}): () => ServerPr
 }
 
 /** The document store of the app's client; there is one once a test backend has started. */
-export function testStore(): StoreHandle {
-  return CoreBackendService.get().getDb() as StoreHandle;
+export function testStore(): HostedStore {
+  return CoreBackendService.get().getDb() as HostedStore;
 }
 
 /**
@@ -103,12 +104,13 @@ export async function signUpTestUser(): Promise<TestUser> {
 }
 
 /**
- * Another device signed in to the user's account: a client of its own on the test server, whose
- * writes reach the app's client only through the server. Terminate it at the end.
+ * Another device signed in to the user's account: a client of its own on the test server (or at
+ * the address given, a proxy in front of it), whose writes reach the app's client only through
+ * the server. Terminate it at the end.
  */
-export async function signInOtherDevice(user: TestUser): Promise<HostedClient> {
+export async function signInOtherDevice(user: TestUser, url = clientUrl): Promise<HostedClient> {
   const device = createHostedClient({
-    url: clientUrl,
+    url,
     fetch: nodeFetch,
     WebSocket: WebSocket as unknown as HostedClientOptions['WebSocket'],
   });
@@ -128,9 +130,28 @@ export async function signOutAllDevices(device: HostedClient): Promise<void> {
   if (!response.ok) throw new Error(`The sign-out of all devices answered ${response.status}.`);
 }
 
-/** Signs up a new account and fills the process-wide ids as the start-up does. */
-export async function signUpReadyTestUser(): Promise<TestUser & { groupId: string }> {
+export interface ReadyTestUser extends TestUser {
+  groupId: string;
+}
+
+let readyUser: ReadyTestUser | null = null;
+
+/** Signs up a new account and waits for its group, as the start-up does. */
+export async function signUpReadyTestUser(): Promise<ReadyTestUser> {
   const user = await signUpTestUser();
-  await new AuthService().loadAuth();
-  return { ...user, groupId: AuthService.userPrimaryGroupId as string };
+  const groupId = (await readPrimaryGroup(new AuthService().getUser())) as string;
+  readyUser = { ...user, groupId };
+  return readyUser;
+}
+
+/** The user and group of the account signed up last with `signUpReadyTestUser`. */
+export function testSession(): { userId: string; groupId: string } {
+  if (!readyUser) throw new Error('No test user has been signed up.');
+  return { userId: readyUser.uid, groupId: readyUser.groupId };
+}
+
+/** That session while its account is the one signed in; null otherwise. */
+export function signedInTestSession(): { userId: string; groupId: string } | null {
+  const signedIn = new AuthService().getUserUID();
+  return readyUser && readyUser.uid === signedIn ? testSession() : null;
 }

@@ -6,8 +6,6 @@ import {
   type ConsumptionEntryInput,
 } from '@/services/consumption/ConsumptionEntry';
 import { type ConsumptionPet, ConsumptionService } from '@/services/consumption/ConsumptionService';
-import { AuthService } from '@/services/hosted/AuthService';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import {
   MedicationEndingType,
   type MedicationFields,
@@ -17,42 +15,42 @@ import { MedicationService } from '@/services/medications/MedicationService';
 import type { PetFields } from '@/services/pets/Pet';
 import { PetsService } from '@/services/pets/PetsService';
 import { UserSettingsService } from '@/services/settings/UserSettingsService';
-import { signUpReadyTestUser } from '@/services/testing/testBackend';
+import { testSession, testStore } from '@/services/testing/testBackend';
 import { getSeconds, nowTime, toStartOfDay } from '@/time/timeUtils';
 
 // Records of the signed-in test user, written through the app's own services.
 
 /**
- * Signs up a new user and leaves the app as the start-up does: the ids loaded, no settings of an
- * earlier user cached.
+ * The record services of the test user signed up last, on the hosted store itself: what they
+ * write reaches the app only through the service, as from another device.
  */
-export async function signUpOwner() {
-  const user = await signUpReadyTestUser();
-  UserSettingsService.reset();
-  return user;
-}
-
 export function recordServices() {
-  const db = CoreBackendService.get().getDb();
-  const { userId, userGroupId } = AuthService.getUserIDs();
+  const db = testStore();
+  const { userId, groupId } = testSession();
   return {
-    pets: new PetsService(db, userId, userGroupId),
-    medications: new MedicationService(db, userId, userGroupId),
-    consumption: new ConsumptionService(db, userId, userGroupId),
+    pets: new PetsService(db, userId, groupId),
+    medications: new MedicationService(db, userId, groupId),
+    consumption: new ConsumptionService(db, userId, groupId),
+    settings: new UserSettingsService(db, userId, groupId),
   };
 }
 
-export async function storePet(name: string, fields: Partial<PetFields> = {}): Promise<string> {
-  return recordServices().pets.addPet({
+/** The fields of a dog of the test user, as the pet form saves them. */
+export function petFields(name: string, fields: Partial<PetFields> = {}): PetFields {
+  return {
     name,
     type: 'dog',
     breed: '',
     microchip: '',
     birthday: '2020-05-01',
     gender: 'm',
-    ownerId: AuthService.userId as string,
+    ownerId: testSession().userId,
     ...fields,
-  });
+  };
+}
+
+export async function storePet(name: string, fields: Partial<PetFields> = {}): Promise<string> {
+  return recordServices().pets.addPet(petFields(name, fields));
 }
 
 /** The fields of a daily medication that started a week ago and has no end. */
@@ -67,7 +65,7 @@ export function dailyMedication(
 ): MedicationFields {
   const start = toStartOfDay(new Date(Date.now() - 7 * 86400 * 1000));
   return {
-    userId: AuthService.userId as string,
+    userId: testSession().userId,
     drugName,
     dosageUnit: 'pill',
     petIds,
@@ -100,7 +98,7 @@ export function doseAt(
   fields: Partial<ConsumptionEntryInput> = {},
 ): ConsumptionEntryInput {
   return {
-    userId: AuthService.userId as string,
+    userId: testSession().userId,
     drugName: 'Carprofen',
     dosageUnit: 'pill',
     dosageAmount: 1,

@@ -2,26 +2,25 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { modalAction } from '@/app/navigation/modalActions';
-import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import type { PetFields } from '@/services/pets/Pet';
 import { PetsService } from '@/services/pets/PetsService';
-import { runTestBackend, signUpReadyTestUser } from '@/services/testing/testBackend';
+import { signUpReadyTestUser } from '@/services/testing/testBackend';
 
 import { renderModalRoute } from '../testing/renderModalRoute';
+import { setUpScreenTestBackend } from '../testing/setUpScreenTestBackend';
 import { SelectPetModalScreen } from './SelectPetModalScreen';
-
-// A real server under a busy machine can take longer than the default five seconds.
-jest.setTimeout(30000);
 
 let pets: PetsService;
 let ownerId: string;
+let groupId: string;
 
-runTestBackend();
+setUpScreenTestBackend();
 
 beforeAll(async () => {
   const user = await signUpReadyTestUser();
   ownerId = user.uid;
+  groupId = user.groupId;
   pets = new PetsService(CoreBackendService.get().getDb(), user.uid, user.groupId);
 });
 
@@ -90,7 +89,7 @@ describe('SelectPetModalScreen', () => {
       _id: rexId,
       hash: rexId,
       name: 'Rex',
-      _group_0: AuthService.userPrimaryGroupId,
+      _group_0: groupId,
     });
     expect(screen.queryByTestId('select-pet-modal')).toBeNull();
     screen.unmount();

@@ -1,12 +1,9 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { runModalAction, useModalActionsRelease } from '@/app/navigation/modalActions';
 import type { RootStackScreenProps } from '@/app/navigation/routes';
-import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import { usePets } from '@/data/hooks/recordHooks';
 import type { Pet } from '@/services/pets/Pet';
-import { PetsService } from '@/services/pets/PetsService';
-import { useUserV2 } from '@/services/profile/useUserIds';
 
 import { ModalStyles } from '../theme/ModalStyles';
 import { CloseButton, ListCardMaxHeightShare, ListRow } from './ListParts';
@@ -18,17 +15,10 @@ export function SelectPetModalScreen({
   route,
 }: RootStackScreenProps<'SelectPetModal'>) {
   const { callback, addPet } = route.params;
-  const { userId, userGroupId } = useUserV2();
   const { height } = useWindowDimensions();
-  // Null until the group's pets have arrived.
-  const [pets, setPets] = useState<Pet[] | null>(null);
+  // Undefined until the group's pets have arrived.
+  const pets = usePets().data;
   useModalActionsRelease([callback, addPet]);
-
-  useEffect(() => {
-    const service = new PetsService(CoreBackendService.get().getDb(), userId, userGroupId);
-    const subscription = service.getPets().subscribe(setPets);
-    return () => subscription.unsubscribe();
-  }, [userId, userGroupId]);
 
   const choose = (pet: Pet) => {
     runModalAction(callback, pet);

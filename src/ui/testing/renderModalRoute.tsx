@@ -6,6 +6,8 @@ import { Text } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation/routes';
 
+import { withSession } from './withSession';
+
 type ModalRoute = 'CustomDialog' | 'CustomListModal' | 'SelectPetModal';
 
 const Stack = createStackNavigator();
@@ -25,11 +27,15 @@ export function renderModalRoute<Name extends ModalRoute>(
   params: RootStackParamList[Name],
 ) {
   return render(
-    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Below' }, { name, params }] }}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Below" component={BelowScreen} />
-        <Stack.Screen name={name} component={component as ComponentType} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    withSession(
+      <NavigationContainer
+        initialState={{ index: 1, routes: [{ name: 'Below' }, { name, params }] }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Below" component={BelowScreen} />
+          <Stack.Screen name={name} component={component as ComponentType} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    ),
   );
 }

@@ -5,7 +5,7 @@
  */
 import { decodeMap, parentAndId } from '../../../protocol';
 import type { IndexDefinition } from '../indexes';
-import type { StoredDocument } from '../query';
+import type { StoredDocument } from '../../../shared/query';
 import type { IndexScan } from '../queryPlan';
 import { groupOf, logCutAfter, netWrites } from '../netWrites';
 import type { DocumentChange, LoggedChange, Snapshot } from '../storage';

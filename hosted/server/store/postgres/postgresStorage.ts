@@ -20,7 +20,7 @@ import { Client, type ClientConfig, type PoolClient } from 'pg';
 import { type Log, standaloneLog } from '../../log';
 import { type DatabaseTimeouts, databaseTimeouts, READY_CHECK_MS } from '../databaseTimeouts';
 import type { IndexDefinition } from '../indexes';
-import type { StoredDocument } from '../query';
+import type { StoredDocument } from '../../../shared/query';
 import { collectionIdOf, entryKeys, type IndexScan } from '../queryPlan';
 import type { ServiceStateStorage } from '../serviceState';
 import type {

@@ -7,7 +7,7 @@ import type Database from 'better-sqlite3';
 import { decodeMap, parentAndId } from '../../../protocol';
 import type { IndexDefinition } from '../indexes';
 import { groupOf, logCutAfter, netWrites } from '../netWrites';
-import type { StoredDocument } from '../query';
+import type { StoredDocument } from '../../../shared/query';
 import type { IndexScan } from '../queryPlan';
 import type { DocumentChange, LoggedChange } from '../storage';
 

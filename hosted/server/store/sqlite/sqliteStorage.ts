@@ -18,7 +18,7 @@ import { type Log, standaloneLog } from '../../log';
 import { databaseTimeouts, READY_CHECK_MS } from '../databaseTimeouts';
 import type { IndexDefinition } from '../indexes';
 import type { ServiceStateStorage } from '../serviceState';
-import type { StoredDocument } from '../query';
+import type { StoredDocument } from '../../../shared/query';
 import { collectionIdOf, entryKeys, type IndexScan } from '../queryPlan';
 import type {
   ChangeFeedEvent,

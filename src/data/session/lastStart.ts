@@ -40,6 +40,14 @@ export function rememberStart(start: LastStart): Promise<void> {
   return AsyncStorage.setItem(LAST_START_KEY, JSON.stringify(start));
 }
 
-export function forgetLastStart(): Promise<void> {
-  return AsyncStorage.removeItem(LAST_START_KEY);
+/** Notes the account's group the service gave, in place of the one its last start learnt. */
+export async function rememberGroup(uid: string, groupId: string): Promise<void> {
+  const start = await readLastStart(uid);
+  if (start && start.groupId !== groupId) await rememberStart({ ...start, groupId });
+}
+
+/** Forgets the last start, only that of the account when one is named. */
+export async function forgetLastStart(uid?: string): Promise<void> {
+  if (uid === undefined || (await readLastStart(uid)))
+    await AsyncStorage.removeItem(LAST_START_KEY);
 }

@@ -1,10 +1,17 @@
 /**
  * Query evaluation over a collection's documents: filters, ordering (ties broken by document
- * id, in the direction of the last ordering), a start-after cursor and a limit.
+ * id, in the direction of the last ordering), a start-after cursor and a limit. Shared by the
+ * server and the client's local copy, so that both select and order documents alike.
  */
-import { DOCUMENT_ID_FIELD, type DocumentData, type FilterOp, type Value } from '../../protocol';
-import { kindOf } from './indexKeys';
-import { compareValues, getField, valuesEqual } from './values';
+import {
+  decodeValue,
+  DOCUMENT_ID_FIELD,
+  type DocumentData,
+  type FilterOp,
+  type Value,
+  type WireQuery,
+} from '../protocol';
+import { compareValues, getField, kindOf, valuesEqual } from './values';
 
 export interface StoredDocument {
   path: string;
@@ -32,11 +39,11 @@ export interface QuerySpec {
   startAfter?: { values: Value[]; id: string };
 }
 
-function fieldOf(doc: Pick<StoredDocument, 'id' | 'data'>, field: string): Value | undefined {
+function fieldOf(doc: Evaluated, field: string): Value | undefined {
   return field === DOCUMENT_ID_FIELD ? doc.id : getField(doc.data, field);
 }
 
-export function matchesFilter(doc: Pick<StoredDocument, 'id' | 'data'>, filter: Filter): boolean {
+export function matchesFilter(doc: Evaluated, filter: Filter): boolean {
   const actual = fieldOf(doc, filter.field);
   if (actual === undefined) return false;
   switch (filter.op) {
@@ -60,7 +67,7 @@ export function matchesFilter(doc: Pick<StoredDocument, 'id' | 'data'>, filter: 
  * Whether the document is among the query's candidates: it passes every filter and has every
  * ordering field. The cursor and limit then only pick among the candidates.
  */
-export function matchesQuery(doc: Pick<StoredDocument, 'id' | 'data'>, spec: QuerySpec): boolean {
+export function matchesQuery(doc: Evaluated, spec: QuerySpec): boolean {
   return (
     spec.filters.every((filter) => matchesFilter(doc, filter)) &&
     spec.orderBy.every((ordering) => fieldOf(doc, ordering.field) !== undefined)
@@ -83,9 +90,12 @@ interface SortKey {
   id: string;
 }
 
+/** What evaluation reads of a document. */
+export type Evaluated = Pick<StoredDocument, 'id' | 'data'>;
+
 /** A document that passes a query's filters, with its key in the query's order. */
-export interface Candidate {
-  doc: StoredDocument;
+export interface Candidate<D extends Evaluated = StoredDocument> {
+  doc: D;
   key: SortKey;
 }
 
@@ -111,16 +121,22 @@ export function keyOrder(spec: QuerySpec): (a: SortKey, b: SortKey) => number {
 }
 
 /** The document as a candidate of the query, or undefined when it is none. */
-export function candidateOf(doc: StoredDocument, spec: QuerySpec): Candidate | undefined {
+export function candidateOf<D extends Evaluated>(
+  doc: D,
+  spec: QuerySpec,
+): Candidate<D> | undefined {
   if (!matchesQuery(doc, spec)) return undefined;
   const values = valueOrderings(spec).map((ordering) => fieldOf(doc, ordering.field) as Value);
   return { doc, key: { values, id: doc.id } };
 }
 
 /** The query's candidates among the documents, in its order. */
-export function orderedCandidates(docs: StoredDocument[], spec: QuerySpec): Candidate[] {
+export function orderedCandidates<D extends Evaluated>(
+  docs: readonly D[],
+  spec: QuerySpec,
+): Candidate<D>[] {
   const compare = keyOrder(spec);
-  const candidates: Candidate[] = [];
+  const candidates: Candidate<D>[] = [];
   for (const doc of docs) {
     const candidate = candidateOf(doc, spec);
     if (candidate) candidates.push(candidate);
@@ -129,7 +145,10 @@ export function orderedCandidates(docs: StoredDocument[], spec: QuerySpec): Cand
 }
 
 /** The documents that the cursor and limit select from ordered candidates. */
-export function selectWindow(candidates: Candidate[], spec: QuerySpec): StoredDocument[] {
+export function selectWindow<D extends Evaluated>(
+  candidates: Candidate<D>[],
+  spec: QuerySpec,
+): D[] {
   let selected = candidates;
   if (spec.startAfter) {
     const compare = keyOrder(spec);
@@ -140,6 +159,24 @@ export function selectWindow(candidates: Candidate[], spec: QuerySpec): StoredDo
   return selected.map((candidate) => candidate.doc);
 }
 
-export function runQuery(docs: StoredDocument[], spec: QuerySpec): StoredDocument[] {
+export function runQuery<D extends Evaluated>(docs: readonly D[], spec: QuerySpec): D[] {
   return selectWindow(orderedCandidates(docs, spec), spec);
+}
+
+/** The query of the wire with its values decoded; the server checks it further. */
+export function decodeQuery(wire: WireQuery): QuerySpec {
+  return {
+    collection: wire.collection,
+    filters: wire.filters.map((filter) => ({
+      field: filter.field,
+      op: filter.op,
+      value: decodeValue(filter.value),
+    })),
+    orderBy: wire.orderBy,
+    limit: wire.limit,
+    startAfter: wire.startAfter && {
+      values: wire.startAfter.values.map(decodeValue),
+      id: wire.startAfter.id,
+    },
+  };
 }

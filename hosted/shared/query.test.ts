@@ -1,4 +1,4 @@
-import { Timestamp } from '../../protocol';
+import { Timestamp } from '../protocol';
 import { runQuery, type StoredDocument } from './query';
 
 describe('query evaluation', () => {

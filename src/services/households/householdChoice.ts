@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Observable } from 'rxjs';
+import { concat, defer, filter, map, Observable } from 'rxjs';
 
 /**
  * The household an account works in on this device: chosen in the drawer, kept per account on
@@ -35,4 +35,34 @@ export function householdChoices(): Observable<{ uid: string; group: string | nu
 export function currentHousehold(groups: readonly string[], chosen: string | null): string | null {
   if (chosen !== null && groups.includes(chosen)) return chosen;
   return groups[0] ?? null;
+}
+
+/** The account's choice on this device now, then after every change of it. */
+export function followChosenHousehold(uid: string): Observable<string | null> {
+  return concat(
+    defer(() => chosenHousehold(uid)),
+    householdChoices().pipe(
+      filter((choice) => choice.uid === uid),
+      map((choice) => choice.group),
+    ),
+  );
+}
+
+type DepartureListener = (uid: string, group: string) => void;
+const departureListeners = new Set<DepartureListener>();
+
+/**
+ * Tells that the household the account was working in is no longer one of its households (it
+ * left, or an Owner removed it), so that open screens can say so as they switch.
+ */
+export function announceDeparture(uid: string, group: string): void {
+  for (const listener of [...departureListeners]) listener(uid, group);
+}
+
+export function householdDepartures(): Observable<{ uid: string; group: string }> {
+  return new Observable((subscriber) => {
+    const listener: DepartureListener = (uid, group) => subscriber.next({ uid, group });
+    departureListeners.add(listener);
+    return () => departureListeners.delete(listener);
+  });
 }

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
+import { useSession } from '@/data/session/SessionProvider';
 import { ErrorHint } from '@/screens/account/ErrorHint';
 import { FormButton } from '@/screens/account/FormButton';
 import { FormScreen } from '@/screens/account/FormScreen';
@@ -10,6 +11,7 @@ import { SuccessHint } from '@/screens/account/SuccessHint';
 import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
+import { chooseHousehold } from '@/services/households/householdChoice';
 import { HouseholdService } from '@/services/households/HouseholdService';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { Header } from '@/ui/Header';
@@ -35,6 +37,7 @@ export function JoinHouseholdScreen({
   const [joined, setJoined] = useState('');
   const { waiting, isWaiting, setWaiting } = useWaitingGuard();
   const myEmail = new AuthService().getUserEmail();
+  const { userId } = useSession();
 
   useEffect(() => {
     let shown = true;
@@ -52,9 +55,13 @@ export function JoinHouseholdScreen({
     setWaiting(true);
     setJoinError('');
     service.join(token).then(
-      ({ householdName }) => {
+      ({ group, householdName }) => {
         setWaiting(false);
         setJoined(`You joined ${householdName}.`);
+        // The screens show the household joined from now on.
+        chooseHousehold(userId, group).catch((error: unknown) =>
+          console.warn('The household could not be chosen', error),
+        );
       },
       (failure: unknown) => {
         setWaiting(false);

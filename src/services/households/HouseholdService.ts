@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { Observable, shareReplay } from 'rxjs';
 
 import type { HouseholdDocument, HouseholdRole, InvitationDetails } from '@hosted/client';
 import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
@@ -13,12 +13,29 @@ export type HouseholdState =
   /** The account was removed from it, or left it, or it was never the account's. */
   | { status: 'gone' };
 
+/** The followed households of each store, one listener per household however many follow it. */
+const followed = new WeakMap<StoreHandle, Map<string, Observable<HouseholdState>>>();
+
 /** The household of a group, live, and the changes of its members and invitations. */
 export class HouseholdService {
   constructor(private readonly store: StoreHandle) {}
 
   /** The live household; `gone` once the service refuses it to the account. */
   household(groupId: string): Observable<HouseholdState> {
+    let ofStore = followed.get(this.store);
+    if (!ofStore) {
+      ofStore = new Map();
+      followed.set(this.store, ofStore);
+    }
+    let shared = ofStore.get(groupId);
+    if (!shared) {
+      shared = this.listen(groupId).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+      ofStore.set(groupId, shared);
+    }
+    return shared;
+  }
+
+  private listen(groupId: string): Observable<HouseholdState> {
     return new Observable<HouseholdState>((subscriber) => {
       subscriber.next({ status: 'loading' });
       return this.store.doc(`households/${groupId}`).onSnapshot(

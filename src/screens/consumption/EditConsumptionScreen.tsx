@@ -17,9 +17,12 @@ import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
 import { distinctNamesText } from '@/screens/medications/medicationCardTexts';
 import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
 import type { ConsumptionPet } from '@/services/consumption/ConsumptionService';
+import type { DoseRecorder } from '@/services/consumption/doseRecorder';
 import { recordDose } from '@/services/consumption/recordDose';
+import { recordedByText } from '@/services/consumption/recordedByText';
 import { AnalyticsEvents } from '@/services/hosted/AnalyticsEvents';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
+import { useHouseholdRole } from '@/services/households/useHouseholdRole';
 import { amountError } from '@/services/medications/dosageAmounts';
 import { parseMedicationUnit } from '@/services/medications/medicationReaders';
 import { MedicationUnits } from '@/services/medications/MedicationUnits';
@@ -83,7 +86,9 @@ export function EditConsumptionScreen({
   const dosageTimestamp = Number(route.params.dosageTimestamp);
   // Reaches the drawer's routes too: asking for one closes this screen.
   const appNavigation = useNavigation();
-  const { userId } = useSession();
+  const { userId, groupId } = useSession();
+  // A Viewer of the household sees the dose and records nothing.
+  const viewOnly = useHouseholdRole(userId, groupId) === 'viewer';
   const services = useServices();
   const { settingsLoaded, displayTimeFormat } = useSettings();
   const picker = useRef<XDateTimePickerHandle>(null);
@@ -98,6 +103,7 @@ export function EditConsumptionScreen({
   const [chosenDate, setChosenDate] = useState(() => toStartOfDay(chosenTime));
   const [recordTime, setRecordTime] = useState<number | null>(null);
   const [loadedAction, setLoadedAction] = useState<number | null>(null);
+  const [recordedBy, setRecordedBy] = useState<DoseRecorder | undefined>(undefined);
   const [medicationLoading, setMedicationLoading] = useState(true);
   const [recordsLoading, setRecordsLoading] = useState(true);
   const [unavailable, setUnavailable] = useState<Unavailable | null>(null);
@@ -164,6 +170,7 @@ export function EditConsumptionScreen({
         }
         setRecordTime(first.entryTimestamp);
         setLoadedAction(first.action);
+        setRecordedBy(first.recordedBy);
         setRecordsLoading(false);
       },
       (error: unknown) => {
@@ -180,6 +187,10 @@ export function EditConsumptionScreen({
   const dose = { newItem, isOnDemand, dosageTimestamp, loadedAction };
   const mode = getConsumptionScreenMode(dose, now);
   const badge = getStatusBadge(mode, dose, now);
+  const recorder =
+    mode === ConsumptionScreenMode.MedicationIsConsumed && loadedAction !== null
+      ? recordedByText(loadedAction, recordedBy)
+      : null;
   const onDemand = mode === ConsumptionScreenMode.OnDemandMedication;
 
   const leave = () => {
@@ -361,6 +372,14 @@ export function EditConsumptionScreen({
             {badge.text}
           </Text>
         ) : null}
+        {recorder ? (
+          <Text
+            style={[GlobalComponents.fontSmallRegular, styles.text]}
+            testID="consumption-recorded-by"
+          >
+            {recorder}
+          </Text>
+        ) : null}
         <OutlineIcon name="arrow-down" size={24} color={GlobalStyles.CardDarkerBorderColor} />
       </View>
 
@@ -404,38 +423,47 @@ export function EditConsumptionScreen({
       ) : null}
       <ErrorHint message={failure} />
 
-      <View>
-        {mode !== ConsumptionScreenMode.MedicationIsConsumed ? (
-          <FormButton
-            label="Give medication"
-            waiting={giving.waiting}
-            testID="consumption-give"
-            onPress={() => void record(ConsumptionAction.Given)}
-          />
-        ) : null}
-        {mode !== ConsumptionScreenMode.MedicationIsConsumed && !isOnDemand ? (
-          <FormButton
-            label="Skip medication"
-            waiting={skipping.waiting}
-            testID="consumption-skip"
-            onPress={() => void record(ConsumptionAction.Skipped)}
-          />
-        ) : null}
-        {(mode === ConsumptionScreenMode.MedicationIsConsumed ||
-          mode === ConsumptionScreenMode.MedicationIsPending) &&
-        !isOnDemand ? (
-          <FormButton
-            label={
-              mode === ConsumptionScreenMode.MedicationIsConsumed
-                ? 'Remove record'
-                : 'Remove timing'
-            }
-            waiting={removing.waiting}
-            testID="consumption-remove"
-            onPress={confirmRemoval}
-          />
-        ) : null}
-      </View>
+      {viewOnly ? (
+        <Text
+          style={[GlobalComponents.fontNormalRegular, styles.text, styles.viewOnly]}
+          testID="consumption-view-only"
+        >
+          {"You can view this household's doses."}
+        </Text>
+      ) : (
+        <View>
+          {mode !== ConsumptionScreenMode.MedicationIsConsumed ? (
+            <FormButton
+              label="Give medication"
+              waiting={giving.waiting}
+              testID="consumption-give"
+              onPress={() => void record(ConsumptionAction.Given)}
+            />
+          ) : null}
+          {mode !== ConsumptionScreenMode.MedicationIsConsumed && !isOnDemand ? (
+            <FormButton
+              label="Skip medication"
+              waiting={skipping.waiting}
+              testID="consumption-skip"
+              onPress={() => void record(ConsumptionAction.Skipped)}
+            />
+          ) : null}
+          {(mode === ConsumptionScreenMode.MedicationIsConsumed ||
+            mode === ConsumptionScreenMode.MedicationIsPending) &&
+          !isOnDemand ? (
+            <FormButton
+              label={
+                mode === ConsumptionScreenMode.MedicationIsConsumed
+                  ? 'Remove record'
+                  : 'Remove timing'
+              }
+              waiting={removing.waiting}
+              testID="consumption-remove"
+              onPress={confirmRemoval}
+            />
+          ) : null}
+        </View>
+      )}
     </ScrollView>
   );
 
@@ -509,6 +537,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   fill: { flex: 1 },
   text: { color: GlobalStyles.MainTextColor },
+  viewOnly: { textAlign: 'center', marginTop: 8 },
   label: { color: GlobalStyles.FormGroupTitle, width: 64 },
   hint: { color: GlobalStyles.FormGroupTitle },
   detailRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 28 },

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -26,10 +27,13 @@ export function HouseholdDepartureNotice() {
   useEffect(() => {
     const following = householdDepartures().subscribe(({ group }) => {
       setLeft(names.current.get(group) ?? 'the household');
-      if (navigationRef.isReady()) {
-        (navigationRef.navigate as (name: string, params?: object) => void)('Main', {
-          screen: 'ManageMedicationScreen',
-        });
+      // Any screen of the household's records goes; the list below them stays.
+      if (
+        navigationRef.isReady() &&
+        navigationRef.getRootState()?.routeNames.includes('MainStack')
+      ) {
+        navigationRef.dispatch(StackActions.popTo('MainStack'));
+        navigationRef.dispatch(StackActions.popTo('Main', { screen: 'ManageMedicationScreen' }));
       }
     });
     return () => following.unsubscribe();

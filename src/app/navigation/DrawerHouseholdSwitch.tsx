@@ -28,7 +28,7 @@ export function DrawerHouseholdSwitch(props: {
       <SolidIcon name="users" size={14} color={GlobalStyles.HeaderBackgroundColor} />
       <Text
         style={[GlobalComponents.fontNormalSemiBold, styles.name]}
-        numberOfLines={1}
+        numberOfLines={2}
         testID="drawer-household-name"
       >
         {shown.name}

@@ -102,7 +102,7 @@ export function JoinHouseholdScreen({
           {joined ? (
             <FormButton
               label="Open the household"
-              onPress={() => navigation.navigate('Main', { screen: 'HouseholdScreen' })}
+              onPress={() => navigation.popTo('Main', { screen: 'HouseholdScreen' })}
               testID="join-open-household"
             />
           ) : forMe ? (

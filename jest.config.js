@@ -13,10 +13,10 @@ const moduleNameMapper = {
   '^@hosted/(.*)$': '<rootDir>/hosted/$1',
 };
 
-// Time, recurrence and calendar logic (the .test.ts files of these folders) runs once per device
+// Time, recurrence, dose and calendar logic (the .test.ts files of these folders) runs once per device
 // zone: one with daylight saving, one with a half-hour offset, and UTC. Screen tests (.test.tsx)
 // stay in the app project.
-const zonedFolders = ['<rootDir>/src/time/', '<rootDir>/src/calendar/'];
+const zonedFolders = ['<rootDir>/src/time/', '<rootDir>/src/domain/', '<rootDir>/src/calendar/'];
 const zonedTests = zonedFolders.map((folder) => `${folder}.*\\.test\\.ts$`);
 const zoneProject = (displayName, timeZone) => ({
   displayName,

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { twiceDaily } from '../src/calendar/testing/fixtures';
-import { ConsumptionAction } from '../src/services/consumption/ConsumptionEntry';
+import { ConsumptionAction } from '../src/domain/records/ConsumptionEntry';
+import { twiceDaily } from '../src/domain/testing/fixtures';
 import {
   desktop,
   openDrawerEntry,

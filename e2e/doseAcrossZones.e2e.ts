@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { ConsumptionAction } from '../src/services/consumption/ConsumptionEntry';
+import { ConsumptionAction } from '../src/domain/records/ConsumptionEntry';
 import { phone, screenshotPhoneAndDesktop, shown, signInThroughApp } from './support/app';
 import { openPageAt, runBrowser } from './support/browser';
 import { markersOf, openCalendar } from './support/calendar';

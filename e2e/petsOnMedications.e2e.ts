@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { ScheduleShape } from '../src/calendar/testing/fixtures';
-
+import type { ScheduleShape } from '../src/domain/testing/fixtures';
 import {
   openDrawerEntry,
   phone,

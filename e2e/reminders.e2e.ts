@@ -1,11 +1,8 @@
 import type { BrowserContext, Worker } from 'playwright-core';
 
-import { buildDoseLink } from '../src/app/linking/deepLinks';
-import {
-  ConsumptionAction,
-  getConsumptionEntryId,
-} from '../src/services/consumption/ConsumptionEntry';
 import type { ReminderMessage } from '../hosted/protocol';
+import { buildDoseLink } from '../src/domain/links/appLinks';
+import { ConsumptionAction, getConsumptionEntryId } from '../src/domain/records/ConsumptionEntry';
 import {
   openDrawerEntry,
   phone,

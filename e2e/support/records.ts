@@ -1,16 +1,14 @@
 import { randomUUID } from 'node:crypto';
-
 import WebSocket from 'ws';
 
-import { medicationFields, type ScheduleShape } from '../../src/calendar/testing/fixtures';
+import { createHostedClient, type HostedClient } from '../../hosted/client';
 import {
   type ConsumptionAction,
   type ConsumptionEntryDocument,
   getConsumptionEntryId,
-} from '../../src/services/consumption/ConsumptionEntry';
-import type { PetFields } from '../../src/services/pets/Pet';
-import { createHostedClient, type HostedClient } from '../../hosted/client';
-
+} from '../../src/domain/records/ConsumptionEntry';
+import type { PetFields } from '../../src/domain/records/Pet';
+import { medicationFields, type ScheduleShape } from '../../src/domain/testing/fixtures';
 import { createAccount, newEmail } from './accounts';
 import { baseUrl } from './browser';
 

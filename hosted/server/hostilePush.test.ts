@@ -6,7 +6,7 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import { scheduleText } from '@/calendar/testing/fixtures';
+import { scheduleText } from '@/domain/testing/fixtures';
 import { zoneClock } from '@/time/zoneClock';
 
 import { encodeMap, type DocumentData, type PushSubscriptionData } from '../protocol';

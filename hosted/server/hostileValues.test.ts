@@ -5,10 +5,9 @@
  * at the same time all land.
  */
 import { once } from 'node:events';
-
 import WebSocket from 'ws';
 
-import { scheduleText } from '@/calendar/testing/fixtures';
+import { scheduleText } from '@/domain/testing/fixtures';
 
 import type { ListenTarget, WireQuery } from '../protocol';
 import { type TestPlace, testEngines } from '../testing/storageEngines';

@@ -5,8 +5,10 @@
  * for what a write changes: a medication stored over it before keeps its schedule readable, and
  * can still be paused, ended or deleted with the schedule as it is.
  */
+import { collections } from '@/domain/records/collections';
+
 import { HostedError } from '../protocol';
-import { collections, MAX_MEDICATION_RULES, MAX_MEDICATION_RULES_LENGTH } from './schemas/schema2';
+import { MAX_MEDICATION_RULES, MAX_MEDICATION_RULES_LENGTH } from './schemas/schema2';
 import type { WriteCheck } from './store/store';
 
 export function checkRecordShape(change: WriteCheck): void {

@@ -14,6 +14,8 @@
  * A reminder device's session is narrowed further: it reads medications and pets by path, makes
  * no query, and writes only what recording a dose from a reminder writes (`deviceMayWrite`).
  */
+import { collections, medicationLogs } from '@/domain/records/collections';
+
 import { HostedError, type HouseholdRole, HOUSEHOLDS_COLLECTION } from '../protocol';
 import type { QuerySpec, StoredDocument } from '../shared/query';
 import type { IdentityClaims } from './auth/tokens';
@@ -53,15 +55,19 @@ type Scope =
   | { kind: 'owner'; uid: string; serverWritesOnly: boolean }
   | { kind: 'closed' };
 
-const GROUP_COLLECTIONS = new Set(['pets', 'pet_medications', 'pet_consumption_v2']);
+const GROUP_COLLECTIONS = new Set<string>([
+  collections.pets,
+  collections.medications,
+  collections.consumption,
+]);
 /** What only a household's Owners may delete: its pets and medications. */
-const OWNER_DELETES = new Set(['pets', 'pet_medications']);
+const OWNER_DELETES = new Set<string>([collections.pets, collections.medications]);
 /** The dose records that name who recorded them. */
-const RECORDED_DOSES = new Set(['pet_consumption_v2', 'log_consumption']);
+const RECORDED_DOSES = new Set<string>([collections.consumption, medicationLogs.consumption]);
 const MAX_RECORDER_NAME_LENGTH = 100;
-const MEDICATION_LOGS = new Set(['log_history', 'log_consumption']);
+const MEDICATION_LOGS = new Set<string>([medicationLogs.history, medicationLogs.consumption]);
 /** What "Give" and "Skip" on a reminder read: the medication, then each of its pets. */
-const DEVICE_READS = new Set(['pets', 'pet_medications']);
+const DEVICE_READS = new Set<string>([collections.pets, collections.medications]);
 /** The actions a reminder records: given and skipped. */
 const REMINDER_ACTIONS = new Set<unknown>([1, 2]);
 
@@ -69,7 +75,7 @@ function scopeOf(segments: string[]): Scope {
   const [top, id, sub] = segments;
   if (GROUP_COLLECTIONS.has(top)) {
     if (segments.length <= 2) return { kind: 'group' };
-    if (top === 'pet_medications' && MEDICATION_LOGS.has(sub) && segments.length <= 4) {
+    if (top === collections.medications && MEDICATION_LOGS.has(sub) && segments.length <= 4) {
       return { kind: 'group' };
     }
     return { kind: 'closed' };
@@ -77,10 +83,10 @@ function scopeOf(segments: string[]): Scope {
   if (top === HOUSEHOLDS_COLLECTION && id !== undefined && segments.length === 2) {
     return { kind: 'household', group: id };
   }
-  if (top === 'user_profiles' && id !== undefined) {
+  if (top === collections.userProfiles && id !== undefined) {
     return { kind: 'owner', uid: id, serverWritesOnly: sub === 'usage' };
   }
-  if (top === 'user_config' && id !== undefined && segments.length === 2) {
+  if (top === collections.userConfig && id !== undefined && segments.length === 2) {
     return { kind: 'owner', uid: id, serverWritesOnly: true };
   }
   return { kind: 'closed' };
@@ -145,14 +151,14 @@ function deviceMayWrite(segments: string[], change: WriteCheck): boolean {
   const medicationId = after.medicationId;
   if (typeof medicationId !== 'string' || !REMINDER_ACTIONS.has(after.action)) return false;
   const [top, id, sub] = segments;
-  if (top === 'pet_consumption_v2') {
+  if (top === collections.consumption) {
     return segments.length === 2 && id.startsWith(`${medicationId}_`);
   }
   return (
-    top === 'pet_medications' &&
+    top === collections.medications &&
     segments.length === 4 &&
     id === medicationId &&
-    sub === 'log_consumption'
+    sub === medicationLogs.consumption
   );
 }
 

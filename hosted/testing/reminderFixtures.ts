@@ -1,5 +1,5 @@
 /** A group's pet and a medication with daily doses of it, as the reminder tests need them. */
-import { scheduleText } from '@/calendar/testing/fixtures';
+import { scheduleText } from '@/domain/testing/fixtures';
 
 import type { HostedClient } from '../client';
 

@@ -1,13 +1,15 @@
-import { randomBytes, randomUUID } from 'node:crypto';
-
 import dayjs from 'dayjs';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { Frequency } from 'rrule';
+
+import { collections } from '@/domain/records/collections';
+import { MedicationEndingType } from '@/domain/records/Medication';
 
 import type { DocumentData } from '../protocol';
 import type { DoseV0, MedicationV0, PetV0 } from '../server/schemas/schema0';
 import type { DoseV1, MedicationV1, PetV1 } from '../server/schemas/schema1';
-import { collections, MedicationEndingType, MONTHLY_FREQUENCY } from '../server/schemas/schema2';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -104,7 +106,7 @@ export function legacyRecords(schema: LegacySchema, uid: string, now: Date): See
       endDate: toTime(endDay),
       endingType: MedicationEndingType.NoEndDateSpecified,
       endingIntervalValue: 1,
-      endingIntervalType: MONTHLY_FREQUENCY,
+      endingIntervalType: Frequency.MONTHLY,
       active: true,
       dateModified: toTime(startDay),
     };

@@ -1,5 +1,6 @@
+import { collections } from '@/domain/records/collections';
+
 import { Accounts } from '../server/auth/accounts';
-import { collections } from '../server/schemas/schema2';
 import type { Store } from '../server/store/store';
 import type { Write } from '../shared/values';
 import { type LegacySchema, legacyRecords } from './legacyRecords';

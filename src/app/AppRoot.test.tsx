@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { isKeptOnDevice } from '@/data/device/keptAccount';
 import { followSession } from '@/data/session/followSession';
 import * as lastStart from '@/data/session/lastStart';
+import { openAppLink } from '@/platform/links/appLinkEvents';
 import { setUpAppTest, shownRoute } from '@/screens/testing/signedInApp';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
 import { AuthService } from '@/services/hosted/AuthService';
@@ -18,7 +19,6 @@ import { pause } from '@/services/testing/waitUntil';
 
 import { AppRoot } from './AppRoot';
 import { buildSettings } from './buildSettings';
-import { openAppLink } from './linking/appLinkEvents';
 import { navigationRef } from './navigation/navigationRef';
 
 setUpAppTest();

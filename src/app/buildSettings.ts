@@ -7,11 +7,6 @@ export const buildSettings = {
   supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@dovarin.app',
   /** Name under which the root element is registered with the platform. */
   appName: process.env.EXPO_PUBLIC_APP_NAME || 'main',
-  /**
-   * Address of the hosted services. Without it phone builds use the product's own and the browser
-   * build its page's origin, since the hosted services serve it.
-   */
-  hostedUrl: process.env.EXPO_PUBLIC_HOSTED_URL || null,
   privacyPolicyUrl:
     process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL || 'https://dovarin.app/privacy-policy',
   termsOfServiceUrl:

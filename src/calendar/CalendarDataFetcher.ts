@@ -1,11 +1,11 @@
 import { combineLatest, map, type Observable, type Subscription } from 'rxjs';
 
+import { addTimestampToConsumption } from '@/domain/schedule/applyConsumption';
+import type { DatedConsumptionEntry } from '@/domain/schedule/calendarItems';
 import type { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import type { MedicationService } from '@/services/medications/MedicationService';
 import type { PetsService } from '@/services/pets/PetsService';
 
-import { addTimestampToConsumption } from './applyConsumption';
-import type { DatedConsumptionEntry } from './calendarItems';
 import { type CalendarRecords, calendarRecords } from './calendarRecords';
 import { refreshConsumptionEntries } from './refreshConsumptionEntries';
 

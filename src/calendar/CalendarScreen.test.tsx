@@ -19,7 +19,8 @@ import { Text } from 'react-native';
 
 import type { HostedClient } from '@hosted/client';
 import type { EditConsumptionScreenParams } from '@/app/navigation/routes';
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
+import { localSeconds, medicationFields, twiceDaily } from '@/domain/testing/fixtures';
 import { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
 import { MedicationService } from '@/services/medications/MedicationService';
@@ -50,7 +51,6 @@ import { withSession } from '@/ui/testing/withSession';
 
 import { CalendarDataFetcher } from './CalendarDataFetcher';
 import { CalendarScreen } from './CalendarScreen';
-import { localSeconds, medicationFields, twiceDaily } from './testing/fixtures';
 
 configure({ asyncUtilTimeout: 10000 });
 setUpScreenTestBackend();

@@ -1,17 +1,20 @@
 import { Component } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
-import { modalAction } from '@/app/navigation/modalActions';
-import type { CustomListItem, MainDrawerScreenProps } from '@/app/navigation/routes';
+import type { MainDrawerScreenProps } from '@/app/navigation/routes';
 import { useSettings } from '@/data/hooks/recordHooks';
 import { useServices } from '@/data/hooks/useAccountData';
-import type { ConsumptionAction, ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import type { ConsumptionAction, ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import type { CalendarDay, CalendarNote } from '@/domain/schedule/calendarItems';
+import { CalendarViewSelectorOptions, getDateSpan, getTodayDate } from '@/domain/schedule/dateSpan';
 import type { SettingsHolder } from '@/services/settings/settingsHolder';
 import { CalendarViewType, DisplayTimeFormatOptions, WeekStartingDay } from '@/time/displayOptions';
 import { DAY_MONTH_PATTERN, formatInstant } from '@/time/patterns';
 import { toStartOfDay } from '@/time/timeUtils';
 import { Header } from '@/ui/Header';
 import { LoadingItem } from '@/ui/LoadingItem';
+import { modalAction } from '@/ui/modals/modalActions';
+import type { CustomListItem } from '@/ui/modals/modalRoutes';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
@@ -22,10 +25,8 @@ import {
   CalendarDataFetcher,
   type CalendarServices,
 } from './CalendarDataFetcher';
-import type { CalendarDay, CalendarNote } from './calendarItems';
 import { earlierMonth, earlierWeek, laterMonth, laterWeek } from './calendarMoves';
 import { applySettings, type CalendarSettingsState } from './calendarSettings';
-import { CalendarViewSelectorOptions, getDateSpan, getTodayDate } from './dateSpan';
 import { doseScreenParams } from './doseScreenParams';
 import { daysMatchSpan, itemsOnDate } from './selectedDay';
 import { CalendarMaxWidth } from './views/CalendarControls';

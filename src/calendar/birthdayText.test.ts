@@ -1,6 +1,7 @@
+import type { CalendarDay } from '@/domain/schedule/calendarItems';
+import { CalendarDateItemTypes } from '@/domain/schedule/calendarItems';
+
 import { displayBirthdaysOnActiveDate, makeBirthdayText } from './birthdayText';
-import type { CalendarDay } from './calendarItems';
-import { CalendarDateItemTypes } from './calendarItems';
 
 describe('makeBirthdayText', () => {
   const born = new Date(2000, 4, 10);

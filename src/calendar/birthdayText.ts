@@ -1,5 +1,5 @@
-import type { CalendarDay, CalendarNote } from './calendarItems';
-import { CalendarDateItemTypes } from './calendarItems';
+import type { CalendarDay, CalendarNote } from '@/domain/schedule/calendarItems';
+import { CalendarDateItemTypes } from '@/domain/schedule/calendarItems';
 
 /** English ordinal suffix: 1st, 2nd, 3rd, 4th, 11th, 12th, 13th, 21st, 101st, 111th. */
 export function ordinalSuffix(n: number): string {

@@ -1,7 +1,8 @@
+import type { CalendarDay } from '@/domain/schedule/calendarItems';
+import { CalendarDateItemTypes } from '@/domain/schedule/calendarItems';
+import { makePet, weekFrom } from '@/domain/testing/fixtures';
+
 import { applyBirthdays, generateBirthdayRules } from './birthdays';
-import type { CalendarDay } from './calendarItems';
-import { CalendarDateItemTypes } from './calendarItems';
-import { makePet, weekFrom } from './testing/fixtures';
 
 const emptyDays = (span: Date[]): CalendarDay[] => span.map((date) => ({ date, items: [] }));
 

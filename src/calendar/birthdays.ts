@@ -1,11 +1,10 @@
-import type { Pet } from '@/services/pets/Pet';
+import type { Pet } from '@/domain/records/Pet';
+import type { BirthdayRule, CalendarDay } from '@/domain/schedule/calendarItems';
+import { CalendarDateItemTypes } from '@/domain/schedule/calendarItems';
+import { spanDayIndex } from '@/domain/schedule/dateSpan';
 import { parseDayKey } from '@/time/patterns';
 import { dateToRRule } from '@/time/rules/recurrence';
 import { getLatestTimeForDate, getSeconds } from '@/time/timeUtils';
-
-import type { BirthdayRule, CalendarDay } from './calendarItems';
-import { CalendarDateItemTypes } from './calendarItems';
-import { spanDayIndex } from './dateSpan';
 
 /** One birthday rule per pet whose birthday is a readable "YYYY-MM-DD" date, in pet order. */
 export function generateBirthdayRules(pets: Pet[]): BirthdayRule[] {

@@ -1,10 +1,14 @@
-import type { Medication } from '@/services/medications/Medication';
+import type { Medication } from '@/domain/records/Medication';
+import { applyConsumptionToDates } from '@/domain/schedule/applyConsumption';
+import type {
+  BirthdayRule,
+  CalendarDay,
+  DatedConsumptionEntry,
+} from '@/domain/schedule/calendarItems';
+import { generateMedicationsIntoDates } from '@/domain/schedule/medicationDoses';
+import { sortCalendarDateItems } from '@/domain/schedule/sortCalendarItems';
 
-import { applyConsumptionToDates } from './applyConsumption';
 import { applyBirthdays } from './birthdays';
-import type { BirthdayRule, CalendarDay, DatedConsumptionEntry } from './calendarItems';
-import { generateMedicationsIntoDates } from './medicationDoses';
-import { sortCalendarDateItems } from './sortCalendarItems';
 
 /**
  * The span's days with their items, in the calendar's fixed order: the doses still to come, the

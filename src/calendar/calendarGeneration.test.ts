@@ -1,11 +1,12 @@
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
-
-import { addTimestampToConsumption, applyConsumptionToDates } from './applyConsumption';
-import { applyBirthdays, generateBirthdayRules } from './birthdays';
-import type { CalendarItem } from './calendarItems';
-import { CalendarDateItemTypes } from './calendarItems';
-import { generateMedicationsIntoDates } from './medicationDoses';
-import { sortCalendarDateItems } from './sortCalendarItems';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
+import {
+  addTimestampToConsumption,
+  applyConsumptionToDates,
+} from '@/domain/schedule/applyConsumption';
+import type { CalendarItem } from '@/domain/schedule/calendarItems';
+import { CalendarDateItemTypes } from '@/domain/schedule/calendarItems';
+import { generateMedicationsIntoDates } from '@/domain/schedule/medicationDoses';
+import { sortCalendarDateItems } from '@/domain/schedule/sortCalendarItems';
 import {
   localSeconds,
   makeEntry,
@@ -13,7 +14,9 @@ import {
   makePet,
   scheduleText,
   weekFrom,
-} from './testing/fixtures';
+} from '@/domain/testing/fixtures';
+
+import { applyBirthdays, generateBirthdayRules } from './birthdays';
 
 // The calendar screen's order of calls, for Sunday 7 to Saturday 13 January 2024 seen on
 // Wednesday 10 January at noon.

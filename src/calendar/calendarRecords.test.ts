@@ -1,7 +1,7 @@
-import { MedicationScheduleType } from '@/services/medications/Medication';
+import { MedicationScheduleType } from '@/domain/records/Medication';
+import { makeMedication, makePet } from '@/domain/testing/fixtures';
 
 import { calendarRecords } from './calendarRecords';
-import { makeMedication, makePet } from './testing/fixtures';
 
 const rex = makePet('Rex', '2020-01-11', 'pet-rex');
 const mia = makePet('Mia', 'unknown', 'pet-mia');

@@ -1,14 +1,14 @@
-import type { Medication } from '@/services/medications/Medication';
-import { MedicationScheduleType } from '@/services/medications/Medication';
+import type { Medication } from '@/domain/records/Medication';
+import { MedicationScheduleType } from '@/domain/records/Medication';
 import {
   isMedicationSchedule,
   isMedicationSchedulePaused,
-} from '@/services/medications/medicationReaders';
-import type { Pet } from '@/services/pets/Pet';
+} from '@/domain/records/medicationReaders';
+import type { Pet } from '@/domain/records/Pet';
+import type { BirthdayRule } from '@/domain/schedule/calendarItems';
 import { fillInPetsMany } from '@/services/pets/petJoins';
 
 import { generateBirthdayRules } from './birthdays';
-import type { BirthdayRule } from './calendarItems';
 
 /** What the calendar draws from the group's pets and medications. */
 export interface CalendarRecords {

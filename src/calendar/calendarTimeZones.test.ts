@@ -1,18 +1,18 @@
-import { ConsumptionAction, type ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import type { Medication } from '@/services/medications/Medication';
-
-import { addTimestampToConsumption } from './applyConsumption';
-import { buildCalendarDays } from './buildCalendarDays';
-import type { CalendarDay, MedicationTimingItem } from './calendarItems';
-import { CalendarDateItemTypes } from './calendarItems';
-import { makeDoseRows } from './doseRows';
+import { ConsumptionAction, type ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import type { Medication } from '@/domain/records/Medication';
+import { addTimestampToConsumption } from '@/domain/schedule/applyConsumption';
+import type { CalendarDay, MedicationTimingItem } from '@/domain/schedule/calendarItems';
+import { CalendarDateItemTypes } from '@/domain/schedule/calendarItems';
 import {
   makeEntry,
   makeMedication,
   scheduleText,
   timesAroundClockChanges,
   weekFrom,
-} from './testing/fixtures';
+} from '@/domain/testing/fixtures';
+
+import { buildCalendarDays } from './buildCalendarDays';
+import { makeDoseRows } from './doseRows';
 
 // Where the device keeps US or European time these weeks hold a 23-hour or a 25-hour day;
 // elsewhere they are ordinary.

@@ -1,9 +1,15 @@
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
+import {
+  localSeconds,
+  makeEntry,
+  makeMedication,
+  makePet,
+  scheduleText,
+} from '@/domain/testing/fixtures';
 
 import { generateBirthdayRules } from './birthdays';
 import { buildCalendarDays } from './buildCalendarDays';
 import { dayMarkers, markersContentKey, shownDoseDots } from './dayMarkers';
-import { localSeconds, makeEntry, makeMedication, makePet, scheduleText } from './testing/fixtures';
 
 // Thursday 11 January 2024, seen at its start: doses at 8:00, 12:00 and 20:00, Rex born that day.
 const span = [new Date(2024, 0, 10), new Date(2024, 0, 11)];

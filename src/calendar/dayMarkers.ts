@@ -1,7 +1,6 @@
-import type { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
-
-import type { CalendarDay } from './calendarItems';
-import { CalendarDateItemTypes } from './calendarItems';
+import type { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
+import type { CalendarDay } from '@/domain/schedule/calendarItems';
+import { CalendarDateItemTypes } from '@/domain/schedule/calendarItems';
 
 /** What the small markers under a day show: its birthdays, then one state per dose. */
 export interface DayMarkers {

@@ -1,9 +1,4 @@
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
-import { DisplayTimeFormatOptions } from '@/time/displayOptions';
-
-import { generateBirthdayRules } from './birthdays';
-import { buildCalendarDays } from './buildCalendarDays';
-import { type DoseRow, doseRowAmount, doseRowTitle, makeDoseRows } from './doseRows';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
 import {
   localSeconds,
   makeEntry,
@@ -11,7 +6,12 @@ import {
   makePet,
   scheduleText,
   twiceDaily,
-} from './testing/fixtures';
+} from '@/domain/testing/fixtures';
+import { DisplayTimeFormatOptions } from '@/time/displayOptions';
+
+import { generateBirthdayRules } from './birthdays';
+import { buildCalendarDays } from './buildCalendarDays';
+import { type DoseRow, doseRowAmount, doseRowTitle, makeDoseRows } from './doseRows';
 
 const pets = [makePet('bella', '', 'pet-b'), makePet('Max', '', 'pet-m')];
 const carprofen = makeMedication({

@@ -1,12 +1,11 @@
-import type { ConsumptionAction, ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import { parseMedicationUnit } from '@/services/medications/medicationReaders';
-import { formatDosageAmount } from '@/services/shared/formatDosageAmount';
-import { petNamesText } from '@/screens/medications/medicationCardTexts';
+import { formatDosageAmount } from '@/domain/amounts/formatDosageAmount';
+import type { ConsumptionAction, ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import { parseMedicationUnit } from '@/domain/records/medicationReaders';
+import type { CalendarDay, CalendarItem } from '@/domain/schedule/calendarItems';
+import { CalendarDateItemTypes } from '@/domain/schedule/calendarItems';
+import { petNamesText } from '@/domain/texts/medicationCardTexts';
 import type { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { displayTime, getTimeHrMins, getTimeHrMinsFromTimestamp } from '@/time/timeUtils';
-
-import type { CalendarDay, CalendarItem } from './calendarItems';
-import { CalendarDateItemTypes } from './calendarItems';
 
 /** One dose of the selected day as its row shows it. */
 export interface DoseRow {

@@ -1,7 +1,7 @@
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
+import { localSeconds, makeEntry } from '@/domain/testing/fixtures';
 
 import { doseScreenParams } from './doseScreenParams';
-import { localSeconds, makeEntry } from './testing/fixtures';
 
 const activeDate = new Date(2024, 0, 10);
 

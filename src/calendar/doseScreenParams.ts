@@ -3,7 +3,7 @@ import {
   type ConsumptionAction,
   type ConsumptionEntry,
   makeConsumptionReference,
-} from '@/services/consumption/ConsumptionEntry';
+} from '@/domain/records/ConsumptionEntry';
 import { getTimestampFromDateAndMins } from '@/time/timeUtils';
 
 /** An entry as stored, without the day the calendar dated it to in memory. */

@@ -1,11 +1,11 @@
-import { ConsumptionAction, type ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionAction, type ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import { addTimestampToConsumption } from '@/domain/schedule/applyConsumption';
+import { makeEntry, makeMedication, scheduleText, weekFrom } from '@/domain/testing/fixtures';
 import { MS_PER_MINUTE } from '@/time/wallClock';
 import { zoneClock } from '@/time/zoneClock';
 
-import { addTimestampToConsumption } from './applyConsumption';
 import { buildCalendarDays } from './buildCalendarDays';
 import { makeDoseRows } from './doseRows';
-import { makeEntry, makeMedication, scheduleText, weekFrom } from './testing/fixtures';
 
 const timesOfDay = [8 * 60, 20 * 60];
 const span = weekFrom(2024, 0, 14);

@@ -5,14 +5,14 @@
 // projects, which have none); the bounds it checks hold in any zone.
 import { firstValueFrom } from 'rxjs';
 
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
+import { weekFrom } from '@/domain/testing/fixtures';
 import { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { runTestBackend, signUpReadyTestUser } from '@/services/testing/testBackend';
 import { getSeconds } from '@/time/timeUtils';
 
 import { refreshConsumptionEntries } from './refreshConsumptionEntries';
-import { weekFrom } from './testing/fixtures';
 
 // Monday 28 October to Sunday 3 November 2024: where the device observes US daylight saving,
 // the last day has 25 hours.

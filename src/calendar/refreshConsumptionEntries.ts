@@ -1,6 +1,6 @@
 import { type Observable, of } from 'rxjs';
 
-import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
 import type { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { getLatestTimeForDate, getSeconds } from '@/time/timeUtils';
 

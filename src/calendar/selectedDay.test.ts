@@ -1,7 +1,8 @@
+import { makePet, weekFrom } from '@/domain/testing/fixtures';
+
 import { generateBirthdayRules } from './birthdays';
 import { buildCalendarDays } from './buildCalendarDays';
 import { itemsOnDate } from './selectedDay';
-import { makePet, weekFrom } from './testing/fixtures';
 
 const span = weekFrom(2024, 0, 7);
 const days = buildCalendarDays(

@@ -1,5 +1,6 @@
+import type { CalendarDay, CalendarNote } from '@/domain/schedule/calendarItems';
+
 import { displayBirthdaysOnActiveDate } from './birthdayText';
-import type { CalendarDay, CalendarNote } from './calendarItems';
 
 /** Whether the days were built for the span: one per span day, in its order. */
 export function daysMatchSpan(days: readonly CalendarDay[], span: readonly Date[]): boolean {

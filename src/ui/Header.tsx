@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'center',
     fontFamily: GlobalStyles.FontFamilySemiBold,
-    fontSize: GlobalStyles.FontSizeLarge,
+    fontSize: GlobalStyles.FontSizeXLarge,
     color: GlobalStyles.HeaderTitleColor,
   },
 });

@@ -5,10 +5,10 @@
  */
 import { randomUUID } from 'node:crypto';
 
+import type { ConsumptionEntryDocument } from '../../../src/domain/records/ConsumptionEntry';
+import type { MedicationFields } from '../../../src/domain/records/Medication';
+import type { PetFields } from '../../../src/domain/records/Pet';
 import { type HostedClient, SESSION_STORAGE_PREFIX } from '../../client';
-import type { ConsumptionEntryDocument } from '../../../src/services/consumption/ConsumptionEntry';
-import type { MedicationFields } from '../../../src/services/medications/Medication';
-import type { PetFields } from '../../../src/services/pets/Pet';
 import { memoryStorage, nodeClient, signUpReady } from '../../testing/testServer';
 
 /**

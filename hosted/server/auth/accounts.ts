@@ -17,6 +17,8 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 
+import { collections } from '@/domain/records/collections';
+
 import { type DocumentData, FieldValue, HostedError } from '../../protocol';
 import { householdPath, newHousehold } from '../households/householdRecords';
 import type {
@@ -250,7 +252,7 @@ export class Accounts {
       const roles = user.claims.roles ?? { [groups[0]]: 'owner' as const };
       await tx.accounts.setClaims(uid, { ...user.claims, groups, roles });
       const household = made ? await newHousehold(tx, user, Date.now()) : undefined;
-      const configPath = `user_config/${uid}`;
+      const configPath = `${collections.userConfig}/${uid}`;
       await tx.commit([
         ...(household
           ? [
@@ -266,7 +268,7 @@ export class Accounts {
           : [{ op: 'set' as const, path: configPath, data: { schemaVersion: 2 } }]),
         {
           op: 'set',
-          path: `user_profiles/${uid}/usage/main`,
+          path: `${collections.userProfiles}/${uid}/usage/main`,
           data: { readyAt: FieldValue.serverTimestamp() },
         },
       ]);

@@ -1,5 +1,6 @@
+import { collections } from '@/domain/records/collections';
+
 import { FieldValue, HostedError, MAX_BATCH_WRITES } from '../../protocol';
-import { collections } from '../schemas/schema2';
 import {
   entryIdOfDose,
   schemaVersionOf,

@@ -2,9 +2,10 @@
  * The documents a group's reminders are planned from, read by the server itself: its active
  * medications, its pets and its dose records around a span.
  */
-import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import type { Medication } from '@/services/medications/Medication';
-import type { Pet } from '@/services/pets/Pet';
+import { collections } from '@/domain/records/collections';
+import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import type { Medication } from '@/domain/records/Medication';
+import type { Pet } from '@/domain/records/Pet';
 
 import type { StoredDocument } from '../../shared/query';
 import type { Store } from '../store/store';
@@ -27,13 +28,13 @@ export async function readGroupRecords(
   const inGroup = { field: '_group_0', op: '==' as const, value: groupId };
   const [medications, pets, records] = await Promise.all([
     store.query({
-      collection: 'pet_medications',
+      collection: collections.medications,
       filters: [inGroup, { field: 'active', op: '==', value: true }],
       orderBy: [],
     }),
-    store.query({ collection: 'pets', filters: [inGroup], orderBy: [] }),
+    store.query({ collection: collections.pets, filters: [inGroup], orderBy: [] }),
     store.query({
-      collection: 'pet_consumption_v2',
+      collection: collections.consumption,
       filters: [
         inGroup,
         { field: 'dosageTimestamp', op: '>=', value: Math.floor(fromMs / 1000) },

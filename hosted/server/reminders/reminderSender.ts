@@ -21,11 +21,10 @@
  */
 import { createHash } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-
 import webpush from 'web-push';
 
-import { reminderMessage } from '@/services/reminders/reminderMessage';
-import { type PlannedReminder, planReminders } from '@/services/reminders/reminderPlan';
+import { reminderMessage } from '@/domain/reminders/reminderMessage';
+import { type PlannedReminder, planReminders } from '@/domain/reminders/reminderPlan';
 import { MS_PER_DAY, MS_PER_MINUTE } from '@/time/wallClock';
 import { zoneClock } from '@/time/zoneClock';
 

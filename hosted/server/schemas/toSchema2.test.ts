@@ -1,3 +1,12 @@
+import type { z } from 'zod';
+
+import {
+  consumptionEntryRecordSchema,
+  medicationRecordSchema,
+  petRecordSchema,
+  userConfigSchema,
+} from '@/domain/records/recordSchemas';
+
 import type { DocumentData } from '../../protocol';
 import {
   entryIdOfDose,
@@ -322,6 +331,27 @@ describe('upgradeToSchema2', () => {
       });
     },
   );
+
+  // The app reads these records by the domain's schemas: the upgrade writes nothing else.
+  const recordSchemas: [RegExp, z.ZodType][] = [
+    [/^pets\/[^/]+$/, petRecordSchema.strict()],
+    [/^pet_medications\/[^/]+$/, medicationRecordSchema.strict()],
+    [/^pet_consumption_v2\/[^/]+$/, consumptionEntryRecordSchema.strict()],
+    [/^pet_medications\/[^/]+\/log_consumption\/[^/]+$/, consumptionEntryRecordSchema],
+    [/^user_config\/[^/]+$/, userConfigSchema],
+  ];
+  it.each([
+    ['schema 0', schema0Store],
+    ['schema 1', schema1Store],
+  ])('writes %s records in the shapes of the record schemas', (_, makeStore) => {
+    const writes = upgradeToSchema2(readUserData(makeStore()), SERVER_TIME);
+    for (const write of writes) {
+      if (write.op !== 'set') continue;
+      const schema = recordSchemas.find(([path]) => path.test(write.path))?.[1];
+      expect([write.path, schema?.safeParse(write.data).error]).toEqual([write.path, undefined]);
+    }
+    expect(writes.filter((write) => write.op === 'set').length).toBeGreaterThan(3);
+  });
 
   it('writes nothing for data already at schema 2', () => {
     const store = schema0Store();

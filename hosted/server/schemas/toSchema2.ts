@@ -1,17 +1,17 @@
+import { Frequency } from 'rrule';
+
+import { collections, medicationLogs } from '@/domain/records/collections';
+import { ConsumptionAction, getConsumptionEntryId } from '@/domain/records/ConsumptionEntry';
+import { MedicationEndingType, MedicationScheduleType } from '@/domain/records/Medication';
+
 import type { DocumentData, Value } from '../../protocol';
 import type { StoredDocument as StoreDocument } from '../../shared/query';
 import type { Write } from '../../shared/values';
 import type { DoseActionV0 } from './schema0';
 import {
-  collections,
-  ConsumptionAction,
-  consumptionEntryId,
   type ConsumptionEntryV2,
   CURRENT_SCHEMA_VERSION,
-  MedicationEndingType,
-  MedicationScheduleType,
   type MedicationV2,
-  MONTHLY_FREQUENCY,
   type PetV2,
 } from './schema2';
 
@@ -45,7 +45,7 @@ export function schemaVersionOf(config: DocumentData | null): number {
 }
 
 /** The mapping of schema 0's dose texts; an unknown text is kept as a pending dose. */
-const actionsV0 = new Map<DoseActionV0, number>([
+const actionsV0 = new Map<DoseActionV0, ConsumptionAction>([
   ['given', ConsumptionAction.Given],
   ['skipped', ConsumptionAction.Skipped],
   ['pending', ConsumptionAction.Pending],
@@ -117,14 +117,15 @@ function medicationToV2(
         ? MedicationEndingType.NoEndDateSpecified
         : MedicationEndingType.OnSpecifiedDate,
     endingIntervalValue: 1,
-    endingIntervalType: MONTHLY_FREQUENCY,
+    endingIntervalType: Frequency.MONTHLY,
     active: data.active !== false,
     dateModified: msToSeconds(data.dateModified),
     _group_0: group,
   };
 }
 
-function doseAction(value: unknown, version: number): number {
+function doseAction(value: unknown, version: number): ConsumptionAction {
+  // Schema 1 stored the same codes; a dose keeps the one it had.
   if (version >= 1) return Math.trunc(num(value, ConsumptionAction.Pending));
   return actionsV0.get(value as DoseActionV0) ?? ConsumptionAction.Pending;
 }
@@ -137,7 +138,7 @@ function doseSeconds(value: unknown, version: number): number {
 export function entryIdOfDose(dose: DocumentData, version: number): string | null {
   const { medicationId, petId } = dose;
   if (typeof medicationId !== 'string' || typeof petId !== 'string') return null;
-  return consumptionEntryId(medicationId, petId, doseSeconds(dose.dosageTimestamp, version));
+  return getConsumptionEntryId(medicationId, petId, doseSeconds(dose.dosageTimestamp, version));
 }
 
 function doseToEntry(
@@ -235,7 +236,7 @@ export function upgradeToSchema2(data: UserDataForUpgrade, serverTimestamp: Valu
     writes.push({ op: 'set', path: `${collections.consumption}/${id}`, data: asDocument(entry) });
     writes.push({
       op: 'set',
-      path: `${collections.medications}/${entry.medicationId}/log_consumption/migrated_${id}`,
+      path: `${collections.medications}/${entry.medicationId}/${medicationLogs.consumption}/migrated_${id}`,
       data: { ...asDocument(entry), consumptionId: id, _logCreated: serverTimestamp },
     });
   }

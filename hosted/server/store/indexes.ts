@@ -14,33 +14,37 @@
  * without a limit is served by an index whose only field after the equalities is the range field.
  * Filters on the document id need an index of exactly the equalities, and no orderings.
  */
+import { collections, medicationLogs } from '@/domain/records/collections';
+
 import { splitFieldPath } from '../../shared/values';
+
+const { pets, medications, consumption, legacyDoses } = collections;
 
 export const INDEXES = [
   // Pets, medications and entries of one group (the lists of the app).
-  index('pets', '_group_0'),
-  index('pet_medications', '_group_0'),
-  index('pet_medications', '_group_0', 'active'),
-  index('pet_medications', '_group_0', 'endDate'),
-  index('pet_medications', '_group_0', 'active', 'endDate'),
-  index('pet_medications', '_group_0', 'petIds contains'),
-  index('pet_medications', '_group_0', 'petIds contains', 'active'),
-  index('pet_medications', '_group_0', 'petIds contains', 'endDate'),
-  index('pet_medications', '_group_0', 'petIds contains', 'active', 'endDate'),
+  index(pets, '_group_0'),
+  index(medications, '_group_0'),
+  index(medications, '_group_0', 'active'),
+  index(medications, '_group_0', 'endDate'),
+  index(medications, '_group_0', 'active', 'endDate'),
+  index(medications, '_group_0', 'petIds contains'),
+  index(medications, '_group_0', 'petIds contains', 'active'),
+  index(medications, '_group_0', 'petIds contains', 'endDate'),
+  index(medications, '_group_0', 'petIds contains', 'active', 'endDate'),
   // Consumption entries: a medication's or a pet's, newest first and paged; a span of the
   // calendar; a pet's first few.
-  index('pet_consumption_v2', '_group_0', 'medicationId', 'dosageTimestamp desc'),
-  index('pet_consumption_v2', '_group_0', 'petId', 'dosageTimestamp desc'),
-  index('pet_consumption_v2', '_group_0', 'medicationId', 'petId', 'dosageTimestamp desc'),
-  index('pet_consumption_v2', '_group_0', 'dosageTimestamp'),
-  index('pet_consumption_v2', '_group_0', 'petId'),
+  index(consumption, '_group_0', 'medicationId', 'dosageTimestamp desc'),
+  index(consumption, '_group_0', 'petId', 'dosageTimestamp desc'),
+  index(consumption, '_group_0', 'medicationId', 'petId', 'dosageTimestamp desc'),
+  index(consumption, '_group_0', 'dosageTimestamp'),
+  index(consumption, '_group_0', 'petId'),
   // The history and audit records under a medication.
-  index('log_history', '_group_0'),
-  index('log_consumption', '_group_0'),
+  index(medicationLogs.history, '_group_0'),
+  index(medicationLogs.consumption, '_group_0'),
   // The upgrade of older accounts reads a user's records of the older schemas.
-  index('pets', 'ownerId'),
-  index('pet_medications', 'userId'),
-  index('pet_consumption', 'userId'),
+  index(pets, 'ownerId'),
+  index(medications, 'userId'),
+  index(legacyDoses, 'userId'),
 ];
 
 export type IndexFieldMode = 'asc' | 'desc' | 'contains';

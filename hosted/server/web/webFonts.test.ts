@@ -1,14 +1,11 @@
+import featherGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Feather.json';
+import fontAwesomeGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
+import fontAwesomeSets from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json';
+import * as fontkit from 'fontkit';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import * as fontkit from 'fontkit';
-
-import featherGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Feather.json';
-import fontAwesomeGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
-import fontAwesomeSets from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json';
-
-import { GlobalStyles } from '../../../src/ui/theme/GlobalStyles';
 import { readIconSets, webFontSources, writeWebFonts } from './webFonts';
 
 function openFont(file: string): fontkit.Font {
@@ -37,10 +34,13 @@ describe('the web build’s fonts', () => {
   });
 
   it('are the text families of the design tokens and the two icon sets', () => {
+    const tokens = JSON.parse(
+      fs.readFileSync(path.join(__dirname, '../../../src/ui/theme/fontFamilies.json'), 'utf8'),
+    );
     expect(webFontSources().map((source) => source.family)).toEqual([
-      GlobalStyles.FontFamilyRegular,
-      GlobalStyles.FontFamilySemiBold,
-      GlobalStyles.FontFamilyBold,
+      tokens.regular,
+      tokens.semiBold,
+      tokens.bold,
       icons.outline.family,
       icons.solid.family,
     ]);

@@ -6,7 +6,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-
 import subsetFont from 'subset-font';
 
 const root = path.resolve(__dirname, '..', '..', '..');
@@ -23,6 +22,11 @@ interface IconSet {
 }
 export function readIconSets(): { outline: IconSet; solid: IconSet } {
   return JSON.parse(fs.readFileSync(path.join(root, 'src/ui/iconGlyphs.json'), 'utf8'));
+}
+
+/** The text families of the app's design tokens (their own table, read as data). */
+export function readTextFamilies(): { regular: string; semiBold: string; bold: string } {
+  return JSON.parse(fs.readFileSync(path.join(root, 'src/ui/theme/fontFamilies.json'), 'utf8'));
 }
 
 // Latin with its extensions, punctuation, currency and letter-like signs: what names, notes and
@@ -57,6 +61,7 @@ function hex(codePoint: number): string {
 /** Every font of the web build, with the code points it keeps. */
 export function webFontSources(): WebFontSource[] {
   const icons = readIconSets();
+  const families = readTextFamilies();
   const text = rangeText(TEXT_RANGES);
   const unicodeRange = TEXT_RANGES.map(([first, last]) => `U+${hex(first)}-${hex(last)}`).join(
     ', ',
@@ -73,9 +78,9 @@ export function webFontSources(): WebFontSource[] {
     codePoints: Object.values(set.glyphs),
   });
   return [
-    textFont('Poppins-Regular', '400Regular/Poppins_400Regular.ttf'),
-    textFont('Poppins-Medium', '500Medium/Poppins_500Medium.ttf'),
-    textFont('Poppins-Bold', '700Bold/Poppins_700Bold.ttf'),
+    textFont(families.regular, '400Regular/Poppins_400Regular.ttf'),
+    textFont(families.semiBold, '500Medium/Poppins_500Medium.ttf'),
+    textFont(families.bold, '700Bold/Poppins_700Bold.ttf'),
     iconFont(icons.outline, 'Feather.ttf'),
     iconFont(icons.solid, 'FontAwesome5_Solid.ttf'),
   ];

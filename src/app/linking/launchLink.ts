@@ -1,4 +1,4 @@
-import { deepLinkBase } from './deepLinks';
+import { deepLinkBase } from '@/domain/links/appLinks';
 
 /**
  * The app link carried by a launch address. Phones launch the app with the link itself; in the

@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   content: { paddingTop: 0 },
   banner: {
     fontFamily: GlobalStyles.FontFamilyBold,
-    fontSize: GlobalStyles.FontSizeLarge,
+    fontSize: GlobalStyles.FontSizeXLarge,
     color: GlobalStyles.HeaderBackgroundColor,
     textAlign: 'center',
     paddingVertical: 24,

@@ -7,8 +7,8 @@ import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
-import { modalAction } from './modalActions';
-import type { CustomListItem } from './routes';
+import { modalAction } from '@/ui/modals/modalActions';
+import type { CustomListItem } from '@/ui/modals/modalRoutes';
 
 /**
  * The drawer's header line: the household the screens show; with more than one household, a

@@ -1,6 +1,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { deepLinkBase } from '../linking/deepLinks';
+import { deepLinkBase } from '@/domain/links/appLinks';
+
 import { drawerPaths, signedOutPaths, stackAddresses } from './routeAddresses';
 import type { MainStackParamList, RootStackParamList } from './routes';
 

@@ -1,3 +1,3 @@
 // The store records that route parameters carry.
-export type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-export type { Pet } from '@/services/pets/Pet';
+export type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+export type { Pet } from '@/domain/records/Pet';

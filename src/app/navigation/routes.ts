@@ -1,47 +1,15 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
 
-import type { ModalAction } from './modalActions';
+import type { ModalAction } from '@/ui/modals/modalActions';
+import type { CustomDialogParams, CustomListModalParams } from '@/ui/modals/modalRoutes';
+
 import type { ConsumptionEntry, Pet } from './routeRecords';
 
 // Every route of the app with its parameters. Route names are unique across the three navigators,
 // so a screen may ask for any name and the navigator holding it serves the request. Actions handed
 // to modal routes travel as `modalAction` handles, so the navigation state stays plain data.
-
-/** One button of the message dialog, as callers hand it to `ShowCustomDialog`. */
-export interface CustomDialogButton {
-  text: string;
-  /** Run on press; a true result keeps the dialog open. */
-  onPress?: () => boolean | void;
-}
-
-/** A button of the dialog route's parameters: its action is held as a handle. */
-export interface CustomDialogRouteButton {
-  text: string;
-  onPress?: ModalAction<[], boolean | void>;
-}
-
-export interface CustomDialogParams {
-  title?: string | null;
-  body?: string | null;
-  buttons?: CustomDialogRouteButton[];
-}
-
-/** One row of the list picker; the whole record is handed back to the caller unchanged. */
-export interface CustomListItem {
-  name: string;
-  value: unknown;
-}
-
-export interface CustomListModalParams {
-  items: CustomListItem[];
-  title?: string | null;
-  /** Marks the item whose `value` is strictly equal to it. */
-  selectedValue?: unknown;
-  /** Receives the chosen item; a caller may take its own item type (with further members). */
-  callback: ModalAction<[CustomListItem]>;
-}
 
 export interface SelectPetModalParams {
   callback: ModalAction<[Pet]>;

@@ -19,6 +19,6 @@ export { PetSummaryScreen } from '@/screens/pets/PetSummaryScreen';
 export { PetsListScreen } from '@/screens/pets/PetsListScreen';
 export { PostSignInScreen } from '../startup/PostSignInScreen';
 export { ProfileScreen } from '@/screens/account/ProfileScreen';
-export { SelectPetModalScreen } from '@/ui/modals/SelectPetModalScreen';
+export { SelectPetModalScreen } from '@/screens/pets/SelectPetModalScreen';
 export { SettingsScreen } from '@/screens/settings/SettingsScreen';
 export { UpgradeSchemaScreen } from '../startup/UpgradeSchemaScreen';

@@ -2,11 +2,12 @@ import { CommonActions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 import { useEffect } from 'react';
 
-import { onAppLink } from '../linking/appLinkEvents';
+import { onAppLink } from '@/platform/links/appLinkEvents';
+
 import { handleDeepLinking } from '../linking/deepLinks';
-import type { AppRoute } from './routes';
 import { linkTiming } from './linkTiming';
 import type { AppNavigationRef } from './navigationRef';
+import type { AppRoute } from './routes';
 
 /**
  * Opens the route of each app link that arrives while the app runs, from the platform or from a

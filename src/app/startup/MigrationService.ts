@@ -1,3 +1,4 @@
+import { collections } from '@/domain/records/collections';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
 import { BackendService } from '@/services/store/BackendService';
@@ -9,7 +10,7 @@ export const CurrentSchemaVersion = 2;
 export class MigrationService extends BackendService {
   /** The stored version; 0 when the document or the field is missing. */
   async getUserSchemaVersion(uid: string): Promise<number> {
-    const snapshot = await this.store.doc(`user_config/${uid}`).get();
+    const snapshot = await this.store.doc(`${collections.userConfig}/${uid}`).get();
     const version = snapshot.exists ? snapshot.data()?.schemaVersion : undefined;
     return typeof version === 'number' ? version : 0;
   }

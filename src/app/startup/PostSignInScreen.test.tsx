@@ -14,6 +14,7 @@ import { readPrimaryGroup } from '@/services/hosted/primaryGroup';
 import { ProfileService } from '@/services/profile/ProfileService';
 import { toPromise } from '@/services/shared/toPromise';
 import { recordDiagnosticLines } from '@/services/testing/diagnosticLines';
+import { followReminderRequests } from '@/services/testing/reminderRequests';
 import { signUpTestUser, type TestUser } from '@/services/testing/testBackend';
 import { UserClaimsService } from '@/services/store/UserClaimsService';
 import { pause } from '@/services/testing/waitUntil';
@@ -34,6 +35,7 @@ const diagnostics = recordDiagnosticLines(
   'profile write failed',
   'start-up stopped',
 );
+const reminders = followReminderRequests();
 
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -72,12 +74,14 @@ function failSchemaRead(error: unknown) {
 }
 
 describe('start-up', () => {
-  it('goes straight to the medications list for a user at schema 2', async () => {
+  it('goes straight to the medications list for a user at schema 2, reminders following', async () => {
     await signUpPreparedUser();
     const migrate = jest.spyOn(MigrationService.prototype, 'migrate');
     render(<AppRoot />);
     await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
     expect(migrate).not.toHaveBeenCalled();
+    // The start-up sets the reminders following the account, whatever screen comes first.
+    expect(reminders().setupDailyWatcher).toHaveBeenCalledTimes(1);
   }, 20000);
 
   it('on a store error during the check signs out behind the "Oops" dialog', async () => {

@@ -9,10 +9,10 @@ import { CrashReportingService } from '@/services/hosted/CrashReportingService';
 import { ProfileService } from '@/services/profile/ProfileService';
 import { AuthSignOutService } from '@/services/session/AuthSignOutService';
 import { UserClaimsService } from '@/services/store/UserClaimsService';
+import { modalAction } from '@/ui/modals/modalActions';
 import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
 
 import { LoadScreen } from '../LoadScreen';
-import { modalAction } from '../navigation/modalActions';
 import type { MainStackScreenProps } from '../navigation/routes';
 import { CurrentSchemaVersion, MigrationHelper } from './MigrationService';
 import { startApp } from './startApp';

@@ -3,13 +3,13 @@ import { Text, View } from 'react-native';
 
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
-import { Underlays } from '@/ui/theme/GlobalComponents';
+import { runModalAction, useModalActionsRelease } from '@/ui/modals/modalActions';
 import { ModalCard } from '@/ui/modals/ModalCard';
+import { Underlays } from '@/ui/theme/GlobalComponents';
 import { ModalStyles } from '@/ui/theme/ModalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
 import { buildSettings } from '../buildSettings';
-import { runModalAction, useModalActionsRelease } from '../navigation/modalActions';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { MigrationService } from './MigrationService';
 import { useBackButtonHold } from './useBackButtonHold';

@@ -4,26 +4,26 @@
 // grid's markers ready to draw. Run it in a zone with daylight saving: `npm run bench:calendar`.
 import { Frequency, RRule, rrulestr, type RRuleSet } from 'rrule';
 
-import { ConsumptionAction, type ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import type { Medication } from '@/services/medications/Medication';
-import { MedicationEndingType, MedicationScheduleType } from '@/services/medications/Medication';
-import type { Pet } from '@/services/pets/Pet';
+import { benchPets, DOSE_TIMES, scheduleRules } from '@/domain/bench/benchSchedules';
+import { type BenchRuns, benchZone, percentile, timeRuns } from '@/domain/bench/benchTiming';
+import { ConsumptionAction, type ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import type { Medication } from '@/domain/records/Medication';
+import { MedicationEndingType, MedicationScheduleType } from '@/domain/records/Medication';
+import type { Pet } from '@/domain/records/Pet';
+import { addTimestampToConsumption } from '@/domain/schedule/applyConsumption';
+import type { CalendarDay, MedicationTimingItem } from '@/domain/schedule/calendarItems';
+import { CalendarDateItemTypes } from '@/domain/schedule/calendarItems';
+import { generateMedicationsIntoDates } from '@/domain/schedule/medicationDoses';
 import { getDaysInMonth } from '@/time/dayGrids';
 import { WeekStartingDay } from '@/time/displayOptions';
 import { getLatestTimeForDate } from '@/time/timeUtils';
 import { localDateAt, toLocalWallClock } from '@/time/wallClock';
 
-import { addTimestampToConsumption } from '../applyConsumption';
 import { generateBirthdayRules } from '../birthdays';
 import { buildCalendarDays } from '../buildCalendarDays';
-import type { CalendarDay, MedicationTimingItem } from '../calendarItems';
-import { CalendarDateItemTypes } from '../calendarItems';
 import { calendarRecords } from '../calendarRecords';
 import { dayMarkers, markersContentKey } from '../dayMarkers';
-import { generateMedicationsIntoDates } from '../medicationDoses';
 import { itemsOnDate } from '../selectedDay';
-import { benchPets, DOSE_TIMES, scheduleRules } from './benchSchedules';
-import { type BenchRuns, benchZone, percentile, timeRuns } from './benchTiming';
 
 const MEDICATIONS = 50;
 const RECORDED_DOSES = 2_000;

@@ -1,13 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
-import { DisplayTimeFormatOptions } from '@/time/displayOptions';
-import { loadAppFonts } from '@/ui/testing/loadAppFonts';
-
-import { generateBirthdayRules } from '../birthdays';
-import { buildCalendarDays } from '../buildCalendarDays';
-import { displayBirthdaysOnActiveDate } from '../birthdayText';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
 import {
   localSeconds,
   makeEntry,
@@ -15,7 +9,13 @@ import {
   makePet,
   scheduleText,
   twiceDaily,
-} from '../testing/fixtures';
+} from '@/domain/testing/fixtures';
+import { DisplayTimeFormatOptions } from '@/time/displayOptions';
+import { loadAppFonts } from '@/ui/testing/loadAppFonts';
+
+import { generateBirthdayRules } from '../birthdays';
+import { displayBirthdaysOnActiveDate } from '../birthdayText';
+import { buildCalendarDays } from '../buildCalendarDays';
 import { CalendarItemsList } from './CalendarItemsList';
 import { CalendarNoteList } from './CalendarNoteList';
 

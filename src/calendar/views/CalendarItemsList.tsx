@@ -1,16 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ConsumptionAction, type ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionAction, type ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import type { CalendarDay } from '@/domain/schedule/calendarItems';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { IconDisc } from '@/ui/IconDisc';
 import { OutlineIcon, SolidIcon, type SolidIconName } from '@/ui/icons';
 import { LoadingItem } from '@/ui/LoadingItem';
-import { GlobalIcons } from '@/ui/theme/GlobalIcons';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
+import { GlobalIcons } from '@/ui/theme/GlobalIcons';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
-import type { CalendarDay } from '../calendarItems';
 import { type DoseRow, doseRowAmount, doseRowTitle, makeDoseRows } from '../doseRows';
 
 export interface CalendarItemsListProps {

@@ -1,10 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { CalendarNote } from '@/domain/schedule/calendarItems';
 import { SolidIcon } from '@/ui/icons';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
-
-import type { CalendarNote } from '../calendarItems';
 
 const starColour = '#23A681';
 

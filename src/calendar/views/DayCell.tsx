@@ -1,12 +1,12 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { CalendarDay } from '@/domain/schedule/calendarItems';
 import { toDayKey } from '@/time/patterns';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
-import type { CalendarDay } from '../calendarItems';
 import { isSameDay } from '../calendarLabels';
 import { dayMarkers } from '../dayMarkers';
 import { dayCellLabel } from './dayCellTexts';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
 import { SolidIcon } from '@/ui/icons';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 

@@ -1,14 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
+import type { DatedConsumptionEntry } from '@/domain/schedule/calendarItems';
+import { localSeconds, makeEntry, makeMedication, scheduleText } from '@/domain/testing/fixtures';
 import { getDaysInMonth } from '@/time/dayGrids';
 import { WeekStartingDay } from '@/time/displayOptions';
 import { loadAppFonts } from '@/ui/testing/loadAppFonts';
 
 import { buildCalendarDays } from '../buildCalendarDays';
-import type { DatedConsumptionEntry } from '../calendarItems';
-import { localSeconds, makeEntry, makeMedication, scheduleText } from '../testing/fixtures';
 import { MiniCounter } from './MiniCounter';
 import { MonthCalendar, type MonthCalendarProps } from './MonthCalendar';
 

@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { CalendarDay } from '@/domain/schedule/calendarItems';
 import { getDaysInMonth, getWeekDayNames } from '@/time/dayGrids';
 import { WeekStartingDay } from '@/time/displayOptions';
 import { toDayKey } from '@/time/patterns';
@@ -8,7 +9,6 @@ import { toStartOfDay } from '@/time/timeUtils';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
-import type { CalendarDay } from '../calendarItems';
 import { monthTitle } from '../calendarLabels';
 import { markersContentKey } from '../dayMarkers';
 import { CalendarArrow, CalendarFrame, CalendarTitleRow } from './CalendarControls';

@@ -1,14 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
+import { getDateSpan } from '@/domain/schedule/dateSpan';
+import { localSeconds, makeEntry, makeMedication, scheduleText } from '@/domain/testing/fixtures';
 import { CalendarViewType, WeekStartingDay } from '@/time/displayOptions';
-import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { loadAppFonts } from '@/ui/testing/loadAppFonts';
+import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
 import { buildCalendarDays } from '../buildCalendarDays';
-import { getDateSpan } from '../dateSpan';
-import { localSeconds, makeEntry, makeMedication, scheduleText } from '../testing/fixtures';
 import { WeekCalendar, type WeekCalendarProps } from './WeekCalendar';
 
 beforeAll(loadAppFonts);

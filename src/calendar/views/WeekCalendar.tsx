@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { CalendarDay } from '@/domain/schedule/calendarItems';
 import { WeekStartingDay } from '@/time/displayOptions';
 import { toDayKey } from '@/time/patterns';
 import { toStartOfDay } from '@/time/timeUtils';
 
-import type { CalendarDay } from '../calendarItems';
 import { weekStrip } from '../calendarLabels';
 import { CalendarArrow, CalendarFrame, CalendarTitleRow } from './CalendarControls';
 import { DayCell } from './DayCell';

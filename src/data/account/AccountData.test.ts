@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 
 import type { HostedClient } from '@hosted/client';
 import { type Balancer, startBalancer } from '@hosted/testing/tcpBalancer';
-import { ConsumptionAction, type ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionAction, type ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
 import { readPrimaryGroup } from '@/services/hosted/primaryGroup';
 import type { StoreRecord } from '@/services/store/unwrap';
 import { follow } from '@/services/testing/follow';

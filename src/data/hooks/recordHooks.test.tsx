@@ -2,7 +2,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { Pet } from '@/services/pets/Pet';
+import type { Pet } from '@/domain/records/Pet';
 import type { StoreRecord } from '@/services/store/unwrap';
 import { serverOutages } from '@/services/testing/outage';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';

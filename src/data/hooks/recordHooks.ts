@@ -1,5 +1,5 @@
-import type { Medication } from '@/services/medications/Medication';
-import type { Pet } from '@/services/pets/Pet';
+import type { Medication } from '@/domain/records/Medication';
+import type { Pet } from '@/domain/records/Pet';
 import { initialSettingsHolder, type SettingsHolder } from '@/services/settings/settingsHolder';
 
 import { useServices } from './useAccountData';

@@ -3,14 +3,14 @@ import { BehaviorSubject, combineLatest, type Subscription, switchMap } from 'rx
 import { accountDataFor } from '@/data/account/openAccounts';
 import { followSession } from '@/data/session/followSession';
 import type { Session, SessionState } from '@/data/session/session';
-import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import type { Medication } from '@/services/medications/Medication';
-import type { Pet } from '@/services/pets/Pet';
+import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import type { Medication } from '@/domain/records/Medication';
+import type { Pet } from '@/domain/records/Pet';
 import {
   planReminders,
   type PlannedReminder,
   recordedDoseIds,
-} from '@/services/reminders/reminderPlan';
+} from '@/domain/reminders/reminderPlan';
 import { MS_PER_DAY, MS_PER_HOUR } from '@/time/wallClock';
 
 /** What a device keeps: the reminders from now on and the doses recorded meanwhile. */

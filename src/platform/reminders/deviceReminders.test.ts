@@ -2,15 +2,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import { onAppLink } from '@/app/linking/appLinkEvents';
-import { buildDoseLink } from '@/app/linking/deepLinks';
 import { closeOpenAccounts } from '@/data/account/openAccounts';
-import { medicationFields, type ScheduleShape } from '@/calendar/testing/fixtures';
-import { ConsumptionAction, getConsumptionEntryId } from '@/services/consumption/ConsumptionEntry';
-import { CONSUMPTION_COLLECTION } from '@/services/consumption/ConsumptionService';
+import { buildDoseLink } from '@/domain/links/appLinks';
+import { collections } from '@/domain/records/collections';
+import { ConsumptionAction, getConsumptionEntryId } from '@/domain/records/ConsumptionEntry';
+import { medicationFields, type ScheduleShape } from '@/domain/testing/fixtures';
+import { onAppLink } from '@/platform/links/appLinkEvents';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
 import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
-import { registerDeviceReminderService } from '@/services/reminders/RequestBackgroundService';
+import {
+  registerDeviceReminderService,
+  RequestBackgroundService,
+  turnOnReminders,
+} from '@/services/reminders/RequestBackgroundService';
 import {
   runTestBackend,
   signInOtherDevice,
@@ -193,7 +197,7 @@ describe('phone reminders at the expo-notifications boundary', () => {
     phone.press(first.identifier, 'give');
     const entries = petIds.map((petId) =>
       testStore()
-        .collection(CONSUMPTION_COLLECTION)
+        .collection(collections.consumption)
         .doc(getConsumptionEntryId(apoquel, petId, dosageTimestamp)),
     );
     await waitUntil(() => !phone.presented.has(first.identifier), 10000);
@@ -207,6 +211,18 @@ describe('phone reminders at the expo-notifications boundary', () => {
     // The plan has moved on: the recorded dose is not scheduled again, the next one is.
     await waitUntil(() => phone.scheduled.size === MAX_SCHEDULED, 10000);
     expect(phone.scheduled.has(first.identifier)).toBe(false);
+  });
+
+  it("follows a medication's changes by itself: a paused one's reminders go and come back", async () => {
+    await turnedOn();
+    const medication = testStore().doc(`${collections.medications}/${apoquel}`);
+    const apoquelReminders = () =>
+      scheduled().filter((request) => request.content.data?.medicationId === apoquel).length;
+    expect(apoquelReminders()).toBeGreaterThan(0);
+    await medication.set({ schedulePaused: true }, { merge: true });
+    await waitUntil(() => apoquelReminders() === 0, 10000);
+    await medication.set({ schedulePaused: false }, { merge: true });
+    await waitUntil(() => apoquelReminders() > 0, 10000);
   });
 
   it('drops the reminder of a dose recorded elsewhere, shown or not', async () => {
@@ -233,11 +249,14 @@ describe('phone reminders at the expo-notifications boundary', () => {
   });
 
   it('clears everything at sign-out and sets nothing after', async () => {
-    await turnedOn();
+    await service.start();
+    // The app reaches the phone through its bridge, which returns before the phone is done.
+    expect(await turnOnReminders()).toBe('on');
+    await waitUntil(() => phone.scheduled.size === MAX_SCHEDULED, 10000);
     phone.deliver(scheduled()[0].identifier);
-    await service.clearAlarmsAndNotifications();
-    expect([phone.scheduled.size, phone.presented.size]).toEqual([0, 0]);
-    service.refreshSingleMedication();
+    new RequestBackgroundService().clearAlarmsAndNotifications();
+    await waitUntil(() => phone.scheduled.size === 0 && phone.presented.size === 0);
+    new RequestBackgroundService().refreshSingleMedication(apoquel);
     await storeMedication(medicationFields(user.uid, 'Later', [petIds[0]], fourTimes));
     await pause(500);
     expect(phone.scheduled.size).toBe(0);

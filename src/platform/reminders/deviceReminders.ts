@@ -6,16 +6,16 @@ import * as Notifications from 'expo-notifications';
 import { AppState, Platform } from 'react-native';
 import { filter, firstValueFrom } from 'rxjs';
 
-import { openAppLink } from '@/app/linking/appLinkEvents';
-import { parseDeepLink } from '@/app/linking/deepLinks';
 import { accountDataFor } from '@/data/account/openAccounts';
 import { followSession } from '@/data/session/followSession';
+import { parseDeepLink } from '@/domain/links/appLinks';
+import type { PlannedReminder } from '@/domain/reminders/reminderPlan';
+import { openAppLink } from '@/platform/links/appLinkEvents';
 import {
   recordReminderDose,
   type ReminderAction,
   type ReminderDose,
 } from '@/services/reminders/recordReminderDose';
-import type { PlannedReminder } from '@/services/reminders/reminderPlan';
 import type {
   DeviceReminderService,
   ReminderStatus,

@@ -3,23 +3,22 @@
  * reminder at its minute through the site's service worker, from a plan kept in step with the
  * group's data; with no tab open the server's push messages show them.
  */
-import { openAppLink } from '@/app/linking/appLinkEvents';
-import type { PlannedReminder } from '@/services/reminders/reminderPlan';
+import { reminderMessage } from '@/domain/reminders/reminderMessage';
+import type { PlannedReminder } from '@/domain/reminders/reminderPlan';
+import { openAppLink } from '@/platform/links/appLinkEvents';
 import type {
   DeviceReminderService,
   ReminderStatus,
 } from '@/services/reminders/RequestBackgroundService';
 import { MS_PER_HOUR, MS_PER_MINUTE } from '@/time/wallClock';
 
-import { reminderMessage } from '@/services/reminders/reminderMessage';
-
 import { registerPushDevice, removePushDevice } from './pushDevice';
+import { type ReminderPlan, ReminderKeeper } from './ReminderKeeper';
 import {
   OPEN_DOSE_MESSAGE,
   reminderNotification,
   REMINDER_TAG_PREFIX,
 } from './reminderNotification';
-import { type ReminderPlan, ReminderKeeper } from './ReminderKeeper';
 import { remindersTurnedOff, setRemindersTurnedOff } from './remindersChoice';
 
 export const BROWSER_WINDOW_MS = 48 * MS_PER_HOUR;

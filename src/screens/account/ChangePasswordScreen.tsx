@@ -3,14 +3,14 @@ import { useState } from 'react';
 import type { MainStackScreenProps } from '@/app/navigation/routes';
 import { AuthService } from '@/services/hosted/AuthService';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
+import { ErrorHint } from '@/ui/forms/ErrorHint';
+import { FormButton } from '@/ui/forms/FormButton';
+import { PasswordField } from '@/ui/forms/FormField';
+import { SuccessHint } from '@/ui/forms/SuccessHint';
+import { useWaitingGuard } from '@/ui/forms/useWaitingGuard';
 import { Header } from '@/ui/Header';
 
-import { ErrorHint } from './ErrorHint';
-import { FormButton } from './FormButton';
-import { PasswordField } from './FormField';
 import { FormScreen } from './FormScreen';
-import { SuccessHint } from './SuccessHint';
-import { useWaitingGuard } from './useWaitingGuard';
 
 type Outcome = { kind: 'error' | 'success'; text: string };
 

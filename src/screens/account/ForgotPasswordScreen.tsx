@@ -5,15 +5,15 @@ import type { MainStackScreenProps } from '@/app/navigation/routes';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
+import { ErrorHint } from '@/ui/forms/ErrorHint';
+import { FormButton } from '@/ui/forms/FormButton';
+import { EmailField } from '@/ui/forms/FormField';
+import { useWaitingGuard } from '@/ui/forms/useWaitingGuard';
 import { Header } from '@/ui/Header';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
-import { ErrorHint } from './ErrorHint';
-import { FormButton } from './FormButton';
-import { EmailField } from './FormField';
 import { FormScreen } from './FormScreen';
-import { useWaitingGuard } from './useWaitingGuard';
 
 /** Asks the account service to mail a password-reset link. */
 export function ForgotPasswordScreen({ navigation }: MainStackScreenProps<'ForgotPasswordScreen'>) {

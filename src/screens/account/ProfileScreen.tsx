@@ -9,16 +9,16 @@ import { AuthService } from '@/services/hosted/AuthService';
 import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { unsentChangesWarning } from '@/services/store/unsavedChanges';
+import { ErrorHint } from '@/ui/forms/ErrorHint';
+import { FormButton } from '@/ui/forms/FormButton';
+import { FormField } from '@/ui/forms/FormField';
+import { useWaitingGuard } from '@/ui/forms/useWaitingGuard';
 import { Header } from '@/ui/Header';
 import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
-import { ErrorHint } from './ErrorHint';
-import { FormButton } from './FormButton';
-import { FormField } from './FormField';
 import { FormScreen } from './FormScreen';
-import { useWaitingGuard } from './useWaitingGuard';
 
 /** Pause before signing out, so the profile listener has stopped first. */
 export const SignOutDelayMs = 10;

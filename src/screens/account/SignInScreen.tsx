@@ -5,14 +5,14 @@ import type { MainStackScreenProps } from '@/app/navigation/routes';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
+import { ErrorHint } from '@/ui/forms/ErrorHint';
+import { FormButton } from '@/ui/forms/FormButton';
+import { EmailField, PasswordField } from '@/ui/forms/FormField';
 import { Header } from '@/ui/Header';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
-import { ErrorHint } from './ErrorHint';
-import { FormButton } from './FormButton';
-import { EmailField, PasswordField } from './FormField';
 import { FormScreen } from './FormScreen';
 
 /** E-mail and password sign-in; on success the account gate moves on. */

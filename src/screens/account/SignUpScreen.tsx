@@ -4,11 +4,11 @@ import { AppConfig } from '@/app/AppConfig';
 import type { MainStackScreenProps } from '@/app/navigation/routes';
 import { AuthService } from '@/services/hosted/AuthService';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
+import { ErrorHint } from '@/ui/forms/ErrorHint';
+import { FormButton } from '@/ui/forms/FormButton';
+import { EmailField, FormField, PasswordField } from '@/ui/forms/FormField';
 import { Header } from '@/ui/Header';
 
-import { ErrorHint } from './ErrorHint';
-import { FormButton } from './FormButton';
-import { EmailField, FormField, PasswordField } from './FormField';
 import { FormScreen } from './FormScreen';
 import { signUpFormErrors } from './signUpValidation';
 

@@ -1,15 +1,15 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { distinctNamesText } from '@/screens/medications/medicationCardTexts';
+import { formatDosageAmount } from '@/domain/amounts/formatDosageAmount';
 import {
   ConsumptionAction,
   type ConsumptionDay,
   type ConsumptionGroup,
-} from '@/services/consumption/ConsumptionEntry';
-import { recordedByText } from '@/services/consumption/recordedByText';
-import { parseMedicationUnit } from '@/services/medications/medicationReaders';
-import { formatDosageAmount } from '@/services/shared/formatDosageAmount';
+} from '@/domain/records/ConsumptionEntry';
+import { parseMedicationUnit } from '@/domain/records/medicationReaders';
+import { distinctNamesText } from '@/domain/texts/medicationCardTexts';
+import { recordedByText } from '@/domain/texts/recordedByText';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTimeTimestamp } from '@/time/timeUtils';

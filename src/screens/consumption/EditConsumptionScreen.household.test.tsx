@@ -10,7 +10,7 @@ import {
   ConsumptionAction,
   getConsumptionEntryId,
   makeConsumptionReference,
-} from '@/services/consumption/ConsumptionEntry';
+} from '@/domain/records/ConsumptionEntry';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { chooseHousehold } from '@/services/households/householdChoice';
 import { HouseholdService } from '@/services/households/HouseholdService';

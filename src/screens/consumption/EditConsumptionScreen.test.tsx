@@ -2,6 +2,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { EditConsumptionScreenParams } from '@/app/navigation/routes';
+import { collections } from '@/domain/records/collections';
+import {
+  ConsumptionAction,
+  type ConsumptionEntry,
+  type ConsumptionEntryInput,
+  makeConsumptionReference,
+} from '@/domain/records/ConsumptionEntry';
 import { pickInOpenPicker } from '@/platform/datetimepicker/testing/pickInTest';
 import {
   appData,
@@ -11,15 +18,7 @@ import {
   setUpAppTest,
   shownRoute,
 } from '@/screens/testing/signedInApp';
-import {
-  ConsumptionAction,
-  type ConsumptionEntry,
-  type ConsumptionEntryInput,
-  makeConsumptionReference,
-} from '@/services/consumption/ConsumptionEntry';
-import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
 import { serverOutages } from '@/services/testing/outage';
-import { followReminderRequests } from '@/services/testing/reminderRequests';
 import { type ReceivedEntry, receivedTelemetry } from '@/services/testing/telemetry';
 import { signUpReadyTestUser, testSession, testStore } from '@/services/testing/testBackend';
 import {
@@ -30,14 +29,12 @@ import {
   storeMedication,
   storePet,
 } from '@/services/testing/userRecords';
-import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
+import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTimeTimestamp, nowTime } from '@/time/timeUtils';
 
 const server = setUpAppTest();
 const outages = serverOutages(server);
-
-const reminders = followReminderRequests();
 
 /** Two pets on a daily medication whose one time of day is that of the dose, 2 pills each. */
 async function twoPetsOnADose(doseSeconds: number) {
@@ -87,7 +84,7 @@ function storedEntries(medicationId: string): Promise<ConsumptionEntry[]> {
 function auditRecords(medicationId: string) {
   return act(async () => {
     const result = await testStore()
-      .collection(MEDICATIONS_COLLECTION)
+      .collection(collections.medications)
       .doc(medicationId)
       .collection('log_consumption')
       .where('_group_0', '==', testSession().groupId)
@@ -162,7 +159,6 @@ describe('EditConsumptionScreen', () => {
     expect(await doseEvents(user.uid)).toEqual([
       { name: 'CONSUMPTION_ACTION', payload: { action: 'GIVEN' } },
     ]);
-    expect(reminders().refreshSingleMedication).toHaveBeenCalledWith(medicationId, false);
   });
 
   it('skips the dose and goes back to the screen below', async () => {
@@ -178,7 +174,6 @@ describe('EditConsumptionScreen', () => {
     expect(await doseEvents(user.uid)).toEqual([
       { name: 'CONSUMPTION_ACTION', payload: { action: 'SKIPPED' } },
     ]);
-    expect(reminders().refreshSingleMedication).toHaveBeenCalledWith(medicationId, false);
   });
 
   /** The dose recorded for both pets, opened as the calendar opens a recorded dose. */
@@ -232,7 +227,6 @@ describe('EditConsumptionScreen', () => {
     await landOn('CalendarScreen');
     expect(await storedEntries(medicationId)).toEqual([]);
     expect(await doseEvents(user.uid)).toEqual([{ name: 'CONSUMPTION_DELETE_ENTRY', payload: {} }]);
-    expect(reminders().refreshSingleMedication).toHaveBeenCalledWith(medicationId, false);
   });
 
   it('shows a skipped dose as skipped, in the amount and unit of its records', async () => {
@@ -275,7 +269,6 @@ describe('EditConsumptionScreen', () => {
     await landOn('CalendarScreen');
     expect(await auditRecords(medicationId)).toEqual([]);
     expect(await doseEvents(user.uid)).toEqual([{ name: 'CONSUMPTION_DELETE_ENTRY', payload: {} }]);
-    expect(reminders().refreshSingleMedication).toHaveBeenCalledWith(medicationId, false);
   });
 
   it('records nothing for a medication without pets, and offers its editor', async () => {
@@ -287,7 +280,6 @@ describe('EditConsumptionScreen', () => {
     expect(shownRoute()).toBe('EditConsumptionScreen');
     expect(await auditRecords(medicationId)).toEqual([]);
     expect(await doseEvents(user.uid)).toEqual([]);
-    expect(reminders().refreshSingleMedication).not.toHaveBeenCalled();
     await press('consumption-edit-medication');
     await landOn('EditMedicationScreen');
   });
@@ -349,7 +341,6 @@ describe('EditConsumptionScreen', () => {
     await press('consumption-give');
     await landOn('ManageMedicationScreen');
     expect(appData().waiting()).toHaveLength(1);
-    expect(reminders().refreshSingleMedication).toHaveBeenCalledWith(medicationId, false);
 
     await act(() => outages.end());
     await waitFor(() => expect(appData().waiting()).toEqual([]), { timeout: 15000 });

@@ -1,4 +1,4 @@
-import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
 
 import {
   type HistoryEvent,

@@ -1,4 +1,4 @@
-import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
+import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
 
 /** How close to the end of the list, in layout units, the next page is asked for. */
 const NEAR_END_DISTANCE = 200;

@@ -2,11 +2,12 @@ import type { HouseholdDocument, HouseholdRole } from '@hosted/client';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { modalAction } from '@/app/navigation/modalActions';
+import { modalAction } from '@/ui/modals/modalActions';
 import { useSession } from '@/data/session/SessionProvider';
-import type { CustomListItem, MainDrawerScreenProps } from '@/app/navigation/routes';
-import { ErrorHint } from '@/screens/account/ErrorHint';
-import { FormButton } from '@/screens/account/FormButton';
+import type { MainDrawerScreenProps } from '@/app/navigation/routes';
+import type { CustomListItem } from '@/ui/modals/modalRoutes';
+import { ErrorHint } from '@/ui/forms/ErrorHint';
+import { FormButton } from '@/ui/forms/FormButton';
 import type { HouseholdService } from '@/services/households/HouseholdService';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { Header } from '@/ui/Header';

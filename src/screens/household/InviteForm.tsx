@@ -2,11 +2,11 @@ import type { HouseholdRole } from '@hosted/client';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { ErrorHint } from '@/screens/account/ErrorHint';
-import { FormButton } from '@/screens/account/FormButton';
-import { EmailField } from '@/screens/account/FormField';
-import { SuccessHint } from '@/screens/account/SuccessHint';
-import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
+import { ErrorHint } from '@/ui/forms/ErrorHint';
+import { FormButton } from '@/ui/forms/FormButton';
+import { EmailField } from '@/ui/forms/FormField';
+import { SuccessHint } from '@/ui/forms/SuccessHint';
+import { useWaitingGuard } from '@/ui/forms/useWaitingGuard';
 import { SubmitOnEnter } from '@/platform/keyboard/SubmitOnEnter';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 

@@ -4,11 +4,11 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
 import { useSession } from '@/data/session/SessionProvider';
-import { ErrorHint } from '@/screens/account/ErrorHint';
-import { FormButton } from '@/screens/account/FormButton';
+import { ErrorHint } from '@/ui/forms/ErrorHint';
+import { FormButton } from '@/ui/forms/FormButton';
 import { FormScreen } from '@/screens/account/FormScreen';
-import { SuccessHint } from '@/screens/account/SuccessHint';
-import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
+import { SuccessHint } from '@/ui/forms/SuccessHint';
+import { useWaitingGuard } from '@/ui/forms/useWaitingGuard';
 import { AuthService } from '@/services/hosted/AuthService';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { chooseHousehold } from '@/services/households/householdChoice';

@@ -1,6 +1,11 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import {
+  type Medication,
+  MedicationEndingType,
+  MedicationScheduleType,
+} from '@/domain/records/Medication';
 import { pickInOpenPicker } from '@/platform/datetimepicker/testing/pickInTest';
 import {
   landOn,
@@ -11,11 +16,6 @@ import {
   shownRoute,
   showRoute,
 } from '@/screens/testing/signedInApp';
-import {
-  type Medication,
-  MedicationEndingType,
-  MedicationScheduleType,
-} from '@/services/medications/Medication';
 import { toPromise } from '@/services/shared/toPromise';
 import { followReminderRequests } from '@/services/testing/reminderRequests';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
@@ -91,7 +91,6 @@ describe('EditMedicationScreen', () => {
 
     const [saved] = await storedMedications();
     expect(saved).toMatchObject({ drugName: 'Carprofen', dosageUnit: 'drop', petIds: [rex] });
-    expect(device().refreshSingleMedication).toHaveBeenCalledWith(saved._id, true);
     await screen.findByTestId(`medication-card-${saved._id}`);
   });
 
@@ -210,7 +209,6 @@ describe('EditMedicationScreen', () => {
     const [updated] = await storedMedications();
     expect(updated.rules).toContain('RRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=TU,FR;BYHOUR=20');
     expect(updated).toMatchObject({ dosageAtTimes: [2, 1], endingIntervalValue: 2 });
-    expect(device().refreshSingleMedication).toHaveBeenLastCalledWith(saved._id, true);
   });
 
   it('deletes the medication once confirmed and returns to the medications list', async () => {
@@ -231,7 +229,6 @@ describe('EditMedicationScreen', () => {
     fireEvent.press(screen.getByText('Yes'));
     await landOn('ManageMedicationScreen');
     expect(await storedMedications()).toEqual([]);
-    expect(device().refreshSingleMedication).toHaveBeenLastCalledWith(saved._id, false);
     await screen.findByTestId('medications-empty');
   });
 
@@ -276,7 +273,6 @@ describe('EditMedicationScreen', () => {
     fireEvent.changeText(field('medication-name'), 'Apoquel 16 mg');
     await saveAndReturn();
     expect(await screen.findByText('Apoquel 16 mg')).toBeTruthy();
-    expect(device().refreshSingleMedication).toHaveBeenLastCalledWith(saved._id, true);
 
     fireEvent.press(field(`medication-card-${saved._id}-edit`));
     await editorShown();
@@ -285,7 +281,6 @@ describe('EditMedicationScreen', () => {
     fireEvent.press(await screen.findByText('Yes'));
     await landOn('ManageMedicationScreen');
     await screen.findByTestId('medications-empty');
-    expect(device().refreshSingleMedication).toHaveBeenLastCalledWith(saved._id, false);
     expect(appData().waiting()).toHaveLength(2);
   }, 30000);
 });

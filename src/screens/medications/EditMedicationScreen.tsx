@@ -1,225 +1,55 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '@/app/AppConfig';
-import { modalAction } from '@/app/navigation/modalActions';
-import type { CustomListItem, MainStackScreenProps } from '@/app/navigation/routes';
-import { useSettings } from '@/data/hooks/recordHooks';
-import { useServices } from '@/data/hooks/useAccountData';
-import { useSession } from '@/data/session/SessionProvider';
-import {
-  pickDateTime,
-  XDateTimePickerContainer,
-  type XDateTimePickerHandle,
-} from '@/platform/datetimepicker/XDateTimePickerContainer';
-import { ErrorHint } from '@/screens/account/ErrorHint';
-import { FormButton } from '@/screens/account/FormButton';
-import { LimitedTextField } from '@/screens/account/LimitedTextField';
-import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
+import type { MainStackScreenProps } from '@/app/navigation/routes';
+import { MedicationScheduleType } from '@/domain/records/Medication';
+import { XDateTimePickerContainer } from '@/platform/datetimepicker/XDateTimePickerContainer';
 import { MissingRecord } from '@/screens/info/MissingRecord';
-import { offerRemindersAfterNewMedication } from '@/screens/settings/remindersOffer';
-import { MedicationEndingType, MedicationScheduleType } from '@/services/medications/Medication';
-import { type MedicationUnit, MedicationUnitsList } from '@/services/medications/MedicationUnits';
-import type { Pet } from '@/services/pets/Pet';
-import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
-import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
-import { formatDateTime, toStartOfDay } from '@/time/timeUtils';
+import { formatDateTime } from '@/time/timeUtils';
+import { ErrorHint } from '@/ui/forms/ErrorHint';
+import { FormButton } from '@/ui/forms/FormButton';
+import { LimitedTextField } from '@/ui/forms/LimitedTextField';
 import { Header } from '@/ui/Header';
 import { SolidIcon } from '@/ui/icons';
 import { InputButton } from '@/ui/InputButton';
 import { LoadingItem } from '@/ui/LoadingItem';
-import { closeModals } from '@/ui/modals/closeModals';
-import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
 import { SectionHeader } from '@/ui/SectionHeader';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
-import {
-  addChosenPet,
-  EndingTypeLabels,
-  medicationFieldsOf,
-  type MedicationForm,
-  medicationFormErrors,
-  medicationFormOf,
-  newMedicationForm,
-  nextDoseText,
-  previewOptions,
-  withoutStartAndEnd,
-} from './medicationForm';
+import { EndingTypeLabels, nextDoseText, withoutStartAndEnd } from './medicationForm';
 import { PetSelectedList } from './PetSelectedList';
 import { AmountField } from './schedule/AmountField';
 import { EndingDateSelector } from './schedule/EndingDateSelector';
 import { RRuleSelector } from './schedule/RRuleSelector';
 import { RRuleTimePillSelector } from './schedule/RRuleTimePillSelector';
 import { amountAt, replaceAmount } from './schedule/scheduleEdits';
-
-const endingItems: CustomListItem[] = Object.entries(EndingTypeLabels).map(([value, name]) => ({
-  name,
-  value: Number(value),
-}));
-
-const noErrors = { nameError: '', petsError: '', formError: '' };
+import { useMedicationEditor } from './useMedicationEditor';
 
 /** Adds a medication or edits one: its name, unit, pets, schedule and a preview of the next dose. */
-export function EditMedicationScreen({
-  navigation,
-  route,
-}: MainStackScreenProps<'EditMedicationScreen'>) {
-  const medicationId = route.params?.medicationId ?? null;
-  const selectPetId = route.params?.selectPetId ?? null;
-  const chosenPetId = route.params?.chosenPetId ?? null;
-  // Reaches the drawer's routes too: asking for one closes this screen.
-  const appNavigation = useNavigation();
-  const { userId } = useSession();
-  const services = useServices();
-  const { settingsLoaded, displayTimeFormat } = useSettings();
-  const [form, setForm] = useState<MedicationForm>(() => newMedicationForm());
-  const [loading, setLoading] = useState(medicationId !== null);
-  const [missing, setMissing] = useState(false);
-  const [errors, setErrors] = useState(noErrors);
-  const saving = useWaitingGuard();
-  const deleting = useWaitingGuard();
-  const picker = useRef<XDateTimePickerHandle>(null);
-
-  useEffect(() => {
-    let shown = true;
-    if (medicationId !== null) {
-      // A medication that cannot be read leaves the placeholder; the back button still works.
-      const service = services.medications;
-      service
-        .getMedication(medicationId, false)
-        .then((found) =>
-          found ? service.expandPets([found]).then(([withPets]) => withPets) : found,
-        )
-        .then(
-          (found) => {
-            if (!shown || found === null) return;
-            if (found === undefined) setMissing(true);
-            else setForm((current) => medicationFormOf(found, current));
-            setLoading(false);
-          },
-          (failure: unknown) => console.warn('Reading the medication failed', failure),
-        );
-    } else if (selectPetId !== null) {
-      services.pets.getSinglePetPromise(selectPetId).then(
-        (pet) => {
-          if (shown && pet) setForm((current) => ({ ...current, pets: [pet] }));
-        },
-        (failure: unknown) => console.warn('Reading the chosen pet failed', failure),
-      );
-    }
-    return () => {
-      shown = false;
-    };
-  }, [medicationId, selectPetId, services]);
-
-  // A pet added from the pet picker while the group had none comes back chosen.
-  useEffect(() => {
-    if (chosenPetId === null) return;
-    let shown = true;
-    services.pets.getSinglePetPromise(chosenPetId).then(
-      (pet) => {
-        if (shown && pet)
-          setForm((current) => ({ ...current, pets: addChosenPet(current.pets, pet) }));
-      },
-      (failure: unknown) => console.warn('Reading the added pet failed', failure),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [chosenPetId, services]);
-
-  const preview = useMemo(() => previewOptions(form), [form]);
-  const change = (fields: Partial<MedicationForm>) =>
-    setForm((current) => ({ ...current, ...fields }));
-
-  const chooseUnit = () =>
-    navigation.navigate('CustomListModal', {
-      items: [...MedicationUnitsList],
-      callback: modalAction((item: CustomListItem) => change({ unit: item as MedicationUnit })),
-    });
-
-  const choosePet = () =>
-    navigation.navigate('SelectPetModal', {
-      callback: modalAction((pet: Pet) =>
-        setForm((current) => ({ ...current, pets: addChosenPet(current.pets, pet) })),
-      ),
-      addPet: modalAction(() =>
-        navigation.navigate('EditPetScreen', { newPet: true, forMedication: true }),
-      ),
-    });
-
-  const chooseEnding = () =>
-    navigation.navigate('CustomListModal', {
-      items: endingItems,
-      callback: modalAction((item: CustomListItem) =>
-        change({ endingType: item.value as MedicationEndingType }),
-      ),
-    });
-
-  const pickStartDate = () =>
-    pickDateTime(picker, 'date', form.startDate, (picked) =>
-      change({ startDate: toStartOfDay(picked) }),
-    );
-
-  const save = () => {
-    if (saving.isWaiting()) return;
-    const found = medicationFormErrors(form);
-    setErrors(found);
-    if (found.formError) return;
-    saving.setWaiting(true);
-    const service = services.medications;
-    const fields = medicationFieldsOf(form, userId);
-    const saved =
-      medicationId === null
-        ? service.addMedication(fields)
-        : service.updateMedication(medicationId, fields).then(() => medicationId);
-    saved.then(
-      (id) => {
-        new RequestBackgroundService().refreshSingleMedication(id, true);
-        navigation.goBack();
-        if (medicationId === null) offerRemindersAfterNewMedication(navigation);
-      },
-      // The form keeps what was typed, and the button can be pressed again.
-      (failure: unknown) => {
-        saving.setWaiting(false);
-        setErrors({ ...noErrors, formError: getFirebaseErrorText(failure) });
-      },
-    );
-  };
-
-  const deleteMedication = (id: string) => {
-    if (deleting.isWaiting()) return true;
-    deleting.setWaiting(true);
-    setErrors(noErrors);
-    services.medications.deleteMedication(id).then(
-      () => {
-        new RequestBackgroundService().refreshSingleMedication(id, false);
-        appNavigation.navigate('ManageMedicationScreen');
-      },
-      (failure: unknown) => {
-        closeModals(navigation);
-        deleting.setWaiting(false);
-        setErrors({ ...noErrors, formError: getFirebaseErrorText(failure) });
-      },
-    );
-    // The dialog stays until the medications list replaces it.
-    return true;
-  };
-
-  const confirmDeletion = (id: string) => {
-    if (deleting.isWaiting()) return;
-    ShowCustomDialog(
-      navigation,
-      'Delete medication?',
-      'Please confirm that you want to delete this medication.',
-      [{ text: 'No' }, { text: 'Yes', onPress: () => deleteMedication(id) }],
-    );
-  };
-
-  const onSchedule = form.scheduleType === MedicationScheduleType.OnSchedule;
+export function EditMedicationScreen(props: MainStackScreenProps<'EditMedicationScreen'>) {
+  const { navigation } = props;
+  const {
+    medicationId,
+    form,
+    change,
+    preview,
+    onSchedule,
+    errors,
+    loading,
+    missing,
+    displayTimeFormat,
+    picker,
+    chooseUnit,
+    choosePet,
+    chooseEnding,
+    pickStartDate,
+    save,
+    saving,
+    confirmDeletion,
+    deleting,
+  } = useMedicationEditor(props);
 
   return (
     <View style={GlobalComponents.mainContainer} testID="edit-medication-screen">
@@ -228,7 +58,7 @@ export function EditMedicationScreen({
         navigation={navigation}
         showBackButton
       />
-      {loading || !settingsLoaded ? (
+      {loading ? (
         <LoadingItem />
       ) : missing ? (
         <MissingRecord kind="medication" />
@@ -385,14 +215,14 @@ export function EditMedicationScreen({
           </View>
           <FormButton
             label={medicationId === null ? 'Add' : 'Save'}
-            waiting={saving.waiting}
+            waiting={saving}
             onPress={save}
             testID="medication-save"
           />
           {medicationId !== null ? (
             <FormButton
               label="Delete"
-              waiting={deleting.waiting}
+              waiting={deleting}
               onPress={() => confirmDeletion(medicationId)}
               testID="medication-delete"
             />

@@ -2,12 +2,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Frequency } from 'rrule';
 
-import { openSignedInApp, setUpAppTest, shownRoute } from '@/screens/testing/signedInApp';
 import {
   type MedicationFields,
   MedicationEndingType,
   MedicationScheduleType,
-} from '@/services/medications/Medication';
+} from '@/domain/records/Medication';
+import { openSignedInApp, setUpAppTest, shownRoute } from '@/screens/testing/signedInApp';
 import { signUpReadyTestUser, testSession } from '@/services/testing/testBackend';
 import { storeMedication } from '@/services/testing/userRecords';
 import { nowTime } from '@/time/timeUtils';

@@ -1,8 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { modalAction } from '@/app/navigation/modalActions';
-import type { CustomListItem, MainDrawerScreenProps } from '@/app/navigation/routes';
+import type { MainDrawerScreenProps } from '@/app/navigation/routes';
 import { useMedications, usePets, useSettings } from '@/data/hooks/recordHooks';
 import { filterOngoingByQuery, sortMedications } from '@/services/medications/medicationFilters';
 import { fillInPetsMany } from '@/services/pets/petJoins';
@@ -10,6 +9,8 @@ import { nowTime } from '@/time/timeUtils';
 import { Header } from '@/ui/Header';
 import { SolidIcon } from '@/ui/icons';
 import { LoadingItem } from '@/ui/LoadingItem';
+import { modalAction } from '@/ui/modals/modalActions';
+import type { CustomListItem } from '@/ui/modals/modalRoutes';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';

@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import type { MedicationFields } from '@/domain/records/Medication';
+import { MedicationScheduleType } from '@/domain/records/Medication';
 import {
   appData,
   landOn,
@@ -10,10 +12,8 @@ import {
   shownParams,
   shownRoute,
 } from '@/screens/testing/signedInApp';
-import type { MedicationFields } from '@/services/medications/Medication';
-import { MedicationScheduleType } from '@/services/medications/Medication';
 import { serverOutages } from '@/services/testing/outage';
-import { followReminderRequests } from '@/services/testing/reminderRequests';
+import { signUpReadyTestUser } from '@/services/testing/testBackend';
 import {
   dailyMedication,
   doseAt,
@@ -22,12 +22,10 @@ import {
   storeMedication,
   storePet,
 } from '@/services/testing/userRecords';
-import { signUpReadyTestUser } from '@/services/testing/testBackend';
 import { nowTime } from '@/time/timeUtils';
 
 const server = setUpAppTest();
 const outages = serverOutages(server);
-const reminders = followReminderRequests();
 
 /** Rex on a daily medication, its summary opened from the medications list. */
 async function openSummary(fields: Partial<MedicationFields> = {}) {
@@ -127,7 +125,6 @@ describe('MedicationSummaryScreen', () => {
     );
     await waitFor(() => expect(pauseButton()).toHaveTextContent('Resume schedule'));
     expect(card(medicationId).getByText('Schedule paused')).toBeTruthy();
-    expect(reminders().refreshSingleMedication).toHaveBeenCalledWith(medicationId, true);
     const paused = await act(() => recordServices().medications.getMedication(medicationId));
     expect(paused?.schedulePaused).toBe(true);
 
@@ -152,7 +149,6 @@ describe('MedicationSummaryScreen', () => {
     await answer('Yes');
     await waitFor(() => expect(pauseButton()).toHaveTextContent('Resume schedule'));
     expect(screen.queryByTestId('error-hint-text')).toBeNull();
-    expect(reminders().refreshSingleMedication).toHaveBeenCalledWith(medicationId, true);
     expect(appData().waiting()).toHaveLength(1);
 
     await act(() => outages.end());

@@ -5,17 +5,16 @@ import type { MainStackScreenProps } from '@/app/navigation/routes';
 import { useMedication, usePets, useSettings } from '@/data/hooks/recordHooks';
 import { useServices } from '@/data/hooks/useAccountData';
 import { useLive } from '@/data/hooks/useLive';
-import { ErrorHint } from '@/screens/account/ErrorHint';
-import { FormButton } from '@/screens/account/FormButton';
+import { MedicationScheduleType } from '@/domain/records/Medication';
+import { isMedicationSchedulePaused } from '@/domain/records/medicationReaders';
 import { ConsumptionLogInfo } from '@/screens/consumption/ConsumptionLogInfo';
 import { MissingRecord } from '@/screens/info/MissingRecord';
 import { prepareConsumptionEntries } from '@/services/consumption/consumptionGrouping';
-import { MedicationScheduleType } from '@/services/medications/Medication';
-import { isMedicationSchedulePaused } from '@/services/medications/medicationReaders';
 import { fillInPets, fillInPetsConsumptionEntry } from '@/services/pets/petJoins';
-import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { nowTime } from '@/time/timeUtils';
+import { ErrorHint } from '@/ui/forms/ErrorHint';
+import { FormButton } from '@/ui/forms/FormButton';
 import { Header } from '@/ui/Header';
 import { LoadingItem } from '@/ui/LoadingItem';
 import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
@@ -89,7 +88,6 @@ export function MedicationSummaryScreen({
     } finally {
       setBusy(false);
     }
-    new RequestBackgroundService().refreshSingleMedication(medicationId, true);
   };
 
   const confirmPause = () => {

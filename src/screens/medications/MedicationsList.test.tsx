@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import type { Medication } from '@/services/medications/Medication';
-import { MedicationScheduleType } from '@/services/medications/Medication';
-import type { Pet } from '@/services/pets/Pet';
+import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import type { Medication } from '@/domain/records/Medication';
+import { MedicationScheduleType } from '@/domain/records/Medication';
+import type { Pet } from '@/domain/records/Pet';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { nowTime } from '@/time/timeUtils';
 import { loadAppFonts } from '@/ui/testing/loadAppFonts';

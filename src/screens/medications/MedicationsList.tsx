@@ -1,15 +1,21 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ConsumptionEntry } from '@/services/consumption/ConsumptionEntry';
-import type { Medication } from '@/services/medications/Medication';
-import { MedicationScheduleType } from '@/services/medications/Medication';
+import type { ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import type { Medication } from '@/domain/records/Medication';
+import { MedicationScheduleType } from '@/domain/records/Medication';
 import {
   isMedicationEnded,
   isMedicationSchedule,
   isMedicationSchedulePaused,
   parseMedicationUnit,
-} from '@/services/medications/medicationReaders';
+} from '@/domain/records/medicationReaders';
+import {
+  asRequiredText,
+  lastTakenText,
+  petNamesText,
+  scheduleLineText,
+} from '@/domain/texts/medicationCardTexts';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import {
   getRRuleset,
@@ -25,12 +31,6 @@ import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
-import {
-  asRequiredText,
-  lastTakenText,
-  petNamesText,
-  scheduleLineText,
-} from './medicationCardTexts';
 import { TimingsDosageTable } from './TimingsDosageTable';
 
 export interface MedicationsListProps {

@@ -1,7 +1,7 @@
 import type { NavigationProp } from '@react-navigation/native';
 
 import type { MainStackParamList } from '@/app/navigation/routes';
-import type { Medication } from '@/services/medications/Medication';
+import type { Medication } from '@/domain/records/Medication';
 
 import type { MedicationsListProps } from './MedicationsList';
 

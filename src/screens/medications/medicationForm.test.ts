@@ -1,12 +1,12 @@
 import { Frequency, RRule, type Weekday } from 'rrule';
 
+import { MedicationUnits } from '@/domain/amounts/MedicationUnits';
 import {
   type Medication,
   MedicationEndingType,
   MedicationScheduleType,
-} from '@/services/medications/Medication';
-import { MedicationUnits } from '@/services/medications/MedicationUnits';
-import type { Pet } from '@/services/pets/Pet';
+} from '@/domain/records/Medication';
+import type { Pet } from '@/domain/records/Pet';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { deviceTimeZone } from '@/time/wallClock';
 

@@ -1,16 +1,16 @@
 import { Frequency } from 'rrule';
 
-import { ErrorStrings } from '@/screens/account/ErrorStrings';
+import { amountError } from '@/domain/amounts/dosageAmounts';
+import { type MedicationUnit, MedicationUnits } from '@/domain/amounts/MedicationUnits';
 import {
   type Medication,
   MedicationEndingType,
   type MedicationFields,
   MedicationScheduleType,
-} from '@/services/medications/Medication';
-import { amountError } from '@/services/medications/dosageAmounts';
-import { parseMedicationUnit } from '@/services/medications/medicationReaders';
-import { type MedicationUnit, MedicationUnits } from '@/services/medications/MedicationUnits';
-import type { Pet } from '@/services/pets/Pet';
+} from '@/domain/records/Medication';
+import { parseMedicationUnit } from '@/domain/records/medicationReaders';
+import type { Pet } from '@/domain/records/Pet';
+import { ErrorStrings } from '@/screens/account/ErrorStrings';
 import type { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import {
   getEndDateFromInterval,

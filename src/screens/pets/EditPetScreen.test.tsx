@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { holdWriteLock } from '@hosted/testing/sqliteLock';
+import type { PetFields } from '@/domain/records/Pet';
 import { pickInOpenPicker } from '@/platform/datetimepicker/testing/pickInTest';
 import {
   landOn,
@@ -10,10 +12,8 @@ import {
   setUpAppTest,
   showRoute,
 } from '@/screens/testing/signedInApp';
-import type { PetFields } from '@/services/pets/Pet';
 import { toPromise } from '@/services/shared/toPromise';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
-import { holdWriteLock } from '@hosted/testing/sqliteLock';
 import { recordServices, storePet } from '@/services/testing/userRecords';
 import { toDayKey } from '@/time/patterns';
 import { chooseListItem } from '@/ui/testing/renderWithListModal';

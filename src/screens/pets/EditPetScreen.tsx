@@ -2,32 +2,33 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { modalAction } from '@/app/navigation/modalActions';
-import type { CustomListItem, MainStackScreenProps } from '@/app/navigation/routes';
+import { AppConfig } from '@/app/AppConfig';
+import type { MainStackScreenProps } from '@/app/navigation/routes';
 import { useServices } from '@/data/hooks/useAccountData';
 import { useLive } from '@/data/hooks/useLive';
 import { useSession } from '@/data/session/SessionProvider';
-import { AppConfig } from '@/app/AppConfig';
 import {
   pickDateTime,
   XDateTimePickerContainer,
   type XDateTimePickerHandle,
 } from '@/platform/datetimepicker/XDateTimePickerContainer';
-import { ErrorHint } from '@/screens/account/ErrorHint';
 import { ErrorStrings } from '@/screens/account/ErrorStrings';
-import { FormButton } from '@/screens/account/FormButton';
-import { LimitedTextField } from '@/screens/account/LimitedTextField';
-import { useWaitingGuard } from '@/screens/account/useWaitingGuard';
 import { MissingRecord } from '@/screens/info/MissingRecord';
 import { getPetTypeName, PetTypes } from '@/services/pets/PetTypes';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { parseDayKey, toDayKey } from '@/time/patterns';
 import { toStartOfDay } from '@/time/timeUtils';
+import { ErrorHint } from '@/ui/forms/ErrorHint';
+import { FormButton } from '@/ui/forms/FormButton';
+import { LimitedTextField } from '@/ui/forms/LimitedTextField';
+import { useWaitingGuard } from '@/ui/forms/useWaitingGuard';
 import { Header } from '@/ui/Header';
 import { SolidIcon } from '@/ui/icons';
 import { InputButton } from '@/ui/InputButton';
 import { LoadingItem } from '@/ui/LoadingItem';
 import { closeModals } from '@/ui/modals/closeModals';
+import { modalAction } from '@/ui/modals/modalActions';
+import type { CustomListItem } from '@/ui/modals/modalRoutes';
 import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
 import { SectionHeader } from '@/ui/SectionHeader';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { PetGender } from '@/services/pets/Pet';
+import type { PetGender } from '@/domain/records/Pet';
 import { type SolidIconName, SolidIcon } from '@/ui/icons';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';

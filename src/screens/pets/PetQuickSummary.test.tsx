@@ -1,7 +1,7 @@
 import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Pet } from '@/services/pets/Pet';
+import type { Pet } from '@/domain/records/Pet';
 import { loadAppFonts } from '@/ui/testing/loadAppFonts';
 
 import { PetQuickSummary } from './PetQuickSummary';

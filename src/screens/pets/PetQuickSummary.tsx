@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { upperCaseFirst } from '@/screens/medications/medicationCardTexts';
-import type { Pet } from '@/services/pets/Pet';
-import { Helpers } from '@/services/shared/Helpers';
+import type { Pet } from '@/domain/records/Pet';
+import { upperCaseFirst } from '@/domain/texts/medicationCardTexts';
+import { Helpers } from '@/ui/Helpers';
 import { IconDisc } from '@/ui/IconDisc';
 import { SolidIcon, type SolidIconName } from '@/ui/icons';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';

@@ -11,12 +11,10 @@ import {
   shownParams,
   shownRoute,
 } from '@/screens/testing/signedInApp';
-import { followReminderRequests } from '@/services/testing/reminderRequests';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
 import { dailyMedication, storeMedication, storePet } from '@/services/testing/userRecords';
 
 setUpAppTest();
-const device = followReminderRequests();
 
 const ongoingRules =
   'DTSTART;TZID=UTC:20250101T080000\nRRULE:FREQ=DAILY;INTERVAL=1;BYHOUR=8;BYMINUTE=0';
@@ -30,7 +28,7 @@ const carprofen = (petIds: string[], rules: string) =>
 const ongoingMark = (petId: string) => screen.queryByTestId(`pet-card-${petId}-ongoing`);
 
 describe('PetsListScreen', () => {
-  it('shows the empty state and "Add" once loaded, and asks for the daily check once', async () => {
+  it('shows the empty state and "Add" once loaded', async () => {
     await signUpReadyTestUser();
     await openSignedInApp();
     // The reminders follow the pets from the start: the list has them for its first frame.
@@ -48,11 +46,9 @@ describe('PetsListScreen', () => {
     fireEvent.press(screen.getByTestId('add-pet'));
     await waitFor(() => expect(shownRoute()).toBe('EditPetScreen'));
     expect(shownParams()).toEqual({ newPet: true });
-    expect(device().setupDailyWatcher).toHaveBeenCalledTimes(1);
-    expect(device().syncBackgroundAlarms).not.toHaveBeenCalled();
   });
 
-  it('marks the pets of ongoing medications as the store changes, and syncs their reminders', async () => {
+  it('marks the pets of ongoing medications as the store changes', async () => {
     await signUpReadyTestUser();
     const rex = await storePet('Rex');
     const tom = await storePet('Tom');
@@ -62,13 +58,10 @@ describe('PetsListScreen', () => {
     await screen.findByTestId(`pet-card-${tom}`);
     expect(screen.getByTestId(`pet-card-${rex}`)).toHaveTextContent('Rex');
     expect(ongoingMark(rex)).toBeNull();
-    expect(device().syncBackgroundAlarms).not.toHaveBeenCalled();
 
-    const ongoing = await act(() => storeMedication(carprofen([tom, rex], ongoingRules)));
+    await act(() => storeMedication(carprofen([tom, rex], ongoingRules)));
     await waitFor(() => expect(ongoingMark(rex)).toBeTruthy());
     expect(ongoingMark(tom)).toBeTruthy();
-    expect(device().syncBackgroundAlarms).toHaveBeenLastCalledWith([ongoing]);
-    expect(device().setupDailyWatcher).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByTestId(`pet-card-${tom}`));
     await waitFor(() => expect(shownRoute()).toBe('PetSummaryScreen'));

@@ -1,11 +1,10 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainDrawerScreenProps } from '@/app/navigation/routes';
 import { useMedications, usePets } from '@/data/hooks/recordHooks';
 import { filterOngoingMedicationsMain } from '@/services/medications/medicationFilters';
 import { sortPetsByName } from '@/services/pets/petOrder';
-import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
 import { Header } from '@/ui/Header';
 import { SolidIcon } from '@/ui/icons';
 import { LoadingItem } from '@/ui/LoadingItem';
@@ -13,10 +12,7 @@ import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
-/**
- * The group's pets, marked where a medication is ongoing; it also keeps the device's reminders
- * in line with the group's ongoing medications.
- */
+/** The group's pets, marked where a medication is ongoing. */
 export function PetsListScreen({ navigation }: MainDrawerScreenProps<'PetsListScreen'>) {
   const groupPets = usePets();
   const groupMedications = useMedications();
@@ -31,14 +27,6 @@ export function PetsListScreen({ navigation }: MainDrawerScreenProps<'PetsListSc
     () => new Set(ongoing.flatMap(({ petIds }) => petIds)),
     [ongoing],
   );
-
-  useEffect(() => {
-    new RequestBackgroundService().setupDailyWatcher();
-  }, []);
-  useEffect(() => {
-    if (loading || ongoing.length === 0) return;
-    new RequestBackgroundService().syncBackgroundAlarms(ongoing.map(({ _id }) => _id));
-  }, [loading, ongoing]);
 
   return (
     <View style={GlobalComponents.mainContainer} testID="pets-screen">

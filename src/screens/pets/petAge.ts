@@ -1,6 +1,6 @@
-import { Helpers } from '@/services/shared/Helpers';
 import { formatAge } from '@/time/formatAge';
 import { DATE_PATTERN, formatInstant, parseDayKey } from '@/time/patterns';
+import { Helpers } from '@/ui/Helpers';
 
 const DAYS_PER_YEAR = 365;
 

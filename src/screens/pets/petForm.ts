@@ -1,7 +1,7 @@
-import type { Pet, PetFields } from '@/services/pets/Pet';
-import { distinctNamesText } from '@/screens/medications/medicationCardTexts';
-import { formatDateTime } from '@/time/timeUtils';
+import type { Pet, PetFields } from '@/domain/records/Pet';
+import { distinctNamesText } from '@/domain/texts/medicationCardTexts';
 import { parseDayKey, toDayKey } from '@/time/patterns';
+import { formatDateTime } from '@/time/timeUtils';
 
 /** What the pet form holds; written as it is, with the owner's id, on each save. */
 export type PetForm = Omit<PetFields, 'ownerId'>;

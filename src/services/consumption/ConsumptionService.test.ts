@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { randomUUID } from 'node:crypto';
-
 import { filter, firstValueFrom, type Observable } from 'rxjs';
 
+import { collections } from '@/domain/records/collections';
+import { ConsumptionAction, makeConsumptionReference } from '@/domain/records/ConsumptionEntry';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
-import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
 import { PetsService } from '@/services/pets/PetsService';
 import { ProfileService } from '@/services/profile/ProfileService';
 import { runTestBackend, signUpReadyTestUser, testStore } from '@/services/testing/testBackend';
@@ -12,8 +12,7 @@ import { doseAt } from '@/services/testing/userRecords';
 import { waitUntil } from '@/services/testing/waitUntil';
 import { getSeconds, toStartOfDay } from '@/time/timeUtils';
 
-import { ConsumptionAction, makeConsumptionReference } from './ConsumptionEntry';
-import { CONSUMPTION_COLLECTION, ConsumptionService } from './ConsumptionService';
+import { ConsumptionService } from './ConsumptionService';
 
 let db: StoreHandle;
 let service: ConsumptionService;
@@ -38,7 +37,7 @@ const tom = { _id: 'tom', name: 'Tom' };
 
 async function auditRecords(medicationId: string) {
   const result = await db
-    .collection(MEDICATIONS_COLLECTION)
+    .collection(collections.medications)
     .doc(medicationId)
     .collection('log_consumption')
     .where('_group_0', '==', groupId)
@@ -47,7 +46,12 @@ async function auditRecords(medicationId: string) {
 }
 
 async function storedEntry(id: string) {
-  return (await db.collection(CONSUMPTION_COLLECTION).doc(id).get()).data();
+  return (await db.collection(collections.consumption).doc(id).get()).data();
+}
+
+/** The medication's entries, newest first, as its history screen reads them. */
+async function medicationEntries(medicationId: string) {
+  return (await service.getConsumptionByMedication(medicationId))?.items ?? [];
 }
 
 /** The first value of the stream that satisfies the check. */
@@ -88,9 +92,7 @@ describe('recording doses', () => {
       [rex],
       doseAt(medicationId, at, { action: ConsumptionAction.Skipped }),
     );
-    const entries = await firstValueFrom(
-      service.getConsumptionForMedicationObservable(medicationId),
-    );
+    const entries = await medicationEntries(medicationId);
     expect(entries.map((entry) => entry.action)).toEqual([ConsumptionAction.Skipped]);
     expect(await auditRecords(medicationId)).toHaveLength(2);
   });
@@ -108,7 +110,7 @@ describe('recording doses', () => {
       outsider.addConsumptionMultiple([rex, tom], doseAt(medicationId, new Date(2026, 4, 3, 8))),
     ).rejects.toMatchObject({ code: 'firestore/permission-denied' });
     expect(await auditRecords(medicationId)).toEqual([]);
-    const mine = await firstValueFrom(service.getConsumptionForMedicationObservable(medicationId));
+    const mine = await medicationEntries(medicationId);
     expect(mine).toEqual([]);
   });
 });
@@ -185,7 +187,7 @@ describe('paging', () => {
 
   it('logs a failed page read and gives no page', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const unrestricted = db.collection(CONSUMPTION_COLLECTION);
+    const unrestricted = db.collection(collections.consumption);
     expect(await service.handlePaging(unrestricted, 5, null)).toBeUndefined();
     expect(log).toHaveBeenCalledWith(
       'err',
@@ -291,27 +293,6 @@ describe('live reads', () => {
     subscription.unsubscribe();
   });
 
-  it('concatenates the pets of a span in the order of the pet ids', async () => {
-    const medicationId = randomUUID();
-    const [first, second] = [randomUUID(), randomUUID()];
-    const at = new Date(2025, 7, 1, 8);
-    await service.addConsumptionMultiple(
-      [
-        { _id: first, name: 'First' },
-        { _id: second, name: 'Second' },
-      ],
-      doseAt(medicationId, at),
-    );
-    const from = getSeconds(at);
-    const list = await firstValueFrom(
-      service.getConsumptionForPetsObservableInSpan([second, first], from, from + 1),
-    );
-    expect(list.map((entry) => entry.petId)).toEqual([second, first]);
-    expect(
-      await firstValueFrom(service.getConsumptionForPetsObservableInSpan([], from, from + 1)),
-    ).toEqual([]);
-  });
-
   it('limits the newest entries of a pet for a medication', async () => {
     const medicationId = randomUUID();
     const petId = randomUUID();
@@ -328,10 +309,7 @@ describe('live reads', () => {
     expect(newest.map((entry) => entry.dosageTimestamp)).toEqual(
       [new Date(2025, 8, 3, 8), new Date(2025, 8, 2, 8)].map(getSeconds),
     );
-    expect(await firstValueFrom(service.getConsumptionForPetObservable(petId, 1))).toHaveLength(1);
-    expect(
-      await firstValueFrom(service.getConsumptionForMedicationObservable(medicationId, 5)),
-    ).toHaveLength(3);
+    expect(await medicationEntries(medicationId)).toHaveLength(3);
   });
 
   it('joins each entry with its pet, or null for a pet that is gone', async () => {
@@ -350,9 +328,7 @@ describe('live reads', () => {
       [{ _id: petId, name: 'Joined' }, rex],
       doseAt(medicationId, new Date(2025, 9, 1, 8)),
     );
-    const entries = await firstValueFrom(
-      service.getConsumptionForMedicationObservable(medicationId),
-    );
+    const entries = await medicationEntries(medicationId);
     const expanded = await service.expandPets(entries);
     const byPet = Object.fromEntries(expanded.map((entry) => [entry.petId, entry._pet]));
     expect(byPet[petId]).toMatchObject({ _id: petId, name: 'Joined' });
@@ -366,9 +342,7 @@ describe('another group', () => {
     const medicationId = randomUUID();
     const at = new Date(2025, 10, 1, 8);
     await service.addConsumptionMultiple([rex], doseAt(medicationId, at));
-    const [entry] = await firstValueFrom(
-      service.getConsumptionForMedicationObservable(medicationId),
-    );
+    const [entry] = await medicationEntries(medicationId);
     const other = await signUpReadyTestUser();
     const otherService = new ConsumptionService(db, other.uid, other.groupId);
     const span = [getSeconds(at), getSeconds(at) + 1] as const;

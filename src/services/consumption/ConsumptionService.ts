@@ -1,12 +1,6 @@
-import { combineLatest, distinctUntilChanged, map, type Observable, of, switchMap } from 'rxjs';
+import { distinctUntilChanged, type Observable, of, switchMap } from 'rxjs';
 
-import type { DocumentSnapshot, Query } from '@/services/hosted/hostedTypes';
-import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
-import type { Pet } from '@/services/pets/Pet';
-import { readPetsById } from '@/services/pets/readPetsById';
-import { UserBackendService } from '@/services/store/UserBackendService';
-import { getSeconds, toStartOfDay } from '@/time/timeUtils';
-
+import { collections, medicationLogs } from '@/domain/records/collections';
 import {
   type ConsumptionEntry,
   type ConsumptionEntryDocument,
@@ -14,10 +8,14 @@ import {
   type ConsumptionReference,
   getConsumptionEntryId,
   parseConsumptionReference,
-} from './ConsumptionEntry';
-import { doseRecorder } from './doseRecorder';
+} from '@/domain/records/ConsumptionEntry';
+import type { Pet } from '@/domain/records/Pet';
+import type { DocumentSnapshot, Query } from '@/services/hosted/hostedTypes';
+import { readPetsById } from '@/services/pets/readPetsById';
+import { UserBackendService } from '@/services/store/UserBackendService';
+import { getSeconds, toStartOfDay } from '@/time/timeUtils';
 
-export const CONSUMPTION_COLLECTION = 'pet_consumption_v2';
+import { doseRecorder } from './doseRecorder';
 
 /** The recent-days chain looks back over at most this many days that have entries. */
 const MAX_RECENT_DAYS = 5;
@@ -146,32 +144,6 @@ export class ConsumptionService extends UserBackendService {
     return this.follow(this.inSpan(this.inGroup(), from, to));
   }
 
-  /** Same as `getGroupConsumptionInSpan`; access follows the group, not the user. */
-  getUserAccessToConsumptionInSpan(
-    _userId: string,
-    from: number,
-    to: number,
-  ): Observable<ConsumptionEntry[]> {
-    return this.getGroupConsumptionInSpan(from, to);
-  }
-
-  /** The pets' entries of the span, live: one query per pet, concatenated in pet order. */
-  getConsumptionForPetsObservableInSpan(
-    petIds: readonly string[],
-    from: number,
-    to: number,
-  ): Observable<ConsumptionEntry[]> {
-    if (petIds.length === 0) return of([]);
-    const perPet = petIds.map((petId) =>
-      this.follow(this.inSpan(this.inGroup().where('petId', '==', petId), from, to)),
-    );
-    return combineLatest(perPet).pipe(map((lists) => lists.flat()));
-  }
-
-  getConsumptionForPetObservable(petId: string, limit = 2): Observable<ConsumptionEntry[]> {
-    return this.follow(this.inGroup().where('petId', '==', petId).limit(limit));
-  }
-
   /** The newest entries of the pet for the medication, live. */
   getConsumptionForPetMedicationObservable(
     petId: string,
@@ -180,13 +152,6 @@ export class ConsumptionService extends UserBackendService {
   ): Observable<ConsumptionEntry[]> {
     const query = this.newestFirst('medicationId', medicationId).where('petId', '==', petId);
     return this.follow(query.limit(limit));
-  }
-
-  getConsumptionForMedicationObservable(
-    medicationId: string,
-    limit = 5,
-  ): Observable<ConsumptionEntry[]> {
-    return this.follow(this.newestFirst('medicationId', medicationId).limit(limit));
   }
 
   /** The medication's entries of its last `numDays` days with entries, newest first, live. */
@@ -257,7 +222,7 @@ export class ConsumptionService extends UserBackendService {
   }
 
   private inGroup(): Query {
-    return this.queryInGroup(CONSUMPTION_COLLECTION);
+    return this.queryInGroup(collections.consumption);
   }
 
   private newestFirst(field: 'medicationId' | 'petId', id: string): Query {
@@ -273,15 +238,15 @@ export class ConsumptionService extends UserBackendService {
   }
 
   private entryRef(entryId: string) {
-    return this.store.collection(CONSUMPTION_COLLECTION).doc(entryId);
+    return this.store.collection(collections.consumption).doc(entryId);
   }
 
   /** A new audit record under the medication. */
   private auditRef(medicationId: string) {
     return this.store
-      .collection(MEDICATIONS_COLLECTION)
+      .collection(collections.medications)
       .doc(medicationId)
-      .collection('log_consumption')
+      .collection(medicationLogs.consumption)
       .doc();
   }
 }

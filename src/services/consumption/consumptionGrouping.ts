@@ -1,7 +1,10 @@
+import type {
+  ConsumptionDay,
+  ConsumptionEntry,
+  ConsumptionGroup,
+} from '@/domain/records/ConsumptionEntry';
 import { toDayKey } from '@/time/patterns';
 import { toStartOfDay } from '@/time/timeUtils';
-
-import type { ConsumptionDay, ConsumptionEntry, ConsumptionGroup } from './ConsumptionEntry';
 
 type GroupableEntry = Pick<ConsumptionEntry, 'dosageTime' | 'dosageTimestamp' | 'medicationId'>;
 

@@ -1,10 +1,6 @@
+import { collections } from '@/domain/records/collections';
+import type { DoseRecorder } from '@/domain/records/ConsumptionEntry';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
-
-/** Who recorded a dose, as its record names them: the account and its first name then. */
-export type DoseRecorder = {
-  uid: string;
-  firstName: string;
-};
 
 /** First names read once per account, then kept up to date by the profile's own writes. */
 const knownFirstNames = new Map<string, string>();
@@ -20,7 +16,7 @@ export function rememberFirstName(uid: string, firstName: string | undefined): v
 export async function doseRecorder(store: StoreHandle, uid: string): Promise<DoseRecorder> {
   if (!knownFirstNames.has(uid)) {
     try {
-      const profile = await store.doc(`user_profiles/${uid}`).get();
+      const profile = await store.doc(`${collections.userProfiles}/${uid}`).get();
       const firstName = profile.data()?.firstName;
       rememberFirstName(uid, typeof firstName === 'string' ? firstName : '');
     } catch {

@@ -1,14 +1,16 @@
+import {
+  ConsumptionActionToString,
+  type ConsumptionEntryInput,
+} from '@/domain/records/ConsumptionEntry';
 import { AnalyticsEvents } from '@/services/hosted/AnalyticsEvents';
 import { AnalyticsService } from '@/services/hosted/AnalyticsService';
-import { RequestBackgroundService } from '@/services/reminders/RequestBackgroundService';
 
-import { ConsumptionActionToString, type ConsumptionEntryInput } from './ConsumptionEntry';
 import { type ConsumptionPet, ConsumptionService } from './ConsumptionService';
 
 /**
  * Records a dose for all its pets: the entries with their audit records in one batch, then the
- * analytics event, then the refresh of the medication's reminders. A failure stops it where it
- * failed, before the refresh.
+ * analytics event. A failure stops it where it failed, before the event. The device's reminders
+ * follow the records live, so they need no word of it.
  */
 export async function recordDose(
   service: ConsumptionService,
@@ -19,5 +21,4 @@ export async function recordDose(
   await AnalyticsService.logEvent(AnalyticsEvents.CONSUMPTION_ACTION, {
     action: ConsumptionActionToString(entry.action),
   });
-  new RequestBackgroundService().refreshSingleMedication(entry.medicationId, false);
 }

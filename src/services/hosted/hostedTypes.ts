@@ -94,8 +94,6 @@ export interface StoreHandle {
 export type HostedStore = ReturnType<Client['firestore']>;
 
 /** The store's constants: special field values, the document-id field path, timestamps. */
-export type StoreConstants = Client['firestoreObject'];
-
 export type AccountService = ReturnType<Client['auth']>;
 
 export type AccountUser = HostedUser;

@@ -1,6 +1,6 @@
-import { buildSettings } from '@/app/buildSettings';
+import { hostedSettings } from './hostedSettings';
 
 /** Where the hosted services answer: on a phone, the address the build was made for. */
 export function hostedUrl(): string {
-  return buildSettings.hostedUrl ?? 'https://dovarin.app';
+  return hostedSettings.url ?? 'https://dovarin.app';
 }

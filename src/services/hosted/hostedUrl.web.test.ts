@@ -1,17 +1,15 @@
 /** @jest-environment node */
-import { buildSettings } from '@/app/buildSettings';
-
+import { hostedSettings } from './hostedSettings';
 import { hostedUrl } from './hostedUrl.web';
 
-const settings = buildSettings as { hostedUrl: string | null };
-const configured = settings.hostedUrl;
+const configured = hostedSettings.url;
 
 beforeAll(() => {
   (globalThis as { window?: unknown }).window = { location: { origin: 'http://127.0.0.1:8080' } };
 });
 
 afterEach(() => {
-  settings.hostedUrl = configured;
+  hostedSettings.url = configured;
 });
 
 afterAll(() => {
@@ -23,7 +21,7 @@ describe('hostedUrl in the browser', () => {
     ['no address is set', null, 'http://127.0.0.1:8080'],
     ['the build names an address', 'http://127.0.0.1:9090', 'http://127.0.0.1:9090'],
   ])('when %s, answers at the right address', (_, setting, expected) => {
-    settings.hostedUrl = setting;
+    hostedSettings.url = setting;
     expect(hostedUrl()).toBe(expected);
   });
 });

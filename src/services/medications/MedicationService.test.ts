@@ -1,8 +1,13 @@
 /** @jest-environment node */
-import { firstValueFrom, take, toArray } from 'rxjs';
 import { Frequency } from 'rrule';
+import { firstValueFrom, take, toArray } from 'rxjs';
 
-import { CONSUMPTION_COLLECTION } from '@/services/consumption/ConsumptionService';
+import { collections } from '@/domain/records/collections';
+import {
+  type MedicationFields,
+  MedicationEndingType,
+  MedicationScheduleType,
+} from '@/domain/records/Medication';
 import { AuthService } from '@/services/hosted/AuthService';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
 import { PetsService } from '@/services/pets/PetsService';
@@ -10,8 +15,7 @@ import { runTestBackend, signUpReadyTestUser, testStore } from '@/services/testi
 import { pause } from '@/services/testing/waitUntil';
 import { nowTime } from '@/time/timeUtils';
 
-import { type MedicationFields, MedicationEndingType, MedicationScheduleType } from './Medication';
-import { MEDICATIONS_COLLECTION, MedicationService } from './MedicationService';
+import { MedicationService } from './MedicationService';
 
 let db: StoreHandle;
 let service: MedicationService;
@@ -53,7 +57,7 @@ function fields(overrides: Partial<MedicationFields> = {}): MedicationFields {
 }
 
 function medicationDoc(id: string) {
-  return db.collection(MEDICATIONS_COLLECTION).doc(id);
+  return db.collection(collections.medications).doc(id);
 }
 
 async function history(id: string) {
@@ -123,7 +127,7 @@ describe('saving medications', () => {
     const id = await service.addMedication(fields());
     const audit = medicationDoc(id).collection('log_consumption').doc();
     await audit.set({ _group_0: groupId, consumptionId: 'x', deleted: true });
-    const entry = db.collection(CONSUMPTION_COLLECTION).doc(`${id}_pet_1`);
+    const entry = db.collection(collections.consumption).doc(`${id}_pet_1`);
     await entry.set({ _group_0: groupId, medicationId: id });
 
     await service.deleteMedication(id);

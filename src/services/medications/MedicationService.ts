@@ -1,19 +1,17 @@
 import type { Observable } from 'rxjs';
 
+import { collections, medicationLogs } from '@/domain/records/collections';
+import type { Medication, MedicationFields } from '@/domain/records/Medication';
 import type { Query, WriteBatch } from '@/services/hosted/hostedTypes';
 import { readPetsById } from '@/services/pets/readPetsById';
 import { UserBackendService } from '@/services/store/UserBackendService';
 import { getSeconds, nowTime } from '@/time/timeUtils';
 
-import type { Medication, MedicationFields } from './Medication';
-
-export const MEDICATIONS_COLLECTION = 'pet_medications';
-
 /** The group's medications in `pet_medications`, with a history entry for every save. */
 export class MedicationService extends UserBackendService {
   /** Adds the medication and its first history entry in one batch; completes with the new id. */
   async addMedication(fields: MedicationFields): Promise<string> {
-    const ref = this.store.collection(MEDICATIONS_COLLECTION).doc();
+    const ref = this.store.collection(collections.medications).doc();
     const batch = this.store.batch();
     batch.set(ref, { ...fields, _group_0: this.userGroupId });
     this.logMedicationScheduleHistory(batch, ref.id, fields);
@@ -40,7 +38,7 @@ export class MedicationService extends UserBackendService {
     medicationId: string,
     fields: Partial<MedicationFields>,
   ): void {
-    const entry = this.medicationRef(medicationId).collection('log_history').doc();
+    const entry = this.medicationRef(medicationId).collection(medicationLogs.history).doc();
     batch.set(entry, {
       ...fields,
       _group_0: this.userGroupId,
@@ -119,7 +117,7 @@ export class MedicationService extends UserBackendService {
 
   /** The group's medications, live, optionally narrowed by `active` and by `endDate` ≥ date. */
   getMedicationsByUserGroup(active?: boolean, date?: Date): Observable<Medication[]> {
-    return this.followMedications(this.queryInGroup(MEDICATIONS_COLLECTION), active, date);
+    return this.followMedications(this.queryInGroup(collections.medications), active, date);
   }
 
   /** The group's medications of one pet, live, narrowed as `getMedicationsByUserGroup`. */
@@ -128,7 +126,7 @@ export class MedicationService extends UserBackendService {
     active?: boolean,
     date?: Date,
   ): Observable<Medication[]> {
-    const query = this.queryInGroup(MEDICATIONS_COLLECTION).where(
+    const query = this.queryInGroup(collections.medications).where(
       'petIds',
       'array-contains',
       petId,
@@ -144,7 +142,7 @@ export class MedicationService extends UserBackendService {
   }
 
   private medicationRef(medicationId: string) {
-    return this.store.collection(MEDICATIONS_COLLECTION).doc(medicationId);
+    return this.store.collection(collections.medications).doc(medicationId);
   }
 
   /**

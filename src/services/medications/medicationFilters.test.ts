@@ -1,3 +1,5 @@
+import { isMedicationEnded } from '@/domain/records/medicationReaders';
+
 import {
   filterOngoingByQuery,
   filterOngoingMedications,
@@ -5,7 +7,6 @@ import {
   isMedicationOngoing,
   sortMedications,
 } from './medicationFilters';
-import { isMedicationEnded } from './medicationReaders';
 
 const now = 1_700_000_000;
 

@@ -1,8 +1,7 @@
+import type { Medication } from '@/domain/records/Medication';
+import { isMedicationEnded } from '@/domain/records/medicationReaders';
 import { getRRuleset, parseRuleset, rulesetGetDateAfterInTimezone } from '@/time/rules/recurrence';
 import { getSeconds, nowTime } from '@/time/timeUtils';
-
-import type { Medication } from './Medication';
-import { isMedicationEnded } from './medicationReaders';
 
 type Sortable = Pick<Medication, 'drugName' | 'endDate'>;
 

@@ -1,12 +1,13 @@
 /** @jest-environment node */
 import { firstValueFrom, take, toArray } from 'rxjs';
 
+import { collections } from '@/domain/records/collections';
+import type { PetFields } from '@/domain/records/Pet';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
 import { runTestBackend, signUpReadyTestUser, testStore } from '@/services/testing/testBackend';
 import { pause } from '@/services/testing/waitUntil';
 
-import type { PetFields } from './Pet';
-import { PETS_COLLECTION, PetsService } from './PetsService';
+import { PetsService } from './PetsService';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -37,7 +38,7 @@ describe('PetsService writes', () => {
   it('adds a pet under a new version 4 UUID that is also its hash, in the group', async () => {
     const id = await service.addPet({ ...rexFields, ownerId: service.userId as string });
     expect(id).toMatch(UUID_V4);
-    const stored = (await db.collection(PETS_COLLECTION).doc(id).get()).data();
+    const stored = (await db.collection(collections.pets).doc(id).get()).data();
     expect(stored).toEqual({
       hash: id,
       ...rexFields,
@@ -74,7 +75,7 @@ describe('PetsService writes', () => {
 
 describe('PetsService reads', () => {
   it('reads a pet without gender as "m" one by one but leaves the list as stored', async () => {
-    const ref = db.collection(PETS_COLLECTION).doc();
+    const ref = db.collection(collections.pets).doc();
     const { gender: _gender, ...withoutGender } = rexFields;
     await ref.set({ hash: ref.id, ...withoutGender, _group_0: groupId });
 

@@ -1,11 +1,10 @@
 import { map, type Observable } from 'rxjs';
 
+import { collections } from '@/domain/records/collections';
+import { type Pet, type PetFields } from '@/domain/records/Pet';
 import { UserBackendService } from '@/services/store/UserBackendService';
 
 import { newPetId } from './newPetId';
-import { type Pet, type PetFields, PETS_COLLECTION } from './Pet';
-
-export { PETS_COLLECTION };
 
 /** The user's pets, in the group's `pets` collection. */
 export class PetsService extends UserBackendService {
@@ -13,7 +12,7 @@ export class PetsService extends UserBackendService {
   async addPet(fields: PetFields): Promise<string> {
     const hash = newPetId();
     await this.store
-      .collection(PETS_COLLECTION)
+      .collection(collections.pets)
       .doc(hash)
       .set({ hash, ...fields, _group_0: this.userGroupId });
     return hash;
@@ -22,30 +21,30 @@ export class PetsService extends UserBackendService {
   /** Merges the given fields into the pet; what is not given, `_group_0` among it, stays. */
   async updatePet(petId: string, fields: Partial<PetFields>): Promise<void> {
     await this.store
-      .collection(PETS_COLLECTION)
+      .collection(collections.pets)
       .doc(petId)
       .set({ ...fields, hash: petId }, { merge: true });
   }
 
   /** Deletes the pet only; medications and entries that name it skip it when read. */
   async deletePet(petId: string): Promise<void> {
-    await this.store.collection(PETS_COLLECTION).doc(petId).delete();
+    await this.store.collection(collections.pets).doc(petId).delete();
   }
 
   /** The group's pets, live, in the store's order. */
   getPets(): Observable<Pet[]> {
-    return this.wrapQueryObservable<Pet>(this.queryInGroup(PETS_COLLECTION));
+    return this.wrapQueryObservable<Pet>(this.queryInGroup(collections.pets));
   }
 
   /** One pet, live; nothing while it does not exist. */
   getSinglePet(petId: string): Observable<Pet | undefined> {
-    return this.wrapObservable<Pet>(this.store.collection(PETS_COLLECTION).doc(petId)).pipe(
+    return this.wrapObservable<Pet>(this.store.collection(collections.pets).doc(petId)).pipe(
       map((pet) => this.parseItem(pet)),
     );
   }
 
   async getSinglePetPromise(petId: string): Promise<Pet | undefined> {
-    const snapshot = await this.store.collection(PETS_COLLECTION).doc(petId).get();
+    const snapshot = await this.store.collection(collections.pets).doc(petId).get();
     return this.parseItem(this.unwrapDoc<Pet>(snapshot));
   }
 

@@ -1,4 +1,5 @@
-import type { Pet } from './Pet';
+import type { Pet } from '@/domain/records/Pet';
+
 import {
   fillInPets,
   fillInPetsConsumptionEntry,

@@ -1,4 +1,4 @@
-import type { Pet } from './Pet';
+import type { Pet } from '@/domain/records/Pet';
 
 /** A copy of the medication with `_pets`: its pets in `petIds` order, unresolved ids skipped. */
 export function fillInPets<M extends { petIds: string[] }>(

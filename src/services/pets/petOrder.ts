@@ -1,4 +1,4 @@
-import type { Pet } from './Pet';
+import type { Pet } from '@/domain/records/Pet';
 
 /** The pets by name in the user's language, as a person would look them up; the list is not changed. */
 export function sortPetsByName<P extends Pick<Pet, 'name'>>(pets: readonly P[]): P[] {

@@ -1,7 +1,7 @@
+import { collections } from '@/domain/records/collections';
+import { type Pet } from '@/domain/records/Pet';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
 import { unwrapDoc } from '@/services/store/unwrap';
-
-import { type Pet, PETS_COLLECTION } from './Pet';
 
 /**
  * Reads the pets by id (no group filter), all at once, each id once. A pet that does not exist or
@@ -15,7 +15,7 @@ export async function readPetsById(
   await Promise.all(
     [...new Set(petIds)].map(async (petId) => {
       try {
-        const pet = unwrapDoc<Pet>(await store.collection(PETS_COLLECTION).doc(petId).get());
+        const pet = unwrapDoc<Pet>(await store.collection(collections.pets).doc(petId).get());
         if (pet) found.set(petId, pet);
       } catch {
         // An unreadable pet counts as not found.

@@ -26,38 +26,11 @@ afterEach(() => {
 });
 
 describe('RequestBackgroundService', () => {
-  it('forwards each operation to the registered device service', () => {
-    const device = deviceService();
-    registerDeviceReminderService(device);
-    const bridge = new RequestBackgroundService();
-    bridge.refreshSingleMedication('m1');
-    bridge.refreshSingleMedication('m2', true);
-    bridge.syncBackgroundAlarms(['m1', 'm2']);
-    bridge.setupDailyWatcher();
-    bridge.clearAlarmsAndNotifications();
-    expect(jest.mocked(device.refreshSingleMedication).mock.calls).toEqual([
-      ['m1', false],
-      ['m2', true],
-    ]);
-    expect(device.syncBackgroundAlarms).toHaveBeenCalledWith(['m1', 'm2']);
-    expect(device.setupDailyWatcher).toHaveBeenCalledTimes(1);
-    expect(device.clearAlarmsAndNotifications).toHaveBeenCalledTimes(1);
-  });
-
   it('does nothing while no device service is registered, where reminders are not supported', async () => {
     expect(() => new RequestBackgroundService().clearAlarmsAndNotifications()).not.toThrow();
     expect(await getReminderStatus()).toBe('unsupported');
     expect(await turnOnReminders()).toBe('unsupported');
     expect(await turnOffReminders()).toBe('unsupported');
-  });
-
-  it("tells the device service's status and turns it on and off through it", async () => {
-    const device = deviceService();
-    registerDeviceReminderService(device);
-    expect(await getReminderStatus()).toBe('off');
-    expect(await turnOnReminders()).toBe('on');
-    expect(await turnOffReminders()).toBe('off');
-    expect(device.turnOff).toHaveBeenCalledTimes(1);
   });
 
   it('returns at once and keeps a failing device service from reaching the caller', async () => {

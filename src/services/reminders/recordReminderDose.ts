@@ -1,6 +1,6 @@
 import { HostedError } from '@hosted/client';
-import { buildDoseEntry, doseAmountAt } from '@/screens/consumption/doseState';
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import { buildDoseEntry, doseAmountAt } from '@/domain/doses/doseEntry';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
 import { ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { recordDose } from '@/services/consumption/recordDose';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';

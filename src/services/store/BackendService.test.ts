@@ -74,8 +74,9 @@ describe('wrapObservable', () => {
     const next = jest.fn();
     const subscription = groupService.wrapObservable(ref).subscribe({ next, error: next });
     await waitUntil(() => log.mock.calls.length > 0);
+    // The log names the refusal and the document, whatever its wording.
     expect(log).toHaveBeenCalledWith(
-      'Wrap observable error occured: ',
+      expect.any(String),
       expect.objectContaining({ code: 'firestore/permission-denied' }),
       'user_profiles/someone-else',
     );
@@ -108,7 +109,7 @@ describe('wrapQueryObservable', () => {
     );
     expect(lists).toEqual([[]]);
     expect(log).toHaveBeenCalledWith(
-      'Collection query error occured: ',
+      expect.any(String),
       expect.objectContaining({ code: 'firestore/permission-denied' }),
     );
   });

@@ -1,6 +1,6 @@
 import type { Write } from '@hosted/client';
 import { FieldValue, HostedError } from '@hosted/protocol';
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
 import type { DocumentData } from '@/services/hosted/hostedTypes';
 
 import {

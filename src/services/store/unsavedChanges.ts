@@ -1,9 +1,7 @@
 import type { Write } from '@hosted/client';
-import { ConsumptionAction } from '@/services/consumption/ConsumptionEntry';
-import { CONSUMPTION_COLLECTION } from '@/services/consumption/ConsumptionService';
+import { collections } from '@/domain/records/collections';
+import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
 import type { DocumentData } from '@/services/hosted/hostedTypes';
-import { MEDICATIONS_COLLECTION } from '@/services/medications/MedicationService';
-import { PETS_COLLECTION } from '@/services/pets/Pet';
 import { UserSettings, userSettingsPath } from '@/services/settings/UserSettings';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
@@ -37,7 +35,7 @@ function timeFormatOf(userId: unknown, shown: ShownData): DisplayTimeFormatOptio
 }
 
 function doseLabel(writes: readonly Write[], shown: ShownData): string {
-  const doses = writes.filter((write) => collectionOf(write.path) === CONSUMPTION_COLLECTION);
+  const doses = writes.filter((write) => collectionOf(write.path) === collections.consumption);
   const first = doses[0];
   const data = first.op === 'delete' ? shown(first.path) : first.data;
   const drug = text(data, 'drugName') ?? 'a medication';
@@ -75,14 +73,14 @@ function recordLabel(write: Write, shown: ShownData, noun: string, nameField: st
 
 /** What a change of the device saves, in the user's words, as a sentence's subject. */
 export function describeChange(writes: readonly Write[], shown: ShownData): string {
-  if (writes.some((write) => collectionOf(write.path) === CONSUMPTION_COLLECTION))
+  if (writes.some((write) => collectionOf(write.path) === collections.consumption))
     return doseLabel(writes, shown);
   const medication = writes.find(
     (write) =>
-      write.path.split('/').length === 2 && collectionOf(write.path) === MEDICATIONS_COLLECTION,
+      write.path.split('/').length === 2 && collectionOf(write.path) === collections.medications,
   );
   if (medication) return recordLabel(medication, shown, 'medication', 'drugName');
-  const pet = writes.find((write) => collectionOf(write.path) === PETS_COLLECTION);
+  const pet = writes.find((write) => collectionOf(write.path) === collections.pets);
   if (pet) return recordLabel(pet, shown, 'pet', 'name');
   if (writes.some((write) => write.path.endsWith('/appSettings/main')))
     return 'The change of your settings';
@@ -95,9 +93,9 @@ function causeText(cause: RefusalCause): string {
   if (cause.kind === 'refused') return getFirebaseErrorText(cause.error);
   if (cause.kind === 'changed') return 'A record it depends on was changed meanwhile.';
   switch (collectionOf(cause.path)) {
-    case MEDICATIONS_COLLECTION:
+    case collections.medications:
       return 'This medication no longer exists.';
-    case PETS_COLLECTION:
+    case collections.pets:
       return 'This pet no longer exists.';
     default:
       return 'A record it depends on no longer exists.';

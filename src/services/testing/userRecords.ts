@@ -1,18 +1,15 @@
 import { Frequency } from 'rrule';
 
-import { scheduleText } from '@/calendar/testing/fixtures';
-import {
-  ConsumptionAction,
-  type ConsumptionEntryInput,
-} from '@/services/consumption/ConsumptionEntry';
-import { type ConsumptionPet, ConsumptionService } from '@/services/consumption/ConsumptionService';
+import { ConsumptionAction, type ConsumptionEntryInput } from '@/domain/records/ConsumptionEntry';
 import {
   MedicationEndingType,
   type MedicationFields,
   MedicationScheduleType,
-} from '@/services/medications/Medication';
+} from '@/domain/records/Medication';
+import type { PetFields } from '@/domain/records/Pet';
+import { scheduleText } from '@/domain/testing/fixtures';
+import { type ConsumptionPet, ConsumptionService } from '@/services/consumption/ConsumptionService';
 import { MedicationService } from '@/services/medications/MedicationService';
-import type { PetFields } from '@/services/pets/Pet';
 import { PetsService } from '@/services/pets/PetsService';
 import { UserSettingsService } from '@/services/settings/UserSettingsService';
 import { testSession, testStore } from '@/services/testing/testBackend';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { modalAction } from '@/app/navigation/modalActions';
+import { modalAction } from '@/ui/modals/modalActions';
 
 import { loadAppFonts } from '../testing/loadAppFonts';
 import { renderModalRoute } from '../testing/renderModalRoute';

@@ -1,17 +1,16 @@
 import { Text, View } from 'react-native';
 
-import { runModalAction, useModalActionsRelease } from '@/app/navigation/modalActions';
-import type { CustomDialogRouteButton, RootStackScreenProps } from '@/app/navigation/routes';
-
 import { Underlays } from '../theme/GlobalComponents';
 import { ModalStyles } from '../theme/ModalStyles';
 import { XTouchableHighlight } from '../XTouchableHighlight';
+import { runModalAction, useModalActionsRelease } from './modalActions';
 import { ModalCard } from './ModalCard';
+import type { CustomDialogRouteButton, ModalRouteProps } from './modalRoutes';
 
 const okButton: CustomDialogRouteButton = { text: 'Ok' };
 
 /** A message or confirmation card; each button runs its action and closes unless it returns true. */
-export function CustomDialog({ navigation, route }: RootStackScreenProps<'CustomDialog'>) {
+export function CustomDialog({ navigation, route }: ModalRouteProps<'CustomDialog'>) {
   const { title = null, body = null, buttons = [] } = route.params ?? {};
   const shownButtons = buttons.length > 0 ? buttons : [okButton];
   useModalActionsRelease(buttons.map((button) => button.onPress));

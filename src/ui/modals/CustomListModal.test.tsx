@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { modalAction } from '@/app/navigation/modalActions';
+import { modalAction } from '@/ui/modals/modalActions';
 
 import { loadAppFonts } from '../testing/loadAppFonts';
 import { renderModalRoute } from '../testing/renderModalRoute';

@@ -1,14 +1,13 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { runModalAction, useModalActionsRelease } from '@/app/navigation/modalActions';
-import type { CustomListItem, RootStackScreenProps } from '@/app/navigation/routes';
-
 import { ModalStyles } from '../theme/ModalStyles';
 import { CloseButton, ListCardMaxHeightShare, ListRow } from './ListParts';
+import { runModalAction, useModalActionsRelease } from './modalActions';
 import { ModalCard } from './ModalCard';
+import type { CustomListItem, ModalRouteProps } from './modalRoutes';
 
 /** A pick-one list; the chosen item is handed to `callback` before the list closes. */
-export function CustomListModal({ navigation, route }: RootStackScreenProps<'CustomListModal'>) {
+export function CustomListModal({ navigation, route }: ModalRouteProps<'CustomListModal'>) {
   const { items, callback, title = null, selectedValue = null } = route.params;
   const { height } = useWindowDimensions();
   useModalActionsRelease([callback]);

@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { modalAction } from '@/app/navigation/modalActions';
-import type { CustomDialogButton } from '@/app/navigation/routes';
+import { modalAction } from './modalActions';
+import type { CustomDialogButton } from './modalRoutes';
 
 /** Opens the message dialog with the given title, body and buttons. */
 export function ShowCustomDialog(

@@ -40,11 +40,11 @@ export const GlobalComponents = StyleSheet.create({
   },
   fontLargeRegular: {
     fontFamily: GlobalStyles.FontFamilyRegular,
-    fontSize: GlobalStyles.FontSizeLarge,
+    fontSize: GlobalStyles.FontSizeXLarge,
   },
   fontLargeBold: {
     fontFamily: GlobalStyles.FontFamilyBold,
-    fontSize: GlobalStyles.FontSizeLarge,
+    fontSize: GlobalStyles.FontSizeXLarge,
   },
   mainContainer: {
     flex: 1,

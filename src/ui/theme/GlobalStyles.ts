@@ -1,17 +1,19 @@
 import { Colors } from './Colors';
+import fontFamilies from './fontFamilies.json';
 
 /** The app's design tokens: font families and sizes, radii and colours. */
 export const GlobalStyles = {
-  FontFamilyRegular: 'Poppins-Regular',
-  FontFamilyBold: 'Poppins-Bold',
-  FontFamilySemiBold: 'Poppins-Medium',
+  // The web build ships these families, reading them from the same file.
+  FontFamilyRegular: fontFamilies.regular,
+  FontFamilyBold: fontFamilies.bold,
+  FontFamilySemiBold: fontFamilies.semiBold,
 
   FontSizeXXSmall: 8,
   FontSizeXSmall: 10,
   FontSizeSmall: 14,
   FontSizeNormal: 16,
-  FontSizeXLarge: 18,
-  FontSizeLarge: 22,
+  FontSizeLarge: 18,
+  FontSizeXLarge: 22,
 
   BorderRadiusNormal: 8,
   BorderRadiusSmall: 4,

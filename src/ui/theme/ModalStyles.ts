@@ -22,7 +22,7 @@ export const ModalStyles = StyleSheet.create({
   },
   title: {
     fontFamily: GlobalStyles.FontFamilySemiBold,
-    fontSize: GlobalStyles.FontSizeXLarge,
+    fontSize: GlobalStyles.FontSizeLarge,
     color: ModalGreen,
     marginBottom: 12,
   },

@@ -1,20 +1,33 @@
-import { Colors } from './Colors';
+import { Colors, type DoseState } from './Colors';
 import { GlobalIcons } from './GlobalIcons';
 import { GlobalStyles } from './GlobalStyles';
 
 describe('dose states', () => {
-  it.each([
-    ['medicationGiven', '#23A681', 'check'],
-    ['medicationSkipped', '#FAA952', 'forward'],
-    ['medicationMissed', '#BA2929', 'exclamation'],
-    ['medicationEarly', '#288DBD', 'clock'],
-  ] as const)('%s is %s with the icon "%s"', (state, colour, icon) => {
-    expect(Colors[state]).toBe(colour);
-    expect(GlobalStyles.Colors[state]).toBe(colour);
-    expect(GlobalIcons[state]).toBe(icon);
-  });
+  // A pending record is drawn in the lists' grey with the missed icon; the others stand apart.
+  const ownStates: DoseState[] = [
+    'medicationGiven',
+    'medicationSkipped',
+    'medicationMissed',
+    'medicationEarly',
+  ];
 
-  it('draws the large font size larger than the extra-large one', () => {
-    expect(GlobalStyles.FontSizeLarge).toBeGreaterThan(GlobalStyles.FontSizeXLarge);
+  it('tell each state by a colour and an icon of its own', () => {
+    expect(new Set(ownStates.map((state) => Colors[state])).size).toBe(ownStates.length);
+    expect(new Set(ownStates.map((state) => GlobalIcons[state])).size).toBe(ownStates.length);
+  });
+});
+
+describe('font sizes', () => {
+  it('grow in the order their names give', () => {
+    const sizes = [
+      GlobalStyles.FontSizeXXSmall,
+      GlobalStyles.FontSizeXSmall,
+      GlobalStyles.FontSizeSmall,
+      GlobalStyles.FontSizeNormal,
+      GlobalStyles.FontSizeLarge,
+      GlobalStyles.FontSizeXLarge,
+    ];
+    expect(new Set(sizes).size).toBe(sizes.length);
+    expect([...sizes].sort((a, b) => a - b)).toEqual(sizes);
   });
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { TextInput } from 'react-native';
 
-import { readAmountText } from '@/services/medications/dosageAmounts';
+import { readAmountText } from '@/domain/amounts/dosageAmounts';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
 
 import { numberFieldStyles } from './NumberField';

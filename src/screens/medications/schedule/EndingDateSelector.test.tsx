@@ -2,12 +2,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useRef } from 'react';
 import { Frequency } from 'rrule';
 
+import { MedicationEndingType } from '@/domain/records/Medication';
 import { pickInOpenPicker } from '@/platform/datetimepicker/testing/pickInTest';
 import {
   XDateTimePickerContainer,
   type XDateTimePickerHandle,
 } from '@/platform/datetimepicker/XDateTimePickerContainer';
-import { MedicationEndingType } from '@/services/medications/Medication';
 import { rulesetSetStartDate } from '@/time/rules/recurrence';
 import { loadAppFonts } from '@/ui/testing/loadAppFonts';
 import { chooseListItem, renderWithListModal } from '@/ui/testing/renderWithListModal';

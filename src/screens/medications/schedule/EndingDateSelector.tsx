@@ -1,11 +1,11 @@
-import { Frequency } from 'rrule';
 import { StyleSheet, Text, View } from 'react-native';
+import { Frequency } from 'rrule';
 
+import { MedicationEndingType } from '@/domain/records/Medication';
 import {
   type DateTimePickerHolder,
   pickDateTime,
 } from '@/platform/datetimepicker/XDateTimePickerContainer';
-import { MedicationEndingType } from '@/services/medications/Medication';
 import type { RuleOptions } from '@/time/rules/ruleOptions';
 import { formatDateTime, toStartOfDay } from '@/time/timeUtils';
 import { SolidIcon } from '@/ui/icons';

@@ -1,9 +1,9 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import type { Frequency } from 'rrule';
 import { StyleSheet, View } from 'react-native';
+import type { Frequency } from 'rrule';
 
-import { modalAction } from '@/app/navigation/modalActions';
 import { InputButton } from '@/ui/InputButton';
+import { modalAction } from '@/ui/modals/modalActions';
 
 import { intervalUnitItems, intervalUnitLabel } from './intervalUnits';
 import { NumberField } from './NumberField';

@@ -2,12 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useRef, useState } from 'react';
 import { Frequency } from 'rrule';
 
+import { MedicationUnits } from '@/domain/amounts/MedicationUnits';
 import { pickInOpenPicker } from '@/platform/datetimepicker/testing/pickInTest';
 import {
   XDateTimePickerContainer,
   type XDateTimePickerHandle,
 } from '@/platform/datetimepicker/XDateTimePickerContainer';
-import { MedicationUnits } from '@/services/medications/MedicationUnits';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import type { RuleOptions } from '@/time/rules/ruleOptions';
 import { loadAppFonts } from '@/ui/testing/loadAppFonts';

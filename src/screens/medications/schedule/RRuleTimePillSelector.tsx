@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { MedicationUnit } from '@/domain/amounts/MedicationUnits';
+import { MedicationUnits } from '@/domain/amounts/MedicationUnits';
 import {
   type DateTimePickerHolder,
   pickDateTime,
 } from '@/platform/datetimepicker/XDateTimePickerContainer';
-import type { MedicationUnit } from '@/services/medications/MedicationUnits';
-import { MedicationUnits } from '@/services/medications/MedicationUnits';
 import type { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import type { RuleOptions } from '@/time/rules/ruleOptions';
 import { displayTime, getTimeTodayFrom, type HoursMinutes } from '@/time/timeUtils';

@@ -1,6 +1,6 @@
 import { Frequency } from 'rrule';
 
-import type { CustomListItem } from '@/app/navigation/routes';
+import type { CustomListItem } from '@/ui/modals/modalRoutes';
 
 const unitNames = new Map<Frequency, string>([
   [Frequency.DAILY, 'Day'],

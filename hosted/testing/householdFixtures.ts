@@ -6,7 +6,7 @@
  */
 import type { HostedClient, HouseholdRole } from '../client';
 import type { HostedUser } from '../client/auth';
-import { invitationLinkIn } from './outbox';
+import { invitationTokenIn } from './outbox';
 import { signUpReady, type TestServer } from './testServer';
 
 export interface NamedAccount {
@@ -31,7 +31,7 @@ export async function signUpNamed(
 
 /** The token of the newest invitation link mailed to the address. */
 export function invitationTokenFor(server: TestServer, email: string): string {
-  return new URL(invitationLinkIn(server.dataDir, email)).searchParams.get('token') as string;
+  return invitationTokenIn(server.dataDir, email);
 }
 
 /** The owner invites the member into its household, who joins from the mail's link. */

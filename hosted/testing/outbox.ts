@@ -32,3 +32,8 @@ export function resetLinkIn(dataDir: string): string {
 export function invitationLinkIn(dataDir: string, address: string): string {
   return linkIn(dataDir, 'invitation', address);
 }
+
+/** The token of the newest invitation link mailed to the address. */
+export function invitationTokenIn(dataDir: string, address: string): string {
+  return new URL(invitationLinkIn(dataDir, address)).searchParams.get('token') as string;
+}

@@ -1,8 +1,5 @@
 /** @jest-environment node */
-import WebSocket from 'ws';
-
-import { createHostedClient, type HostedClientOptions } from '@hosted/client';
-import { invitationLinkIn } from '@hosted/testing/outbox';
+import { invitationTokenIn } from '@hosted/testing/outbox';
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import {
   chooseHousehold,
@@ -11,13 +8,9 @@ import {
 } from '@/services/households/householdChoice';
 import { HouseholdService } from '@/services/households/HouseholdService';
 import { follow } from '@/services/testing/follow';
-import {
-  newTestEmail,
-  nodeFetch,
-  runTestBackend,
-  signUpReadyTestUser,
-} from '@/services/testing/testBackend';
-import { pause, waitUntil } from '@/services/testing/waitUntil';
+import { signUpOtherAccount } from '@/services/testing/otherAccount';
+import { runTestBackend, signUpReadyTestUser } from '@/services/testing/testBackend';
+import { waitUntil } from '@/services/testing/waitUntil';
 
 import { closeOpenAccounts } from '../account/openAccounts';
 import { followSession } from './followSession';
@@ -34,24 +27,15 @@ const shownGroup = (states: SessionState[]) => {
 
 it('shows the household chosen on the device, and its own again once an Owner removes it', async () => {
   const me = await signUpReadyTestUser();
-  const olive = createHostedClient({
-    url: server().url,
-    fetch: nodeFetch,
-    WebSocket: WebSocket as unknown as HostedClientOptions['WebSocket'],
-  });
-  const { user } = await olive.auth().createUserWithEmailAndPassword(newTestEmail(), 'secret12');
-  let oliveGroup: string | undefined;
-  while (oliveGroup === undefined) {
-    oliveGroup = (await user.getIdTokenResult(true)).claims.groups?.[0];
-    await pause(50);
-  }
+  const { client: olive, group: oliveGroup } = await signUpOtherAccount(server().url);
   const states = follow(followSession());
   const departures = follow(householdDepartures());
   try {
     await waitUntil(() => shownGroup(states.values) === me.groupId);
     await olive.households().invite(oliveGroup, me.email, 'caregiver');
-    const token = new URL(invitationLinkIn(server().dataDir, me.email)).searchParams.get('token');
-    await new HouseholdService(CoreBackendService.get().getDb()!).join(token as string);
+    await new HouseholdService(CoreBackendService.get().getDb()!).join(
+      invitationTokenIn(server().dataDir, me.email),
+    );
     await chooseHousehold(me.uid, oliveGroup);
     await waitUntil(() => shownGroup(states.values) === oliveGroup);
 

@@ -1,9 +1,6 @@
 /** @jest-environment node */
 import { act, screen } from '@testing-library/react-native';
-import WebSocket from 'ws';
-
-import { createHostedClient, type HostedClientOptions } from '@hosted/client';
-import { invitationLinkIn } from '@hosted/testing/outbox';
+import { invitationTokenIn } from '@hosted/testing/outbox';
 import type { EditConsumptionScreenParams } from '@/app/navigation/routes';
 import { openSignedInApp, settleTransitions, setUpAppTest } from '@/screens/testing/signedInApp';
 import {
@@ -15,12 +12,8 @@ import { CoreBackendService } from '@/services/hosted/CoreBackendService';
 import { chooseHousehold } from '@/services/households/householdChoice';
 import { HouseholdService } from '@/services/households/HouseholdService';
 import { ProfileService } from '@/services/profile/ProfileService';
-import {
-  newTestEmail,
-  nodeFetch,
-  signUpReadyTestUser,
-  testStore,
-} from '@/services/testing/testBackend';
+import { signUpOtherAccount } from '@/services/testing/otherAccount';
+import { signUpReadyTestUser, testStore } from '@/services/testing/testBackend';
 import {
   dailyMedication,
   doseAt,
@@ -28,7 +21,6 @@ import {
   storeMedication,
   storePet,
 } from '@/services/testing/userRecords';
-import { pause } from '@/services/testing/waitUntil';
 
 const server = setUpAppTest();
 
@@ -63,28 +55,16 @@ describe('the dose screen in a household', () => {
 
   it("offers a Viewer no Give or Skip, and says the household's doses are to view", async () => {
     const viewer = await signUpReadyTestUser();
-    const olive = createHostedClient({
-      url: server().url,
-      fetch: nodeFetch,
-      WebSocket: WebSocket as unknown as HostedClientOptions['WebSocket'],
-    });
-    const { user } = await olive.auth().createUserWithEmailAndPassword(newTestEmail(), 'secret12');
-    let group: string | undefined;
-    while (group === undefined) {
-      group = (await user.getIdTokenResult(true)).claims.groups?.[0];
-      await pause(50);
-    }
+    const { client: olive, uid, group } = await signUpOtherAccount(server().url);
     const medication = olive.firestore().collection('pet_medications').doc();
     await medication.set({
       ...dailyMedication('Apoquel', [], [[8, 0]]),
-      userId: user.uid,
+      userId: uid,
       _group_0: group,
     });
     await olive.households().invite(group, viewer.email, 'viewer');
-    const token = new URL(invitationLinkIn(server().dataDir, viewer.email)).searchParams.get(
-      'token',
-    );
-    await act(() => new HouseholdService(CoreBackendService.get().getDb()!).join(token as string));
+    const token = invitationTokenIn(server().dataDir, viewer.email);
+    await act(() => new HouseholdService(CoreBackendService.get().getDb()!).join(token));
     await chooseHousehold(viewer.uid, group);
 
     await openDose({

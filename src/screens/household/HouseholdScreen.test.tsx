@@ -1,18 +1,11 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import WebSocket from 'ws';
-
-import { createHostedClient, type HostedClient, type HostedClientOptions } from '@hosted/client';
-import { invitationLinkIn } from '@hosted/testing/outbox';
+import type { HostedClient } from '@hosted/client';
+import { invitationTokenIn } from '@hosted/testing/outbox';
 import { openSignedInApp, setUpAppTest, shownRoute } from '@/screens/testing/signedInApp';
 import { ProfileService } from '@/services/profile/ProfileService';
-import {
-  newTestEmail,
-  nodeFetch,
-  signUpReadyTestUser,
-  type TestUser,
-  testStore,
-} from '@/services/testing/testBackend';
+import { signUpOtherAccount } from '@/services/testing/otherAccount';
+import { signUpReadyTestUser, type TestUser, testStore } from '@/services/testing/testBackend';
 
 const server = setUpAppTest();
 
@@ -24,14 +17,7 @@ beforeEach(async () => {
   owner = await signUpReadyTestUser();
   const profiles = new ProfileService(testStore());
   await profiles.updateProfile(owner.uid, { firstName: 'Olive' });
-  sam = createHostedClient({
-    url: server().url,
-    fetch: nodeFetch,
-    WebSocket: WebSocket as unknown as HostedClientOptions['WebSocket'],
-  });
-  samEmail = newTestEmail();
-  const { user } = await sam.auth().createUserWithEmailAndPassword(samEmail, 'secret12');
-  await sam.firestore().doc(`user_profiles/${user.uid}`).set({ firstName: 'Sam' });
+  ({ client: sam, email: samEmail } = await signUpOtherAccount(server().url, 'Sam'));
 });
 
 afterEach(() => sam.terminate());
@@ -40,8 +26,7 @@ const memberRow = (email: string) => screen.getByTestId(`member-${email}`);
 
 /** Sam joins from the mail's link, on a device of his own; the screen hears of it live. */
 async function samJoins() {
-  const link = invitationLinkIn(server().dataDir, samEmail);
-  await act(() => sam.households().join(new URL(link).searchParams.get('token') as string));
+  await act(() => sam.households().join(invitationTokenIn(server().dataDir, samEmail)));
 }
 
 describe('the household screen', () => {

@@ -1,16 +1,10 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import WebSocket from 'ws';
-
-import { createHostedClient, type HostedClient, type HostedClientOptions } from '@hosted/client';
-import { invitationLinkIn } from '@hosted/testing/outbox';
+import type { HostedClient } from '@hosted/client';
+import { invitationTokenIn } from '@hosted/testing/outbox';
 import { AuthService } from '@/services/hosted/AuthService';
-import {
-  newTestEmail,
-  nodeFetch,
-  signUpReadyTestUser,
-  type TestUser,
-} from '@/services/testing/testBackend';
+import { signUpOtherAccount } from '@/services/testing/otherAccount';
+import { newTestEmail, signUpReadyTestUser, type TestUser } from '@/services/testing/testBackend';
 import { renderScreen } from '@/ui/testing/renderScreen';
 import { setUpScreenTestBackend } from '@/ui/testing/setUpScreenTestBackend';
 
@@ -24,21 +18,7 @@ let oliveGroup: string;
 
 beforeEach(async () => {
   me = await signUpReadyTestUser();
-  olive = createHostedClient({
-    url: server().url,
-    fetch: nodeFetch,
-    WebSocket: WebSocket as unknown as HostedClientOptions['WebSocket'],
-  });
-  const { user } = await olive.auth().createUserWithEmailAndPassword(newTestEmail(), 'secret12');
-  await olive.firestore().doc(`user_profiles/${user.uid}`).set({ firstName: 'Olive' });
-  for (;;) {
-    const groups = (await user.getIdTokenResult(true)).claims.groups;
-    if (groups?.length) {
-      oliveGroup = groups[0];
-      break;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  ({ client: olive, group: oliveGroup } = await signUpOtherAccount(server().url, 'Olive'));
 });
 
 afterEach(async () => {
@@ -49,8 +29,7 @@ afterEach(async () => {
 /** Olive invites the address; the token of the link mailed to it. */
 async function invite(email: string): Promise<{ token: string; invitationId: string }> {
   const { invitationId } = await olive.households().invite(oliveGroup, email, 'caregiver');
-  const link = invitationLinkIn(server().dataDir, email);
-  return { token: new URL(link).searchParams.get('token') as string, invitationId };
+  return { token: invitationTokenIn(server().dataDir, email), invitationId };
 }
 
 function showLink(token: string) {

@@ -1,10 +1,10 @@
 import dayjs from 'dayjs';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { RemoveButton } from '@/ui/RemoveButton';
 import { GlobalComponents } from '@/ui/theme/GlobalComponents';
-import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
+import { householdRowStyles as styles } from './householdRowStyles';
 import { type InvitationLine, ROLE_NAMES } from './householdView';
 
 /** An invitation waiting: the address, the role, until when; an Owner may withdraw it. */
@@ -33,16 +33,3 @@ export function InvitationRow(props: {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: GlobalStyles.CardBorderColor,
-  },
-  texts: { flex: 1 },
-  name: { color: GlobalStyles.MainTextColor },
-  detail: { color: GlobalStyles.FormGroupTitle },
-});

@@ -5,6 +5,7 @@ import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
+import { householdRowStyles } from './householdRowStyles';
 import { type MemberLine, ROLE_NAMES } from './householdView';
 
 /**
@@ -58,17 +59,7 @@ export function MemberRow(props: {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: GlobalStyles.CardBorderColor,
-    gap: 8,
-  },
-  texts: { flex: 1 },
-  name: { color: GlobalStyles.MainTextColor },
-  detail: { color: GlobalStyles.FormGroupTitle },
+  ...householdRowStyles,
   role: {
     borderWidth: 1,
     borderColor: GlobalStyles.InputBorderColor,

@@ -30,37 +30,18 @@ import { useMedicationEditor } from './useMedicationEditor';
 /** Adds a medication or edits one: its name, unit, pets, schedule and a preview of the next dose. */
 export function EditMedicationScreen(props: MainStackScreenProps<'EditMedicationScreen'>) {
   const { navigation } = props;
-  const {
-    medicationId,
-    form,
-    change,
-    preview,
-    onSchedule,
-    errors,
-    loading,
-    missing,
-    displayTimeFormat,
-    picker,
-    chooseUnit,
-    choosePet,
-    chooseEnding,
-    pickStartDate,
-    save,
-    saving,
-    confirmDeletion,
-    deleting,
-  } = useMedicationEditor(props);
+  const editor = useMedicationEditor(props);
 
   return (
     <View style={GlobalComponents.mainContainer} testID="edit-medication-screen">
       <Header
-        title={medicationId === null ? 'Add Medication' : 'Edit Medication'}
+        title={editor.medicationId === null ? 'Add Medication' : 'Edit Medication'}
         navigation={navigation}
         showBackButton
       />
-      {loading ? (
+      {editor.loading ? (
         <LoadingItem />
-      ) : missing ? (
+      ) : editor.missing ? (
         <MissingRecord kind="medication" />
       ) : (
         <ScrollView
@@ -70,32 +51,32 @@ export function EditMedicationScreen(props: MainStackScreenProps<'EditMedication
           <SectionHeader icon="pills" title="Medicine details" style={styles.firstSection} />
           <LimitedTextField
             label="Name"
-            value={form.name}
-            onChangeText={(name) => change({ name })}
-            onSubmitEditing={save}
+            value={editor.form.name}
+            onChangeText={(name) => editor.change({ name })}
+            onSubmitEditing={editor.save}
             limit={AppConfig.maxDrugNameLength}
-            error={errors.nameError}
+            error={editor.errors.nameError}
             testID="medication-name"
           />
           <FieldTitle text="Dosage unit" />
           <InputButton
-            text={form.unit.name}
-            onPress={chooseUnit}
+            text={editor.form.unit.name}
+            onPress={editor.chooseUnit}
             accessibilityLabel="Dosage unit"
             testID="medication-unit"
           />
 
           <SectionHeader icon="paw" title="Pets on medication" />
           <PetSelectedList
-            selectedPets={form.pets}
+            selectedPets={editor.form.pets}
             onRemoveItem={(position) =>
-              change({ pets: form.pets.filter((_, index) => index !== position) })
+              editor.change({ pets: editor.form.pets.filter((_, index) => index !== position) })
             }
           />
           <XTouchableHighlight
             style={[GlobalComponents.inputButton, styles.addPets]}
             underlayColor={Underlays.inputButton}
-            onPress={choosePet}
+            onPress={editor.choosePet}
             testID="medication-add-pets"
             accessibilityRole="button"
           >
@@ -106,15 +87,15 @@ export function EditMedicationScreen(props: MainStackScreenProps<'EditMedication
               </Text>
             </View>
           </XTouchableHighlight>
-          <ErrorHint message={errors.petsError} />
+          <ErrorHint message={editor.errors.petsError} />
 
           <SectionHeader icon="calendar" title="Schedule" />
           <FieldTitle text="Medication is taken" />
           <InputButton
-            text={onSchedule ? 'On schedule' : 'As required'}
+            text={editor.onSchedule ? 'On schedule' : 'As required'}
             onPress={() =>
-              change({
-                scheduleType: onSchedule
+              editor.change({
+                scheduleType: editor.onSchedule
                   ? MedicationScheduleType.AsRequired
                   : MedicationScheduleType.OnSchedule,
               })
@@ -122,30 +103,30 @@ export function EditMedicationScreen(props: MainStackScreenProps<'EditMedication
             accessibilityLabel="Medication is taken"
             testID="medication-schedule-type"
           />
-          {onSchedule ? (
+          {editor.onSchedule ? (
             <>
               <FieldTitle text="To be given every" />
               <RRuleSelector
-                selected={preview}
-                onSelect={(entries) => change({ schedule: withoutStartAndEnd(entries) })}
+                selected={editor.preview}
+                onSelect={(entries) => editor.change({ schedule: withoutStartAndEnd(entries) })}
                 navigation={navigation}
               />
               <FieldTitle text="To be given at times" />
               <RRuleTimePillSelector
-                selected={preview}
-                dosageTimes={form.amounts}
-                dosageUnit={form.unit}
-                displayTimeFormat={displayTimeFormat}
-                picker={picker}
-                onChange={(entries) => change({ schedule: withoutStartAndEnd(entries) })}
-                onChangeDosage={(amounts) => change({ amounts })}
+                selected={editor.preview}
+                dosageTimes={editor.form.amounts}
+                dosageUnit={editor.form.unit}
+                displayTimeFormat={editor.displayTimeFormat}
+                picker={editor.picker}
+                onChange={(entries) => editor.change({ schedule: withoutStartAndEnd(entries) })}
+                onChangeDosage={(amounts) => editor.change({ amounts })}
               />
 
               <SectionHeader icon="history" title="Duration" />
               <FieldTitle text="Start date" />
               <InputButton
-                text={formatDateTime(form.startDate)}
-                onPress={pickStartDate}
+                text={formatDateTime(editor.form.startDate)}
+                onPress={editor.pickStartDate}
                 accessibilityLabel="Start date"
                 testID="medication-start-date"
                 icon={
@@ -154,23 +135,23 @@ export function EditMedicationScreen(props: MainStackScreenProps<'EditMedication
               />
               <FieldTitle text="Ends" />
               <InputButton
-                text={EndingTypeLabels[form.endingType]}
-                onPress={chooseEnding}
+                text={EndingTypeLabels[editor.form.endingType]}
+                onPress={editor.chooseEnding}
                 accessibilityLabel="Ends"
                 testID="medication-ending-type"
               />
               <View style={styles.ending}>
                 <EndingDateSelector
-                  rulesetOptions={preview}
-                  endingType={form.endingType}
-                  endingDate={form.endDate}
-                  endingIntervalValue={form.intervalValue}
-                  endingIntervalType={form.intervalUnit}
-                  onEndDateSelected={(endDate) => change({ endDate })}
+                  rulesetOptions={editor.preview}
+                  endingType={editor.form.endingType}
+                  endingDate={editor.form.endDate}
+                  endingIntervalValue={editor.form.intervalValue}
+                  endingIntervalType={editor.form.intervalUnit}
+                  onEndDateSelected={(endDate) => editor.change({ endDate })}
                   onEndRangeSelect={(intervalValue, intervalUnit) =>
-                    change({ intervalValue, intervalUnit })
+                    editor.change({ intervalValue, intervalUnit })
                   }
-                  picker={picker}
+                  picker={editor.picker}
                   navigation={navigation}
                 />
               </View>
@@ -180,9 +161,9 @@ export function EditMedicationScreen(props: MainStackScreenProps<'EditMedication
                 style={[GlobalComponents.fontNormalRegular, styles.text]}
                 testID="medication-next-dose"
               >
-                {nextDoseText(preview, new Date(), displayTimeFormat)}
+                {nextDoseText(editor.preview, new Date(), editor.displayTimeFormat)}
               </Text>
-              {medicationId !== null ? (
+              {editor.medicationId !== null ? (
                 <View style={styles.note} testID="medication-past-entries-note">
                   <SolidIcon name="info-circle" size={14} color={GlobalStyles.FormGroupTitle} />
                   <Text style={[GlobalComponents.fontSmallRegular, styles.noteText]}>
@@ -196,40 +177,42 @@ export function EditMedicationScreen(props: MainStackScreenProps<'EditMedication
               <FieldTitle text="Default amount" />
               <View style={styles.defaultAmount}>
                 <AmountField
-                  value={amountAt(form.amounts, 0)}
+                  value={amountAt(editor.form.amounts, 0)}
                   onChange={(amount) =>
-                    change({ amounts: replaceAmount(form.schedule, form.amounts, 0, amount) })
+                    editor.change({
+                      amounts: replaceAmount(editor.form.schedule, editor.form.amounts, 0, amount),
+                    })
                   }
                   accessibilityLabel="Default amount"
                   testID="medication-default-amount"
                 />
                 <Text style={[GlobalComponents.fontNormalRegular, styles.text]}>
-                  {form.unit.pluralName}
+                  {editor.form.unit.pluralName}
                 </Text>
               </View>
             </>
           )}
 
           <View style={styles.formError} testID="medication-form-error">
-            <ErrorHint message={errors.formError} />
+            <ErrorHint message={editor.errors.formError} />
           </View>
           <FormButton
-            label={medicationId === null ? 'Add' : 'Save'}
-            waiting={saving}
-            onPress={save}
+            label={editor.medicationId === null ? 'Add' : 'Save'}
+            waiting={editor.saving}
+            onPress={editor.save}
             testID="medication-save"
           />
-          {medicationId !== null ? (
+          {editor.medicationId !== null ? (
             <FormButton
               label="Delete"
-              waiting={deleting}
-              onPress={() => confirmDeletion(medicationId)}
+              waiting={editor.deleting}
+              onPress={editor.confirmDeletion}
               testID="medication-delete"
             />
           ) : null}
         </ScrollView>
       )}
-      <XDateTimePickerContainer ref={picker} />
+      <XDateTimePickerContainer ref={editor.picker} />
     </View>
   );
 }

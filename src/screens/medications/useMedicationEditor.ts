@@ -215,7 +215,10 @@ export function useMedicationEditor({
     pickStartDate,
     save,
     saving: saving.waiting,
-    confirmDeletion,
+    /** Asks before deleting the medication being edited. */
+    confirmDeletion: () => {
+      if (medicationId !== null) confirmDeletion(medicationId);
+    },
     deleting: deleting.waiting,
   };
 }

@@ -109,7 +109,11 @@ describe('the calendar in the browser', () => {
       'marker-dose-none',
       'marker-dose-none',
     ]);
-    await expect(markersOf(page, '2027-03-27')).resolves.toEqual([]);
+    // Yesterday's doses nobody recorded stay, overdue.
+    await expect(markersOf(page, '2027-03-27')).resolves.toEqual([
+      'marker-dose-overdue',
+      'marker-dose-overdue',
+    ]);
     await settle(page);
     await screenshot(page, 'calendar-month');
     await page.setViewportSize(desktop);

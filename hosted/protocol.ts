@@ -586,7 +586,7 @@ export interface ReminderMessage {
   dosageTime: number;
   /** The dose's instant in Unix seconds. */
   dosageTimestamp: number;
-  /** When the reminder is due, in epoch milliseconds (the dose's instant). */
+  /** When the reminder is due, in epoch milliseconds: the dose's instant, or a snooze's end. */
   at: number;
   /** The drug's name. */
   title: string;

@@ -153,6 +153,19 @@ describe.each(testEngines())('accounts and sessions on %s', (_name, engine) => {
       expect((await commit(dose(2))).status).toBe(200);
     });
 
+    /** What "Remind me in 15 minutes" writes: the dose's snooze. */
+    const snooze = (id = `${medicationId}_${dosageTimestamp}`) => [
+      {
+        op: 'set',
+        path: `dose_snoozes/${id}`,
+        data: { _group_0: owner.group, medicationId, dosageTimestamp, remindAt: 1 },
+      },
+    ];
+
+    it("snoozes the dose's reminder", async () => {
+      expect((await commit(snooze())).status).toBe(200);
+    });
+
     it.each([
       [
         'writes a record of the profile',
@@ -164,6 +177,8 @@ describe.each(testEngines())('accounts and sessions on %s', (_name, engine) => {
       ['records a dose as pending', () => dose(3)],
       ['records a dose of another medication', () => dose(1, { medicationId: 'other' })],
       ['deletes a dose', () => [{ op: 'delete', path: dose(1)[0].path }]],
+      ['snoozes under the id of another dose', () => snooze(`${medicationId}_1`)],
+      ['merges into a snooze', () => snooze().map((write) => ({ ...write, merge: true }))],
     ])('is refused when it %s', async (_case, writes) => {
       const fill = (write: Record<string, unknown>) => ({
         data: { _group_0: owner.group, medicationId, action: 1 },

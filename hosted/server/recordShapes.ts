@@ -1,11 +1,13 @@
 /**
  * Bounds on the shape of the records a client writes, checked beside the rules: what the
  * server's own work over a record may cost. A medication's schedule holds at most
- * MAX_MEDICATION_RULES rules in at most MAX_MEDICATION_RULES_LENGTH characters. A bound holds
+ * MAX_MEDICATION_RULES rules in at most MAX_MEDICATION_RULES_LENGTH characters; a dose record's
+ * correction holds a note of at most NOTE_MAX_LENGTH characters and a positive amount. A bound holds
  * for what a write changes: a medication stored over it before keeps its schedule readable, and
  * can still be paused, ended or deleted with the schedule as it is.
  */
 import { collections } from '@/domain/records/collections';
+import { NOTE_MAX_LENGTH } from '@/domain/doses/recordCorrection';
 
 import { HostedError } from '../protocol';
 import { MAX_MEDICATION_RULES, MAX_MEDICATION_RULES_LENGTH } from './schemas/schema2';
@@ -13,8 +15,35 @@ import type { WriteCheck } from './store/store';
 
 export function checkRecordShape(change: WriteCheck): void {
   const segments = change.write.path.split('/');
-  if (segments.length !== 2 || segments[0] !== collections.medications || !change.after) return;
-  const { rules } = change.after;
+  if (segments.length !== 2 || !change.after) return;
+  if (segments[0] === collections.medications) checkSchedule(change);
+  if (segments[0] === collections.consumption) checkCorrection(change.after);
+}
+
+/** A dose's correction: a note of at most NOTE_MAX_LENGTH characters, a positive amount. */
+function checkCorrection({ note, correctedAmount, correctedTimestamp }: Record<string, unknown>) {
+  if (note !== undefined && (typeof note !== 'string' || note.length > NOTE_MAX_LENGTH)) {
+    throw new HostedError(
+      'firestore/invalid-argument',
+      `A dose's note may hold at most ${NOTE_MAX_LENGTH} characters.`,
+    );
+  }
+  const amountValid =
+    correctedAmount === undefined ||
+    (typeof correctedAmount === 'number' &&
+      Number.isFinite(correctedAmount) &&
+      correctedAmount > 0);
+  const timeValid = correctedTimestamp === undefined || Number.isSafeInteger(correctedTimestamp);
+  if (!amountValid || !timeValid) {
+    throw new HostedError(
+      'firestore/invalid-argument',
+      "A dose's corrected amount must be a number above 0, and its corrected time whole seconds.",
+    );
+  }
+}
+
+function checkSchedule(change: WriteCheck): void {
+  const { rules } = change.after ?? {};
   if (typeof rules !== 'string' || rules === change.before?.data.rules) return;
   if (rules.length > MAX_MEDICATION_RULES_LENGTH || ruleLines(rules) > MAX_MEDICATION_RULES) {
     throw new HostedError(

@@ -1,20 +1,22 @@
 /**
  * Access rules, checked for every read, listen, query and write with the caller's verified token:
- * - `pets`, `pet_medications` (and its `log_history`, `log_consumption`) and `pet_consumption_v2`:
- *   read only by members of the household (group) in the record's `_group_0`, written only by
- *   its Owners and Caregivers, and a pet or medication deleted only by its Owners; a query must
- *   itself be restricted by `_group_0 ==` one of the caller's groups (rules are not filters); a
- *   record written under an existing medication carries that medication's group; a dose's
- *   `recordedBy` names the caller;
+ * - `pets`, `pet_medications` (and its `log_history`, `log_consumption`), `pet_consumption_v2` and
+ *   `dose_snoozes`: read only by members of the household (group) in the record's `_group_0`,
+ *   written only by its Owners and Caregivers, and a pet or medication deleted only by its
+ *   Owners; a query must itself be restricted by `_group_0 ==` one of the caller's groups (rules
+ *   are not filters); a record written under an existing medication carries that medication's
+ *   group; a dose's `recordedBy` names the caller;
  * - `households/{group}`: read by that household's members, written only by the server;
  * - `user_profiles/{uid}` and everything under it, and `user_config/{uid}`: that user alone;
  * - the readiness marker (`user_profiles/{uid}/usage/…`) and `user_config`: written only by the
  *   server;
  * - everything else: nobody.
  * A reminder device's session is narrowed further: it reads medications and pets by path, makes
- * no query, and writes only what recording a dose from a reminder writes (`deviceMayWrite`).
+ * no query, and writes only what recording or snoozing a dose from a reminder writes
+ * (`deviceMayWrite`).
  */
 import { collections, medicationLogs } from '@/domain/records/collections';
+import { snoozeId } from '@/domain/reminders/snooze';
 
 import { HostedError, type HouseholdRole, HOUSEHOLDS_COLLECTION } from '../protocol';
 import type { QuerySpec, StoredDocument } from '../shared/query';
@@ -59,6 +61,7 @@ const GROUP_COLLECTIONS = new Set<string>([
   collections.pets,
   collections.medications,
   collections.consumption,
+  collections.snoozes,
 ]);
 /** What only a household's Owners may delete: its pets and medications. */
 const OWNER_DELETES = new Set<string>([collections.pets, collections.medications]);
@@ -142,15 +145,23 @@ function recordedByCaller(caller: Caller, segments: string[], change: WriteCheck
 
 /**
  * A reminder device's writes: a dose of one medication set as given or skipped, and its audit
- * record under that medication, each whole (no merge), which is all that recording from a
- * reminder writes. The group rules apply besides.
+ * record under that medication, or the dose's snooze, each whole (no merge), which is all that
+ * recording or snoozing from a reminder writes. The group rules apply besides.
  */
 function deviceMayWrite(segments: string[], change: WriteCheck): boolean {
   const { write, after } = change;
   if (write.op !== 'set' || write.merge || !after) return false;
   const medicationId = after.medicationId;
-  if (typeof medicationId !== 'string' || !REMINDER_ACTIONS.has(after.action)) return false;
+  if (typeof medicationId !== 'string') return false;
   const [top, id, sub] = segments;
+  if (top === collections.snoozes) {
+    return (
+      segments.length === 2 &&
+      typeof after.dosageTimestamp === 'number' &&
+      id === snoozeId(medicationId, after.dosageTimestamp)
+    );
+  }
+  if (!REMINDER_ACTIONS.has(after.action)) return false;
   if (top === collections.consumption) {
     return segments.length === 2 && id.startsWith(`${medicationId}_`);
   }

@@ -198,7 +198,8 @@ describe('CalendarScreen', () => {
         'marker-dose-none',
       ]),
     );
-    expect(markerIds('2024-01-09')).toEqual([]);
+    // Yesterday's doses nobody recorded stay, overdue.
+    expect(markerIds('2024-01-09')).toEqual(['marker-dose-overdue', 'marker-dose-overdue']);
     expect(markerIds('2024-01-11')).toEqual(['marker-dose-none', 'marker-dose-none']);
     // A new user reads times in 12-hour format.
     expect(textOf(`dose-row-${carprofen}-480-title`)).toBe('8:00 AM - Carprofen');
@@ -253,8 +254,9 @@ describe('CalendarScreen', () => {
     // The span is awaited: no markers, the placeholder instead of the list.
     expect(selectedDate()).toBe('3 Jan');
     expect(screen.getByTestId('loading-item')).toBeTruthy();
-    // A week in the past has no doses to come.
-    await waitFor(() => screen.getByText('There are no medications on this date.'));
+    // A week in the past keeps the doses nobody recorded, overdue.
+    await waitFor(() => screen.getByTestId(`dose-row-${carprofen}-480-overdue`));
+    expect(screen.getByTestId(`dose-row-${carprofen}-1200-overdue`)).toBeTruthy();
     expect(dayNumbers()).toEqual(['31', '1', '2', '3', '4', '5', '6']);
     expect(getListenerCount()).toBe(before + 4);
 

@@ -9,10 +9,12 @@ import { generateMedicationsIntoDates } from '@/domain/schedule/medicationDoses'
 import { sortCalendarDateItems } from '@/domain/schedule/sortCalendarItems';
 
 import { applyBirthdays } from './birthdays';
+import { addPassedDoses } from './passedDoses';
 
 /**
- * The span's days with their items, in the calendar's fixed order: the doses still to come, the
- * records attached to them or standing alone, the birthdays, then each day sorted by time.
+ * The span's days with their items, in the calendar's fixed order: the doses still to come and
+ * those passed with no record, the records attached to them or standing alone, the birthdays,
+ * then each day sorted by time.
  */
 export function buildCalendarDays(
   medications: Medication[],
@@ -20,8 +22,10 @@ export function buildCalendarDays(
   birthdayRules: BirthdayRule[],
   span: Date[],
   now: Date,
+  accountMadeMs?: number | null,
 ): CalendarDay[] {
   const days = generateMedicationsIntoDates(medications, span, now);
+  addPassedDoses(days, medications, consumptionLogs, span, now, accountMadeMs);
   applyConsumptionToDates(days, consumptionLogs);
   applyBirthdays(span, days, birthdayRules);
   return sortCalendarDateItems(days);

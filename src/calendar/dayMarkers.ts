@@ -2,11 +2,14 @@ import type { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
 import type { CalendarDay } from '@/domain/schedule/calendarItems';
 import { CalendarDateItemTypes } from '@/domain/schedule/calendarItems';
 
+/** A dose's marker: its recorded action, overdue, or undefined for a dose without record. */
+export type DoseMarker = ConsumptionAction | 'overdue' | undefined;
+
 /** What the small markers under a day show: its birthdays, then one state per dose. */
 export interface DayMarkers {
   birthdayCount: number;
-  /** Per dose, in item order: its recorded action, or undefined when it has no record. */
-  status: (ConsumptionAction | undefined)[];
+  /** Per dose, in item order. */
+  status: DoseMarker[];
 }
 
 /** The markers of a day's items; a dose recorded for several pets is one item and one marker. */
@@ -18,7 +21,7 @@ export function dayMarkers(day: CalendarDay | undefined): DayMarkers {
         markers.birthdayCount += 1;
         break;
       case CalendarDateItemTypes.MedicationTiming:
-        markers.status.push(item.data.consumptionAction);
+        markers.status.push(item.data.overdue ? 'overdue' : item.data.consumptionAction);
         break;
       case CalendarDateItemTypes.ConsumptionEntry:
         markers.status.push(item.data.consumptionEntry.action);
@@ -32,8 +35,8 @@ export function dayMarkers(day: CalendarDay | undefined): DayMarkers {
 export const MostDoseDots = 3;
 
 /** The dose states a day draws as dots, and how many doses more it counts. */
-export function shownDoseDots(status: readonly (ConsumptionAction | undefined)[]): {
-  dots: (ConsumptionAction | undefined)[];
+export function shownDoseDots(status: readonly DoseMarker[]): {
+  dots: DoseMarker[];
   more: number;
 } {
   return { dots: status.slice(0, MostDoseDots), more: Math.max(0, status.length - MostDoseDots) };

@@ -50,8 +50,21 @@ describe('makeDoseRows', () => {
         timeMins: 1200,
         consumptionAction: undefined,
         consumptionEntries: [],
+        overdue: false,
         waitingToSend: false,
       },
+    ]);
+  });
+
+  it.each([
+    ['in its due window, unmarked', new Date(2024, 0, 10, 8, 9), false],
+    ['past its due window, overdue', new Date(2024, 0, 10, 8, 10), true],
+  ])('keeps a passed dose nobody recorded at its time: %s', (_, at, overdue) => {
+    const running = { ...carprofen, endDate: localSeconds(2025, 0, 1) };
+    const rows = makeDoseRows(buildCalendarDays([running], [], [], span, at)[0]);
+    expect(rows.map((row) => [row.timeMins, row.consumptionAction, row.overdue])).toEqual([
+      [480, undefined, overdue],
+      [1200, undefined, false],
     ]);
   });
 

@@ -21,6 +21,8 @@ export interface DoseRow {
   consumptionAction: ConsumptionAction | undefined;
   /** The dose's records, those of every pet; empty when none. */
   consumptionEntries: ConsumptionEntry[];
+  /** Passed with no record and beyond its due window. */
+  overdue: boolean;
   /** A record of the dose made on this device has not reached the service yet. */
   waitingToSend: boolean;
 }
@@ -41,6 +43,7 @@ function recordedRow(entries: ConsumptionEntry[], at = entries[0].dosageTimestam
     timeMins: hours * 60 + mins,
     consumptionAction: first.action,
     consumptionEntries: entries,
+    overdue: false,
     waitingToSend: entries.some((entry) => entry._pending === true),
   };
 }
@@ -62,6 +65,7 @@ function doseRow(item: CalendarItem): DoseRow | null {
         timeMins,
         consumptionAction: undefined,
         consumptionEntries: [],
+        overdue: item.data.overdue === true,
         waitingToSend: false,
       };
     }

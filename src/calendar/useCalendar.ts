@@ -63,6 +63,9 @@ function useFade(delay: number) {
   return fade;
 }
 
+/** The header menu's entry to the missed doses, beside the views. */
+const missedDosesItem = { name: 'Missed doses', value: 'missed-doses' };
+
 /**
  * The calendar's state and actions: the shown span and selected day, kept in the address; the
  * settings that decide the span; the span's items, live; and the moves, the view selector and
@@ -189,13 +192,24 @@ export function useCalendar({ navigation, route }: MainDrawerScreenProps<'Calend
       onLaterWeek: (): void => onDateSpanChanged(laterWeek(drawn.current.referenceDate)),
       onEarlierMonth: (): void => onDateSpanChanged(earlierMonth(drawn.current.referenceDate)),
       onLaterMonth: (): void => onDateSpanChanged(laterMonth(drawn.current.referenceDate)),
-      /** Opens the view selector; the choice shows the selected day's week or month, unsaved. */
+      /**
+       * Opens the header's menu: the view selector, whose choice shows the selected day's week or
+       * month, unsaved; and the missed doses.
+       */
       onHeaderActionPressed: (): void => {
         navigation.navigate('CustomListModal', {
           title: 'Select calendar view',
           selectedValue: drawn.current.currentCalendarViewOption,
-          items: CalendarViewSelectorOptions,
+          items: [...CalendarViewSelectorOptions, missedDosesItem],
           callback: modalAction((item: CustomListItem) => {
+            if (item.value === missedDosesItem.value) {
+              // Once the menu has closed: the menu's own way back would close the screen opened.
+              const stop = navigation.addListener('focus', () => {
+                stop();
+                navigation.navigate('MissedDosesScreen');
+              });
+              return;
+            }
             const view = item.value as CalendarViewType;
             if (view !== drawn.current.currentCalendarViewOption) {
               setState({ currentCalendarViewOption: view });

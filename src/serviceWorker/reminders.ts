@@ -1,14 +1,15 @@
 /**
  * Dose reminders in the service worker: a push message from the server shows its reminder; a
  * press on a reminder opens the app on the dose (an open tab is focused and told, else a new one
- * opens at /?link=…); "Give" and "Skip" record the dose in place, as the dose screen does, with
- * the worker's own session.
+ * opens at /?link=…); "Give" and "Skip" record the dose in place, as the dose screen does, and
+ * "Remind me in 15 minutes" snoozes it, with the worker's own session.
  */
 import type { ReminderMessage } from '@hosted/client';
 import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
 import { readPrimaryGroup } from '@/services/hosted/primaryGroup';
 import { recordReminderDose, type ReminderAction } from '@/services/reminders/recordReminderDose';
+import { snoozeReminderDose } from '@/services/reminders/snoozeReminderDose';
 import { idbStorage } from '@/platform/reminders/idbStorage';
 import { OPEN_DOSE_MESSAGE, reminderNotification } from '@/platform/reminders/reminderNotification';
 
@@ -46,8 +47,11 @@ async function openDose(link: string): Promise<void> {
 
 let configured = false;
 
-/** Records the dose with the worker's session, which the page keeps in the shared storage. */
-async function record(message: ReminderMessage, action: ReminderAction): Promise<void> {
+/**
+ * Records or snoozes the dose with the worker's session, which the page keeps in the shared
+ * storage.
+ */
+async function record(message: ReminderMessage, action: ReminderAction | 'snooze'): Promise<void> {
   if (!configured) {
     // The worker only writes: it never listens.
     FirebaseWrapper.configure({
@@ -70,7 +74,8 @@ async function record(message: ReminderMessage, action: ReminderAction): Promise
   const groupId = await readPrimaryGroup(user);
   if (groupId !== message.groupId) throw new Error('The reminder is of another account.');
   const db = FirebaseWrapper.firestore() as StoreHandle;
-  await recordReminderDose(db, user.uid, groupId, message, action);
+  if (action === 'snooze') await snoozeReminderDose(db, user.uid, groupId, message, Date.now());
+  else await recordReminderDose(db, user.uid, groupId, message, action);
 }
 
 /** Work that must finish before the worker may stop; a test's own event cannot extend it. */
@@ -82,7 +87,7 @@ self.addEventListener('notificationclick', (event) => {
   const message = reminderOf(event.notification.data);
   if (!message) return;
   const action = event.action;
-  if (action === 'give' || action === 'skip') {
+  if (action === 'give' || action === 'skip' || action === 'snooze') {
     keepAlive(
       event,
       record(message, action).then(

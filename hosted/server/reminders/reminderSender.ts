@@ -24,7 +24,11 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import webpush from 'web-push';
 
 import { reminderMessage } from '@/domain/reminders/reminderMessage';
-import { type PlannedReminder, planReminders } from '@/domain/reminders/reminderPlan';
+import {
+  type PlannedReminder,
+  planReminders,
+  reminderSendKey,
+} from '@/domain/reminders/reminderPlan';
 import { MS_PER_DAY, MS_PER_MINUTE } from '@/time/wallClock';
 import { zoneClock } from '@/time/zoneClock';
 
@@ -210,11 +214,12 @@ export class ReminderSender {
     }
     const sent = await storage.sentSince(device.id, fromMs);
     for (const reminder of due) {
-      if (sent.has(reminder.id)) continue;
+      const sendKey = reminderSendKey(reminder);
+      if (sent.has(sendKey)) continue;
       if (this.stopping.signal.aborted) return;
       const claimedAt = this.now();
       const claim = await storage.claimSend(
-        { deviceId: device.id, doseId: reminder.id, dueAt: reminder.at },
+        { deviceId: device.id, doseId: sendKey, dueAt: reminder.at },
         claimedAt,
         claimedAt + CLAIM_LEASE_MS,
       );

@@ -18,7 +18,7 @@ import { collections, medicationLogs } from '@/domain/records/collections';
 
 import { splitFieldPath } from '../../shared/values';
 
-const { pets, medications, consumption, legacyDoses } = collections;
+const { pets, medications, consumption, snoozes, legacyDoses } = collections;
 
 export const INDEXES = [
   // Pets, medications and entries of one group (the lists of the app).
@@ -38,6 +38,8 @@ export const INDEXES = [
   index(consumption, '_group_0', 'medicationId', 'petId', 'dosageTimestamp desc'),
   index(consumption, '_group_0', 'dosageTimestamp'),
   index(consumption, '_group_0', 'petId'),
+  // Snoozed reminders of a group ending in a span (the reminder planners).
+  index(snoozes, '_group_0', 'remindAt'),
   // The history and audit records under a medication.
   index(medicationLogs.history, '_group_0'),
   index(medicationLogs.consumption, '_group_0'),

@@ -79,6 +79,8 @@ export function MainStackNavigator() {
             name="PetAllMedicationsScreen"
             component={signedInScreens.PetAllMedicationsScreen}
           />
+          <Stack.Screen name="MissedDosesScreen" component={signedInScreens.MissedDosesScreen} />
+          <Stack.Screen name="EditRecordScreen" component={signedInScreens.EditRecordScreen} />
           <Stack.Screen
             name="ChangePasswordScreen"
             component={signedInScreens.ChangePasswordScreen}

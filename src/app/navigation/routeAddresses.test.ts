@@ -188,6 +188,8 @@ describe('addressOfRoute', () => {
     ['ConsumptionHistoryScreen', { medicationId: 'm1' }],
     ['MedicationSummaryScreen', { medicationId: 'm1' }],
     ['PetAllMedicationsScreen', { petId: 'p1' }],
+    ['MissedDosesScreen', { petId: 'p1', medicationId: undefined }],
+    ['EditRecordScreen', { consumptionIds: ['p1 e1 m1', 'p2 e2 m1'] }],
   ])('of %s opens the same route again', (name, params) => {
     const address = addressOfRoute(name, params);
     expect(address).not.toBeNull();

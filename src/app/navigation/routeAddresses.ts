@@ -7,10 +7,12 @@ import type {
   EditConsumptionScreenParams,
   EditMedicationScreenParams,
   EditPetScreenParams,
+  EditRecordScreenParams,
   JoinHouseholdScreenParams,
   MainDrawerParamList,
   MainStackParamList,
   MedicationSummaryScreenParams,
+  MissedDosesScreenParams,
   NotFoundScreenParams,
   PetAllMedicationsScreenParams,
   PetSummaryScreenParams,
@@ -182,6 +184,25 @@ export const stackAddresses: { [Name in StackRoute]: StackAddress<MainStackParam
       const token = text(query.token);
       return token === undefined ? null : { token };
     },
+  },
+  EditRecordScreen: {
+    path: 'consumption/edit',
+    // References hold spaces but never commas.
+    toQuery: (params?: EditRecordScreenParams) => ({
+      consumptionIds: params?.consumptionIds.join(','),
+    }),
+    fromQuery: (query) => {
+      const ids = text(query.consumptionIds);
+      return ids === undefined ? null : { consumptionIds: ids.split(',') };
+    },
+  },
+  MissedDosesScreen: {
+    path: 'missed',
+    toQuery: (params?: MissedDosesScreenParams) => ({
+      petId: params?.petId,
+      medicationId: params?.medicationId,
+    }),
+    fromQuery: (query) => ({ petId: text(query.petId), medicationId: text(query.medicationId) }),
   },
   ChangePasswordScreen: { ...withoutParams, path: 'profile/password' },
   ProfileScreen: { ...withoutParams, path: 'profile' },

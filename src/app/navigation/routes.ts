@@ -79,6 +79,17 @@ export interface PetAllMedicationsScreenParams {
   petId: string;
 }
 
+/** The records of one dose, every pet's, as references. */
+export interface EditRecordScreenParams {
+  consumptionIds: string[];
+}
+
+/** The missed doses of one pet's medications, or of one medication; of all without either. */
+export interface MissedDosesScreenParams {
+  petId?: string;
+  medicationId?: string;
+}
+
 export interface JoinHouseholdScreenParams {
   /** The invitation link's token. */
   token: string;
@@ -107,6 +118,8 @@ export type MainStackParamList = {
   MedicationSummaryScreen: MedicationSummaryScreenParams;
   ConsumptionHistoryScreen: ConsumptionHistoryScreenParams;
   PetAllMedicationsScreen: PetAllMedicationsScreenParams;
+  MissedDosesScreen: MissedDosesScreenParams | undefined;
+  EditRecordScreen: EditRecordScreenParams;
   ChangePasswordScreen: undefined;
   ProfileScreen: undefined;
   JoinHouseholdScreen: JoinHouseholdScreenParams;

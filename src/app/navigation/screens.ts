@@ -54,6 +54,8 @@ export const signedInScreens: ScreenMap<
   MedicationSummaryScreen: signedInScreen('MedicationSummaryScreen'),
   ConsumptionHistoryScreen: signedInScreen('ConsumptionHistoryScreen'),
   PetAllMedicationsScreen: signedInScreen('PetAllMedicationsScreen'),
+  MissedDosesScreen: signedInScreen('MissedDosesScreen'),
+  EditRecordScreen: signedInScreen('EditRecordScreen'),
   ChangePasswordScreen: signedInScreen('ChangePasswordScreen'),
   ProfileScreen: signedInScreen('ProfileScreen'),
   JoinHouseholdScreen: signedInScreen('JoinHouseholdScreen'),

@@ -1,7 +1,8 @@
 // Times one full calendar generation for a month grid of 42 days (50 medications of 1 to 4 doses a
 // day, 2,000 recorded doses, 10 pets) against rrule.js expanding the same rules over the same
 // window, and the calendar screen's whole work on one delivery of that data, up to the month
-// grid's markers ready to draw. Run it in a zone with daylight saving: `npm run bench:calendar`.
+// grid's markers ready to draw; with the span to come, and with the span passed, where each dose
+// nobody recorded stays as overdue. Run it in a zone with daylight saving: `npm run bench:calendar`.
 import { Frequency, RRule, rrulestr, type RRuleSet } from 'rrule';
 
 import { benchPets, DOSE_TIMES, scheduleRules } from '@/domain/bench/benchSchedules';
@@ -34,8 +35,8 @@ const LIBRARY_RUNS = { warmUp: 2, measured: 9 };
 
 /** March 2025 with weeks from Sunday: 42 days, with the US spring clock change on 9 March. */
 const span = getDaysInMonth(2, 2025, WeekStartingDay.SUNDAY);
-const now = new Date(span[0].getTime() - 3_600_000);
-const windowStart = new Date(Math.max(span[0].getTime(), now.getTime()));
+const beforeSpan = new Date(span[0].getTime() - 3_600_000);
+const windowStart = new Date(Math.max(span[0].getTime(), beforeSpan.getTime()));
 const windowEnd = getLatestTimeForDate(span[span.length - 1]);
 
 /** Pets with birthdays spread over March, so the span holds them. */
@@ -67,7 +68,8 @@ function makeMedications(pets: Pet[], earliestDaysBefore: number): Medication[] 
       dosageAtTimes: DOSE_TIMES.map((_, t) => t + 1),
       scheduleType: MedicationScheduleType.OnSchedule,
       startDate: Math.floor(startDay.getTime() / 1000),
-      endDate: 0,
+      // Running: an ended medication leaves no dose overdue.
+      endDate: Math.floor(startDay.getTime() / 1000) + 200 * 365 * 86_400,
       endingType: MedicationEndingType.NoEndDateSpecified,
       endingIntervalValue: 1,
       endingIntervalType: Frequency.MONTHLY,
@@ -82,7 +84,7 @@ function makeMedications(pets: Pet[], earliestDaysBefore: number): Medication[] 
  * they attach), the rest a quarter of an hour off their dose (so they stand as records).
  */
 function makeEntries(medications: Medication[]): ConsumptionEntry[] {
-  const doses = generateMedicationsIntoDates(medications, span, now)
+  const doses = generateMedicationsIntoDates(medications, span, beforeSpan)
     .flatMap((day) => day.items)
     .filter(
       (item): item is MedicationTimingItem => item.type === CalendarDateItemTypes.MedicationTiming,
@@ -119,7 +121,7 @@ function medianTime(run: () => unknown, runs: BenchRuns): number {
   return percentile(timeRuns(run, runs), 0.5);
 }
 
-function runScenario(label: string, earliestDaysBefore: number): void {
+function runScenario(label: string, earliestDaysBefore: number, now = beforeSpan): void {
   const pets = makePets();
   const medications = makeMedications(pets, earliestDaysBefore);
   const entries = addTimestampToConsumption(makeEntries(medications));
@@ -201,3 +203,8 @@ console.log(
 );
 runScenario('Schedules started up to 180 days before the span', 180);
 runScenario('Schedules started at most 10 days before the span', 10);
+runScenario(
+  'The span passed: every dose recorded or overdue, schedules started up to 180 days before it',
+  180,
+  new Date(windowEnd.getTime() + 3_600_000),
+);

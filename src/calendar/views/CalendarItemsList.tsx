@@ -6,6 +6,7 @@ import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { IconDisc } from '@/ui/IconDisc';
 import { OutlineIcon, SolidIcon, type SolidIconName } from '@/ui/icons';
 import { LoadingItem } from '@/ui/LoadingItem';
+import { OverdueBadge } from '@/ui/OverdueBadge';
 import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalIcons } from '@/ui/theme/GlobalIcons';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
@@ -115,6 +116,11 @@ function DoseRowCard({
             style={styles.badge}
             testID={`${testID}-badge-${row.consumptionAction}`}
           />
+        ) : null}
+        {row.overdue ? (
+          <View style={styles.badge}>
+            <OverdueBadge testID={`${testID}-overdue`} />
+          </View>
         ) : null}
       </View>
     </XTouchableHighlight>

@@ -4,11 +4,11 @@ import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
 import { SolidIcon } from '@/ui/icons';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
-import { shownDoseDots } from '../dayMarkers';
+import { type DoseMarker, shownDoseDots } from '../dayMarkers';
 
 export interface MiniCounterProps {
   /** One dose state per dose; none counts as no doses. */
-  status?: (ConsumptionAction | undefined)[] | null;
+  status?: DoseMarker[] | null;
   birthdayCount?: number;
   testID?: string;
 }
@@ -16,13 +16,18 @@ export interface MiniCounterProps {
 const birthdayColour = '#72A6A0';
 const noRecordColour = '#ccc';
 
-/** The colour of a dose's dot: given green, skipped orange, grey for pending and no record. */
-function markerColour(action: ConsumptionAction | undefined): string {
+/**
+ * The colour of a dose's dot: given green, skipped orange, overdue in the late state's red, grey
+ * for pending and no record.
+ */
+function markerColour(action: DoseMarker): string {
   switch (action) {
     case ConsumptionAction.Given:
       return GlobalStyles.Colors.medicationGiven;
     case ConsumptionAction.Skipped:
       return GlobalStyles.Colors.medicationSkipped;
+    case 'overdue':
+      return GlobalStyles.Colors.medicationMissed;
     default:
       return noRecordColour;
   }

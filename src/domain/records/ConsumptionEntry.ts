@@ -5,6 +5,7 @@ import type {
   consumptionEntryInputSchema,
   consumptionEntryRecordSchema,
   doseRecorderSchema,
+  recordCorrectionSchema,
 } from './recordSchemas';
 
 /** What happened to a dose, as stored in an entry's `action`. */
@@ -33,6 +34,8 @@ export type ConsumptionEntryInput = z.infer<typeof consumptionEntryInputSchema>;
 
 /** Who recorded a dose: the account, and its first name at the time. */
 export type DoseRecorder = z.infer<typeof doseRecorderSchema>;
+/** A correction of a recorded dose ("Edit record"), beside the fields as first recorded. */
+export type RecordCorrection = z.infer<typeof recordCorrectionSchema>;
 
 /** A stored document of `pet_consumption_v2`. */
 export type ConsumptionEntryDocument = z.infer<typeof consumptionEntryRecordSchema>;

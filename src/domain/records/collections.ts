@@ -3,6 +3,8 @@ export const collections = {
   pets: 'pets',
   medications: 'pet_medications',
   consumption: 'pet_consumption_v2',
+  /** Snoozed reminders, one per dose. */
+  snoozes: 'dose_snoozes',
   /** The doses of schemas 0 and 1. */
   legacyDoses: 'pet_consumption',
   userConfig: 'user_config',

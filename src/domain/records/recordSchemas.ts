@@ -7,6 +7,7 @@
 import { Frequency } from 'rrule';
 import { z } from 'zod';
 
+import { NOTE_MAX_LENGTH } from '../doses/recordCorrection';
 import { ConsumptionAction } from './ConsumptionEntry';
 import { MedicationEndingType, MedicationScheduleType } from './Medication';
 
@@ -90,6 +91,21 @@ export const medicationPauseStateSchema = medicationRecordSchema.pick({
 /** Who recorded a dose: the account, and its first name at the time. */
 export const doseRecorderSchema = z.object({ uid: z.string(), firstName: z.string().max(100) });
 
+/**
+ * A correction of a recorded dose ("Edit record"), stored beside the fields as first recorded,
+ * which older records lack and older app versions go on reading.
+ */
+export const recordCorrectionSchema = z.object({
+  /** When the dose was in fact given or skipped. */
+  correctedTimestamp: z.number().int(),
+  /** The amount in fact given to the pet. */
+  correctedAmount: z.number().positive(),
+  /** The user's note; empty for none. */
+  note: z.string().max(NOTE_MAX_LENGTH),
+  /** When the record was corrected. */
+  correctedAt: z.number(),
+});
+
 /** `pet_consumption_v2/{medicationId_petId_dosageTimestamp}`: one dose of one pet. */
 export const consumptionEntryRecordSchema = z.object({
   /** Id of the user who recorded the dose. */
@@ -114,6 +130,7 @@ export const consumptionEntryRecordSchema = z.object({
   petName: z.string(),
   /** Who recorded the dose; records from before households name nobody. */
   recordedBy: doseRecorderSchema.optional(),
+  ...recordCorrectionSchema.partial().shape,
 });
 
 /** One dose as the edit consumption screen records it, before it is split per pet. */
@@ -121,6 +138,10 @@ export const consumptionEntryInputSchema = consumptionEntryRecordSchema.omit({
   _group_0: true,
   petId: true,
   petName: true,
+  correctedTimestamp: true,
+  correctedAmount: true,
+  note: true,
+  correctedAt: true,
 });
 
 /** `user_config/{uid}`; a missing document or field counts as schema 0. */

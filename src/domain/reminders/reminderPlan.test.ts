@@ -8,6 +8,7 @@ import {
   scheduleText,
   type ScheduleShape,
 } from '@/domain/testing/fixtures';
+import { at, wallText } from '@/domain/testing/zoneTimes';
 import { MS_PER_HOUR } from '@/time/wallClock';
 import { zoneClock } from '@/time/zoneClock';
 
@@ -19,16 +20,6 @@ const BERLIN = 'Europe/Berlin';
 const SAO_PAULO = 'America/Sao_Paulo';
 
 const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Epoch ms at which the zone's clocks show the wall-clock time. */
-function at(zone: string, year: number, month: number, day: number, hour = 0, minute = 0) {
-  return zoneClock(zone).toInstant(Date.UTC(year, month - 1, day, hour, minute));
-}
-
-/** The wall-clock time of an instant in the zone, as "MM-DD HH:mm". */
-function wallText(zone: string, instantMs: number): string {
-  return new Date(zoneClock(zone).toWall(instantMs)).toISOString().slice(5, 16).replace('T', ' ');
-}
 
 const rex = makePet('Rex', '2020-01-01', 'pet-rex');
 const bella = makePet('Bella', '2020-01-01', 'pet-bella');

@@ -1,6 +1,7 @@
 import type { ReminderMessage } from '@hosted/protocol';
 import { formatDosageAmount } from '@/domain/amounts/formatDosageAmount';
 import { doseGroupKey } from '@/domain/doses/doseKey';
+import { RecordedDoses } from '@/domain/doses/recordedDoses';
 import { buildDoseLink } from '@/domain/links/appLinks';
 import {
   type ConsumptionAction,
@@ -9,13 +10,14 @@ import {
 } from '@/domain/records/ConsumptionEntry';
 import { type Medication, MedicationScheduleType } from '@/domain/records/Medication';
 import {
+  getDosageAmount,
   isMedicationSchedule,
   isMedicationSchedulePaused,
   parseMedicationUnit,
 } from '@/domain/records/medicationReaders';
 import type { Pet } from '@/domain/records/Pet';
-import { scheduledDoses } from '@/domain/schedule/medicationDoses';
-import { dayNumber, scheduleClock } from '@/domain/schedule/scheduleDay';
+import type { DoseSnooze } from './snooze';
+import { type ScheduledDose, scheduledDoses } from '@/domain/schedule/medicationDoses';
 import { petNamesText } from '@/domain/texts/medicationCardTexts';
 import { getRRuleset, parseRuleset } from '@/time/rules/recurrence';
 import { deviceClock, MS_PER_DAY, type ZoneClock } from '@/time/wallClock';
@@ -38,6 +40,8 @@ export interface ReminderPlanInput {
   /** The window, epoch milliseconds, both ends included. */
   fromMs: number;
   toMs: number;
+  /** The group's snoozed reminders: each reminds once more at its time, unless recorded. */
+  snoozes?: readonly Omit<DoseSnooze, '_group_0' | 'userId'>[];
   /** The zone in which the device reads dose times; the device's own by default. */
   clock?: ZoneClock;
   /** At most this many reminders, the earliest. */
@@ -62,33 +66,27 @@ export function recordedDoseIds(records: ReminderPlanInput['records']): Set<stri
 }
 
 /**
- * The doses recorded, each by its medication, its day in the schedule's zone and its time of
- * day, so that a dose recorded on a device in another zone, whose instant names another time of
- * day here, is still found.
+ * The key under which a reminder is sent once: its dose's id, and for a snoozed reminder also
+ * the minute it is due at, so that it goes although the dose's own reminder went.
  */
-function recordedScheduleDoses(
-  records: ReminderPlanInput['records'],
-  medications: readonly Medication[],
-): Set<string> {
-  const byId = new Map(medications.map((medication) => [medication._id, medication]));
-  const clocks = new Map<string, ZoneClock>();
-  const doses = new Set<string>();
-  for (const record of records) {
-    const medication = byId.get(record.medicationId);
-    if (!medication || !recordedActions.includes(record.action)) continue;
-    let clock = clocks.get(medication._id);
-    if (!clock) {
-      clock = scheduleClock(medication);
-      clocks.set(medication._id, clock);
-    }
-    const day = dayNumber(clock, record.dosageTimestamp * 1000);
-    doses.add(scheduleDoseKey(medication._id, day, record.dosageTime));
-  }
-  return doses;
+export function reminderSendKey(reminder: Pick<PlannedReminder, 'id' | 'at' | 'dosageTimestamp'>) {
+  return reminder.at === reminder.dosageTimestamp * 1000
+    ? reminder.id
+    : `${reminder.id}@${reminder.at}`;
 }
 
-const scheduleDoseKey = (medicationId: string, day: number, timeMins: number) =>
-  `${medicationId} ${day} ${timeMins}`;
+/** The well-formed snoozes by medication: a stored one may hold anything. */
+function snoozesByMedication(input: ReminderPlanInput) {
+  const byMedication = new Map<string, NonNullable<ReminderPlanInput['snoozes']>[number][]>();
+  for (const snooze of input.snoozes ?? []) {
+    const { medicationId, dosageTime, dosageTimestamp, remindAt } = snooze;
+    if (![dosageTime, dosageTimestamp, remindAt].every(Number.isSafeInteger)) continue;
+    const list = byMedication.get(medicationId);
+    if (list) list.push(snooze);
+    else byMedication.set(medicationId, [snooze]);
+  }
+  return byMedication;
+}
 
 /** Whether a medication's schedule can call for a reminder at all. */
 function remindsOf(medication: Medication): boolean {
@@ -107,15 +105,19 @@ function startOfDay(clock: ZoneClock, instantMs: number): number {
 /**
  * The reminders of the doses due in the window, earliest first (medications in the given order
  * at equal instants): one per dose of a scheduled, running medication that has pets, unless the
- * dose was already given or skipped. A medication's schedule ends with its rules (its last day
+ * dose was already given or skipped. A snoozed dose is reminded when its snooze ends instead,
+ * once more after its own reminder. A medication's schedule ends with its rules (its last day
  * still has its doses). The doses are the calendar's: a day on which the rules fall has a dose at
  * each of the schedule's times, read in the device's zone.
  */
 export function planReminders(input: ReminderPlanInput): PlannedReminder[] {
   const clock = input.clock ?? deviceClock;
   const namesById = new Map(input.pets.map((pet) => [pet._id, pet.name]));
-  const recorded = recordedDoseIds(input.records);
-  const recordedElsewhere = recordedScheduleDoses(input.records, input.medications);
+  const recorded = new RecordedDoses(
+    input.records.filter((record) => recordedActions.includes(record.action)),
+    input.medications,
+  );
+  const snoozes = snoozesByMedication(input);
   // Whole days, so that a dose whose day's occurrence lies outside the window is still found.
   const searchFrom = startOfDay(clock, input.fromMs);
   const searchTo = startOfDay(clock, input.toMs + MS_PER_DAY) - 1;
@@ -131,6 +133,8 @@ export function planReminders(input: ReminderPlanInput): PlannedReminder[] {
     if (rules.length === 0) continue;
     const unit = parseMedicationUnit(medication.dosageUnit);
     const petsText = petNamesText(pets);
+    // Each dose once, by its instant: at its own time, or when its snooze ends if that is later.
+    const due = new Map<number, { dose: ScheduledDose; at: number }>();
     for (const dose of scheduledDoses(
       medication,
       getRRuleset(rules),
@@ -138,16 +142,22 @@ export function planReminders(input: ReminderPlanInput): PlannedReminder[] {
       searchTo,
       clock,
     )) {
-      const at = dose.dosageTimestamp * 1000;
-      const id = doseGroupKey(medication._id, dose.dosageTimestamp);
-      if (at < input.fromMs || at > input.toMs || recorded.has(id)) continue;
-      if (
-        recordedElsewhere.has(scheduleDoseKey(medication._id, dayNumber(clock, at), dose.timeMins))
-      ) {
-        continue;
-      }
+      due.set(dose.dosageTimestamp, { dose, at: dose.dosageTimestamp * 1000 });
+    }
+    for (const { dosageTime, dosageTimestamp, remindAt } of snoozes.get(medication._id) ?? []) {
+      const own = due.get(dosageTimestamp);
+      const dose = own?.dose ?? {
+        timeMins: dosageTime,
+        dosageTimestamp,
+        dosageAmount: getDosageAmount(medication, dosageTime) ?? 1,
+      };
+      due.set(dosageTimestamp, { dose, at: Math.max(own?.at ?? remindAt, remindAt) });
+    }
+    for (const { dose, at } of due.values()) {
+      if (at < input.fromMs || at > input.toMs) continue;
+      if (recorded.has({ ...dose, medicationId: medication._id }, clock)) continue;
       reminders.push({
-        id,
+        id: doseGroupKey(medication._id, dose.dosageTimestamp),
         medicationId: medication._id,
         dosageTime: dose.timeMins,
         dosageTimestamp: dose.dosageTimestamp,

@@ -4,7 +4,7 @@ import type { ScheduleRule } from '@/time/rules/expansion';
 
 /** The kind of a calendar item, stored in the item as text. */
 export enum CalendarDateItemTypes {
-  /** A dose that a schedule places at a time still to come. */
+  /** A dose that a schedule places at a time still to come, or passed with no record. */
   MedicationTiming = 'MedicationTiming',
   /** A recorded dose that matches no generated dose of its day. */
   ConsumptionEntry = 'ConsumptionEntry',
@@ -30,6 +30,8 @@ export interface MedicationTimingData {
   consumptionEntries?: DatedConsumptionEntry[];
   /** The action of the first attached entry. */
   consumptionAction?: ConsumptionAction;
+  /** Passed with no record and beyond its due window; absent for a dose still to come. */
+  overdue?: boolean;
 }
 
 export interface MedicationTimingItem {

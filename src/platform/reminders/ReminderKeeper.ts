@@ -11,6 +11,8 @@ import {
   type PlannedReminder,
   recordedDoseIds,
 } from '@/domain/reminders/reminderPlan';
+import type { DoseSnooze } from '@/domain/reminders/snooze';
+import { SnoozeService } from '@/services/reminders/SnoozeService';
 import { MS_PER_DAY, MS_PER_HOUR } from '@/time/wallClock';
 
 /** What a device keeps: the reminders from now on and the doses recorded meanwhile. */
@@ -48,11 +50,12 @@ interface GroupData {
   medications: Medication[];
   pets: Pet[];
   records: ConsumptionEntry[];
+  snoozes: DoseSnooze[];
 }
 
 /**
- * Follows the session's group live (medications, pets and the records around the window), from
- * the data the screens share, and plans its reminders on every change, as the device service
+ * Follows the session's group live (medications, pets, the records around the window and the
+ * snoozed reminders), from the data the screens share, and plans its reminders on every change, as the device service
  * reads the medications itself. After `stop` it keeps still until the account signs in again.
  */
 export class ReminderKeeper {
@@ -135,11 +138,8 @@ export class ReminderKeeper {
 
   private followGroup(session: Session): void {
     const { userId, groupId } = session;
-    const {
-      medications: medicationService,
-      pets: petService,
-      consumption,
-    } = accountDataFor(session).services;
+    const account = accountDataFor(session);
+    const { medications: medicationService, pets: petService, consumption } = account.services;
     const medications = medicationService.getMedicationsByUserGroup(true);
     const pets = petService.getPets();
     this.anchor.next(this.now());
@@ -151,12 +151,21 @@ export class ReminderKeeper {
         ),
       ),
     );
-    this.following = combineLatest([medications, pets, records]).subscribe(
-      ([medicationList, petList, recordList]) => {
+    const snoozeService = new SnoozeService(account.store, userId, groupId);
+    const snoozes = this.anchor.pipe(
+      switchMap((anchorMs) => snoozeService.followSnoozes(anchorMs)),
+    );
+    this.following = combineLatest([medications, pets, records, snoozes]).subscribe(
+      ([medicationList, petList, recordList, snoozeList]) => {
         this.latest = {
           userId,
           groupId,
-          data: { medications: medicationList, pets: petList, records: recordList },
+          data: {
+            medications: medicationList,
+            pets: petList,
+            records: recordList,
+            snoozes: snoozeList,
+          },
         };
         this.plan();
       },
@@ -177,6 +186,7 @@ export class ReminderKeeper {
       medications: data.medications,
       pets: data.pets,
       records: data.records,
+      snoozes: data.snoozes,
       fromMs: nowMs,
       toMs: nowMs + this.options.windowMs,
       limit: this.options.limit,

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { closeOpenAccounts } from '@/data/account/openAccounts';
 import { buildDoseLink } from '@/domain/links/appLinks';
 import { collections } from '@/domain/records/collections';
+import { SNOOZE_MS, snoozeId } from '@/domain/reminders/snooze';
 import { ConsumptionAction, getConsumptionEntryId } from '@/domain/records/ConsumptionEntry';
 import { medicationFields, type ScheduleShape } from '@/domain/testing/fixtures';
 import { onAppLink } from '@/platform/links/appLinkEvents';
@@ -127,6 +128,7 @@ describe('phone reminders at the expo-notifications boundary', () => {
     expect(phone.categories.get(REMINDER_CATEGORY)?.map((action) => action.buttonTitle)).toEqual([
       'Give',
       'Skip',
+      'Remind me in 15 minutes',
     ]);
     expect(phone.handlerSet).toBe(true);
   });
@@ -211,6 +213,27 @@ describe('phone reminders at the expo-notifications boundary', () => {
     // The plan has moved on: the recorded dose is not scheduled again, the next one is.
     await waitUntil(() => phone.scheduled.size === MAX_SCHEDULED, 10000);
     expect(phone.scheduled.has(first.identifier)).toBe(false);
+  });
+
+  it('"Remind me in 15 minutes" snoozes the dose for every device, and the reminder goes', async () => {
+    await turnedOn();
+    const first = firstOf(apoquel);
+    const { dosageTime, dosageTimestamp } = first.content.data as {
+      dosageTime: number;
+      dosageTimestamp: number;
+    };
+    phone.deliver(first.identifier);
+    const pressedAt = Date.now();
+    phone.press(first.identifier, 'snooze');
+    await waitUntil(() => !phone.presented.has(first.identifier), 10000);
+    const snooze = await testStore()
+      .collection(collections.snoozes)
+      .doc(snoozeId(apoquel, dosageTimestamp))
+      .get();
+    expect(snooze.data()).toMatchObject({ medicationId: apoquel, dosageTime, dosageTimestamp });
+    const remindAt = snooze.data()?.remindAt as number;
+    expect(remindAt - pressedAt).toBeGreaterThanOrEqual(SNOOZE_MS);
+    expect(remindAt - pressedAt).toBeLessThan(SNOOZE_MS + 5000);
   });
 
   it("follows a medication's changes by itself: a paused one's reminders go and come back", async () => {

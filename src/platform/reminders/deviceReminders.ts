@@ -1,6 +1,7 @@
 /**
  * The device reminder service on phones: local notifications scheduled for the coming days, kept
- * in step with the group's data while the app runs, with "Give" and "Skip" on each reminder.
+ * in step with the group's data while the app runs, with "Give", "Skip" and "Remind me in 15
+ * minutes" on each reminder.
  */
 import * as Notifications from 'expo-notifications';
 import { AppState, Platform } from 'react-native';
@@ -16,6 +17,7 @@ import {
   type ReminderAction,
   type ReminderDose,
 } from '@/services/reminders/recordReminderDose';
+import { SNOOZE_TITLE, snoozeReminderDose } from '@/services/reminders/snoozeReminderDose';
 import type {
   DeviceReminderService,
   ReminderStatus,
@@ -197,6 +199,7 @@ export class PhoneReminders implements DeviceReminderService {
     await Notifications.setNotificationCategoryAsync(REMINDER_CATEGORY, [
       { identifier: 'give', buttonTitle: 'Give', options: { opensAppToForeground: true } },
       { identifier: 'skip', buttonTitle: 'Skip', options: { opensAppToForeground: true } },
+      { identifier: 'snooze', buttonTitle: SNOOZE_TITLE, options: { opensAppToForeground: true } },
     ]);
   }
 
@@ -254,22 +257,27 @@ export class PhoneReminders implements DeviceReminderService {
       openAppLink(dose.link);
       return;
     }
-    if (response.actionIdentifier !== 'give' && response.actionIdentifier !== 'skip') return;
-    const action: ReminderAction = response.actionIdentifier;
+    const action = response.actionIdentifier;
+    if (action !== 'give' && action !== 'skip' && action !== 'snooze') return;
     this.record(dose, action)
       .then(() => Notifications.dismissNotificationAsync(request.identifier))
       // The reminder stays, so the dose can still be recorded from it or from the app.
       .catch((error: unknown) => console.warn('The dose could not be recorded', error));
   }
 
-  /** Records the dose in the session's data: shown at once, and sent when the service answers. */
-  private async record(dose: ReminderDose, action: ReminderAction): Promise<void> {
+  /**
+   * Records or snoozes the dose in the session's data: shown at once, and sent when the service
+   * answers; the plan that follows schedules a snoozed reminder again.
+   */
+  private async record(dose: ReminderDose, action: ReminderAction | 'snooze'): Promise<void> {
     const state = await firstValueFrom(
       followSession().pipe(filter((current) => current.status !== 'awaiting')),
     );
     if (state.status !== 'signedIn') throw new Error('Signed out: the dose is not recorded.');
     const { userId, groupId } = state.session;
-    await recordReminderDose(accountDataFor(state.session).store, userId, groupId, dose, action);
+    const { store } = accountDataFor(state.session);
+    if (action === 'snooze') await snoozeReminderDose(store, userId, groupId, dose, Date.now());
+    else await recordReminderDose(store, userId, groupId, dose, action);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { ReminderMessage } from '@hosted/protocol';
+import { SNOOZE_TITLE } from '@/services/reminders/snoozeReminderDose';
 
 /** Reminders are tagged with this and their dose id, so a dose shows once however it arrives. */
 export const REMINDER_TAG_PREFIX = 'dose:';
@@ -10,6 +11,7 @@ export const OPEN_DOSE_MESSAGE = 'open-dose';
 export const REMINDER_ACTIONS = [
   { action: 'give', title: 'Give' },
   { action: 'skip', title: 'Skip' },
+  { action: 'snooze', title: SNOOZE_TITLE },
 ] as const;
 
 export type ReminderNotificationOptions = NotificationOptions & {

@@ -123,4 +123,19 @@ describe('ConsumptionLogInfo', () => {
     );
     expect(screen.queryByTestId(`consumption-row-med-${older}-by`)).toBeNull();
   });
+
+  it('shows a corrected dose with its corrected time and amount, and its note', () => {
+    const dose = at(14, 8);
+    const corrected = { correctedTimestamp: at(14, 9, 30), correctedAmount: 3, note: 'With food.' };
+    render(
+      <ConsumptionLogInfo
+        items={prepareConsumptionEntries([entry(dose, 'Rex', corrected), entry(at(14, 20), 'Rex')])}
+        displayTimeFormat={DisplayTimeFormatOptions.Format24HR}
+      />,
+    );
+    expect(screen.getByTestId(`consumption-row-med-${dose}-time`)).toHaveTextContent('9:30');
+    expect(row(dose).getByText(/Carprofen, 3 Pills/)).toBeTruthy();
+    expect(screen.getByTestId(`consumption-row-med-${dose}-note`)).toHaveTextContent('With food.');
+    expect(screen.queryByTestId(`consumption-row-med-${at(14, 20)}-note`)).toBeNull();
+  });
 });

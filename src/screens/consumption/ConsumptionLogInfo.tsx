@@ -2,6 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDosageAmount } from '@/domain/amounts/formatDosageAmount';
+import { shownAmount, shownTimestamp } from '@/domain/doses/recordCorrection';
 import {
   ConsumptionAction,
   type ConsumptionDay,
@@ -86,7 +87,7 @@ function markOf(action: number): Mark {
   }
 }
 
-/** One dose: the values of its first entry, the names of all its pets. */
+/** One dose: the values of its first entry as corrected, the names of all its pets. */
 function DoseRow({
   group,
   displayTimeFormat,
@@ -95,7 +96,7 @@ function DoseRow({
   displayTimeFormat: DisplayTimeFormatOptions;
 }) {
   const [first] = group.items;
-  const amount = formatDosageAmount(first.dosageAmount, parseMedicationUnit(first.dosageUnit));
+  const amount = formatDosageAmount(shownAmount(first), parseMedicationUnit(first.dosageUnit));
   const pets = distinctNamesText(group.items.map((entry) => entry.petName));
   const mark = markOf(first.action);
   const recorder = recordedByText(first.action, first.recordedBy);
@@ -106,7 +107,7 @@ function DoseRow({
         <View style={styles.time}>
           <SolidIcon name="clock" size={12} color={GlobalStyles.DetailIconColor} />
           <Text style={[GlobalComponents.fontSmallBold, styles.text]} testID={`${testID}-time`}>
-            {displayTimeTimestamp(group.dosageTimestamp, displayTimeFormat)}
+            {displayTimeTimestamp(shownTimestamp(first), displayTimeFormat)}
           </Text>
         </View>
         <Text style={[GlobalComponents.fontSmallRegular, styles.text]} testID={`${testID}-dose`}>
@@ -120,6 +121,11 @@ function DoseRow({
             testID={`${testID}-by`}
           >
             {recorder}
+          </Text>
+        ) : null}
+        {first.note ? (
+          <Text style={[GlobalComponents.fontSmallRegular, styles.note]} testID={`${testID}-note`}>
+            {first.note}
           </Text>
         ) : null}
       </View>
@@ -144,6 +150,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 8 },
   rowText: { flex: 1 },
   time: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  note: { color: GlobalStyles.FormGroupTitle, fontStyle: 'italic' },
   separator: { height: 1, backgroundColor: GlobalStyles.CardBorderColor },
   mark: {
     width: 20,

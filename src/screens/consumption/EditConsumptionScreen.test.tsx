@@ -2,10 +2,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { EditConsumptionScreenParams } from '@/app/navigation/routes';
-import { collections } from '@/domain/records/collections';
 import {
   ConsumptionAction,
-  type ConsumptionEntry,
   type ConsumptionEntryInput,
   makeConsumptionReference,
 } from '@/domain/records/ConsumptionEntry';
@@ -18,14 +16,14 @@ import {
   setUpAppTest,
   shownRoute,
 } from '@/screens/testing/signedInApp';
+import { auditRecords, storedEntries } from '@/screens/testing/storedRecords';
 import { serverOutages } from '@/services/testing/outage';
 import { type ReceivedEntry, receivedTelemetry } from '@/services/testing/telemetry';
-import { signUpReadyTestUser, testSession, testStore } from '@/services/testing/testBackend';
+import { signUpReadyTestUser, testSession } from '@/services/testing/testBackend';
 import {
   dailyMedication,
   doseAt,
   recordDose,
-  recordServices,
   storeMedication,
   storePet,
 } from '@/services/testing/userRecords';
@@ -72,26 +70,6 @@ const buttons = () =>
   screen
     .queryAllByTestId(/^consumption-(give|skip|remove)$/)
     .map((button) => within(button).getByText(/./).props.children);
-
-// Store reads run inside act: the screens' own transitions may end while they wait.
-function storedEntries(medicationId: string): Promise<ConsumptionEntry[]> {
-  return act(async () => {
-    const page = await recordServices().consumption.getConsumptionByMedication(medicationId, 50);
-    return page?.items ?? [];
-  });
-}
-
-function auditRecords(medicationId: string) {
-  return act(async () => {
-    const result = await testStore()
-      .collection(collections.medications)
-      .doc(medicationId)
-      .collection('log_consumption')
-      .where('_group_0', '==', testSession().groupId)
-      .get();
-    return result.docs.map((doc) => doc.data());
-  });
-}
 
 // Sending the queued events takes a while, during which the screen's fades go on.
 async function doseEvents(uid: string) {

@@ -220,6 +220,17 @@ export function EditConsumptionScreen(props: MainStackScreenProps<'EditConsumpti
               onPress={dose.skip}
             />
           ) : null}
+          {mode === ConsumptionScreenMode.MedicationIsConsumed && !dose.isOnDemand ? (
+            <FormButton
+              label="Edit record"
+              testID="consumption-edit-record"
+              onPress={() =>
+                navigation.navigate('EditRecordScreen', {
+                  consumptionIds: [...dose.consumptionIds],
+                })
+              }
+            />
+          ) : null}
           {(mode === ConsumptionScreenMode.MedicationIsConsumed ||
             mode === ConsumptionScreenMode.MedicationIsPending) &&
           !dose.isOnDemand ? (

@@ -1,3 +1,4 @@
+import { DUE_WINDOW_MS } from '@/domain/doses/dueWindow';
 import { ConsumptionAction } from '@/domain/records/ConsumptionEntry';
 import type { SolidIconName } from '@/ui/icons';
 import { Colors } from '@/ui/theme/Colors';
@@ -10,9 +11,6 @@ export enum ConsumptionScreenMode {
   MedicationIsConsumed = 3,
   OnDemandMedication = 4,
 }
-
-/** After its instant a dose is due, not late, for this long. */
-const DUE_WINDOW_MS = 10 * 60 * 1000;
 
 export interface DoseFacts {
   newItem: boolean;

@@ -295,6 +295,7 @@ export function useDoseScreen({
 
   return {
     medicationId,
+    consumptionIds,
     isOnDemand,
     dosageTimestamp,
     displayTimeFormat: settings.displayTimeFormat,

@@ -9,6 +9,7 @@ import { MedicationScheduleType } from '@/domain/records/Medication';
 import { isMedicationSchedulePaused } from '@/domain/records/medicationReaders';
 import { ConsumptionLogInfo } from '@/screens/consumption/ConsumptionLogInfo';
 import { MissingRecord } from '@/screens/info/MissingRecord';
+import { AdherenceSection } from '@/screens/missed/AdherenceSection';
 import { prepareConsumptionEntries } from '@/services/consumption/consumptionGrouping';
 import { fillInPets, fillInPetsConsumptionEntry } from '@/services/pets/petJoins';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
@@ -121,6 +122,12 @@ export function MedicationSummaryScreen({
               medications={[medication]}
               displayTimeFormat={displayTimeFormat}
               onEditItem={() => navigation.navigate('EditMedicationScreen', { medicationId })}
+            />
+          ) : null}
+          {medication ? (
+            <AdherenceSection
+              of={{ medicationId }}
+              onMissedDoses={() => navigation.navigate('MissedDosesScreen', { medicationId })}
             />
           ) : null}
           <SectionHeader

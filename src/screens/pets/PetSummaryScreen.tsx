@@ -10,6 +10,7 @@ import { ConsumptionLogInfo } from '@/screens/consumption/ConsumptionLogInfo';
 import { MissingRecord } from '@/screens/info/MissingRecord';
 import { medicationCardRoutes } from '@/screens/medications/medicationCardRoutes';
 import { MedicationsList } from '@/screens/medications/MedicationsList';
+import { AdherenceSection } from '@/screens/missed/AdherenceSection';
 import { prepareConsumptionEntries } from '@/services/consumption/consumptionGrouping';
 import { filterOngoingMedications } from '@/services/medications/medicationFilters';
 import { FormButton } from '@/ui/forms/FormButton';
@@ -91,6 +92,10 @@ export function PetSummaryScreen({ navigation, route }: MainStackScreenProps<'Pe
                 label="Add medication"
                 testID="pet-summary-add-medication"
                 onPress={() => navigation.navigate('EditMedicationScreen', { selectPetId: petId })}
+              />
+              <AdherenceSection
+                of={{ petId }}
+                onMissedDoses={() => navigation.navigate('MissedDosesScreen', { petId })}
               />
               {days.length > 0 ? (
                 <>

@@ -6,6 +6,7 @@ import {
   type ConsumptionEntryDocument,
   type ConsumptionEntryInput,
   type ConsumptionReference,
+  type RecordCorrection,
   getConsumptionEntryId,
   parseConsumptionReference,
 } from '@/domain/records/ConsumptionEntry';
@@ -52,6 +53,24 @@ export class ConsumptionService extends UserBackendService {
       batch.set(this.entryRef(consumptionId), document);
       batch.set(this.auditRef(medicationId), {
         ...document,
+        consumptionId,
+        _logCreated: this.serverTimestamp(),
+      });
+    }
+    await batch.commit();
+  }
+
+  /** Corrects the entries (every pet's of one dose), with one write record each, in one batch. */
+  async correctEntries(
+    entries: readonly ConsumptionEntry[],
+    correction: Partial<RecordCorrection>,
+  ): Promise<void> {
+    const batch = this.store.batch();
+    for (const { _id: consumptionId, _pet: _, ...entry } of entries) {
+      batch.set(this.entryRef(consumptionId), { ...correction }, { merge: true });
+      batch.set(this.auditRef(entry.medicationId), {
+        ...entry,
+        ...correction,
         consumptionId,
         _logCreated: this.serverTimestamp(),
       });

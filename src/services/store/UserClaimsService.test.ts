@@ -21,3 +21,21 @@ describe('UserClaimsService.getIsReady', () => {
     expect(values).toEqual([false, true]);
   });
 });
+
+describe('UserClaimsService.getAccountMadeMs', () => {
+  it('tells when the back end made the account ready, and nothing before it has', async () => {
+    const signedUpAt = Date.now();
+    const { uid } = await signUpTestUser();
+    const claims = new UserClaimsService(CoreBackendService.get().getDb());
+    await expect(claims.getAccountMadeMs(uid)).resolves.toBeNull();
+    await firstValueFrom(
+      claims.getIsReady(uid).pipe(
+        takeWhile((ready) => !ready, true),
+        toArray(),
+      ),
+    );
+    const madeMs = await claims.getAccountMadeMs(uid);
+    expect(madeMs).toBeGreaterThanOrEqual(signedUpAt);
+    expect(madeMs).toBeLessThanOrEqual(Date.now());
+  });
+});

@@ -12,6 +12,7 @@ const COLLECTIONS = [
   'pets',
   'pet_medications',
   'pet_consumption_v2',
+  'dose_snoozes',
   `${MEDICATION}/log_history`,
   `${MEDICATION}/log_consumption`,
 ];

@@ -153,6 +153,35 @@ describe('recording doses without the service', () => {
     expect(await waitingMark(other, carprofen, 480).count()).toBe(0);
   });
 
+  it('says a week it never held is not on the device yet, and shows it once back online', async () => {
+    const page = await openPageAtStart(browser());
+    pages.push(page);
+    await signInThroughApp(page, email, password);
+    await openTodayOnCalendar(page);
+    await doseRow(page, carprofen, 480).waitFor();
+
+    await page.context().setOffline(true);
+    await shown(page, 'week-calendar-later').click();
+    const notHeld = shown(page, 'calendar-span-not-held');
+    await notHeld.waitFor();
+    await expect(notHeld.innerText()).resolves.toBe(
+      "This week's doses are not on this device yet. They show once Dovarin can reach the service.",
+    );
+    expect(await page.locator('[data-testid^="dose-row-"]').count()).toBe(0);
+    await screenshotPhoneAndDesktop(page, 'offline-week-not-held');
+
+    // The week it holds shows at once, and the one it lacks says so again.
+    await shown(page, 'week-calendar-earlier').click();
+    await doseRow(page, carprofen, 480).waitFor({ timeout: 1000 });
+    await shown(page, 'week-calendar-later').click();
+    await notHeld.waitFor();
+
+    await page.context().setOffline(false);
+    await doseRow(page, carprofen, 480).waitFor({ timeout: 20000 });
+    expect(await notHeld.count()).toBe(0);
+    await expect(textOf(page, 'calendar-selected-date')).resolves.toBe('17 May');
+  });
+
   it('says which dose was not saved when its medication went meanwhile', async () => {
     const { page, medicationId: soon } = await todayWithNewMedication('Meloxicam');
 

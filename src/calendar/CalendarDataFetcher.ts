@@ -1,4 +1,12 @@
-import { combineLatest, map, type Observable, type Subscription } from 'rxjs';
+import {
+  combineLatest,
+  endWith,
+  map,
+  type Observable,
+  shareReplay,
+  type Subscription,
+  takeUntil,
+} from 'rxjs';
 
 import { addTimestampToConsumption } from '@/domain/schedule/applyConsumption';
 import type { DatedConsumptionEntry } from '@/domain/schedule/calendarItems';
@@ -33,8 +41,17 @@ export class CalendarDataFetcher {
   medicationsObservable: Observable<CalendarRecords> | null = null;
   mainSubscription: Subscription | null = null;
   onDataReady: (data: CalendarData) => void = () => {};
+  /**
+   * Whether the span's data cannot be had now: the device holds none of it and the service is
+   * out of reach. Told anew at every change until the data is in, then false.
+   */
+  onSpanUnavailable: (unavailable: boolean) => void = () => {};
 
-  constructor(private readonly services: CalendarServices) {}
+  constructor(
+    private readonly services: CalendarServices,
+    /** Whether the service is out of reach now. */
+    private readonly outOfReach: Observable<boolean>,
+  ) {}
 
   setup(): void {
     this.medicationsObservable = this.followRecords();
@@ -43,16 +60,22 @@ export class CalendarDataFetcher {
   /** Follows the span in place of the previous one. */
   refresh(span: Date[]): void {
     this.cleanup();
-    this.mainSubscription = combineLatest([
+    const data = combineLatest([
       (this.medicationsObservable ??= this.followRecords()),
       refreshConsumptionEntries(this.services.consumption, span),
-    ]).subscribe(([records, entries]) =>
+    ]).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    this.mainSubscription = data.subscribe(([records, entries]) =>
       this.onDataReady({
         ...records,
         consumptionLogs: addTimestampToConsumption(entries),
         isInitialLoad: false,
         isConsumptionLogsLoading: false,
       }),
+    );
+    this.mainSubscription.add(
+      this.outOfReach
+        .pipe(takeUntil(data), endWith(false))
+        .subscribe((unavailable) => this.onSpanUnavailable(unavailable)),
     );
   }
 

@@ -51,35 +51,13 @@ import { withSession } from '@/ui/testing/withSession';
 
 import { CalendarDataFetcher } from './CalendarDataFetcher';
 import { CalendarScreen } from './CalendarScreen';
+import { holdPresent } from './testing/calendarPresent';
 
 configure({ asyncUtilTimeout: 10000 });
 setUpScreenTestBackend();
 
-// The calendar's present: Wednesday 10 January 2024 at noon, local time. Only the date is held;
-// the clock runs on from there and every timer is real.
-beforeAll(() => {
-  jest.useFakeTimers({
-    now: new Date(2024, 0, 10, 12),
-    advanceTimers: true,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-});
-afterAll(() => jest.useRealTimers());
+// The calendar's present: Wednesday 10 January 2024 at noon, local time.
+holdPresent(new Date(2024, 0, 10, 12));
 
 const Stack = createStackNavigator();
 const navigationRef = createNavigationContainerRef<ParamListBase>();

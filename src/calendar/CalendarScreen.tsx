@@ -15,6 +15,7 @@ import { CalendarMaxWidth } from './views/CalendarControls';
 import { CalendarItemsList } from './views/CalendarItemsList';
 import { CalendarNoteList } from './views/CalendarNoteList';
 import { CalendarPanes } from './views/CalendarPanes';
+import { CalendarSpanNotHeld } from './views/CalendarSpanNotHeld';
 import { MonthCalendar } from './views/MonthCalendar';
 import { WeekCalendar } from './views/WeekCalendar';
 
@@ -78,7 +79,11 @@ export function CalendarScreenClass(props: CalendarScreenProps) {
             {formatInstant(state.activeDate, DAY_MONTH_PATTERN)}
           </Animated.Text>
           {!itemsShown ? (
-            <LoadingItem />
+            state.isSpanUnavailable ? (
+              <CalendarSpanNotHeld view={state.currentCalendarViewOption} />
+            ) : (
+              <LoadingItem />
+            )
           ) : (
             <Animated.View style={[styles.dayItems, { opacity: calendar.listOpacity }]}>
               <CalendarNoteList items={state.activeDateBirthdays} />

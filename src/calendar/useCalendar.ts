@@ -3,7 +3,7 @@ import { Animated } from 'react-native';
 
 import type { MainDrawerScreenProps } from '@/app/navigation/routes';
 import { useSettings } from '@/data/hooks/recordHooks';
-import { useServices } from '@/data/hooks/useAccountData';
+import { useAccountData } from '@/data/hooks/useAccountData';
 import type { ConsumptionAction, ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
 import type { CalendarDay, CalendarNote } from '@/domain/schedule/calendarItems';
 import { CalendarViewSelectorOptions, getDateSpan, getTodayDate } from '@/domain/schedule/dateSpan';
@@ -33,6 +33,8 @@ export interface CalendarState extends CalendarSettingsState {
   activeDateBirthdays: CalendarNote[];
   /** The data of the span is awaited. */
   isConsumptionLogsLoading: boolean;
+  /** The device holds none of the span's data and the service is out of reach. */
+  isSpanUnavailable: boolean;
 }
 
 const FadeMs = 200;
@@ -72,7 +74,7 @@ const missedDosesItem = { name: 'Missed doses', value: 'missed-doses' };
  * the press on a dose.
  */
 export function useCalendar({ navigation, route }: MainDrawerScreenProps<'CalendarScreen'>) {
-  const services = useServices();
+  const { services, outOfReach } = useAccountData();
   const settings = useSettings();
   const [start] = useState(() => calendarStart(route.params, toStartOfDay(getTodayDate())));
   // The address named the view shown: the settings' first delivery leaves it.
@@ -89,12 +91,13 @@ export function useCalendar({ navigation, route }: MainDrawerScreenProps<'Calend
     calendarItemsOnDate: undefined,
     activeDateBirthdays: [],
     isConsumptionLogsLoading: true,
+    isSpanUnavailable: false,
     isSettingsLoaded: false,
   }));
   // The state as last drawn, for the actions, which run between drawings.
   const drawn = useRef(state);
   drawn.current = state;
-  const [fetcher] = useState(() => new CalendarDataFetcher(services));
+  const [fetcher] = useState(() => new CalendarDataFetcher(services, outOfReach));
   const titleFade = useFade(0);
   const listFade = useFade(FadeMs);
 
@@ -180,6 +183,8 @@ export function useCalendar({ navigation, route }: MainDrawerScreenProps<'Calend
     return {
       refreshSettings,
       parseCalendarData,
+      showSpanUnavailable: (unavailable: boolean): void =>
+        setState({ isSpanUnavailable: unavailable }),
       onDateSelected: (day: Date): void => {
         if (day.getTime() === drawn.current.activeDate.getTime()) return;
         setState({ activeDate: day });
@@ -236,6 +241,7 @@ export function useCalendar({ navigation, route }: MainDrawerScreenProps<'Calend
   useEffect(() => {
     fetcher.setup();
     fetcher.onDataReady = actions.parseCalendarData;
+    fetcher.onSpanUnavailable = actions.showSpanUnavailable;
     titleFade.start();
     return () => {
       fetcher.cleanup();

@@ -157,6 +157,37 @@ describe('the live cache', () => {
   });
 });
 
+describe('a span the device holds nothing of', () => {
+  it('is told out of reach while the service is away, and comes by itself once it is back', async () => {
+    const { user, data, rex, medicationId } = await newAccount();
+    const later = new Date(2026, 4, 10, 8, 0);
+    const dose = doseOf(user.uid, medicationId, later);
+    await data.services.consumption.addConsumptionMultiple([{ _id: rex, name: 'Rex' }], dose);
+    expect(data.waiting()).toEqual([]);
+    const { consumption } = data.services;
+    const held = follow(consumption.getGroupConsumptionInSpan(...spanOf(morning)));
+    await waitUntil(() => held.values.length > 0);
+    held.stop();
+    const reach = follow(data.outOfReach);
+
+    await outages.begin();
+    const unheld = follow(consumption.getGroupConsumptionInSpan(...spanOf(later)));
+    await waitUntil(() => reach.values[reach.values.length - 1], 5000);
+    expect(unheld.values).toEqual([]);
+    // What the device holds still shows at once.
+    const again = follow(consumption.getGroupConsumptionInSpan(...spanOf(morning)));
+    expect(again.values).toEqual([[]]);
+    again.stop();
+
+    await outages.end();
+    await waitUntil(() => unheld.values.length > 0, 15000);
+    expect(entryIds(unheld.values[0])).toEqual([`${medicationId}_${rex}_${dose.dosageTimestamp}`]);
+    expect(reach.values).toEqual([false, true, false]);
+    unheld.stop();
+    reach.stop();
+  });
+});
+
 describe('writes made without the service', () => {
   it('show at once, marked, survive a restart of the app and of the service, and are sent once', async () => {
     const { user, device, data, rex, medicationId } = await newAccount();

@@ -1,5 +1,5 @@
 import { autoId } from '@hosted/client';
-import { BehaviorSubject, merge } from 'rxjs';
+import { BehaviorSubject, merge, type Observable } from 'rxjs';
 import type { HostedStore } from '@/services/hosted/hostedTypes';
 import { type RefusalCause, unsavedChangeSentence } from '@/services/store/unsavedChanges';
 
@@ -11,6 +11,7 @@ import { onServiceMaybeReachable } from '../queue/serviceReachable';
 import { WriteQueue } from '../queue/WriteQueue';
 import type { Session } from '../session/session';
 import { LocalFirstStore } from '../store/LocalFirstStore';
+import { ServiceReach } from '../store/serviceReach';
 import { type SessionServices, sessionServices } from './sessionServices';
 
 /** A change made on the device that the service refused, told to the user in a sentence. */
@@ -26,6 +27,8 @@ export interface AccountDataOptions {
   /** How long a writer waits for the service before it is told its writes are kept. */
   waitMs?: number;
   retryMs?: { first: number; last: number };
+  /** How long a listener of something the device holds nothing of may stay silent before the service is asked. */
+  askAfterMs?: number;
 }
 
 /** Targets nobody follows whose documents stay on the device, the most recently used ones. */
@@ -52,6 +55,11 @@ export class AccountData {
   readonly refusals = new BehaviorSubject<readonly Refusal[]>([]);
   /** Settles once what the device kept is in. */
   readonly restored: Promise<void>;
+  /**
+   * Whether the service is out of reach now: what the device holds nothing of cannot be had
+   * until it is back, when the listeners answer by themselves.
+   */
+  readonly outOfReach: Observable<boolean>;
   private readonly cache: LiveCache;
   private readonly queue: WriteQueue;
   private readonly device: DeviceCopy;
@@ -90,7 +98,9 @@ export class AccountData {
       waitMs: options.waitMs ?? 4000,
       retryMs: options.retryMs ?? { first: 1000, last: 30_000 },
     });
-    this.store = new LocalFirstStore(hosted, this.cache, this.queue);
+    const reach = new ServiceReach(options.askAfterMs ?? 1000);
+    this.outOfReach = reach.outOfReach;
+    this.store = new LocalFirstStore(hosted, this.cache, this.queue, reach);
     this.services = sessionServices(this.store, session);
     this.restored = device.load(userId, session.groupId).then(
       (copy) => {

@@ -3,6 +3,7 @@ import {
   decodeQuery,
   encodeMap,
   type DocumentReference as HostedDocument,
+  type ListenTarget,
   type Query as HostedQuery,
   type WireWrite,
   type Write,
@@ -22,7 +23,7 @@ import type {
 import { describeChange } from '@/services/store/unsavedChanges';
 
 import type { CachedDocument } from '../cache/cachedDocument';
-import type { LiveCache, View } from '../cache/LiveCache';
+import type { LiveCache, StartListening, View, ViewEvent } from '../cache/LiveCache';
 import { documentView, queryView } from '../cache/pendingView';
 import type { QueuedWrite, Requirement } from '../queue/queuedWrite';
 import { isPassingFailure } from '../queue/sendQueuedWrite';
@@ -35,6 +36,7 @@ import {
   LocalTransaction,
 } from './localReferences';
 import { LocalDocumentSnapshot, LocalQuerySnapshot } from './localSnapshots';
+import type { ServiceReach } from './serviceReach';
 
 function cachedOf(
   snapshot: { id: string; data(): CachedDocument['data'] | undefined },
@@ -69,6 +71,7 @@ export class LocalFirstStore implements StoreHandle, LocalStoreCore {
     private readonly hosted: HostedStore,
     private readonly cache: LiveCache,
     private readonly queue: WriteQueue,
+    private readonly reach: ServiceReach,
   ) {}
 
   collection(path: string): CollectionReference {
@@ -95,18 +98,22 @@ export class LocalFirstStore implements StoreHandle, LocalStoreCore {
     next: (snapshot: DocumentSnapshot) => void,
     error?: (error: HostedError) => void,
   ): Unsubscribe {
-    const following = this.cache
-      .follow({ doc: ref.path }, (sink) =>
+    return this.followTarget(
+      { doc: ref.path },
+      (sink) =>
         ref.onSnapshot(
-          (snapshot) => sink.doc(snapshot.exists ? cachedOf(snapshot, ref.path) : null),
+          (snapshot) => {
+            this.reach.answered();
+            sink.doc(snapshot.exists ? cachedOf(snapshot, ref.path) : null);
+          },
           (failure) => sink.error(failure),
         ),
-      )
-      .subscribe((event) => {
+      () => ref.get(),
+      (event) => {
         if ('error' in event) error?.(event.error);
         else next(this.documentSnapshot(ref.path, event.view));
-      });
-    return () => following.unsubscribe();
+      },
+    );
   }
 
   followQuery(
@@ -114,18 +121,22 @@ export class LocalFirstStore implements StoreHandle, LocalStoreCore {
     next: (snapshot: QuerySnapshot) => void,
     error?: (error: HostedError) => void,
   ): Unsubscribe {
-    const following = this.cache
-      .follow({ query: query.toWire() }, (sink) =>
+    return this.followTarget(
+      { query: query.toWire() },
+      (sink) =>
         query.onSnapshot(
-          (snapshot) => sink.docs(snapshot.docs.map((doc) => cachedOf(doc, doc.ref.path))),
+          (snapshot) => {
+            this.reach.answered();
+            sink.docs(snapshot.docs.map((doc) => cachedOf(doc, doc.ref.path)));
+          },
           (failure) => sink.error(failure),
         ),
-      )
-      .subscribe((event) => {
+      () => query.get(),
+      (event) => {
         if ('error' in event) error?.(event.error);
         else next(new LocalQuerySnapshot(event.view.kind === 'query' ? event.view.docs : []));
-      });
-    return () => following.unsubscribe();
+      },
+    );
   }
 
   /**
@@ -136,10 +147,12 @@ export class LocalFirstStore implements StoreHandle, LocalStoreCore {
     if (this.cache.knownData(ref.path, true) !== undefined) return this.shownSnapshot(ref.path);
     try {
       const snapshot = await ref.get();
+      this.reach.answered();
       const doc = snapshot.exists ? cachedOf(snapshot, ref.path) : null;
       const shown = documentView(ref.path, doc, this.queue.pending(), this.known) ?? null;
       return LocalDocumentSnapshot.of(ref.path, shown, shown?.pending ? undefined : snapshot);
     } catch (error) {
+      this.reach.failed(error);
       if (!isPassingFailure(error) || this.cache.shownData(ref.path) === undefined) throw error;
       return this.shownSnapshot(ref.path);
     }
@@ -152,6 +165,7 @@ export class LocalFirstStore implements StoreHandle, LocalStoreCore {
     if (fresh?.kind === 'query') return new LocalQuerySnapshot(fresh.docs);
     try {
       const snapshot = await query.get();
+      this.reach.answered();
       const docs = snapshot.docs.map((doc) => cachedOf(doc, doc.ref.path));
       const shown = queryView(docs, decodeQuery(target.query), this.queue.pending(), this.known);
       return new LocalQuerySnapshot(
@@ -159,6 +173,7 @@ export class LocalFirstStore implements StoreHandle, LocalStoreCore {
         new Map(snapshot.docs.map((doc) => [doc.ref.path, doc])),
       );
     } catch (error) {
+      this.reach.failed(error);
       const kept = this.cache.keptView(target);
       if (!isPassingFailure(error) || kept?.kind !== 'query') throw error;
       return new LocalQuerySnapshot(kept.docs);
@@ -199,6 +214,31 @@ export class LocalFirstStore implements StoreHandle, LocalStoreCore {
       else if (write.op === 'set') created.add(write.path);
     }
     return [...required.values()];
+  }
+
+  /**
+   * Follows the target through the cache. While it shows nothing, for the device holds nothing
+   * of it, the service is asked once by `read`, so that a listener silent for want of the service
+   * tells it is out of reach.
+   */
+  private followTarget(
+    target: ListenTarget,
+    start: StartListening,
+    read: () => Promise<unknown>,
+    show: (event: ViewEvent) => void,
+  ): Unsubscribe {
+    let shown = false;
+    let stopAsking: () => void = () => undefined;
+    const following = this.cache.follow(target, start).subscribe((event) => {
+      shown = true;
+      stopAsking();
+      show(event);
+    });
+    if (!shown) stopAsking = this.reach.askUnlessAnswered(read);
+    return () => {
+      stopAsking();
+      following.unsubscribe();
+    };
   }
 
   private shownSnapshot(path: string): LocalDocumentSnapshot {

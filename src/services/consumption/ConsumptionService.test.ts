@@ -49,11 +49,6 @@ async function storedEntry(id: string) {
   return (await db.collection(collections.consumption).doc(id).get()).data();
 }
 
-/** The medication's entries, newest first, as its history screen reads them. */
-async function medicationEntries(medicationId: string) {
-  return (await service.getConsumptionByMedication(medicationId))?.items ?? [];
-}
-
 /** The first value of the stream that satisfies the check. */
 function valueWhere<T>(stream: Observable<T>, check: (value: T) => boolean): Promise<T> {
   return firstValueFrom(stream.pipe(filter(check)));
@@ -92,7 +87,9 @@ describe('recording doses', () => {
       [rex],
       doseAt(medicationId, at, { action: ConsumptionAction.Skipped }),
     );
-    const entries = await medicationEntries(medicationId);
+    const entries = await firstValueFrom(
+      service.getConsumptionForMedicationObservable(medicationId),
+    );
     expect(entries.map((entry) => entry.action)).toEqual([ConsumptionAction.Skipped]);
     expect(await auditRecords(medicationId)).toHaveLength(2);
   });
@@ -110,7 +107,7 @@ describe('recording doses', () => {
       outsider.addConsumptionMultiple([rex, tom], doseAt(medicationId, new Date(2026, 4, 3, 8))),
     ).rejects.toMatchObject({ code: 'firestore/permission-denied' });
     expect(await auditRecords(medicationId)).toEqual([]);
-    const mine = await medicationEntries(medicationId);
+    const mine = await firstValueFrom(service.getConsumptionForMedicationObservable(medicationId));
     expect(mine).toEqual([]);
   });
 });
@@ -293,6 +290,27 @@ describe('live reads', () => {
     subscription.unsubscribe();
   });
 
+  it('concatenates the pets of a span in the order of the pet ids', async () => {
+    const medicationId = randomUUID();
+    const [first, second] = [randomUUID(), randomUUID()];
+    const at = new Date(2025, 7, 1, 8);
+    await service.addConsumptionMultiple(
+      [
+        { _id: first, name: 'First' },
+        { _id: second, name: 'Second' },
+      ],
+      doseAt(medicationId, at),
+    );
+    const from = getSeconds(at);
+    const list = await firstValueFrom(
+      service.getConsumptionForPetsObservableInSpan([second, first], from, from + 1),
+    );
+    expect(list.map((entry) => entry.petId)).toEqual([second, first]);
+    expect(
+      await firstValueFrom(service.getConsumptionForPetsObservableInSpan([], from, from + 1)),
+    ).toEqual([]);
+  });
+
   it('limits the newest entries of a pet for a medication', async () => {
     const medicationId = randomUUID();
     const petId = randomUUID();
@@ -309,7 +327,10 @@ describe('live reads', () => {
     expect(newest.map((entry) => entry.dosageTimestamp)).toEqual(
       [new Date(2025, 8, 3, 8), new Date(2025, 8, 2, 8)].map(getSeconds),
     );
-    expect(await medicationEntries(medicationId)).toHaveLength(3);
+    expect(await firstValueFrom(service.getConsumptionForPetObservable(petId, 1))).toHaveLength(1);
+    expect(
+      await firstValueFrom(service.getConsumptionForMedicationObservable(medicationId, 5)),
+    ).toHaveLength(3);
   });
 
   it('joins each entry with its pet, or null for a pet that is gone', async () => {
@@ -328,7 +349,9 @@ describe('live reads', () => {
       [{ _id: petId, name: 'Joined' }, rex],
       doseAt(medicationId, new Date(2025, 9, 1, 8)),
     );
-    const entries = await medicationEntries(medicationId);
+    const entries = await firstValueFrom(
+      service.getConsumptionForMedicationObservable(medicationId),
+    );
     const expanded = await service.expandPets(entries);
     const byPet = Object.fromEntries(expanded.map((entry) => [entry.petId, entry._pet]));
     expect(byPet[petId]).toMatchObject({ _id: petId, name: 'Joined' });
@@ -342,7 +365,9 @@ describe('another group', () => {
     const medicationId = randomUUID();
     const at = new Date(2025, 10, 1, 8);
     await service.addConsumptionMultiple([rex], doseAt(medicationId, at));
-    const [entry] = await medicationEntries(medicationId);
+    const [entry] = await firstValueFrom(
+      service.getConsumptionForMedicationObservable(medicationId),
+    );
     const other = await signUpReadyTestUser();
     const otherService = new ConsumptionService(db, other.uid, other.groupId);
     const span = [getSeconds(at), getSeconds(at) + 1] as const;

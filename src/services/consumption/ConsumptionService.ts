@@ -1,4 +1,4 @@
-import { distinctUntilChanged, type Observable, of, switchMap } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map, type Observable, of, switchMap } from 'rxjs';
 
 import { collections, medicationLogs } from '@/domain/records/collections';
 import {
@@ -163,6 +163,32 @@ export class ConsumptionService extends UserBackendService {
     return this.follow(this.inSpan(this.inGroup(), from, to));
   }
 
+  /** Same as `getGroupConsumptionInSpan`; access follows the group, not the user. */
+  getUserAccessToConsumptionInSpan(
+    _userId: string,
+    from: number,
+    to: number,
+  ): Observable<ConsumptionEntry[]> {
+    return this.getGroupConsumptionInSpan(from, to);
+  }
+
+  /** The pets' entries of the span, live: one query per pet, concatenated in pet order. */
+  getConsumptionForPetsObservableInSpan(
+    petIds: readonly string[],
+    from: number,
+    to: number,
+  ): Observable<ConsumptionEntry[]> {
+    if (petIds.length === 0) return of([]);
+    const perPet = petIds.map((petId) =>
+      this.follow(this.inSpan(this.inGroup().where('petId', '==', petId), from, to)),
+    );
+    return combineLatest(perPet).pipe(map((lists) => lists.flat()));
+  }
+
+  getConsumptionForPetObservable(petId: string, limit = 2): Observable<ConsumptionEntry[]> {
+    return this.follow(this.inGroup().where('petId', '==', petId).limit(limit));
+  }
+
   /** The newest entries of the pet for the medication, live. */
   getConsumptionForPetMedicationObservable(
     petId: string,
@@ -171,6 +197,13 @@ export class ConsumptionService extends UserBackendService {
   ): Observable<ConsumptionEntry[]> {
     const query = this.newestFirst('medicationId', medicationId).where('petId', '==', petId);
     return this.follow(query.limit(limit));
+  }
+
+  getConsumptionForMedicationObservable(
+    medicationId: string,
+    limit = 5,
+  ): Observable<ConsumptionEntry[]> {
+    return this.follow(this.newestFirst('medicationId', medicationId).limit(limit));
   }
 
   /** The medication's entries of its last `numDays` days with entries, newest first, live. */

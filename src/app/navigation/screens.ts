@@ -59,6 +59,7 @@ export const signedInScreens: ScreenMap<
   EditRecordScreen: signedInScreen('EditRecordScreen'),
   ChangePasswordScreen: signedInScreen('ChangePasswordScreen'),
   ProfileScreen: signedInScreen('ProfileScreen'),
+  JoinHouseholdScreen: signedInScreen('JoinHouseholdScreen'),
   NotFoundScreen: signedInScreen('NotFoundScreen'),
 };
 
@@ -66,6 +67,7 @@ export const drawerScreens: ScreenMap<keyof MainDrawerParamList> = {
   CalendarScreen: signedInScreen('CalendarScreen'),
   ManageMedicationScreen: signedInScreen('ManageMedicationScreen'),
   PetsListScreen: signedInScreen('PetsListScreen'),
+  HouseholdScreen: signedInScreen('HouseholdScreen'),
   SettingsScreen: signedInScreen('SettingsScreen'),
   FeedbackScreen: signedInScreen('FeedbackScreen'),
   AboutScreen: signedInScreen('AboutScreen'),

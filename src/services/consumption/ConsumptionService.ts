@@ -23,6 +23,8 @@ import { readPetsById } from '@/services/pets/readPetsById';
 import { UserBackendService } from '@/services/store/UserBackendService';
 import { getSeconds, nowTime, toStartOfDay } from '@/time/timeUtils';
 
+import { doseRecorder } from './doseRecorder';
+
 /** The recent-days chain looks back over at most this many days that have entries. */
 const MAX_RECENT_DAYS = 5;
 
@@ -54,17 +56,18 @@ export type ConsumptionPet = Pick<Pet, '_id' | 'name'>;
 /** Dose records of the group, each write and deletion audited under its medication. */
 export class ConsumptionService extends UserBackendService {
   /**
-   * Records the dose for every pet, with one write record per entry, in one commit. For a
-   * medication that counts its stock the commit also changes the stock by what the dose takes,
-   * as a transaction that reads the entries it replaces, so that an edit on another device
-   * meanwhile makes it read them again rather than count a dose twice.
+   * Records the dose for every pet, with one write record per entry, in one commit; each names
+   * the account that recorded it. For a medication that counts its stock the commit also changes
+   * the stock by what the dose takes, as a transaction that reads the entries it replaces, so that
+   * an edit on another device meanwhile makes it read them again rather than count a dose twice.
    */
   async addConsumptionMultiple(
     pets: readonly ConsumptionPet[],
     entry: ConsumptionEntryInput,
   ): Promise<void> {
     const { medicationId, dosageTimestamp } = entry;
-    const grouped = { ...entry, _group_0: this.userGroupId };
+    const recordedBy = entry.recordedBy ?? (await doseRecorder(this.store, this.userId as string));
+    const grouped = { ...entry, recordedBy, _group_0: this.userGroupId };
     const ids = pets.map((pet) => getConsumptionEntryId(medicationId, pet._id, dosageTimestamp));
     const write = (writes: Writes) =>
       pets.forEach((pet, i) => {

@@ -1,4 +1,4 @@
-import { buildDoseLink } from '@/domain/links/appLinks';
+import { buildDoseLink, buildMedicationLink } from '@/domain/links/appLinks';
 
 import { handleDeepLinking } from './deepLinks';
 
@@ -44,6 +44,15 @@ describe('handleDeepLinking', () => {
     expect(route?.name === 'EditConsumptionScreen' && route.params.dosageTime).toBe(expected);
   });
 
+  it("opens the medication that a refill reminder's link names", () => {
+    expect(handleDeepLinking(buildMedicationLink('med1'))).toEqual({
+      name: 'MedicationSummaryScreen',
+      params: { medicationId: 'med1' },
+    });
+    expect(handleDeepLinking(`${base}/medication?medicationId=`)).toBeNull();
+    expect(handleDeepLinking(`${base}/medication?medicationId=a/b`)).toBeNull();
+  });
+
   it('leaves an absent medicationId absent', () => {
     const route = handleDeepLinking(link('dosageTime=1&dosageTimestamp=2'));
     expect(route?.name).toBe('EditConsumptionScreen');
@@ -55,7 +64,16 @@ describe('handleDeepLinking', () => {
     expect(route?.params).toMatchObject({ medicationId: 'a%2Fb' });
   });
 
+  it("opens the join screen of an invitation's link, its token decoded", () => {
+    expect(handleDeepLinking(`${base}/join?token=a%2Db_9`)).toEqual({
+      name: 'JoinHouseholdScreen',
+      params: { token: 'a-b_9' },
+    });
+  });
+
   it.each([
+    ['a join link without a token', `${base}/join?token=`],
+    ['a join link with a malformed token', `${base}/join?token=%E0%A4%A`],
     ['another action', `${base}/remove_consumption?medicationId=m&dosageTime=1`],
     ['a malformed link', `${base}/add_consumption`],
     ['an empty medicationId', link('medicationId=&dosageTime=1')],

@@ -4,6 +4,9 @@ import { useDeferredValue } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { buildSettings } from '@/app/buildSettings';
+import { useSession } from '@/data/session/SessionProvider';
+import { chooseHousehold } from '@/services/households/householdChoice';
+import { useAccountHouseholds } from '@/services/households/useAccountHouseholds';
 import { openAddress } from '@/screens/info/openAddress';
 import { DrawerRouteList } from '@/ui/DrawerRouteList';
 import { SolidIcon } from '@/ui/icons';
@@ -12,17 +15,23 @@ import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { useWideLayout } from '@/ui/wideLayout';
 
 import { drawerLabelStyles } from './createNavigationOptions';
+import { DrawerHouseholdSwitch } from './DrawerHouseholdSwitch';
 import { DrawerPanel } from './DrawerPanel';
 
 /** Routes before the "Help" row; the rest follow it. */
-const firstGroupSize = 4;
+const firstGroupSize = 5;
 
-/** The drawer: name banner, the first entries, "Help", then the remaining entries. */
+/**
+ * The drawer: name banner, the household shown (a switch between the account's households), the
+ * first entries, "Help", then the remaining entries.
+ */
 export function CustomDrawerContent({
   state,
   navigation,
   descriptors,
 }: DrawerContentComponentProps) {
+  const { userId, groupId } = useSession();
+  const households = useAccountHouseholds();
   // The closed drawer's entries are drawn once the first screen is, not before it; the drawer of
   // the wide layout is in view from the first frame.
   const drawn = useDeferredValue(true, useWideLayout());
@@ -41,6 +50,16 @@ export function CustomDrawerContent({
     <DrawerPanel>
       <DrawerContentScrollView contentContainerStyle={styles.content}>
         <Text style={styles.banner}>Dovarin</Text>
+        <DrawerHouseholdSwitch
+          households={households}
+          current={groupId}
+          onChoose={(group) => {
+            chooseHousehold(userId, group).catch((error: unknown) =>
+              console.warn('The household could not be chosen', error),
+            );
+          }}
+          navigation={navigation}
+        />
         {group(0, firstGroupSize)}
         <View style={styles.divider} />
         <RippleTouchable

@@ -70,6 +70,10 @@ export function MainStackNavigator() {
             component={signedInScreens.ConsumptionHistoryScreen}
           />
           <Stack.Screen
+            name="ExportHistoryScreen"
+            component={signedInScreens.ExportHistoryScreen}
+          />
+          <Stack.Screen
             name="PetAllMedicationsScreen"
             component={signedInScreens.PetAllMedicationsScreen}
           />
@@ -80,6 +84,10 @@ export function MainStackNavigator() {
             component={signedInScreens.ChangePasswordScreen}
           />
           <Stack.Screen name="ProfileScreen" component={signedInScreens.ProfileScreen} />
+          <Stack.Screen
+            name="JoinHouseholdScreen"
+            component={signedInScreens.JoinHouseholdScreen}
+          />
           <Stack.Screen name="NotFoundScreen" component={signedInScreens.NotFoundScreen} />
         </Stack.Group>
       )}

@@ -8,6 +8,7 @@ import type {
   EditMedicationScreenParams,
   EditPetScreenParams,
   EditRecordScreenParams,
+  JoinHouseholdScreenParams,
   MainDrawerParamList,
   MainStackParamList,
   MedicationSummaryScreenParams,
@@ -49,6 +50,7 @@ export const drawerPaths: Record<DrawerRoute, string> = {
   CalendarScreen: 'calendar',
   ManageMedicationScreen: 'medications',
   PetsListScreen: 'pets',
+  HouseholdScreen: 'household',
   SettingsScreen: 'settings',
   FeedbackScreen: 'feedback',
   AboutScreen: 'about',
@@ -79,6 +81,22 @@ const drawerQueries: {
       if (query.day !== undefined && parseDayKey(query.day)) params.day = query.day;
       return params;
     },
+  },
+};
+
+/** The query of a screen about a medication or a pet, such as its history. */
+const historySubjectQuery: Omit<StackAddress<ConsumptionHistoryScreenParams>, 'path'> = {
+  toQuery: (params) =>
+    params === undefined
+      ? {}
+      : 'medicationId' in params
+        ? { medicationId: params.medicationId }
+        : { petId: params.petId },
+  fromQuery: (query) => {
+    const medicationId = text(query.medicationId);
+    const petId = text(query.petId);
+    if (medicationId !== undefined) return { medicationId };
+    return petId === undefined ? null : { petId };
   },
 };
 
@@ -154,18 +172,11 @@ export const stackAddresses: { [Name in StackRoute]: StackAddress<MainStackParam
   },
   ConsumptionHistoryScreen: {
     path: 'history',
-    toQuery: (params?: ConsumptionHistoryScreenParams) =>
-      params === undefined
-        ? {}
-        : 'medicationId' in params
-          ? { medicationId: params.medicationId }
-          : { petId: params.petId },
-    fromQuery: (query) => {
-      const medicationId = text(query.medicationId);
-      const petId = text(query.petId);
-      if (medicationId !== undefined) return { medicationId };
-      return petId === undefined ? null : { petId };
-    },
+    ...historySubjectQuery,
+  },
+  ExportHistoryScreen: {
+    path: 'history/export',
+    ...historySubjectQuery,
   },
   PetAllMedicationsScreen: {
     path: 'pets/medications',
@@ -173,6 +184,14 @@ export const stackAddresses: { [Name in StackRoute]: StackAddress<MainStackParam
     fromQuery: (query) => {
       const petId = text(query.petId);
       return petId === undefined ? null : { petId };
+    },
+  },
+  JoinHouseholdScreen: {
+    path: 'join',
+    toQuery: (params?: JoinHouseholdScreenParams) => ({ token: params?.token }),
+    fromQuery: (query) => {
+      const token = text(query.token);
+      return token === undefined ? null : { token };
     },
   },
   EditRecordScreen: {

@@ -75,6 +75,8 @@ export interface MedicationSummaryScreenParams {
 
 export type ConsumptionHistoryScreenParams = { medicationId: string } | { petId: string };
 
+export type ExportHistoryScreenParams = ConsumptionHistoryScreenParams;
+
 export interface PetAllMedicationsScreenParams {
   petId: string;
 }
@@ -88,6 +90,11 @@ export interface EditRecordScreenParams {
 export interface MissedDosesScreenParams {
   petId?: string;
   medicationId?: string;
+}
+
+export interface JoinHouseholdScreenParams {
+  /** The invitation link's token. */
+  token: string;
 }
 
 export interface NotFoundScreenParams {
@@ -112,11 +119,13 @@ export type MainStackParamList = {
   EditConsumptionScreen: EditConsumptionScreenParams;
   MedicationSummaryScreen: MedicationSummaryScreenParams;
   ConsumptionHistoryScreen: ConsumptionHistoryScreenParams;
+  ExportHistoryScreen: ExportHistoryScreenParams;
   PetAllMedicationsScreen: PetAllMedicationsScreenParams;
   MissedDosesScreen: MissedDosesScreenParams | undefined;
   EditRecordScreen: EditRecordScreenParams;
   ChangePasswordScreen: undefined;
   ProfileScreen: undefined;
+  JoinHouseholdScreen: JoinHouseholdScreenParams;
   NotFoundScreen: NotFoundScreenParams;
 };
 
@@ -130,6 +139,7 @@ export type MainDrawerParamList = {
   CalendarScreen: CalendarScreenParams | undefined;
   ManageMedicationScreen: undefined;
   PetsListScreen: undefined;
+  HouseholdScreen: undefined;
   SettingsScreen: undefined;
   FeedbackScreen: undefined;
   AboutScreen: undefined;

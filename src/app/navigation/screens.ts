@@ -62,11 +62,13 @@ export const signedInScreens: ScreenMap<
   EditConsumptionScreen: signedInScreen('EditConsumptionScreen'),
   MedicationSummaryScreen: signedInScreen('MedicationSummaryScreen'),
   ConsumptionHistoryScreen: signedInScreen('ConsumptionHistoryScreen'),
+  ExportHistoryScreen: signedInScreen('ExportHistoryScreen'),
   PetAllMedicationsScreen: signedInScreen('PetAllMedicationsScreen'),
   MissedDosesScreen: signedInScreen('MissedDosesScreen'),
   EditRecordScreen: signedInScreen('EditRecordScreen'),
   ChangePasswordScreen: signedInScreen('ChangePasswordScreen'),
   ProfileScreen: signedInScreen('ProfileScreen'),
+  JoinHouseholdScreen: signedInScreen('JoinHouseholdScreen'),
   NotFoundScreen: signedInScreen('NotFoundScreen'),
 };
 
@@ -74,6 +76,7 @@ export const drawerScreens: ScreenMap<keyof MainDrawerParamList> = {
   CalendarScreen: signedInScreen('CalendarScreen'),
   ManageMedicationScreen: signedInScreen('ManageMedicationScreen'),
   PetsListScreen: signedInScreen('PetsListScreen'),
+  HouseholdScreen: signedInScreen('HouseholdScreen'),
   SettingsScreen: signedInScreen('SettingsScreen'),
   FeedbackScreen: signedInScreen('FeedbackScreen'),
   AboutScreen: signedInScreen('AboutScreen'),

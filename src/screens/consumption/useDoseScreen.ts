@@ -8,10 +8,16 @@ import { useSession } from '@/data/session/SessionProvider';
 import { amountError } from '@/domain/amounts/dosageAmounts';
 import { MedicationUnits } from '@/domain/amounts/MedicationUnits';
 import { buildDoseEntry, doseAmountAt, onDemandAmount } from '@/domain/doses/doseEntry';
-import { ConsumptionAction, type ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import {
+  ConsumptionAction,
+  type ConsumptionEntry,
+  type DoseRecorder,
+} from '@/domain/records/ConsumptionEntry';
 import { parseMedicationUnit } from '@/domain/records/medicationReaders';
+import { recordedByText } from '@/domain/texts/recordedByText';
 import type { ConsumptionPet } from '@/services/consumption/ConsumptionService';
 import { recordDose } from '@/services/consumption/recordDose';
+import { useHouseholdRole } from '@/services/households/useHouseholdRole';
 import { removeDose } from '@/services/consumption/removeDose';
 import { fillInPets } from '@/services/pets/petJoins';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
@@ -39,6 +45,7 @@ interface DoseMedication {
 interface DoseRecord {
   recordTime: number;
   action: number;
+  recordedBy?: DoseRecorder;
 }
 
 type Read<T> = { loading: true } | { loading: false; value: T } | { unavailable: Unavailable };
@@ -61,7 +68,14 @@ function useRecordsOfRoute(consumptionIds: readonly string[]): Read<DoseRecord |
         if (!current) return;
         setRead(
           first
-            ? { loading: false, value: { recordTime: first.entryTimestamp, action: first.action } }
+            ? {
+                loading: false,
+                value: {
+                  recordTime: first.entryTimestamp,
+                  action: first.action,
+                  recordedBy: first.recordedBy,
+                },
+              }
             : { unavailable: 'recordsRemoved' },
         );
       },
@@ -150,9 +164,11 @@ export function useDoseScreen({
     medicationId !== null && Number.isFinite(dosageTime) && Number.isFinite(dosageTimestamp);
   // Reaches the drawer's routes too: asking for one closes this screen.
   const appNavigation = useNavigation();
-  const { userId } = useSession();
+  const { userId, groupId } = useSession();
   const services = useServices();
   const settings = useSettings();
+  // A Viewer of the household sees the dose and records nothing.
+  const viewOnly = useHouseholdRole(userId, groupId) === 'viewer';
 
   const medicationRead = useDoseMedication(
     wellFormed ? medicationId : null,
@@ -288,6 +304,11 @@ export function useDoseScreen({
     ...dose,
     unit,
     recordTime: firstRecord?.recordTime ?? null,
+    recordedBy:
+      mode === ConsumptionScreenMode.MedicationIsConsumed && firstRecord
+        ? recordedByText(firstRecord.action, firstRecord.recordedBy)
+        : null,
+    viewOnly,
     mode,
     badge,
     onDemand,

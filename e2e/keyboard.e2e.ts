@@ -123,6 +123,7 @@ describe('the keyboard, the mouse and screen readers in the browser', () => {
       'Close drawer',
       'Feedback',
       'Help',
+      'Household',
       'Medications',
       'My Pets',
       'Settings',
@@ -143,9 +144,10 @@ describe('the keyboard, the mouse and screen readers in the browser', () => {
     await settled(page);
     await expect(focused(page)).resolves.toBe('drawer-item-ManageMedicationScreen');
     // Tab goes round the drawer's entries, and nowhere else.
-    const inDrawer = await tabThrough(page, 8);
+    const inDrawer = await tabThrough(page, 9);
     expect(inDrawer).toEqual([
       'drawer-item-PetsListScreen',
+      'drawer-item-HouseholdScreen',
       'drawer-item-SettingsScreen',
       'drawer-help',
       'drawer-item-FeedbackScreen',

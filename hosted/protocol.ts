@@ -515,7 +515,65 @@ export const API = {
   reminderKey: '/api/reminders/key',
   reminderDevices: '/api/reminders/devices',
   reminderDeviceRemoval: '/api/reminders/devices/remove',
+  householdInvite: '/api/households/invite',
+  householdWithdraw: '/api/households/withdraw',
+  householdInvitation: '/api/households/invitation',
+  householdJoin: '/api/households/join',
+  householdLeave: '/api/households/leave',
+  householdSetRole: '/api/households/set-role',
+  householdRemove: '/api/households/remove',
+  invitationPage: '/invitation',
 } as const;
+
+/**
+ * A member's role in a household: an Owner does everything, members too; a Caregiver adds,
+ * edits, records and skips, but changes no members and deletes no pet or medication; a Viewer
+ * reads everything and records nothing.
+ */
+export const HOUSEHOLD_ROLES = ['owner', 'caregiver', 'viewer'] as const;
+export type HouseholdRole = (typeof HOUSEHOLD_ROLES)[number];
+
+/** The collection of household documents, `households/{group}`, which members read. */
+export const HOUSEHOLDS_COLLECTION = 'households';
+
+export interface HouseholdMember {
+  role: HouseholdRole;
+  email: string;
+  /** The member's first name as their profile had it at the household's last change. */
+  firstName: string;
+  /** Unix seconds. */
+  joinedAt: number;
+}
+
+export interface PendingInvitation {
+  email: string;
+  role: HouseholdRole;
+  invitedBy: string;
+  /** Unix seconds. */
+  expiresAt: number;
+}
+
+/** `households/{group}`: written by the server only. */
+export interface HouseholdDocument {
+  name: string;
+  /** The account the household was made for; it cannot be removed from it or leave it. */
+  createdBy: string;
+  members: Record<string, HouseholdMember>;
+  /** Keyed by the invitation's id. */
+  invitations: Record<string, PendingInvitation>;
+}
+
+/** Where an invitation link stands, as its page and the app's join screen show it. */
+export type InvitationState = 'usable' | 'used' | 'withdrawn' | 'expired' | 'unknown';
+
+export interface InvitationDetails {
+  state: InvitationState;
+  /** Known for every state but 'unknown'. */
+  householdName?: string;
+  inviterName?: string;
+  email?: string;
+  role?: HouseholdRole;
+}
 
 /** The push message of one dose's reminder, as the server sends it and the browser shows it. */
 export interface ReminderMessage {

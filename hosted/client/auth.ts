@@ -154,6 +154,22 @@ export class HostedAuth {
   }
 
   /**
+   * Calls the listener soon with the current user, then at every sign-in and sign-out and after
+   * every new identity token, whose claims (the account's groups and roles) may have changed.
+   */
+  onIdTokenChanged(listener: StateListener): () => void {
+    const stopState = this.onAuthStateChanged(listener);
+    const onToken = () => {
+      if (this.currentUser) listener(this.currentUser);
+    };
+    this.tokenListeners.add(onToken);
+    return () => {
+      stopState();
+      this.tokenListeners.delete(onToken);
+    };
+  }
+
+  /**
    * Why the server ended the session that was signed out last, when it was not this client's
    * own sign-out and the server said why; given once, null afterwards.
    */

@@ -3,7 +3,7 @@ import { errorFromWire, HostedError, type WireError } from '../protocol';
 
 export type FetchLike = typeof globalThis.fetch;
 
-export type Area = 'auth' | 'firestore' | 'functions' | 'analytics' | 'crashlytics';
+export type Area = 'auth' | 'firestore' | 'functions' | 'analytics' | 'crashlytics' | 'household';
 
 function unreachable(area: Area): HostedError {
   return area === 'auth'

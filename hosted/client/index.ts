@@ -5,10 +5,12 @@
  *
  *   const hosted = createHostedClient({ url, storage, WebSocket, fetch });
  *   hosted.auth() / firestore() / firestoreObject / functions() / analytics() / crashlytics()
+ *   hosted.households()
  */
 import { API, FieldPath, FieldValue, Timestamp } from '../protocol';
 import { HostedAuth, type KeyValueStorage } from './auth';
 import { HostedFirestore } from './firestore';
+import { HostedHouseholds } from './households';
 import { type FetchLike, postJson } from './http';
 import { LiveChannel, type WebSocketConstructor } from './live';
 import { HostedReminders } from './reminders';
@@ -16,7 +18,12 @@ import { type BeaconSender, HostedAnalytics, HostedCrashlytics } from './telemet
 
 export { decodeMap, encodeMap, HostedError, Timestamp } from '../protocol';
 export type {
+  HouseholdDocument,
+  HouseholdMember,
+  HouseholdRole,
+  InvitationDetails,
   ListenTarget,
+  PendingInvitation,
   PushSubscriptionData,
   ReminderMessage,
   SessionEndReason,
@@ -24,6 +31,7 @@ export type {
   WireQuery,
   WireWrite,
 } from '../protocol';
+export type { HostedHouseholds } from './households';
 // The store's own semantics, for a local copy that must select and change documents alike.
 export { decodeQuery, type QuerySpec, runQuery } from '../shared/query';
 export { applyWrite, decodeWrite, type Write } from '../shared/values';
@@ -81,6 +89,7 @@ export interface HostedClient {
   analytics(): HostedAnalytics;
   crashlytics(): HostedCrashlytics;
   reminders(): HostedReminders;
+  households(): HostedHouseholds;
   /**
    * Stops all live listeners and closes the connection, and stops the analytics timer (tools and
    * tests, at their end).
@@ -142,6 +151,11 @@ export function createHostedClient(options: HostedClientOptions): HostedClient {
     currentToken,
     currentRefreshToken: () => auth.currentRefreshToken(),
   });
+  const households = new HostedHouseholds({
+    baseUrl,
+    fetchFn,
+    currentToken: (forceRefresh) => auth.currentToken('household', forceRefresh),
+  });
   return {
     auth: () => auth,
     firestore: () => firestore,
@@ -150,6 +164,7 @@ export function createHostedClient(options: HostedClientOptions): HostedClient {
     analytics: () => analytics,
     crashlytics: () => crashlytics,
     reminders: () => reminders,
+    households: () => households,
     terminate: () => {
       stopOpeningLive();
       analytics.stop();

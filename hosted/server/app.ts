@@ -14,6 +14,9 @@ import { loadSigningKey, TokenService } from './auth/tokens';
 import { readBuildSettings } from './buildSettings';
 import { callers } from './callers';
 import { frameworkErrorHandler, installErrorHandler } from './errors';
+import { householdRoutes } from './households/householdRoutes';
+import { Households } from './households/households';
+import { invitationPage } from './households/invitationPage';
 import { LiveBroker } from './live/broker';
 import { type Log, RequestLines } from './log';
 import { ServerMetrics } from './metrics';
@@ -58,6 +61,8 @@ const DEFAULT_COMMIT_MAX_BYTES = 2 * 1024 * 1024;
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 /** The longest pause between tries of the new-account duties while they fail. */
 const DUTY_RETRY_MOST_MS = 5000;
+const DEFAULT_INVITATION_LIFETIME_DAYS = 7;
+const DEFAULT_HOUSEHOLD_MAX_MEMBERS = 20;
 
 /**
  * Builds the server: the hosted services' API, the live-query socket, the password-reset page,
@@ -71,7 +76,10 @@ export async function buildServer(
     log: Log;
     /** Whether its metrics take in the process's own figures, which one server of a process may. */
     processMetrics?: boolean;
-    /** The reminder sender's clock and push requests (tests move the one and aim the other). */
+    /**
+     * The clock of the reminder sender and of invitations' expiry, and the push requests (tests
+     * move the one and aim the other).
+     */
     now?: () => number;
     push?: PushTransportOptions;
   },
@@ -142,6 +150,16 @@ export async function buildServer(
     revocations,
     devices,
   );
+  const households = new Households(store, {
+    mailer,
+    publicUrl,
+    rateLimits: state.rateLimits,
+    revocations,
+    invitationLifetimeMs:
+      (settings.invitationLifetimeDays ?? DEFAULT_INVITATION_LIFETIME_DAYS) * 24 * 3600 * 1000,
+    maxMembers: settings.householdMaxMembers ?? DEFAULT_HOUSEHOLD_MAX_MEMBERS,
+    now: hooks.now ?? Date.now,
+  });
   const telemetry = new Telemetry(state.telemetry, {
     maxEntries: settings.telemetryMaxEntries ?? DEFAULT_TELEMETRY_RETENTION.maxEntries,
     maxAgeMs: settings.telemetryMaxAgeDays
@@ -222,6 +240,7 @@ export async function buildServer(
     await api.register(functionRoutes, { store, accounts, tokens });
     await api.register(telemetryRoutes, { telemetry, tokens, rateLimits: state.rateLimits });
     await api.register(reminderRoutes, { devices, tokens, vapid, pushServiceHosts });
+    await api.register(householdRoutes, { households, tokens });
     await api.register(liveSockets, {
       broker,
       tokens,
@@ -232,6 +251,7 @@ export async function buildServer(
   });
   await app.register(pageAssetRoutes);
   await app.register(resetPasswordPage, { sessions });
+  await app.register(invitationPage, { households });
   if (settings.devPages) await app.register(devPages, { outbox: outboxDir(settings.dataDir) });
 
   await registerWebApp(app, settings.webDir);

@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 
 import { HostedError } from '../protocol';
 import type { TokenService } from './auth/tokens';
-import type { Caller } from './rules';
+import { type Caller, callerOf } from './rules';
 
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -57,12 +57,7 @@ export const signedInOnly = fp<SignedInOptions>(async (app, { tokens, refuse, de
     if (!token) throw leavingBodyUnread(reply, refuse());
     try {
       const claims = await tokens.verify(token, { devices });
-      verifiedCallers.set(request, {
-        uid: claims.uid,
-        email: claims.email,
-        groups: claims.groups ?? [],
-        deviceId: claims.deviceId,
-      });
+      verifiedCallers.set(request, callerOf(claims));
     } catch (error) {
       if (error instanceof HostedError) throw leavingBodyUnread(reply, refuse(error));
       throw error;

@@ -12,6 +12,7 @@ const STATUS_BY_REASON: Record<string, number> = {
   'not-found': 404,
   aborted: 409,
   'already-exists': 409,
+  'failed-precondition': 400,
   'resource-exhausted': 413,
   'unsupported-media-type': 415,
   'range-not-satisfiable': 416,
@@ -38,6 +39,7 @@ export function areaOf(request: FastifyRequest): string {
   if (url.startsWith('/api/auth')) return 'auth';
   if (url.startsWith('/api/functions')) return 'functions';
   if (url.startsWith('/api/store') || url.startsWith('/api/live')) return 'firestore';
+  if (url.startsWith('/api/households')) return 'household';
   if (url.startsWith('/api/analytics')) return 'analytics';
   if (url.startsWith('/api/crashes')) return 'crashlytics';
   return 'request';

@@ -1,10 +1,12 @@
 /**
  * Access rules, checked for every read, listen, query and write with the caller's verified token:
  * - `pets`, `pet_medications` (and its `log_history`, `log_consumption`), `pet_consumption_v2` and
- *   `dose_snoozes`:
- *   only members of the group in the record's `_group_0`; a query must itself be restricted by
- *   `_group_0 ==` one of the caller's groups (rules are not filters); a record written under an
- *   existing medication carries that medication's group;
+ *   `dose_snoozes`: read only by members of the household (group) in the record's `_group_0`,
+ *   written only by its Owners and Caregivers, and a pet or medication deleted only by its
+ *   Owners; a query must itself be restricted by `_group_0 ==` one of the caller's groups (rules
+ *   are not filters); a record written under an existing medication carries that medication's
+ *   group; a dose's `recordedBy` names the caller;
+ * - `households/{group}`: read by that household's members, written only by the server;
  * - `user_profiles/{uid}` and everything under it, and `user_config/{uid}`: that user alone;
  * - the readiness marker (`user_profiles/{uid}/usage/…`) and `user_config`: written only by the
  *   server;
@@ -16,20 +18,42 @@
 import { collections, medicationLogs } from '@/domain/records/collections';
 import { snoozeId } from '@/domain/reminders/snooze';
 
-import { HostedError } from '../protocol';
+import { HostedError, type HouseholdRole, HOUSEHOLDS_COLLECTION } from '../protocol';
 import type { QuerySpec, StoredDocument } from '../shared/query';
+import type { IdentityClaims } from './auth/tokens';
 import type { WriteCheck } from './store/store';
+import { valuesEqual } from '../shared/values';
 
 export interface Caller {
   uid: string;
   email: string;
   groups: string[];
+  /** The caller's role in each of its groups; absent in tokens from before households. */
+  roles?: Record<string, HouseholdRole>;
   /** Set for a reminder device's session, which may only record doses from reminders. */
   deviceId?: string;
 }
 
+export function callerOf(claims: IdentityClaims): Caller {
+  return {
+    uid: claims.uid,
+    email: claims.email,
+    groups: claims.groups ?? [],
+    roles: claims.roles,
+    deviceId: claims.deviceId,
+  };
+}
+
+/** The caller's role in the group; none when it is not one of the caller's. */
+export function roleIn(caller: Caller, group: unknown): HouseholdRole | undefined {
+  if (typeof group !== 'string' || !caller.groups.includes(group)) return undefined;
+  // A token from before households names no roles: its groups were the account's own.
+  return caller.roles ? caller.roles[group] : 'owner';
+}
+
 type Scope =
   | { kind: 'group' }
+  | { kind: 'household'; group: string }
   | { kind: 'owner'; uid: string; serverWritesOnly: boolean }
   | { kind: 'closed' };
 
@@ -39,6 +63,11 @@ const GROUP_COLLECTIONS = new Set<string>([
   collections.consumption,
   collections.snoozes,
 ]);
+/** What only a household's Owners may delete: its pets and medications. */
+const OWNER_DELETES = new Set<string>([collections.pets, collections.medications]);
+/** The dose records that name who recorded them. */
+const RECORDED_DOSES = new Set<string>([collections.consumption, medicationLogs.consumption]);
+const MAX_RECORDER_NAME_LENGTH = 100;
 const MEDICATION_LOGS = new Set<string>([medicationLogs.history, medicationLogs.consumption]);
 /** What "Give" and "Skip" on a reminder read: the medication, then each of its pets. */
 const DEVICE_READS = new Set<string>([collections.pets, collections.medications]);
@@ -53,6 +82,9 @@ function scopeOf(segments: string[]): Scope {
       return { kind: 'group' };
     }
     return { kind: 'closed' };
+  }
+  if (top === HOUSEHOLDS_COLLECTION && id !== undefined && segments.length === 2) {
+    return { kind: 'household', group: id };
   }
   if (top === collections.userProfiles && id !== undefined) {
     return { kind: 'owner', uid: id, serverWritesOnly: sub === 'usage' };
@@ -78,7 +110,37 @@ function requireCaller(caller: Caller | null): Caller {
 }
 
 function inCallerGroups(caller: Caller, group: unknown): boolean {
-  return typeof group === 'string' && caller.groups.includes(group);
+  return roleIn(caller, group) !== undefined;
+}
+
+/** Whether the caller may write the household's records: its Owners and Caregivers. */
+function recordsFor(caller: Caller, group: unknown): boolean {
+  const role = roleIn(caller, group);
+  return role === 'owner' || role === 'caregiver';
+}
+
+/** A pet or medication deleted: only an Owner of its household may. */
+function deletesOwnerRecord(segments: string[], change: WriteCheck): boolean {
+  return change.after === null && segments.length === 2 && OWNER_DELETES.has(segments[0]);
+}
+
+/** A dose's `recordedBy`, where a write sets it, names the caller and its first name. */
+function recordedByCaller(caller: Caller, segments: string[], change: WriteCheck): boolean {
+  const recordedBy = change.after?.recordedBy;
+  if (recordedBy === undefined || !RECORDED_DOSES.has(segments[segments.length - 2])) return true;
+  // One kept as it was (another member's, under an edit) stands.
+  const before = change.before?.data.recordedBy;
+  if (before !== undefined && valuesEqual(recordedBy, before)) return true;
+  if (typeof recordedBy !== 'object' || recordedBy === null || Array.isArray(recordedBy)) {
+    return false;
+  }
+  const { uid, firstName, ...rest } = recordedBy as Record<string, unknown>;
+  return (
+    uid === caller.uid &&
+    typeof firstName === 'string' &&
+    firstName.length <= MAX_RECORDER_NAME_LENGTH &&
+    Object.keys(rest).length === 0
+  );
 }
 
 /**
@@ -125,6 +187,7 @@ export function checkRead(
   if (scope.kind === 'owner' && scope.uid === who.uid) return;
   // A missing record reveals nothing; an existing one only to its group.
   if (scope.kind === 'group' && (!doc || inCallerGroups(who, doc.data._group_0))) return;
+  if (scope.kind === 'household' && inCallerGroups(who, scope.group)) return;
   throw denied();
 }
 
@@ -153,9 +216,14 @@ export async function checkWrite(caller: Caller | null, change: WriteCheck): Pro
   if (scope.kind === 'owner' && scope.uid === who.uid && !scope.serverWritesOnly) return;
   if (
     scope.kind === 'group' &&
-    (!change.before || inCallerGroups(who, change.before.data._group_0)) &&
+    (!change.before || recordsFor(who, change.before.data._group_0)) &&
+    (!change.before ||
+      !deletesOwnerRecord(segments, change) ||
+      roleIn(who, change.before.data._group_0) === 'owner') &&
     (change.after === null ||
-      (inCallerGroups(who, change.after._group_0) && (await inMedicationGroup(segments, change))))
+      (recordsFor(who, change.after._group_0) &&
+        recordedByCaller(who, segments, change) &&
+        (await inMedicationGroup(segments, change))))
   ) {
     return;
   }

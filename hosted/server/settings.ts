@@ -71,6 +71,10 @@ export interface ServerSettings {
   logFormat?: LogFormat;
   /** The bearer token that GET /metrics asks for; without it the metrics are not served. */
   metricsToken?: string;
+  /** How long a household invitation's link works, in days. */
+  invitationLifetimeDays?: number;
+  /** Members one household may have at most. */
+  householdMaxMembers?: number;
 }
 
 /** A commit must be able to carry one document of the largest size, in its wire form. */
@@ -236,5 +240,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     logLevel: parseChoice('LOG_LEVEL', env.LOG_LEVEL, LOG_LEVELS),
     logFormat: parseChoice('LOG_FORMAT', env.LOG_FORMAT, LOG_FORMATS),
     metricsToken: parseSecret('METRICS_TOKEN', env.METRICS_TOKEN, MIN_METRICS_TOKEN_LENGTH),
+    invitationLifetimeDays: parseWholeNumber(
+      'INVITATION_LIFETIME_DAYS',
+      env.INVITATION_LIFETIME_DAYS,
+      1,
+      90,
+    ),
+    householdMaxMembers: parseWholeNumber(
+      'HOUSEHOLD_MAX_MEMBERS',
+      env.HOUSEHOLD_MAX_MEMBERS,
+      2,
+      200,
+    ),
   };
 }

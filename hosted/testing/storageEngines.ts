@@ -105,3 +105,26 @@ export function testEngines(): [string, TestEngine][] {
       ]
     : [['SQLite', sqlite]];
 }
+
+/**
+ * [name, place] pairs for `describe.each` over a whole server: `settings()` gives a fresh place
+ * (nothing for SQLite, which the test server keeps in its temporary folder; a fresh database on
+ * the test cluster for PostgreSQL), `drop()` removes it.
+ */
+export function serverEngines(): [
+  string,
+  () => Promise<{ settings: { databaseUrl?: string }; drop(): Promise<void> }>,
+][] {
+  const url = testDatabaseUrl();
+  const onSqlite = async () => ({ settings: {}, drop: async () => undefined });
+  const onPostgres = async () => {
+    const database = await freshDatabase(url as string);
+    return { settings: { databaseUrl: database.url }, drop: () => database.drop() };
+  };
+  return url
+    ? [
+        ['SQLite', onSqlite],
+        ['PostgreSQL', onPostgres],
+      ]
+    : [['SQLite', onSqlite]];
+}

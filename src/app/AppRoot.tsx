@@ -10,6 +10,7 @@ import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { appFonts } from '@/ui/fonts';
 
 import { GestureRoot } from './GestureRoot';
+import { HouseholdDepartureNotice } from './HouseholdDepartureNotice';
 // Taken with the root, not with the start-up that reads it (loaded later): in the browser the
 // launch address is gone once the navigators have written their own.
 import './linking/launchUrl';
@@ -29,7 +30,7 @@ const theme = {
 
 /**
  * The root: the session, every navigator, the links arriving while the app runs, the screen
- * views, and the notices of changes the service refused.
+ * views, and the notices of changes the service refused and of a household the account left.
  */
 export function AppRoot() {
   // Nothing is drawn until the fonts and icon glyphs are in place, so no text flashes unstyled;
@@ -60,6 +61,7 @@ export function AppRoot() {
             <RootStackNavigator />
           </NavigationContainer>
           <UnsavedChangeNotices />
+          <HouseholdDepartureNotice />
         </SessionProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -8,8 +8,9 @@
  *   await accounts.runDueDuties();  // the server runs this on a timer; pending duties survive a stop
  *   await accounts.getUser(uid)     // { uid, email, claims }
  *
- * New-account duties, in order: make the account's group (a random id), put `groups: [id]` into
- * its claims, write `user_config/{uid}` with `schemaVersion` 2 (unless it already exists), then
+ * New-account duties, in order: make the account's group (a random id) and its household
+ * (`households/{id}`, the account its only Owner), put `groups: [id]` and `roles` into its claims,
+ * write `user_config/{uid}` with `schemaVersion` 2 (unless it already exists), then
  * create the readiness marker `user_profiles/{uid}/usage/main`, all in one database
  * transaction, so the claim is in place whenever the marker exists. Each duty is claimed by one
  * transaction only, so with several processes on one database it runs once.
@@ -18,7 +19,8 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { collections } from '@/domain/records/collections';
 
-import { FieldValue, HostedError } from '../../protocol';
+import { type DocumentData, FieldValue, HostedError } from '../../protocol';
+import { householdPath, newHousehold } from '../households/householdRecords';
 import type {
   AccountClaims,
   AccountRecords,
@@ -245,10 +247,22 @@ export class Accounts {
   private async carryOutDuties(tx: StoreTransaction, uid: string): Promise<void> {
     const user = await tx.accounts.userById(uid);
     if (user) {
-      const groups = user.claims.groups?.length ? user.claims.groups : [randomId()];
-      await tx.accounts.setClaims(uid, { ...user.claims, groups });
+      const made = !user.claims.groups?.length;
+      const groups = made ? [randomId()] : (user.claims.groups as string[]);
+      const roles = user.claims.roles ?? { [groups[0]]: 'owner' as const };
+      await tx.accounts.setClaims(uid, { ...user.claims, groups, roles });
+      const household = made ? await newHousehold(tx, user, Date.now()) : undefined;
       const configPath = `${collections.userConfig}/${uid}`;
       await tx.commit([
+        ...(household
+          ? [
+              {
+                op: 'set' as const,
+                path: householdPath(groups[0]),
+                data: household as unknown as DocumentData,
+              },
+            ]
+          : []),
         ...((await tx.get(configPath))
           ? []
           : [{ op: 'set' as const, path: configPath, data: { schemaVersion: 2 } }]),

@@ -227,13 +227,21 @@ export class Sessions {
 }
 
 function claimsOf(account: Account): IdentityClaims {
-  return { uid: account.uid, email: account.email, groups: account.claims.groups };
+  const { groups, roles } = account.claims;
+  return { uid: account.uid, email: account.email, groups, roles };
 }
 
 /** A reminder device's claims: its device, and the account's primary group alone. */
 export function deviceClaimsOf(account: Account, deviceId: string): IdentityClaims {
   const primary = account.claims.groups?.[0];
-  return { uid: account.uid, email: account.email, groups: primary ? [primary] : [], deviceId };
+  const role = primary ? account.claims.roles?.[primary] : undefined;
+  return {
+    uid: account.uid,
+    email: account.email,
+    groups: primary ? [primary] : [],
+    roles: primary && role ? { [primary]: role } : undefined,
+    deviceId,
+  };
 }
 
 export function escapeHtml(text: string): string {

@@ -1,6 +1,6 @@
 /**
  * Identity tokens: short-lived HS256 JWTs carrying the account's id, e-mail and custom claims
- * (`groups`); a reminder device's token also carries the scope "reminder-device" and its device,
+ * (`groups`, and `roles`: the account's role in each); a reminder device's token also carries the scope "reminder-device" and its device,
  * and is refused wherever the caller does not ask for such tokens. The key comes from the
  * TOKEN_SIGNING_KEY setting or is made on first start and kept by the storage engine (a file under DATA_DIR/keys, or a row of the PostgreSQL database
  * that every process shares); it is never logged.
@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 
 import { jwtVerify, SignJWT } from 'jose';
 
-import { HostedError } from '../../protocol';
+import { HOUSEHOLD_ROLES, HostedError, type HouseholdRole } from '../../protocol';
 import type { DocumentStorage } from '../store/storage';
 
 const ISSUER = 'dovarin';
@@ -30,6 +30,8 @@ export interface IdentityClaims {
   uid: string;
   email: string;
   groups?: string[];
+  /** The role in each group; tokens from before households carry none. */
+  roles?: Record<string, HouseholdRole>;
   /** The reminder device whose session this is; absent for a session of the whole account. */
   deviceId?: string;
 }
@@ -68,6 +70,7 @@ export class TokenService {
   async issue(claims: IdentityClaims): Promise<string> {
     const payload: Record<string, unknown> = { email: claims.email };
     if (claims.groups) payload.groups = claims.groups;
+    if (claims.roles) payload.roles = claims.roles;
     if (claims.deviceId !== undefined) {
       payload.scope = DEVICE_SCOPE;
       payload.device = claims.deviceId;
@@ -136,6 +139,7 @@ export class TokenService {
         uid: payload.sub,
         email: payload.email,
         groups,
+        roles: rolesOf(payload.roles),
         deviceId: payload.scope === DEVICE_SCOPE ? (payload.device as string) : undefined,
         issuedAtMs: Math.round(payload.iat * 1000),
         expiresAtMs: payload.exp * 1000,
@@ -148,4 +152,14 @@ export class TokenService {
       throw new HostedError('auth/invalid-user-token', 'The identity token is not valid.');
     }
   }
+}
+
+/** A token's roles, each a known one; none when the token carries no map of them. */
+function rolesOf(claim: unknown): Record<string, HouseholdRole> | undefined {
+  if (typeof claim !== 'object' || claim === null || Array.isArray(claim)) return undefined;
+  const roles: Record<string, HouseholdRole> = {};
+  for (const [group, role] of Object.entries(claim)) {
+    if (HOUSEHOLD_ROLES.includes(role)) roles[group] = role as HouseholdRole;
+  }
+  return roles;
 }

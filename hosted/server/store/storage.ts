@@ -11,7 +11,12 @@
  * nothing change in between. Every commit has a version, higher than all before it; the change
  * log lists the paths each version changed, for the other processes on the same database.
  */
-import { type DocumentData, HostedError, type SessionEndReason } from '../../protocol';
+import {
+  type DocumentData,
+  HostedError,
+  type HouseholdRole,
+  type SessionEndReason,
+} from '../../protocol';
 import type { Log } from '../log';
 import type { DatabaseTimeouts } from './databaseTimeouts';
 import type { IndexDefinition } from './indexes';
@@ -104,7 +109,10 @@ export interface StorageOptions {
 }
 
 export interface AccountClaims {
+  /** The account's households; the first is its own, made with it. */
   groups?: string[];
+  /** The account's role in each of them. */
+  roles?: Record<string, HouseholdRole>;
   [claim: string]: unknown;
 }
 

@@ -55,7 +55,16 @@ describe('handleDeepLinking', () => {
     expect(route?.params).toMatchObject({ medicationId: 'a%2Fb' });
   });
 
+  it("opens the join screen of an invitation's link, its token decoded", () => {
+    expect(handleDeepLinking(`${base}/join?token=a%2Db_9`)).toEqual({
+      name: 'JoinHouseholdScreen',
+      params: { token: 'a-b_9' },
+    });
+  });
+
   it.each([
+    ['a join link without a token', `${base}/join?token=`],
+    ['a join link with a malformed token', `${base}/join?token=%E0%A4%A`],
     ['another action', `${base}/remove_consumption?medicationId=m&dosageTime=1`],
     ['a malformed link', `${base}/add_consumption`],
     ['an empty medicationId', link('medicationId=&dosageTime=1')],

@@ -8,11 +8,24 @@ function linkNumber(value: string | undefined): number {
   return value === undefined ? NaN : Number(value);
 }
 
+/** A percent-encoded query value as text; nothing for a missing or malformed one. */
+function decodedText(value: string | undefined): string | undefined {
+  try {
+    return value === undefined ? undefined : decodeURIComponent(value);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The route an app link opens, or null for a link the app does not handle. */
 export function handleDeepLinking(link: string | null | undefined): AppRoute | null {
   const parsed = parseDeepLink(link);
   if (!parsed) return null;
   console.log('deep link', link);
+  if (parsed.action === 'join') {
+    const token = decodedText(parsed.query.token);
+    return token ? { name: 'JoinHouseholdScreen', params: { token } } : null;
+  }
   if (parsed.action !== 'add_consumption') return null;
   const { medicationId, dosageTime, dosageTimestamp } = parsed.query;
   // An absent id stays absent (the screen reports it); a present one must be safe to use.

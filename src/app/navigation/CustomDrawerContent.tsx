@@ -3,6 +3,9 @@ import { DrawerContentScrollView } from '@react-navigation/drawer';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { buildSettings } from '@/app/buildSettings';
+import { useSession } from '@/data/session/SessionProvider';
+import { chooseHousehold } from '@/services/households/householdChoice';
+import { useAccountHouseholds } from '@/services/households/useAccountHouseholds';
 import { openAddress } from '@/screens/info/openAddress';
 import { DrawerRouteList } from '@/ui/DrawerRouteList';
 import { SolidIcon } from '@/ui/icons';
@@ -10,17 +13,23 @@ import { RippleTouchable } from '@/ui/RippleTouchable';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
 import { drawerLabelStyles } from './createNavigationOptions';
+import { DrawerHouseholdSwitch } from './DrawerHouseholdSwitch';
 import { DrawerPanel } from './DrawerPanel';
 
 /** Routes before the "Help" row; the rest follow it. */
-const firstGroupSize = 4;
+const firstGroupSize = 5;
 
-/** The drawer: name banner, the first entries, "Help", then the remaining entries. */
+/**
+ * The drawer: name banner, the household shown (a switch between the account's households), the
+ * first entries, "Help", then the remaining entries.
+ */
 export function CustomDrawerContent({
   state,
   navigation,
   descriptors,
 }: DrawerContentComponentProps) {
+  const { userId, groupId } = useSession();
+  const households = useAccountHouseholds();
   const group = (from: number, to?: number) => (
     <DrawerRouteList
       state={{ ...state, routes: state.routes.slice(from, to) }}
@@ -35,6 +44,16 @@ export function CustomDrawerContent({
     <DrawerPanel>
       <DrawerContentScrollView contentContainerStyle={styles.content}>
         <Text style={styles.banner}>Dovarin</Text>
+        <DrawerHouseholdSwitch
+          households={households}
+          current={groupId}
+          onChoose={(group) => {
+            chooseHousehold(userId, group).catch((error: unknown) =>
+              console.warn('The household could not be chosen', error),
+            );
+          }}
+          navigation={navigation}
+        />
         {group(0, firstGroupSize)}
         <View style={styles.divider} />
         <RippleTouchable

@@ -20,6 +20,7 @@ const drawerEntries: { name: keyof MainDrawerParamList; title: string; icon: Sol
   { name: 'CalendarScreen', title: 'Calendar', icon: 'calendar' },
   { name: 'ManageMedicationScreen', title: 'Medications', icon: 'pills' },
   { name: 'PetsListScreen', title: 'My Pets', icon: 'paw' },
+  { name: 'HouseholdScreen', title: 'Household', icon: 'users' },
   { name: 'SettingsScreen', title: 'Settings', icon: 'cog' },
   { name: 'FeedbackScreen', title: 'Feedback', icon: 'comment-alt' },
   { name: 'AboutScreen', title: 'About', icon: 'info-circle' },

@@ -86,6 +86,10 @@ export function MainStackNavigator() {
             component={signedInScreens.ChangePasswordScreen}
           />
           <Stack.Screen name="ProfileScreen" component={signedInScreens.ProfileScreen} />
+          <Stack.Screen
+            name="JoinHouseholdScreen"
+            component={signedInScreens.JoinHouseholdScreen}
+          />
           <Stack.Screen name="NotFoundScreen" component={signedInScreens.NotFoundScreen} />
         </Stack.Group>
       )}

@@ -32,6 +32,11 @@ describe('routesForAddress', () => {
     ['/about', { routeSet: 'signedIn', routes: medicationsBelow('AboutScreen') }],
     ['/profile', { routeSet: 'signedIn', routes: overMain('ProfileScreen') }],
     ['/profile/password', { routeSet: 'signedIn', routes: overMain('ChangePasswordScreen') }],
+    ['/household', { routeSet: 'signedIn', routes: medicationsBelow('HouseholdScreen') }],
+    [
+      '/join?token=a-B_9',
+      { routeSet: 'signedIn', routes: overMain('JoinHouseholdScreen', { token: 'a-B_9' }) },
+    ],
     [
       '/calendar?view=month&day=2027-01-04',
       {

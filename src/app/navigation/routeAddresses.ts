@@ -8,6 +8,7 @@ import type {
   EditMedicationScreenParams,
   EditPetScreenParams,
   EditRecordScreenParams,
+  JoinHouseholdScreenParams,
   MainDrawerParamList,
   MainStackParamList,
   MedicationSummaryScreenParams,
@@ -49,6 +50,7 @@ export const drawerPaths: Record<DrawerRoute, string> = {
   CalendarScreen: 'calendar',
   ManageMedicationScreen: 'medications',
   PetsListScreen: 'pets',
+  HouseholdScreen: 'household',
   SettingsScreen: 'settings',
   FeedbackScreen: 'feedback',
   AboutScreen: 'about',
@@ -173,6 +175,14 @@ export const stackAddresses: { [Name in StackRoute]: StackAddress<MainStackParam
     fromQuery: (query) => {
       const petId = text(query.petId);
       return petId === undefined ? null : { petId };
+    },
+  },
+  JoinHouseholdScreen: {
+    path: 'join',
+    toQuery: (params?: JoinHouseholdScreenParams) => ({ token: params?.token }),
+    fromQuery: (query) => {
+      const token = text(query.token);
+      return token === undefined ? null : { token };
     },
   },
   EditRecordScreen: {

@@ -90,6 +90,11 @@ export interface MissedDosesScreenParams {
   medicationId?: string;
 }
 
+export interface JoinHouseholdScreenParams {
+  /** The invitation link's token. */
+  token: string;
+}
+
 export interface NotFoundScreenParams {
   /** The page address that was not found, shown again while the screen is. */
   address: string;
@@ -117,6 +122,7 @@ export type MainStackParamList = {
   EditRecordScreen: EditRecordScreenParams;
   ChangePasswordScreen: undefined;
   ProfileScreen: undefined;
+  JoinHouseholdScreen: JoinHouseholdScreenParams;
   NotFoundScreen: NotFoundScreenParams;
 };
 
@@ -130,6 +136,7 @@ export type MainDrawerParamList = {
   CalendarScreen: CalendarScreenParams | undefined;
   ManageMedicationScreen: undefined;
   PetsListScreen: undefined;
+  HouseholdScreen: undefined;
   SettingsScreen: undefined;
   FeedbackScreen: undefined;
   AboutScreen: undefined;

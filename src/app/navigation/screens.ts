@@ -58,6 +58,7 @@ export const signedInScreens: ScreenMap<
   EditRecordScreen: signedInScreen('EditRecordScreen'),
   ChangePasswordScreen: signedInScreen('ChangePasswordScreen'),
   ProfileScreen: signedInScreen('ProfileScreen'),
+  JoinHouseholdScreen: signedInScreen('JoinHouseholdScreen'),
   NotFoundScreen: signedInScreen('NotFoundScreen'),
 };
 
@@ -65,6 +66,7 @@ export const drawerScreens: ScreenMap<keyof MainDrawerParamList> = {
   CalendarScreen: signedInScreen('CalendarScreen'),
   ManageMedicationScreen: signedInScreen('ManageMedicationScreen'),
   PetsListScreen: signedInScreen('PetsListScreen'),
+  HouseholdScreen: signedInScreen('HouseholdScreen'),
   SettingsScreen: signedInScreen('SettingsScreen'),
   FeedbackScreen: signedInScreen('FeedbackScreen'),
   AboutScreen: signedInScreen('AboutScreen'),

@@ -10,6 +10,8 @@ export { EditRecordScreen } from '@/screens/consumption/EditRecordScreen';
 export { EditMedicationScreen } from '@/screens/medications/EditMedicationScreen';
 export { EditPetScreen } from '@/screens/pets/EditPetScreen';
 export { FeedbackScreen } from '@/screens/info/FeedbackScreen';
+export { HouseholdScreen } from '@/screens/household/HouseholdScreen';
+export { JoinHouseholdScreen } from '@/screens/household/JoinHouseholdScreen';
 export { ManageMedicationScreen } from '@/screens/medications/ManageMedicationScreen';
 export { MissedDosesScreen } from '@/screens/missed/MissedDosesScreen';
 export { NotFoundScreen } from '@/screens/info/NotFoundScreen';

@@ -1,5 +1,21 @@
-import { distinctUntilChanged, Observable, shareReplay } from 'rxjs';
+import {
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  map,
+  Observable,
+  shareReplay,
+  type Subscription,
+} from 'rxjs';
 import { FirebaseWrapper } from '@/services/hosted/FirebaseWrapper';
+import { followAccountGroups } from '@/services/households/accountGroups';
+import {
+  announceDeparture,
+  chooseHousehold,
+  chosenHousehold,
+  currentHousehold,
+  followChosenHousehold,
+} from '@/services/households/householdChoice';
 import type { AccountUser } from '@/services/hosted/hostedTypes';
 import { readPrimaryGroup } from '@/services/hosted/primaryGroup';
 
@@ -17,17 +33,38 @@ function sameState(a: SessionState, b: SessionState): boolean {
 
 /**
  * The session from the account's state. A signed-in account is in session at once with the
- * household its last start on this device learnt, so that a start without the service shows its
- * data; the group of its identity token, asked of the service meanwhile (again after a failure),
- * replaces it when it differs, also for the next start. A sign-out, also one the account made
- * elsewhere or a sign-in of another account in its place, forgets what the device kept of the
- * account.
+ * household chosen on this device, else the one its last start on this device learnt, so that a
+ * start without the service shows its data; the account's own group, asked of the service
+ * meanwhile (again after a failure), is noted for the next start, and from then on the session
+ * follows the households its identity tokens name and the choice on this device: the chosen one
+ * while it is the account's, else its own. A household that stops being the account's (it left,
+ * or an Owner removed it) while chosen is announced and forgotten. A sign-out, also one the
+ * account made elsewhere or a sign-in of another account in its place, forgets what the device
+ * kept of the account.
  */
 function sessionOfAccount(): Observable<SessionState> {
   return new Observable<SessionState>((subscriber) => {
     let report = 0;
     let signedIn: string | null = null;
     let retry: ReturnType<typeof setTimeout> | null = null;
+    let households: Subscription | null = null;
+
+    const followHouseholds = (user: AccountUser, primary: string) => {
+      const groups = followAccountGroups().pipe(
+        filter((account) => account?.uid === user.uid),
+        map((account) => (account?.groups.length ? account.groups : [primary])),
+      );
+      households = combineLatest([groups, followChosenHousehold(user.uid)]).subscribe(
+        ([mine, chosen]) => {
+          if (chosen !== null && !mine.includes(chosen)) {
+            announceDeparture(user.uid, chosen);
+            chooseHousehold(user.uid, null).catch(notNoted);
+          }
+          const groupId = currentHousehold(mine, chosen) ?? primary;
+          subscriber.next({ status: 'signedIn', session: { userId: user.uid, groupId } });
+        },
+      );
+    };
 
     const lookUpGroup = (
       user: AccountUser,
@@ -37,9 +74,9 @@ function sessionOfAccount(): Observable<SessionState> {
     ) => {
       readPrimaryGroup(user).then(
         (groupId) => {
-          if (mine !== report || !groupId || groupId === shown) return;
-          subscriber.next({ status: 'signedIn', session: { userId: user.uid, groupId } });
-          if (shown) rememberGroup(user.uid, groupId).catch(notNoted);
+          if (mine !== report || !groupId) return;
+          if (shown && groupId !== shown) rememberGroup(user.uid, groupId).catch(notNoted);
+          followHouseholds(user, groupId);
         },
         (error: unknown) => {
           if (mine !== report) return;
@@ -55,6 +92,8 @@ function sessionOfAccount(): Observable<SessionState> {
     const stop = FirebaseWrapper.auth().onAuthStateChanged((user) => {
       const mine = ++report;
       if (retry) clearTimeout(retry);
+      households?.unsubscribe();
+      households = null;
       // The account signed out, or another one signed in in its place.
       if (signedIn && signedIn !== user?.uid) {
         forgetAccount(signedIn).catch((error: unknown) =>
@@ -66,17 +105,21 @@ function sessionOfAccount(): Observable<SessionState> {
         subscriber.next({ status: 'signedOut' });
         return;
       }
-      readLastStart(user.uid).then((lastStart) => {
-        if (mine !== report) return;
-        const kept = lastStart?.groupId ?? null;
-        if (kept)
-          subscriber.next({ status: 'signedIn', session: { userId: user.uid, groupId: kept } });
-        lookUpGroup(user, mine, 0, kept);
-      });
+      Promise.all([readLastStart(user.uid), chosenHousehold(user.uid)]).then(
+        ([lastStart, chosen]) => {
+          if (mine !== report) return;
+          const kept = lastStart?.groupId ?? null;
+          const groupId = chosen ?? kept;
+          if (groupId)
+            subscriber.next({ status: 'signedIn', session: { userId: user.uid, groupId } });
+          lookUpGroup(user, mine, 0, kept);
+        },
+      );
     });
     return () => {
       report += 1;
       if (retry) clearTimeout(retry);
+      households?.unsubscribe();
       stop();
     };
   }).pipe(distinctUntilChanged(sameState));

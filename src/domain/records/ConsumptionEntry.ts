@@ -4,6 +4,7 @@ import type { Pet } from './Pet';
 import type {
   consumptionEntryInputSchema,
   consumptionEntryRecordSchema,
+  doseRecorderSchema,
   recordCorrectionSchema,
 } from './recordSchemas';
 
@@ -31,6 +32,8 @@ export function ConsumptionActionToString(action: number): string {
 /** One dose as the edit consumption screen records it, before it is split per pet. */
 export type ConsumptionEntryInput = z.infer<typeof consumptionEntryInputSchema>;
 
+/** Who recorded a dose: the account, and its first name at the time. */
+export type DoseRecorder = z.infer<typeof doseRecorderSchema>;
 /** A correction of a recorded dose ("Edit record"), beside the fields as first recorded. */
 export type RecordCorrection = z.infer<typeof recordCorrectionSchema>;
 

@@ -88,6 +88,9 @@ export const medicationPauseStateSchema = medicationRecordSchema.pick({
   lastScheduleUnpausedTime: true,
 });
 
+/** Who recorded a dose: the account, and its first name at the time. */
+export const doseRecorderSchema = z.object({ uid: z.string(), firstName: z.string().max(100) });
+
 /**
  * A correction of a recorded dose ("Edit record"), stored beside the fields as first recorded,
  * which older records lack and older app versions go on reading.
@@ -125,6 +128,8 @@ export const consumptionEntryRecordSchema = z.object({
   petId: z.string(),
   /** Copy of the pet's name at recording time. */
   petName: z.string(),
+  /** Who recorded the dose; records from before households name nobody. */
+  recordedBy: doseRecorderSchema.optional(),
   ...recordCorrectionSchema.partial().shape,
 });
 

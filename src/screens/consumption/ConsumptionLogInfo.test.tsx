@@ -101,6 +101,29 @@ describe('ConsumptionLogInfo', () => {
     expect(mark(dose)).toHaveStyle({ backgroundColor: colour });
   });
 
+  it('names who gave or skipped a dose, and nobody for an older record', () => {
+    const given = at(14, 8);
+    const skipped = at(14, 20);
+    const older = at(13, 8);
+    render(
+      <ConsumptionLogInfo
+        items={prepareConsumptionEntries([
+          entry(given, 'Rex', { recordedBy: { uid: 'u1', firstName: 'Sam' } }),
+          entry(skipped, 'Rex', {
+            action: ConsumptionAction.Skipped,
+            recordedBy: { uid: 'u2', firstName: 'Ada' },
+          }),
+          entry(older, 'Rex'),
+        ])}
+      />,
+    );
+    expect(screen.getByTestId(`consumption-row-med-${given}-by`)).toHaveTextContent('Given by Sam');
+    expect(screen.getByTestId(`consumption-row-med-${skipped}-by`)).toHaveTextContent(
+      'Skipped by Ada',
+    );
+    expect(screen.queryByTestId(`consumption-row-med-${older}-by`)).toBeNull();
+  });
+
   it('shows a corrected dose with its corrected time and amount, and its note', () => {
     const dose = at(14, 8);
     const corrected = { correctedTimestamp: at(14, 9, 30), correctedAmount: 3, note: 'With food.' };

@@ -10,6 +10,7 @@ import {
 } from '@/domain/records/ConsumptionEntry';
 import { parseMedicationUnit } from '@/domain/records/medicationReaders';
 import { distinctNamesText } from '@/domain/texts/medicationCardTexts';
+import { recordedByText } from '@/domain/texts/recordedByText';
 import { DisplayTimeFormatOptions } from '@/time/displayOptions';
 import { DATE_PATTERN, formatInstant } from '@/time/patterns';
 import { displayTimeTimestamp } from '@/time/timeUtils';
@@ -98,6 +99,7 @@ function DoseRow({
   const amount = formatDosageAmount(shownAmount(first), parseMedicationUnit(first.dosageUnit));
   const pets = distinctNamesText(group.items.map((entry) => entry.petName));
   const mark = markOf(first.action);
+  const recorder = recordedByText(first.action, first.recordedBy);
   const testID = `consumption-row-${group.medicationId}-${group.dosageTimestamp}`;
   return (
     <View style={styles.row} testID={testID}>
@@ -113,6 +115,14 @@ function DoseRow({
           <SolidIcon name="arrow-right" size={10} color={GlobalStyles.DetailIconColor} />
           {` ${pets}`}
         </Text>
+        {recorder ? (
+          <Text
+            style={[GlobalComponents.fontSmallRegular, styles.recorder]}
+            testID={`${testID}-by`}
+          >
+            {recorder}
+          </Text>
+        ) : null}
         {first.note ? (
           <Text style={[GlobalComponents.fontSmallRegular, styles.note]} testID={`${testID}-note`}>
             {first.note}
@@ -136,6 +146,7 @@ const styles = StyleSheet.create({
   days: { gap: 12 },
   day: { paddingHorizontal: 12, paddingVertical: 10 },
   text: { color: GlobalStyles.MainTextColor },
+  recorder: { color: GlobalStyles.FormGroupTitle },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 8 },
   rowText: { flex: 1 },
   time: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -152,6 +152,14 @@ export function EditConsumptionScreen(props: MainStackScreenProps<'EditConsumpti
             {dose.badge.text}
           </Text>
         ) : null}
+        {dose.recordedBy ? (
+          <Text
+            style={[GlobalComponents.fontSmallRegular, styles.text]}
+            testID="consumption-recorded-by"
+          >
+            {dose.recordedBy}
+          </Text>
+        ) : null}
         <OutlineIcon name="arrow-down" size={24} color={GlobalStyles.CardDarkerBorderColor} />
       </View>
 
@@ -197,47 +205,58 @@ export function EditConsumptionScreen(props: MainStackScreenProps<'EditConsumpti
       ) : null}
       <ErrorHint message={dose.failure} />
 
-      <View>
-        {mode !== ConsumptionScreenMode.MedicationIsConsumed ? (
-          <FormButton
-            label="Give medication"
-            waiting={dose.giving}
-            testID="consumption-give"
-            onPress={dose.give}
-          />
-        ) : null}
-        {mode !== ConsumptionScreenMode.MedicationIsConsumed && !dose.isOnDemand ? (
-          <FormButton
-            label="Skip medication"
-            waiting={dose.skipping}
-            testID="consumption-skip"
-            onPress={dose.skip}
-          />
-        ) : null}
-        {mode === ConsumptionScreenMode.MedicationIsConsumed && !dose.isOnDemand ? (
-          <FormButton
-            label="Edit record"
-            testID="consumption-edit-record"
-            onPress={() =>
-              navigation.navigate('EditRecordScreen', { consumptionIds: [...dose.consumptionIds] })
-            }
-          />
-        ) : null}
-        {(mode === ConsumptionScreenMode.MedicationIsConsumed ||
-          mode === ConsumptionScreenMode.MedicationIsPending) &&
-        !dose.isOnDemand ? (
-          <FormButton
-            label={
-              mode === ConsumptionScreenMode.MedicationIsConsumed
-                ? 'Remove record'
-                : 'Remove timing'
-            }
-            waiting={dose.removing}
-            testID="consumption-remove"
-            onPress={dose.confirmRemoval}
-          />
-        ) : null}
-      </View>
+      {dose.viewOnly ? (
+        <Text
+          style={[GlobalComponents.fontNormalRegular, styles.text, styles.viewOnly]}
+          testID="consumption-view-only"
+        >
+          {"You can view this household's doses."}
+        </Text>
+      ) : (
+        <View>
+          {mode !== ConsumptionScreenMode.MedicationIsConsumed ? (
+            <FormButton
+              label="Give medication"
+              waiting={dose.giving}
+              testID="consumption-give"
+              onPress={dose.give}
+            />
+          ) : null}
+          {mode !== ConsumptionScreenMode.MedicationIsConsumed && !dose.isOnDemand ? (
+            <FormButton
+              label="Skip medication"
+              waiting={dose.skipping}
+              testID="consumption-skip"
+              onPress={dose.skip}
+            />
+          ) : null}
+          {mode === ConsumptionScreenMode.MedicationIsConsumed && !dose.isOnDemand ? (
+            <FormButton
+              label="Edit record"
+              testID="consumption-edit-record"
+              onPress={() =>
+                navigation.navigate('EditRecordScreen', {
+                  consumptionIds: [...dose.consumptionIds],
+                })
+              }
+            />
+          ) : null}
+          {(mode === ConsumptionScreenMode.MedicationIsConsumed ||
+            mode === ConsumptionScreenMode.MedicationIsPending) &&
+          !dose.isOnDemand ? (
+            <FormButton
+              label={
+                mode === ConsumptionScreenMode.MedicationIsConsumed
+                  ? 'Remove record'
+                  : 'Remove timing'
+              }
+              waiting={dose.removing}
+              testID="consumption-remove"
+              onPress={dose.confirmRemoval}
+            />
+          ) : null}
+        </View>
+      )}
     </ScrollView>
   );
 
@@ -311,6 +330,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   fill: { flex: 1 },
   text: { color: GlobalStyles.MainTextColor },
+  viewOnly: { textAlign: 'center', marginTop: 8 },
   label: { color: GlobalStyles.FormGroupTitle, width: 64 },
   hint: { color: GlobalStyles.FormGroupTitle },
   detailRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 28 },

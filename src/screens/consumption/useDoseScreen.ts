@@ -10,10 +10,16 @@ import { amountError } from '@/domain/amounts/dosageAmounts';
 import { MedicationUnits } from '@/domain/amounts/MedicationUnits';
 import { buildDoseEntry, doseAmountAt, onDemandAmount } from '@/domain/doses/doseEntry';
 import { shownAmount, shownTimestamp } from '@/domain/doses/recordCorrection';
-import { ConsumptionAction, type ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
+import {
+  ConsumptionAction,
+  type ConsumptionEntry,
+  type DoseRecorder,
+} from '@/domain/records/ConsumptionEntry';
 import { parseMedicationUnit } from '@/domain/records/medicationReaders';
+import { recordedByText } from '@/domain/texts/recordedByText';
 import type { ConsumptionPet } from '@/services/consumption/ConsumptionService';
 import { recordDose } from '@/services/consumption/recordDose';
+import { useHouseholdRole } from '@/services/households/useHouseholdRole';
 import { removeDose } from '@/services/consumption/removeDose';
 import { fillInPets } from '@/services/pets/petJoins';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
@@ -45,6 +51,7 @@ interface DoseRecord {
   shownTimestamp: number;
   amount: number;
   note: string;
+  recordedBy?: DoseRecorder;
 }
 
 type Read<T> = { loading: true } | { loading: false; value: T } | { unavailable: Unavailable };
@@ -72,6 +79,7 @@ function useRecordsOfRoute(consumptionIds: readonly string[]): Read<DoseRecord |
       shownTimestamp: shownTimestamp(first),
       amount: shownAmount(first),
       note: first.note ?? '',
+      recordedBy: first.recordedBy,
     },
   };
 }
@@ -150,9 +158,11 @@ export function useDoseScreen({
     medicationId !== null && Number.isFinite(dosageTime) && Number.isFinite(dosageTimestamp);
   // Reaches the drawer's routes too: asking for one closes this screen.
   const appNavigation = useNavigation();
-  const { userId } = useSession();
+  const { userId, groupId } = useSession();
   const services = useServices();
   const settings = useSettings();
+  // A Viewer of the household sees the dose and records nothing.
+  const viewOnly = useHouseholdRole(userId, groupId) === 'viewer';
 
   const medicationRead = useDoseMedication(
     wellFormed ? medicationId : null,
@@ -292,6 +302,11 @@ export function useDoseScreen({
     note: firstRecord?.note ?? '',
     unit,
     recordTime: firstRecord?.recordTime ?? null,
+    recordedBy:
+      mode === ConsumptionScreenMode.MedicationIsConsumed && firstRecord
+        ? recordedByText(firstRecord.action, firstRecord.recordedBy)
+        : null,
+    viewOnly,
     mode,
     badge,
     onDemand,

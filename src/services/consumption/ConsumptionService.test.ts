@@ -6,6 +6,7 @@ import { collections } from '@/domain/records/collections';
 import { ConsumptionAction, makeConsumptionReference } from '@/domain/records/ConsumptionEntry';
 import type { StoreHandle } from '@/services/hosted/hostedTypes';
 import { PetsService } from '@/services/pets/PetsService';
+import { ProfileService } from '@/services/profile/ProfileService';
 import { runTestBackend, signUpReadyTestUser, testStore } from '@/services/testing/testBackend';
 import { doseAt } from '@/services/testing/userRecords';
 import { waitUntil } from '@/services/testing/waitUntil';
@@ -16,13 +17,18 @@ import { ConsumptionService } from './ConsumptionService';
 let db: StoreHandle;
 let service: ConsumptionService;
 let groupId: string;
+let uid: string;
 
 runTestBackend();
 
 beforeAll(async () => {
   const user = await signUpReadyTestUser();
   groupId = user.groupId;
+  uid = user.uid;
   db = testStore();
+  const profiles = new ProfileService();
+  profiles.setDb(db);
+  await profiles.updateProfile(uid, { firstName: 'Sam' });
   service = new ConsumptionService(db, user.uid, user.groupId);
 });
 
@@ -58,6 +64,7 @@ describe('recording doses', () => {
     const ids = [`${medicationId}_rex_${ts}`, `${medicationId}_tom_${ts}`];
     expect(await storedEntry(ids[0])).toEqual({
       ...entry,
+      recordedBy: { uid, firstName: 'Sam' },
       _group_0: groupId,
       petId: 'rex',
       petName: 'Rex',
@@ -67,7 +74,7 @@ describe('recording doses', () => {
     const records = await auditRecords(medicationId);
     expect(records.map((record) => record.consumptionId).sort()).toEqual(ids);
     for (const record of records) {
-      expect(record).toMatchObject({ ...entry, _group_0: groupId });
+      expect(record).toMatchObject({ ...entry, recordedBy: { uid }, _group_0: groupId });
       expect(record._logCreated).toBeDefined();
     }
   });

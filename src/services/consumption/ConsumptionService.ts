@@ -16,6 +16,8 @@ import { readPetsById } from '@/services/pets/readPetsById';
 import { UserBackendService } from '@/services/store/UserBackendService';
 import { getSeconds, toStartOfDay } from '@/time/timeUtils';
 
+import { doseRecorder } from './doseRecorder';
+
 /** The recent-days chain looks back over at most this many days that have entries. */
 const MAX_RECENT_DAYS = 5;
 
@@ -33,13 +35,17 @@ export type ConsumptionPet = Pick<Pet, '_id' | 'name'>;
 
 /** Dose records of the group, each write and deletion audited under its medication. */
 export class ConsumptionService extends UserBackendService {
-  /** Records the dose for every pet, with one write record per entry, in one batch. */
+  /**
+   * Records the dose for every pet, with one write record per entry, in one batch; each names
+   * the account that recorded it.
+   */
   async addConsumptionMultiple(
     pets: readonly ConsumptionPet[],
     entry: ConsumptionEntryInput,
   ): Promise<void> {
     const { medicationId, dosageTimestamp } = entry;
-    const grouped = { ...entry, _group_0: this.userGroupId };
+    const recordedBy = entry.recordedBy ?? (await doseRecorder(this.store, this.userId as string));
+    const grouped = { ...entry, recordedBy, _group_0: this.userGroupId };
     const batch = this.store.batch();
     for (const pet of pets) {
       const consumptionId = getConsumptionEntryId(medicationId, pet._id, dosageTimestamp);

@@ -70,4 +70,8 @@ export class FirebaseWrapper {
   static reminders() {
     return hosted().reminders();
   }
+
+  static households() {
+    return hosted().households();
+  }
 }

@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 
 import { collections } from '@/domain/records/collections';
 import { BackendService } from '@/services/store/BackendService';
+import { rememberFirstName } from '@/services/consumption/doseRecorder';
 import type { StoreRecord } from '@/services/store/unwrap';
 
 import type { UserProfile } from './UserProfile';
@@ -15,7 +16,8 @@ export class ProfileService extends BackendService {
   }
 
   /** Sets the given fields and keeps the others; creates the document when it is missing. */
-  updateProfile(uid: string, fields: Partial<UserProfile>): Promise<void> {
-    return this.store.doc(`${collections.userProfiles}/${uid}`).set(fields, { merge: true });
+  async updateProfile(uid: string, fields: Partial<UserProfile>): Promise<void> {
+    await this.store.doc(`${collections.userProfiles}/${uid}`).set(fields, { merge: true });
+    rememberFirstName(uid, fields.firstName);
   }
 }

@@ -19,7 +19,7 @@ import {
 import type { TokenService, VerifiedToken } from '../../auth/tokens';
 import { invalidTokenError } from '../../callers';
 import type { Log } from '../../log';
-import { type Caller, checkQuery, checkRead } from '../../rules';
+import { type Caller, callerOf, checkQuery, checkRead } from '../../rules';
 import { DatabaseUnavailable } from '../../store/unavailable';
 import { queryFromWire } from '../../wire';
 import type { LiveBroker, LiveState, Subscription } from '../broker';
@@ -268,7 +268,7 @@ export class LiveConnection {
   private keep(token: VerifiedToken): void {
     clearTimeout(this.expiryTimer);
     this.token = token;
-    this.caller = { uid: token.uid, email: token.email, groups: token.groups ?? [] };
+    this.caller = callerOf(token);
     this.expiryTimer = setTimeout(
       () => this.hold(expired()),
       Math.max(0, token.expiresAtMs - Date.now()),

@@ -25,6 +25,7 @@ import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
 import { giveNowParams } from './giveNowParams';
 import { MedicationsList } from './MedicationsList';
+import { StockPanel } from './stock/StockPanel';
 
 const pauseDialog = {
   title: 'Pause schedule?',
@@ -153,6 +154,7 @@ export function MedicationSummaryScreen({
               No items to show.
             </Text>
           ) : null}
+          {ready && medication ? <StockPanel medication={medication} /> : null}
           {ready ? (
             <>
               <SectionHeader icon="bolt" title="Actions" />
@@ -175,6 +177,11 @@ export function MedicationSummaryScreen({
                       giveNowParams(medicationId, new Date()),
                     )
                   }
+                />
+                <FormButton
+                  label="Export history"
+                  testID="summary-export"
+                  onPress={() => navigation.navigate('ExportHistoryScreen', { medicationId })}
                 />
               </View>
             </>

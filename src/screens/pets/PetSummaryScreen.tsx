@@ -93,6 +93,11 @@ export function PetSummaryScreen({ navigation, route }: MainStackScreenProps<'Pe
                 testID="pet-summary-add-medication"
                 onPress={() => navigation.navigate('EditMedicationScreen', { selectPetId: petId })}
               />
+              <FormButton
+                label="Export history"
+                testID="pet-summary-export"
+                onPress={() => navigation.navigate('ExportHistoryScreen', { petId })}
+              />
               <AdherenceSection
                 of={{ petId }}
                 onMissedDoses={() => navigation.navigate('MissedDosesScreen', { petId })}

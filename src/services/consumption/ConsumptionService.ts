@@ -195,6 +195,21 @@ export class ConsumptionService extends UserBackendService {
     return this.unwrapDocMultiple<ConsumptionEntryDocument>(snapshots);
   }
 
+  /** The entries named by the references, live, in reference order; those gone are left out. */
+  followConsumptionsById(
+    references: readonly ConsumptionReference[],
+  ): Observable<ConsumptionEntry[]> {
+    if (references.length === 0) return of([]);
+    const entries = references.map((reference) =>
+      this.wrapObservable<ConsumptionEntryDocument>(
+        this.entryRef(parseConsumptionReference(reference).entryId),
+      ),
+    );
+    return combineLatest(entries).pipe(
+      map((found) => found.filter((entry) => entry !== undefined)),
+    );
+  }
+
   /** One page of the medication's entries, newest first. */
   getConsumptionByMedication(
     medicationId: string,

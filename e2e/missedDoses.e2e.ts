@@ -104,6 +104,10 @@ describe('missed doses in the browser', () => {
     await expect(shown(page, 'edit-record-amount').inputValue()).resolves.toBe('2');
     await shown(page, 'edit-record-save').click();
     await shown(page, 'edit-consumption-screen').waitFor();
+    // The dose screen shows the record as corrected.
+    await expect(textOf(page, 'consumption-note')).resolves.toBe('Given with food.');
+    await expect(textOf(page, 'consumption-amount')).resolves.toBe('2 Pills');
+    await screenshotPhoneAndDesktop(page, 'dose-corrected');
     await shown(page, 'header-back-button').click();
     await shown(page, 'calendar-screen').waitFor();
 

@@ -207,8 +207,9 @@ describe('the page from the service worker', () => {
       const thirdBuild = await webBuildLike(webDir, 'third');
       await serve(thirdBuild, second);
       await takeOverBy(page);
+      // A script both builds name alike (a part that did not change) is cached once.
       expect(await cachedScripts(page)).toEqual(
-        [...scriptsOf(secondBuild), ...scriptsOf(thirdBuild)].sort(),
+        [...new Set([...scriptsOf(secondBuild), ...scriptsOf(thirdBuild)])].sort(),
       );
       await page.reload();
       await waitForMedicationsList(page);

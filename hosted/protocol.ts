@@ -578,6 +578,11 @@ export interface InvitationDetails {
 /** The push message of one dose's reminder, as the server sends it and the browser shows it. */
 export interface ReminderMessage {
   type: 'dose-reminder';
+  /**
+   * A refill reminder: its medication's stock fell to its threshold at `at`; its link opens the
+   * medication, and it offers no "Give" or "Skip". Missing for a dose's reminder.
+   */
+  kind?: 'refill';
   /** The dose's key, as the calendar names it: the medication id, "-" and its Unix seconds. */
   id: string;
   groupId: string;

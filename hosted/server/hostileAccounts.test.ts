@@ -153,6 +153,16 @@ describe.each(testEngines())('accounts and sessions on %s', (_name, engine) => {
       expect((await commit(dose(2))).status).toBe(200);
     });
 
+    it("reads the dose it replaces and changes the medication's counted stock", async () => {
+      const read = await asDevice('/api/store/get', { path: dose(1)[0].path });
+      expect([read.status, read.body.doc?.exists]).toEqual([200, true]);
+      const path = `pet_medications/${medicationId}`;
+      const countDown = [{ op: 'update', path, data: { stock: 4 } }];
+      expect((await commit([...dose(1), ...countDown])).status).toBe(200);
+      const after = await asDevice('/api/store/get', { path });
+      expect((after.body.doc as { data?: { stock?: number } }).data?.stock).toBe(4);
+    });
+
     /** What "Remind me in 15 minutes" writes: the dose's snooze. */
     const snooze = (id = `${medicationId}_${dosageTimestamp}`) => [
       {
@@ -172,6 +182,16 @@ describe.each(testEngines())('accounts and sessions on %s', (_name, engine) => {
         () => [{ op: 'set', path: `user_profiles/${owner.user.uid}/notes/n` }],
       ],
       ['changes the medication', () => [{ op: 'set', path: `pet_medications/${medicationId}` }]],
+      [
+        'changes another field of the medication with its stock',
+        () => [
+          {
+            op: 'update',
+            path: `pet_medications/${medicationId}`,
+            data: { stock: 3, drugName: 'Something else' },
+          },
+        ],
+      ],
       ['writes a pet', () => [{ op: 'set', path: `pets/${petId}` }]],
       ['merges into a dose', () => dose(1).map((write) => ({ ...write, merge: true }))],
       ['records a dose as pending', () => dose(3)],

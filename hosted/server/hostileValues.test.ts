@@ -86,6 +86,9 @@ describe.each(testEngines())('hostile values on %s', (_engine, engine) => {
 
   describe('writes beside another user’s 200 commits', () => {
     beforeAll(async () => {
+      expect(
+        (await commit([set('pet_medications/counted', medication({ stock: 2 }))])).status,
+      ).toBe(200);
       expect((await commit([set(note('grown'), { text: 'x'.repeat(600_000) })])).status).toBe(200);
       expect((await commit([set(note('kept'), { a: 1 })])).status).toBe(200);
     });
@@ -135,6 +138,25 @@ describe.each(testEngines())('hostile values on %s', (_engine, engine) => {
         'a medication naming 60,000 pets',
         () => set('pet_medications/many-pets', medication({ petIds: petIds(60_000) })),
         'a list that an index reads may have at most 500.',
+      ],
+      [
+        'a stock that is a text',
+        () => set('pet_medications/text-stock', medication({ stock: '12' })),
+        "A medication's stock must be a number from -1000000 to 1000000.",
+      ],
+      [
+        'a negative refill threshold',
+        () => set('pet_medications/low', medication({ stock: 4, refillThreshold: -1 })),
+        "A medication's refillThreshold must be a number from 0 to 1000000.",
+      ],
+      [
+        'a stock counted up past its bound',
+        () => ({
+          op: 'update',
+          path: 'pet_medications/counted',
+          data: { stock: { __type: 'increment', operand: 999_999 } },
+        }),
+        "A medication's stock must be a number from -1000000 to 1000000.",
       ],
     ])('refuses %s', async (what, write, sentence) => {
       const beside = Array.from({ length: 200 }, (_, i) =>

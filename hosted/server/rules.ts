@@ -11,10 +11,12 @@
  * - the readiness marker (`user_profiles/{uid}/usage/…`) and `user_config`: written only by the
  *   server;
  * - everything else: nobody.
- * A reminder device's session is narrowed further: it reads medications and pets by path, makes
- * no query, and writes only what recording or snoozing a dose from a reminder writes
+ * A reminder device's session is narrowed further: it reads medications, pets and doses by path,
+ * makes no query, and writes only what recording or snoozing a dose from a reminder writes
  * (`deviceMayWrite`).
  */
+import { isDeepStrictEqual } from 'node:util';
+
 import { collections, medicationLogs } from '@/domain/records/collections';
 import { snoozeId } from '@/domain/reminders/snooze';
 
@@ -69,8 +71,15 @@ const OWNER_DELETES = new Set<string>([collections.pets, collections.medications
 const RECORDED_DOSES = new Set<string>([collections.consumption, medicationLogs.consumption]);
 const MAX_RECORDER_NAME_LENGTH = 100;
 const MEDICATION_LOGS = new Set<string>([medicationLogs.history, medicationLogs.consumption]);
-/** What "Give" and "Skip" on a reminder read: the medication, then each of its pets. */
-const DEVICE_READS = new Set<string>([collections.pets, collections.medications]);
+/**
+ * What "Give" and "Skip" on a reminder read: the medication, each of its pets, and the dose's
+ * records it replaces (what they took from the stock is given back).
+ */
+const DEVICE_READS = new Set<string>([
+  collections.pets,
+  collections.medications,
+  collections.consumption,
+]);
 /** The actions a reminder records: given and skipped. */
 const REMINDER_ACTIONS = new Set<unknown>([1, 2]);
 
@@ -143,13 +152,30 @@ function recordedByCaller(caller: Caller, segments: string[], change: WriteCheck
   );
 }
 
+/** What recording a dose changes of its medication: the stock, and when it fell to its threshold. */
+const DOSE_STOCK_FIELDS = ['stock', 'stockLowTime'];
+
+/** An update of a medication that changes its counted stock and nothing else. */
+function onlyStockChanged(segments: string[], change: WriteCheck): boolean {
+  const { write, before, after } = change;
+  if (write.op !== 'update' || segments.length !== 2 || segments[0] !== collections.medications) {
+    return false;
+  }
+  if (!before || !after || typeof after.stock !== 'number') return false;
+  const keys = new Set([...Object.keys(before.data), ...Object.keys(after)]);
+  for (const field of DOSE_STOCK_FIELDS) keys.delete(field);
+  return [...keys].every((key) => isDeepStrictEqual(before.data[key], after[key]));
+}
+
 /**
  * A reminder device's writes: a dose of one medication set as given or skipped, and its audit
- * record under that medication, or the dose's snooze, each whole (no merge), which is all that
- * recording or snoozing from a reminder writes. The group rules apply besides.
+ * record under that medication, or the dose's snooze, each whole (no merge), and the change of
+ * the medication's counted stock, which is all that recording or snoozing from a reminder writes.
+ * The group rules apply besides.
  */
 function deviceMayWrite(segments: string[], change: WriteCheck): boolean {
   const { write, after } = change;
+  if (onlyStockChanged(segments, change)) return true;
   if (write.op !== 'set' || write.merge || !after) return false;
   const medicationId = after.medicationId;
   if (typeof medicationId !== 'string') return false;

@@ -84,6 +84,20 @@ describe('makeDoseRows', () => {
     expect(row.waitingToSend).toBe(false);
   });
 
+  it('shows a corrected record at its corrected time and amount, in its own place', () => {
+    const corrected = {
+      ...entryFor('pet-b', 'bella', 8),
+      correctedTimestamp: localSeconds(2024, 0, 10, 9, 35),
+      correctedAmount: 3,
+    };
+    const rows = rowsOf([corrected]);
+    expect(rows.map((row) => [row.timeMins, row.dosageAmount])).toEqual([
+      [9 * 60 + 35, 3],
+      [1200, 2],
+    ]);
+    expect(doseRowAmount(rows[0])).toBe('3 Pills');
+  });
+
   it('marks a dose whose record of one pet has not reached the service yet', () => {
     const entries = [{ ...entryFor('pet-b', 'bella', 8), _pending: true as const }];
     const [row] = rowsOf([...entries, entryFor('pet-m', 'Max', 8)]).filter(

@@ -1,4 +1,5 @@
 import { formatDosageAmount } from '@/domain/amounts/formatDosageAmount';
+import { shownAmount, shownTimestamp } from '@/domain/doses/recordCorrection';
 import type { ConsumptionAction, ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
 import { parseMedicationUnit } from '@/domain/records/medicationReaders';
 import type { CalendarDay, CalendarItem } from '@/domain/schedule/calendarItems';
@@ -28,18 +29,19 @@ export interface DoseRow {
 }
 
 /**
- * A row worked out from the records of a dose: the first entry speaks for the dose. Its time is
- * that of the dose's instant (Unix seconds; the first entry's unless given), read on this device.
+ * A row worked out from the records of a dose: the first entry speaks for the dose, with its
+ * values as corrected. Uncorrected, its time is that of the dose's instant (Unix seconds; the
+ * first entry's unless given), read on this device.
  */
 function recordedRow(entries: ConsumptionEntry[], at = entries[0].dosageTimestamp): DoseRow {
   const [first] = entries;
-  const { hours, mins } = getTimeHrMinsFromTimestamp(at);
+  const { hours, mins } = getTimeHrMinsFromTimestamp(shownTimestamp(first, at));
   return {
     medicationId: first.medicationId,
     drugName: first.drugName,
     petNames: petNamesText(entries.map((entry) => ({ name: entry.petName }))),
     dosageUnit: first.dosageUnit,
-    dosageAmount: first.dosageAmount,
+    dosageAmount: shownAmount(first),
     timeMins: hours * 60 + mins,
     consumptionAction: first.action,
     consumptionEntries: entries,

@@ -1,6 +1,6 @@
 /**
  * Sends each group's dose reminders as Web Push messages to its subscribed browsers, at the
- * dose's minute: every few seconds it plans the reminders that have come due, with the app's own
+ * dose's minute, and its refill reminders as a dose brings a stock to its threshold: every few seconds it plans the reminders that have come due, with the app's own
  * planner in each device's zone and the group's records as they are then, so a dose recorded
  * meanwhile is not reminded. What reached a push service is stored, so a restart neither loses
  * a reminder that came due while the server was down (within the catch-up time) nor sends one
@@ -29,6 +29,7 @@ import {
   planReminders,
   reminderSendKey,
 } from '@/domain/reminders/reminderPlan';
+import { planRefillReminders } from '@/domain/stock/refillReminders';
 import { MS_PER_DAY, MS_PER_MINUTE } from '@/time/wallClock';
 import { zoneClock } from '@/time/zoneClock';
 
@@ -180,6 +181,7 @@ export class ReminderSender {
       await nextTurn();
       const medications = group.medications.slice(start, start + MEDICATIONS_PER_SLICE);
       due.push(...planReminders({ ...group, medications, fromMs, toMs, clock }));
+      due.push(...planRefillReminders({ medications, pets: group.pets, fromMs, toMs }));
     }
     // A stable sort: at equal instants the medications keep their order, as in one plan.
     return due.sort((a, b) => a.at - b.at);

@@ -26,6 +26,9 @@ export const MAX_MEDICATION_RULES = MAX_SCHEDULE_RULES;
 /** The length of a schedule text of that many rules, each a start and a rule line, with room. */
 export const MAX_MEDICATION_RULES_LENGTH = 16384;
 
+/** The bound of a medication's counted stock and refill threshold, either side of zero. */
+export const MAX_MEDICATION_STOCK = 1_000_000;
+
 /** `pet_medications/{id}`. */
 export type MedicationV2 = z.infer<typeof medicationRecordSchema>;
 

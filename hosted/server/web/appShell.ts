@@ -55,21 +55,25 @@ export function shellChoiceScript(paths: string[]): string {
   );
 }
 
-/** The bundler's tag of the app's script. */
-const APP_SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/;
+/**
+ * The bundler's tags of the app's scripts: the app's own, and before it, once the app has more
+ * than one part loaded on demand, the bundler's runtime and the modules the parts share.
+ */
+const APP_SCRIPT_TAGS = /<script src="([^"]+)" defer><\/script>\s*/g;
 
 /**
- * Loads the app's script once the page has loaded and been drawn, rather than as it is read:
- * the first screen is on the page then, and the script no longer competes with its picture and
- * fonts for the network, nor delays their drawing. A page that shows the app shell instead has
- * no screen of its own to draw: its script loads at once, since only the app shows what the
- * visit is for.
+ * Loads the app's scripts, in their order, once the page has loaded and been drawn, rather than
+ * as it is read: the first screen is on the page then, and the scripts no longer compete with its
+ * picture and fonts for the network, nor delay their drawing. A page that shows the app shell
+ * instead has no screen of its own to draw: its scripts load at once, since only the app shows
+ * what the visit is for.
  */
-export function appScriptLoader(src: string): string {
+export function appScriptLoader(sources: readonly string[]): string {
   return (
     '(function(){function load(){' +
-    `var script=document.createElement('script');script.src=${JSON.stringify(src)};` +
-    'document.body.appendChild(script)}' +
+    `${JSON.stringify(sources)}.forEach(function(src){` +
+    "var script=document.createElement('script');script.src=src;script.async=false;" +
+    'document.body.appendChild(script)})}' +
     `if(document.documentElement.classList.contains(${JSON.stringify(SHELL_CLASS)}))load();` +
     "else addEventListener('load',function(){requestAnimationFrame(function(){setTimeout(load)})})" +
     '})()'
@@ -91,16 +95,20 @@ export function writeAppShell(
 ): void {
   const indexFile = path.join(webDir, 'index.html');
   const template = fs.readFileSync(indexFile, 'utf8');
-  const appScript = APP_SCRIPT_TAG.exec(template);
+  const appScripts = [...template.matchAll(APP_SCRIPT_TAGS)];
   if (!template.includes(LOGO_PLACEHOLDER) || !template.includes(FIRST_SCREEN_PLACEHOLDER)) {
     throw new Error('index.html is not the app shell template (public/index.html).');
   }
-  if (!appScript) throw new Error("index.html holds no tag of the app's script.");
+  if (appScripts.length === 0) throw new Error("index.html holds no tag of the app's script.");
   const head = [`<script>${shellChoiceScript(firstScreen.paths)}</script>`, firstScreen.css];
   const page = template
     .replace(LOGO_PLACEHOLDER, bundledLogo(webDir))
     .replace(FIRST_SCREEN_PLACEHOLDER, firstScreen.html)
-    .replace(appScript[0], `<script>${appScriptLoader(appScript[1])}</script>`)
+    .replace(
+      appScripts[0][0],
+      `<script>${appScriptLoader(appScripts.map((tag) => tag[1]))}</script>\n`,
+    )
+    .replace(APP_SCRIPT_TAGS, '')
     .replace('</head>', `${head.join('\n')}\n${fontTags(fonts)}</head>`);
   fs.writeFileSync(indexFile, page);
   fs.writeFileSync(path.join(webDir, OFFLINE_PAGE), offlineForm(page));

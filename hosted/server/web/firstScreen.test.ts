@@ -57,7 +57,7 @@ describe('the first screen of the web build', () => {
     expect(head).toContain(`<script>${shellChoiceScript(firstScreen.paths)}</script>`);
     expect(head).toContain(firstScreen.css);
     // The app's script is loaded by the page's own script, no longer by its tag.
-    expect(body).toContain(`<script>${appScriptLoader(SCRIPT)}</script>`);
+    expect(body).toContain(`<script>${appScriptLoader([SCRIPT])}</script>`);
     expect(page).not.toContain(`<script src="${SCRIPT}"`);
     expect(inlineScriptHashes(page)).toHaveLength(2);
     // The offline form shows the shell and runs nothing.
@@ -92,6 +92,31 @@ describe('the first screen of the web build', () => {
     expect(classes.has('app-loading')).toBe(shell);
   });
 
+  it("loads the bundler's runtime and shared modules before the app's script, in their order", () => {
+    const scripts = ['/_expo/runtime.js', '/_expo/common.js', SCRIPT];
+    const dir = bundlerOutput();
+    const index = path.join(dir, 'index.html');
+    const tags = scripts.map((src) => `<script src="${src}" defer></script>`).join('\n');
+    fs.writeFileSync(
+      index,
+      fs.readFileSync(index, 'utf8').replace(/<script src="[^"]+" defer><\/script>/, tags),
+    );
+    writeAppShell(dir, [], firstScreen);
+    const page = fs.readFileSync(index, 'utf8');
+    expect(page).toContain(`<script>${appScriptLoader(scripts)}</script>`);
+    expect(page).not.toMatch(/<script src=/);
+    const appended: { src: string; async: boolean }[] = [];
+    vm.runInNewContext(appScriptLoader(scripts), {
+      document: {
+        documentElement: { classList: { contains: () => true } },
+        createElement: () => ({}),
+        body: { appendChild: (script: { src: string; async: boolean }) => appended.push(script) },
+      },
+    });
+    expect(appended).toEqual(scripts.map((src) => ({ src, async: false })));
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
   it.each([
     ['the first screen', false, ['load', 'frame', 'timer', 'script']],
     ['the app shell', true, ['script']],
@@ -101,7 +126,7 @@ describe('the first screen of the web build', () => {
       steps.push(step);
       run();
     };
-    vm.runInNewContext(appScriptLoader(SCRIPT), {
+    vm.runInNewContext(appScriptLoader([SCRIPT]), {
       document: {
         documentElement: {
           classList: { contains: (name: string) => shell && name === 'app-loading' },

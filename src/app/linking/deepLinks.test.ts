@@ -1,4 +1,4 @@
-import { buildDoseLink } from '@/domain/links/appLinks';
+import { buildDoseLink, buildMedicationLink } from '@/domain/links/appLinks';
 
 import { handleDeepLinking } from './deepLinks';
 
@@ -42,6 +42,15 @@ describe('handleDeepLinking', () => {
   ])('takes a %s dosageTime (%s) as %p', (_, query, expected) => {
     const route = handleDeepLinking(link(query));
     expect(route?.name === 'EditConsumptionScreen' && route.params.dosageTime).toBe(expected);
+  });
+
+  it("opens the medication that a refill reminder's link names", () => {
+    expect(handleDeepLinking(buildMedicationLink('med1'))).toEqual({
+      name: 'MedicationSummaryScreen',
+      params: { medicationId: 'med1' },
+    });
+    expect(handleDeepLinking(`${base}/medication?medicationId=`)).toBeNull();
+    expect(handleDeepLinking(`${base}/medication?medicationId=a/b`)).toBeNull();
   });
 
   it('leaves an absent medicationId absent', () => {

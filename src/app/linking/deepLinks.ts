@@ -26,10 +26,15 @@ export function handleDeepLinking(link: string | null | undefined): AppRoute | n
     const token = decodedText(parsed.query.token);
     return token ? { name: 'JoinHouseholdScreen', params: { token } } : null;
   }
-  if (parsed.action !== 'add_consumption') return null;
   const { medicationId, dosageTime, dosageTimestamp } = parsed.query;
   // An absent id stays absent (the screen reports it); a present one must be safe to use.
   if (medicationId !== undefined && !isPlainDocumentId(medicationId)) return null;
+  if (parsed.action === 'medication') {
+    return medicationId === undefined
+      ? null
+      : { name: 'MedicationSummaryScreen', params: { medicationId } };
+  }
+  if (parsed.action !== 'add_consumption') return null;
   return {
     name: 'EditConsumptionScreen',
     params: {

@@ -76,6 +76,10 @@ export function MainStackNavigator() {
             component={signedInScreens.ConsumptionHistoryScreen}
           />
           <Stack.Screen
+            name="ExportHistoryScreen"
+            component={signedInScreens.ExportHistoryScreen}
+          />
+          <Stack.Screen
             name="PetAllMedicationsScreen"
             component={signedInScreens.PetAllMedicationsScreen}
           />

@@ -84,6 +84,22 @@ const drawerQueries: {
   },
 };
 
+/** The query of a screen about a medication or a pet, such as its history. */
+const historySubjectQuery: Omit<StackAddress<ConsumptionHistoryScreenParams>, 'path'> = {
+  toQuery: (params) =>
+    params === undefined
+      ? {}
+      : 'medicationId' in params
+        ? { medicationId: params.medicationId }
+        : { petId: params.petId },
+  fromQuery: (query) => {
+    const medicationId = text(query.medicationId);
+    const petId = text(query.petId);
+    if (medicationId !== undefined) return { medicationId };
+    return petId === undefined ? null : { petId };
+  },
+};
+
 export const stackAddresses: { [Name in StackRoute]: StackAddress<MainStackParamList[Name]> } = {
   EditPetScreen: {
     path: 'pets/edit',
@@ -156,18 +172,11 @@ export const stackAddresses: { [Name in StackRoute]: StackAddress<MainStackParam
   },
   ConsumptionHistoryScreen: {
     path: 'history',
-    toQuery: (params?: ConsumptionHistoryScreenParams) =>
-      params === undefined
-        ? {}
-        : 'medicationId' in params
-          ? { medicationId: params.medicationId }
-          : { petId: params.petId },
-    fromQuery: (query) => {
-      const medicationId = text(query.medicationId);
-      const petId = text(query.petId);
-      if (medicationId !== undefined) return { medicationId };
-      return petId === undefined ? null : { petId };
-    },
+    ...historySubjectQuery,
+  },
+  ExportHistoryScreen: {
+    path: 'history/export',
+    ...historySubjectQuery,
   },
   PetAllMedicationsScreen: {
     path: 'pets/medications',

@@ -75,6 +75,8 @@ export interface MedicationSummaryScreenParams {
 
 export type ConsumptionHistoryScreenParams = { medicationId: string } | { petId: string };
 
+export type ExportHistoryScreenParams = ConsumptionHistoryScreenParams;
+
 export interface PetAllMedicationsScreenParams {
   petId: string;
 }
@@ -117,6 +119,7 @@ export type MainStackParamList = {
   EditConsumptionScreen: EditConsumptionScreenParams;
   MedicationSummaryScreen: MedicationSummaryScreenParams;
   ConsumptionHistoryScreen: ConsumptionHistoryScreenParams;
+  ExportHistoryScreen: ExportHistoryScreenParams;
   PetAllMedicationsScreen: PetAllMedicationsScreenParams;
   MissedDosesScreen: MissedDosesScreenParams | undefined;
   EditRecordScreen: EditRecordScreenParams;

@@ -53,6 +53,7 @@ export const signedInScreens: ScreenMap<
   EditConsumptionScreen: signedInScreen('EditConsumptionScreen'),
   MedicationSummaryScreen: signedInScreen('MedicationSummaryScreen'),
   ConsumptionHistoryScreen: signedInScreen('ConsumptionHistoryScreen'),
+  ExportHistoryScreen: signedInScreen('ExportHistoryScreen'),
   PetAllMedicationsScreen: signedInScreen('PetAllMedicationsScreen'),
   MissedDosesScreen: signedInScreen('MissedDosesScreen'),
   EditRecordScreen: signedInScreen('EditRecordScreen'),

@@ -5,6 +5,7 @@ export { AboutScreen } from '@/screens/info/AboutScreen';
 export { CalendarScreen } from '@/calendar/CalendarScreen';
 export { ChangePasswordScreen } from '@/screens/account/ChangePasswordScreen';
 export { ConsumptionHistoryScreen } from '@/screens/consumption/ConsumptionHistoryScreen';
+export { ExportHistoryScreen } from '@/screens/export/ExportHistoryScreen';
 export { EditConsumptionScreen } from '@/screens/consumption/EditConsumptionScreen';
 export { EditRecordScreen } from '@/screens/consumption/EditRecordScreen';
 export { EditMedicationScreen } from '@/screens/medications/EditMedicationScreen';

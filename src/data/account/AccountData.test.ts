@@ -6,6 +6,7 @@ import type { HostedClient } from '@hosted/client';
 import { type Balancer, startBalancer } from '@hosted/testing/tcpBalancer';
 import { ConsumptionAction, type ConsumptionEntry } from '@/domain/records/ConsumptionEntry';
 import { readPrimaryGroup } from '@/services/hosted/primaryGroup';
+import { MedicationStockService } from '@/services/medications/MedicationStockService';
 import type { StoreRecord } from '@/services/store/unwrap';
 import { follow } from '@/services/testing/follow';
 import { serverOutages } from '@/services/testing/outage';
@@ -274,6 +275,46 @@ describe('writes made without the service', () => {
         `${medicationId}_${rex}_${evening.getTime() / 1000}`,
       ].sort(),
     );
+  });
+});
+
+describe('a counted stock', () => {
+  it('is counted down by a dose made without the service, once, as the service shows it', async () => {
+    const { user, device, data, rex, medicationId } = await newAccount();
+    await new MedicationStockService(data.store, user.uid, device.session.groupId).setStock(
+      medicationId,
+      10,
+      2,
+    );
+    // As the dose screen does: the medication and the day's doses are shown.
+    const medication = follow(data.services.medications.getMedicationObservable(medicationId));
+    const [from, to] = spanOf(morning);
+    const shown = follow(data.services.consumption.getGroupConsumptionInSpan(from, to));
+    const stockShown = () => medication.values[medication.values.length - 1]?.stock;
+    await waitUntil(() => stockShown() === 10 && shown.values.length > 0);
+
+    device.network.unplug();
+    const pets = [{ _id: rex, name: 'Rex' }];
+    await data.services.consumption.addConsumptionMultiple(
+      pets,
+      doseOf(user.uid, medicationId, morning),
+    );
+    expect(stockShown()).toBe(9);
+    expect(data.waiting()).toHaveLength(1);
+
+    device.network.heal();
+    await waitUntil(() => data.waiting().length === 0, 15000);
+    const other = await signInOtherDevice(user);
+    try {
+      const stored = await other.firestore().collection('pet_medications').doc(medicationId).get();
+      expect(stored.data()?.stock).toBe(9);
+    } finally {
+      other.terminate();
+    }
+    await pause(500);
+    expect(stockShown()).toBe(9);
+    medication.stop();
+    shown.stop();
   });
 });
 

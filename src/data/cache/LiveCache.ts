@@ -4,7 +4,9 @@ import {
   type ListenTarget,
   type QuerySpec,
   runQuery,
+  type Write,
 } from '@hosted/client';
+import { FieldValueSentinel } from '@hosted/protocol';
 import { Observable } from 'rxjs';
 import type { DocumentData } from '@/services/hosted/hostedTypes';
 
@@ -176,7 +178,9 @@ export class LiveCache {
    * Takes writes the service has just committed into what the device holds of its documents, as
    * the service's own next answer will have them.
    */
-  fold(change: PendingChange): void {
+  fold(sent: PendingChange): void {
+    // An increment counts again in what the service already answered with; its answer shows it.
+    const change = { ...sent, writes: sent.writes.filter((write) => !incrementsField(write)) };
     const known = (path: string) => this.knownData(path);
     for (const entry of this.entries.values()) {
       if (!entry.known) continue;
@@ -333,4 +337,14 @@ export class LiveCache {
     entry.shown = view;
     for (const follower of [...entry.followers]) follower({ view });
   }
+}
+
+/** Whether the write adds to a field, so that applying it twice is not applying it once. */
+function incrementsField(write: Write): boolean {
+  return (
+    write.op !== 'delete' &&
+    Object.values(write.data).some(
+      (value) => value instanceof FieldValueSentinel && value.kind === 'increment',
+    )
+  );
 }

@@ -4,7 +4,7 @@ import type { Medication } from '@/domain/records/Medication';
 import { MS_PER_MINUTE } from '@/time/wallClock';
 import { zoneClock } from '@/time/zoneClock';
 
-import { adherence, type AdherenceRecord } from './adherence';
+import { adherence, type AdherenceKind, type AdherenceRecord } from './adherence';
 import { at } from '../testing/zoneTimes';
 
 const BERLIN = 'Europe/Berlin';
@@ -47,6 +47,24 @@ describe('adherence', () => {
       counts: { onTime: 2, late: 1, skipped: 1, missed: 2 },
       percents: { onTime: 33, late: 17, skipped: 17, missed: 33 },
     });
+  });
+
+  it.each<[string, AdherenceRecord, AdherenceKind]>([
+    ['given in its due window', record(19, Given, 9), 'onTime'],
+    ['given after its due window', record(19, Given, 60), 'late'],
+    [
+      'given late, corrected to its due window',
+      { ...record(19, Given, 60), correctedTimestamp: at(BERLIN, 2024, 6, 19, 8, 5) / 1000 },
+      'onTime',
+    ],
+    ['skipped', record(19, Skipped, 60), 'skipped'],
+  ])('counts a dose recorded offline and not yet sent by its action: %s', (_, given, kind) => {
+    const waiting = { ...given, _pending: true as const };
+    const noon = at(BERLIN, 2024, 6, 19, 12);
+    const counts = { onTime: 0, late: 0, skipped: 0, missed: 0, [kind]: 1 };
+    expect(of(19, [waiting], noon).counts).toEqual(counts);
+    // As it will count once the service has it.
+    expect(of(19, [given], noon).counts).toEqual(counts);
   });
 
   it.each([

@@ -68,8 +68,9 @@ function wholePercents(counts: Record<AdherenceKind, number>, total: number) {
 
 /**
  * The adherence of the last `ADHERENCE_DAYS` days up to now over the given medications and
- * records: a dose still in its due window without a record is not counted yet, and a pending
- * record counts as none.
+ * records: a dose still in its due window without a record is not counted yet, and a record of
+ * the Pending action (a timing, given or skipped by nobody) counts as none. A record this device
+ * holds and has not sent yet counts by its action, as it will once sent.
  */
 export function adherence(
   input: Omit<DoseSpanInput<AdherenceRecord>, 'fromMs' | 'toMs'>,

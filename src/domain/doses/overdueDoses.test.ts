@@ -189,6 +189,19 @@ describe('overdueDoses: records', () => {
       ],
       ['06-04 20:00 med-rex', '06-05 08:00 med-rex', '06-05 20:00 med-rex'],
     ],
+    [
+      'doses recorded on this device offline, not yet sent',
+      [rexs],
+      [
+        { ...recordIn(BERLIN, [6, 4, 8], 'med-rex'), _pending: true },
+        {
+          ...recordIn(BERLIN, [6, 4, 20], 'med-rex'),
+          action: ConsumptionAction.Skipped,
+          _pending: true,
+        },
+      ],
+      ['06-05 08:00 med-rex', '06-05 20:00 med-rex'],
+    ],
   ])('%s', (_, medications, records, expected) => {
     expect(overdue(BERLIN, nowMs, medications, records)).toEqual(expected);
   });

@@ -12,9 +12,12 @@ type Corrected = Pick<
   'dosageTimestamp' | 'dosageAmount' | 'entryTimestamp' | 'correctedTimestamp' | 'correctedAmount'
 >;
 
-/** The time a record shows (Unix seconds): the corrected one, else its dose's. */
-export const shownTimestamp = (entry: Corrected): number =>
-  entry.correctedTimestamp ?? entry.dosageTimestamp;
+/**
+ * The time a record shows (Unix seconds): the corrected one, else its dose's instant, which is
+ * the record's own unless the caller places the dose at another.
+ */
+export const shownTimestamp = (entry: Corrected, doseTimestamp = entry.dosageTimestamp): number =>
+  entry.correctedTimestamp ?? doseTimestamp;
 
 /** The amount a record shows: the corrected one, else the one recorded. */
 export const shownAmount = (entry: Corrected): number =>

@@ -15,6 +15,11 @@ export function buildDoseLink(
   return `${deepLinkBase}/add_consumption?medicationId=${medicationId}&dosageTime=${dosageTime}&dosageTimestamp=${dosageTimestamp}`;
 }
 
+/** The link that opens a medication's summary. */
+export function buildMedicationLink(medicationId: string): string {
+  return `${deepLinkBase}/medication?medicationId=${medicationId}`;
+}
+
 const actionPart = /^\/(\w+)\?/;
 
 /** Splits an app link into its action and its query pairs; values stay percent-encoded. */

@@ -5,6 +5,7 @@ import type {
   medicationFieldsSchema,
   medicationPauseStateSchema,
   medicationRecordSchema,
+  medicationStockSchema,
 } from './recordSchemas';
 
 export enum MedicationScheduleType {
@@ -27,6 +28,9 @@ export type MedicationFields = z.infer<typeof medicationFieldsSchema>;
 /** Fields written only by pausing and resuming. */
 export type MedicationPauseState = z.infer<typeof medicationPauseStateSchema>;
 
+/** The count of what is left, set on the summary, not by the editor, and changed by doses. */
+export type MedicationStock = z.infer<typeof medicationStockSchema>;
+
 /**
  * A document of `pet_medications` as the service hands it out. Fields that older documents may
  * lack are optional; the readers in `medicationReaders` supply their defaults.
@@ -35,6 +39,7 @@ export interface Medication
   extends
     Omit<MedicationFields, 'scheduleType' | 'endingType'>,
     MedicationPauseState,
+    MedicationStock,
     Pick<z.infer<typeof medicationRecordSchema>, '_group_0'> {
   _id: string;
   /** Missing reads as `OnSchedule`. */

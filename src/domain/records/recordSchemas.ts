@@ -70,6 +70,15 @@ export const medicationRecordSchema = z.object({
   schedulePaused: z.boolean().optional(),
   lastSchedulePausedTime: z.number().optional(),
   lastScheduleUnpausedTime: z.number().optional(),
+  /**
+   * Set on the summary and by doses, for a medication that counts its stock: what is left, in
+   * its unit (missing: not counted); at or below the threshold a refill is due; when the stock
+   * was last set or refilled, and when a dose last brought it to its threshold.
+   */
+  stock: z.number().optional(),
+  refillThreshold: z.number().optional(),
+  stockSetTime: z.number().optional(),
+  stockLowTime: z.number().optional(),
   ...groupStamp,
 });
 
@@ -78,6 +87,10 @@ export const medicationFieldsSchema = medicationRecordSchema.omit({
   schedulePaused: true,
   lastSchedulePausedTime: true,
   lastScheduleUnpausedTime: true,
+  stock: true,
+  refillThreshold: true,
+  stockSetTime: true,
+  stockLowTime: true,
   _group_0: true,
 });
 
@@ -86,6 +99,14 @@ export const medicationPauseStateSchema = medicationRecordSchema.pick({
   schedulePaused: true,
   lastSchedulePausedTime: true,
   lastScheduleUnpausedTime: true,
+});
+
+/** The count of what is left, for a medication that keeps one. */
+export const medicationStockSchema = medicationRecordSchema.pick({
+  stock: true,
+  refillThreshold: true,
+  stockSetTime: true,
+  stockLowTime: true,
 });
 
 /** Who recorded a dose: the account, and its first name at the time. */

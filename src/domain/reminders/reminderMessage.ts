@@ -6,6 +6,7 @@ import type { PlannedReminder } from './reminderPlan';
 export function reminderMessage(reminder: PlannedReminder, groupId: string): ReminderMessage {
   return {
     type: 'dose-reminder',
+    ...(reminder.kind ? { kind: reminder.kind } : {}),
     id: reminder.id,
     groupId,
     medicationId: reminder.medicationId,

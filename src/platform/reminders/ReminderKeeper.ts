@@ -12,6 +12,7 @@ import {
   recordedDoseIds,
 } from '@/domain/reminders/reminderPlan';
 import type { DoseSnooze } from '@/domain/reminders/snooze';
+import { planRefillReminders, REFILL_REMINDER_LATE_MS } from '@/domain/stock/refillReminders';
 import { SnoozeService } from '@/services/reminders/SnoozeService';
 import { MS_PER_DAY, MS_PER_HOUR } from '@/time/wallClock';
 
@@ -20,7 +21,10 @@ export interface ReminderPlan {
   /** The signed-in user and group the plan is for. */
   userId: string;
   groupId: string;
-  /** Earliest first, none before the plan was made. */
+  /**
+   * Earliest first, none before the plan was made but the refill reminders (`kind` "refill") of
+   * the last minutes.
+   */
   reminders: PlannedReminder[];
   /** Doses given or skipped: a reminder of one of them that is showing can go. */
   recordedIds: ReadonlySet<string>;
@@ -182,15 +186,24 @@ export class ReminderKeeper {
     if (!this.latest) return;
     const { userId, groupId, data } = this.latest;
     const nowMs = this.now();
-    const reminders = planReminders({
+    const toMs = nowMs + this.options.windowMs;
+    // A refill falls due as a dose is recorded, so the last minutes' are still shown.
+    const refills = planRefillReminders({
+      medications: data.medications,
+      pets: data.pets,
+      fromMs: nowMs - REFILL_REMINDER_LATE_MS,
+      toMs,
+    });
+    const doses = planReminders({
       medications: data.medications,
       pets: data.pets,
       records: data.records,
       snoozes: data.snoozes,
       fromMs: nowMs,
-      toMs: nowMs + this.options.windowMs,
+      toMs,
       limit: this.options.limit,
     });
+    const reminders = [...refills, ...doses].slice(0, this.options.limit);
     const recordedIds = recordedDoseIds(data.records);
     this.options.onPlan({ userId, groupId, reminders, recordedIds });
   }

@@ -72,8 +72,10 @@ export class PhoneReminders implements DeviceReminderService {
   private applying: Promise<void> = Promise.resolve();
   private responses: { remove(): void } | null = null;
   private foreground: { remove(): void } | null = null;
+  /** The refill reminders scheduled in this run: each goes once. */
+  private readonly refillsScheduled = new Set<string>();
 
-  constructor(now: () => number = Date.now) {
+  constructor(private readonly now: () => number = Date.now) {
     this.keeper = new ReminderKeeper({
       windowMs: PHONE_WINDOW_MS,
       limit: MAX_SCHEDULED,
@@ -213,9 +215,14 @@ export class PhoneReminders implements DeviceReminderService {
 
   /** Schedules what the plan adds or changes, cancels what it drops, clears recorded doses. */
   private async apply(plan: ReminderPlan): Promise<void> {
-    const wanted = new Map(plan.reminders.map((reminder) => [reminder.id, reminder]));
+    // A refill reminder is due as soon as planned: it goes once, and is not planned again.
+    const reminders = plan.reminders.filter(
+      (reminder) => reminder.kind !== 'refill' || !this.refillsScheduled.has(reminder.id),
+    );
+    const wanted = new Map(reminders.map((reminder) => [reminder.id, reminder]));
     const kept = new Set<string>();
     for (const request of await Notifications.getAllScheduledNotificationsAsync()) {
+      if (this.refillsScheduled.has(request.identifier)) continue;
       const reminder = wanted.get(request.identifier);
       const unchanged =
         reminder &&
@@ -224,20 +231,22 @@ export class PhoneReminders implements DeviceReminderService {
       if (unchanged) kept.add(request.identifier);
       else await Notifications.cancelScheduledNotificationAsync(request.identifier);
     }
-    for (const reminder of plan.reminders) {
+    for (const reminder of reminders) {
       if (kept.has(reminder.id)) continue;
+      if (reminder.kind === 'refill') this.refillsScheduled.add(reminder.id);
       await Notifications.scheduleNotificationAsync({
         identifier: reminder.id,
         content: {
           title: reminder.title,
           body: reminder.body,
           data: { ...reminderData(reminder) },
-          categoryIdentifier: REMINDER_CATEGORY,
+          // A refill reminder only opens its medication: it offers no dose actions.
+          ...(reminder.kind === 'refill' ? {} : { categoryIdentifier: REMINDER_CATEGORY }),
           sound: 'default',
         },
         trigger: {
           type: Notifications.SchedulableTriggerInputTypes.DATE,
-          date: reminder.at,
+          date: reminder.kind === 'refill' ? Math.max(reminder.at, this.now() + 1000) : reminder.at,
           channelId: REMINDER_CHANNEL,
         },
       });

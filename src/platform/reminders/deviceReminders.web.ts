@@ -53,6 +53,8 @@ export class BrowserReminders implements DeviceReminderService {
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** Reminders due after this instant are still to be shown. */
   private shownUpTo: number;
+  /** The refill reminders shown in this run: each once. */
+  private readonly shownRefills = new Set<string>();
   private hearingWorker = false;
   /** The latest look at whether to follow the group, which a status waits for. */
   private starting: Promise<void> = Promise.resolve();
@@ -174,9 +176,13 @@ export class BrowserReminders implements DeviceReminderService {
     this.stopTimer();
     if (!this.plan) return;
     const nowMs = this.now();
-    const due = this.plan.reminders.filter(
-      (reminder) => reminder.at > this.shownUpTo && reminder.at <= nowMs,
+    const due = this.plan.reminders.filter((reminder) =>
+      // A refill may be stamped by another device, or a moment before the data says so.
+      reminder.kind === 'refill'
+        ? !this.shownRefills.has(reminder.id) && reminder.at <= nowMs
+        : reminder.at > this.shownUpTo && reminder.at <= nowMs,
     );
+    for (const reminder of due) if (reminder.kind === 'refill') this.shownRefills.add(reminder.id);
     this.shownUpTo = Math.max(this.shownUpTo, nowMs);
     for (const reminder of due) {
       this.show(reminder).catch((error: unknown) =>

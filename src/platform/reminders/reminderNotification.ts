@@ -34,7 +34,7 @@ export function reminderNotification(message: ReminderMessage): {
       icon: '/icons/icon-192.png',
       timestamp: message.at,
       requireInteraction: true,
-      actions: REMINDER_ACTIONS.map((action) => ({ ...action })),
+      actions: message.kind === 'refill' ? [] : REMINDER_ACTIONS.map((action) => ({ ...action })),
     },
   };
 }

@@ -45,7 +45,7 @@ export function EditConsumptionScreen(props: MainStackScreenProps<'EditConsumpti
   const dose = useDoseScreen(props);
   const picker = useRef<XDateTimePickerHandle>(null);
   const { mode, onDemand, unit, displayTimeFormat } = dose;
-  const doseInstant = new Date(dose.dosageTimestamp * 1000);
+  const shownInstant = new Date(dose.shownTimestamp * 1000);
 
   const content = () => (
     <ScrollView
@@ -102,7 +102,7 @@ export function EditConsumptionScreen(props: MainStackScreenProps<'EditConsumpti
                     dose.chosenTime.getMinutes(),
                     displayTimeFormat,
                   )
-                : displayTimeTimestamp(dose.dosageTimestamp, displayTimeFormat)
+                : displayTimeTimestamp(dose.shownTimestamp, displayTimeFormat)
             }
             onPress={
               onDemand
@@ -115,7 +115,7 @@ export function EditConsumptionScreen(props: MainStackScreenProps<'EditConsumpti
         <DetailRow icon="calendar" label="Date">
           <ShownOrPicked
             label="Date"
-            text={formatInstant(onDemand ? dose.chosenDate : doseInstant, DATE_PATTERN)}
+            text={formatInstant(onDemand ? dose.chosenDate : shownInstant, DATE_PATTERN)}
             onPress={
               onDemand
                 ? () => pickDateTime(picker, 'date', dose.chosenDate, dose.setChosenDate)
@@ -124,6 +124,16 @@ export function EditConsumptionScreen(props: MainStackScreenProps<'EditConsumpti
             testID="consumption-date"
           />
         </DetailRow>
+        {dose.note ? (
+          <DetailRow icon="edit" label="Note">
+            <Text
+              style={[GlobalComponents.fontNormalRegular, styles.text]}
+              testID="consumption-note"
+            >
+              {dose.note}
+            </Text>
+          </DetailRow>
+        ) : null}
         {dose.isOnDemand ? (
           <Text style={[GlobalComponents.fontSmallRegular, styles.hint]}>
             Tap the fields to edit.

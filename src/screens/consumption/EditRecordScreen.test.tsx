@@ -19,6 +19,9 @@ import {
   storePet,
 } from '@/services/testing/userRecords';
 import { signUpReadyTestUser } from '@/services/testing/testBackend';
+import { DisplayTimeFormatOptions } from '@/time/displayOptions';
+import { DATE_PATTERN, formatInstant } from '@/time/patterns';
+import { displayTimeTimestamp, getSeconds } from '@/time/timeUtils';
 
 setUpAppTest();
 
@@ -48,6 +51,8 @@ async function openGivenDose() {
       consumptionIds: entries.map((entry) =>
         makeConsumptionReference(entry.petId, entry._id, medicationId),
       ),
+      // As the calendar opens it: with the records as they were then.
+      consumptionLogs: entries,
     },
   });
   fireEvent.press(await screen.findByTestId('consumption-edit-record'));
@@ -84,6 +89,31 @@ describe('EditRecordScreen', () => {
     const audits = await auditRecords(medicationId);
     expect(audits).toHaveLength(4);
     expect(audits.filter((audit) => audit.correctedAmount === 2)).toHaveLength(2);
+  });
+
+  it('shows the corrected time, date, amount and note on the dose screen it goes back to', async () => {
+    const { at } = await openGivenDose();
+    fireEvent.changeText(screen.getByTestId('edit-record-amount'), '2');
+    fireEvent.press(screen.getByTestId('edit-record-date'));
+    const given = new Date(at.getTime() - (24 * 60 - 65) * 60_000);
+    pickInOpenPicker(given);
+    fireEvent.press(screen.getByTestId('edit-record-time'));
+    pickInOpenPicker(given);
+    fireEvent.changeText(screen.getByTestId('edit-record-note'), 'Half with food.');
+    fireEvent.press(screen.getByTestId('edit-record-save'));
+    await waitFor(() => expect(shownRoute()).toBe('EditConsumptionScreen'));
+
+    await waitFor(() =>
+      expect(screen.getByTestId('consumption-amount')).toHaveTextContent('2 Pills'),
+    );
+    expect(screen.getByTestId('consumption-time')).toHaveTextContent(
+      displayTimeTimestamp(getSeconds(given), DisplayTimeFormatOptions.Format12HR),
+    );
+    expect(screen.getByTestId('consumption-date')).toHaveTextContent(
+      formatInstant(given, DATE_PATTERN),
+    );
+    expect(screen.getByTestId('consumption-note')).toHaveTextContent('Half with food.');
+    expect(screen.getByTestId('consumption-status-text')).toHaveTextContent('Medication given.');
   });
 
   it.each<[string, string, number, string]>([

@@ -1,13 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import type { MainStackScreenProps } from '@/app/navigation/routes';
 import { useMedication, usePets, useSettings } from '@/data/hooks/recordHooks';
 import { useServices } from '@/data/hooks/useAccountData';
+import { useLive } from '@/data/hooks/useLive';
 import { useSession } from '@/data/session/SessionProvider';
 import { amountError } from '@/domain/amounts/dosageAmounts';
 import { MedicationUnits } from '@/domain/amounts/MedicationUnits';
 import { buildDoseEntry, doseAmountAt, onDemandAmount } from '@/domain/doses/doseEntry';
+import { shownAmount, shownTimestamp } from '@/domain/doses/recordCorrection';
 import {
   ConsumptionAction,
   type ConsumptionEntry,
@@ -41,53 +43,45 @@ interface DoseMedication {
   amountText: string;
 }
 
-/** The first record of the dose, once read. */
+/** The first record of the dose as it shows now, corrections included. */
 interface DoseRecord {
   recordTime: number;
   action: number;
+  /** Unix seconds. */
+  shownTimestamp: number;
+  amount: number;
+  note: string;
   recordedBy?: DoseRecorder;
 }
 
 type Read<T> = { loading: true } | { loading: false; value: T } | { unavailable: Unavailable };
 
-/** The records the route names, read once; none to read counts as read. */
+/** The records the route names, followed live, so that a correction shows at once. */
 function useRecordsOfRoute(consumptionIds: readonly string[]): Read<DoseRecord | null> {
   const services = useServices();
-  const [read, setRead] = useState<Read<DoseRecord | null>>({ loading: true });
   // The route's list is made anew at each drawing; its contents stay the same.
   const idsKey = consumptionIds.join('\n');
-  useEffect(() => {
-    const ids = idsKey === '' ? [] : idsKey.split('\n');
-    if (ids.length === 0) {
-      setRead({ loading: false, value: null });
-      return;
-    }
-    let current = true;
-    services.consumption.getConsumptionsById(ids).then(
-      ([first]) => {
-        if (!current) return;
-        setRead(
-          first
-            ? {
-                loading: false,
-                value: {
-                  recordTime: first.entryTimestamp,
-                  action: first.action,
-                  recordedBy: first.recordedBy,
-                },
-              }
-            : { unavailable: 'recordsRemoved' },
-        );
-      },
-      (error: unknown) => {
-        if (current) setRead({ unavailable: { readFailed: getFirebaseErrorText(error) } });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [services, idsKey]);
-  return read;
+  const records = useLive(
+    () => (idsKey === '' ? null : services.consumption.followConsumptionsById(idsKey.split('\n'))),
+    [services, idsKey],
+  );
+  // None to read counts as read.
+  if (idsKey === '') return { loading: false, value: null };
+  if (records.error) return { unavailable: { readFailed: getFirebaseErrorText(records.error) } };
+  if (records.loading) return { loading: true };
+  const [first] = records.data ?? [];
+  if (!first) return { unavailable: 'recordsRemoved' };
+  return {
+    loading: false,
+    value: {
+      recordTime: first.entryTimestamp,
+      action: first.action,
+      shownTimestamp: shownTimestamp(first),
+      amount: shownAmount(first),
+      note: first.note ?? '',
+      recordedBy: first.recordedBy,
+    },
+  };
 }
 
 /**
@@ -303,6 +297,10 @@ export function useDoseScreen({
     ready,
     unavailable,
     ...dose,
+    // A recorded dose shows its record's values, as corrected.
+    amount: firstRecord?.amount ?? dose.amount,
+    shownTimestamp: firstRecord?.shownTimestamp ?? dosageTimestamp,
+    note: firstRecord?.note ?? '',
     unit,
     recordTime: firstRecord?.recordTime ?? null,
     recordedBy:

@@ -26,6 +26,7 @@ import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 
 import { giveNowParams } from './giveNowParams';
 import { MedicationsList } from './MedicationsList';
+import { StockPanel } from './stock/StockPanel';
 
 const pauseDialog = {
   title: 'Pause schedule?',
@@ -159,6 +160,7 @@ export function MedicationSummaryScreen({
               No items to show.
             </Text>
           ) : null}
+          {ready && medication && rights.edit ? <StockPanel medication={medication} /> : null}
           {ready && rights.edit ? (
             <>
               <SectionHeader icon="bolt" title="Actions" />
@@ -181,6 +183,11 @@ export function MedicationSummaryScreen({
                       giveNowParams(medicationId, new Date()),
                     )
                   }
+                />
+                <FormButton
+                  label="Export history"
+                  testID="summary-export"
+                  onPress={() => navigation.navigate('ExportHistoryScreen', { medicationId })}
                 />
               </View>
             </>

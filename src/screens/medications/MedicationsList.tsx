@@ -10,6 +10,7 @@ import {
   isMedicationSchedulePaused,
   parseMedicationUnit,
 } from '@/domain/records/medicationReaders';
+import { isStockLow, stockText } from '@/domain/stock/stockCount';
 import {
   asRequiredText,
   lastTakenText,
@@ -124,6 +125,13 @@ function MedicationCard({
               >
                 {medication.drugName ?? ''}
               </Text>
+              {isStockLow(medication) ? (
+                <View style={[styles.badge, styles.refillBadge]} testID={`${testID}-refill`}>
+                  <Text style={[GlobalComponents.fontSmallRegular, styles.badgeText]}>
+                    Refill due
+                  </Text>
+                </View>
+              ) : null}
               {onSchedule && isMedicationSchedulePaused(medication) ? (
                 <View style={styles.badge} testID={`${testID}-paused`}>
                   <OutlineIcon name="pause" size={12} color="#fff" />
@@ -150,6 +158,7 @@ function MedicationCard({
           ) : (
             <DetailLine icon="calendar" text={asRequiredText(medication)} />
           )}
+          <StockLine medication={medication} testID={`${testID}-stock`} />
           {lastTaken !== null ? <DetailLine icon="check" text={lastTaken} /> : null}
           {ended ? <DetailLine icon="info-circle" text="Medication has ended." /> : null}
         </View>
@@ -215,11 +224,29 @@ function ScheduleLines({
   );
 }
 
-function DetailLine({ icon, text }: { icon: SolidIconName; text: string }) {
+function DetailLine({
+  icon,
+  text,
+  testID,
+}: {
+  icon: SolidIconName;
+  text: string;
+  testID?: string;
+}) {
   return (
     <DetailRow icon={icon}>
-      <Text style={[GlobalComponents.fontSmallRegular, styles.text]}>{text}</Text>
+      <Text style={[GlobalComponents.fontSmallRegular, styles.text]} testID={testID}>
+        {text}
+      </Text>
     </DetailRow>
+  );
+}
+
+/** "12 pills left · about 6 days" for a medication that counts its stock. */
+function StockLine({ medication, testID }: { medication: Medication; testID: string }) {
+  const text = stockText(medication, Date.now());
+  return text === null ? null : (
+    <DetailLine icon="prescription-bottle" text={text} testID={testID} />
   );
 }
 
@@ -255,6 +282,7 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
   badgeText: { color: '#fff' },
+  refillBadge: { backgroundColor: GlobalStyles.Colors.medicationMissed },
   editButtonSpace: { width: EditButtonSize, height: EditButtonSize },
   editButton: {
     position: 'absolute',

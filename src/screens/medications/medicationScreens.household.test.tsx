@@ -17,7 +17,7 @@ const server = setUpAppTest();
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 
 describe('the medication screens follow the role in the household', () => {
-  it('offer a Viewer no Add, edit, pause or Give now, and a Caregiver them but no Delete', async () => {
+  it('offer a Viewer no Add, edit, stock, pause or Give now, and a Caregiver them but no Delete', async () => {
     const { owner, pets, medications } = await joinOtherHousehold(server(), 'viewer');
     const rex = await pets.addPet({ ...petFields('Rex'), ownerId: owner.uid });
     const medicationId = await medications.addMedication(dailyMedication('Carprofen', [rex]));
@@ -30,7 +30,7 @@ describe('the medication screens follow the role in the household', () => {
     requestRoute({ name: 'MedicationSummaryScreen', params: { medicationId } });
     await screen.findByText('No items to show.');
     await settleTransitions();
-    const edits = [`${card}-edit`, 'summary-pause', 'summary-give-now'];
+    const edits = [`${card}-edit`, 'stock-panel', 'summary-pause', 'summary-give-now'];
     expect(edits.filter(shown)).toEqual([]);
 
     // The open summary follows the Owner's change of the role.

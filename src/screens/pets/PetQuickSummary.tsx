@@ -10,7 +10,7 @@ import { GlobalComponents, Underlays } from '@/ui/theme/GlobalComponents';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
 import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 
-import { petAgeTexts } from './petAge';
+import { petAgeTexts } from '@/domain/texts/petAge';
 
 export interface PetQuickSummaryProps {
   info: Pet;

@@ -99,6 +99,11 @@ export function PetSummaryScreen({ navigation, route }: MainStackScreenProps<'Pe
                   }
                 />
               ) : null}
+              <FormButton
+                label="Export history"
+                testID="pet-summary-export"
+                onPress={() => navigation.navigate('ExportHistoryScreen', { petId })}
+              />
               <AdherenceSection
                 of={{ petId }}
                 onMissedDoses={() => navigation.navigate('MissedDosesScreen', { petId })}

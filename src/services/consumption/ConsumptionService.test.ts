@@ -290,6 +290,30 @@ describe('live reads', () => {
     subscription.unsubscribe();
   });
 
+  it('follows entries by reference: their corrections, and without those removed', async () => {
+    const medicationId = randomUUID();
+    const at = new Date(2025, 7, 2, 8);
+    await service.addConsumptionMultiple([rex, tom], doseAt(medicationId, at));
+    const references = [tom, rex].map((pet) =>
+      makeConsumptionReference(
+        pet._id,
+        `${medicationId}_${pet._id}_${getSeconds(at)}`,
+        medicationId,
+      ),
+    );
+    const followed = service.followConsumptionsById(references);
+    const first = await firstValueFrom(followed);
+    expect(first.map((entry) => entry.petId)).toEqual(['tom', 'rex']);
+
+    await service.correctEntries(first, { correctedAmount: 2, note: 'With food.' });
+    const corrected = await valueWhere(followed, (list) => list[0]?.correctedAmount === 2);
+    expect(corrected.map((entry) => entry.note)).toEqual(['With food.', 'With food.']);
+    await service.deleteItems([references[0]]);
+    const left = await valueWhere(followed, (list) => list.length === 1);
+    expect(left.map((entry) => entry.petId)).toEqual(['rex']);
+    expect(await firstValueFrom(service.followConsumptionsById([]))).toEqual([]);
+  });
+
   it('concatenates the pets of a span in the order of the pet ids', async () => {
     const medicationId = randomUUID();
     const [first, second] = [randomUUID(), randomUUID()];

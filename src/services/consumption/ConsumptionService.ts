@@ -10,11 +10,18 @@ import {
   getConsumptionEntryId,
   parseConsumptionReference,
 } from '@/domain/records/ConsumptionEntry';
+import type { Medication } from '@/domain/records/Medication';
 import type { Pet } from '@/domain/records/Pet';
-import type { DocumentSnapshot, Query } from '@/services/hosted/hostedTypes';
+import { countsStock, isStockLow, stockChange } from '@/domain/stock/stockCount';
+import type {
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  Query,
+} from '@/services/hosted/hostedTypes';
 import { readPetsById } from '@/services/pets/readPetsById';
 import { UserBackendService } from '@/services/store/UserBackendService';
-import { getSeconds, toStartOfDay } from '@/time/timeUtils';
+import { getSeconds, nowTime, toStartOfDay } from '@/time/timeUtils';
 
 import { doseRecorder } from './doseRecorder';
 
@@ -30,14 +37,29 @@ export interface ConsumptionPage {
   cursor: ConsumptionPageCursor | null;
 }
 
+/** Where a record's writes go: a batch, or a transaction for a medication that counts its stock. */
+interface Writes {
+  set(ref: DocumentReference, data: DocumentData, options?: { merge?: boolean }): unknown;
+  update(ref: DocumentReference, data: DocumentData): unknown;
+  delete(ref: DocumentReference): unknown;
+}
+
+/** A medication that counts its stock, and the change a commit makes to it. */
+type StockChange = [medicationId: string, medication: Medication, change: number];
+
+/** The failures of a read that did not reach the service. */
+const UNREACHABLE = new Set(['firestore/unavailable', 'auth/network-request-failed']);
+
 /** Who a dose is recorded for. */
 export type ConsumptionPet = Pick<Pet, '_id' | 'name'>;
 
 /** Dose records of the group, each write and deletion audited under its medication. */
 export class ConsumptionService extends UserBackendService {
   /**
-   * Records the dose for every pet, with one write record per entry, in one batch; each names
-   * the account that recorded it.
+   * Records the dose for every pet, with one write record per entry, in one commit; each names
+   * the account that recorded it. For a medication that counts its stock the commit also changes
+   * the stock by what the dose takes, as a transaction that reads the entries it replaces, so that
+   * an edit on another device meanwhile makes it read them again rather than count a dose twice.
    */
   async addConsumptionMultiple(
     pets: readonly ConsumptionPet[],
@@ -46,53 +68,119 @@ export class ConsumptionService extends UserBackendService {
     const { medicationId, dosageTimestamp } = entry;
     const recordedBy = entry.recordedBy ?? (await doseRecorder(this.store, this.userId as string));
     const grouped = { ...entry, recordedBy, _group_0: this.userGroupId };
-    const batch = this.store.batch();
-    for (const pet of pets) {
-      const consumptionId = getConsumptionEntryId(medicationId, pet._id, dosageTimestamp);
-      const document = { ...grouped, petId: pet._id, petName: pet.name };
-      batch.set(this.entryRef(consumptionId), document);
-      batch.set(this.auditRef(medicationId), {
-        ...document,
-        consumptionId,
-        _logCreated: this.serverTimestamp(),
+    const ids = pets.map((pet) => getConsumptionEntryId(medicationId, pet._id, dosageTimestamp));
+    const write = (writes: Writes) =>
+      pets.forEach((pet, i) => {
+        const document = { ...grouped, petId: pet._id, petName: pet.name };
+        writes.set(this.entryRef(ids[i]), document);
+        writes.set(this.auditRef(medicationId), {
+          ...document,
+          consumptionId: ids[i],
+          _logCreated: this.serverTimestamp(),
+        });
       });
+    const counted = await this.countingStock(medicationId);
+    if (!counted) {
+      const batch = this.store.batch();
+      write(batch);
+      await batch.commit();
+      return;
     }
-    await batch.commit();
+    await this.commitCounted(ids, write, (replaced) => [
+      [
+        medicationId,
+        counted,
+        stockChange(
+          replaced,
+          pets.map(() => entry),
+        ),
+      ],
+    ]);
   }
 
-  /** Corrects the entries (every pet's of one dose), with one write record each, in one batch. */
+  /**
+   * Corrects the entries (every pet's of one dose), with one write record each, in one commit;
+   * a corrected amount changes the medication's counted stock by the difference, as recording
+   * does.
+   */
   async correctEntries(
     entries: readonly ConsumptionEntry[],
     correction: Partial<RecordCorrection>,
   ): Promise<void> {
-    const batch = this.store.batch();
-    for (const { _id: consumptionId, _pet: _, ...entry } of entries) {
-      batch.set(this.entryRef(consumptionId), { ...correction }, { merge: true });
-      batch.set(this.auditRef(entry.medicationId), {
-        ...entry,
-        ...correction,
-        consumptionId,
-        _logCreated: this.serverTimestamp(),
-      });
+    if (entries.length === 0) return;
+    const write = (writes: Writes) => {
+      for (const { _id: consumptionId, _pet: _, ...entry } of entries) {
+        writes.set(this.entryRef(consumptionId), { ...correction }, { merge: true });
+        writes.set(this.auditRef(entry.medicationId), {
+          ...entry,
+          ...correction,
+          consumptionId,
+          _logCreated: this.serverTimestamp(),
+        });
+      }
+    };
+    const { medicationId } = entries[0];
+    const counted = await this.countingStock(medicationId);
+    if (!counted) {
+      const batch = this.store.batch();
+      write(batch);
+      await batch.commit();
+      return;
     }
-    await batch.commit();
+    await this.commitCounted(
+      entries.map((entry) => entry._id),
+      write,
+      (replaced) => [
+        [
+          medicationId,
+          counted,
+          stockChange(
+            replaced,
+            replaced.map((record) => record && { ...record, ...correction }),
+          ),
+        ],
+      ],
+    );
   }
 
-  /** Deletes the entries named by the references, with one deletion record each, in one batch. */
+  /**
+   * Deletes the entries named by the references, with one deletion record each, in one commit;
+   * what their given doses took goes back into each medication's counted stock, in a transaction
+   * as for recording.
+   */
   async deleteItems(references: readonly ConsumptionReference[]): Promise<void> {
     if (references.length === 0) return;
-    const batch = this.store.batch();
-    for (const reference of references) {
-      const { entryId, medicationId } = parseConsumptionReference(reference);
-      batch.delete(this.entryRef(entryId));
-      batch.set(this.auditRef(medicationId), {
-        _group_0: this.userGroupId,
-        _logCreated: this.serverTimestamp(),
-        consumptionId: entryId,
-        deleted: true,
-      });
+    const parsed = references.map(parseConsumptionReference);
+    const medicationIds = [...new Set(parsed.map(({ medicationId }) => medicationId))];
+    const write = (writes: Writes) => {
+      for (const { entryId, medicationId } of parsed) {
+        writes.delete(this.entryRef(entryId));
+        writes.set(this.auditRef(medicationId), {
+          _group_0: this.userGroupId,
+          _logCreated: this.serverTimestamp(),
+          consumptionId: entryId,
+          deleted: true,
+        });
+      }
+    };
+    const counted = await Promise.all(medicationIds.map((id) => this.countingStock(id)));
+    if (counted.every((medication) => !medication)) {
+      const batch = this.store.batch();
+      write(batch);
+      await batch.commit();
+      return;
     }
-    await batch.commit();
+    await this.commitCounted(
+      parsed.map(({ entryId }) => entryId),
+      write,
+      (removed) =>
+        medicationIds.flatMap((medicationId, m): StockChange[] => {
+          const medication = counted[m];
+          if (!medication) return [];
+          const before = removed.filter((_, i) => parsed[i].medicationId === medicationId);
+          return [[medicationId, medication, stockChange(before, [])]];
+        }),
+    );
   }
 
   /** The entries named by the references that still exist, in reference order. */
@@ -105,6 +193,21 @@ export class ConsumptionService extends UserBackendService {
       ),
     );
     return this.unwrapDocMultiple<ConsumptionEntryDocument>(snapshots);
+  }
+
+  /** The entries named by the references, live, in reference order; those gone are left out. */
+  followConsumptionsById(
+    references: readonly ConsumptionReference[],
+  ): Observable<ConsumptionEntry[]> {
+    if (references.length === 0) return of([]);
+    const entries = references.map((reference) =>
+      this.wrapObservable<ConsumptionEntryDocument>(
+        this.entryRef(parseConsumptionReference(reference).entryId),
+      ),
+    );
+    return combineLatest(entries).pipe(
+      map((found) => found.filter((entry) => entry !== undefined)),
+    );
   }
 
   /** One page of the medication's entries, newest first. */
@@ -123,6 +226,25 @@ export class ConsumptionService extends UserBackendService {
     cursor: ConsumptionPageCursor | null = null,
   ): Promise<ConsumptionPage | undefined> {
     return this.handlePaging(this.newestFirst('petId', petId), pageSize, cursor);
+  }
+
+  /**
+   * One page of the pet's or the medication's entries with from ≤ dosageTimestamp ≤ to, newest
+   * first; a failed read fails the call.
+   */
+  async getConsumptionPageInSpan(
+    subject: { petId: string } | { medicationId: string },
+    from: number,
+    to: number,
+    pageSize: number,
+    cursor: ConsumptionPageCursor | null,
+  ): Promise<ConsumptionPage> {
+    const query = this.inSpanNewestFirst(subject, from, to);
+    const result = await (cursor ? query.startAfter(cursor) : query).limit(pageSize).get();
+    return {
+      items: this.unwrap<ConsumptionEntryDocument>(result),
+      cursor: result.docs[result.docs.length - 1] ?? null,
+    };
   }
 
   /**
@@ -281,12 +403,96 @@ export class ConsumptionService extends UserBackendService {
     return this.inGroup().where(field, '==', id).orderBy('dosageTimestamp', 'desc');
   }
 
+  private inSpanNewestFirst(
+    subject: { petId: string } | { medicationId: string },
+    from: number,
+    to: number,
+  ): Query {
+    const query =
+      'petId' in subject
+        ? this.newestFirst('petId', subject.petId)
+        : this.newestFirst('medicationId', subject.medicationId);
+    return query.where('dosageTimestamp', '>=', from).where('dosageTimestamp', '<=', to);
+  }
+
   private inSpan(query: Query, from: number, to: number): Query {
     return query.where('dosageTimestamp', '>=', from).where('dosageTimestamp', '<', to);
   }
 
   private follow(query: Query): Observable<ConsumptionEntry[]> {
     return this.wrapQueryObservable<ConsumptionEntryDocument>(query);
+  }
+
+  /**
+   * The medication when it exists and counts its stock; null otherwise, and when it cannot be
+   * read (out of reach, and not on the device): the dose is then recorded uncounted rather than
+   * not at all.
+   */
+  private async countingStock(medicationId: string): Promise<Medication | null> {
+    const medication = await this.medicationRef(medicationId)
+      .get()
+      .then((snapshot) => snapshot.data() as Medication | undefined)
+      .catch(() => undefined);
+    return medication && countsStock(medication) ? medication : null;
+  }
+
+  /**
+   * Commits the writes with the stock changes they make, in a transaction that reads the entries
+   * they replace. Out of reach of the service, and so of a read it would make, the entries are
+   * taken as the device holds them (missing when it holds none) and the writes go in a batch.
+   */
+  private async commitCounted(
+    entryIds: readonly string[],
+    write: (writes: Writes) => void,
+    changes: (replaced: (ConsumptionEntryDocument | undefined)[]) => StockChange[],
+  ): Promise<void> {
+    const apply = async (writes: Writes, read: (ref: DocumentReference) => Promise<unknown>) => {
+      const replaced = await Promise.all(
+        entryIds.map((id) => read(this.entryRef(id)) as Promise<ConsumptionEntryDocument>),
+      );
+      write(writes);
+      for (const [medicationId, medication, change] of changes(replaced)) {
+        this.changeStock(writes, medicationId, medication, change);
+      }
+    };
+    try {
+      await this.store.runTransaction((transaction) =>
+        apply(transaction, async (ref) => (await transaction.get(ref)).data()),
+      );
+    } catch (error) {
+      if (!UNREACHABLE.has((error as { code?: string }).code ?? '')) throw error;
+      const batch = this.store.batch();
+      await apply(batch, (ref) =>
+        ref.get().then(
+          (snapshot) => snapshot.data(),
+          () => undefined,
+        ),
+      );
+      await batch.commit();
+    }
+  }
+
+  /**
+   * Adds the change to the medication's stock; a change that brings it to its refill threshold
+   * notes when, for the refill reminder.
+   */
+  private changeStock(
+    writes: Writes,
+    medicationId: string,
+    medication: Medication,
+    change: number,
+  ) {
+    if (change === 0) return;
+    const after = { ...medication, stock: (medication.stock ?? 0) + change };
+    const fell = !isStockLow(medication) && isStockLow(after);
+    writes.update(this.medicationRef(medicationId), {
+      stock: this.incrementBy(change),
+      ...(fell ? { stockLowTime: nowTime() } : {}),
+    });
+  }
+
+  private medicationRef(medicationId: string) {
+    return this.store.collection(collections.medications).doc(medicationId);
   }
 
   private entryRef(entryId: string) {

@@ -80,6 +80,10 @@ export class BackendService {
     return FirebaseWrapper.firestoreObject().FieldValue.increment(-1);
   }
 
+  incrementBy(amount: number): FieldValueSentinel {
+    return FirebaseWrapper.firestoreObject().FieldValue.increment(amount);
+  }
+
   deleteField(): FieldValueSentinel {
     return FirebaseWrapper.firestoreObject().FieldValue.delete();
   }

@@ -1,6 +1,6 @@
 import { formatAge } from '@/time/formatAge';
 import { DATE_PATTERN, formatInstant, parseDayKey } from '@/time/patterns';
-import { Helpers } from '@/ui/Helpers';
+import { MS_PER_DAY } from '@/time/wallClock';
 
 const DAYS_PER_YEAR = 365;
 
@@ -14,6 +14,6 @@ export function petAgeTexts(
 ): { age: string; birthday: string } {
   const born = birthday ? parseDayKey(birthday) : null;
   if (!born) return { age: '', birthday: '' };
-  const days = Helpers.calculateDifferenceDays(born.getTime(), now.getTime());
+  const days = (now.getTime() - born.getTime()) / MS_PER_DAY;
   return { age: formatAge(days / DAYS_PER_YEAR), birthday: formatInstant(born, DATE_PATTERN) };
 }

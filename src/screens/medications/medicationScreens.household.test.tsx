@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { joinOtherHousehold, roleKnown } from '@/screens/testing/householdMember';
+import { joinOtherHousehold, offered, roleKnown } from '@/screens/testing/householdMember';
 import {
   landOn,
   openSignedInApp,
@@ -14,8 +14,6 @@ import { dailyMedication, petFields } from '@/services/testing/userRecords';
 
 const server = setUpAppTest();
 
-const shown = (testID: string) => screen.queryByTestId(testID) !== null;
-
 describe('the medication screens follow the role in the household', () => {
   it('offer a Viewer no Add, edit, stock, pause or Give now, and a Caregiver them but no Delete', async () => {
     const { owner, pets, medications } = await joinOtherHousehold(server(), 'viewer');
@@ -25,13 +23,13 @@ describe('the medication screens follow the role in the household', () => {
     await openSignedInApp();
     await screen.findByTestId(card);
     await roleKnown(owner.group, 'viewer');
-    expect(['add-medication', `${card}-edit`].filter(shown)).toEqual([]);
+    expect(offered(['add-medication', `${card}-edit`])).toEqual([]);
 
     requestRoute({ name: 'MedicationSummaryScreen', params: { medicationId } });
     await screen.findByText('No items to show.');
     await settleTransitions();
     const edits = [`${card}-edit`, 'stock-panel', 'summary-pause', 'summary-give-now'];
-    expect(edits.filter(shown)).toEqual([]);
+    expect(offered(edits)).toEqual([]);
 
     // The open summary follows the Owner's change of the role.
     await act(() =>
@@ -40,12 +38,12 @@ describe('the medication screens follow the role in the household', () => {
     await roleKnown(owner.group, 'caregiver');
     await settleTransitions();
     await screen.findByTestId('summary-give-now');
-    expect(edits.filter(shown)).toEqual(edits);
+    expect(offered(edits)).toEqual(edits);
 
     fireEvent.press(screen.getByTestId(`${card}-edit`));
     await landOn('EditMedicationScreen');
     await screen.findByTestId('medication-save');
-    expect(shown('medication-delete')).toBe(false);
+    expect(offered(['medication-delete'])).toEqual([]);
     owner.client.terminate();
   });
 });

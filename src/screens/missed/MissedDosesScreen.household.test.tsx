@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { act, screen } from '@testing-library/react-native';
 
-import { joinOtherHousehold, roleKnown } from '@/screens/testing/householdMember';
+import { joinOtherHousehold, offered, roleKnown } from '@/screens/testing/householdMember';
 import { accountMadeAMonthAgo } from '@/screens/testing/olderAccount';
 import { openSignedInApp, settleTransitions, setUpAppTest } from '@/screens/testing/signedInApp';
 import { testSession } from '@/services/testing/testBackend';
@@ -36,7 +36,7 @@ describe('the missed doses of a household', () => {
     await roleKnown(owner.group, 'caregiver');
     await settleTransitions();
     await screen.findByTestId(`${row}-give`);
-    expect(choices.filter((testID) => screen.queryByTestId(testID) !== null)).toEqual(choices);
+    expect(offered(choices)).toEqual(choices);
     owner.client.terminate();
   });
 });

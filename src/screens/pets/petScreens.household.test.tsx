@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { joinOtherHousehold, roleKnown } from '@/screens/testing/householdMember';
+import { joinOtherHousehold, offered, roleKnown } from '@/screens/testing/householdMember';
 import {
   landOn,
   openSignedInApp,
@@ -13,8 +13,6 @@ import { testSession } from '@/services/testing/testBackend';
 import { dailyMedication, petFields } from '@/services/testing/userRecords';
 
 const server = setUpAppTest();
-
-const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 
 /** Rex of another household, on Carprofen, that the test user joined as a Viewer. */
 async function viewerOfRex() {
@@ -32,7 +30,7 @@ describe('the pet screens follow the role in the household', () => {
     await openSignedInApp({ name: 'PetsListScreen', params: undefined });
     await screen.findByTestId(`pet-card-${rex}`);
     await roleKnown(owner.group, 'viewer');
-    expect(shown('add-pet')).toBe(false);
+    expect(offered(['add-pet'])).toEqual([]);
 
     requestRoute({ name: 'PetSummaryScreen', params: { petId: rex } });
     await screen.findByTestId(`medication-card-${medicationId}`);
@@ -42,7 +40,7 @@ describe('the pet screens follow the role in the household', () => {
       'pet-summary-add-medication',
       `medication-card-${medicationId}-edit`,
     ];
-    expect(edits.filter(shown)).toEqual([]);
+    expect(offered(edits)).toEqual([]);
 
     // The open summary follows the Owner's change of the role.
     await act(() =>
@@ -51,12 +49,12 @@ describe('the pet screens follow the role in the household', () => {
     await roleKnown(owner.group, 'caregiver');
     await settleTransitions();
     await screen.findByTestId('pet-summary-add-medication');
-    expect(edits.filter(shown)).toEqual(edits);
+    expect(offered(edits)).toEqual(edits);
 
     fireEvent.press(screen.getByTestId('header-action-button'));
     await landOn('EditPetScreen');
     await screen.findByTestId('pet-save');
-    expect(shown('pet-remove')).toBe(false);
+    expect(offered(['pet-remove'])).toEqual([]);
     owner.client.terminate();
   });
 });

@@ -1,7 +1,7 @@
 import type { HouseholdRole } from '@hosted/client';
 import { invitationTokenIn } from '@hosted/testing/outbox';
 import type { ServerProcess } from '@hosted/testing/serverProcess';
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { filter, firstValueFrom } from 'rxjs';
 
 import { CoreBackendService } from '@/services/hosted/CoreBackendService';
@@ -57,4 +57,9 @@ export async function roleKnown(group: string, role: HouseholdRole): Promise<voi
         ),
     ),
   );
+}
+
+/** Those of the controls named that the screen shows now. */
+export function offered(testIDs: readonly string[]): string[] {
+  return testIDs.filter((testID) => screen.queryByTestId(testID) !== null);
 }

@@ -169,6 +169,26 @@ describe('a household shared by two people', () => {
     expect(await caregiverPage.locator('[data-testid="consumption-give"]:visible').count()).toBe(0);
     await shootBoth(caregiverPage, 'dose-view-only');
 
+    // Nor do the Viewer's medication screens offer anything that writes.
+    await shown(caregiverPage, 'header-back-button').click();
+    await openDrawerEntry(caregiverPage, 'ManageMedicationScreen');
+    await shown(caregiverPage, `medication-card-${carprofen}`).click();
+    await shown(caregiverPage, 'medication-summary-screen').waitFor();
+    await shown(caregiverPage, 'summary-history-all').waitFor();
+    const writes = [
+      'summary-give-now',
+      'summary-pause',
+      'stock-panel',
+      `medication-card-${carprofen}-edit`,
+    ];
+    for (const testID of writes) {
+      expect(await caregiverPage.locator(`[data-testid="${testID}"]:visible`).count()).toBe(0);
+    }
+    await shootBoth(caregiverPage, 'medication-summary-viewer');
+    await shown(caregiverPage, 'header-back-button').click();
+    await shown(caregiverPage, 'medications-screen').waitFor();
+    expect(await caregiverPage.locator('[data-testid="add-medication"]:visible').count()).toBe(0);
+
     // Removed, the former member's screens leave the household and say so.
     await shown(ownerPage, `member-${caregiverEmail}-remove`).click();
     await ownerPage.getByTestId('custom-dialog').getByText('Remove', { exact: true }).click();

@@ -192,15 +192,17 @@ export function EditConsumptionScreen(props: MainStackScreenProps<'EditConsumpti
       {dose.withoutPets && dose.pets.length === 0 ? (
         <View style={styles.notice} testID="consumption-no-pets">
           <ErrorHint message="This medication has no pets. Add a pet to it to record a dose." />
-          <FormButton
-            label="Edit medication"
-            testID="consumption-edit-medication"
-            onPress={() =>
-              navigation.navigate('EditMedicationScreen', {
-                medicationId: dose.medicationId as string,
-              })
-            }
-          />
+          {dose.mayRecord ? (
+            <FormButton
+              label="Edit medication"
+              testID="consumption-edit-medication"
+              onPress={() =>
+                navigation.navigate('EditMedicationScreen', {
+                  medicationId: dose.medicationId as string,
+                })
+              }
+            />
+          ) : null}
         </View>
       ) : null}
       <ErrorHint message={dose.failure} />
@@ -212,7 +214,7 @@ export function EditConsumptionScreen(props: MainStackScreenProps<'EditConsumpti
         >
           {"You can view this household's doses."}
         </Text>
-      ) : (
+      ) : dose.mayRecord ? (
         <View>
           {mode !== ConsumptionScreenMode.MedicationIsConsumed ? (
             <FormButton
@@ -256,7 +258,7 @@ export function EditConsumptionScreen(props: MainStackScreenProps<'EditConsumpti
             />
           ) : null}
         </View>
-      )}
+      ) : null}
     </ScrollView>
   );
 

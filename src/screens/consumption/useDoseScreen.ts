@@ -17,9 +17,9 @@ import {
 } from '@/domain/records/ConsumptionEntry';
 import { parseMedicationUnit } from '@/domain/records/medicationReaders';
 import { recordedByText } from '@/domain/texts/recordedByText';
+import { useHouseholdRights } from '@/screens/household/useHouseholdRights';
 import type { ConsumptionPet } from '@/services/consumption/ConsumptionService';
 import { recordDose } from '@/services/consumption/recordDose';
-import { useHouseholdRole } from '@/services/households/useHouseholdRole';
 import { removeDose } from '@/services/consumption/removeDose';
 import { fillInPets } from '@/services/pets/petJoins';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
@@ -158,11 +158,12 @@ export function useDoseScreen({
     medicationId !== null && Number.isFinite(dosageTime) && Number.isFinite(dosageTimestamp);
   // Reaches the drawer's routes too: asking for one closes this screen.
   const appNavigation = useNavigation();
-  const { userId, groupId } = useSession();
+  const { userId } = useSession();
   const services = useServices();
   const settings = useSettings();
   // A Viewer of the household sees the dose and records nothing.
-  const viewOnly = useHouseholdRole(userId, groupId) === 'viewer';
+  const rights = useHouseholdRights();
+  const viewOnly = rights.known && !rights.edit;
 
   const medicationRead = useDoseMedication(
     wellFormed ? medicationId : null,
@@ -307,6 +308,7 @@ export function useDoseScreen({
         ? recordedByText(firstRecord.action, firstRecord.recordedBy)
         : null,
     viewOnly,
+    mayRecord: rights.edit,
     mode,
     badge,
     onDemand,

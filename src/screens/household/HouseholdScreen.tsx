@@ -2,6 +2,7 @@ import type { HouseholdDocument, HouseholdRole } from '@hosted/client';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { householdRights } from '@/domain/households/householdRights';
 import { modalAction } from '@/ui/modals/modalActions';
 import { useSession } from '@/data/session/SessionProvider';
 import type { MainDrawerScreenProps } from '@/app/navigation/routes';
@@ -81,7 +82,7 @@ function HouseholdView(props: {
   const { household, groupId, myUid, service, navigation } = props;
   const [error, setError] = useState('');
   const myRole: HouseholdRole = household ? (roleOf(household, myUid) ?? 'viewer') : 'owner';
-  const manage = myRole === 'owner';
+  const manage = householdRights(myRole).manageMembers;
   const members = household ? memberLines(household, myUid) : [];
   const invitations = household ? waitingInvitations(household, Date.now() / 1000) : [];
   const maker = household ? household.createdBy === myUid : true;

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '@/app/AppConfig';
 import type { MainStackScreenProps } from '@/app/navigation/routes';
 import { MedicationScheduleType } from '@/domain/records/Medication';
+import { useHouseholdRights } from '@/screens/household/useHouseholdRights';
 import { XDateTimePickerContainer } from '@/platform/datetimepicker/XDateTimePickerContainer';
 import { MissingRecord } from '@/screens/info/MissingRecord';
 import { formatDateTime } from '@/time/timeUtils';
@@ -31,6 +32,7 @@ import { useMedicationEditor } from './useMedicationEditor';
 export function EditMedicationScreen(props: MainStackScreenProps<'EditMedicationScreen'>) {
   const { navigation } = props;
   const editor = useMedicationEditor(props);
+  const rights = useHouseholdRights();
 
   return (
     <View style={GlobalComponents.mainContainer} testID="edit-medication-screen">
@@ -202,7 +204,7 @@ export function EditMedicationScreen(props: MainStackScreenProps<'EditMedication
             onPress={editor.save}
             testID="medication-save"
           />
-          {editor.medicationId !== null ? (
+          {editor.medicationId !== null && rights.delete ? (
             <FormButton
               label="Delete"
               waiting={editor.deleting}

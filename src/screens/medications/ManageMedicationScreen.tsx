@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainDrawerScreenProps } from '@/app/navigation/routes';
 import { useMedications, usePets, useSettings } from '@/data/hooks/recordHooks';
+import { useHouseholdRights } from '@/screens/household/useHouseholdRights';
 import { filterOngoingByQuery, sortMedications } from '@/services/medications/medicationFilters';
 import { fillInPetsMany } from '@/services/pets/petJoins';
 import { nowTime } from '@/time/timeUtils';
@@ -33,6 +34,7 @@ export function ManageMedicationScreen({
   navigation,
 }: MainDrawerScreenProps<'ManageMedicationScreen'>) {
   const { settingsLoaded, displayTimeFormat } = useSettings();
+  const rights = useHouseholdRights();
   const [view, setView] = useState(() => ({
     option: MedicationsViewOption.ShowOngoing,
     // Ongoing: not ended when the view was chosen.
@@ -82,23 +84,25 @@ export function ManageMedicationScreen({
               <MedicationsList
                 medications={medications}
                 displayTimeFormat={displayTimeFormat}
-                {...medicationCardRoutes(navigation)}
+                {...medicationCardRoutes(navigation, rights)}
               />
             ) : (
               <EmptyListHint />
             )}
           </ScrollView>
-          <View style={GlobalComponents.contentColumn}>
-            <XTouchableHighlight
-              style={[GlobalComponents.button, styles.addButton]}
-              underlayColor={Underlays.button}
-              onPress={() => navigation.navigate('EditMedicationScreen', undefined)}
-              testID="add-medication"
-              accessibilityRole="button"
-            >
-              <Text style={GlobalComponents.buttonText}>Add</Text>
-            </XTouchableHighlight>
-          </View>
+          {rights.edit ? (
+            <View style={GlobalComponents.contentColumn}>
+              <XTouchableHighlight
+                style={[GlobalComponents.button, styles.addButton]}
+                underlayColor={Underlays.button}
+                onPress={() => navigation.navigate('EditMedicationScreen', undefined)}
+                testID="add-medication"
+                accessibilityRole="button"
+              >
+                <Text style={GlobalComponents.buttonText}>Add</Text>
+              </XTouchableHighlight>
+            </View>
+          ) : null}
         </>
       )}
     </View>

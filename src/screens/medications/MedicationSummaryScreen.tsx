@@ -9,6 +9,7 @@ import { MedicationScheduleType } from '@/domain/records/Medication';
 import { isMedicationSchedulePaused } from '@/domain/records/medicationReaders';
 import { ConsumptionLogInfo } from '@/screens/consumption/ConsumptionLogInfo';
 import { MissingRecord } from '@/screens/info/MissingRecord';
+import { useHouseholdRights } from '@/screens/household/useHouseholdRights';
 import { AdherenceSection } from '@/screens/missed/AdherenceSection';
 import { prepareConsumptionEntries } from '@/services/consumption/consumptionGrouping';
 import { fillInPets, fillInPetsConsumptionEntry } from '@/services/pets/petJoins';
@@ -52,6 +53,7 @@ export function MedicationSummaryScreen({
   const [openedAt] = useState(nowTime);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const rights = useHouseholdRights();
   const pets = usePets();
   const found = useMedication(medicationId);
   const records = useLive(
@@ -122,7 +124,11 @@ export function MedicationSummaryScreen({
             <MedicationsList
               medications={[medication]}
               displayTimeFormat={displayTimeFormat}
-              onEditItem={() => navigation.navigate('EditMedicationScreen', { medicationId })}
+              onEditItem={
+                rights.edit
+                  ? () => navigation.navigate('EditMedicationScreen', { medicationId })
+                  : undefined
+              }
             />
           ) : null}
           {medication ? (
@@ -154,8 +160,8 @@ export function MedicationSummaryScreen({
               No items to show.
             </Text>
           ) : null}
-          {ready && medication ? <StockPanel medication={medication} /> : null}
-          {ready ? (
+          {ready && medication && rights.edit ? <StockPanel medication={medication} /> : null}
+          {ready && rights.edit ? (
             <>
               <SectionHeader icon="bolt" title="Actions" />
               <ErrorHint message={failure} marginBottom={8} />

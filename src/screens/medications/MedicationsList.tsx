@@ -41,6 +41,7 @@ export interface MedicationsListProps {
   consumptionLog?: readonly ConsumptionEntry[];
   displayTimeFormat?: DisplayTimeFormatOptions;
   onPressItem?: (medication: Medication) => void;
+  /** Without it a card offers no edit. */
   onEditItem?: (medication: Medication) => void;
 }
 
@@ -65,7 +66,7 @@ export function MedicationsList({
           lastTaken={lastTakenText(consumptionLog, medication._id, displayTimeFormat)}
           displayTimeFormat={displayTimeFormat}
           onPress={onPressItem && (() => onPressItem(medication))}
-          onEdit={() => onEditItem?.(medication)}
+          onEdit={onEditItem && (() => onEditItem(medication))}
         />
       ))}
     </View>
@@ -79,7 +80,7 @@ interface MedicationCardProps {
   lastTaken: string | null;
   displayTimeFormat: DisplayTimeFormatOptions;
   onPress?: () => void;
-  onEdit: () => void;
+  onEdit?: () => void;
 }
 
 function MedicationCard({
@@ -140,7 +141,7 @@ function MedicationCard({
                 </View>
               ) : null}
             </View>
-            <View style={styles.editButtonSpace} />
+            {onEdit ? <View style={styles.editButtonSpace} /> : null}
           </View>
           <DetailLine
             icon="info-circle"
@@ -162,17 +163,19 @@ function MedicationCard({
           {ended ? <DetailLine icon="info-circle" text="Medication has ended." /> : null}
         </View>
       </XTouchableHighlight>
-      <XTouchableHighlight
-        style={styles.editButton}
-        underlayColor={Underlays.inputButton}
-        onPress={onEdit}
-        testID={`${testID}-edit`}
-        accessibilityRole="button"
-        accessibilityLabel={`Edit ${medication.drugName ?? 'medication'}`}
-      >
-        <SolidIcon name="edit" size={16} color={GlobalStyles.PrimaryColor} />
-      </XTouchableHighlight>
-      {withoutPets ? (
+      {onEdit ? (
+        <XTouchableHighlight
+          style={styles.editButton}
+          underlayColor={Underlays.inputButton}
+          onPress={onEdit}
+          testID={`${testID}-edit`}
+          accessibilityRole="button"
+          accessibilityLabel={`Edit ${medication.drugName ?? 'medication'}`}
+        >
+          <SolidIcon name="edit" size={16} color={GlobalStyles.PrimaryColor} />
+        </XTouchableHighlight>
+      ) : null}
+      {withoutPets && onEdit ? (
         <XTouchableHighlight
           style={[GlobalComponents.inputButton, styles.addPets]}
           underlayColor={Underlays.inputButton}

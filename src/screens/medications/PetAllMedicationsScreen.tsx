@@ -6,6 +6,7 @@ import type { MainStackScreenProps } from '@/app/navigation/routes';
 import { useSettings } from '@/data/hooks/recordHooks';
 import { useServices } from '@/data/hooks/useAccountData';
 import { useLive } from '@/data/hooks/useLive';
+import { useHouseholdRights } from '@/screens/household/useHouseholdRights';
 import { sortMedications } from '@/services/medications/medicationFilters';
 import { Header } from '@/ui/Header';
 import { LoadingItem } from '@/ui/LoadingItem';
@@ -23,6 +24,7 @@ export function PetAllMedicationsScreen({
   const { petId } = route.params;
   const { medications: medicationService, consumption } = useServices();
   const { displayTimeFormat } = useSettings();
+  const rights = useHouseholdRights();
   const found = useLive(
     () => medicationService.getMedicationsByPetObservable(petId),
     [medicationService, petId],
@@ -55,7 +57,7 @@ export function PetAllMedicationsScreen({
           showPets={false}
           consumptionLog={entries.data ?? []}
           displayTimeFormat={displayTimeFormat}
-          {...medicationCardRoutes(navigation)}
+          {...medicationCardRoutes(navigation, rights)}
         />
         {loading ? <LoadingItem /> : null}
         {!loading && medications.length === 0 ? (

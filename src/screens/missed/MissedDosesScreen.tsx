@@ -51,11 +51,15 @@ export function MissedDosesScreen(props: MainStackScreenProps<'MissedDosesScreen
                 icon="pills"
                 title={medication.drugName}
                 style={styles.sectionHeader}
-                action={{
-                  label: 'Skip all',
-                  onPress: () => missed.skipAll(doses),
-                  testID: `missed-skip-all-${medication._id}`,
-                }}
+                action={
+                  missed.mayRecord
+                    ? {
+                        label: 'Skip all',
+                        onPress: () => missed.skipAll(doses),
+                        testID: `missed-skip-all-${medication._id}`,
+                      }
+                    : null
+                }
               />
               <View style={styles.rows}>
                 {doses.map((dose) => (
@@ -64,7 +68,7 @@ export function MissedDosesScreen(props: MainStackScreenProps<'MissedDosesScreen
                     dose={dose}
                     when={missedDoseWhen(dose, missed.displayTimeFormat)}
                     waiting={missed.isRecording(dose)}
-                    onChoice={(choice) => missed.choose(dose, choice)}
+                    onChoice={missed.mayRecord ? (choice) => missed.choose(dose, choice) : null}
                   />
                 ))}
               </View>
@@ -85,7 +89,8 @@ function MissedDoseRow({
   dose: MedicationDose;
   when: string;
   waiting: boolean;
-  onChoice: (choice: DoseChoice) => void;
+  /** Null where the dose may only be seen. */
+  onChoice: ((choice: DoseChoice) => void) | null;
 }) {
   const testID = `missed-dose-${dose.key}`;
   const choices = [
@@ -98,24 +103,26 @@ function MissedDoseRow({
         <Text style={[GlobalComponents.fontNormalSemiBold, styles.text]}>{when}</Text>
         <Text style={[GlobalComponents.fontSmallRegular, styles.text]}>{missedDoseWhat(dose)}</Text>
       </View>
-      <View style={styles.choices}>
-        {choices.map(({ choice, label, style, text }) => (
-          <XTouchableHighlight
-            key={choice}
-            style={[styles.choice, style]}
-            underlayColor={choice === 'give' ? Underlays.button : Underlays.inputButton}
-            onPress={() => !waiting && onChoice(choice)}
-            testID={`${testID}-${choice}`}
-            accessibilityRole="button"
-            accessibilityLabel={`${label} the dose of ${dose.medication.drugName}, ${when}`}
-            accessibilityState={{ disabled: waiting }}
-          >
-            <Text style={[styles.choiceText, text]}>
-              {Helpers.ApplyWaitingState(waiting, label)}
-            </Text>
-          </XTouchableHighlight>
-        ))}
-      </View>
+      {onChoice ? (
+        <View style={styles.choices}>
+          {choices.map(({ choice, label, style, text }) => (
+            <XTouchableHighlight
+              key={choice}
+              style={[styles.choice, style]}
+              underlayColor={choice === 'give' ? Underlays.button : Underlays.inputButton}
+              onPress={() => !waiting && onChoice(choice)}
+              testID={`${testID}-${choice}`}
+              accessibilityRole="button"
+              accessibilityLabel={`${label} the dose of ${dose.medication.drugName}, ${when}`}
+              accessibilityState={{ disabled: waiting }}
+            >
+              <Text style={[styles.choiceText, text]}>
+                {Helpers.ApplyWaitingState(waiting, label)}
+              </Text>
+            </XTouchableHighlight>
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }

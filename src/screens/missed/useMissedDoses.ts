@@ -5,6 +5,7 @@ import { useSettings } from '@/data/hooks/recordHooks';
 import { useServices } from '@/data/hooks/useAccountData';
 import { MISSED_DAYS, missedDoses, missedSections } from '@/domain/doses/missedDoses';
 import type { MedicationDose } from '@/domain/doses/overdueDoses';
+import { useHouseholdRights } from '@/screens/household/useHouseholdRights';
 import { type DoseChoice, recordScheduledDose } from '@/services/consumption/recordScheduledDose';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { ShowCustomDialog } from '@/ui/modals/ShowCustomDialog';
@@ -24,6 +25,7 @@ export function useMissedDoses({ navigation, route }: MainStackScreenProps<'Miss
   /** The doses being recorded, by key; they keep their rows until their records arrive. */
   const [recording, setRecording] = useState<ReadonlySet<string>>(new Set());
   const [failure, setFailure] = useState<string | null>(null);
+  const rights = useHouseholdRights();
 
   const sections = useMemo(() => {
     const shown = medications.filter(
@@ -66,6 +68,8 @@ export function useMissedDoses({ navigation, route }: MainStackScreenProps<'Miss
   return {
     ready: loaded && settingsLoaded,
     displayTimeFormat,
+    /** Whether the doses may be given and skipped here: a Viewer only sees them. */
+    mayRecord: rights.edit,
     sections,
     failure,
     isRecording: (dose: MedicationDose) => recording.has(dose.key),

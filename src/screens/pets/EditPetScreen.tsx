@@ -14,6 +14,7 @@ import {
 } from '@/platform/datetimepicker/XDateTimePickerContainer';
 import { ErrorStrings } from '@/screens/account/ErrorStrings';
 import { MissingRecord } from '@/screens/info/MissingRecord';
+import { useHouseholdRights } from '@/screens/household/useHouseholdRights';
 import { getPetTypeName, PetTypes } from '@/services/pets/PetTypes';
 import { getFirebaseErrorText } from '@/services/shared/getFirebaseErrorText';
 import { parseDayKey, toDayKey } from '@/time/patterns';
@@ -61,6 +62,7 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
   const [formError, setFormError] = useState('');
   const saving = useWaitingGuard();
   const removing = useWaitingGuard();
+  const rights = useHouseholdRights();
   const picker = useRef<XDateTimePickerHandle>(null);
 
   // The medications the pet is on, named when it is to be removed.
@@ -227,7 +229,7 @@ export function EditPetScreen({ navigation, route }: MainStackScreenProps<'EditP
             onPress={save}
             testID="pet-save"
           />
-          {petId !== null ? (
+          {petId !== null && rights.delete ? (
             <FormButton
               label="Remove Pet"
               waiting={removing.waiting}

@@ -8,6 +8,7 @@ import { useServices } from '@/data/hooks/useAccountData';
 import { useLive } from '@/data/hooks/useLive';
 import { ConsumptionLogInfo } from '@/screens/consumption/ConsumptionLogInfo';
 import { MissingRecord } from '@/screens/info/MissingRecord';
+import { useHouseholdRights } from '@/screens/household/useHouseholdRights';
 import { medicationCardRoutes } from '@/screens/medications/medicationCardRoutes';
 import { MedicationsList } from '@/screens/medications/MedicationsList';
 import { AdherenceSection } from '@/screens/missed/AdherenceSection';
@@ -28,6 +29,7 @@ export function PetSummaryScreen({ navigation, route }: MainStackScreenProps<'Pe
   const services = useServices();
   const { settingsLoaded, displayTimeFormat } = useSettings();
   const [openedAt] = useState(() => new Date());
+  const rights = useHouseholdRights();
   const found = usePet(petId);
   // Null until read; undefined once the store has no such pet.
   const pet = found.loading ? null : found.data;
@@ -49,12 +51,12 @@ export function PetSummaryScreen({ navigation, route }: MainStackScreenProps<'Pe
 
   return (
     <View style={GlobalComponents.mainContainer} testID="pet-summary-screen">
-      {/* Nothing is offered for a pet before it is known to exist. */}
+      {/* Nothing is offered for a pet before it is known to exist, nor to whom may not edit. */}
       <Header
         title={title}
         navigation={navigation}
         showBackButton
-        actionButton={pet ? 'edit' : undefined}
+        actionButton={pet && rights.edit ? 'edit' : undefined}
         actionButtonLabel="Edit pet"
         onActionButtonPressed={editPet}
       />
@@ -81,18 +83,22 @@ export function PetSummaryScreen({ navigation, route }: MainStackScreenProps<'Pe
                 showPets={false}
                 consumptionLog={entries}
                 displayTimeFormat={displayTimeFormat}
-                {...medicationCardRoutes(navigation)}
+                {...medicationCardRoutes(navigation, rights)}
               />
               {medications.length === 0 ? (
                 <Text style={[GlobalComponents.fontNormalRegular, styles.empty]}>
                   No ongoing medications.
                 </Text>
               ) : null}
-              <FormButton
-                label="Add medication"
-                testID="pet-summary-add-medication"
-                onPress={() => navigation.navigate('EditMedicationScreen', { selectPetId: petId })}
-              />
+              {rights.edit ? (
+                <FormButton
+                  label="Add medication"
+                  testID="pet-summary-add-medication"
+                  onPress={() =>
+                    navigation.navigate('EditMedicationScreen', { selectPetId: petId })
+                  }
+                />
+              ) : null}
               <FormButton
                 label="Export history"
                 testID="pet-summary-export"

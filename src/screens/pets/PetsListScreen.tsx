@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainDrawerScreenProps } from '@/app/navigation/routes';
 import { useMedications, usePets } from '@/data/hooks/recordHooks';
+import { useHouseholdRights } from '@/screens/household/useHouseholdRights';
 import { filterOngoingMedicationsMain } from '@/services/medications/medicationFilters';
 import { sortPetsByName } from '@/services/pets/petOrder';
 import { Header } from '@/ui/Header';
@@ -16,6 +17,7 @@ import { XTouchableHighlight } from '@/ui/XTouchableHighlight';
 export function PetsListScreen({ navigation }: MainDrawerScreenProps<'PetsListScreen'>) {
   const groupPets = usePets();
   const groupMedications = useMedications();
+  const rights = useHouseholdRights();
   const loading = groupPets.loading || groupMedications.loading;
   const pets = useMemo(() => sortPetsByName(groupPets.data ?? []), [groupPets.data]);
   // Judged when the lists arrive.
@@ -67,7 +69,7 @@ export function PetsListScreen({ navigation }: MainDrawerScreenProps<'PetsListSc
         {loading ? <LoadingItem /> : null}
         {!loading && pets.length === 0 ? <EmptyListHint /> : null}
       </ScrollView>
-      {!loading ? (
+      {!loading && rights.edit ? (
         <View style={[GlobalComponents.contentColumn, styles.addRow]}>
           <XTouchableHighlight
             style={[GlobalComponents.button, styles.addButton]}

@@ -104,7 +104,8 @@ describe('AppRoot', () => {
     // Still signed in from the test above.
     render(<AppRoot />);
     await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
-    fireEvent.press(screen.getByTestId('drawer-item-FeedbackScreen', hidden));
+    // The closed drawer's entries come just after the first screen.
+    fireEvent.press(await screen.findByTestId('drawer-item-FeedbackScreen', hidden));
     await waitFor(() => expect(shownRoute()).toBe('FeedbackScreen'));
     expect(screen.getByTestId('drawer-item-FeedbackScreen', hidden)).toBeSelected();
     expect(screen.getByTestId('drawer-item-ManageMedicationScreen', hidden)).not.toBeSelected();
@@ -173,7 +174,7 @@ describe('AppRoot', () => {
   it('opens the guide page from the drawer\'s "Help" row', async () => {
     render(<AppRoot />);
     await waitFor(() => expect(shownRoute()).toBe('ManageMedicationScreen'));
-    fireEvent.press(screen.getByTestId('drawer-help', hidden));
+    fireEvent.press(await screen.findByTestId('drawer-help', hidden));
     expect(Linking.openURL).toHaveBeenCalledWith(buildSettings.guidePageUrl);
   }, 20000);
 

@@ -1,5 +1,6 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerContentScrollView } from '@react-navigation/drawer';
+import { useDeferredValue } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { buildSettings } from '@/app/buildSettings';
@@ -11,6 +12,7 @@ import { DrawerRouteList } from '@/ui/DrawerRouteList';
 import { SolidIcon } from '@/ui/icons';
 import { RippleTouchable } from '@/ui/RippleTouchable';
 import { GlobalStyles } from '@/ui/theme/GlobalStyles';
+import { useWideLayout } from '@/ui/wideLayout';
 
 import { drawerLabelStyles } from './createNavigationOptions';
 import { DrawerHouseholdSwitch } from './DrawerHouseholdSwitch';
@@ -30,6 +32,10 @@ export function CustomDrawerContent({
 }: DrawerContentComponentProps) {
   const { userId, groupId } = useSession();
   const households = useAccountHouseholds();
+  // The closed drawer's entries are drawn once the first screen is, not before it; the drawer of
+  // the wide layout is in view from the first frame.
+  const drawn = useDeferredValue(true, useWideLayout());
+  if (!drawn) return null;
   const group = (from: number, to?: number) => (
     <DrawerRouteList
       state={{ ...state, routes: state.routes.slice(from, to) }}

@@ -1,18 +1,12 @@
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 
 import { LoadScreen } from '../LoadScreen';
-import { lazyScreen } from './lazyScreen';
 import type { MainStackParamList } from './routes';
 import { mainStackScreenLayout } from './screenFrames';
-import { signedInScreens, signedOutScreens } from './screens';
+import { MainDrawerScreen, signedInScreens, signedOutScreens } from './screens';
 import { useAccountGate } from './useAccountGate';
 
 const Stack = createStackNavigator<MainStackParamList>();
-
-// The drawer comes with the other signed-in screens, not before.
-const MainDrawerNavigator = lazyScreen(() =>
-  import('./signedInScreens').then((m) => m.MainDrawerNavigator),
-);
 
 const withoutAnimation = { animation: 'none' } as const;
 
@@ -56,7 +50,7 @@ export function MainStackNavigator() {
             component={signedInScreens.PostSignInScreen}
             options={withoutAnimation}
           />
-          <Stack.Screen name="Main" component={MainDrawerNavigator} options={withoutAnimation} />
+          <Stack.Screen name="Main" component={MainDrawerScreen} options={withoutAnimation} />
           <Stack.Screen name="EditPetScreen" component={signedInScreens.EditPetScreen} />
           <Stack.Screen name="PetSummaryScreen" component={signedInScreens.PetSummaryScreen} />
           <Stack.Screen

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { screenCode, screenWhenLoaded } from './screenCode';
+import { type ScreenCode, screenWhenLoaded } from './screenCode';
 
 /**
  * On phones the whole app is one bundle, so a screen's code is taken at once, as if imported;
@@ -8,10 +8,9 @@ import { screenCode, screenWhenLoaded } from './screenCode';
  * (In the browser the code is fetched when the screen is first shown: lazyScreen.web.tsx.)
  */
 export function lazyScreen<Props extends object>(
-  load: () => Promise<ComponentType<Props>>,
+  code: ScreenCode<ComponentType<Props>>,
   Placeholder?: ComponentType,
 ): ComponentType<Props> {
-  const code = screenCode(load);
   code.load().catch((error: unknown) => console.log('screen code failed to load', error));
   return screenWhenLoaded(code, Placeholder);
 }

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { screenCode, screenWhenLoaded } from './screenCode';
+import { type ScreenCode, screenWhenLoaded } from './screenCode';
 
 /**
  * A screen whose code is fetched when it is first shown, so that the browser's first screen
@@ -8,8 +8,8 @@ import { screenCode, screenWhenLoaded } from './screenCode';
  * given) stands in until it arrives.
  */
 export function lazyScreen<Props extends object>(
-  load: () => Promise<ComponentType<Props>>,
+  code: ScreenCode<ComponentType<Props>>,
   Placeholder?: ComponentType,
 ): ComponentType<Props> {
-  return screenWhenLoaded(screenCode(load), Placeholder);
+  return screenWhenLoaded(code, Placeholder);
 }

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { lazyScreen } from './lazyScreen.web';
+import { screenCode, screenOf } from './screenCode';
 
 function Loaded({ name }: { name: string }) {
   return <Text>{`Screen of ${name}`}</Text>;
@@ -22,7 +23,7 @@ describe('a screen whose code is fetched when first shown', () => {
 
   it('shows the placeholder, then the screen as soon as its code is there, with no wait', async () => {
     const load = jest.fn(() => Promise.resolve(Loaded));
-    const Screen = lazyScreen(load, Placeholder);
+    const Screen = lazyScreen(screenCode(load), Placeholder);
     expect(load).not.toHaveBeenCalled();
     const { rerender } = render(shown(<Screen name="pets" />));
     expect(screen.getByText('Placeholder')).toBeTruthy();
@@ -43,7 +44,7 @@ describe('a screen whose code is fetched when first shown', () => {
       .fn<Promise<typeof Loaded>, []>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(Loaded);
-    const Screen = lazyScreen(load, Placeholder);
+    const Screen = lazyScreen(screenCode(load), Placeholder);
     const { rerender } = render(shown(<Screen name="pets" />));
     await settle();
     expect(screen.getByText('Placeholder')).toBeTruthy();
@@ -55,5 +56,29 @@ describe('a screen whose code is fetched when first shown', () => {
     expect(screen.getByText('Screen of pets')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
     failures.mockRestore();
+  });
+
+  it('draws a screen of a module another screen brought from its first frame', async () => {
+    function Other() {
+      return <Text>Other screen</Text>;
+    }
+    const load = jest.fn(() => Promise.resolve({ Loaded, Other }));
+    const module = screenCode(load);
+    const First = lazyScreen(
+      screenOf(module, (m) => m.Loaded),
+      Placeholder,
+    );
+    const Second = lazyScreen(
+      screenOf(module, (m) => m.Other),
+      Placeholder,
+    );
+    const { rerender } = render(shown(<First name="pets" />));
+    await settle();
+    expect(screen.getByText('Screen of pets')).toBeTruthy();
+
+    rerender(shown(<Second />));
+    expect(screen.getByText('Other screen')).toBeTruthy();
+    expect(screen.queryByText('Placeholder')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

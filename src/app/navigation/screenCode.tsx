@@ -7,21 +7,21 @@ function ScreenBackground() {
   return <View style={GlobalComponents.mainContainer} />;
 }
 
-/** A screen's code: taken once, by whichever showing asks first. */
-export interface ScreenCode<Props> {
-  /** The screen, once its code is at hand. */
-  loaded(): ComponentType<Props> | undefined;
-  load(): Promise<ComponentType<Props>>;
+/** Code fetched once, by whichever showing asks first. */
+export interface ScreenCode<Code> {
+  /** The code, once it is at hand. */
+  loaded(): Code | undefined;
+  load(): Promise<Code>;
 }
 
-export function screenCode<Props>(load: () => Promise<ComponentType<Props>>): ScreenCode<Props> {
-  let loaded: ComponentType<Props> | undefined;
-  let loading: Promise<ComponentType<Props>> | undefined;
+export function screenCode<Code>(load: () => Promise<Code>): ScreenCode<Code> {
+  let loaded: Code | undefined;
+  let loading: Promise<Code> | undefined;
   return {
     loaded: () => loaded,
     load: () =>
       (loading ??= load().then(
-        (screen) => (loaded = screen),
+        (code) => (loaded = code),
         (error: unknown) => {
           // A later showing tries again.
           loading = undefined;
@@ -32,13 +32,30 @@ export function screenCode<Props>(load: () => Promise<ComponentType<Props>>): Sc
 }
 
 /**
+ * One screen of a module of screens: at hand from the first frame once any of them has brought
+ * the module, so a start that goes from one of them to the next draws no placeholder between.
+ */
+export function screenOf<Module, Props>(
+  module: ScreenCode<Module>,
+  pick: (module: Module) => ComponentType<Props>,
+): ScreenCode<ComponentType<Props>> {
+  return {
+    loaded: () => {
+      const loaded = module.loaded();
+      return loaded && pick(loaded);
+    },
+    load: () => module.load().then(pick),
+  };
+}
+
+/**
  * The screen drawn as soon as its code is at hand, `Placeholder` (a bare screen background unless
  * given) until then. Not React's `lazy` with Suspense: that holds content back for a while after a
  * placeholder was shown, so the screens of a start would each wait that long for code already
  * there.
  */
 export function screenWhenLoaded<Props extends object>(
-  code: ScreenCode<Props>,
+  code: ScreenCode<ComponentType<Props>>,
   Placeholder: ComponentType = ScreenBackground,
 ): ComponentType<Props> {
   return function LazyScreen(props: Props) {

@@ -10,22 +10,31 @@ import { LoadScreen } from '../LoadScreen';
 import { OnboardScreens } from '../onboarding/OnboardScreens';
 import { lazyScreen } from './lazyScreen';
 import type { MainDrawerParamList, MainStackParamList, RootStackParamList } from './routes';
+import { screenCode, screenOf } from './screenCode';
 
 // The screen of every route. Screens that only a signed-in user reaches come from
 // `signedInScreens` when one is first shown (`lazyScreen`), all in one script, so the browser's
-// first screen does not wait for their code.
-const signedIn = () => import('./signedInScreens');
+// first screen does not wait for their code; once one has brought it, the others are drawn from
+// their first frame.
+const loadSignedIn = () => import('./signedInScreens');
+const signedIn = screenCode(loadSignedIn);
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = ComponentType<any>;
 type ScreenMap<Names extends string> = Record<Names, AnyScreen>;
 
 function signedInScreen(
-  name: keyof Awaited<ReturnType<typeof signedIn>>,
+  name: keyof Awaited<ReturnType<typeof loadSignedIn>>,
   Placeholder?: ComponentType,
 ): AnyScreen {
-  return lazyScreen(() => signedIn().then((m): AnyScreen => m[name]), Placeholder);
+  return lazyScreen(
+    screenOf(signedIn, (m): AnyScreen => m[name]),
+    Placeholder,
+  );
 }
+
+/** The drawer, with the other signed-in screens. */
+export const MainDrawerScreen = signedInScreen('MainDrawerNavigator');
 
 export const modalScreens: ScreenMap<Exclude<keyof RootStackParamList, 'MainStack'>> = {
   SelectPetModal: signedInScreen('SelectPetModalScreen'),

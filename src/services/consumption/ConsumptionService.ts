@@ -80,12 +80,7 @@ export class ConsumptionService extends UserBackendService {
         });
       });
     const counted = await this.countingStock(medicationId);
-    if (!counted) {
-      const batch = this.store.batch();
-      write(batch);
-      await batch.commit();
-      return;
-    }
+    if (!counted) return this.commitInBatch(write);
     await this.commitCounted(ids, write, (replaced) => [
       [
         medicationId,
@@ -121,12 +116,7 @@ export class ConsumptionService extends UserBackendService {
     };
     const { medicationId } = entries[0];
     const counted = await this.countingStock(medicationId);
-    if (!counted) {
-      const batch = this.store.batch();
-      write(batch);
-      await batch.commit();
-      return;
-    }
+    if (!counted) return this.commitInBatch(write);
     await this.commitCounted(
       entries.map((entry) => entry._id),
       write,
@@ -164,12 +154,7 @@ export class ConsumptionService extends UserBackendService {
       }
     };
     const counted = await Promise.all(medicationIds.map((id) => this.countingStock(id)));
-    if (counted.every((medication) => !medication)) {
-      const batch = this.store.batch();
-      write(batch);
-      await batch.commit();
-      return;
-    }
+    if (counted.every((medication) => !medication)) return this.commitInBatch(write);
     await this.commitCounted(
       parsed.map(({ entryId }) => entryId),
       write,
@@ -434,6 +419,13 @@ export class ConsumptionService extends UserBackendService {
       .then((snapshot) => snapshot.data() as Medication | undefined)
       .catch(() => undefined);
     return medication && countsStock(medication) ? medication : null;
+  }
+
+  /** Commits the writes as one batch: records of a medication that counts no stock. */
+  private async commitInBatch(write: (writes: Writes) => void): Promise<void> {
+    const batch = this.store.batch();
+    write(batch);
+    await batch.commit();
   }
 
   /**
